@@ -1,0 +1,86 @@
+/**
+ * Settings the app leaves to its deployment: hosts, ports, keys and the shared texts of the
+ * SMS request digest. The defaults point at the local devkit. A host page (or a test) may set
+ * `globalThis.__APP_SETTINGS__` before the app starts; `configureSettings` changes them from code.
+ * No real secret belongs here.
+ */
+export interface AppSettings {
+  /** Tenant id: the `customerId` header and the MQTT client-id prefix. */
+  tenantId: number;
+  /** Maker's API, newer server set (a phone build uses https). */
+  apiBaseUrl: string;
+  /** Maker's API, legacy server set. */
+  legacyApiBaseUrl: string;
+  /** Controller brand's server, no path: callers' paths begin with the port (":13345/..."). */
+  varnelServerBase: string;
+  /** MQTT brokers of the two server sets. */
+  mqttHost: string;
+  legacyMqttHost: string;
+  mqttPort: number;
+  /** 'tcp' on a phone; the browser build speaks MQTT over WebSocket. */
+  mqttTransport: 'tcp' | 'ws';
+  mqttWsPort: number;
+  mqttWsPath: string;
+  /** Static file host (splash configuration, the controller tool's allow-list). */
+  fileHostBase: string;
+  /** Statistics service. */
+  statisticsBase: string;
+  /** Public IP-geolocation service (whole address). */
+  ipGeolocationUrl: string;
+  /** Controller brand's district lookup (whole address, query appended). */
+  districtLookupUrl: string;
+  /** AMap web reverse-geocoding service and its key. */
+  amapRegeoUrl: string;
+  amapWebKey: string;
+  /** The two fixed texts of the SMS request digest; the server must share them. */
+  smsDigestPrefix: string;
+  smsDigestCode: string;
+  /** The devkit's BLE bridge, used only by the web build's simulated BLE central. */
+  bleBridgeUrl: string;
+}
+
+const DEVKIT_HTTP = 'http://127.0.0.1:18080';
+
+export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
+  tenantId: 151,
+  apiBaseUrl: `${DEVKIT_HTTP}/app/v1/`,
+  legacyApiBaseUrl: 'http://127.0.0.2:18080/app/v1/',
+  varnelServerBase: 'http://127.0.0.1',
+  mqttHost: '127.0.0.1',
+  legacyMqttHost: '127.0.0.2',
+  mqttPort: 16889,
+  mqttTransport: 'tcp',
+  mqttWsPort: 16890,
+  mqttWsPath: '/mqtt',
+  fileHostBase: `${DEVKIT_HTTP}/files/`,
+  statisticsBase: `${DEVKIT_HTTP}/stats/`,
+  ipGeolocationUrl: `${DEVKIT_HTTP}/ipgeo/json`,
+  districtLookupUrl: `${DEVKIT_HTTP}/district/lookup`,
+  amapRegeoUrl: `${DEVKIT_HTTP}/amap/v3/geocode/regeo`,
+  amapWebKey: 'devkit-amap-key',
+  smsDigestPrefix: 'KSTR',
+  smsDigestCode: 'DEVK',
+  bleBridgeUrl: 'ws://127.0.0.1:18090/ble',
+});
+
+let current: AppSettings | null = null;
+
+function fromHost(): Partial<AppSettings> {
+  const g = globalThis as { __APP_SETTINGS__?: Partial<AppSettings> };
+  return g.__APP_SETTINGS__ ?? {};
+}
+
+/** The settings in force. */
+export function appSettings(): Readonly<AppSettings> {
+  return (current ??= { ...DEFAULT_SETTINGS, ...fromHost() });
+}
+
+/** Overrides some settings (the devkit's ports in tests, a deployment's hosts). */
+export function configureSettings(patch: Partial<AppSettings>): void {
+  current = { ...appSettings(), ...patch };
+}
+
+/** Back to the defaults (plus what the host page set). */
+export function resetSettings(): void {
+  current = null;
+}

@@ -1,0 +1,5 @@
+// jsdom setup for component tests.
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => cleanup());

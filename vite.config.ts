@@ -1,0 +1,36 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// `.web.*` twins win over the shared module, the way Metro picks platform files on a phone.
+export const webExt = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    // A regex so that react-native-svg and friends are not caught by the alias.
+    alias: [{ find: /^react-native$/, replacement: here('./src/shims/react-native.web.ts') }],
+    extensions: webExt,
+  },
+  define: { global: 'globalThis', __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  optimizeDeps: {
+    entries: ['index.html'],
+    rolldownOptions: { resolve: { extensions: webExt } },
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return; // 'use client' banners of RN packages
+        handler(level, log);
+      },
+    },
+  },
+  // Vitest resolves like Node; without these it loads lib/commonjs builds that require RN's Flow source.
+  environments: {
+    client: { resolve: { mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'] } },
+    ssr: { resolve: { mainFields: ['module', 'main'] } },
+  },
+});
