@@ -37,6 +37,10 @@ export interface AppSettings {
   smsDigestCode: string;
   /** The devkit's BLE bridge, used only by the web build's simulated BLE central. */
   bleBridgeUrl: string;
+  /** The phone the web build plays: brand, model and OS build text reported as device information. */
+  simulatedPhoneBrand: string;
+  simulatedPhoneModel: string;
+  simulatedPhoneOsBuild: string;
 }
 
 const DEVKIT_HTTP = 'http://127.0.0.1:18080';
@@ -61,6 +65,9 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   smsDigestPrefix: 'KSTR',
   smsDigestCode: 'DEVK',
   bleBridgeUrl: 'ws://127.0.0.1:18090/ble',
+  simulatedPhoneBrand: 'Kestor',
+  simulatedPhoneModel: 'Web Simulator',
+  simulatedPhoneOsBuild: 'WEB.SIM.1',
 });
 
 let current: AppSettings | null = null;

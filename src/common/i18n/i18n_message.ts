@@ -1,46 +1,73 @@
 import { observable, runInAction } from 'mobx';
 import { en } from './i18n_en';
-import { zh } from './i18n_zh';
+import { zh, type I18nKey } from './i18n_zh';
+
+export type { I18nKey } from './i18n_zh';
+
+/** A language code that has a table. */
+export type LanguageCode = 'zh' | 'en';
+
+const tables: Readonly<Record<LanguageCode, Readonly<Record<I18nKey, string>>>> = Object.freeze({ zh, en });
 
 /** The translations provider: language code → table. */
 export const i18nMessage = {
-  keys(): Readonly<Record<string, Readonly<Record<string, string>>>> {
-    return { zh, en };
+  keys(): Readonly<Record<LanguageCode, Readonly<Record<I18nKey, string>>>> {
+    return tables;
   },
 };
 
-export type LanguageCode = 'zh' | 'en';
+function hasTable(code: string): code is LanguageCode {
+  return Object.prototype.hasOwnProperty.call(tables, code);
+}
+
+/** True when `text` is a key of the tables (the two tables share one key set). */
+export function isI18nKey(text: string): text is I18nKey {
+  return Object.prototype.hasOwnProperty.call(zh, text);
+}
 
 // Observable so that every page that looked a text up is redrawn when the language changes.
-const current = observable.box<string | null>(null);
+const current = observable.box<LanguageCode | null>(null);
 
 /** The language code in force, or null before the app root has set one. */
-export function currentLanguage(): string | null {
+export function currentLanguage(): LanguageCode | null {
   return current.get();
 }
 
 /**
- * Sets the language. A code without a table keeps the table in force, so no raw tag
- * ("阅读协议提示1") ever reaches the screen.
+ * Sets the language from a code such as "en", "zh-CN" or "zh_Hans_CN" (only the language part
+ * counts). A code without a table keeps the table in force, so a phone switched to, say, French
+ * never puts a raw tag ("阅读协议提示1") on screen. Null clears the language (texts then show as
+ * their keys).
  */
 export function setCurrentLanguage(code: string | null): void {
-  const base = code === null ? null : code.toLowerCase().split(/[-_]/)[0];
-  if (base !== null && !(base in i18nMessage.keys())) return;
+  if (code === null) {
+    runInAction(() => current.set(null));
+    return;
+  }
+  const base = code.trim().toLowerCase().split(/[-_]/)[0];
+  if (!hasTable(base)) return;
   runInAction(() => current.set(base));
 }
 
-/** The text of the current language for `key`, or `key` itself when the table lacks it. */
-export function tr(key: string): string {
+/**
+ * The text of the current language for `key`, or `key` itself when the current table lacks it.
+ * There is deliberately no fallback to the other table. Callers also pass texts that are no key
+ * (a countdown "{num}s", a condition's choice), which therefore show as written.
+ */
+export function tr(key: I18nKey | (string & {})): string {
   const code = current.get();
   if (code === null) return key;
-  const table = i18nMessage.keys()[code];
-  if (table === undefined) return key;
+  const table: Readonly<Record<string, string>> = tables[code];
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
 }
 
-/** Replaces every `{name}` in `text` by the decimal text of its value. */
+/**
+ * Replaces every `{name}` in `text` by the decimal text of its value; placeholders without a value
+ * stay as they are. One pass over `text`, so a value that itself holds braces (a scanned device
+ * code, say) is inserted as is and never expanded again.
+ */
 export function fill(text: string, values: Readonly<Record<string, number | string>>): string {
-  let out = text;
-  for (const [name, value] of Object.entries(values)) out = out.split(`{${name}}`).join(String(value));
-  return out;
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
 }

@@ -1,0 +1,36 @@
+// `npm run devkit`: the devkit on the ports of the app's default settings, until Ctrl-C.
+import { startDevkit } from './index.ts';
+import { DEMO_DEVICE_NO, DEMO_PHONE } from './http/demo_data.ts';
+
+const devkit = await startDevkit({ quiet: process.argv.includes('--quiet') });
+const s = devkit.settings;
+console.log(
+  [
+    'devkit running',
+    `  maker's API (newer set):  ${s.apiBaseUrl}`,
+    `  maker's API (legacy set): ${s.legacyApiBaseUrl}`,
+    `  file host:                ${s.fileHostBase}`,
+    `  reverse geocoding:        ${s.amapRegeoUrl}`,
+    `  MQTT (TCP):               mqtt://${s.mqttHost}:${s.mqttPort}  and  mqtt://${s.legacyMqttHost}:${s.mqttPort}`,
+    `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
+    `  demo sign-in:             phone ${DEMO_PHONE}, SMS code ${devkit.http.data.smsCode}`,
+    `  demo vehicle:             ${DEMO_DEVICE_NO}`,
+    'Ctrl-C stops it.',
+  ].join('\n'),
+);
+
+let stopping = false;
+const shutdown = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping the devkit`);
+  devkit.stop().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));

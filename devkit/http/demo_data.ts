@@ -1,0 +1,253 @@
+/**
+ * The stand-in's in-memory world: riders, vehicles, bindings, sign-in tokens, stored files.
+ * Every route group reads and changes the same `DemoData`; a group that needs state of its own
+ * keeps it under `extension(key, create)` instead of growing this class.
+ */
+import { randomBytes } from 'node:crypto';
+
+/** The demo sign-in, printed by `npm run devkit`. */
+export const DEMO_PHONE = '13800000000';
+export const DEMO_SMS_CODE = '2468';
+export const DEMO_USER_ID = 10001;
+export const DEMO_DEVICE_NO = 'KS20240001';
+/** AES-128 key of the demo vehicle's VCU frames, as 32 hex digits. A devkit value, not a real one. */
+export const DEMO_AES_KEY = '3f6a1c9e52b8d47a0c15e9f2a6d3b780';
+/** BLE login password text of the demo VCU (the link uses characters 8 to 15). */
+export const DEMO_BLE_PASSWORD = 'KSVCU00182465137';
+export const DEMO_TENANT_ID = 151;
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export interface DemoRider {
+  id: number;
+  userPhone: string;
+  phoneCode: string;
+  userNick: string;
+  userPic: string;
+  sex: number;
+  age: number;
+  rgsTime: number;
+  lastLoginTime: number;
+  phoneSystem: string;
+  phoneType: number;
+  customerId: number;
+  /** Kept by the server: the rider's phone position. */
+  phone_longitude: number | null;
+  phone_latitude: number | null;
+}
+
+export interface DemoVehicle {
+  deviceNo: string;
+  /** The VCU's live data, shaped like the vehicle status push and the record's device data. */
+  status: JsonObject;
+  carBaseInfo: JsonObject;
+  carPicture: JsonObject;
+  device: JsonObject;
+  isOnline: boolean;
+}
+
+export interface DemoBinding {
+  id: number;
+  userId: number;
+  deviceNo: string;
+  bindTime: number;
+  /** Non-zero: the rider's current vehicle. */
+  state: number;
+  /** 0 owner, 1 shared with the rider. */
+  shareState: number;
+  aliasName: string | null;
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+  /** Serve the body in pieces with a pause between them, so a client sees progress. */
+  chunkSize?: number;
+  chunkDelayMs?: number;
+}
+
+const DAY = 86_400_000;
+/** A fixed "now" for the seed, so demo screens look the same on every start. */
+const SEED_TIME = Date.UTC(2024, 5, 1, 8, 0, 0);
+
+/** Bytes that look like a firmware image: a header, then a repeating but non-trivial body. */
+export function firmwareImage(size: number, seed = 7): Buffer {
+  const out = Buffer.alloc(size);
+  let x = seed >>> 0;
+  for (let i = 0; i < size; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  Buffer.from('KSFW', 'ascii').copy(out, 0);
+  return out;
+}
+
+export const DEMO_FIRMWARE_PATH = 'firmware/vcu_demo_v1.2.0.bin';
+export const DEMO_FIRMWARE_SIZE = 96 * 1024;
+
+export class DemoData {
+  readonly riders = new Map<number, DemoRider>();
+  readonly vehicles = new Map<string, DemoVehicle>();
+  readonly bindings: DemoBinding[] = [];
+  /** Sign-in token → user id. */
+  readonly tokens = new Map<string, number>();
+  /** Files served under the file host ("/files/<path>"), uploads included. */
+  readonly files = new Map<string, StoredFile>();
+  /** The SMS code every phone number receives in the devkit. */
+  smsCode = DEMO_SMS_CODE;
+  private readonly _ext = new Map<string, unknown>();
+  private _nextId = 20001;
+
+  /** State that one route group keeps for itself, made on first use. */
+  extension<T>(key: string, create: () => T): T {
+    if (!this._ext.has(key)) this._ext.set(key, create());
+    return this._ext.get(key) as T;
+  }
+
+  nextId(): number {
+    return this._nextId++;
+  }
+
+  addRider(fields: Partial<DemoRider> & { userPhone: string }): DemoRider {
+    const id = fields.id ?? this.nextId();
+    const rider: DemoRider = {
+      id,
+      phoneCode: '86',
+      userNick: '',
+      userPic: '',
+      sex: 2,
+      age: 0,
+      rgsTime: SEED_TIME - 200 * DAY,
+      lastLoginTime: SEED_TIME - DAY,
+      phoneSystem: 'devkit phone',
+      phoneType: 1,
+      customerId: DEMO_TENANT_ID,
+      phone_longitude: null,
+      phone_latitude: null,
+      ...fields,
+    };
+    this.riders.set(id, rider);
+    return rider;
+  }
+
+  riderByPhone(phone: string): DemoRider | null {
+    for (const r of this.riders.values()) if (r.userPhone === phone) return r;
+    return null;
+  }
+
+  addVehicle(deviceNo: string, fields: Partial<Omit<DemoVehicle, 'deviceNo'>> = {}): DemoVehicle {
+    const vehicle: DemoVehicle = {
+      deviceNo,
+      isOnline: fields.isOnline ?? true,
+      status: { deviceNo, ...defaultStatus(), ...(fields.status ?? {}) },
+      carBaseInfo: { id: this.nextId(), vin: `LKS${deviceNo}`, deviceNo, carModelName: 'Kestor K1', colorCode: 'BLK', proTime: SEED_TIME - 400 * DAY, ridingRecord: 0, totalMileage: 1234.5, totalMinutes: 3810, createTime: SEED_TIME - 400 * DAY, customerId: DEMO_TENANT_ID, aliasName: null, pic: null, ...(fields.carBaseInfo ?? {}) },
+      carPicture: { id: 1, carModelName: 'Kestor K1', colorCode: 'BLK', carPic: '', createTime: SEED_TIME - 500 * DAY, customerId: DEMO_TENANT_ID, supportDefence: 1, supportCushionLock: 1, supportTailboxLock: 0, supportNetwork: 1, supportBle: 1, supportOneLine: 0, ...(fields.carPicture ?? {}) },
+      device: { id: this.nextId(), deviceNo, iccid: '89860000000000000001', imsi: '460000000000001', serviceStartTime: SEED_TIME - 100 * DAY, serviceEndTime: SEED_TIME + 900 * DAY, simStartTime: SEED_TIME - 100 * DAY, simEndTime: SEED_TIME + 900 * DAY, state: 1, aseKey: null, loginName: null, loginPwd: null, createTime: SEED_TIME - 400 * DAY, customerId: DEMO_TENANT_ID, ...(fields.device ?? {}) },
+    };
+    this.vehicles.set(deviceNo, vehicle);
+    return vehicle;
+  }
+
+  /** Binds a vehicle to a rider; a new current binding makes the others not current. */
+  bind(userId: number, deviceNo: string, options: { current?: boolean; shareState?: number; aliasName?: string | null } = {}): DemoBinding {
+    const current = options.current ?? true;
+    if (current) for (const b of this.bindings) if (b.userId === userId) b.state = 0;
+    const binding: DemoBinding = { id: this.nextId(), userId, deviceNo, bindTime: SEED_TIME - 30 * DAY, state: current ? 1 : 0, shareState: options.shareState ?? 0, aliasName: options.aliasName ?? null };
+    this.bindings.push(binding);
+    return binding;
+  }
+
+  unbind(userId: number, deviceNo: string): boolean {
+    const i = this.bindings.findIndex((b) => b.userId === userId && b.deviceNo === deviceNo);
+    if (i < 0) return false;
+    this.bindings.splice(i, 1);
+    return true;
+  }
+
+  bindingsOf(userId: number): DemoBinding[] {
+    return this.bindings.filter((b) => b.userId === userId);
+  }
+
+  currentBinding(userId: number): DemoBinding | null {
+    return this.bindings.find((b) => b.userId === userId && b.state !== 0) ?? null;
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  /** Ends every session of a rider (logout everywhere, account termination). */
+  revokeTokensOf(userId: number): void {
+    for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+  }
+
+  userIdForToken(token: string | null | undefined): number | null {
+    if (!token) return null;
+    return this.tokens.get(token) ?? null;
+  }
+
+  /** The rider's "user" object as the API sends it. */
+  userJson(userId: number): JsonObject | null {
+    const r = this.riders.get(userId);
+    return r ? { ...r } : null;
+  }
+
+  customerJson(): JsonObject {
+    return {
+      id: DEMO_TENANT_ID, name: 'Kestor', updateTime: SEED_TIME - 10 * DAY, configSms: null, bmfKey: null, bmfIosKey: null,
+      createTime: SEED_TIME - 900 * DAY, userAgreement: null, privacyAgreement: null, pushKey: 'devkit-push-key',
+    };
+  }
+
+  /** The rider's current vehicle record, shaped as "ubd/getUserCurrentBindDevice" answers it. */
+  indexBeanJson(userId: number): JsonObject {
+    const binding = this.currentBinding(userId);
+    const vehicle = binding ? this.vehicles.get(binding.deviceNo) ?? null : null;
+    const ubd: JsonObject | null = binding && vehicle
+      ? {
+          id: binding.id, userId, deviceId: (vehicle.device.id as number) ?? null, deviceNo: binding.deviceNo, bindTime: binding.bindTime,
+          state: binding.state, carModelName: vehicle.carBaseInfo.carModelName ?? null, carPic: vehicle.carPicture.carPic ?? null,
+          colorCode: vehicle.carBaseInfo.colorCode ?? null, aliasName: binding.aliasName, serviceStartTime: vehicle.device.serviceStartTime ?? null,
+          serviceEndTime: vehicle.device.serviceEndTime ?? null, shareState: binding.shareState,
+        }
+      : null;
+    return {
+      deviceCacheBean: vehicle ? { ...vehicle.status } : null,
+      carBaseInfo: vehicle ? { ...vehicle.carBaseInfo, aliasName: binding?.aliasName ?? vehicle.carBaseInfo.aliasName ?? null } : null,
+      ubd,
+      carPicture: vehicle ? { ...vehicle.carPicture } : null,
+      isOnline: vehicle ? vehicle.isOnline : null,
+      user: this.userJson(userId),
+      device: vehicle ? { ...vehicle.device } : null,
+      customer: this.customerJson(),
+    };
+  }
+}
+
+function defaultStatus(): JsonObject {
+  return {
+    aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, pointId: 1, soc: 86, endurance: 52, voltage: 512, ecuSoc: 86,
+    mileage: 12, mileageD: null, allMileage: 12345, powerStatus: 0, lock: 1, gps: 18, gsm: 27, status: 1,
+    longitude: 121.4737, latitude: 31.2304, lastLoginTime: SEED_TIME - DAY, lastGpsTime: SEED_TIME - 3_600_000, speed: 0,
+    maxSpeed: 45, chargeStatus: 0, mileageUnit: 0, ecuSoftVersion: 'V1.2.0', iccid: '89860000000000000001', imsi: '460000000000001',
+    isPushAlarmInfo: 1, isRecordTrack: 1, isEnableElectronicFence: 0, electronicFenceDis: 500, customerId: DEMO_TENANT_ID,
+    monthUsage: 20480, goodsTraffic: 1048576, sensitivity: 1, warnTitle: null, warnContent: null, batteryRemoval: 0,
+  };
+}
+
+/** The seeded world: the demo rider with the demo vehicle bound, and a firmware file to download. */
+export function createDemoData(): DemoData {
+  const data = new DemoData();
+  data.addRider({ id: DEMO_USER_ID, userPhone: DEMO_PHONE, userNick: 'Demo rider', sex: 1, age: 30 });
+  data.addVehicle(DEMO_DEVICE_NO);
+  data.bind(DEMO_USER_ID, DEMO_DEVICE_NO);
+  data.files.set(DEMO_FIRMWARE_PATH, { bytes: firmwareImage(DEMO_FIRMWARE_SIZE), contentType: 'application/octet-stream', chunkSize: 8192, chunkDelayMs: 2 });
+  return data;
+}

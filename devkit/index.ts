@@ -1,0 +1,129 @@
+/**
+ * The devkit: the local peers that play the outside world for the demo and the tests. One call
+ * starts them all; `settings` points the app at them (`configureSettings(devkit.settings)`).
+ * Ports 0 pick free ports, so test files can each start their own.
+ */
+import { DEFAULT_SETTINGS, type AppSettings } from '../src/common/constant/app_settings.ts';
+import { createDemoData, type DemoData } from './http/demo_data.ts';
+import { allRoutes } from './http/routes/index.ts';
+import type { RouteEntry, RouteSettings } from './http/router.ts';
+import { startHttpStandIn, type HttpStandIn } from './http/server.ts';
+import { startMqttBrokers, type MqttBrokers } from './mqtt/brokers.ts';
+import { attachVehicleStatusPush, vehicleSim } from './vehicle/vehicle_sim.ts';
+
+export interface DevkitPorts {
+  /** The HTTP stand-in, shared by both server sets and the outside services. */
+  http?: number;
+  /** MQTT over TCP, shared by both server sets' brokers. */
+  mqtt?: number;
+  /** MQTT over WebSocket. */
+  mqttWs?: number;
+  /** The BLE bridge. */
+  ble?: number;
+}
+
+export interface DevkitOptions {
+  ports?: DevkitPorts;
+  /** Loopback addresses of the newer and the legacy server set. */
+  hosts?: { newer?: string; legacy?: string };
+  /** The keys and digest texts the stand-in checks requests against. */
+  keys?: Partial<RouteSettings>;
+  /** Routes served before the listed groups (a test's own paths). */
+  extraRoutes?: readonly RouteEntry[];
+  /** A seeded world to serve instead of the demo one. */
+  data?: DemoData;
+  quiet?: boolean;
+}
+
+export interface Devkit {
+  /** The settings that point the app at this devkit. */
+  readonly settings: Partial<AppSettings>;
+  readonly http: HttpStandIn;
+  readonly mqtt: MqttBrokers;
+  // The simulated BLE devices join here as `ble`.
+  /** Stops every peer; safe to call twice. */
+  stop(): Promise<void>;
+}
+
+function portOf(url: string): number {
+  const u = new URL(url);
+  return Number(u.port || (u.protocol === 'https:' ? 443 : 80));
+}
+
+/** The ports `npm run devkit` uses: those the app's default settings point at. */
+export const DEFAULT_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({
+  http: portOf(DEFAULT_SETTINGS.apiBaseUrl),
+  mqtt: DEFAULT_SETTINGS.mqttPort,
+  mqttWs: DEFAULT_SETTINGS.mqttWsPort,
+  ble: portOf(DEFAULT_SETTINGS.bleBridgeUrl.replace(/^ws/, 'http')),
+});
+
+/** The default setting's path and query, moved to another origin. */
+function moved(defaultUrl: string, origin: string): string {
+  const u = new URL(defaultUrl);
+  return `${origin}${u.pathname}${u.search}`;
+}
+
+export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> {
+  const ports = { ...DEFAULT_PORTS, ...options.ports };
+  const hosts = { newer: options.hosts?.newer ?? '127.0.0.1', legacy: options.hosts?.legacy ?? '127.0.0.2' };
+  const keys: RouteSettings = {
+    amapWebKey: DEFAULT_SETTINGS.amapWebKey,
+    smsDigestPrefix: DEFAULT_SETTINGS.smsDigestPrefix,
+    smsDigestCode: DEFAULT_SETTINGS.smsDigestCode,
+    tenantId: DEFAULT_SETTINGS.tenantId,
+    ...options.keys,
+  };
+  const quiet = options.quiet ?? false;
+  const stops: Array<() => Promise<void>> = [];
+  const stopAll = async () => {
+    while (stops.length > 0) await stops.pop()!();
+  };
+  try {
+    const http = await startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data: options.data ?? createDemoData(), quiet });
+    stops.push(() => http.stop());
+    const mqtt = await startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet });
+    stops.push(() => mqtt.stop());
+    // The simulated vehicles' status changes reach the app as the broker's pushes.
+    const detachStatusPush = attachVehicleStatusPush(http.data, (topic, payload) => mqtt.publish(topic, payload));
+    stops.push(async () => {
+      detachStatusPush();
+      vehicleSim(http.data).stop();
+    });
+    // The simulated BLE devices start here and push their stop.
+
+    const origin = http.origin('newer');
+    const settings: Partial<AppSettings> = {
+      tenantId: keys.tenantId,
+      apiBaseUrl: `${origin}/app/v1/`,
+      legacyApiBaseUrl: `${http.origin('legacy')}/app/v1/`,
+      fileHostBase: moved(DEFAULT_SETTINGS.fileHostBase, origin),
+      statisticsBase: moved(DEFAULT_SETTINGS.statisticsBase, origin),
+      ipGeolocationUrl: moved(DEFAULT_SETTINGS.ipGeolocationUrl, origin),
+      districtLookupUrl: moved(DEFAULT_SETTINGS.districtLookupUrl, origin),
+      amapRegeoUrl: moved(DEFAULT_SETTINGS.amapRegeoUrl, origin),
+      amapWebKey: keys.amapWebKey,
+      smsDigestPrefix: keys.smsDigestPrefix,
+      smsDigestCode: keys.smsDigestCode,
+      mqttHost: hosts.newer,
+      legacyMqttHost: hosts.legacy,
+      mqttPort: mqtt.port,
+      mqttWsPort: mqtt.wsPort,
+      mqttWsPath: DEFAULT_SETTINGS.mqttWsPath,
+    };
+    let stopped: Promise<void> | null = null;
+    return {
+      settings,
+      http,
+      mqtt,
+      stop: () => (stopped ??= stopAll()),
+    };
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+}
+
+export type { DemoData } from './http/demo_data.ts';
+export type { FailureMode, HttpStandIn, RecordedRequest } from './http/server.ts';
+export type { MqttBrokers } from './mqtt/brokers.ts';

@@ -1,0 +1,144 @@
+/**
+ * The app's page stack. Every screen change goes through a route name of the route table:
+ * `to` pushes a page, `offAll` replaces the whole stack with one page, `back` pops the top page.
+ * The stack is observable; the app root draws it and the web build mirrors its top in the URL.
+ *
+ * Pure logic: no React here, so the navigation rules are tested in Node.
+ */
+import { action, makeObservable, observable, computed } from 'mobx';
+import { LogUtil } from '../util/log_util';
+
+export interface RouteEntry<A = unknown> {
+  /** Unique per opened page; a page opened twice gets two keys. */
+  readonly key: number;
+  readonly name: string;
+  readonly args: A;
+}
+
+type RemovalListener = (removed: readonly RouteEntry[]) => void;
+
+export class AppNavigator {
+  private static _instance: AppNavigator | null = null;
+
+  /** Oldest first; the last entry is the page on top. */
+  stack: RouteEntry[] = [];
+
+  private _known: ReadonlySet<string> | null = null;
+  private _nextKey = 1;
+  private readonly _results = new Map<number, (result: unknown) => void>();
+  private readonly _removalListeners = new Set<RemovalListener>();
+
+  constructor() {
+    makeObservable<AppNavigator, '_replaceStack'>(this, {
+      stack: observable.shallow,
+      top: computed,
+      canBack: computed,
+      _replaceStack: action,
+    });
+  }
+
+  static get instance(): AppNavigator {
+    return (AppNavigator._instance ??= new AppNavigator());
+  }
+
+  static resetForTest(): void {
+    AppNavigator._instance = null;
+  }
+
+  /** The route names that may be opened; the route table sets them once. */
+  setKnownRoutes(names: Iterable<string>): void {
+    this._known = new Set(names);
+  }
+
+  isKnown(name: string): boolean {
+    return this._known === null || this._known.has(name);
+  }
+
+  get top(): RouteEntry | null {
+    return this.stack.length === 0 ? null : this.stack[this.stack.length - 1];
+  }
+
+  /** True when a page lies under the top page. */
+  get canBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Whether the page with this key is still on the stack. */
+  isOpen(key: number): boolean {
+    return this.stack.some((e) => e.key === key);
+  }
+
+  /**
+   * Pushes the named page. The returned promise settles when that page leaves the stack: with the
+   * value given to `back`, or undefined when it was removed another way. An unknown name opens
+   * nothing and settles at once with undefined.
+   */
+  to<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (!this._check(name)) return Promise.resolve(undefined);
+    const entry = this._entry(name, args);
+    const done = new Promise<R | undefined>((resolve) => this._results.set(entry.key, resolve as (r: unknown) => void));
+    this._replaceStack([...this.stack, entry]);
+    return done;
+  }
+
+  /** Removes every page and shows the named one; none of the removed pages can be returned to. */
+  offAll(name: string, args?: unknown): boolean {
+    if (!this._check(name)) return false;
+    const removed = this.stack.slice();
+    this._replaceStack([this._entry(name, args)]);
+    this._settle(removed, undefined);
+    return true;
+  }
+
+  /**
+   * Pops the top page, handing `result` to whoever opened it. The last page is never popped (the
+   * system back on it leaves the app instead); returns whether a page was popped.
+   */
+  back(result?: unknown): boolean {
+    if (!this.canBack) return false;
+    const top = this.stack[this.stack.length - 1];
+    this._replaceStack(this.stack.slice(0, -1));
+    this._settle([top], result);
+    return true;
+  }
+
+  /** Told of the pages that left the stack, after the stack has changed. */
+  onPagesRemoved(listener: RemovalListener): { cancel(): void } {
+    this._removalListeners.add(listener);
+    return { cancel: () => this._removalListeners.delete(listener) };
+  }
+
+  private _check(name: string): boolean {
+    if (typeof name === 'string' && this.isKnown(name)) return true;
+    LogUtil.instance.i(`navigation to an unknown route ignored: ${String(name)}`);
+    return false;
+  }
+
+  private _entry(name: string, args: unknown): RouteEntry {
+    return Object.freeze({ key: this._nextKey++, name, args });
+  }
+
+  private _replaceStack(next: RouteEntry[]): void {
+    this.stack = next;
+  }
+
+  private _settle(removed: readonly RouteEntry[], topResult: unknown): void {
+    if (removed.length === 0) return;
+    const last = removed[removed.length - 1];
+    for (const e of removed) {
+      const resolve = this._results.get(e.key);
+      this._results.delete(e.key);
+      resolve?.(e === last ? topResult : undefined);
+    }
+    for (const l of [...this._removalListeners]) {
+      try {
+        l(removed);
+      } catch (err) {
+        LogUtil.instance.i(err);
+      }
+    }
+  }
+}
+
+/** The app's navigator. */
+export const appNavigator = (): AppNavigator => AppNavigator.instance;

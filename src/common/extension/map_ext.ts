@@ -1,0 +1,120 @@
+/**
+ * Map helpers: WGS-84 positions turned into the points the map views take (GCJ-02 for the AMap
+ * view, BD-09 for Baidu), and reverse geocoding of a position to an address through the AMap
+ * web service.
+ */
+import { appSettings } from '../constant/app_settings';
+import { tr } from '../i18n/i18n_message';
+import { HttpUtil } from '../util/http_util';
+import { LogUtil } from '../util/log_util';
+import { GpsUtil } from '../util/gps_util';
+
+/** A point of the AMap view: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export class MapLatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.min(90, Math.max(-90, latitude));
+    // A modulo that is never negative, so -190 wraps to 170 and 180 to -180.
+    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  }
+}
+
+/** A point of the Baidu map, in BD-09. */
+export interface BmfCoordinate {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Tries of one reverse-geocoding lookup (the first one included) and the pause between them. */
+export const REGEO_ATTEMPTS = 3;
+export const REGEO_RETRY_DELAY_MS = 1000;
+
+/**
+ * The shortest decimal text that reads back as the same number, always with a decimal point
+ * ("116.0", never "116") and never in exponent form ("0.0000001", not "1e-7").
+ */
+export function decimalText(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  let s = String(x);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(s);
+  if (m !== null) {
+    const [, sign, whole, frac = '', exp] = m;
+    const digits = whole + frac;
+    const point = whole.length + Number(exp);
+    if (point <= 0) s = `${sign}0.${'0'.repeat(-point)}${digits}`;
+    else if (point >= digits.length) s = `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+    else s = `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return s.includes('.') ? s : `${s}.0`;
+}
+
+function absent(v: number | null | undefined): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The text an AMap reply gives as the address: its "formatted_address", or "" when it has none. */
+function addressOf(regeocode: unknown): string {
+  if (typeof regeocode !== 'object' || regeocode === null) return '';
+  const value = (regeocode as Record<string, unknown>).formatted_address;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  // AMap answers [] for a point with no address (open sea, say).
+  return '';
+}
+
+export const MapExt = {
+  /** WGS-84 to a GCJ-02 point for the AMap view; either coordinate absent gives (0, 0). */
+  convertPoint4Gcj02(lat: number | null | undefined, lon: number | null | undefined): MapLatLng {
+    if (absent(lat) || absent(lon)) return new MapLatLng(0, 0);
+    const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(lat, lon);
+    return new MapLatLng(gLat, gLon);
+  },
+
+  /** WGS-84 to a BD-09 point for the Baidu map. */
+  convertPoint4Bmf(lat: number, lon: number): BmfCoordinate {
+    const [bLat, bLon] = GpsUtil.gps84_To_bd09(lat, lon);
+    return { latitude: bLat, longitude: bLon };
+  },
+
+  /** The reverse-geocoding address of a GCJ-02 point. */
+  regeoUrl(point: MapLatLng): string {
+    const s = appSettings();
+    const query =
+      `location=${decimalText(point.longitude)},${decimalText(point.latitude)}` +
+      `&key=${encodeURIComponent(s.amapWebKey)}&radius=100&extensions=base`;
+    return `${s.amapRegeoUrl}${s.amapRegeoUrl.includes('?') ? '&' : '?'}${query}`;
+  },
+
+  /**
+   * The address of a WGS-84 position. Always delivers a text: the translated no-position text
+   * when a coordinate is absent; "" when the service knows no address or keeps failing after
+   * `REGEO_ATTEMPTS` tries, so a caller that stores it still sees the address as missing and can
+   * ask again later.
+   */
+  async getAddressByGaoDe(lat: number | null | undefined, lon: number | null | undefined): Promise<string> {
+    if (absent(lat) || absent(lon)) return tr('暂无定位,请检查车辆位置。');
+    const url = MapExt.regeoUrl(MapExt.convertPoint4Gcj02(lat, lon));
+    for (let attempt = 1; attempt <= REGEO_ATTEMPTS; attempt++) {
+      let status: unknown = null;
+      let reason: unknown = null;
+      try {
+        const reply = await HttpUtil.instance.get(url);
+        if (reply.status === '1') return addressOf(reply.regeocode);
+        status = reply.status;
+        reason = reply.info ?? reply.message;
+      } catch (e) {
+        reason = e instanceof Error ? e.message : String(e);
+      }
+      // The address holds the service key, so it stays out of the log.
+      LogUtil.instance.i(`高德逆地理编码失败 (${attempt}/${REGEO_ATTEMPTS}): status ${String(status)}, ${String(reason)}`);
+      if (attempt < REGEO_ATTEMPTS) await pause(REGEO_RETRY_DELAY_MS);
+    }
+    return '';
+  },
+};

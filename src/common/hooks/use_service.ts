@@ -1,0 +1,40 @@
+/**
+ * A screen's logic object lives exactly as long as its page: `useService` makes it on the first
+ * draw and runs `onInit` at once, runs `onReady` after the page is on screen, and `onClose` when
+ * the page is removed. Every page uses this hook for its service.
+ *
+ *   const service = useService(() => new PolicyService(route.args));
+ */
+import { useEffect, useRef } from 'react';
+import { LogUtil } from '../util/log_util';
+
+export interface PageService {
+  /** Runs when the service is made, before the page's first draw. */
+  onInit?(): void;
+  /** Runs once the page is on screen. */
+  onReady?(): void | Promise<void>;
+  /** Runs when the page is removed: cancel subscriptions and timers here. */
+  onClose?(): void | Promise<void>;
+}
+
+function logRejection(hook: string, result: unknown): void {
+  // A failing asynchronous hook must not become an unhandled rejection of the whole app.
+  if (result instanceof Promise) {
+    result.catch((err: unknown) => LogUtil.instance.i(`page service ${hook} failed: ${err instanceof Error ? err.message : String(err)}`));
+  }
+}
+
+export function useService<S extends PageService>(make: () => S): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) {
+    const service = make();
+    ref.current = service;
+    service.onInit?.();
+  }
+  useEffect(() => {
+    const service = ref.current as S;
+    logRejection('onReady', service.onReady?.());
+    return () => logRejection('onClose', service.onClose?.());
+  }, []);
+  return ref.current;
+}

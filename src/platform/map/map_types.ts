@@ -1,0 +1,66 @@
+/**
+ * The map view of the app, as the screens use it: a normal map around a camera target with a few
+ * markers, and a controller handed out once the map exists. Coordinates are those of the map
+ * provider (GCJ-02 for the maps of mainland China); converting WGS-84 fixes is the caller's job.
+ */
+
+/** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export interface MapLatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export function mapLatLng(latitude: number, longitude: number): MapLatLng {
+  const lat = Number.isFinite(latitude) ? Math.min(90, Math.max(-90, latitude)) : 0;
+  const lon = Number.isFinite(longitude) ? ((((longitude + 180) % 360) + 360) % 360) - 180 : 0;
+  return { latitude: lat, longitude: lon };
+}
+
+export interface MapMarker {
+  /** Unique among the markers of one map. */
+  readonly id: string;
+  readonly position: MapLatLng;
+  /** Asset picture name under the app's images ("cur_location_point.png"). */
+  readonly icon: string;
+}
+
+export interface MapCameraPosition {
+  readonly target: MapLatLng;
+  readonly zoom: number;
+  readonly bearing?: number;
+  readonly tilt?: number;
+}
+
+export type MapType = 'normal' | 'satellite';
+
+/** The provider's privacy terms, which must be shown and agreed before a map may be drawn. */
+export interface MapPrivacy {
+  readonly hasContains: boolean;
+  readonly hasShow: boolean;
+  readonly hasAgree: boolean;
+}
+
+/** The provider's key pair, one per phone platform. */
+export interface MapApiKey {
+  readonly android: string;
+  readonly ios: string;
+}
+
+/** What a screen may ask a map once it exists. */
+export interface MapController {
+  /** The approval number the map content carries (shown in the provider's terms). */
+  getMapContentApprovalNumber(): Promise<string>;
+  /** The approval number of the satellite imagery. */
+  getSatelliteImageApprovalNumber(): Promise<string>;
+}
+
+export interface MapViewProps {
+  readonly initialCameraPosition: MapCameraPosition;
+  readonly markers: readonly MapMarker[];
+  readonly mapType?: MapType;
+  readonly privacy?: MapPrivacy;
+  readonly apiKey?: MapApiKey;
+  /** Called once, when the map has been created. */
+  readonly onMapCreated?: (controller: MapController) => void;
+  readonly testID?: string;
+}

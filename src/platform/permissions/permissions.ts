@@ -1,0 +1,98 @@
+/**
+ * Runtime permissions of the phone. App code reaches them only through `permissions()`; the
+ * build installs the platform's implementation, tests and the web demo use the simulated one.
+ */
+export type PermissionKind =
+  | 'location'
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothAdvertise'
+  | 'bluetoothConnect'
+  | 'camera'
+  | 'photos';
+
+/** `denied` may still be asked; `permanentlyDenied` is only changed in the phone's settings. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Permissions {
+  /** The status now, without asking the rider. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks for several at once (one system prompt); the answer for each. */
+  request(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  /** Opens this app's page of the phone's settings. */
+  openAppSettings(): Promise<void>;
+  /** Opens the phone's Bluetooth settings. */
+  openBluetoothSettings(): Promise<void>;
+}
+
+export const ALL_PERMISSIONS: readonly PermissionKind[] = [
+  'location',
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothAdvertise',
+  'bluetoothConnect',
+  'camera',
+  'photos',
+];
+
+/**
+ * The simulated phone: every permission starts at `initial`; a request turns each asked
+ * permission into the rider's scripted answer (granted unless told otherwise). A permission
+ * already granted or permanently denied is not asked again, as on a phone.
+ */
+export class SimulatedPermissions implements Permissions {
+  private readonly _status = new Map<PermissionKind, PermissionStatus>();
+  private readonly _answers = new Map<PermissionKind, PermissionStatus>();
+  readonly requests: PermissionKind[][] = [];
+  appSettingsOpened = 0;
+  bluetoothSettingsOpened = 0;
+
+  constructor(initial: PermissionStatus = 'denied') {
+    for (const k of ALL_PERMISSIONS) this._status.set(k, initial);
+  }
+
+  /** Sets a status as if the rider had changed it in the phone's settings. */
+  setStatus(kind: PermissionKind, status: PermissionStatus): void {
+    this._status.set(kind, status);
+  }
+
+  /** What the rider answers to the next prompts for `kind`. */
+  setAnswer(kind: PermissionKind, answer: PermissionStatus): void {
+    this._answers.set(kind, answer);
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this._status.get(kind) ?? 'denied';
+  }
+
+  async request(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
+    this.requests.push([...kinds]);
+    const out = {} as Record<PermissionKind, PermissionStatus>;
+    for (const k of kinds) {
+      const now = this._status.get(k) ?? 'denied';
+      const next = now === 'granted' || now === 'permanentlyDenied' || now === 'restricted' ? now : (this._answers.get(k) ?? 'granted');
+      this._status.set(k, next);
+      out[k] = next;
+    }
+    return out;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
+  }
+
+  async openBluetoothSettings(): Promise<void> {
+    this.bluetoothSettingsOpened++;
+  }
+}
+
+let current: Permissions | null = null;
+
+export function permissions(): Permissions {
+  return (current ??= new SimulatedPermissions());
+}
+
+/** Installs an implementation (the platform's at start-up, a stand-in in tests); null resets. */
+export function setPermissions(next: Permissions | null): void {
+  current = next;
+}

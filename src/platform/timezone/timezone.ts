@@ -1,0 +1,61 @@
+/**
+ * The phone's time zone: its name (an IANA zone name such as "Asia/Shanghai" where the platform
+ * knows one) and its offset from UTC in whole minutes, east positive ("480" for UTC+8).
+ * The web build and Node read both through Intl and Date; tests put a fixed zone in place.
+ */
+export interface TimeZoneInfo {
+  /** The zone's name as the platform gives it. */
+  name(): Promise<string>;
+  /** Minutes east of UTC at `at` (default: now), truncated to a whole number. */
+  utcOffsetMinutes(at?: Date): number;
+}
+
+function offsetOf(date: Date): number {
+  // getTimezoneOffset counts minutes west of UTC; `+ 0` turns a -0 into 0.
+  return Math.trunc(-date.getTimezoneOffset()) + 0;
+}
+
+export const intlTimeZone: TimeZoneInfo = {
+  async name(): Promise<string> {
+    try {
+      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      if (typeof zone === 'string' && zone.length > 0) return zone;
+    } catch {
+      // An engine without time-zone data falls through to the offset form below.
+    }
+    return utcName(offsetOf(new Date()));
+  },
+  utcOffsetMinutes(at: Date = new Date()): number {
+    return offsetOf(at);
+  },
+};
+
+/** "UTC", "UTC+08:00", "UTC-05:30": the name used when the platform knows no zone name. */
+export function utcName(offsetMinutes: number): string {
+  if (offsetMinutes === 0) return 'UTC';
+  const sign = offsetMinutes > 0 ? '+' : '-';
+  const abs = Math.abs(offsetMinutes);
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `UTC${sign}${hh}:${mm}`;
+}
+
+/** A zone with a fixed name and offset (tests, and a host that dictates its zone). */
+export function fixedTimeZone(name: string, offsetMinutes: number): TimeZoneInfo {
+  return {
+    name: async () => name,
+    utcOffsetMinutes: () => offsetMinutes,
+  };
+}
+
+let override: TimeZoneInfo | null = null;
+
+/** The time zone of this platform. */
+export function platformTimeZone(): TimeZoneInfo {
+  return override ?? intlTimeZone;
+}
+
+/** Test-only: put a zone in place of the platform's; null restores the platform's. */
+export function setPlatformTimeZoneForTest(zone: TimeZoneInfo | null): void {
+  override = zone;
+}

@@ -1,0 +1,94 @@
+/**
+ * The small pure rules of the vehicle tab: how figures become texts and icon names, and how the
+ * app's version is compared with the server's. Kept apart from the page so they can be checked
+ * without rendering.
+ */
+import { fill, tr } from '../../common/i18n/i18n_message';
+
+/**
+ * A real written the way the server and the logs expect it: shortest decimal form, and a whole
+ * value keeps one decimal (480 / 10 → "48.0", 0 → "0.0").
+ */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
+  return String(value);
+}
+
+/** Battery voltage (tenths of a volt) as shown beside "V". */
+export function voltageText(voltage: number): string {
+  return realText(voltage / 10);
+}
+
+/** Gear letter in the status box: armed P, riding D, otherwise N. */
+export function gearLetter(isLock: boolean, powerStatus: number, speed: number): string {
+  if (isLock) return 'P';
+  if (powerStatus !== 0 && speed !== 0) return 'D';
+  return 'N';
+}
+
+/** Status line beside the gear letter (shown as written in both languages). */
+export function statusText(isLock: boolean, powerStatus: number, speed: number): string {
+  if (isLock) return '车辆已设防';
+  if (powerStatus !== 0 && speed !== 0) return `骑行中: ${speed}km/h`;
+  if (powerStatus !== 0) return '车辆临时停车';
+  return '车辆已关机';
+}
+
+export function gpsIcon(gps: number): string {
+  if (gps === 0) return 'gps_signal_0.png';
+  if (gps <= 15) return 'gps_signal_1.png';
+  return 'gps_signal_2.png';
+}
+
+export function gsmIcon(gsm: number): string {
+  if (gsm > 25) return 'gsm_signal_2.png';
+  if (gsm >= 10) return 'gsm_signal_1.png';
+  return 'gsm_signal_0.png';
+}
+
+/**
+ * The classic-Bluetooth pairing prompt: the VCU's classic name carries characters 9 to 14 of the
+ * device number (its last six for the usual 15 characters).
+ */
+export function pairingText(deviceNo: string): string {
+  const bt = deviceNo === '' ? 'XXXXXX' : deviceNo.substring(9, 15);
+  return fill(tr('请在30秒内到手机设置'), { bt });
+}
+
+export function bindDayText(bindDay: number): string {
+  return fill(tr('已绑定爱车{day}天'), { day: bindDay });
+}
+
+/** Outcome of comparing the app's version with the server's; null when they cannot be compared. */
+export interface VersionVerdict {
+  hasNewVersion: boolean;
+  isLatestVersion: boolean;
+}
+
+const WHOLE = /^[0-9]+$/;
+
+/**
+ * Compares major, minor and patch as whole numbers, stopping at the first that differs; a part is
+ * only looked at when all before it are equal, so "1.3" against "1.2.x" decides without a patch.
+ * A part that is needed but missing or not a whole number makes the versions incomparable.
+ */
+export function compareAppVersions(local: string, server: string | undefined | null): VersionVerdict | null {
+  if (server === undefined || server === null) return null;
+  const localParts = local.split('.');
+  const serverParts = server.split('.');
+  let hasNewVersion = false;
+  for (let i = 0; i < 3; i++) {
+    const l = localParts[i];
+    const s = serverParts[i];
+    if (l === undefined || s === undefined || !WHOLE.test(l) || !WHOLE.test(s)) return null;
+    const ln = Number(l);
+    const sn = Number(s);
+    if (sn > ln) {
+      hasNewVersion = true;
+      break;
+    }
+    if (sn < ln) break;
+  }
+  return { hasNewVersion, isLatestVersion: server === local };
+}

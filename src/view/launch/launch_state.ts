@@ -1,0 +1,12 @@
+/** What the launch page learnt of the splash advertisement (plain fields: nothing draws them). */
+export class LaunchState {
+  adTitle = '';
+  adImgUrl = '';
+  adContentUrl = '';
+  /** Seconds of the splash countdown. */
+  adShowTime = 2;
+  /** The splash-ad page is shown when true. */
+  adShowSwitch = false;
+  /** The one-shot timer that leaves the launch page. */
+  leaveTimer: ReturnType<typeof setTimeout> | null = null;
+}

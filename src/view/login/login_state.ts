@@ -1,0 +1,2 @@
+/** The sign-in landing page keeps nothing of its own. */
+export class LoginState {}
