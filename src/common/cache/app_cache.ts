@@ -11,6 +11,7 @@
  * The token and the vehicle record (it holds the VCU's cipher key and BLE password) live in the
  * store's secure area. Nothing here logs a stored value.
  */
+import { runInAction } from 'mobx';
 import { IndexBean } from '../bean/index_bean';
 import { JsonFieldError } from '../bean/json_fields';
 import { LogUtil } from '../util/log_util';
@@ -309,6 +310,9 @@ export class AppCache {
 
   /** Removes the account's settings (see `CLEARED_KEYS`) without waiting for the device. */
   clear(): void {
-    for (const key of CLEARED_KEYS) void this._store.remove(key, areaOf(key));
+    // One batch, so an observing view is redrawn once, with every key already gone.
+    runInAction(() => {
+      for (const key of CLEARED_KEYS) void this._store.remove(key, areaOf(key));
+    });
   }
 }

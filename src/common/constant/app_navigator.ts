@@ -5,7 +5,7 @@
  *
  * Pure logic: no React here, so the navigation rules are tested in Node.
  */
-import { action, makeObservable, observable, computed } from 'mobx';
+import { action, makeObservable, observableRef, computed } from 'mobx';
 import { LogUtil } from '../util/log_util';
 
 export interface RouteEntry<A = unknown> {
@@ -30,7 +30,7 @@ export class AppNavigator {
 
   constructor() {
     makeObservable<AppNavigator, '_replaceStack'>(this, {
-      stack: observable.shallow,
+      stack: observableRef,
       top: computed,
       canBack: computed,
       _replaceStack: action,

@@ -41,6 +41,14 @@ export interface AppSettings {
   simulatedPhoneBrand: string;
   simulatedPhoneModel: string;
   simulatedPhoneOsBuild: string;
+  /** Public Android market's web page base: the app-upgrade dialog appends "/details?id=" + app id. */
+  marketWebBase: string;
+  /** The maker's web shop: the app-upgrade dialog's last resort when no store app is installed. */
+  shopWebBase: string;
+  /** Where the web build's simulated phone starts its runtime permissions: "denied" as after an install, or "granted". */
+  simulatedPermissionStart: 'denied' | 'granted';
+  /** Exposes `window.__app` (navigator, dialogs) to browser tests; never on in a product deployment. */
+  devHooks: boolean;
 }
 
 const DEVKIT_HTTP = 'http://127.0.0.1:18080';
@@ -68,6 +76,10 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   simulatedPhoneBrand: 'Kestor',
   simulatedPhoneModel: 'Web Simulator',
   simulatedPhoneOsBuild: 'WEB.SIM.1',
+  marketWebBase: 'https://play.google.com/store/apps',
+  shopWebBase: 'https://shop.kestor.example',
+  simulatedPermissionStart: 'denied',
+  devHooks: false,
 });
 
 let current: AppSettings | null = null;

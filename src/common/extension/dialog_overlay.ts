@@ -10,7 +10,7 @@
  * - toasts close themselves after 2.5 s, take no touches and are passed by the back key;
  * - a dialog with a close timer closes itself when it runs out; an earlier close cancels it.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 /** `plain` is the text-only toast; the other three carry their icon. */
 export type ToastKind = 'plain' | 'success' | 'warning' | 'error';
@@ -59,8 +59,8 @@ export class DialogOverlay<V = unknown> {
 
   constructor(private readonly _pages: OverlayPages | null = null) {
     makeObservable<DialogOverlay<V>, '_remove' | '_removeToast' | '_removePages'>(this, {
-      toasts: observable.shallow,
-      dialogs: observable.shallow,
+      toasts: observableRef,
+      dialogs: observableRef,
       showToast: action,
       open: action,
       _remove: action,

@@ -30,6 +30,25 @@ export interface BmfCoordinate {
 /** Tries of one reverse-geocoding lookup (the first one included) and the pause between them. */
 export const REGEO_ATTEMPTS = 3;
 export const REGEO_RETRY_DELAY_MS = 1000;
+/**
+ * The HTTP client sets no time limit, and the track list waits for each address in turn, so a
+ * reply that never comes must not hold it forever: such a try counts as failed.
+ */
+export const REGEO_ATTEMPT_TIMEOUT_MS = 10_000;
+
+class AttemptTimeout extends Error {
+  constructor() {
+    super(`no reply within ${REGEO_ATTEMPT_TIMEOUT_MS} ms`);
+  }
+}
+
+function withinTimeLimit<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new AttemptTimeout()), REGEO_ATTEMPT_TIMEOUT_MS);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
 
 /**
  * The shortest decimal text that reads back as the same number, always with a decimal point
@@ -94,7 +113,8 @@ export const MapExt = {
   /**
    * The address of a WGS-84 position. Always delivers a text: the translated no-position text
    * when a coordinate is absent; "" when the service knows no address or keeps failing after
-   * `REGEO_ATTEMPTS` tries, so a caller that stores it still sees the address as missing and can
+   * `REGEO_ATTEMPTS` tries (a try without a reply within `REGEO_ATTEMPT_TIMEOUT_MS` counts as
+   * failed), so a caller that stores it still sees the address as missing and can
    * ask again later.
    */
   async getAddressByGaoDe(lat: number | null | undefined, lon: number | null | undefined): Promise<string> {
@@ -104,7 +124,7 @@ export const MapExt = {
       let status: unknown = null;
       let reason: unknown = null;
       try {
-        const reply = await HttpUtil.instance.get(url);
+        const reply = await withinTimeLimit(HttpUtil.instance.get(url));
         if (reply.status === '1') return addressOf(reply.regeocode);
         status = reply.status;
         reason = reply.info ?? reply.message;

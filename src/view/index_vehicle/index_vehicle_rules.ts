@@ -3,21 +3,12 @@
  * app's version is compared with the server's. Kept apart from the page so they can be checked
  * without rendering.
  */
+import { decimalText } from '../../common/extension/map_ext';
 import { fill, tr } from '../../common/i18n/i18n_message';
 
-/**
- * A real written the way the server and the logs expect it: shortest decimal form, and a whole
- * value keeps one decimal (480 / 10 → "48.0", 0 → "0.0").
- */
-export function realText(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
-  return String(value);
-}
-
-/** Battery voltage (tenths of a volt) as shown beside "V". */
+/** Battery voltage (tenths of a volt) as a decimal real beside "V": 480 → "48.0", 485 → "48.5". */
 export function voltageText(voltage: number): string {
-  return realText(voltage / 10);
+  return decimalText(voltage / 10);
 }
 
 /** Gear letter in the status box: armed P, riding D, otherwise N. */

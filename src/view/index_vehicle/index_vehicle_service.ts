@@ -15,19 +15,19 @@ import { AppCache } from '../../common/cache/app_cache';
 import { FindCarCmd, PowerOffCmd, PowerOnCmd, SeatCmd, VcuReply, VcuReplyCode, type BaseCmd } from '../../common/cmd';
 import { appSettings } from '../../common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
-import { MapExt } from '../../common/extension/map_ext';
+import { decimalText, MapExt } from '../../common/extension/map_ext';
 import { fill, tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DateUtil } from '../../common/util/date_util';
 import { EventBusUtil, type EventSubscription } from '../../common/util/event_bus_util';
-import { HttpUtil } from '../../common/util/http_util';
+import { encodePathSegment, HttpUtil } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
-import { Connectivity } from '../../platform/connectivity/connectivity';
+import { hasNetwork } from '../../platform/connectivity/connectivity';
 import type { MapController, MapMarker } from '../../platform/map/map_types';
 import { IndexVehicleState, type VehicleCommand } from './index_vehicle_state';
-import { compareAppVersions, realText } from './index_vehicle_rules';
+import { compareAppVersions } from './index_vehicle_rules';
 
 /** The overlay functions the tab uses; the page hands in the app's, tests a recorder. */
 export interface VehicleUi {
@@ -82,7 +82,7 @@ const COMMANDS: Readonly<Record<VehicleCommand, CommandSpec>> = {
 
 /** A device number as one path segment, so that no outside text can change the request path. */
 function segment(deviceNo: string | null | undefined): string {
-  return encodeURIComponent(deviceNo ?? '');
+  return encodePathSegment(deviceNo ?? '');
 }
 
 function intOr(value: number | undefined | null, fallback: number): number {
@@ -93,10 +93,6 @@ function errorText(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
-async function platformHasNetwork(): Promise<boolean> {
-  return Connectivity.instance.hasNetwork();
-}
-
 export class IndexVehicleService {
   readonly state = new IndexVehicleState();
   private readonly _ui: VehicleUi;
@@ -105,7 +101,7 @@ export class IndexVehicleService {
 
   constructor(deps: IndexVehicleDeps) {
     this._ui = deps.ui;
-    this._hasNetwork = deps.hasNetwork ?? platformHasNetwork;
+    this._hasNetwork = deps.hasNetwork ?? hasNetwork;
   }
 
   private get _log(): LogUtil {
@@ -198,23 +194,29 @@ export class IndexVehicleService {
       if (cached !== null) void this.handleData(cached);
     }
     const reply = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
+    if (this._closed) return;
     if (reply.success === true) {
-      let record: IndexBean;
+      const data = reply.data;
+      let record: IndexBean | null = null;
       try {
-        record = IndexBean.fromJson(reply.data ?? {});
+        if (typeof data === 'object' && data !== null && !Array.isArray(data)) record = IndexBean.fromJson(data);
       } catch (err) {
         this._log.i(`车辆数据无法读取，保留缓存: ${errorText(err)}`);
-        return;
       }
-      void this.handleData(record);
+      if (record !== null) void this.handleData(record);
       return;
     }
     this._log.i(`获取绑定车辆失败: ${reply.message ?? ''}`);
+    // With nothing cached there is nothing to keep: show the tab without a vehicle.
+    if (AppCache.instance.getIndexBean() === null) void this.handleData(new IndexBean(), { store: false });
     this._ui.showErrorToast(reply.message);
   }
 
-  async handleData(record: IndexBean): Promise<void> {
-    void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorText(err)}`));
+  /** Shows one vehicle record and starts what depends on it; `store` false leaves the cache as it is. */
+  async handleData(record: IndexBean, options: { store?: boolean } = {}): Promise<void> {
+    if (options.store !== false) {
+      void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorText(err)}`));
+    }
     const s = this.state;
     if (record.ubd === undefined || record.ubd === null) {
       runInAction(() => {
@@ -611,9 +613,10 @@ export class IndexVehicleService {
     const point = MapExt.convertPoint4Gcj02(s.latitude, s.longitude);
     const settings = appSettings();
     const query =
-      `location=${realText(point.longitude)},${realText(point.latitude)}` +
+      `location=${decimalText(point.longitude)},${decimalText(point.latitude)}` +
       `&key=${encodeURIComponent(settings.amapWebKey)}&radius=1000&extensions=base`;
-    const reply: BaseResponse = await HttpUtil.instance.get(`${settings.amapRegeoUrl}?${query}`);
+    const joint = settings.amapRegeoUrl.includes('?') ? '&' : '?';
+    const reply: BaseResponse = await HttpUtil.instance.get(`${settings.amapRegeoUrl}${joint}${query}`);
     if (reply.status === '1') {
       const regeo = reply.regeocode;
       const address = typeof regeo === 'object' && regeo !== null && !Array.isArray(regeo) ? (regeo as Record<string, unknown>).formatted_address : undefined;
@@ -658,8 +661,9 @@ export class IndexVehicleService {
 
   private async _startMeter(): Promise<void> {
     try {
-      await OstrelChinaPlugin.agreePolicy4Android();
-      await OstrelChinaPlugin.start4Android(AppCache.instance.getMeterPhone() ?? '');
+      const plugin = new OstrelChinaPlugin();
+      await plugin.agreePolicy4Android();
+      await plugin.start4Android(AppCache.instance.getMeterPhone() ?? '');
     } catch (err) {
       this._log.i(`智能仪表启动失败: ${errorText(err)}`);
     }

@@ -1,0 +1,372 @@
+/**
+ * The home page's logic, where the signed-in use of the app starts: it loads and caches the bound
+ * vehicle, sets up push for the rider, starts the VCU's BLE link and MQTT, reads the VCU's login
+ * replies (and offers classic-Bluetooth pairing until answered), starts phone location when
+ * allowed, and registers the rider with the statistics service.
+ */
+import { runInAction } from 'mobx';
+import { IndexBean } from '../../common/bean/index_bean';
+import { AppCache } from '../../common/cache/app_cache';
+import { PairBtCmd } from '../../common/cmd/pair_bt_cmd';
+import { AppConfig } from '../../common/constant/app_config';
+import { appSettings } from '../../common/constant/app_settings';
+import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
+import { DialogExt } from '../../common/extension/dialog_ext';
+import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
+import { DevicePluginUtil } from '../../common/util/device_plugin_util';
+import { EventBusUtil } from '../../common/util/event_bus_util';
+import { HexUtil } from '../../common/util/hex_util';
+import { HttpUtil } from '../../common/util/http_util';
+import { JPushUtil } from '../../common/util/jpush_util';
+import { LogUtil } from '../../common/util/log_util';
+import { MqttUtil } from '../../common/util/mqtt_util';
+import { PackageInfoUtil } from '../../common/util/package_info_util';
+import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { hasNetwork } from '../../platform/connectivity/connectivity';
+import {
+  DEFAULT_ANDROID_LOCATION_OPTIONS,
+  DEFAULT_IOS_LOCATION_OPTIONS,
+  platformLocationService,
+  type LocationClient,
+} from '../../platform/location/location_service';
+import { permissions } from '../../platform/permissions/permissions';
+import { joinUrl, phoneBrandOrEmpty } from '../launch/launch_service';
+import { IndexState, TAB_VEHICLE } from './index_state';
+
+export const REFRESH_INDEX_SERVICE_DATA = 'refreshIndexServiceData';
+export const HANDLE_DATA = 'handleData';
+export const REFRESH_INDEX = 'refresh_index';
+export const REFRESH_LATEST_VERSION = 'refresh_latest_version';
+export const REFRESH_UNREAD_NUM = 'refresh_unread_num';
+
+/** The reply code of the VCU's answer to the login frame. */
+export const LOGIN_REPLY_CODE = 0x60;
+export const STATISTICS_REGISTER_PATH = '/app/addOrModifyUser.php';
+
+export const LOCATION_NOTICE =
+  'Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。';
+export const LOCATION_REFUSED_MESSAGE = '手机地理位置权限申请失败，将无法计算到附近门店距离。';
+
+/** Delay before "refresh_index" after the rider comes back to the vehicle tab. */
+export const REFRESH_INDEX_DELAY_MS = 300;
+/** How long the pairing frame gets before the phone's Bluetooth settings open. */
+export const PAIRING_SETTINGS_DELAY_MS = 1000;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * The result byte of a VCU login reply given as hex text: 0 accepted, 1 refused, another value
+ * as sent; null when the text is not a login reply, not hex, or too short to hold the byte.
+ */
+export function loginReplyResult(hex: string): number | null {
+  let bytes: Uint8Array;
+  try {
+    bytes = HexUtil.hexToByteArray(hex);
+  } catch {
+    return null;
+  }
+  if (bytes.length < 5 || bytes[2] !== LOGIN_REPLY_CODE) return null;
+  return bytes[4];
+}
+
+/**
+ * A real number as the statistics and district services expect it: its shortest decimal form,
+ * with ".0" on a whole number (31.2304, 121.0, 0.0).
+ */
+export function decimalText(value: number): string {
+  if (Number.isInteger(value)) return value.toFixed(1);
+  return String(value);
+}
+
+/** The vehicle record of a successful load's "data"; null when the reply carries none or a bad one. */
+export function indexBeanOf(data: unknown): IndexBean | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  try {
+    return IndexBean.fromJson(data);
+  } catch (err) {
+    LogUtil.instance.i(`vehicle record dropped: ${errorText(err)}`);
+    return null;
+  }
+}
+
+/** The "name" of the district lookup's "district" object, or null. */
+function districtName(district: unknown): string | null {
+  if (typeof district !== 'object' || district === null || Array.isArray(district)) return null;
+  const name = (district as Record<string, unknown>).name;
+  return typeof name === 'string' ? name : null;
+}
+
+async function osVersionOrEmpty(): Promise<string> {
+  try {
+    return await DevicePluginUtil.instance.getPhoneOSVersion();
+  } catch (err) {
+    LogUtil.instance.i(`phone OS version not available: ${errorText(err)}`);
+    return '';
+  }
+}
+
+export interface IndexServiceDeps {
+  lifecycle?: AppLifecycle;
+}
+
+export class IndexService {
+  readonly state = new IndexState();
+  /** The rider declined the location notice (or the permission for good): not offered again. */
+  locationRefused = false;
+
+  private readonly _lifecycle: AppLifecycle;
+  private _lifecycleSubs: Array<{ cancel(): void }> = [];
+  private _locationClient: LocationClient | null = null;
+  private _refreshIndexTimer: ReturnType<typeof setTimeout> | null = null;
+  private _closed = false;
+
+  constructor(deps: IndexServiceDeps = {}) {
+    this._lifecycle = deps.lifecycle ?? appLifecycle;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  onInit(): void {
+    void this.getUserCurrentBindDeviceData();
+    void this.addVNMCUserToService();
+    this.state.eventSubscription?.cancel();
+    this.state.eventSubscription = EventBusUtil.instance.getEvent(String).listen((text) => {
+      if (text === REFRESH_INDEX_SERVICE_DATA) void this.getUserCurrentBindDeviceData();
+    });
+    this._lifecycleSubs = [
+      this._lifecycle.onResume(() => this.onResumed()),
+      this._lifecycle.onPause(() => LogUtil.instance.i('app paused')),
+    ];
+    this.verifyLocationPermissions().catch((err: unknown) => LogUtil.instance.i(`location start failed: ${errorText(err)}`));
+  }
+
+  onClose(): void {
+    this._closed = true;
+    const s = this.state;
+    for (const sub of [s.bleStateSubscription, s.bleConnectSubscription, s.bleMessageSubscription, s.eventSubscription]) sub?.cancel();
+    s.bleStateSubscription = s.bleConnectSubscription = s.bleMessageSubscription = s.eventSubscription = null;
+    for (const sub of this._lifecycleSubs) sub.cancel();
+    this._lifecycleSubs = [];
+    if (this._refreshIndexTimer !== null) clearTimeout(this._refreshIndexTimer);
+    this._refreshIndexTimer = null;
+    const client = this._locationClient;
+    this._locationClient = null;
+    client?.stopLocation().catch((err: unknown) => LogUtil.instance.i(`location stop failed: ${errorText(err)}`));
+  }
+
+  /** The app is back in the foreground. */
+  onResumed(): void {
+    if (this._closed) return;
+    void this.getUserCurrentBindDeviceData();
+    EventBusUtil.instance.sendEvent(REFRESH_LATEST_VERSION);
+    EventBusUtil.instance.sendEvent(REFRESH_UNREAD_NUM);
+  }
+
+  /** The tab bar chose tab `index`. */
+  onTabTap(index: number): void {
+    const s = this.state;
+    s.pageController.jumpToPage(index);
+    if (index !== s.currentIndex && index === TAB_VEHICLE) {
+      if (this._refreshIndexTimer !== null) clearTimeout(this._refreshIndexTimer);
+      this._refreshIndexTimer = setTimeout(() => {
+        this._refreshIndexTimer = null;
+        EventBusUtil.instance.sendEvent(REFRESH_INDEX);
+      }, REFRESH_INDEX_DELAY_MS);
+    }
+    runInAction(() => {
+      s.currentIndex = index;
+    });
+  }
+
+  /**
+   * Loads the bound vehicle. Offline, the cached record is handled at once. Only a successful
+   * load replaces the cached record; a failed one keeps it (with its AES key and BLE password,
+   * so the VCU link still works) and shows the reply's message.
+   */
+  async getUserCurrentBindDeviceData(): Promise<void> {
+    if (this._closed) return;
+    let handledCached = false;
+    if (!(await hasNetwork())) {
+      const cached = AppCache.instance.getIndexBean();
+      if (cached !== null) {
+        handledCached = true;
+        this._handleInBackground(cached, false);
+      }
+    }
+    const reply = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
+    // A reply that lands after the page has gone (logout) must not bring the old rider back.
+    if (this._closed) return;
+    if (reply.success === true) {
+      const record = indexBeanOf(reply.data);
+      if (record !== null) this._handleInBackground(record, true);
+      return;
+    }
+    if (!handledCached) this._handleInBackground(AppCache.instance.getIndexBean() ?? new IndexBean(), false);
+    DialogExt.showErrorToast(reply.message);
+  }
+
+  /**
+   * Takes one vehicle record: caches it (unless it came from the cache), tells the vehicle tab,
+   * sets up push, and for a bound vehicle starts the VCU link (when the model has BLE and the
+   * link is not logged in) and then MQTT.
+   */
+  async handleData(record: IndexBean, store = true): Promise<void> {
+    if (this._closed) return;
+    if (store) AppCache.instance.putIndexBean(record).catch((err: unknown) => LogUtil.instance.i(`vehicle record not stored: ${errorText(err)}`));
+    EventBusUtil.instance.sendEvent(HANDLE_DATA);
+    JPushUtil.instance.init(record.customer?.pushKey ?? null);
+    JPushUtil.instance.setAlias(record.user?.id ?? null);
+    if (!record.ubd) return;
+    const ble = BleVcuUtil.instance;
+    if (record.carPicture?.supportBle === 1 && !ble.isConnected) {
+      this.initVcuBle();
+      try {
+        await ble.verifyPermissions();
+      } catch (err) {
+        LogUtil.instance.i(`VCU link start failed: ${errorText(err)}`);
+      }
+      if (this._closed) return;
+    }
+    MqttUtil.instance.init(record.user?.id ?? 0);
+    MqttUtil.instance.connect().catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorText(err)}`));
+  }
+
+  /** (Re)subscribes the three events of the VCU link. */
+  initVcuBle(): void {
+    const s = this.state;
+    const bus = EventBusUtil.instance;
+    s.bleStateSubscription?.cancel();
+    s.bleStateSubscription = bus.getEvent(VcuBleStateEvent).listen((e) => {
+      if (e.state === 'off') BleVcuUtil.instance.isConnected = false;
+    });
+    s.bleConnectSubscription?.cancel();
+    s.bleConnectSubscription = bus.getEvent(VcuBleConnectEvent).listen((e) => {
+      if (e.state === 'disconnected') BleVcuUtil.instance.isConnected = false;
+    });
+    s.bleMessageSubscription?.cancel();
+    s.bleMessageSubscription = bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuMessage(e.message));
+  }
+
+  /** A complete VCU reply: only the login reply matters here. */
+  onVcuMessage(hex: string): void {
+    const result = loginReplyResult(hex);
+    if (result === 0) {
+      BleVcuUtil.instance.isConnected = true;
+      if (!AppCache.instance.needShowClassicBlePairLunchTip()) {
+        DialogExt.showClassicBlePairGuideDialog((pair) => this.onPairingGuideAnswer(pair));
+      }
+    } else if (result === 1) {
+      BleVcuUtil.instance.isConnected = false;
+    }
+  }
+
+  /** The pairing guide's answer: pair now (true) or do not ask again (false). */
+  onPairingGuideAnswer(pair: boolean): void {
+    if (!pair) {
+      void AppCache.instance.putClassicBlePairLunchTip();
+      return;
+    }
+    DialogExt.showLoading();
+    try {
+      BleVcuUtil.instance.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`pairing frame not written: ${errorText(err)}`));
+    } catch (err) {
+      LogUtil.instance.i(`pairing frame not built: ${errorText(err)}`);
+    }
+    setTimeout(() => {
+      DialogExt.closeLoading();
+      void AppCache.instance.putClassicBlePairLunchTip();
+      permissions()
+        .openBluetoothSettings()
+        .catch((err: unknown) => LogUtil.instance.i(`Bluetooth settings not opened: ${errorText(err)}`));
+    }, PAIRING_SETTINGS_DELAY_MS);
+  }
+
+  async verifyLocationPermissions(): Promise<void> {
+    const p = permissions();
+    const status = await p.status('location');
+    if (status === 'granted') {
+      await this.baiduGps();
+      return;
+    }
+    if (status !== 'denied') return;
+    if (!AppCache.instance.needShowMapStatus() || this.locationRefused) return;
+    DialogExt.showPermissionConfirmDialog(
+      LOCATION_NOTICE,
+      () => {
+        this.locationRefused = true;
+        DialogExt.showMessageDialog(LOCATION_REFUSED_MESSAGE);
+      },
+      () => {
+        void (async () => {
+          const answer = (await p.request(['location'])).location;
+          if (answer === 'permanentlyDenied') {
+            this.locationRefused = true;
+            DialogExt.showMessageDialog(LOCATION_REFUSED_MESSAGE);
+          } else if (answer === 'granted') {
+            await this.baiduGps();
+          }
+        })().catch((err: unknown) => LogUtil.instance.i(`location permission request failed: ${errorText(err)}`));
+      },
+    );
+  }
+
+  /** Continuous phone location; each position becomes the app's phone position. */
+  async baiduGps(): Promise<void> {
+    if (this._closed || this._locationClient !== null) return;
+    const client = platformLocationService().createClient();
+    this._locationClient = client;
+    client.setAgreePrivacy(true);
+    client.onLocation((fix) => AppConfig.setPhonePosition(fix.latitude ?? 0.0, fix.longitude ?? 0.0));
+    await client.prepareLocation({ android: DEFAULT_ANDROID_LOCATION_OPTIONS, ios: DEFAULT_IOS_LOCATION_OPTIONS });
+    if (this._closed) return;
+    await client.startLocation();
+  }
+
+  /** Registers the rider with the statistics service (nothing is shown on failure). */
+  async addVNMCUserToService(): Promise<void> {
+    const settings = appSettings();
+    const http = HttpUtil.instance;
+    const point = AppConfig.phonePositionPoint;
+    let latitude = point[0];
+    let longitude = point[1];
+    let region = '';
+    let city = '';
+    if (latitude === 0.0) {
+      const geo = await http.get(settings.ipGeolocationUrl);
+      if (geo.status === 'success') {
+        latitude = geo.lat ?? 0.0;
+        longitude = geo.lon ?? 0.0;
+        region = geo.regionName ?? '';
+        city = geo.city ?? '';
+      }
+    }
+    const base = settings.districtLookupUrl;
+    const query = `lat=${encodeURIComponent(decimalText(latitude))}&lon=${encodeURIComponent(decimalText(longitude))}`;
+    const district = await http.get(`${base}${base.includes('?') ? '&' : '?'}${query}`);
+    const cached = AppCache.instance.getIndexBean();
+    const body = {
+      phone_number: AppCache.instance.getMeterPhone() ?? '',
+      age: cached?.user?.age ?? null,
+      sex: cached?.user?.sex ?? null,
+      longitude,
+      latitude,
+      province: district.province ?? region,
+      city: districtName(district.district) ?? city,
+      phone_model: await phoneBrandOrEmpty(),
+      phone_os_version: await osVersionOrEmpty(),
+      app_version: PackageInfoUtil.instance.version,
+    };
+    const reply = await http.post(joinUrl(settings.statisticsBase, STATISTICS_REGISTER_PATH), { params: body });
+    if (reply.success === true && typeof reply.screenUserId === 'number') {
+      await AppCache.instance.putVNMCScreenUserId(reply.screenUserId);
+    }
+  }
+
+  private _handleInBackground(record: IndexBean, store: boolean): void {
+    this.handleData(record, store).catch((err: unknown) => LogUtil.instance.i(`vehicle record handling failed: ${errorText(err)}`));
+  }
+}

@@ -1,0 +1,450 @@
+// The MQTT client against the devkit's aedes brokers and against a real mosquitto: 3.1 connect
+// without credentials, QoS 0 subscriptions, typed records on the bus, bad payloads dropped,
+// automatic reconnect, and one client at a time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as tcpConnect, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevkit, type Devkit } from '../devkit/index';
+import { CarShareBean } from '../src/common/bean/car_share_bean';
+import { DeviceCacheBean, IndexBean, User } from '../src/common/bean/index_bean';
+import { OtaMessageBean } from '../src/common/bean/ota_message_bean';
+import { AppCache } from '../src/common/cache/app_cache';
+import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { LogUtil } from '../src/common/util/log_util';
+import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
+
+const DEVICE = 'KS20240001';
+const USER = 10001;
+const STATUS = `S/PUSH/VEHICLE/STATUS/${DEVICE}`;
+const OTA = `S/PUSH/OTA/BACK/${DEVICE}`;
+const SHARE = `S/PUSH/SHARE/REMOVE/${USER}`;
+
+let devkit: Devkit;
+let events: unknown[];
+let made: number;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await sleep(10);
+  }
+}
+
+function record(deviceNo: string | null = DEVICE, userId: number | null = USER): IndexBean {
+  return new IndexBean({
+    deviceCacheBean: deviceNo === null ? undefined : new DeviceCacheBean({ deviceNo, aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137' }),
+    user: userId === null ? undefined : new User({ id: userId }),
+  });
+}
+
+function client(deps: MqttUtilDeps = {}): MqttUtil {
+  return MqttUtil.resetForTest({
+    reconnectPeriodMs: 100,
+    connect: (url, options) => {
+      made++;
+      return mqtt.connect(url, options);
+    },
+    ...deps,
+  });
+}
+
+/** Connects for the demo rider and waits for the broker to hold all three subscriptions. */
+async function connected(util: MqttUtil, topics = [STATUS, OTA, SHARE]): Promise<void> {
+  const since = devkit.mqtt.subscribes.length;
+  await util.init(USER);
+  await util.connect();
+  expect(util.isConnected).toBe(true);
+  for (const t of topics) await devkit.mqtt.waitForSubscription(t, { since });
+}
+
+beforeAll(async () => {
+  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0 }, quiet: true });
+});
+
+afterAll(async () => {
+  await MqttUtil.instance.disconnect();
+  await devkit.stop();
+  resetSettings();
+  AppCache.resetForTest();
+  EventBusUtil.resetForTest();
+});
+
+beforeEach(async () => {
+  resetSettings();
+  configureSettings(devkit.settings);
+  AppCache.resetForTest();
+  await AppCache.instance.putIndexBean(record());
+  EventBusUtil.resetForTest();
+  LogUtil.resetForTest();
+  LogUtil.instance.init({ enabled: true });
+  events = [];
+  made = 0;
+  EventBusUtil.instance.getEvent().listen((e) => events.push(e));
+});
+
+afterEach(async () => {
+  await MqttUtil.instance.disconnect();
+});
+
+describe('connect', () => {
+  it('speaks MQTT 3.1 with a clean start, no keep-alive, no credentials and no will', async () => {
+    const util = client();
+    const since = devkit.mqtt.connects.length;
+    await connected(util);
+    const c = devkit.mqtt.connects.slice(since);
+    expect(c).toHaveLength(1);
+    expect(c[0]).toMatchObject({
+      serverSet: 'newer', clientId: `151:${USER}`, protocolId: 'MQIsdp', protocolVersion: 3,
+      username: undefined, hasPassword: false, clean: true, keepalive: 0, will: false,
+    });
+  });
+
+  it('subscribes the three topics in order at QoS 0', async () => {
+    const since = devkit.mqtt.subscribes.length;
+    await connected(client());
+    const subs = devkit.mqtt.subscribes.slice(since);
+    expect(subs.map((s) => s.topic)).toEqual([STATUS, OTA, SHARE]);
+    expect(subs.every((s) => s.qos === 0)).toBe(true);
+  });
+
+  it('a missing user id makes the client id end in 0', async () => {
+    const util = client();
+    await util.init(Number.NaN);
+    expect(util.clientId).toBe('151:0');
+  });
+
+  it('the legacy switch picks the legacy broker at init; switching back picks the default one', async () => {
+    await AppCache.instance.putTencentServerSwitch(true);
+    const util = client();
+    const since = devkit.mqtt.connects.length;
+    await util.init(USER);
+    await util.connect();
+    await AppCache.instance.putTencentServerSwitch(false);
+    await util.init(USER);
+    await util.connect();
+    expect(devkit.mqtt.connects.slice(since).map((c) => c.serverSet)).toEqual(['legacy', 'newer']);
+  });
+
+  it('over WebSocket when the transport setting says so', async () => {
+    configureSettings({ mqttTransport: 'ws' });
+    const util = client();
+    expect((await util.init(USER), util.brokerUrl)).toBe(`ws://127.0.0.1:${devkit.mqtt.wsPort}/mqtt`);
+    await connected(util);
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 50 });
+    await until(() => events.length === 1, 'status push over ws');
+    expect(events[0]).toBeInstanceOf(DeviceCacheBean);
+  });
+
+  it('without a client, connect and disconnect do nothing', async () => {
+    const util = client();
+    await util.connect();
+    await util.disconnect();
+    expect(util.state).toBe('none');
+    expect(made).toBe(0);
+  });
+});
+
+describe('what the cached record makes of the topics', () => {
+  it.each([
+    ['no device data', record(null), [SHARE]],
+    ['no user', record(DEVICE, null), [STATUS, OTA]],
+    ['a device number with a level separator', record('KS/1'), [SHARE]],
+    ['a device number with a wildcard', record('KS+'), [SHARE]],
+    ['a device number that is a wildcard', record('#'), [SHARE]],
+    ['an empty device number', record(''), [SHARE]],
+  ])('%s', async (_name, bean, topics) => {
+    await AppCache.instance.putIndexBean(bean);
+    const t = topicsOf(AppCache.instance.getIndexBean());
+    expect([t.status, t.ota, t.shareRemove].filter((x) => x !== null)).toEqual(topics);
+    const since = devkit.mqtt.subscribes.length;
+    await connected(client(), topics);
+    await sleep(30);
+    expect(devkit.mqtt.subscribes.slice(since).map((s) => s.topic)).toEqual(topics);
+  });
+
+  it.each([
+    ['KS20240001', 'KS20240001'],
+    [12, '12'],
+    ['a/b', null],
+    ['a+b', null],
+    ['a#', null],
+    ['a\u0000', null],
+    ['', null],
+    [null, null],
+  ])('topic level of %j is %j', (value, level) => {
+    expect(topicLevel(value)).toBe(level);
+  });
+});
+
+describe('messages', () => {
+  it.each([
+    [STATUS, { deviceNo: DEVICE, soc: 77, longitude: 121.5, mileageD: 5 }, DeviceCacheBean, { deviceNo: DEVICE, soc: 77, longitude: 121.5 }],
+    [OTA, { firmwareType: 0, status: 2, progress: 40, device: DEVICE }, OtaMessageBean, { status: 2, progress: 40 }],
+    [SHARE, { id: 5, deviceNo: DEVICE, shareUserAccount: '13900000000', removeShareTime: { any: 1 } }, CarShareBean, { id: 5, removeShareTime: { any: 1 } }],
+  ])('a push on %s becomes exactly one typed record', async (topic, payload, type, fields) => {
+    await connected(client());
+    await devkit.mqtt.publish(topic, payload);
+    await until(() => events.length >= 1, 'the record');
+    await sleep(30);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toBeInstanceOf(type);
+    expect(events[0]).toMatchObject(fields);
+  });
+
+  it.each([
+    ['not JSON', Buffer.from('{"soc": 1', 'utf8')],
+    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    ['a JSON list', Buffer.from('[1,2]')],
+    ['JSON null', Buffer.from('null')],
+    ['a field of another type', Buffer.from('{"deviceNo":"KS20240001","soc":85.5}')],
+    ['a nested wrong type', Buffer.from('{"deviceNo":7}')],
+    ['an empty payload', Buffer.alloc(0)],
+  ])('a status push that is %s is dropped; the next good one still arrives', async (_name, bad) => {
+    const util = client();
+    await connected(util);
+    const stored = JSON.stringify(AppCache.instance.getIndexBean()!.toJson());
+    await devkit.mqtt.publish(STATUS, bad);
+    await devkit.mqtt.publish(OTA, bad);
+    await devkit.mqtt.publish(SHARE, bad);
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 12 });
+    await until(() => events.length >= 1, 'the good push');
+    await sleep(30);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ soc: 12 });
+    expect(util.isConnected).toBe(true);
+    expect(JSON.stringify(AppCache.instance.getIndexBean()!.toJson())).toBe(stored);
+    expect(LogUtil.instance.entries.filter((e) => /push dropped/.test(e.message))).toHaveLength(3);
+    // The log names the kind of failure, never the payload.
+    expect(LogUtil.instance.entries.some((e) => e.message.includes('85.5') || e.message.includes('soc'))).toBe(false);
+  });
+
+  it('after the rider switched vehicle, pushes of the former one are ignored', async () => {
+    await connected(client());
+    await AppCache.instance.putIndexBean(record('KS20249999'));
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
+    await devkit.mqtt.publish(SHARE, { id: 1 });
+    await until(() => events.length >= 1, 'the share push');
+    await sleep(30);
+    expect(events.map((e) => e.constructor)).toEqual([CarShareBean]);
+  });
+
+  it('a topic that only begins like a subscribed one is not taken for it', async () => {
+    await connected(client());
+    await AppCache.instance.putIndexBean(record('KS2024000'));
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
+    await sleep(80);
+    expect(events).toHaveLength(0);
+  });
+
+  it('after disconnect no push reaches the bus', async () => {
+    const util = client();
+    await connected(util);
+    await util.disconnect();
+    expect(util.state).toBe('idle');
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
+    await sleep(80);
+    expect(events).toHaveLength(0);
+    expect(devkit.mqtt.connectedClients()).not.toContain(`151:${USER}`);
+  });
+});
+
+describe('one client at a time', () => {
+  it('two records handled one after the other leave exactly one connected client', async () => {
+    const util = client();
+    const since = devkit.mqtt.connects.length;
+    void util.init(USER);
+    void util.connect();
+    void util.init(USER);
+    await util.connect();
+    await devkit.mqtt.waitFor(() => devkit.mqtt.connectedClients().length === 1);
+    await sleep(50);
+    expect(devkit.mqtt.connectedClients()).toEqual([`151:${USER}`]);
+    expect(util.isConnected).toBe(true);
+    // The broker never had to throw out an older connection with the same id.
+    expect(devkit.mqtt.connects.length - since).toBeLessThanOrEqual(2);
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 3 });
+    await until(() => events.length >= 1, 'push');
+    await sleep(30);
+    expect(events).toHaveLength(1);
+  });
+
+  it('init while connected ends the old client before the new one connects', async () => {
+    const util = client();
+    await connected(util);
+    await util.init(USER + 1);
+    await util.connect();
+    await devkit.mqtt.waitFor(() => devkit.mqtt.connectedClients().length === 1);
+    expect(devkit.mqtt.connectedClients()).toEqual([`151:${USER + 1}`]);
+  });
+});
+
+describe('failed connections', () => {
+  let silent: Server;
+  let sockets: Socket[];
+  let silentPort: number;
+
+  beforeAll(async () => {
+    // Accepts connections and never answers: no acknowledgement ever comes.
+    sockets = [];
+    silent = createServer((s) => {
+      sockets.push(s);
+      s.on('error', () => undefined);
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    silentPort = (silent.address() as { port: number }).port;
+  });
+
+  afterAll(async () => {
+    for (const s of sockets) s.destroy();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  it('no acknowledgement: three attempts, then unconnected and nothing retries', async () => {
+    configureSettings({ mqttPort: silentPort });
+    const util = client({ connackWaitMs: 60 });
+    await util.init(USER);
+    await util.connect();
+    expect(made).toBe(3);
+    expect(util.isConnected).toBe(false);
+    await sleep(300);
+    expect(made).toBe(3);
+    expect(util.state).toBe('idle');
+  });
+
+  it('a refused connection ends the attempts at once', async () => {
+    const probe = createServer();
+    const port = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)));
+    await new Promise<void>((r) => probe.close(() => r()));
+    configureSettings({ mqttPort: port });
+    const util = client();
+    await util.init(USER);
+    await util.connect();
+    expect(made).toBe(1);
+    expect(util.isConnected).toBe(false);
+  });
+
+  it('disconnect while an attempt waits ends it and starts nothing more', async () => {
+    configureSettings({ mqttPort: silentPort });
+    const util = client({ connackWaitMs: 5000 });
+    await util.init(USER);
+    const pending = util.connect();
+    await until(() => made === 1, 'first attempt');
+    await util.disconnect();
+    await pending;
+    await sleep(100);
+    expect(made).toBe(1);
+    expect(util.isConnected).toBe(false);
+  });
+});
+
+describe('automatic reconnect', () => {
+  it('reconnects and subscribes again after the broker restarts', async () => {
+    const util = client();
+    await connected(util);
+    const since = devkit.mqtt.subscribes.length;
+    await devkit.mqtt.restart({ downMs: 150 });
+    for (const t of [STATUS, OTA, SHARE]) await devkit.mqtt.waitForSubscription(t, { since, timeoutMs: 5000 });
+    await until(() => util.isConnected, 'reconnected');
+    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 42 });
+    await until(() => events.length >= 1, 'push after restart');
+    expect(events[0]).toMatchObject({ soc: 42 });
+  });
+});
+
+// A real broker of its own, on a port no other test uses, with its own configuration file.
+const MOSQUITTO = '/usr/sbin/mosquitto';
+describe.skipIf(!existsSync(MOSQUITTO))('against mosquitto', () => {
+  let dir: string;
+  let port: number;
+  let broker: ChildProcess | null = null;
+  let publisher: MqttClient | null = null;
+
+  const portOpen = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      const s = tcpConnect(port, '127.0.0.1');
+      s.once('connect', () => (s.destroy(), resolve(true)));
+      s.once('error', () => resolve(false));
+    });
+
+  async function startBroker(): Promise<void> {
+    broker = spawn(MOSQUITTO, ['-c', join(dir, 'mosquitto.conf')], { stdio: 'ignore' });
+    await until(() => broker?.exitCode === null, 'mosquitto running');
+    const end = Date.now() + 5000;
+    while (!(await portOpen())) {
+      if (Date.now() > end || broker?.exitCode !== null) throw new Error('mosquitto did not start');
+      await sleep(20);
+    }
+  }
+
+  async function stopBroker(): Promise<void> {
+    const b = broker;
+    broker = null;
+    if (!b || b.exitCode !== null) return;
+    await new Promise<void>((r) => {
+      b.once('exit', () => r());
+      b.kill('SIGTERM');
+    });
+  }
+
+  async function publish(topic: string, payload: string | Buffer): Promise<void> {
+    const options: IClientOptions = { protocolVersion: 4, reconnectPeriod: 0, clientId: `publisher-${Date.now()}` };
+    publisher ??= await mqtt.connectAsync(`mqtt://127.0.0.1:${port}`, options);
+    await publisher.publishAsync(topic, payload, { qos: 0 });
+  }
+
+  beforeAll(async () => {
+    const probe = createServer();
+    port = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)));
+    await new Promise<void>((r) => probe.close(() => r()));
+    dir = mkdtempSync(join(tmpdir(), 'mosq-'));
+    writeFileSync(join(dir, 'mosquitto.conf'), [`listener ${port} 127.0.0.1`, 'allow_anonymous true', 'persistence false', 'log_dest none', ''].join('\n'));
+    await startBroker();
+  });
+
+  afterAll(async () => {
+    await MqttUtil.instance.disconnect();
+    await publisher?.endAsync(true);
+    await stopBroker();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    configureSettings({ mqttHost: '127.0.0.1', mqttPort: port, mqttTransport: 'tcp' });
+  });
+
+  it('connects as 3.1 without credentials, receives QoS 0 pushes as records, drops a bad one, and survives a broker restart', async () => {
+    const util = client();
+    await util.init(USER);
+    await util.connect();
+    expect(util.isConnected).toBe(true);
+    await publish(STATUS, '{"deviceNo": 5}');
+    await publish(OTA, JSON.stringify({ firmwareType: 0, status: 3, progress: 100, device: DEVICE }));
+    await until(() => events.length >= 1, 'ota push');
+    await sleep(30);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toBeInstanceOf(OtaMessageBean);
+
+    await publisher?.endAsync(true);
+    publisher = null;
+    await stopBroker();
+    await until(() => !util.isConnected, 'connection lost');
+    await startBroker();
+    await until(() => util.isConnected, 'reconnected', 8000);
+    // The subscriptions were made again by the client itself: retry until one push gets through.
+    const end = Date.now() + 5000;
+    while (events.length < 2 && Date.now() < end) {
+      await publish(SHARE, JSON.stringify({ id: 9, deviceNo: DEVICE }));
+      await sleep(100);
+    }
+    expect(events[1]).toBeInstanceOf(CarShareBean);
+    expect(events[1]).toMatchObject({ id: 9 });
+  });
+});
