@@ -1,8 +1,11 @@
-// `npm run devkit`: the devkit on the ports of the app's default settings, until Ctrl-C.
-import { startDevkit } from './index.ts';
+// `npm run devkit`: the devkit on the ports of the app's default settings, until Ctrl-C or
+// SIGTERM. `--quiet` leaves out the request log; `--ephemeral` takes free ports instead.
+import { EPHEMERAL_PORTS, startDevkit } from './index.ts';
 import { DEMO_DEVICE_NO, DEMO_PHONE } from './http/demo_data.ts';
 
-const devkit = await startDevkit({ quiet: process.argv.includes('--quiet') });
+const args = process.argv.slice(2);
+const ports = args.includes('--ephemeral') ? EPHEMERAL_PORTS : undefined;
+const devkit = await startDevkit({ quiet: args.includes('--quiet'), ports });
 const s = devkit.settings;
 console.log(
   [
@@ -13,6 +16,7 @@ console.log(
     `  reverse geocoding:        ${s.amapRegeoUrl}`,
     `  MQTT (TCP):               mqtt://${s.mqttHost}:${s.mqttPort}  and  mqtt://${s.legacyMqttHost}:${s.mqttPort}`,
     `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
+    `  BLE bridge:               ${s.bleBridgeUrl}`,
     `  demo sign-in:             phone ${DEMO_PHONE}, SMS code ${devkit.http.data.smsCode}`,
     `  demo vehicle:             ${DEMO_DEVICE_NO}`,
     'Ctrl-C stops it.',

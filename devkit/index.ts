@@ -10,6 +10,8 @@ import type { RouteEntry, RouteSettings } from './http/router.ts';
 import { startHttpStandIn, type HttpStandIn } from './http/server.ts';
 import { startMqttBrokers, type MqttBrokers } from './mqtt/brokers.ts';
 import { attachVehicleStatusPush, vehicleSim } from './vehicle/vehicle_sim.ts';
+import type { BleSim } from './ble/index.ts';
+import { startWorldBle } from './ble/world_vcus.ts';
 
 export interface DevkitPorts {
   /** The HTTP stand-in, shared by both server sets and the outside services. */
@@ -23,6 +25,7 @@ export interface DevkitPorts {
 }
 
 export interface DevkitOptions {
+  /** Fixed ports default to the app's default settings; naming any port 0 makes the others free ports too. */
   ports?: DevkitPorts;
   /** Loopback addresses of the newer and the legacy server set. */
   hosts?: { newer?: string; legacy?: string };
@@ -40,7 +43,8 @@ export interface Devkit {
   readonly settings: Partial<AppSettings>;
   readonly http: HttpStandIn;
   readonly mqtt: MqttBrokers;
-  // The simulated BLE devices join here as `ble`.
+  /** The simulated BLE radio with a VCU per vehicle, and the bridge the web build reaches it by. */
+  readonly ble: BleSim;
   /** Stops every peer; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -58,6 +62,9 @@ export const DEFAULT_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({
   ble: portOf(DEFAULT_SETTINGS.bleBridgeUrl.replace(/^ws/, 'http')),
 });
 
+/** Free ports for every peer: what tests use. */
+export const EPHEMERAL_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({ http: 0, mqtt: 0, mqttWs: 0, ble: 0 });
+
 /** The default setting's path and query, moved to another origin. */
 function moved(defaultUrl: string, origin: string): string {
   const u = new URL(defaultUrl);
@@ -65,7 +72,11 @@ function moved(defaultUrl: string, origin: string): string {
 }
 
 export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> {
-  const ports = { ...DEFAULT_PORTS, ...options.ports };
+  // Asking for any free port (0) means a test: every port not named is then free too, so a
+  // peer added later never lands on a fixed port under an old test.
+  const given = options.ports ?? {};
+  const anyFree = Object.values(given).some((p) => p === 0);
+  const ports = { ...(anyFree ? EPHEMERAL_PORTS : DEFAULT_PORTS), ...given };
   const hosts = { newer: options.hosts?.newer ?? '127.0.0.1', legacy: options.hosts?.legacy ?? '127.0.0.2' };
   const keys: RouteSettings = {
     amapWebKey: DEFAULT_SETTINGS.amapWebKey,
@@ -90,7 +101,8 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       detachStatusPush();
       vehicleSim(http.data).stop();
     });
-    // The simulated BLE devices start here and push their stop.
+    const ble = await startWorldBle(http.data, { port: ports.ble, host: hosts.newer });
+    stops.push(() => ble.stop());
 
     const origin = http.origin('newer');
     const settings: Partial<AppSettings> = {
@@ -110,12 +122,14 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       mqttPort: mqtt.port,
       mqttWsPort: mqtt.wsPort,
       mqttWsPath: DEFAULT_SETTINGS.mqttWsPath,
+      bleBridgeUrl: ble.url,
     };
     let stopped: Promise<void> | null = null;
     return {
       settings,
       http,
       mqtt,
+      ble,
       stop: () => (stopped ??= stopAll()),
     };
   } catch (err) {
@@ -127,3 +141,4 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
 export type { DemoData } from './http/demo_data.ts';
 export type { FailureMode, HttpStandIn, RecordedRequest } from './http/server.ts';
 export type { MqttBrokers } from './mqtt/brokers.ts';
+export type { BleSim, SimVcu } from './ble/index.ts';

@@ -68,6 +68,16 @@ describe('AppCache on a fresh install', () => {
   });
 });
 
+describe('AppCache opening', () => {
+  it('redraws a view drawn before the device store was opened', async () => {
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(AppCache.instance.getLanguageIndex()));
+    await AppCache.open(new MemoryKeyValueBackend({ plain: { languageSetting: 1 } }));
+    stop();
+    expect(seen).toEqual([0, 1]);
+  });
+});
+
 describe('AppCache across a reopen', () => {
   it('keeps every setting it was given', async () => {
     const c = await AppCache.open(new NodeFileKeyValueBackend(dir));
@@ -216,6 +226,24 @@ describe('AppCache readers', () => {
     const log = LogUtil.instance.entries.map((e) => e.message).join('\n');
     expect(log).toMatch(/deviceCacheBean\.password/);
     expect(log).not.toMatch(/778899|k-secret|tok-secret/);
+  });
+
+  it('keeps the cached record when a record its writer refuses is put', async () => {
+    const c = await AppCache.open(new MemoryKeyValueBackend());
+    await c.putIndexBean(vehicle());
+    const bad = vehicle();
+    bad.deviceCacheBean!.soc = 80.5; // a fraction in a whole-number field
+    let thrown = false;
+    let written: Promise<void> | null = null;
+    try {
+      written = c.putIndexBean(bad);
+    } catch {
+      thrown = true;
+    }
+    expect(thrown).toBe(false);
+    await expect(written).rejects.toThrow();
+    expect(c.getIndexBean()!.deviceCacheBean!.soc).toBe(80);
+    expect(LogUtil.instance.entries.map((e) => e.message).join('\n')).not.toMatch(/pw-778899/);
   });
 
   it('redraws a view that reads one setting when any other setting is written', async () => {

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_FIRMWARE_PATH, DEMO_FIRMWARE_SIZE, DEMO_USER_ID } from '../devkit/http/demo_data';
 import { HANDLED, api, ok, Reply, type RouteEntry } from '../devkit/http/router';
 import { verifySmsDigest } from '../devkit/http/sms_digest';
@@ -79,7 +79,7 @@ async function fresh(options: { token?: string | null; legacy?: boolean; zone?: 
 }
 
 beforeAll(async () => {
-  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0 }, quiet: true, extraRoutes: testRoutes });
+  devkit = await startDevkit({ ports: EPHEMERAL_PORTS, quiet: true, extraRoutes: testRoutes });
 });
 
 afterAll(async () => {
@@ -111,6 +111,15 @@ describe('shared headers', () => {
     expect(h.timezonename).toBe(zone);
     expect(h.timezone).toBe(text);
     expect(h.customerid).toBe('151');
+  });
+
+  it.each([
+    ['Europe/Zürich', 'Europe/Z%C3%BCrich'],
+    ['区\uD800', '%E5%8C%BA?'],
+  ])('a zone name %j outside ASCII goes as %j instead of failing every request', async (zone, sent) => {
+    await fresh({ zone: [zone, 60] });
+    expect((await http.post('test/echo')).success).toBe(true);
+    expect(last(api('test/echo')).headers.timezonename).toBe(sent);
   });
 
   it('a post while signed out carries no token; after sign-in the next post does', async () => {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { autorun } from 'mobx';
@@ -84,9 +84,10 @@ describe('KeyValueStore', () => {
     expect(backend.stored('k')).toBe('v');
   });
 
-  it('writes to the device in the order of the calls', async () => {
+  it('writes to the device in the order of the calls, a slow write holding back the quick ones', async () => {
     const backend = new MemoryKeyValueBackend();
-    backend.writeDelayMs = 2;
+    let first = true;
+    backend.writeDelayMs = () => (first ? ((first = false), 15) : 1);
     const store = await KeyValueStore.open(backend);
     void store.put('a', 1);
     void store.put('b', 1, 'secure');
@@ -216,6 +217,21 @@ describe('NodeFileKeyValueBackend', () => {
     expect((await readdir(dir)).sort()).toEqual(['secure.json', 'settings.json']);
     expect(JSON.parse(await readFile(backend.filePath('plain'), 'utf8'))).toEqual({ a: 1, b: { c: [1, 2] } });
     expect((await stat(backend.filePath('secure'))).mode & 0o777).toBe(0o600);
+  });
+
+  it('never replaces a file it could not read', async () => {
+    // A directory where the file should be: reading fails with EISDIR, as for a locked file.
+    await mkdir(path.join(dir, 'secure.json'));
+    await writeFile(path.join(dir, 'settings.json'), '{"a": 1}');
+    const problems: StoreProblem[] = [];
+    const store = await KeyValueStore.open(new NodeFileKeyValueBackend(dir), { onProblem: (p) => problems.push(p) });
+    expect(store.get('a')).toBe(1);
+    await expect(store.put('token', 't', 'secure')).rejects.toBeInstanceOf(StoreWriteError);
+    expect(store.get('token', 'secure')).toBe('t');
+    expect((await stat(path.join(dir, 'secure.json'))).isDirectory()).toBe(true);
+    await store.put('b', 2);
+    expect(JSON.parse(await readFile(path.join(dir, 'settings.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
+    expect(problems.map((p) => `${p.kind} ${p.area}`)).toEqual(['load-failed secure', 'write-failed secure']);
   });
 
   it.each<[string, string, Record<string, unknown>]>([

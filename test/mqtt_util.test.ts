@@ -2,13 +2,13 @@
 // without credentials, QoS 0 subscriptions, typed records on the bus, bad payloads dropped,
 // automatic reconnect, and one client at a time.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as tcpConnect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { CarShareBean } from '../src/common/bean/car_share_bean';
 import { DeviceCacheBean, IndexBean, User } from '../src/common/bean/index_bean';
 import { OtaMessageBean } from '../src/common/bean/ota_message_bean';
@@ -17,6 +17,7 @@ import { configureSettings, resetSettings } from '../src/common/constant/app_set
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
+import { mosquittoPath } from '../scripts/tools';
 
 const DEVICE = 'KS20240001';
 const USER = 10001;
@@ -66,7 +67,7 @@ async function connected(util: MqttUtil, topics = [STATUS, OTA, SHARE]): Promise
 }
 
 beforeAll(async () => {
-  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0 }, quiet: true });
+  devkit = await startDevkit({ ports: EPHEMERAL_PORTS, quiet: true });
 });
 
 afterAll(async () => {
@@ -199,21 +200,21 @@ describe('messages', () => {
     expect(events[0]).toMatchObject(fields);
   });
 
+  const ALL = [STATUS, OTA, SHARE];
   it.each([
-    ['not JSON', Buffer.from('{"soc": 1', 'utf8')],
-    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
-    ['a JSON list', Buffer.from('[1,2]')],
-    ['JSON null', Buffer.from('null')],
-    ['a field of another type', Buffer.from('{"deviceNo":"KS20240001","soc":85.5}')],
-    ['a nested wrong type', Buffer.from('{"deviceNo":7}')],
-    ['an empty payload', Buffer.alloc(0)],
-  ])('a status push that is %s is dropped; the next good one still arrives', async (_name, bad) => {
+    ['not JSON', Buffer.from('{"soc": 1', 'utf8'), ALL],
+    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), ALL],
+    ['a JSON list', Buffer.from('[1,2]'), ALL],
+    ['JSON null', Buffer.from('null'), ALL],
+    ['an empty payload', Buffer.alloc(0), ALL],
+    ['a fraction in an integer field', Buffer.from('{"deviceNo":"KS20240001","soc":85.5}'), [STATUS]],
+    ['a number for a text field', Buffer.from('{"deviceNo":7}'), [STATUS, SHARE]],
+    ['a text for an integer field', Buffer.from('{"progress":"40"}'), [OTA]],
+  ])('a push that is %s is dropped; the next good one still arrives', async (_name, bad, topics) => {
     const util = client();
     await connected(util);
     const stored = JSON.stringify(AppCache.instance.getIndexBean()!.toJson());
-    await devkit.mqtt.publish(STATUS, bad);
-    await devkit.mqtt.publish(OTA, bad);
-    await devkit.mqtt.publish(SHARE, bad);
+    for (const t of topics) await devkit.mqtt.publish(t, bad);
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 12 });
     await until(() => events.length >= 1, 'the good push');
     await sleep(30);
@@ -221,9 +222,9 @@ describe('messages', () => {
     expect(events[0]).toMatchObject({ soc: 12 });
     expect(util.isConnected).toBe(true);
     expect(JSON.stringify(AppCache.instance.getIndexBean()!.toJson())).toBe(stored);
-    expect(LogUtil.instance.entries.filter((e) => /push dropped/.test(e.message))).toHaveLength(3);
+    expect(LogUtil.instance.entries.filter((e) => /push dropped/.test(e.message))).toHaveLength(topics.length);
     // The log names the kind of failure, never the payload.
-    expect(LogUtil.instance.entries.some((e) => e.message.includes('85.5') || e.message.includes('soc'))).toBe(false);
+    expect(LogUtil.instance.entries.some((e) => e.message.includes('85.5') || e.message.includes('KS20240001'))).toBe(false);
   });
 
   it('after the rider switched vehicle, pushes of the former one are ignored', async () => {
@@ -233,7 +234,7 @@ describe('messages', () => {
     await devkit.mqtt.publish(SHARE, { id: 1 });
     await until(() => events.length >= 1, 'the share push');
     await sleep(30);
-    expect(events.map((e) => e.constructor)).toEqual([CarShareBean]);
+    expect(events.map((e) => (e as object).constructor)).toEqual([CarShareBean]);
   });
 
   it('a topic that only begins like a subscribed one is not taken for it', async () => {
@@ -360,8 +361,9 @@ describe('automatic reconnect', () => {
 });
 
 // A real broker of its own, on a port no other test uses, with its own configuration file.
-const MOSQUITTO = '/usr/sbin/mosquitto';
-describe.skipIf(!existsSync(MOSQUITTO))('against mosquitto', () => {
+// `npm test` makes sure mosquitto is installed; without it this fails rather than skip.
+describe('against mosquitto', () => {
+  const MOSQUITTO = mosquittoPath() ?? 'mosquitto';
   let dir: string;
   let port: number;
   let broker: ChildProcess | null = null;

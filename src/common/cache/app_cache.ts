@@ -11,7 +11,7 @@
  * The token and the vehicle record (it holds the VCU's cipher key and BLE password) live in the
  * store's secure area. Nothing here logs a stored value.
  */
-import { runInAction } from 'mobx';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { IndexBean } from '../bean/index_bean';
 import { JsonFieldError } from '../bean/json_fields';
 import { LogUtil } from '../util/log_util';
@@ -98,11 +98,16 @@ function isInt(v: unknown): v is number {
 
 export class AppCache {
   private static _instance: AppCache | null = null;
-  private _store: KeyValueStore;
+  // Observable, so a view drawn before the device store was opened is redrawn once it is.
+  private readonly _storeBox: IObservableValue<KeyValueStore>;
   private _opened = false;
 
   private constructor(store: KeyValueStore) {
-    this._store = store;
+    this._storeBox = observable.box(store, { deep: false });
+  }
+
+  private get _store(): KeyValueStore {
+    return this._storeBox.get();
   }
 
   /** The one instance; before `open` it holds a memory-only store. */
@@ -121,7 +126,7 @@ export class AppCache {
     if (!cache._opened && cache._store.version > 0) {
       LogUtil.instance.i('AppCache: settings written before the store was opened are dropped');
     }
-    cache._store = store;
+    runInAction(() => cache._storeBox.set(store));
     cache._opened = true;
     return cache;
   }
@@ -192,8 +197,23 @@ export class AppCache {
     }
   }
 
+  /**
+   * Stores the record's JSON map. A record its own writer refuses (a field of the wrong type) is
+   * not stored: the cached record stays as it was, and the promise rejects (handled, so a caller
+   * that does not wait is not disturbed).
+   */
   putIndexBean(bean: IndexBean): Promise<void> {
-    return this._put(AppCacheKeys.indexBean, bean.toJson());
+    let json: unknown;
+    try {
+      json = bean.toJson();
+    } catch (e) {
+      const where = e instanceof JsonFieldError ? `field "${fieldOf(e)}"` : e instanceof Error ? e.name : 'value';
+      LogUtil.instance.i(`AppCache: vehicle record not stored, its writer refused it (${where})`);
+      const refused = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      refused.catch(() => undefined);
+      return refused;
+    }
+    return this._put(AppCacheKeys.indexBean, json);
   }
 
   // --- server set ---

@@ -16,8 +16,10 @@ export class MapLatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
-    // A modulo that is never negative, so -190 wraps to 170 and 180 to -180.
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // A modulo that is never negative, so -190 wraps to 170 and 180 to -180. A longitude already
+    // in range is kept as it is: the arithmetic would cost it its last bit.
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 }
 

@@ -103,13 +103,24 @@ function isWholeAddress(path: string): boolean {
 
 function headerText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return null;
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else {
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      return null;
+    }
   }
+  // A header value outside visible ASCII would make the platform refuse the whole request.
+  return text.replace(/[^\x20-\x7e]/gu, (c) => {
+    try {
+      return encodeURIComponent(c);
+    } catch {
+      return '?';
+    }
+  });
 }
 
 function failureEnvelope(): BaseResponse {
@@ -137,16 +148,20 @@ function describeReadFailure(e: unknown): string {
 }
 
 export class HttpUtil {
-  static _httpUtil: HttpUtil | null = null;
+  private static _instance: HttpUtil | null = null;
 
   static get instance(): HttpUtil {
-    return (HttpUtil._httpUtil ??= new HttpUtil());
+    return (HttpUtil._instance ??= new HttpUtil());
+  }
+
+  static get _httpUtil(): HttpUtil {
+    return HttpUtil.instance;
   }
 
   /** Test-only: a fresh client (not initialised) with the given dependencies. */
   static resetForTest(deps: HttpUtilDeps = {}): HttpUtil {
-    HttpUtil._httpUtil = new HttpUtil(deps);
-    return HttpUtil._httpUtil;
+    HttpUtil._instance = new HttpUtil(deps);
+    return HttpUtil._instance;
   }
 
   /** The shared header map. Operations change it, then copy it into the client. */

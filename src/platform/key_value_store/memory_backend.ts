@@ -11,8 +11,8 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly log: string[] = [];
   /** Makes the next writes fail (tests of a full or broken device). */
   failWrites = false;
-  /** A pause before each write completes, in ms (tests of ordering). */
-  writeDelayMs = 0;
+  /** A pause before each write completes, in ms, fixed or per key (tests of ordering). */
+  writeDelayMs: number | ((key: string) => number) = 0;
 
   constructor(initial: Partial<Record<StoreArea, Record<string, JsonValue>>> = {}) {
     for (const area of ['plain', 'secure'] as const) {
@@ -34,14 +34,14 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   }
 
   async set(area: StoreArea, key: string, value: JsonValue): Promise<void> {
-    await this._pause();
+    await this._pause(key);
     if (this.failWrites) throw new Error('device full');
     this.data[area].set(key, JSON.stringify(value));
     this.log.push(`set ${area} ${key}`);
   }
 
   async remove(area: StoreArea, key: string): Promise<void> {
-    await this._pause();
+    await this._pause(key);
     if (this.failWrites) throw new Error('device full');
     this.data[area].delete(key);
     this.log.push(`remove ${area} ${key}`);
@@ -53,7 +53,8 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     return text === undefined ? undefined : (JSON.parse(text) as JsonValue);
   }
 
-  private _pause(): Promise<void> {
-    return this.writeDelayMs > 0 ? new Promise((r) => setTimeout(r, this.writeDelayMs)) : Promise.resolve();
+  private _pause(key: string): Promise<void> {
+    const ms = typeof this.writeDelayMs === 'function' ? this.writeDelayMs(key) : this.writeDelayMs;
+    return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
   }
 }

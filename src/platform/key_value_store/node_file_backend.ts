@@ -40,6 +40,7 @@ function salvage(text: string): Map<string, JsonValue> {
 export class NodeFileKeyValueBackend implements KeyValueBackend {
   readonly kind = 'file';
   private readonly _copies: Record<StoreArea, Map<string, JsonValue>> = { plain: new Map(), secure: new Map() };
+  private readonly _loaded: Record<StoreArea, boolean> = { plain: false, secure: false };
   private _tmpCounter = 0;
 
   constructor(readonly directory: string) {}
@@ -56,8 +57,10 @@ export class NodeFileKeyValueBackend implements KeyValueBackend {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
         this._copies[area] = new Map();
+        this._loaded[area] = true;
         return { entries: new Map(), unreadable: [] };
       }
+      // Unread, the file must not be replaced by one holding only later writes.
       throw e;
     }
     let entries: Map<string, JsonValue>;
@@ -69,10 +72,16 @@ export class NodeFileKeyValueBackend implements KeyValueBackend {
     } catch {
       entries = salvage(text);
       const aside = `${file}.damaged-${Date.now()}`;
-      await fs.copyFile(file, aside);
+      try {
+        await fs.copyFile(file, aside);
+      } catch (e) {
+        // Without a copy aside the damaged original is the only record of what it held: keep it.
+        throw new Error(`damaged ${path.basename(file)} could not be copied aside: ${(e as Error).message}`);
+      }
       unreadable.push(path.basename(file));
     }
     this._copies[area] = new Map(entries);
+    this._loaded[area] = true;
     return { entries, unreadable };
   }
 
@@ -83,13 +92,14 @@ export class NodeFileKeyValueBackend implements KeyValueBackend {
   }
 
   async remove(area: StoreArea, key: string): Promise<void> {
-    if (!this._copies[area].has(key)) return;
+    if (this._loaded[area] && !this._copies[area].has(key)) return;
     const next = new Map(this._copies[area]);
     next.delete(key);
     await this._write(area, next);
   }
 
   private async _write(area: StoreArea, entries: Map<string, JsonValue>): Promise<void> {
+    if (!this._loaded[area]) throw new Error(`${FILE_OF[area]} was not read; it is left as it is`);
     await fs.mkdir(this.directory, { recursive: true });
     const file = this.filePath(area);
     const tmp = `${file}.tmp-${process.pid}-${++this._tmpCounter}`;

@@ -49,7 +49,7 @@ export interface IndexVehicleDeps {
 
 /** Identifies the vehicle among the markers of the tab's map. */
 export const VEHICLE_MARKER_ID = 'vehicle';
-export const VEHICLE_MARKER_ICON = 'cur_location_point.png';
+export const VEHICLE_MARKER_ICON = '3.0x/cur_location_point.png';
 
 /** Period of the BLE watch and of the cloud power poll. */
 export const COMMAND_TICK_MS = 1000;

@@ -1,0 +1,195 @@
+// The app shell in Debian's chromium: first route, navigation by name, the system back key, the
+// dialog overlay and the layout scaling, against the built web app.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type AppHooks, type Harness } from './harness';
+
+type Win = Window & { __app: AppHooks };
+
+async function app<T>(page: Page, fn: (a: AppHooks) => T | Promise<T>): Promise<T> {
+  // The hook is serialised into the page, so it may only use its argument.
+  return page.evaluate(`(${fn.toString()})(window.__app)`) as Promise<T>;
+}
+
+async function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as Win).__app.navigator.stack.map((e) => e.name));
+}
+
+describe('app shell in the browser', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it('starts on "/launch" without any navigation and logs no console error', async () => {
+    await h.open('/');
+    await h.waitForRoute('/launch');
+    expect(await stackNames(h.page)).toEqual(['/launch']);
+    await h.screenshot('shell_launch');
+    // Let the launch page run its first second (it moves on to sign-in).
+    await h.waitForRoute('/login');
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it('opens a route given as the URL path, and "/launch" for a path the table lacks', async () => {
+    await h.open('/track_list');
+    await h.waitForRoute('/track_list');
+    expect(await stackNames(h.page)).toEqual(['/track_list']);
+    await h.open('/no_such_page');
+    await h.waitForRoute('/launch');
+  });
+
+  it('navigates by name with an argument, off all and back, keeping the URL on the top route', async () => {
+    const page = h.page;
+    await h.open('/message');
+    await h.waitForRoute('/message');
+    await app(page, (a) => void a.navigator.to('/share_car', 'KS-0001'));
+    await h.waitForRoute('/share_car');
+    await expect.poll(() => page.getByTestId('placeholder-argument').last().textContent()).toBe('"KS-0001"');
+    await app(page, (a) => void a.navigator.to('/store_nearby_detail', { storeName: 'Riverside', distance: '1.2km', extra: 'dropped' }));
+    await h.waitForRoute('/store_nearby_detail');
+    await expect.poll(() => page.getByTestId('page:/store_nearby_detail').getByTestId('placeholder-argument').textContent()).toBe('{"storeName":"Riverside","distance":"1.2km"}');
+    await h.screenshot('shell_route_argument');
+    expect(await stackNames(page)).toEqual(['/message', '/share_car', '/store_nearby_detail']);
+
+    // The back icon pops one page.
+    await page.getByTestId('page:/store_nearby_detail').getByTestId('title-bar-back').click();
+    await h.waitForRoute('/share_car');
+
+    // Off all leaves one page.
+    await app(page, (a) => void a.navigator.offAll('/battery_info'));
+    await h.waitForRoute('/battery_info');
+    expect(await stackNames(page)).toEqual(['/battery_info']);
+
+    // The browser's back and Escape are the system back key.
+    await app(page, (a) => void a.navigator.to('/fault_check'));
+    await h.waitForRoute('/fault_check');
+    await app(page, (a) => void a.navigator.to('/ecu_info'));
+    await h.waitForRoute('/ecu_info');
+    await page.goBack();
+    await h.waitForRoute('/fault_check');
+    await page.keyboard.press('Escape');
+    await h.waitForRoute('/battery_info');
+    expect(await stackNames(page)).toEqual(['/battery_info']);
+
+    // On the last page the system back leaves the app.
+    await page.goBack();
+    await page.getByTestId('app-exited').waitFor({ state: 'visible' });
+    await h.screenshot('shell_app_exited');
+  });
+
+  it('bind-device with argument 0 goes back to sign-in, replacing the stack', async () => {
+    const page = h.page;
+    await h.open('/message');
+    await h.waitForRoute('/message');
+    await app(page, (a) => void a.navigator.to('/bind_device', 0));
+    await h.waitForRoute('/bind_device');
+    await page.keyboard.press('Escape');
+    await h.waitForRoute('/login');
+    expect(await stackNames(page)).toEqual(['/login']);
+  });
+
+  it('shows a confirm dialog over a 46 % mask, a toast above it and the loading square', async () => {
+    const page = h.page;
+    await h.open('/battery_info');
+    await h.waitForRoute('/battery_info');
+    await app(page, (a) => {
+      (window as unknown as { confirmed?: number }).confirmed = 0;
+      a.DialogExt.showConfirmDialog('Unbind this vehicle?', {
+        confirm: () => {
+          (window as unknown as { confirmed: number }).confirmed++;
+        },
+      });
+      a.DialogExt.showSuccessToast('Saved');
+    });
+    const card = page.getByTestId('dialog-confirm');
+    await card.waitFor({ state: 'visible' });
+    await page.getByTestId('toast-success').waitFor({ state: 'visible' });
+    const mask = page.getByTestId('dialog-mask-confirmDialog');
+    expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.46)');
+    // The toast is drawn after (above) the dialog and takes no touches.
+    const order = await page.evaluate(() => {
+      const d = document.querySelector('[data-testid="dialog-confirm"]')!;
+      const t = document.querySelector('[data-testid="toast-success"]')!;
+      return { after: (d.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0, pe: getComputedStyle(t).pointerEvents };
+    });
+    expect(order).toEqual({ after: true, pe: 'none' });
+    await h.screenshot('shell_confirm_with_toast');
+
+    // The dialog's button works through the toast.
+    await page.getByTestId('dialog-confirm-ok').click();
+    await card.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { confirmed: number }).confirmed)).toBe(1);
+    // The toast closes itself after 2.5 s.
+    await page.getByTestId('toast-success').waitFor({ state: 'detached', timeout: 5000 });
+
+    await app(page, (a) => a.DialogExt.showLoading());
+    const square = page.getByTestId('loading-view');
+    await square.waitFor({ state: 'visible' });
+    const box = await square.boundingBox();
+    expect(box?.width).toBeCloseTo(65, 0);
+    expect(box?.height).toBeCloseTo(65, 0);
+    // The flip-book turns.
+    const frames = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      frames.add((await page.getByTestId('loading-frame').getAttribute('aria-label')) ?? '');
+      await page.waitForTimeout(120);
+    }
+    expect(frames.size).toBeGreaterThan(2);
+    await h.screenshot('shell_loading');
+    // The back key closes the overlay and the page stays.
+    await page.keyboard.press('Escape');
+    await square.waitFor({ state: 'detached' });
+    expect(await h.topRoute()).toBe('/battery_info');
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it('hides a dialog while another page covers its page and shows it again on return', async () => {
+    const page = h.page;
+    await h.open('/message');
+    await h.waitForRoute('/message');
+    await app(page, (a) => a.DialogExt.showPermissionDialog('http://127.0.0.1:9/user', 'http://127.0.0.1:9/privacy'));
+    await page.getByTestId('dialog-agreement').waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-agreement-user').click();
+    await h.waitForRoute('/policy');
+    expect(await page.getByTestId('dialog-agreement').count()).toBe(0);
+    await page.getByTestId('page:/policy').getByTestId('title-bar-back').click();
+    await h.waitForRoute('/message');
+    await page.getByTestId('dialog-agreement').waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-agreement-accept').click();
+    await page.getByTestId('dialog-agreement').waitFor({ state: 'detached' });
+  });
+});
+
+describe('layout scaling at a 360-wide screen', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness({ devkit: false, viewport: { width: 360, height: 780 } });
+  });
+
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it('turns 100 width units into about 86.96 px, for sizes and fonts alike', async () => {
+    const page = h.page;
+    await h.open('/battery_info');
+    await h.waitForRoute('/battery_info');
+    expect(await app(page, (a) => a.sw(100))).toBeCloseTo(86.96, 2);
+    await app(page, (a) => a.DialogExt.showConfirmDialog('Scaled'));
+    const card = page.getByTestId('dialog-confirm');
+    await card.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300); // the 200 ms opening animation
+    const width = (await card.boundingBox())?.width ?? 0;
+    expect(width).toBeCloseTo((326 * 360) / 414, 0);
+    const titleFont = await page.getByTestId('dialog-confirm-title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(titleFont).toBeCloseTo((17 * 360) / 414, 1);
+    await h.screenshot('shell_scaled_360');
+  });
+});

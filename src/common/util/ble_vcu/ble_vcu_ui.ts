@@ -1,0 +1,35 @@
+/**
+ * The dialogs the VCU link opens, behind a small hook so the link stays free of React. By
+ * default the app's dialogs are loaded on first use; tests pass their own hook.
+ */
+import { LogUtil } from '../log_util';
+
+export interface BleVcuUi {
+  /** The permission notice: the rider's cancel or confirm. */
+  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
+  /** A message dialog with one button. */
+  showMessage(text: string): void;
+}
+
+export const logOnlyBleVcuUi: BleVcuUi = {
+  showPermissionNotice(text) {
+    LogUtil.instance.i(`蓝牙权限提示(无界面): ${text}`);
+  },
+  showMessage(text) {
+    LogUtil.instance.i(`蓝牙提示(无界面): ${text}`);
+  },
+};
+
+/** The app's dialogs, loaded when first needed so that the link's module imports no React. */
+export const lazyDialogBleVcuUi: BleVcuUi = {
+  showPermissionNotice(text, onCancel, onConfirm) {
+    import('./ble_vcu_dialog_ui')
+      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm))
+      .catch(() => logOnlyBleVcuUi.showPermissionNotice(text, onCancel, onConfirm));
+  },
+  showMessage(text) {
+    import('./ble_vcu_dialog_ui')
+      .then((m) => m.dialogBleVcuUi.showMessage(text))
+      .catch(() => logOnlyBleVcuUi.showMessage(text));
+  },
+};

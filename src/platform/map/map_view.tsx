@@ -1,0 +1,112 @@
+/**
+ * The map view. Without a map provider's SDK (the web build, tests) it draws a simple street map
+ * of its own: a street grid fixed to the world's Web-Mercator pixels, so it moves with the
+ * camera, and each marker at its own position relative to the camera target. The view fills
+ * the box it is given.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ImageType, ImageView } from '../../common/components/image_view';
+import type { MapController, MapLatLng, MapViewProps } from './map_types';
+
+const TILE = 256;
+const MINOR_STREET = 48;
+const MAJOR_STREET = 192;
+const MARKER_SIZE = 30;
+const GROUND = '#2a2c38';
+const MINOR = '#343746';
+const MAJOR = '#4a4e63';
+const WATER = '#23324a';
+
+/** World pixel coordinates of a position at a zoom level (Web Mercator, 256-pixel tiles). */
+export function worldPixel(p: MapLatLng, zoom: number): { x: number; y: number } {
+  const size = TILE * 2 ** zoom;
+  const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: ((p.longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Where a position lands in a box of that size whose centre shows the camera target. */
+export function screenPoint(p: MapLatLng, target: MapLatLng, zoom: number, width: number, height: number): { x: number; y: number } {
+  const a = worldPixel(p, zoom);
+  const c = worldPixel(target, zoom);
+  return { x: width / 2 + (a.x - c.x), y: height / 2 + (a.y - c.y) };
+}
+
+/** The drawn map has no provider terms; it says so when asked. */
+export const SIMULATED_APPROVAL_NUMBER = 'simulated map (no approval number)';
+
+export const simulatedMapController: MapController = {
+  getMapContentApprovalNumber: async () => SIMULATED_APPROVAL_NUMBER,
+  getSatelliteImageApprovalNumber: async () => SIMULATED_APPROVAL_NUMBER,
+};
+
+/** Offsets in [0, step) of the grid lines that cross a box whose left (top) edge is at `origin`. */
+function gridLines(origin: number, extent: number, step: number): number[] {
+  const first = step - (((origin % step) + step) % step);
+  const out: number[] = [];
+  for (let at = first % step; at <= extent; at += step) out.push(at);
+  return out;
+}
+
+export function MapView(props: MapViewProps): React.JSX.Element {
+  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
+  const created = useRef(false);
+  const onMapCreated = props.onMapCreated;
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated?.(simulatedMapController);
+  }, [onMapCreated]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== size.w || height !== size.h) setSize({ w: width, h: height });
+  };
+
+  const { target, zoom } = props.initialCameraPosition;
+  const centre = worldPixel(target, zoom);
+  const left = centre.x - size.w / 2;
+  const top = centre.y - size.h / 2;
+  const streets: React.ReactNode[] = [];
+  for (const [step, color, thick] of [
+    [MINOR_STREET, MINOR, 2],
+    [MAJOR_STREET, MAJOR, 5],
+  ] as const) {
+    for (const x of gridLines(left, size.w, step)) streets.push(<View key={`v${step}-${x}`} style={[styles.line, { left: x - thick / 2, top: 0, width: thick, height: size.h, backgroundColor: color }]} />);
+    for (const y of gridLines(top, size.h, step)) streets.push(<View key={`h${step}-${y}`} style={[styles.line, { top: y - thick / 2, left: 0, height: thick, width: size.w, backgroundColor: color }]} />);
+  }
+  // A river across the grid, fixed to the world like the streets.
+  const riverY = gridLines(top + MAJOR_STREET / 3, size.h, MAJOR_STREET * 3)[0];
+
+  return (
+    <View testID={props.testID} onLayout={onLayout} style={styles.map} accessibilityLabel="map">
+      {riverY !== undefined ? <View style={[styles.line, { top: riverY, left: -size.w, width: size.w * 3, height: 14, backgroundColor: WATER, transform: [{ rotate: '-12deg' }] }]} /> : null}
+      {streets}
+      {size.w > 0
+        ? props.markers.map((m) => {
+            const p = screenPoint(m.position, target, zoom, size.w, size.h);
+            return (
+              <View
+                key={m.id}
+                testID={`map-marker-${m.id}`}
+                style={[styles.marker, { left: p.x - MARKER_SIZE / 2, top: p.y - MARKER_SIZE / 2 }]}
+                accessibilityLabel={`${m.position.latitude},${m.position.longitude}`}
+              >
+                <ImageView type={ImageType.URL} path={m.icon} width={MARKER_SIZE} height={MARKER_SIZE} />
+              </View>
+            );
+          })
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', backgroundColor: GROUND },
+  line: { position: 'absolute' },
+  marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
+});

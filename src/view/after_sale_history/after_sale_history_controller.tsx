@@ -1,0 +1,9 @@
+/** "/after_sale_history": reads no route argument. The screen itself arrives with its own subsystem. */
+import React from 'react';
+import { observer } from 'mobx-react-lite';
+import { PlaceholderPage } from '../../common/components/placeholder_page';
+import { tr } from '../../common/i18n/i18n_message';
+
+export const AfterSaleHistoryController = observer(function AfterSaleHistoryController(): React.JSX.Element {
+  return <PlaceholderPage route="/after_sale_history" title={tr('售后记录')} />;
+});

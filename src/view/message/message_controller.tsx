@@ -1,0 +1,9 @@
+/** "/message": reads no route argument. The screen itself arrives with its own subsystem. */
+import React from 'react';
+import { observer } from 'mobx-react-lite';
+import { PlaceholderPage } from '../../common/components/placeholder_page';
+import { tr } from '../../common/i18n/i18n_message';
+
+export const MessageController = observer(function MessageController(): React.JSX.Element {
+  return <PlaceholderPage route="/message" title={tr('消息中心')} />;
+});

@@ -1,0 +1,9 @@
+/** "/ota_vcu": reads no route argument. The screen itself arrives with its own subsystem. */
+import React from 'react';
+import { observer } from 'mobx-react-lite';
+import { PlaceholderPage } from '../../common/components/placeholder_page';
+import { tr } from '../../common/i18n/i18n_message';
+
+export const OtaVcuController = observer(function OtaVcuController(): React.JSX.Element {
+  return <PlaceholderPage route="/ota_vcu" title={tr('中控固件升级')} />;
+});

@@ -1,0 +1,26 @@
+/** "/policy": one agreement document in a web view under a title bar with a back icon. */
+import React from 'react';
+import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AppColors, toCssColor } from '../../common/components/app_theme';
+import { TitleBar } from '../../common/components/title_bar';
+import { AppNavigator } from '../../common/constant/app_navigator';
+import { useRouteArgs } from '../../common/hooks/page_context';
+import { useService } from '../../common/hooks/use_service';
+import { sw } from '../../common/util/screen_util';
+import { WebViewHost } from '../../platform/webview/web_view';
+import { PolicyService } from './policy_service';
+
+export const PolicyController = observer(function PolicyController(): React.JSX.Element {
+  const args = useRouteArgs();
+  const service = useService(() => new PolicyService(args));
+  const controller = service.state.webViewController;
+  return (
+    <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="policy-page">
+      {/* Back closes the page at once; it never steps back in the document's history. */}
+      <TitleBar title={service.title} onBack={() => AppNavigator.instance.back()} />
+      <View style={{ height: sw(16) }} />
+      {controller === null ? null : <WebViewHost controller={controller} style={{ flex: 1 }} testID="policy-web-view" />}
+    </View>
+  );
+});

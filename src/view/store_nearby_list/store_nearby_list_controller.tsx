@@ -1,0 +1,9 @@
+/** "/store_nearby_list": reads no route argument. The screen itself arrives with its own subsystem. */
+import React from 'react';
+import { observer } from 'mobx-react-lite';
+import { PlaceholderPage } from '../../common/components/placeholder_page';
+import { tr } from '../../common/i18n/i18n_message';
+
+export const StoreNearbyListController = observer(function StoreNearbyListController(): React.JSX.Element {
+  return <PlaceholderPage route="/store_nearby_list" title={tr('附近门店')} />;
+});

@@ -1,0 +1,9 @@
+/** "/varnel_upgrade_sdk": reads no route argument. The screen itself arrives with its own subsystem. */
+import React from 'react';
+import { observer } from 'mobx-react-lite';
+import { PlaceholderPage } from '../../common/components/placeholder_page';
+import { tr } from '../../common/i18n/i18n_message';
+
+export const VarnelUpgradeController = observer(function VarnelUpgradeController(): React.JSX.Element {
+  return <PlaceholderPage route="/varnel_upgrade_sdk" title={tr('控制器升级')} />;
+});

@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startBleSim, type BleSim } from '../devkit/ble';
+import { PowerOnCmd, VcuReply, VcuReplyCode } from '../src/common/cmd';
+import { VcuBleMessageEvent, VcuBleStateEvent } from '../src/common/event/vcu_ble_events';
+import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
+import { logOnlyBleVcuUi } from '../src/common/util/ble_vcu/ble_vcu_ui';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
+import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/ble_central';
+import { BridgeBleCentral, type WebSocketLike } from '../src/platform/ble/bridge_ble_central';
+import { SimulatedPermissions } from '../src/platform/permissions/permissions';
+import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
+
+const socket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
+
+let sim: BleSim;
+
+beforeAll(async () => {
+  sim = await startBleSim({ port: 0, vcus: [{ deviceNo: TEST_DEVICE_NO, aesKey: TEST_AES_KEY, password: TEST_PASSWORD }] });
+});
+
+afterAll(async () => {
+  await sim.stop();
+});
+
+describe('web central over the devkit bridge', () => {
+  let central: BridgeBleCentral;
+
+  afterEach(() => {
+    BleVcuUtil.resetForTest();
+    central.dispose();
+    EventBusUtil.resetForTest();
+  });
+
+  it('the VCU link scans, connects, logs in and commands the simulated VCU through the bridge', async () => {
+    cacheVehicle();
+    central = new BridgeBleCentral({ url: sim.url, createSocket: socket });
+    const messages: string[] = [];
+    const states: BleAdapterState[] = [];
+    EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => messages.push(e.message));
+    EventBusUtil.instance.getEvent(VcuBleStateEvent).listen((e) => states.push(e.state));
+    const link = BleVcuUtil.init({ central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi });
+    expect(await link.verifyPermissions()).toBe(true);
+
+    const codes = () => messages.map((m) => VcuReply.fromHex(m)!.code);
+    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.status), { timeout: 3000 });
+    const login = VcuReply.fromHex(messages[0]!)!;
+    expect(login.code).toBe(VcuReplyCode.login);
+    expect(login.result).toBe(0);
+    const vcu = sim.vcu(TEST_DEVICE_NO)!;
+    expect(vcu.connected).toBe(true);
+    expect(central.mtuNow(vcu.id)).toBe(512);
+    expect(states).toContain('on');
+
+    await link.writeData(new PowerOnCmd().build());
+    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.powerOn), { timeout: 3000 });
+    expect(vcu.powerOn).toBe(true);
+
+    sim.setAdapterState('off');
+    await vi.waitFor(() => expect(states.at(-1)).toBe('off'), { timeout: 3000 });
+    await vi.waitFor(() => expect(vcu.connected).toBe(false), { timeout: 3000 });
+    sim.setAdapterState('on');
+    await vi.waitFor(() => expect(vcu.connections).toBe(2), { timeout: 3000 });
+    await link.disconnect();
+    expect(vcu.connected).toBe(false);
+  });
+
+  it('answers a bad request with an error and survives unreadable messages', async () => {
+    const raw = new WebSocket(sim.url);
+    await new Promise((r) => raw.once('open', r));
+    const answers: unknown[] = [];
+    raw.on('message', (d) => answers.push(JSON.parse(d.toString())));
+    raw.send('not json');
+    raw.send(JSON.stringify([1, 2]));
+    raw.send(JSON.stringify({ t: 'req', id: 1, op: 'write', args: { remoteId: 'x', serviceUuid: 'fd50', uuid: '0001', value: 'zz' } }));
+    raw.send(JSON.stringify({ t: 'req', id: 2, op: 'connectedDevices', args: {} }));
+    await vi.waitFor(() => expect(answers.filter((a) => (a as { t: string }).t === 'res')).toHaveLength(2), { timeout: 3000 });
+    const res = answers.filter((a) => (a as { t: string }).t === 'res') as Array<{ id: number; ok: boolean }>;
+    expect(res.find((r) => r.id === 1)!.ok).toBe(false);
+    expect(res.find((r) => r.id === 2)).toMatchObject({ ok: true, result: [] });
+    raw.close();
+    central = new BridgeBleCentral({ url: sim.url, createSocket: socket });
+  });
+});
+
+describe('web central facing a broken or missing bridge', () => {
+  let server: WebSocketServer;
+  let url: string;
+  let central: BridgeBleCentral;
+  const clients: WebSocket[] = [];
+
+  beforeAll(async () => {
+    server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => server.once('listening', r));
+    url = `ws://127.0.0.1:${(server.address() as { port: number }).port}`;
+    server.on('connection', (ws) => clients.push(ws));
+  });
+
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+  });
+
+  afterEach(() => central.dispose());
+
+  it('ignores unreadable messages and keeps the last good state', async () => {
+    const before = clients.length;
+    central = new BridgeBleCentral({ url, createSocket: socket });
+    const states: BleAdapterState[] = [];
+    central.adapterState.listen((s) => states.push(s));
+    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: 3000 });
+    const ws = clients.at(-1)!;
+    for (const junk of ['{', '[]', '{"t":"adapter","state":"sideways"}', '{"t":"value","remoteId":"a","serviceUuid":"b","uuid":"c","value":"XYZ"}', '{"t":"res","id":99,"ok":true}']) ws.send(junk);
+    ws.send(JSON.stringify({ t: 'adapter', state: 'on' }));
+    await vi.waitFor(() => expect(states).toEqual(['unknown', 'on']), { timeout: 3000 });
+  });
+
+  it('a lost bridge counts as an unavailable radio and drops the connections it reported', async () => {
+    const before = clients.length;
+    central = new BridgeBleCentral({ url, createSocket: socket, reconnectMs: 60_000 });
+    const states: BleAdapterState[] = [];
+    const conn: BleConnectionState[] = [];
+    central.adapterState.listen((s) => states.push(s));
+    central.connectionState('dev').listen((s) => conn.push(s));
+    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: 3000 });
+    const ws = clients.at(-1)!;
+    ws.send(JSON.stringify({ t: 'adapter', state: 'on' }));
+    ws.send(JSON.stringify({ t: 'conn', remoteId: 'dev', state: 'connected', mtu: 247 }));
+    await vi.waitFor(() => expect(central.mtuNow('dev')).toBe(247), { timeout: 3000 });
+    ws.close();
+    await vi.waitFor(() => expect(states.at(-1)).toBe('unavailable'), { timeout: 3000 });
+    expect(conn).toEqual(['disconnected', 'connected', 'disconnected']);
+    await expect(central.connectedDevices()).rejects.toMatchObject({ code: 'bridgeDown' });
+  });
+
+  it('without any WebSocket the radio is unavailable', async () => {
+    central = new BridgeBleCentral({ url, createSocket: undefined });
+    const states: BleAdapterState[] = [];
+    central.adapterState.listen((s) => states.push(s));
+    await vi.waitFor(() => expect(states.length).toBeGreaterThan(0));
+    // Node 20 has no global WebSocket; a browser or Node 22 would open the bridge instead.
+    if (!(globalThis as { WebSocket?: unknown }).WebSocket) expect(states).toEqual(['unavailable']);
+  });
+});

@@ -1,0 +1,203 @@
+// Shared set-up of the vehicle tab's service tests: one devkit, a fresh app world per test, the
+// simulated VCU on a simulated radio, and a recorder in place of the overlay.
+import { vi } from 'vitest';
+import type { Devkit } from '../devkit/index';
+import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
+import { SimVcu } from '../devkit/ble/sim_vcu';
+import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
+import type { AppVersionBean } from '../src/common/bean/app_version_bean';
+import { IndexBean } from '../src/common/bean/index_bean';
+import { AppCache } from '../src/common/cache/app_cache';
+import { AppNavigator } from '../src/common/constant/app_navigator';
+import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
+import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { HttpUtil } from '../src/common/util/http_util';
+import { LogUtil } from '../src/common/util/log_util';
+import { PackageInfoUtil } from '../src/common/util/package_info_util';
+import { SimAir } from '../src/platform/ble/sim_air';
+import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
+import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
+import { SimulatedPermissions } from '../src/platform/permissions/permissions';
+import type { VehiclePageUi } from '../src/view/index_vehicle/index_vehicle_actions';
+
+// Taken before any test fakes the timers: waits on the network must pass in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+export const APP_VERSION = '1.2.3';
+/** The vehicle of these tests: a full 15-character device number, so its VCU can be found by name. */
+export const TEST_DEVICE_NO = '860000000654321';
+
+/** The demo world with the test vehicle bound to the demo rider as the current vehicle. */
+export function vehicleTestData(): DemoData {
+  const data = createDemoData();
+  data.addVehicle(TEST_DEVICE_NO, { status: { aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD } });
+  data.bind(DEMO_USER_ID, TEST_DEVICE_NO);
+  return data;
+}
+
+export function realSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/** Waits in real time until `check` stops throwing and does not return false. */
+export async function until(check: () => unknown, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  let last: unknown = new Error('condition still false');
+  for (;;) {
+    try {
+      if (check() !== false) return;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > end) throw last;
+    await realSleep(3);
+  }
+}
+
+export function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
+
+/** Every HTTP request the app has started and not yet seen answered. */
+const inflight = new Set<Promise<unknown>>();
+
+function trackRequests(http: HttpUtil): void {
+  for (const name of ['post', 'get'] as const) {
+    const original = http[name].bind(http) as (...args: unknown[]) => Promise<unknown>;
+    (http as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const p = original(...args);
+      inflight.add(p);
+      void p.finally(() => inflight.delete(p));
+      return p;
+    };
+  }
+}
+
+/** Waits until every request is answered and what followed its answer has run. */
+export async function idle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await until(() => inflight.size === 0, 5000);
+    await realSleep(5);
+  }
+}
+
+/** Moves the fake clock in steps of at most one second, letting the network answer between. */
+export async function step(ms: number): Promise<void> {
+  let left = ms;
+  while (left > 0) {
+    const d = Math.min(left, 250);
+    await vi.advanceTimersByTimeAsync(d);
+    await idle();
+    left -= d;
+  }
+}
+
+export type UiEvent =
+  | { kind: 'success' | 'warning' | 'error' | 'plain'; text: string | null | undefined }
+  | { kind: 'message' | 'confirm'; text: string; confirm?: () => void }
+  | { kind: 'loading' | 'closeLoading' }
+  | { kind: 'upgrade'; bean: AppVersionBean };
+
+export class RecordingUi implements VehiclePageUi {
+  readonly events: UiEvent[] = [];
+  showSuccessToast(text: string): void {
+    this.events.push({ kind: 'success', text });
+  }
+  showWarnToast(message: string | null | undefined): void {
+    this.events.push({ kind: 'warning', text: message });
+  }
+  showErrorToast(message: string | null | undefined): void {
+    this.events.push({ kind: 'error', text: message });
+  }
+  showToast(text: string): void {
+    this.events.push({ kind: 'plain', text });
+  }
+  showMessageDialog(text: string, confirm?: () => void): void {
+    this.events.push({ kind: 'message', text, confirm });
+  }
+  showConfirmDialog(text: string, confirm?: () => void): void {
+    this.events.push({ kind: 'confirm', text, confirm });
+  }
+  showLoading(): void {
+    this.events.push({ kind: 'loading' });
+  }
+  closeLoading(): void {
+    this.events.push({ kind: 'closeLoading' });
+  }
+  showAppUpgradeDialog(bean: AppVersionBean): void {
+    this.events.push({ kind: 'upgrade', bean });
+  }
+  of(kind: UiEvent['kind']): UiEvent[] {
+    return this.events.filter((e) => e.kind === kind);
+  }
+  toasts(): Array<{ kind: string; text: string | null | undefined }> {
+    return this.events.filter((e): e is Extract<UiEvent, { text: string | null | undefined; kind: 'success' | 'warning' | 'error' | 'plain' }> => ['success', 'warning', 'error', 'plain'].includes(e.kind));
+  }
+}
+
+export interface VehicleWorld {
+  ui: RecordingUi;
+  air: SimAir;
+  vcu: SimVcu;
+  link: BleVcuUtil;
+}
+
+/** The demo rider's vehicle record as the devkit serves it, with changes for one test. */
+export function demoRecord(devkit: Devkit, change: (json: Record<string, unknown>) => void = () => undefined): IndexBean {
+  const json = structuredClone(devkit.http.data.indexBeanJson(DEMO_USER_ID)) as Record<string, unknown>;
+  change(json);
+  return IndexBean.fromJson(json);
+}
+
+/**
+ * A fresh app signed in as the demo rider, its vehicle cached, and the demo VCU on the air (not
+ * yet connected). Call with the fake timers already in place.
+ */
+export async function freshVehicleWorld(devkit: Devkit, options: { record?: IndexBean | null } = {}): Promise<VehicleWorld> {
+  resetSettings();
+  configureSettings(devkit.settings);
+  setCurrentLanguage('zh');
+  LogUtil.resetForTest();
+  LogUtil.instance.init({ enabled: true });
+  EventBusUtil.resetForTest();
+  AppCache.resetForTest();
+  AppNavigator.resetForTest();
+  BleVcuUtil.resetForTest();
+  PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }));
+  await PackageInfoUtil.instance.init();
+
+  const data = devkit.http.data;
+  data.revokeTokensOf(DEMO_USER_ID);
+  await AppCache.instance.putToken(data.issueToken(DEMO_USER_ID));
+  const sim = vehicleSim(data);
+  sim.powerBehaviour = 'switch';
+  sim.powerDelayMs = 1500;
+  sim.setOnline(TEST_DEVICE_NO, true);
+  sim.update(TEST_DEVICE_NO, { powerStatus: 0, soc: 86, lock: 1, speed: 0 });
+  sim.commands.length = 0;
+  const record = options.record === undefined ? demoRecord(devkit) : options.record;
+  if (record !== null) await AppCache.instance.putIndexBean(record);
+
+  devkit.http.clearFailures();
+  devkit.http.clearRequests();
+
+  const http = HttpUtil.resetForTest();
+  trackRequests(http);
+  await http.init();
+
+  const air = new SimAir();
+  const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
+  air.add(vcu);
+  const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
+  const link = BleVcuUtil.init({ central, permissions: new SimulatedPermissions('granted') });
+  return { ui: new RecordingUi(), air, vcu, link };
+}
+
+/** Requests the devkit saw to a maker's API path ("device/powerOn/" and so on). */
+export function apiRequests(devkit: Devkit, prefix: string): string[] {
+  return devkit.http
+    .requestsTo(new RegExp(`^/app/v1/${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
+    .map((r) => r.path);
+}
