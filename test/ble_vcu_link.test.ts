@@ -13,7 +13,7 @@ import { BleError, type BleAdapterState } from '../src/platform/ble/ble_central'
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions, type PermissionKind, type PermissionStatus } from '../src/platform/permissions/permissions';
-import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD, TEST_VCU_NAME } from './vcu_fixture';
+import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD } from './vcu_fixture';
 
 class RecordingUi implements BleVcuUi {
   notices: Array<{ text: string; cancel: () => void; confirm: () => void }> = [];

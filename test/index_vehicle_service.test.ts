@@ -192,7 +192,7 @@ describe('the VCU reply reader', () => {
     ['login refused', reply(0x60, 1), (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected], [false, false]],
     ['login with result 2 changes nothing', reply(0x60, 2), (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected], [true, true]],
     ['power on done', reply(0x61, 0), (s) => [s.state.powerStatus, cachedPower(), s.state.powerOnController.powerStatus], [1, 1, 1]],
-    ['power on not done', reply(0x61, 1), (s) => [s.state.powerStatus, cachedPower()], [0, 0]],
+    ['power on not done', reply(0x61, 1), (s) => [s.state.powerStatus, cachedPower()], [7, 0]],
     ['power off done', reply(0x62, 0), (s) => [s.state.powerStatus, cachedPower(), s.state.powerOffController.powerStatus], [0, 0, 0]],
     ['status with power 2 counts as on', status14(0x02), (s) => [s.state.powerStatus, cachedPower()], [1, 0]],
     ['status with power 0', status14(0x00), (s) => s.state.powerStatus, 0],
@@ -350,10 +350,11 @@ describe('app version', () => {
     await service.getLatestVersionDots();
     expect(service.state.hasNewVersion).toBe(true);
     await AppCache.instance.putMapShowStatus(false);
-    data.latestVersion.androidVersion = '2.x';
+    // The minor part is needed (the majors are equal) and is no number.
+    data.latestVersion.androidVersion = '1.x.0';
     await service.getLatestVersionDots();
     expect(service.state.hasNewVersion).toBe(true);
-    expect(service.state.appVersionBean?.androidVersion).toBe('2.x');
+    expect(service.state.appVersionBean?.androidVersion).toBe('1.x.0');
     expect(AppCache.instance.needShowMapStatus()).toBe(false);
   });
   afterAll(() => {

@@ -9,7 +9,8 @@ import { randomBytes } from 'node:crypto';
 export const DEMO_PHONE = '13800000000';
 export const DEMO_SMS_CODE = '2468';
 export const DEMO_USER_ID = 10001;
-export const DEMO_DEVICE_NO = 'KS20240001';
+// Fifteen characters like a real VCU number: the VCU's BLE name is built from characters 9 to 14.
+export const DEMO_DEVICE_NO = '860000000240001';
 /** AES-128 key of the demo vehicle's VCU frames, as 32 hex digits. A devkit value, not a real one. */
 export const DEMO_AES_KEY = '3f6a1c9e52b8d47a0c15e9f2a6d3b780';
 /** BLE login password text of the demo VCU (the link uses characters 8 to 15). */

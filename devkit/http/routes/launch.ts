@@ -83,12 +83,17 @@ export function overrideSplashConfig(data: DemoData, value: Json | string | null
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="828" height="1472" viewBox="0 0 828 1472">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0b1d4d"/><stop offset="1" stop-color="#0060ff"/></linearGradient></defs>
 <rect width="828" height="1472" fill="url(#g)"/>
-<circle cx="414" cy="640" r="250" fill="none" stroke="#ffffff" stroke-opacity="0.25" stroke-width="24"/>
-<path d="M250 760 h328 l-60 -120 h-120 z" fill="#ffffff" fill-opacity="0.85"/>
-<circle cx="290" cy="790" r="56" fill="#1d1d1f" stroke="#ffffff" stroke-width="14"/>
-<circle cx="540" cy="790" r="56" fill="#1d1d1f" stroke="#ffffff" stroke-width="14"/>
+<circle cx="414" cy="700" r="300" fill="#ffffff" fill-opacity="0.06"/>
+<g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">
+<circle cx="250" cy="860" r="70" stroke-width="22"/>
+<circle cx="590" cy="860" r="70" stroke-width="22"/>
+<path d="M250 860 L330 820 H520 L560 560" stroke-width="26"/>
+<path d="M505 560 H615" stroke-width="26"/>
+</g>
+<rect x="300" y="800" width="240" height="34" rx="17" fill="#ffffff"/>
 <text x="414" y="330" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#ffffff">KESTOR</text>
 <text x="414" y="420" text-anchor="middle" font-family="sans-serif" font-size="44" fill="#ffffff">城市通勤 轻快出发</text>
+<text x="414" y="1100" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#ffffff" fill-opacity="0.8">新品上市 限时体验</text>
 </svg>`;
 
 const DETAIL = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

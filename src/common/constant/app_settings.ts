@@ -61,7 +61,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   mqttHost: '127.0.0.1',
   legacyMqttHost: '127.0.0.2',
   mqttPort: 16889,
-  mqttTransport: 'tcp',
+  // A browser cannot open TCP sockets; a phone (no DOM) speaks plain TCP.
+  mqttTransport: typeof document === 'undefined' ? 'tcp' : 'ws',
   mqttWsPort: 16890,
   mqttWsPath: '/mqtt',
   fileHostBase: `${DEVKIT_HTTP}/files/`,

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../src/common/constant/app_navigator';
+
+let nav: AppNavigator;
+const names = () => nav.stack.map((e) => e.name);
+
+beforeEach(() => {
+  nav = new AppNavigator();
+  nav.setKnownRoutes(['/launch', '/login', '/index', '/policy', '/share_car']);
+});
+
+describe('AppNavigator', () => {
+  it('pushes with an argument, pops back and replaces everything with off all', () => {
+    nav.offAll('/launch');
+    void nav.to('/share_car', 'KS-0001');
+    expect(names()).toEqual(['/launch', '/share_car']);
+    expect(nav.top?.args).toBe('KS-0001');
+    nav.offAll('/index');
+    expect(names()).toEqual(['/index']);
+    expect(nav.canBack).toBe(false);
+  });
+
+  it('gives every opening its own key, also for the same route twice', () => {
+    nav.offAll('/launch');
+    void nav.to('/policy', { title: 'a' });
+    void nav.to('/policy', { title: 'b' });
+    const keys = nav.stack.map((e) => e.key);
+    expect(new Set(keys).size).toBe(3);
+    expect(nav.stack.map((e) => (e.args as { title?: string } | undefined)?.title)).toEqual([undefined, 'a', 'b']);
+  });
+
+  it('never pops the last page', () => {
+    nav.offAll('/login');
+    expect(nav.back()).toBe(false);
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('settles `to` with the result given to back, and with undefined when off all removes the page', async () => {
+    nav.offAll('/launch');
+    const popped = nav.to<string>('/policy');
+    nav.back('done');
+    await expect(popped).resolves.toBe('done');
+    const replaced = nav.to('/policy');
+    nav.offAll('/index');
+    await expect(replaced).resolves.toBeUndefined();
+  });
+
+  it('ignores unknown route names instead of opening an empty page', async () => {
+    nav.offAll('/launch');
+    await expect(nav.to('/nope')).resolves.toBeUndefined();
+    expect(nav.offAll('/nope')).toBe(false);
+    expect(names()).toEqual(['/launch']);
+  });
+
+  it('tells removal listeners which pages left, after the stack changed', () => {
+    nav.offAll('/launch');
+    void nav.to('/policy');
+    const seen: Array<{ removed: string[]; top: string | undefined }> = [];
+    const sub = nav.onPagesRemoved((removed) => seen.push({ removed: removed.map((e) => e.name), top: nav.top?.name }));
+    nav.back();
+    void nav.to('/share_car');
+    nav.offAll('/index');
+    sub.cancel();
+    nav.offAll('/login');
+    expect(seen).toEqual([
+      { removed: ['/policy'], top: '/launch' },
+      { removed: ['/launch', '/share_car'], top: '/index' },
+    ]);
+  });
+});

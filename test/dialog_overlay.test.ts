@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogOverlay, TOAST_DURATION_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
+
+/** A page stack in miniature: the top key and removals, driven by the test. */
+function pages() {
+  let top: number | null = 1;
+  const listeners = new Set<(keys: readonly number[]) => void>();
+  const api: OverlayPages & { setTop(k: number | null): void; remove(...k: number[]): void } = {
+    topKey: () => top,
+    onPagesRemoved: (l) => {
+      listeners.add(l);
+      return { cancel: () => listeners.delete(l) };
+    },
+    setTop: (k) => {
+      top = k;
+    },
+    remove: (...k) => listeners.forEach((l) => l(k)),
+  };
+  return api;
+}
+
+let p: ReturnType<typeof pages>;
+let o: DialogOverlay<string>;
+const tags = () => o.dialogs.map((d) => `${d.tag}:${d.content}`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = pages();
+  o = new DialogOverlay<string>(p);
+});
+
+afterEach(() => {
+  o.dispose();
+  vi.useRealTimers();
+});
+
+describe('dialog overlay rules', () => {
+  it('closes the earliest-opened dialog still open under a tag, and ignores a tag with none', () => {
+    o.open({ tag: 'confirmDialog', content: 'first' });
+    o.open({ tag: 'messageDialog', content: 'message' });
+    o.open({ tag: 'confirmDialog', content: 'second' });
+    expect(o.close('confirmDialog')).toBe(true);
+    expect(tags()).toEqual(['messageDialog:message', 'confirmDialog:second']);
+    expect(o.close('loadingDialog')).toBe(false);
+    expect(tags()).toEqual(['messageDialog:message', 'confirmDialog:second']);
+  });
+
+  it('back closes the topmost visible dialog only, then reports nothing to close', () => {
+    o.open({ tag: 'a', content: 'under' });
+    o.open({ tag: 'b', content: 'top' });
+    expect(o.handleBack()).toBe(true);
+    expect(tags()).toEqual(['a:under']);
+    expect(o.handleBack()).toBe(true);
+    expect(o.handleBack()).toBe(false);
+  });
+
+  it('hides a dialog while its page is covered; back then goes to the page', () => {
+    o.open({ tag: 'permissionDialog', content: 'agreement' });
+    p.setTop(2);
+    expect(o.visibleDialogs).toEqual([]);
+    expect(o.handleBack()).toBe(false);
+    expect(o.tapMask(o.dialogs[0].id)).toBe(false);
+    p.setTop(1);
+    expect(o.visibleDialogs.map((d) => d.content)).toEqual(['agreement']);
+  });
+
+  it('drops the dialogs of a page that left the stack, with their timers', () => {
+    o.open({ tag: 'loadingDialog', content: 'page 1', closeAfterMs: 30_000 });
+    p.setTop(2);
+    o.open({ tag: 'loadingDialog', content: 'page 2' });
+    p.remove(1);
+    expect(tags()).toEqual(['loadingDialog:page 2']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closes only mask-closable dialogs on a mask tap', () => {
+    const fixed = o.open({ tag: 'messageDialog', content: 'm' });
+    const loose = o.open({ tag: 'confirmDialog', content: 'c', maskClosable: true });
+    expect(o.tapMask(fixed)).toBe(false);
+    expect(o.tapMask(loose)).toBe(true);
+    expect(tags()).toEqual(['messageDialog:m']);
+  });
+
+  it('closes a dialog at its timer; an earlier close cancels the timer', () => {
+    o.open({ tag: 'loadingDialog', content: 'timed', closeAfterMs: 3000 });
+    const early = o.open({ tag: 'loadingDialog', content: 'closed early', closeAfterMs: 3000 });
+    o.closeById(early);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(2999);
+    expect(o.dialogs).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(o.dialogs).toHaveLength(0);
+  });
+
+  it('closes each toast 2.5 s after its own start; back passes toasts by', () => {
+    o.showToast('error', 'first');
+    vi.advanceTimersByTime(900);
+    o.showToast('error', 'second');
+    expect(o.toasts.map((t) => t.text)).toEqual(['first', 'second']);
+    expect(o.handleBack()).toBe(false);
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 900);
+    expect(o.toasts.map((t) => t.text)).toEqual(['second']);
+    vi.advanceTimersByTime(900);
+    expect(o.toasts).toEqual([]);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [404, '404'],
+  ])('shows a toast for a missing or odd message %j as %j', (message, text) => {
+    o.showToast('warning', message as unknown as string);
+    expect(o.toasts[0].text).toBe(text);
+  });
+
+  it('shows dialogs opened with no page at all', () => {
+    p.setTop(null);
+    o.open({ tag: 'x', content: 'free' });
+    p.setTop(5);
+    expect(o.visibleDialogs).toHaveLength(1);
+  });
+});
