@@ -3,24 +3,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { createDemoData, DEMO_PHONE, DEMO_USER_ID } from '../devkit/http/demo_data';
-import { accountState, DEMO_LOGIN_CODE } from '../devkit/http/routes/account';
+import { DEMO_DEVICE_NO, DEMO_PHONE } from '../devkit/http/demo_data';
+import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { launchState, setSplashAd } from '../devkit/http/routes/launch';
 
+
+/** The code the devkit hands out (the same for every number). */
+const demoCode = (): string => demoSignIn(data()).code;
 let h: Harness;
 let page: Page;
 
-/**
- * The rider's vehicle, with a device number of full length: the VCU's advertised name is made
- * of its last six characters.
- */
-const DEVICE_NO = '860000000246810';
+/** The demo rider's vehicle, whose simulated VCU the devkit runs. */
+const DEVICE_NO = DEMO_DEVICE_NO;
 
 beforeAll(async () => {
-  const world = createDemoData();
-  world.addVehicle(DEVICE_NO);
-  world.bind(DEMO_USER_ID, DEVICE_NO);
-  h = await startHarness({ devkit: { data: world } });
+  h = await startHarness();
   page = h.page;
 });
 
@@ -62,9 +59,9 @@ describe('start road', () => {
     expect(await page.getByTestId('login-phone-input').inputValue()).toBe(DEMO_PHONE);
     await page.getByTestId('login-send-code').click();
     await page.getByText('59s').waitFor({ state: 'visible' });
-    expect(accountState(data()).issued.get(DEMO_PHONE)).toBe(DEMO_LOGIN_CODE);
+    expect(accountState(data()).issued.get(DEMO_PHONE)).toBe(demoCode());
 
-    await page.getByTestId('login-code-input').fill(DEMO_LOGIN_CODE);
+    await page.getByTestId('login-code-input').fill(demoCode());
     // Not ticked yet: the warning, and no request.
     await page.getByTestId('login-submit').click();
     await page.getByText('请先阅读并同意用户协议和隐私政策').waitFor({ state: 'visible' });
@@ -121,6 +118,8 @@ describe('start road', () => {
     await h.screenshot('start_road_6_services_tab');
     await page.getByTestId('tab-vehicle').click();
     await page.getByTestId('index-tab-vehicle').waitFor({ state: 'visible' });
+    // The sign-in page's warning has closed by itself by now.
+    await page.getByText('请先阅读并同意用户协议和隐私政策').waitFor({ state: 'detached', timeout: 3000 });
   });
 
   it('restart with the stored token: "/launch" reports the phone, shows the splash advertisement, then "/index"', async () => {
@@ -134,6 +133,19 @@ describe('start road', () => {
     await h.waitForRoute('/index', page, 5000);
     expect(launchState(data()).reports.length).toBe(reports + 1);
     expect(launchState(data()).reports.at(-1)!.body).toMatchObject({ phoneType: 0, phoneSystem: expect.any(String) });
+  });
+
+  it('the advertisement\'s page opens from the splash page, and closing it lands on "/index"', async () => {
+    setSplashAd(data(), true, 30);
+    await h.open('/');
+    await h.waitForRoute('/splash_ad');
+    await page.getByTestId('splash-ad-detail').click();
+    await h.waitForRoute('/general_web_ios');
+    await h.screenshot('start_road_8_splash_detail');
+    await page.evaluate(() => (window as unknown as { __app: { back(): void } }).__app.back());
+    await h.waitForRoute('/index');
+    const stack = await page.evaluate(() => (window as unknown as { __app: { navigator: { stack: Array<{ name: string }> } } }).__app.navigator.stack.map((e) => e.name));
+    expect(stack).toEqual(['/index']);
   });
 
   it('restart with the splash advertisement off goes straight to "/index"', async () => {

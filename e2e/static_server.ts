@@ -34,9 +34,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `dir` on `host:port` (port 0: a free one). */
-export async function serveStatic(dir: string, options: { port?: number; host?: string } = {}): Promise<StaticServer> {
+export interface StaticServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** Handed to the app as `window.__APP_SETTINGS__` by a script put into every HTML page. */
+  appSettings?: Record<string, unknown>;
+}
+
+/** A script tag that sets the app's settings; `<` is escaped so the JSON cannot end the tag. */
+export function settingsScript(settings: Record<string, unknown>): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script>window.__APP_SETTINGS__=${json};</script>`;
+}
+
+/** Serves `dir` on `host:port`. */
+export async function serveStatic(dir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = resolve(dir);
+  const inject = options.appSettings === undefined ? null : settingsScript(options.appSettings);
   const host = options.host ?? '127.0.0.1';
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -78,8 +93,15 @@ export async function serveStatic(dir: string, options: { port?: number; host?: 
           return;
         }
       }
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      if (inject !== null && extname(file).toLowerCase() === '.html') {
+        const html = (await fs.readFile(file, 'utf8')).replace('<head>', `<head>${inject}`);
+        res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+        res.end(req.method === 'HEAD' ? undefined : html);
+        return;
+      }
       res.writeHead(200, {
-        'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-type': type,
         'content-length': String(stat.size),
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',

@@ -36,8 +36,10 @@ beforeAll(async () => {
   page = h.page;
   const token = data.issueToken(DEMO_USER_ID);
   // Signed in before the app starts: the stored token, as a finished sign-in leaves it.
+  // The pairing guide of the home page answered before, so it does not cover the tab.
   await h.context.addInitScript((t) => {
     window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
+    window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
   }, token);
   vehicleSim(data).powerDelayMs = 1500;
 });
@@ -78,9 +80,11 @@ describe('vehicle tab', () => {
     await page.waitForTimeout(300);
     await page.getByTestId('power-off-button').click();
     await page.getByTestId('power-off-button-spinner').waitFor({ state: 'visible' });
+    // Still on while the command is under way.
+    expect(await label('power-off-button')).toBe('关闭电源');
     await h.screenshot('vehicle_tab_2_powering_off_cloud');
     await expect.poll(() => label('power-off-button'), { timeout: 8000 }).toBe('电源已关');
-    expect(await label('power-on-button')).toBe('开启电源');
+    await expect.poll(() => label('power-on-button')).toBe('开启电源');
     expect(apiCalls('device/powerOff/')).toBe(1);
     expect(apiCalls('device/checkPower/')).toBeGreaterThanOrEqual(1);
     expect(vcu().received.filter((f) => f.code === 0x03)).toHaveLength(0);
@@ -119,7 +123,7 @@ describe('vehicle tab', () => {
   });
 
   it('the whole tab in a 414 x 896 phone', async () => {
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByTestId('vehicle-name').scrollIntoViewIfNeeded();
     await h.screenshot('vehicle_tab');
     await page.getByTestId('smart-meter-card').scrollIntoViewIfNeeded();
     await h.screenshot('vehicle_tab_lower');

@@ -63,6 +63,8 @@ describe('figures from the record', () => {
     expect([s.carName, s.deviceNo, s.carPic, s.supportOneLine, s.isOnline]).toEqual(['小蓝', 'BASE-NO', 'http://pics/k1.png', 1, true]);
     expect(s.bleMessageSubscription).not.toBeNull();
     expect(s.mqttSubscription).not.toBeNull();
+    // The power buttons' controllers know the vehicle is on, so a spinner redraw keeps the on look.
+    expect([s.powerOnController.powerStatus, s.powerOffController.powerStatus]).toEqual([1, 1]);
     // The counts use the device number of the live data, not the base information's.
     expect(apiRequests(devkit, 'ubd/getUserCurrentDeviceInfo/')).toEqual([`/app/v1/ubd/getUserCurrentDeviceInfo/${TEST_DEVICE_NO}`]);
     expect(apiRequests(devkit, 'firmware_task/getFirmwareListByDevice/')).toEqual([`/app/v1/firmware_task/getFirmwareListByDevice/${TEST_DEVICE_NO}`]);

@@ -36,7 +36,8 @@ const PURE = /^src\/common\/(bean|cmd|cache|event|util|varnel_data_struct|consta
 
 describe('source layering', () => {
   it.each([
-    ['common code does not reach into screens', (f: string) => f.startsWith('src/common/'), (d: string) => d.startsWith('src/view/')],
+    // The route table is the one place that binds route names to screens.
+    ['common code does not reach into screens', (f: string) => f.startsWith('src/common/') && f !== 'src/common/constant/app_page.ts', (d: string) => d.startsWith('src/view/')],
     ['platform layers do not reach into screens or common UI', (f: string) => f.startsWith('src/platform/'), (d: string) => d.startsWith('src/view/') || d.startsWith('src/common/components/')],
     ['the app never imports the devkit', (f: string) => f.startsWith('src/'), (d: string) => d.startsWith('devkit/') || d.includes('/devkit/')],
     ['pure logic imports no React', (f: string) => PURE.test(f) && f.endsWith('.ts'), (d: string) => d === 'react' || d === 'react-native' || d.startsWith('mobx-react')],

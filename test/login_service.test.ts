@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_PHONE } from '../devkit/http/demo_data';
 import { smsDigest } from '../devkit/http/sms_digest';
-import { accountState, DEMO_LOGIN_CODE } from '../devkit/http/routes/account';
+import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { appNavigator } from '../src/common/constant/app_navigator';
@@ -17,6 +17,9 @@ import { LoginService } from '../src/view/login/login_service';
 import { digitsOnly, LoginByCodeService } from '../src/view/login_by_code/login_by_code_service';
 import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_PHONE_BRAND, topRoute, until, type AppWorld } from './start_fixture';
 
+
+/** The code the devkit hands out (the same for every number). */
+const demoCode = (): string => demoSignIn(devkit.http.data).code;
 let devkit: Devkit;
 let world: AppWorld;
 
@@ -139,7 +142,7 @@ describe('sending a code', () => {
     const { timeStamp, tempToken, timezone } = { timeStamp: req.headers.timestamp, tempToken: req.headers.temptoken, timezone: req.headers.timezone };
     expect(typeof timeStamp).toBe('string');
     expect(tempToken).toBe(smsDigest(devkit.settings.smsDigestPrefix!, DEMO_PHONE, timezone as string, devkit.settings.smsDigestCode!, timeStamp as string));
-    expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(DEMO_LOGIN_CODE);
+    expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(demoCode());
     expect(s.state.countdown).toBe(60);
     s.onClose();
   });
@@ -247,13 +250,13 @@ describe('signing in', () => {
     s.onPhoneChanged(DEMO_PHONE);
     await s.sendMobileVerificationCode();
     AppConfig.isExperienceMode = true;
-    const confirm = await untilNotice(s, DEMO_LOGIN_CODE);
+    const confirm = await untilNotice(s, demoCode());
     confirm();
     await until(() => topRoute() === '/index');
     expect(appNavigator().stack).toHaveLength(1);
     const [req] = loginRequests();
     expect(JSON.stringify(req.body)).toBe(
-      JSON.stringify({ account: DEMO_PHONE, phoneCode: '86', code: DEMO_LOGIN_CODE, phoneType: 0, appVersion: TEST_APP_VERSION, phoneSystem: TEST_PHONE_BRAND }),
+      JSON.stringify({ account: DEMO_PHONE, phoneCode: '86', code: demoCode(), phoneType: 0, appVersion: TEST_APP_VERSION, phoneSystem: TEST_PHONE_BRAND }),
     );
     const token = AppCache.instance.getToken();
     expect(devkit.http.data.userIdForToken(token)).not.toBeNull();

@@ -3,10 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_PHONE } from '../devkit/http/demo_data';
 import { smsDigest } from '../devkit/http/sms_digest';
-import { accountState, DEMO_LOGIN_CODE } from '../devkit/http/routes/account';
+import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { homeState } from '../devkit/http/routes/home';
 import { launchState, overrideSplashConfig, setSplashAd } from '../devkit/http/routes/launch';
 
+
+/** The code the devkit hands out (the same for every number). */
+const demoCode = (): string => demoSignIn(devkit.http.data).code;
 let devkit: Devkit;
 let api: string;
 
@@ -36,7 +39,7 @@ describe('SMS code request', () => {
   it('accepts a signed request for eleven digits and issues the demo code', async () => {
     const reply = await post('login/sendMobileVerificationCode', { phoneCode: '86', account: DEMO_PHONE }, signed(DEMO_PHONE));
     expect(reply.success).toBe(true);
-    expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(DEMO_LOGIN_CODE);
+    expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(demoCode());
   });
 
   // Headers are made inside the test: the devkit's settings exist only once it has started.
@@ -59,14 +62,14 @@ describe('sign-in', () => {
     post('login/mobileVerificationCodeLogin', { account, phoneCode: '86', code, phoneType: 0, appVersion: '1.0.0', phoneSystem: 'test' });
 
   it('refuses a number that was sent no code, and a wrong code', async () => {
-    expect((await login('13900000009', DEMO_LOGIN_CODE)).success).toBe(false);
+    expect((await login('13900000009', demoCode())).success).toBe(false);
     await post('login/sendMobileVerificationCode', { phoneCode: '86', account: '13900000009' }, signed('13900000009'));
     expect((await login('13900000009', '0000')).success).toBe(false);
   });
 
   it('hands out a token that the API then takes, once per code', async () => {
     await post('login/sendMobileVerificationCode', { phoneCode: '86', account: DEMO_PHONE }, signed(DEMO_PHONE));
-    const reply = await login(DEMO_PHONE, DEMO_LOGIN_CODE);
+    const reply = await login(DEMO_PHONE, demoCode());
     expect(reply.success).toBe(true);
     const token = reply.data as string;
     expect(typeof token).toBe('string');
@@ -74,13 +77,13 @@ describe('sign-in', () => {
     expect(record.success).toBe(true);
     expect((record.data as { ubd: { deviceNo: string } }).ubd.deviceNo).toBe(devkit.http.data.currentBinding(devkit.http.data.riderByPhone(DEMO_PHONE)!.id)!.deviceNo);
     // The code is used up.
-    expect((await login(DEMO_PHONE, DEMO_LOGIN_CODE)).success).toBe(false);
+    expect((await login(DEMO_PHONE, demoCode())).success).toBe(false);
   });
 
   it('signs up a new number: a rider without a vehicle', async () => {
     const phone = '13700000123';
     await post('login/sendMobileVerificationCode', { phoneCode: '86', account: phone }, signed(phone));
-    const token = (await login(phone, DEMO_LOGIN_CODE)).data as string;
+    const token = (await login(phone, demoCode())).data as string;
     const record = await post('ubd/getUserCurrentBindDevice', null, { token });
     expect(record.success).toBe(true);
     expect((record.data as Record<string, unknown>).ubd).toBeNull();

@@ -8,9 +8,11 @@ import { verifySmsDigest } from '../sms_digest.ts';
 import { DEMO_PHONE, type DemoData, type JsonObject } from '../demo_data.ts';
 import { api, fail, ok, type RouteContext, type RouteEntry } from '../router.ts';
 
-/** The code every number receives; four digits, as the sign-in page asks for. */
+/** The code every number receives: four digits, as the sign-in page asks for. */
 export const DEMO_LOGIN_CODE = '2468';
 export { DEMO_PHONE };
+
+const FOUR_DIGITS = /^\d{4}$/;
 
 export const USER_AGREEMENT_FILE = 'agreement/user_agreement.html';
 export const PRIVACY_POLICY_FILE = 'agreement/privacy_policy.html';
@@ -22,15 +24,24 @@ export interface AccountState {
   readonly sent: Array<{ account: string; phoneCode: string; at: number }>;
   /** Every sign-in request, accepted or not (for tests). */
   readonly logins: Array<{ body: unknown; accepted: boolean }>;
-  /** The code handed out; tests may change it. */
-  code: string;
 }
 
+/**
+ * The sign-in state of the stand-in. The world's SMS code is the one handed out; one that the
+ * sign-in page could never send (not four digits) is replaced by the demo code.
+ */
 export function accountState(data: DemoData): AccountState {
   return data.extension<AccountState>('account', () => {
     seedAgreementPages(data);
-    return { issued: new Map(), sent: [], logins: [], code: DEMO_LOGIN_CODE };
+    if (!FOUR_DIGITS.test(data.smsCode)) data.smsCode = DEMO_LOGIN_CODE;
+    return { issued: new Map(), sent: [], logins: [] };
   });
+}
+
+/** What a person needs to sign in to the demo (printed at start). */
+export function demoSignIn(data: DemoData): { phone: string; code: string } {
+  accountState(data);
+  return { phone: DEMO_PHONE, code: data.smsCode };
 }
 
 function page(title: string, paragraphs: string[]): Buffer {
@@ -93,9 +104,9 @@ export const accountRoutes: RouteEntry[] = [
       if (phoneCode !== '86') return fail('不支持的国家或地区代码', 400);
       if (typeof account !== 'string' || !ELEVEN_DIGITS.test(account)) return fail('请输入正确的11位手机号', 400);
       if (!verifySmsDigest(ctx.headers, account, ctx.settings)) return fail('请求签名校验失败', 403);
-      state.issued.set(account, state.code);
+      state.issued.set(account, ctx.data.smsCode);
       state.sent.push({ account, phoneCode, at: Date.now() });
-      ctx.log(`SMS code for ${account}: ${state.code}`);
+      ctx.log(`SMS code for ${account}: ${ctx.data.smsCode}`);
       return ok(null, '验证码已发送');
     },
   },

@@ -85,12 +85,12 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="828" height="147
 <rect width="828" height="1472" fill="url(#g)"/>
 <circle cx="414" cy="700" r="300" fill="#ffffff" fill-opacity="0.06"/>
 <g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">
-<circle cx="250" cy="860" r="70" stroke-width="22"/>
-<circle cx="590" cy="860" r="70" stroke-width="22"/>
-<path d="M250 860 L330 820 H520 L560 560" stroke-width="26"/>
-<path d="M505 560 H615" stroke-width="26"/>
+<circle cx="250" cy="860" r="66" stroke-width="22"/>
+<circle cx="600" cy="860" r="66" stroke-width="22"/>
+<path d="M600 860 L556 560" stroke-width="26"/>
+<path d="M500 560 H612" stroke-width="26"/>
 </g>
-<rect x="300" y="800" width="240" height="34" rx="17" fill="#ffffff"/>
+<rect x="236" y="772" width="330" height="36" rx="18" fill="#ffffff"/>
 <text x="414" y="330" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#ffffff">KESTOR</text>
 <text x="414" y="420" text-anchor="middle" font-family="sans-serif" font-size="44" fill="#ffffff">城市通勤 轻快出发</text>
 <text x="414" y="1100" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#ffffff" fill-opacity="0.8">新品上市 限时体验</text>

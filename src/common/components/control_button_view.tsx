@@ -108,12 +108,11 @@ function TurningRing({ color, testID }: { color: AppColor; testID?: string }): R
   );
 }
 
-/** One control button as drawn; taps are the tab's business (it wraps the box). */
+/** One control button as drawn; taps are the tab's business (it wraps the box in its tap area). */
 export function ControlButtonBox({ look, spinner, testID }: { look: ControlButtonLook; spinner: SpinnerValue; testID: string }): React.JSX.Element {
   return (
     <View
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={look.label}
       accessibilityState={{ busy: spinner === null }}
       style={[styles.box, { width: sw(BUTTON_WIDTH), height: sw(BUTTON_HEIGHT), borderRadius: sr(8), backgroundColor: toCssColor(look.background) }]}

@@ -6,7 +6,7 @@
  *
  * It imports no view code: dialogs and toasts go through the `VehicleUi` the page hands in.
  */
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { AppVersionBean } from '../../common/bean/app_version_bean';
 import type { BaseResponse } from '../../common/bean/base_response';
 import { CarShareBean } from '../../common/bean/car_share_bean';
@@ -102,6 +102,19 @@ export class IndexVehicleService {
   constructor(deps: IndexVehicleDeps) {
     this._ui = deps.ui;
     this._hasNetwork = deps.hasNetwork ?? hasNetwork;
+    // The power buttons redraw from their controller's power state whenever their spinner
+    // changes; that state must be the vehicle's as the tab knows it, or a spinning power-off
+    // button would show the vehicle off while it is still on. Fields only: the views get the new
+    // state from the tab as well, so no extra notification is needed.
+    const s = this.state;
+    reaction(
+      () => s.powerStatus,
+      (power) => {
+        s.powerOnController.powerStatus = power;
+        s.powerOffController.powerStatus = power;
+      },
+      { fireImmediately: true },
+    );
   }
 
   private get _log(): LogUtil {

@@ -1,0 +1,63 @@
+import React, { useState } from 'react';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Text } from 'react-native';
+import { useService, type PageService } from '../src/common/hooks/use_service';
+import { LogUtil } from '../src/common/util/log_util';
+
+class Recorder implements PageService {
+  static made = 0;
+  readonly log: string[] = [];
+  constructor(readonly shared: string[]) {
+    Recorder.made++;
+  }
+  onInit() {
+    this.shared.push('init');
+  }
+  onReady() {
+    this.shared.push('ready');
+  }
+  onClose() {
+    this.shared.push('close');
+  }
+}
+
+function Page(props: { log: string[]; bump?: (f: () => void) => void }) {
+  const s = useService(() => new Recorder(props.log));
+  const [n, setN] = useState(0);
+  props.bump?.(() => setN((v) => v + 1));
+  s.shared.push(`draw ${n}`);
+  return <Text>{n}</Text>;
+}
+
+describe('useService', () => {
+  it('makes one service per page: init before the first draw, ready after it, close on removal', () => {
+    const log: string[] = [];
+    let bump = () => undefined as void;
+    Recorder.made = 0;
+    const view = render(<Page log={log} bump={(f) => (bump = f)} />);
+    act(() => bump());
+    view.unmount();
+    expect(log).toEqual(['init', 'draw 0', 'ready', 'draw 1', 'close']);
+    expect(Recorder.made).toBe(1);
+  });
+
+  it('logs a failing asynchronous hook instead of leaving an unhandled rejection', async () => {
+    LogUtil.resetForTest();
+    LogUtil.instance.init({ enabled: true });
+    class Failing implements PageService {
+      async onReady() {
+        throw new Error('no network');
+      }
+    }
+    function P() {
+      useService(() => new Failing());
+      return null;
+    }
+    render(<P />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(LogUtil.instance.entries.map((e) => e.message)).toContain('page service onReady failed: no network');
+  });
+});
