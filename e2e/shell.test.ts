@@ -166,6 +166,37 @@ describe('app shell in the browser', () => {
   });
 });
 
+describe('the dialog family in the browser', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness({ devkit: false });
+  });
+
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it.each([
+    ['message', 'dialog-message', 'a.DialogExt.showMessageDialog("蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。")'],
+    ['permission notice', 'dialog-permission-notice', 'a.DialogExt.showPermissionConfirmDialog("Kestor将获取您手机的地理位置权限。", () => {}, () => {})'],
+    ['pairing guide', 'dialog-pair-guide', 'a.DialogExt.showClassicBlePairGuideDialog(() => {})'],
+    ['VCU BLE upgrade warning', 'dialog-vcu-ble-upgrade', 'a.DialogExt.showVcuBleUpgradeDialog(() => {})'],
+    ['input', 'dialog-input-showCustomProgramCodeDialog', 'a.DialogExt.showCustomProgramCodeDialog(() => {})'],
+    ['app upgrade', 'dialog-app-upgrade', 'a.DialogExt.showAppUpgradeDialog({ androidVersion: "1.3.0", versionContent: "更快的蓝牙连接\\n修复已知问题" })'],
+    ['toasts', 'toast-warning', 'a.DialogExt.showWarnToast("请输入验证码"); a.DialogExt.showErrorToast(); a.DialogExt.showToast("再按一次退出")'],
+  ])('draws the %s', async (name, testId, call) => {
+    const page = h.page;
+    await h.open('/battery_info');
+    await h.waitForRoute('/battery_info');
+    await page.evaluate(`((a) => { ${call}; })(window.__app)`);
+    await page.getByTestId(testId).first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(250);
+    await h.screenshot(`shell_dialog_${name.replace(/ /g, '_')}`);
+    expect(h.consoleErrors).toEqual([]);
+  });
+});
+
 describe('layout scaling at a 360-wide screen', () => {
   let h: Harness;
 

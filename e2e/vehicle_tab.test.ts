@@ -125,7 +125,8 @@ describe('vehicle tab', () => {
   it('the whole tab in a 414 x 896 phone', async () => {
     await page.getByTestId('vehicle-name').scrollIntoViewIfNeeded();
     await h.screenshot('vehicle_tab');
-    await page.getByTestId('smart-meter-card').scrollIntoViewIfNeeded();
+    await page.getByTestId('bind-days').scrollIntoViewIfNeeded();
+    await page.getByTestId('bind-days').waitFor({ state: 'visible' });
     await h.screenshot('vehicle_tab_lower');
     expect(h.consoleErrors).toEqual([]);
   });

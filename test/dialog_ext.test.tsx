@@ -73,6 +73,13 @@ describe('confirm and message dialogs', () => {
     expect(openTags()).toEqual([]);
   });
 
+  it('shows a non-text message from outside as text instead of failing', () => {
+    act(() => DialogExt.showMessageDialog({ code: 500 } as unknown as string));
+    act(() => DialogExt.showConfirmDialog(404 as unknown as string));
+    expect(screen.getByTestId('dialog-message-text').textContent).toBe('[object Object]');
+    expect(screen.getByTestId('dialog-confirm-text').textContent).toBe('404');
+  });
+
   it('closes the confirm dialog on a mask tap without cancel; the message dialog ignores the mask', () => {
     const cancel = vi.fn();
     act(() => DialogExt.showMessageDialog('m'));

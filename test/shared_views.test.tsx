@@ -35,8 +35,8 @@ describe('BaseLayout', () => {
     );
     act(() => void fireEvent.click(screen.getByTestId('tap')));
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('tap').getAttribute('role')).toBe('button');
-    expect(screen.getByTestId('still').getAttribute('role')).toBeNull();
+    // No button element, so a tappable box may hold tappable children without nesting buttons.
+    expect(screen.getByTestId('tap').tagName).not.toBe('BUTTON');
     expect(style('tap').backgroundColor).toBe('rgb(0, 96, 255)');
   });
 });

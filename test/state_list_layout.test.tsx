@@ -1,6 +1,6 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { StateListController, StateListEnum, StateListLayout } from '../src/common/components/state_list_layout';
@@ -87,5 +87,65 @@ describe('list state shell', () => {
       await AppCache.instance.putIndexBean(IndexBean.fromJson({ ubd: { shareState: 1 } }));
     });
     expect(screen.getByTestId('state-list-empty-text').textContent).toBe('分享车辆不支持查看该功能');
+  });
+});
+
+describe('pull to refresh and load more', () => {
+  /** A mouse drag over the list from y=100 by `dy` pixels. */
+  function drag(dy: number) {
+    const el = screen.getByTestId('state-list-body');
+    const at = (y: number) => ({ clientX: 10, clientY: y, pageX: 10, pageY: y, buttons: 1 });
+    act(() => void fireEvent.mouseDown(el, at(100)));
+    const steps = 20;
+    for (let i = 1; i <= steps; i++) {
+      // The gesture reads event times; under fake timers they advance only when told.
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(16);
+      act(() => void fireEvent.mouseMove(el, at(100 + (dy * i) / steps)));
+    }
+    act(() => void fireEvent.mouseUp(el, at(100 + dy)));
+  }
+
+  function shell(props: { onRefresh?: () => void; onLoad?: () => void }) {
+    return render(<StateListLayout controller={new StateListController(StateListEnum.body)} {...props} child={<Text>row</Text>} />);
+  }
+
+  it.each([
+    ['a long pull down refreshes', 200, [1, 0]],
+    ['a long pull up loads more', -200, [0, 1]],
+    ['a short pull does nothing', 60, [0, 0]],
+  ])('%s', (_name, dy, [refreshes, loads]) => {
+    const onRefresh = vi.fn();
+    const onLoad = vi.fn();
+    shell({ onRefresh, onLoad });
+    drag(dy);
+    expect([onRefresh.mock.calls.length, onLoad.mock.calls.length]).toEqual([refreshes, loads]);
+  });
+
+  it('does not wait for the callback: the indicator ends on its own', () => {
+    vi.useFakeTimers();
+    try {
+      const onRefresh = vi.fn(() => new Promise<void>(() => undefined) as unknown as void);
+      shell({ onRefresh });
+      drag(200);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('pull-indicator-top')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(300));
+      expect(screen.queryByTestId('pull-indicator-top')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the indicator and nothing else without callbacks; a failing callback stays inside', () => {
+    shell({}).unmount();
+    shell({});
+    expect(() => drag(200)).not.toThrow();
+    cleanup();
+    shell({
+      onLoad: () => {
+        throw new Error('page bug');
+      },
+    });
+    expect(() => drag(-200)).not.toThrow();
   });
 });

@@ -55,7 +55,7 @@ export function BaseLayout(props: BaseLayoutProps): React.JSX.Element {
   }
   const onClick = props.onClick;
   return (
-    <Pressable style={style} onPress={() => onClick()} testID={props.testID} android_ripple={null} accessibilityRole="button">
+    <Pressable style={style} onPress={() => onClick()} testID={props.testID} android_ripple={null}>
       {content}
     </Pressable>
   );

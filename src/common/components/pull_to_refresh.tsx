@@ -3,7 +3,7 @@
  * gestures are always on; past the trigger distance a release starts the callback without waiting
  * for it, and the circular indicator finishes at once.
  */
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How far (px, after the pull's resistance) the list must be pulled for the callback to run. */
@@ -46,6 +46,13 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
   const scroll = useRef({ y: 0, content: 0, height: 0 });
   const latest = useRef(props);
   latest.current = props;
+  const indicatorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
+    },
+    [],
+  );
 
   const atTop = () => scroll.current.y <= EDGE_SLOP;
   const atEnd = () => scroll.current.y + scroll.current.height >= scroll.current.content - EDGE_SLOP;
@@ -62,7 +69,11 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
         const o = pullOutcome(g.dy);
         if (!o.triggers) return;
         setBusy(o.edge);
-        setTimeout(() => setBusy(null), INDICATOR_MS);
+        if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
+        indicatorTimer.current = setTimeout(() => {
+          indicatorTimer.current = null;
+          setBusy(null);
+        }, INDICATOR_MS);
         run(o.edge === 'top' ? latest.current.onRefresh : latest.current.onLoad);
       },
       onPanResponderTerminate: () => setPull(null),

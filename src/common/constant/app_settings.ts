@@ -32,6 +32,9 @@ export interface AppSettings {
   /** AMap web reverse-geocoding service and its key. */
   amapRegeoUrl: string;
   amapWebKey: string;
+  /** The AMap map view's key pair, one per phone platform (the web build draws its own map). */
+  amapAndroidKey: string;
+  amapIosKey: string;
   /** The two fixed texts of the SMS request digest; the server must share them. */
   smsDigestPrefix: string;
   smsDigestCode: string;
@@ -71,6 +74,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   districtLookupUrl: `${DEVKIT_HTTP}/district/lookup`,
   amapRegeoUrl: `${DEVKIT_HTTP}/amap/v3/geocode/regeo`,
   amapWebKey: 'devkit-amap-key',
+  amapAndroidKey: 'devkit-amap-android-key',
+  amapIosKey: 'devkit-amap-ios-key',
   smsDigestPrefix: 'KSTR',
   smsDigestCode: 'DEVK',
   bleBridgeUrl: 'ws://127.0.0.1:18090/ble',

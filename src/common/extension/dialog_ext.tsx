@@ -77,8 +77,13 @@ function thenClose(tag: string, fn?: () => void): void {
   dialogOverlay().close(tag);
 }
 
+/** A text handed in from outside (a reply's message) may be anything; the dialog shows text only. */
+function asText(text: unknown): string {
+  return typeof text === 'string' ? text : text == null ? '' : String(text);
+}
+
 function toast(kind: ToastKind, text: unknown): void {
-  dialogOverlay().showToast(kind, typeof text === 'string' ? text : text == null ? '' : String(text));
+  dialogOverlay().showToast(kind, asText(text));
 }
 
 export interface ConfirmDialogOptions {
@@ -167,15 +172,16 @@ export const DialogExt = {
 
   showConfirmDialog(text: string, options: ConfirmDialogOptions = {}): void {
     const tag = DialogTags.confirm;
-    const title = options.title ?? tr('提示');
-    const cancelName = options.cancelName ?? tr('取消');
-    const confirmName = options.confirmName ?? tr('确认');
+    const title = options.title === undefined ? tr('提示') : asText(options.title);
+    const cancelName = options.cancelName === undefined ? tr('取消') : asText(options.cancelName);
+    const confirmName = options.confirmName === undefined ? tr('确认') : asText(options.confirmName);
+    const body = asText(text);
     dialogOverlay().open({
       tag,
       maskClosable: true,
       content: () => (
         <ConfirmDialogView
-          text={text}
+          text={body}
           title={title}
           cancelName={cancelName}
           confirmName={confirmName}
@@ -189,7 +195,8 @@ export const DialogExt = {
   /** Left only through its button or the back key. */
   showMessageDialog(text: string, options: { confirm?: () => void } = {}): void {
     const tag = DialogTags.message;
-    dialogOverlay().open({ tag, maskClosable: false, content: () => <MessageDialogView text={text} onConfirm={() => thenClose(tag, options.confirm)} /> });
+    const body = asText(text);
+    dialogOverlay().open({ tag, maskClosable: false, content: () => <MessageDialogView text={body} onConfirm={() => thenClose(tag, options.confirm)} /> });
   },
 
   // --- permission, agreement, pairing guide, VCU BLE upgrade ---------------------------------
@@ -205,7 +212,7 @@ export const DialogExt = {
       maskClosable: false,
       content: () => (
         <PermissionNoticeView
-          text={text}
+          text={asText(text)}
           onCancel={() => thenClose(tag, cancel)}
           onFirstConfirm={() => runCallback(confirm, logCallbackError)}
           onLaterConfirm={() => dialogOverlay().close(tag)}

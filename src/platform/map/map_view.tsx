@@ -5,8 +5,8 @@
  * the box it is given.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ImageType, ImageView } from '../../common/components/image_view';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { assetUrl } from '../../assets/asset_registry';
 import type { MapController, MapLatLng, MapViewProps } from './map_types';
 
 const TILE = 256;
@@ -50,6 +50,13 @@ function gridLines(origin: number, extent: number, step: number): number[] {
   const out: number[] = [];
   for (let at = first % step; at <= extent; at += step) out.push(at);
   return out;
+}
+
+/** A marker's picture: an app asset by name, or a network address. */
+function MarkerIcon({ icon }: { icon: string }): React.JSX.Element | null {
+  const uri = icon.includes('http') ? icon : assetUrl(icon);
+  if (uri === null) return null;
+  return <Image source={{ uri }} style={{ width: MARKER_SIZE, height: MARKER_SIZE }} resizeMode="contain" />;
 }
 
 export function MapView(props: MapViewProps): React.JSX.Element {
@@ -96,7 +103,7 @@ export function MapView(props: MapViewProps): React.JSX.Element {
                 style={[styles.marker, { left: p.x - MARKER_SIZE / 2, top: p.y - MARKER_SIZE / 2 }]}
                 accessibilityLabel={`${m.position.latitude},${m.position.longitude}`}
               >
-                <ImageView type={ImageType.URL} path={m.icon} width={MARKER_SIZE} height={MARKER_SIZE} />
+                <MarkerIcon icon={m.icon} />
               </View>
             );
           })

@@ -10,6 +10,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
+import { appSettings } from '../../common/constant/app_settings';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../../common/components/app_theme';
 import { FindCarView } from '../../common/components/find_view';
 import { ImageType, ImageView } from '../../common/components/image_view';
@@ -156,6 +157,7 @@ const MapCard = observer(function MapCard({ service, actions }: { service: Index
         markers={service.getVehicleMaker()}
         mapType="normal"
         privacy={{ hasContains: true, hasShow: true, hasAgree: true }}
+        apiKey={{ android: appSettings().amapAndroidKey, ios: appSettings().amapIosKey }}
         onMapCreated={(c) => service.onMapCreated(c)}
         testID="vehicle-map"
       />
@@ -278,11 +280,9 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
   );
 });
 
-export const IndexVehicleController = observer(function IndexVehicleController(): React.JSX.Element {
-  const service = useService(() => new IndexVehicleService({ ui: dialogVehicleUi }));
-  const actions = useMemo(() => new IndexVehicleActions(service, { ui: dialogVehicleUi }), [service]);
+/** The tab as drawn for a given logic object; the page below makes the logic object. */
+export const IndexVehicleView = observer(function IndexVehicleView({ service, actions }: { service: IndexVehicleService; actions: IndexVehicleActions }): React.JSX.Element {
   const [refreshing, setRefreshing] = useState(false);
-  useBackHandler(() => actions.onBack());
   const state = service.state;
   const onRefresh = () => {
     setRefreshing(true);
@@ -302,6 +302,14 @@ export const IndexVehicleController = observer(function IndexVehicleController()
       </View>
     </ScrollView>
   );
+});
+
+/** The page of the vehicle tab: its logic object lives as long as the page. */
+export const IndexVehicleController = observer(function IndexVehicleController(): React.JSX.Element {
+  const service = useService(() => new IndexVehicleService({ ui: dialogVehicleUi }));
+  const actions = useMemo(() => new IndexVehicleActions(service, { ui: dialogVehicleUi }), [service]);
+  useBackHandler(() => actions.onBack());
+  return <IndexVehicleView service={service} actions={actions} />;
 });
 
 const styles = StyleSheet.create({

@@ -66,14 +66,14 @@ export const FIND_CAR_REFUSED_TEXT = '请在下电状态下寻车';
 
 type Timer = ReturnType<typeof setInterval>;
 
-interface CommandSpec {
+interface CommandRoads {
   frame: () => BaseCmd;
   cloudPath: string;
   /** The power state a confirmed power command leaves; none for seat and find car. */
   target?: 0 | 1;
 }
 
-const COMMANDS: Readonly<Record<VehicleCommand, CommandSpec>> = {
+const COMMANDS: Readonly<Record<VehicleCommand, CommandRoads>> = {
   powerOn: { frame: () => new PowerOnCmd(), cloudPath: 'device/powerOn/', target: 1 },
   powerOff: { frame: () => new PowerOffCmd(), cloudPath: 'device/powerOff/', target: 0 },
   seat: { frame: () => new SeatCmd(), cloudPath: 'device/cushionLock/' },

@@ -1,0 +1,45 @@
+/**
+ * The start-up steps before the app root is shown, strictly in order, each finished before the
+ * next begins: the key-value store, the log, the HTTP client, the package information, the status
+ * bar, the FAQ flag; then the language of the stored index. A failing step stops start-up with
+ * its error.
+ */
+import { AppCache } from '../cache/app_cache';
+import { setCurrentLanguage } from '../i18n/i18n_message';
+import { HttpUtil } from '../util/http_util';
+import { LogUtil } from '../util/log_util';
+import { PackageInfoUtil } from '../util/package_info_util';
+import type { KeyValueBackend } from '../../platform/key_value_store/key_value_store';
+import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
+
+export interface StartUpOptions {
+  /** The device's key-value store. */
+  backend: KeyValueBackend;
+  /** Told of each step as it finishes (tests follow the order with it). */
+  onStep?: (step: string) => void;
+}
+
+export async function startUp(options: StartUpOptions): Promise<void> {
+  const done = options.onStep ?? (() => undefined);
+  // 1. Every later read of the settings is a synchronous read of the in-memory copy.
+  await AppCache.open(options.backend);
+  done('store');
+  // 2.
+  LogUtil.instance.init();
+  done('log');
+  // 3. Reads the server-set switch, the token and the time-zone name.
+  await HttpUtil.instance.init();
+  done('http');
+  // 4.
+  await PackageInfoUtil.instance.init();
+  done('package');
+  // 5.
+  setStatusBarStyle({ backgroundColor: 'transparent', darkIcons: true });
+  done('statusBar');
+  // 6.
+  await AppCache.instance.putFaqHideStatus();
+  done('faq');
+  // English for a stored index of exactly 1, else Chinese; no fallback language.
+  setCurrentLanguage(AppCache.instance.getLanguageLocale());
+  done('language');
+}
