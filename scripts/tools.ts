@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 /** Full path of a program on PATH, or null. */
 export function which(name: string): string | null {
@@ -7,23 +8,31 @@ export function which(name: string): string | null {
   return r.status === 0 && out ? out : null;
 }
 
-/** Debian packages the tests drive: the browser and a second, real MQTT broker. */
-const NEEDED: Array<{ program: string; pkg: string }> = [
-  { program: 'chromium', pkg: 'chromium' },
-  { program: 'mosquitto', pkg: 'mosquitto' },
+interface Need {
+  pkg: string;
+  present(): boolean;
+  /** Screenshots are still taken without it, only less readable. */
+  optional?: boolean;
+}
+
+/** Debian packages the tests use: the browser, a second real MQTT broker, a CJK font. */
+const NEEDED: Need[] = [
+  { pkg: 'chromium', present: () => which('chromium') !== null },
+  { pkg: 'mosquitto', present: () => mosquittoPath() !== null },
+  { pkg: 'fonts-wqy-microhei', present: () => existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'), optional: true },
 ];
 
 /**
  * Makes sure the test programs are there. As root it installs the missing ones with apt;
- * otherwise it says which are missing and returns false.
+ * otherwise it says which are missing and returns false when a required one is among them.
  */
 export function ensureTestTools(): boolean {
-  const missing = NEEDED.filter((n) => which(n.program) === null && !existsSbin(n.program));
+  const missing = NEEDED.filter((n) => !n.present());
   if (missing.length === 0) return true;
   const pkgs = missing.map((m) => m.pkg);
   if (process.getuid?.() !== 0) {
-    process.stderr.write(`missing test programs: ${pkgs.join(', ')} (install the Debian packages of those names)\n`);
-    return false;
+    process.stderr.write(`missing Debian packages for the tests: ${pkgs.join(', ')}\n`);
+    return missing.every((m) => m.optional);
   }
   process.stdout.write(`installing ${pkgs.join(', ')} with apt-get\n`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
