@@ -24,7 +24,8 @@ import type { AppSettings } from '../src/common/constant/app_settings.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST_DIR = join(PROJECT_ROOT, 'dist');
+/** The build under test: global_setup's own folder, else dist/. */
+export const DIST_DIR = process.env.E2E_DIST_DIR ?? join(PROJECT_ROOT, 'dist');
 export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'artifacts');
 export const PHONE_VIEWPORT = Object.freeze({ width: 414, height: 896 });
 
