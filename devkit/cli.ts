@@ -1,7 +1,8 @@
 // `npm run devkit`: the devkit on the ports of the app's default settings, until Ctrl-C or
 // SIGTERM. `--quiet` leaves out the request log; `--ephemeral` takes free ports instead.
 import { EPHEMERAL_PORTS, startDevkit } from './index.ts';
-import { DEMO_DEVICE_NO, DEMO_PHONE } from './http/demo_data.ts';
+import { DEMO_DEVICE_NO } from './http/demo_data.ts';
+import { demoSignIn } from './http/routes/account.ts';
 
 const args = process.argv.slice(2);
 const ports = args.includes('--ephemeral') ? EPHEMERAL_PORTS : undefined;
@@ -17,7 +18,8 @@ console.log(
     `  MQTT (TCP):               mqtt://${s.mqttHost}:${s.mqttPort}  and  mqtt://${s.legacyMqttHost}:${s.mqttPort}`,
     `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
     `  BLE bridge:               ${s.bleBridgeUrl}`,
-    `  demo sign-in:             phone ${DEMO_PHONE}, SMS code ${devkit.http.data.smsCode}`,
+    `  simulated VCUs console:   ${devkit.ble.consoleUrl}`,
+    `  demo sign-in:             phone ${demoSignIn(devkit.http.data).phone}, SMS code ${demoSignIn(devkit.http.data).code}`,
     `  demo vehicle:             ${DEMO_DEVICE_NO}`,
     'Ctrl-C stops it.',
   ].join('\n'),

@@ -27,12 +27,24 @@ describe('app shell in the browser', () => {
   });
 
   it('starts on "/launch" without any navigation and logs no console error', async () => {
+    // The launch page moves on after 1 s; on a busy machine that can pass before a test looks,
+    // so the page records every page it draws from the very start.
+    await h.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __pagesDrawn: string[] }).__pagesDrawn = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid^="page:"]')) {
+          const id = el.getAttribute('data-testid')!.slice('page:'.length);
+          if (!seen.includes(id)) seen.push(id);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     await h.open('/');
-    await h.waitForRoute('/launch');
-    expect(await stackNames(h.page)).toEqual(['/launch']);
     await h.screenshot('shell_launch');
     // Let the launch page run its first second (it moves on to sign-in).
     await h.waitForRoute('/login');
+    const drawn = await h.page.evaluate(() => (window as unknown as { __pagesDrawn: string[] }).__pagesDrawn);
+    expect(drawn).toEqual(['/launch', '/login']);
     expect(h.consoleErrors).toEqual([]);
   });
 
@@ -108,17 +120,30 @@ describe('app shell in the browser', () => {
       a.DialogExt.showSuccessToast('Saved');
     });
     const card = page.getByTestId('dialog-confirm');
-    await card.waitFor({ state: 'visible' });
-    await page.getByTestId('toast-success').waitFor({ state: 'visible' });
-    const mask = page.getByTestId('dialog-mask-confirmDialog');
-    expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.46)');
-    // The toast is drawn after (above) the dialog and takes no touches.
-    const order = await page.evaluate(() => {
-      const d = document.querySelector('[data-testid="dialog-confirm"]')!;
-      const t = document.querySelector('[data-testid="toast-success"]')!;
-      return { after: (d.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0, pe: getComputedStyle(t).pointerEvents };
-    });
-    expect(order).toEqual({ after: true, pe: 'none' });
+    // Measured inside the page as soon as both are drawn: the toast lives 2.5 s, which a busy
+    // machine could spend on round trips between here and the page.
+    const drawn = await page.evaluate(
+      () =>
+        new Promise<{ mask: string; after: boolean; pe: string }>((resolve) => {
+          const look = () => {
+            const d = document.querySelector('[data-testid="dialog-confirm"]');
+            const t = document.querySelector('[data-testid="toast-success"]');
+            const m = document.querySelector('[data-testid="dialog-mask-confirmDialog"]');
+            if (d === null || t === null || m === null) {
+              requestAnimationFrame(look);
+              return;
+            }
+            resolve({
+              mask: getComputedStyle(m).backgroundColor,
+              // The toast is drawn after (above) the dialog and takes no touches.
+              after: (d.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+              pe: getComputedStyle(t).pointerEvents,
+            });
+          };
+          look();
+        }),
+    );
+    expect(drawn).toEqual({ mask: 'rgba(0, 0, 0, 0.46)', after: true, pe: 'none' });
     await h.screenshot('shell_confirm_with_toast');
 
     // The dialog's button works through the toast.
@@ -183,7 +208,7 @@ describe('the dialog family in the browser', () => {
     ['pairing guide', 'dialog-pair-guide', 'a.DialogExt.showClassicBlePairGuideDialog(() => {})'],
     ['VCU BLE upgrade warning', 'dialog-vcu-ble-upgrade', 'a.DialogExt.showVcuBleUpgradeDialog(() => {})'],
     ['input', 'dialog-input-showCustomProgramCodeDialog', 'a.DialogExt.showCustomProgramCodeDialog(() => {})'],
-    ['app upgrade', 'dialog-app-upgrade', 'a.DialogExt.showAppUpgradeDialog({ androidVersion: "1.3.0", versionContent: "更快的蓝牙连接\\n修复已知问题" })'],
+    ['app upgrade', 'dialog-app-upgrade', 'a.DialogExt.showAppUpgradeDialog({ androidVersion: "1.3.0", versionContent: "更快的蓝牙连接\\\\n修复已知问题" })'],
     ['toasts', 'toast-warning', 'a.DialogExt.showWarnToast("请输入验证码"); a.DialogExt.showErrorToast(); a.DialogExt.showToast("再按一次退出")'],
   ])('draws the %s', async (name, testId, call) => {
     const page = h.page;
@@ -191,6 +216,8 @@ describe('the dialog family in the browser', () => {
     await h.waitForRoute('/battery_info');
     await page.evaluate(`((a) => { ${call}; })(window.__app)`);
     await page.getByTestId(testId).first().waitFor({ state: 'visible' });
+    // The server's release notes separate their lines by backslash + "n": one bullet each.
+    if (name === 'app upgrade') expect(await page.getByTestId('dialog-app-upgrade-line').count()).toBe(2);
     await page.waitForTimeout(250);
     await h.screenshot(`shell_dialog_${name.replace(/ /g, '_')}`);
     expect(h.consoleErrors).toEqual([]);
@@ -216,9 +243,8 @@ describe('layout scaling at a 360-wide screen', () => {
     await app(page, (a) => a.DialogExt.showConfirmDialog('Scaled'));
     const card = page.getByTestId('dialog-confirm');
     await card.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300); // the 200 ms opening animation
-    const width = (await card.boundingBox())?.width ?? 0;
-    expect(width).toBeCloseTo((326 * 360) / 414, 0);
+    // The card opens with a 200 ms scale animation; its width is read once that has ended.
+    await expect.poll(async () => Math.round((await card.boundingBox())?.width ?? 0)).toBe(Math.round((326 * 360) / 414));
     const titleFont = await page.getByTestId('dialog-confirm-title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(titleFont).toBeCloseTo((17 * 360) / 414, 1);
     await h.screenshot('shell_scaled_360');

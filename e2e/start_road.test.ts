@@ -131,7 +131,8 @@ describe('start road', () => {
     expect(await textOf('splash-ad-skip')).toMatch(/^[12] 跳过$/);
     await h.screenshot('start_road_7_splash_ad');
     await h.waitForRoute('/index', page, 5000);
-    expect(launchState(data()).reports.length).toBe(reports + 1);
+    // The report runs beside the countdown and may still be on its way.
+    await expect.poll(() => launchState(data()).reports.length).toBe(reports + 1);
     expect(launchState(data()).reports.at(-1)!.body).toMatchObject({ phoneType: 0, phoneSystem: expect.any(String) });
   });
 

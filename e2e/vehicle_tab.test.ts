@@ -7,6 +7,9 @@ import { startHarness, type Harness } from './harness';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { setSplashAd } from '../devkit/http/routes/launch';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
+import { GpsUtil } from '../src/common/util/gps_util';
+import { screenPoint } from '../src/platform/map/map_projection';
+import { mapLatLng } from '../src/platform/map/map_types';
 
 /** A full 15-character device number: the VCU is found by the last six in its name. */
 const DEVICE_NO = '860000000778899';
@@ -59,6 +62,17 @@ describe('vehicle tab', () => {
     await page.getByTestId('ble-connected').waitFor({ state: 'visible', timeout: 15_000 });
     expect(vcu().loggedIn).toBe(true);
     await page.getByTestId('vehicle-address').waitFor({ state: 'visible' });
+  });
+
+  it('draws the vehicle on the map at its GCJ-02 point, the camera on the stored fix', async () => {
+    const map = (await page.getByTestId('vehicle-map').boundingBox())!;
+    const marker = (await page.getByTestId('map-marker-vehicle').boundingBox())!;
+    const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(31.2304, 121.4737);
+    const want = screenPoint(mapLatLng(gLat, gLon), mapLatLng(31.2304, 121.4737), 10, map.width, map.height);
+    expect(marker.x + marker.width / 2 - map.x).toBeCloseTo(want.x, 0);
+    expect(marker.y + marker.height / 2 - map.y).toBeCloseTo(want.y, 0);
+    // The conversion moves the marker off the middle by a few pixels at this zoom.
+    expect(Math.abs(want.x - map.width / 2)).toBeGreaterThan(1);
   });
 
   it('powers the vehicle on over BLE: the button turns on, and no cloud command is sent', async () => {

@@ -4,7 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startDevkit } from '../devkit/index.ts';
-import { DEMO_DEVICE_NO, DEMO_PHONE } from '../devkit/http/demo_data.ts';
+import { DEMO_DEVICE_NO } from '../devkit/http/demo_data.ts';
+import { demoSignIn } from '../devkit/http/routes/account.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 import { PROJECT_ROOT } from './project_root.ts';
 
@@ -38,7 +39,7 @@ console.log(
   [
     '',
     `Kestor app:     ${server.url}/`,
-    `  demo sign-in: phone ${DEMO_PHONE}, SMS code ${devkit.http.data.smsCode}`,
+    `  demo sign-in: phone ${demoSignIn(devkit.http.data).phone}, SMS code ${demoSignIn(devkit.http.data).code}`,
     `  demo vehicle: ${DEMO_DEVICE_NO}`,
     `  devkit API:   ${devkit.settings.apiBaseUrl}`,
     'Ctrl-C stops everything.',

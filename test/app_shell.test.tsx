@@ -9,6 +9,7 @@ import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage, INITIAL_ROUTE } from '../src/common/constant/app_page';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { useRouteArgs } from '../src/common/hooks/page_context';
+import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { appLifecycle, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { PolicyController } from '../src/view/policy/policy_controller';
 
@@ -105,6 +106,23 @@ describe('app root', () => {
     act(() => DialogExt.showLoading());
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(dialogOverlay().dialogs).toHaveLength(1);
+  });
+
+  it('follows a change of the phone language while it runs, and stops following once removed', () => {
+    setCurrentLanguage('zh');
+    const phone = vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-US');
+    try {
+      const view = render(<MyApp />);
+      act(() => void window.dispatchEvent(new Event('languagechange')));
+      expect(currentLanguage()).toBe('en');
+      view.unmount();
+      phone.mockReturnValue('zh-CN');
+      act(() => void window.dispatchEvent(new Event('languagechange')));
+      expect(currentLanguage()).toBe('en');
+    } finally {
+      phone.mockRestore();
+      setCurrentLanguage(null);
+    }
   });
 
   it.each([

@@ -13,6 +13,10 @@ import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu
 
 const socket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
 
+/** Real sockets and timers: generous limits, since every test file runs at once on a loaded machine. */
+const WAIT_MS = 10_000;
+const TEST_MS = 30_000;
+
 let sim: BleSim;
 
 beforeAll(async () => {
@@ -43,7 +47,7 @@ describe('web central over the devkit bridge', () => {
     expect(await link.verifyPermissions()).toBe(true);
 
     const codes = () => messages.map((m) => VcuReply.fromHex(m)!.code);
-    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.status), { timeout: 3000 });
+    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.status), { timeout: WAIT_MS });
     const login = VcuReply.fromHex(messages[0]!)!;
     expect(login.code).toBe(VcuReplyCode.login);
     expect(login.result).toBe(0);
@@ -53,17 +57,17 @@ describe('web central over the devkit bridge', () => {
     expect(states).toContain('on');
 
     await link.writeData(new PowerOnCmd().build());
-    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.powerOn), { timeout: 3000 });
+    await vi.waitFor(() => expect(codes()).toContain(VcuReplyCode.powerOn), { timeout: WAIT_MS });
     expect(vcu.powerOn).toBe(true);
 
     sim.setAdapterState('off');
-    await vi.waitFor(() => expect(states.at(-1)).toBe('off'), { timeout: 3000 });
-    await vi.waitFor(() => expect(vcu.connected).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(states.at(-1)).toBe('off'), { timeout: WAIT_MS });
+    await vi.waitFor(() => expect(vcu.connected).toBe(false), { timeout: WAIT_MS });
     sim.setAdapterState('on');
-    await vi.waitFor(() => expect(vcu.connections).toBe(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(vcu.connections).toBe(2), { timeout: WAIT_MS });
     await link.disconnect();
     expect(vcu.connected).toBe(false);
-  });
+  }, TEST_MS);
 
   it('answers a bad request with an error and survives unreadable messages', async () => {
     const raw = new WebSocket(sim.url);
@@ -74,13 +78,13 @@ describe('web central over the devkit bridge', () => {
     raw.send(JSON.stringify([1, 2]));
     raw.send(JSON.stringify({ t: 'req', id: 1, op: 'write', args: { remoteId: 'x', serviceUuid: 'fd50', uuid: '0001', value: 'zz' } }));
     raw.send(JSON.stringify({ t: 'req', id: 2, op: 'connectedDevices', args: {} }));
-    await vi.waitFor(() => expect(answers.filter((a) => (a as { t: string }).t === 'res')).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(answers.filter((a) => (a as { t: string }).t === 'res')).toHaveLength(2), { timeout: WAIT_MS });
     const res = answers.filter((a) => (a as { t: string }).t === 'res') as Array<{ id: number; ok: boolean }>;
     expect(res.find((r) => r.id === 1)!.ok).toBe(false);
     expect(res.find((r) => r.id === 2)).toMatchObject({ ok: true, result: [] });
     raw.close();
     central = new BridgeBleCentral({ url: sim.url, createSocket: socket });
-  });
+  }, TEST_MS);
 });
 
 describe('web central facing a broken or missing bridge', () => {
@@ -107,12 +111,12 @@ describe('web central facing a broken or missing bridge', () => {
     central = new BridgeBleCentral({ url, createSocket: socket });
     const states: BleAdapterState[] = [];
     central.adapterState.listen((s) => states.push(s));
-    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: 3000 });
+    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: WAIT_MS });
     const ws = clients.at(-1)!;
     for (const junk of ['{', '[]', '{"t":"adapter","state":"sideways"}', '{"t":"value","remoteId":"a","serviceUuid":"b","uuid":"c","value":"XYZ"}', '{"t":"res","id":99,"ok":true}']) ws.send(junk);
     ws.send(JSON.stringify({ t: 'adapter', state: 'on' }));
-    await vi.waitFor(() => expect(states).toEqual(['unknown', 'on']), { timeout: 3000 });
-  });
+    await vi.waitFor(() => expect(states).toEqual(['unknown', 'on']), { timeout: WAIT_MS });
+  }, TEST_MS);
 
   it('a lost bridge counts as an unavailable radio and drops the connections it reported', async () => {
     const before = clients.length;
@@ -121,16 +125,35 @@ describe('web central facing a broken or missing bridge', () => {
     const conn: BleConnectionState[] = [];
     central.adapterState.listen((s) => states.push(s));
     central.connectionState('dev').listen((s) => conn.push(s));
-    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: 3000 });
+    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: WAIT_MS });
     const ws = clients.at(-1)!;
     ws.send(JSON.stringify({ t: 'adapter', state: 'on' }));
     ws.send(JSON.stringify({ t: 'conn', remoteId: 'dev', state: 'connected', mtu: 247 }));
-    await vi.waitFor(() => expect(central.mtuNow('dev')).toBe(247), { timeout: 3000 });
+    await vi.waitFor(() => expect(central.mtuNow('dev')).toBe(247), { timeout: WAIT_MS });
     ws.close();
-    await vi.waitFor(() => expect(states.at(-1)).toBe('unavailable'), { timeout: 3000 });
+    await vi.waitFor(() => expect(states.at(-1)).toBe('unavailable'), { timeout: WAIT_MS });
     expect(conn).toEqual(['disconnected', 'connected', 'disconnected']);
     await expect(central.connectedDevices()).rejects.toMatchObject({ code: 'bridgeDown' });
-  });
+  }, TEST_MS);
+
+  it('a link that drops before the connect answer arrives stays down', async () => {
+    const before = clients.length;
+    central = new BridgeBleCentral({ url, createSocket: socket });
+    const conn: BleConnectionState[] = [];
+    central.connectionState('dev').listen((s) => conn.push(s));
+    await vi.waitFor(() => expect(clients.length).toBeGreaterThan(before), { timeout: WAIT_MS });
+    const ws = clients.at(-1)!;
+    ws.on('message', (d) => {
+      const req = JSON.parse(d.toString()) as { id: number; op: string };
+      if (req.op !== 'connect') return;
+      ws.send(JSON.stringify({ t: 'conn', remoteId: 'dev', state: 'connected', mtu: 247 }));
+      ws.send(JSON.stringify({ t: 'conn', remoteId: 'dev', state: 'disconnected', mtu: 23 }));
+      ws.send(JSON.stringify({ t: 'res', id: req.id, ok: true, result: 247 }));
+    });
+    await central.connect('dev', { timeoutMs: 5000, autoConnect: false, mtu: 512 });
+    await vi.waitFor(() => expect(conn).toEqual(['disconnected', 'connected', 'disconnected']), { timeout: WAIT_MS });
+    expect(central.mtuNow('dev')).toBe(23);
+  }, TEST_MS);
 
   it('without any WebSocket the radio is unavailable', async () => {
     central = new BridgeBleCentral({ url, createSocket: undefined });

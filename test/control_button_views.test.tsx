@@ -60,11 +60,15 @@ describe('the ring', () => {
 });
 
 describe('power looks', () => {
+  const GREEN = 'rgb(0, 220, 103)';
+  const TILE = 'rgb(51, 51, 66)';
+  const background = (id: string) => (screen.getByTestId(id) as HTMLElement).style.backgroundColor;
+
   it.each([
-    [0, '开启电源', '电源已关'],
-    [1, '电源已开', '关闭电源'],
-    [2, '电源已开', '关闭电源'],
-  ])('made with power %d', (power, onLabel, offLabel) => {
+    [0, '开启电源', TILE, '电源已关'],
+    [1, '电源已开', GREEN, '关闭电源'],
+    [2, '电源已开', GREEN, '关闭电源'],
+  ])('made with power %d', (power, onLabel, onBackground, offLabel) => {
     setCurrentLanguage('zh');
     render(
       <>
@@ -73,7 +77,10 @@ describe('power looks', () => {
       </>,
     );
     expect(label('power-on-button')).toBe(onLabel);
+    expect(background('power-on-button')).toBe(onBackground);
     expect(label('power-off-button')).toBe(offLabel);
+    // The power-off button keeps the tile colour in both states.
+    expect(background('power-off-button')).toBe(TILE);
   });
 
   it('the state that arrived last wins: the controller\'s, then the tab\'s when it changes', () => {

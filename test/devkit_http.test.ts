@@ -352,11 +352,21 @@ describe('MQTT brokers', () => {
     );
     try {
       const got: string[] = [];
-      clients[0].on('message', () => got.push('newer'));
-      clients[1].on('message', () => got.push('legacy'));
+      // A closing message to both sets: each client gets its messages in order, so once both
+      // have the fence, whatever the first publish sent them has arrived too.
+      const fences = (['newer', 'legacy'] as const).map(
+        (name, i) =>
+          new Promise<void>((resolve) =>
+            clients[i].on('message', (_t, payload) => {
+              if (payload.toString() === 'fence') resolve();
+              else got.push(name);
+            }),
+          ),
+      );
       await Promise.all(clients.map((c) => c.subscribeAsync('t/x', { qos: 0 })));
       await devkit.mqtt.publish('t/x', 'hi', { set: target });
-      await new Promise((r) => setTimeout(r, 80));
+      await devkit.mqtt.publish('t/x', 'fence', { set: 'both' });
+      await Promise.all(fences);
       expect(got.sort()).toEqual([...reached].sort());
     } finally {
       await Promise.all(clients.map((c) => c.endAsync(true)));

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID } from '../devkit/http/demo_data';
-import { homeState } from '../devkit/http/routes/home';
+import { DISTRICT_PATH, homeState } from '../devkit/http/routes/home';
 import { DEFAULT_GEOLOCATION, launchState } from '../devkit/http/routes/launch';
 import { SimVcu } from '../devkit/ble/sim_vcu';
 import { CarPicture, DeviceCacheBean, IndexBean, Ubd, User } from '../src/common/bean/index_bean';
@@ -99,9 +99,13 @@ async function arrange(options: { token?: boolean | string; permissions?: Permis
   launchState(devkit.http.data).geolocation = { ...DEFAULT_GEOLOCATION };
 }
 
+/** Loads and registrations a test started and did not wait for; they end before the next test counts. */
+let started: Array<{ mock: { results: Array<{ value: unknown }> } }> = [];
+
 function start(): IndexService {
   const s = new IndexService({ lifecycle });
   services.push(s);
+  started.push(vi.spyOn(s, 'getUserCurrentBindDeviceData'), vi.spyOn(s, 'addVNMCUserToService'));
   s.onInit();
   return s;
 }
@@ -131,6 +135,8 @@ afterEach(async () => {
   setPlatformConnectivityForTest(null);
   setPlatformLocationServiceForTest(null);
   devkit.http.clearFailures();
+  await Promise.allSettled(started.flatMap((spy) => spy.mock.results.map((r) => r.value)));
+  started = [];
 });
 
 describe('loading the bound vehicle', () => {
@@ -487,7 +493,7 @@ describe('statistics registration', () => {
         app_version: TEST_APP_VERSION,
       }),
     );
-    const district = devkit.http.requestsTo('/district/lookup').at(-1)!;
+    const district = devkit.http.requestsTo(DISTRICT_PATH).at(-1)!;
     expect(district.query.get('lat')).toBe('31.2304');
     expect(AppCache.instance.getVNMCScreenUserId()).toBe(homeState(devkit.http.data).screenUserIds.get('13800000000'));
   });
@@ -498,18 +504,18 @@ describe('statistics registration', () => {
     await new IndexService({ lifecycle }).addVNMCUserToService();
     expect(devkit.http.requestsTo('/ipgeo/json')).toHaveLength(0);
     expect(registration().body).toMatchObject({ phone_number: '', age: null, sex: null, latitude: 22.5, longitude: 114, province: '广东省', city: '深圳市' });
-    expect(devkit.http.requestsTo('/district/lookup').at(-1)!.query.get('lon')).toBe('114.0');
+    expect(devkit.http.requestsTo(DISTRICT_PATH).at(-1)!.query.get('lon')).toBe('114.0');
   });
 
   it('a failed district lookup leaves province and city to the IP geolocation; a failed one of both leaves them empty', async () => {
     await arrange();
-    devkit.http.failPath('/district/lookup', 'status500');
+    devkit.http.failPath(DISTRICT_PATH, 'status500');
     await new IndexService({ lifecycle }).addVNMCUserToService();
     expect(registration().body).toMatchObject({ province: 'Shanghai', city: 'Shanghai' });
     devkit.http.failPath('/ipgeo/json', 'fail');
     await new IndexService({ lifecycle }).addVNMCUserToService();
     expect(registration().body).toMatchObject({ latitude: 0, longitude: 0, province: '', city: '' });
-    expect(devkit.http.requestsTo('/district/lookup').at(-1)!.query.get('lat')).toBe('0.0');
+    expect(devkit.http.requestsTo(DISTRICT_PATH).at(-1)!.query.get('lat')).toBe('0.0');
   });
 
   it('a failed registration stores no id and shows nothing', async () => {

@@ -1,12 +1,12 @@
 // What the vehicle tab's taps do and the guards they check: entries that need an own vehicle,
 // the battery tile, the map card, the BLE icon, the classic-Bluetooth pairing and the double back.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Devkit } from '../devkit/index';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
-import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { demoRecord, fakeTimers, freshVehicleWorld, idle, step, TEST_DEVICE_NO, vehicleTestData, type VehicleWorld } from './vehicle_tab_fixture';
+import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
+import { demoRecord, endVehicleTab, startVehicleDevkit, startVehicleTab, step, TEST_DEVICE_NO, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -18,24 +18,19 @@ let exits: number;
 let clock: number;
 
 beforeAll(async () => {
-  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true, data: vehicleTestData() });
+  devkit = await startVehicleDevkit();
 });
 
 afterAll(async () => {
   await devkit.stop();
 });
 
-afterEach(() => {
-  service?.onClose();
-  vi.useRealTimers();
+afterEach(async () => {
+  await endVehicleTab(devkit, service);
 });
 
 async function start(record?: IndexBean | null): Promise<void> {
-  fakeTimers();
-  world = await freshVehicleWorld(devkit, { record });
-  service = new IndexVehicleService({ ui: world.ui, hasNetwork: async () => true });
-  service.onInit();
-  await idle();
+  ({ world, service } = await startVehicleTab(devkit, { record }));
   routes = [];
   settingsOpened = 0;
   exits = 0;

@@ -2,7 +2,7 @@
 // VCU: the BLE road (reply on time, late, never), the cloud road (poll to success, poll
 // exhausted), neither road open, and the lock between the two power buttons.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import type { Devkit } from '../devkit/index';
 import { OFFLINE_MESSAGE } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import { IndexBean } from '../src/common/bean/index_bean';
@@ -10,17 +10,19 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { VcuBleMessageEvent } from '../src/common/event/vcu_ble_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { HexUtil } from '../src/common/util/hex_util';
+import { HttpUtil } from '../src/common/util/http_util';
+import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
-import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
+import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, type IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { VehicleCommand } from '../src/view/index_vehicle/index_vehicle_state';
-import { apiRequests, demoRecord, fakeTimers, freshVehicleWorld, idle, step, TEST_DEVICE_NO, vehicleTestData, type VehicleWorld } from './vehicle_tab_fixture';
+import { apiRequests, demoRecord, endVehicleTab, idle, setFigures, startVehicleDevkit, startVehicleTab, step, TEST_DEVICE_NO, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
 beforeAll(async () => {
-  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true, data: vehicleTestData() });
+  devkit = await startVehicleDevkit();
 });
 
 afterAll(async () => {
@@ -28,16 +30,11 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  service?.onClose();
-  vi.useRealTimers();
+  await endVehicleTab(devkit, service);
 });
 
 async function start(record?: IndexBean | null): Promise<void> {
-  fakeTimers();
-  world = await freshVehicleWorld(devkit, { record });
-  service = new IndexVehicleService({ ui: world.ui, hasNetwork: async () => true });
-  service.onInit();
-  await idle();
+  ({ world, service } = await startVehicleTab(devkit, { record }));
 }
 
 /** Starts the VCU link and lets it log in; the tab's reply reader marks it logged in. */
@@ -68,6 +65,23 @@ const loading = (command: VehicleCommand) => service.state.controllerOf(command)
 const framesOf = (code: number) => world.vcu.received.filter((f) => f.code === code).length;
 const cachedPower = () => AppCache.instance.getIndexBean()?.deviceCacheBean?.powerStatus;
 
+/** Each command with the power state its accepted reply leaves (-1: none). */
+const REPLY_POWER: Array<[VehicleCommand, number]> = [
+  ['powerOn', 1],
+  ['powerOff', 0],
+  ['seat', -1],
+  ['findCar', -1],
+];
+
+/** A power-off only shows its effect on a vehicle that is on, in the tab and in the cached record. */
+async function onBeforePowerOff(command: VehicleCommand): Promise<void> {
+  if (command !== 'powerOff') return;
+  const record = AppCache.instance.getIndexBean()!;
+  record.deviceCacheBean!.powerStatus = 1;
+  await AppCache.instance.putIndexBean(record);
+  setFigures(service.state, { powerStatus: 1 });
+}
+
 function postReply(code: number, result: number): void {
   // 22 22 | code | len | 4 time bytes ... result at byte 4 | crc | AA AA
   EventBusUtil.instance.sendEvent(new VcuBleMessageEvent(HexUtil.uint8ListToHex([0x22, 0x22, code, 0x05, result, 0, 0, 0, 0, 0, 0xaa, 0xaa])));
@@ -80,19 +94,9 @@ describe('BLE road', () => {
     devkit.http.clearRequests();
   });
 
-  it.each<[VehicleCommand, number]>([
-    ['powerOn', 1],
-    ['powerOff', 0],
-    ['seat', -1],
-    ['findCar', -1],
-  ])('%s answered after 1.5 s: the spinner stops at once and the watch does not run on', async (command, power) => {
+  it.each(REPLY_POWER)('%s answered after 1.5 s: the spinner stops at once and the watch does not run on', async (command, power) => {
     world.vcu.replyDelayMs = 1500;
-    if (command === 'powerOff') {
-      const record = AppCache.instance.getIndexBean()!;
-      record.deviceCacheBean!.powerStatus = 1;
-      await AppCache.instance.putIndexBean(record);
-      service.state.powerStatus = 1;
-    }
+    await onBeforePowerOff(command);
     const controller = service.state.controllerOf(command);
     let notified = 0;
     controller.addListener(() => notified++);
@@ -131,17 +135,26 @@ describe('BLE road', () => {
     expect(world.ui.toasts()).toEqual([]);
   });
 
-  it('a power-on reply after the watch gave up still switches the tab on', async () => {
+  it.each(REPLY_POWER)('%s answered after the watch gave up: the spinner stays stopped, a power reply still applies', async (command, power) => {
+    await onBeforePowerOff(command);
+    const before = service.state.powerStatus;
     world.vcu.replyDelayMs = 4000;
-    void service.powerOn();
+    void run(command);
     await idle();
     await step(3100);
-    expect(loading('powerOn')).toBe(false);
-    expect(service.state.powerStatus).toBe(0);
+    expect(loading(command)).toBe(false);
+    expect(service.state.powerStatus).toBe(before);
     await step(1000);
-    expect(service.state.powerStatus).toBe(1);
-    expect(cachedPower()).toBe(1);
-    expect(service.state.powerOnController.powerStatus).toBe(1);
+    expect(loading(command)).toBe(false);
+    if (power >= 0) {
+      expect(service.state.powerStatus).toBe(power);
+      expect(cachedPower()).toBe(power);
+      expect((command === 'powerOn' ? service.state.powerOnController : service.state.powerOffController).powerStatus).toBe(power);
+    } else {
+      expect(service.state.powerStatus).toBe(before);
+    }
+    // Only the seat's reply closes the loading overlay.
+    expect(world.ui.of('closeLoading')).toHaveLength(command === 'seat' ? 1 : 0);
   });
 
   it('a power-on reply with another result changes nothing; the watch ends the spinner', async () => {
@@ -208,12 +221,12 @@ describe('BLE road', () => {
   });
 
   it('find car while the vehicle is on is refused without a frame; a pushed power value 2 is sent', async () => {
-    service.state.powerStatus = 1;
+    setFigures(service.state, { powerStatus: 1 });
     await service.findCar();
     expect(world.ui.of('error')).toEqual([{ kind: 'error', text: FIND_CAR_REFUSED_TEXT }]);
     expect(loading('findCar')).toBe(false);
     expect(framesOf(FRAME_CODE.findCar)).toBe(0);
-    service.state.powerStatus = 2;
+    setFigures(service.state, { powerStatus: 2 });
     void service.findCar();
     await step(100);
     expect(framesOf(FRAME_CODE.findCar)).toBe(1);
@@ -249,7 +262,7 @@ describe('cloud road', () => {
     const sim = vehicleSim(devkit.http.data);
     sim.update(TEST_DEVICE_NO, { powerStatus: 1 });
     sim.powerBehaviour = 'ignore';
-    service.state.powerStatus = 1;
+    setFigures(service.state, { powerStatus: 1 });
     void service.powerOff();
     await idle();
     await step(4000);
@@ -305,14 +318,37 @@ describe('cloud road', () => {
   });
 
   it('find car while on is refused on the cloud road too', async () => {
-    service.state.powerStatus = 1;
+    setFigures(service.state, { powerStatus: 1 });
     await service.findCar();
     expect(world.ui.of('error')).toEqual([{ kind: 'error', text: FIND_CAR_REFUSED_TEXT }]);
     await idle();
     expect(apiRequests(devkit, 'device/carSearch/')).toEqual([]);
   });
 
-  it('a device number that holds "/" stays one path segment', async () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['seat', () => service.openSeat(), 'device/cushionLock/'],
+    ['find car', () => service.findCar(), 'device/carSearch/'],
+    ['power off', () => service.powerOff(), 'device/powerOff/'],
+    ['the power poll', () => service.powerOn(), 'device/checkPower/'],
+    ['the firmware tasks', () => service.getFirmwareUpgradeDots('../ubd/x?y#z'), 'firmware_task/getFirmwareListByDevice/'],
+    ['the device information', () => service.getUserCurrentDeviceInfo('../ubd/x?y#z'), 'ubd/getUserCurrentDeviceInfo/'],
+  ])('a device number that holds "/", "?" or "#" stays one path segment: %s', async (_name, act, path) => {
+    const record = AppCache.instance.getIndexBean()!;
+    record.deviceCacheBean!.deviceNo = '../ubd/x?y#z';
+    await AppCache.instance.putIndexBean(record);
+    // Every request accepted, so that the power command goes on to its poll.
+    const paths: string[] = [];
+    vi.spyOn(HttpUtil.instance, 'post').mockImplementation(async (p: string) => {
+      paths.push(p);
+      return new BaseResponse({ success: true, data: { bindDay: 1 } });
+    });
+    await act();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.restoreAllMocks();
+    expect(paths.filter((p) => p.startsWith(path))).toEqual([`${path}..%2Fubd%2Fx%3Fy%23z`]);
+  });
+
+  it('on the wire the encoded device number reaches the server as one segment', async () => {
     const record = AppCache.instance.getIndexBean()!;
     record.deviceCacheBean!.deviceNo = '../ubd/x';
     await AppCache.instance.putIndexBean(record);
@@ -327,7 +363,7 @@ describe('neither road open', () => {
     await start(null);
     await AppCache.instance.putIndexBean(demoRecord(devkit, (j) => (j.isOnline = false)));
     devkit.http.clearRequests();
-    service.state.powerStatus = 1; // not even the find-car refusal shows
+    setFigures(service.state, { powerStatus: 1 }); // not even the find-car refusal shows
     await run(command);
     await step(3000);
     expect(loading(command)).toBe(false);

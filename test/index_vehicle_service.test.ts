@@ -2,7 +2,7 @@
 // fallbacks, the VCU reply reader's table, the MQTT status and share-removed pushes, the counts,
 // the version check and the address of the vehicle's position.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
@@ -15,8 +15,10 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
+import { HttpUtil } from '../src/common/util/http_util';
+import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleService, VEHICLE_MARKER_ID } from '../src/view/index_vehicle/index_vehicle_service';
-import { apiRequests, demoRecord, fakeTimers, freshVehicleWorld, idle, realSleep, TEST_DEVICE_NO, until, vehicleTestData, type VehicleWorld } from './vehicle_tab_fixture';
+import { apiRequests, demoRecord, endVehicleTab, idle, realSleep, setFigures, startVehicleDevkit, startVehicleTab, TEST_DEVICE_NO, until, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -24,7 +26,7 @@ let service: IndexVehicleService;
 let online = true;
 
 beforeAll(async () => {
-  devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true, data: vehicleTestData() });
+  devkit = await startVehicleDevkit();
 });
 
 afterAll(async () => {
@@ -32,18 +34,13 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  service?.onClose();
   await MqttUtil.instance.disconnect().catch(() => undefined);
-  vi.useRealTimers();
+  await endVehicleTab(devkit, service);
 });
 
 async function start(record?: IndexBean | null, options: { fake?: boolean; init?: boolean } = {}): Promise<void> {
-  if (options.fake !== false) fakeTimers();
   online = true;
-  world = await freshVehicleWorld(devkit, { record });
-  service = new IndexVehicleService({ ui: world.ui, hasNetwork: async () => online });
-  if (options.init !== false) service.onInit();
-  await idle();
+  ({ world, service } = await startVehicleTab(devkit, { ...options, record, hasNetwork: async () => online }));
 }
 
 const hex = (...bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -206,8 +203,7 @@ describe('the VCU reply reader', () => {
     await start(demoRecord(devkit, (j) => ((j.deviceCacheBean as Record<string, unknown>).powerStatus = 0)));
     const s = service.state;
     // A starting state that no reply would produce, so that "unchanged" is visible.
-    s.powerStatus = 7;
-    s.bleConnected = true;
+    setFigures(s, { powerStatus: 7, bleConnected: true });
     BleVcuUtil.instance.isConnected = true;
     s.powerOnController.setPowerStatus(0);
     s.powerOffController.setPowerStatus(1);
@@ -234,7 +230,7 @@ describe('the VCU reply reader', () => {
     ['a lasting disconnection', () => new VcuBleConnectEvent('disconnected'), false],
   ])('%s', async (_name, event, stays) => {
     await start();
-    service.state.bleConnected = true;
+    setFigures(service.state, { bleConnected: true });
     EventBusUtil.instance.sendEvent(event());
     await idle();
     expect(service.state.bleConnected).toBe(stays);
@@ -312,6 +308,27 @@ describe('pushes from the broker', () => {
 });
 
 describe('counts', () => {
+  // Replies that claim success but carry data of the wrong shape leave every figure as it was.
+  it.each<[string, unknown, () => Promise<void>]>([
+    ['unread count as text', '3', () => service.getUnReadMessageNum()],
+    ['unread count as a fraction', 2.5, () => service.getUnReadMessageNum()],
+    ['firmware tasks as an object', { length: 4 }, () => service.getFirmwareUpgradeDots(TEST_DEVICE_NO)],
+    ['days since binding as text', { bindDay: '9' }, () => service.getUserCurrentDeviceInfo(TEST_DEVICE_NO)],
+    ['device information as a list', [9], () => service.getUserCurrentDeviceInfo(TEST_DEVICE_NO)],
+    ['latest version as a list', ['9.9.9'], () => service.getLatestVersionDots()],
+    ['latest version with a numeric version', { androidVersion: 9 }, () => service.getLatestVersionDots()],
+  ])('a successful reply with %s changes nothing and throws nothing', async (_name, data, ask) => {
+    await start();
+    const s = service.state;
+    const before = () => [s.unReadMessageNum, s.firmwareTaskNum, s.bindDay, s.hasNewVersion, s.isLatestVersion];
+    const was = before();
+    vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(new BaseResponse({ success: true, data }));
+    await expect(ask()).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+    expect(before()).toEqual(was);
+    expect(world.ui.events).toEqual([]);
+  });
+
   it('device information refused: the error toast, the days kept', async () => {
     await start();
     const days = service.state.bindDay;

@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
-import { IndexVehicleView } from '../src/view/index_vehicle/index_vehicle_controller';
+import { IndexVehicleView, useVehicleTabBack } from '../src/view/index_vehicle/index_vehicle_controller';
+import { BackHandlers } from '../src/common/hooks/back_dispatch';
+import { IndexTabContext } from '../src/view/index/index_tab_context';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
 import { RecordingUi } from './vehicle_tab_fixture';
@@ -53,6 +55,16 @@ describe('figures', () => {
     await AppCache.instance.metricImperialSetting(1);
     show((s) => (s.endurance = 67));
     expect(text('vehicle-range')).toBe('41.6mi');
+  });
+
+  it('a change of units while the tab is shown redraws range and mileage', async () => {
+    show((s) => {
+      s.endurance = 67;
+      s.allMileage = 100;
+    });
+    expect([text('vehicle-range'), text('vehicle-odo')]).toEqual(['67.0km', '100.0km']);
+    await act(async () => void (await AppCache.instance.metricImperialSetting(1)));
+    expect([text('vehicle-range'), text('vehicle-odo')]).toEqual(['41.6mi', '62.1mi']);
   });
 
   it.each<[string, Partial<IndexVehicleState>, string, string]>([
@@ -122,5 +134,78 @@ describe('taps', () => {
     show();
     fireEvent.click(screen.getByTestId(id));
     expect(routes).toEqual([route]);
+  });
+});
+
+describe('pull to refresh', () => {
+  /** A mouse drag over the tab from y=100 by `dy` pixels. */
+  function drag(dy: number) {
+    const el = screen.getByTestId('vehicle-tab-scroll');
+    const at = (y: number) => ({ clientX: 10, clientY: y, pageX: 10, pageY: y, buttons: 1 });
+    act(() => void fireEvent.mouseDown(el, at(100)));
+    for (let i = 1; i <= 20; i++) act(() => void fireEvent.mouseMove(el, at(100 + (dy * i) / 20)));
+    act(() => void fireEvent.mouseUp(el, at(100 + dy)));
+  }
+
+  it.each([
+    ['a long pull down at the top reloads', 200, 1],
+    ['a short pull does not', 60, 0],
+    ['a pull up does not', -200, 0],
+  ])('%s', (_name, dy, reloads) => {
+    const refresh = vi.spyOn(actions, 'refresh').mockResolvedValue(undefined);
+    show();
+    drag(dy);
+    expect(refresh).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('system back', () => {
+  let exits: number;
+  let ui: RecordingUi;
+
+  function Back({ tabActions }: { tabActions: IndexVehicleActions }): null {
+    useVehicleTabBack(tabActions);
+    return null;
+  }
+
+  function mount(shown: boolean) {
+    ui = new RecordingUi();
+    exits = 0;
+    const clock = 5_000_000;
+    const tabActions = new IndexVehicleActions(service, { ui, navigate: () => undefined, exitApp: () => void exits++, now: () => clock });
+    const el = (value: boolean) => (
+      <IndexTabContext.Provider value={value}>
+        <Back tabActions={tabActions} />
+      </IndexTabContext.Provider>
+    );
+    const view = render(el(shown));
+    return { showTab: (value: boolean) => view.rerender(el(value)) };
+  }
+
+  beforeEach(() => BackHandlers.resetForTest());
+
+  it('while another tab is shown, a press is passed on: no toast, no exit', () => {
+    mount(false);
+    expect(BackHandlers.instance.offer(null)).toBe(false);
+    expect(BackHandlers.instance.offer(null)).toBe(false);
+    expect(ui.toasts()).toEqual([]);
+    expect(exits).toBe(0);
+  });
+
+  it('once the tab is shown again it takes the presses, and two quick ones leave the app', () => {
+    const tab = mount(false);
+    tab.showTab(true);
+    expect(BackHandlers.instance.offer(null)).toBe(true);
+    expect(BackHandlers.instance.offer(null)).toBe(true);
+    expect(ui.toasts().map((t) => t.text)).toEqual(['再按一次退出', '再按一次退出']);
+    expect(exits).toBe(1);
+  });
+
+  it('a press while hidden does not count toward the double press', () => {
+    const tab = mount(false);
+    BackHandlers.instance.offer(null);
+    tab.showTab(true);
+    BackHandlers.instance.offer(null);
+    expect(exits).toBe(0);
   });
 });

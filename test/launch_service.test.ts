@@ -18,9 +18,14 @@ afterAll(async () => {
   await devkit.stop();
 });
 
-afterEach(() => {
+/** Work a test started and did not wait for; it must end before the next test counts requests. */
+let pending: Array<Promise<unknown>> = [];
+
+afterEach(async () => {
   vi.useRealTimers();
   devkit.http.clearFailures();
+  await Promise.allSettled(pending);
+  pending = [];
   setSplashAd(devkit.http.data, true, 3);
   launchState(devkit.http.data).geolocation = { ...DEFAULT_GEOLOCATION };
 });
@@ -28,11 +33,18 @@ afterEach(() => {
 const SPLASH = '/files/splash_ad/splash_ad.json';
 const reports = () => launchState(devkit.http.data).reports;
 
-/** Starts a launch page as the app does: "/launch" on the stack, then its ready hook. */
-function launch(): { service: LaunchService; done: Promise<void> } {
+/**
+ * Starts a launch page as the app does: "/launch" on the stack, then its ready hook. `done` ends
+ * with the phone report, `config` with the splash configuration fetch.
+ */
+function launch(): { service: LaunchService; done: Promise<void>; config: Promise<void> } {
   appNavigator().offAll('/launch');
   const service = new LaunchService();
-  return { service, done: service.onReady() };
+  const fetch = vi.spyOn(service, 'getSplashAdConfig');
+  const done = service.onReady();
+  const config = fetch.mock.results[0].value as Promise<void>;
+  pending.push(done, config);
+  return { service, done, config };
 }
 
 describe('launch without a token', () => {
@@ -99,9 +111,8 @@ describe('launch with a token', () => {
     await freshApp(devkit, { token: true });
     arrange();
     fakeTimers();
-    const { service } = launch();
-    await until(() => devkit.http.requestsTo(SPLASH).length >= 1);
-    await settle();
+    const { service, config } = launch();
+    await config;
     vi.advanceTimersByTime(1000);
     expect(topRoute()).toBe('/index');
     expect(service.state).toMatchObject({ adTitle: '', adImgUrl: '', adContentUrl: '', adShowTime: 2, adShowSwitch: false });

@@ -291,8 +291,9 @@ describe('signing in', () => {
     const { BaseResponse } = await import('../src/common/bean/base_response');
     vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(BaseResponse.fromJson({ code: 200, success: true, data: { token: 'x' } }));
     const confirm = await untilNotice(s, '1234');
+    const signIn = vi.spyOn(s, 'signIn');
     confirm();
-    await settle();
+    await signIn.mock.results[0].value;
     expect(AppCache.instance.getToken()).toBeNull();
     expect(topRoute()).toBe('/login_by_code');
     expect(toasts()).toEqual([]);

@@ -241,8 +241,11 @@ describe('messages', () => {
     await connected(client());
     await AppCache.instance.putIndexBean(record('KS2024000'));
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
-    await sleep(80);
-    expect(events).toHaveLength(0);
+    // Pushes arrive in order: once the share push that follows is on the bus, the status push
+    // has been handled too.
+    await devkit.mqtt.publish(SHARE, { id: 1 });
+    await until(() => events.length >= 1, 'the share push');
+    expect(events.map((e) => (e as object).constructor)).toEqual([CarShareBean]);
   });
 
   it('after disconnect no push reaches the bus', async () => {
@@ -357,6 +360,27 @@ describe('automatic reconnect', () => {
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 42 });
     await until(() => events.length >= 1, 'push after restart');
     expect(events[0]).toMatchObject({ soc: 42 });
+  });
+
+  // While the broker is down the client keeps retrying; ending it must stop those retries, or
+  // the old client would come back beside the new one (or after a logout) once the broker returns.
+  it.each<[string, (util: MqttUtil) => Promise<void>, (util: MqttUtil) => Promise<void>, string[]]>([
+    ['disconnect', (util) => util.disconnect(), async () => undefined, []],
+    ['init for another rider', (util) => util.init(USER + 1), (util) => util.connect(), [`151:${USER + 1}`]],
+  ])('%s while reconnecting ends the reconnecting client', async (_label, endWhileDown, afterBack, clientsAfter) => {
+    const util = client();
+    await connected(util);
+    const back = devkit.mqtt.restart({ downMs: 400 });
+    await until(() => util.state === 'reconnecting', 'reconnecting');
+    const since = devkit.mqtt.connects.length;
+    await endWhileDown(util);
+    await back;
+    await afterBack(util);
+    // Several reconnect periods (100 ms here) with the broker up again.
+    await sleep(500);
+    await devkit.mqtt.waitFor(() => devkit.mqtt.connectedClients().length === clientsAfter.length);
+    expect(devkit.mqtt.connectedClients()).toEqual(clientsAfter);
+    expect(devkit.mqtt.connects.slice(since).map((c) => c.clientId)).not.toContain(`151:${USER}`);
   });
 });
 

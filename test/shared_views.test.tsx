@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseLayout, baseLayoutStyle } from '../src/common/components/base_layout';
 import { ImageType, ImageView, resolveImageSource } from '../src/common/components/image_view';
+import { LoadingView } from '../src/common/components/loading';
+import { ScanLineMovingBar } from '../src/common/components/scan_line_moving_bar';
 import { TextView } from '../src/common/components/text_view';
 import { StyleSheet } from 'react-native';
 
@@ -88,5 +90,22 @@ describe('ImageView sources', () => {
   it('shows a progress ring while a network picture loads', () => {
     render(<ImageView type={ImageType.URL} path="http://127.0.0.1:9/missing.png" width={40} height={40} testID="n" />);
     expect(screen.getByTestId('n').querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+});
+
+describe('animated views and their timers', () => {
+  it.each([
+    ['the loading square', () => <LoadingView />],
+    ['the scan line', () => <ScanLineMovingBar width={350} height={332} lineColor={0xff2196f3} lineThickness={2} duration={2000} />],
+  ])('%s leaves no timer running once removed', (_name, make) => {
+    vi.useFakeTimers();
+    try {
+      const view = render(make());
+      act(() => void vi.advanceTimersByTime(1000));
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

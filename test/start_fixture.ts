@@ -59,10 +59,10 @@ export interface AppWorld {
 }
 
 /**
- * Every process-wide instance made anew, pointed at `devkit`; signed in as the demo rider when
- * `token` is true (or with that exact token text when it is a text).
+ * The settings pointed at `devkit`, Chinese texts, and the log, event bus, settings store and
+ * navigator made anew: what every app-level test world starts from.
  */
-export async function freshApp(devkit: Devkit, options: { token?: boolean | string } = {}): Promise<AppWorld> {
+export function resetAppBasics(devkit: Devkit): void {
   resetSettings();
   configureSettings(devkit.settings);
   setCurrentLanguage('zh');
@@ -70,8 +70,16 @@ export async function freshApp(devkit: Devkit, options: { token?: boolean | stri
   LogUtil.instance.init({ enabled: true });
   EventBusUtil.resetForTest();
   AppCache.resetForTest();
-  AppConfig.resetForTest();
   AppNavigator.resetForTest();
+}
+
+/**
+ * Every process-wide instance made anew, pointed at `devkit`; signed in as the demo rider when
+ * `token` is true (or with that exact token text when it is a text).
+ */
+export async function freshApp(devkit: Devkit, options: { token?: boolean | string } = {}): Promise<AppWorld> {
+  resetAppBasics(devkit);
+  AppConfig.resetForTest();
   const push = new SimulatedPushClient();
   JPushUtil.resetForTest(push);
   PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }));

@@ -1,7 +1,8 @@
 // Shared set-up of the vehicle tab's service tests: one devkit, a fresh app world per test, the
 // simulated VCU on a simulated radio, and a recorder in place of the overlay.
+import { runInAction } from 'mobx';
 import { vi } from 'vitest';
-import type { Devkit } from '../devkit/index';
+import { startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { SimVcu } from '../devkit/ble/sim_vcu';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
@@ -21,6 +22,8 @@ import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import type { VehiclePageUi } from '../src/view/index_vehicle/index_vehicle_actions';
+import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
+import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
 
 // Taken before any test fakes the timers: waits on the network must pass in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -35,6 +38,11 @@ export function vehicleTestData(): DemoData {
   data.addVehicle(TEST_DEVICE_NO, { status: { aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD } });
   data.bind(DEMO_USER_ID, TEST_DEVICE_NO);
   return data;
+}
+
+/** A devkit of its own for one test file, on ephemeral ports, with the test vehicle bound. */
+export function startVehicleDevkit(): Promise<Devkit> {
+  return startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true, data: vehicleTestData() });
 }
 
 export function realSleep(ms: number): Promise<void> {
@@ -200,4 +208,41 @@ export function apiRequests(devkit: Devkit, prefix: string): string[] {
   return devkit.http
     .requestsTo(new RegExp(`^/app/v1/${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
     .map((r) => r.path);
+}
+
+/** Sets figures of the tab's state as a push or a reply would, in one observable action. */
+export function setFigures(state: IndexVehicleState, patch: Partial<Pick<IndexVehicleState, 'powerStatus' | 'bleConnected' | 'soc' | 'speed' | 'isLock'>>): void {
+  runInAction(() => Object.assign(state, patch));
+}
+
+export interface VehicleTab {
+  world: VehicleWorld;
+  service: IndexVehicleService;
+}
+
+/**
+ * A fresh app world (fake timers unless `fake` is false) and a new vehicle tab logic object on
+ * it, initialised unless `init` is false, with everything its start asked for answered.
+ */
+export async function startVehicleTab(
+  devkit: Devkit,
+  options: { record?: IndexBean | null; fake?: boolean; init?: boolean; hasNetwork?: () => Promise<boolean> } = {},
+): Promise<VehicleTab> {
+  if (options.fake !== false) fakeTimers();
+  const world = await freshVehicleWorld(devkit, { record: options.record });
+  const service = new IndexVehicleService({ ui: world.ui, hasNetwork: options.hasNetwork ?? (async () => true) });
+  if (options.init !== false) service.onInit();
+  await idle();
+  return { world, service };
+}
+
+/**
+ * Ends a test's tab: closes its logic object and lets every request it started be answered
+ * (stalled ones released), so that no late reply writes into the next test's world.
+ */
+export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVehicleService | undefined): Promise<void> {
+  service?.onClose();
+  devkit?.http.clearFailures();
+  await idle();
+  vi.useRealTimers();
 }

@@ -19,6 +19,8 @@ export interface BleBridgeOptions {
   host?: string;
   path?: string;
   adapterState?: BleAdapterState;
+  /** Plain HTTP requests under the bridge's path (the devices' console); JSON answers. */
+  console?: (method: string, subPath: string, query: URLSearchParams) => { status: number; body: unknown };
 }
 
 export interface BleBridge {
@@ -198,7 +200,20 @@ export async function startBleBridge(options: BleBridgeOptions): Promise<BleBrid
   const path = options.path ?? '/ble';
   let adapter: BleAdapterState = options.adapterState ?? 'on';
   const sessions = new Set<Session>();
-  const server: Server = createServer((_req, res) => {
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bridge');
+    if (options.console && url.pathname.startsWith(`${path}/`)) {
+      let answer: { status: number; body: unknown };
+      try {
+        answer = options.console(req.method ?? 'GET', url.pathname.slice(path.length), url.searchParams);
+      } catch (err) {
+        answer = { status: 500, body: { error: err instanceof Error ? err.message : 'console failed' } };
+      }
+      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(answer.body));
+      req.resume();
+      return;
+    }
     res.writeHead(426, { 'content-type': 'text/plain' });
     res.end('BLE bridge: WebSocket only\n');
   });

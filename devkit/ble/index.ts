@@ -5,6 +5,7 @@
 import type { BleAdapterState } from '../../src/platform/ble/ble_central.ts';
 import { SimAir } from '../../src/platform/ble/sim_air.ts';
 import { startBleBridge, type BleBridge } from './bridge.ts';
+import { handleVcuControl } from './control.ts';
 import { SimVcu, type SimVcuOptions } from './sim_vcu.ts';
 
 export interface BleSimOptions {
@@ -20,6 +21,8 @@ export interface BleSim {
   readonly bridge: BleBridge;
   /** The address the web build's `bleBridgeUrl` setting takes. */
   readonly url: string;
+  /** The simulated VCUs' HTTP console (GET it for the list; see control.ts for the actions). */
+  readonly consoleUrl: string;
   readonly vcus: ReadonlyMap<string, SimVcu>;
   /** The VCU of a device number. */
   vcu(deviceNo: string): SimVcu | undefined;
@@ -40,12 +43,19 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
     return vcu;
   };
   for (const o of options.vcus ?? []) addVcu(o);
-  const bridge = await startBleBridge({ air, port: options.port ?? 0, host: options.host, adapterState: options.adapterState });
+  const bridge = await startBleBridge({
+    air,
+    port: options.port ?? 0,
+    host: options.host,
+    adapterState: options.adapterState,
+    console: (method, subPath, query) => handleVcuControl(vcus, method, subPath, query),
+  });
   let stopped: Promise<void> | null = null;
   return {
     air,
     bridge,
     url: bridge.url,
+    consoleUrl: `${bridge.url.replace(/^ws/, 'http')}/vcus`,
     vcus,
     vcu: (deviceNo) => vcus.get(deviceNo),
     addVcu,

@@ -5,11 +5,9 @@
  * number that is not a rider yet signs up by signing in (it then has no vehicle).
  */
 import { verifySmsDigest } from '../sms_digest.ts';
-import { DEMO_PHONE, type DemoData, type JsonObject } from '../demo_data.ts';
+import { DEMO_PHONE, DEMO_SMS_CODE, type DemoData, type JsonObject } from '../demo_data.ts';
 import { api, fail, ok, type RouteContext, type RouteEntry } from '../router.ts';
 
-/** The code every number receives: four digits, as the sign-in page asks for. */
-export const DEMO_LOGIN_CODE = '2468';
 export { DEMO_PHONE };
 
 const FOUR_DIGITS = /^\d{4}$/;
@@ -33,7 +31,7 @@ export interface AccountState {
 export function accountState(data: DemoData): AccountState {
   return data.extension<AccountState>('account', () => {
     seedAgreementPages(data);
-    if (!FOUR_DIGITS.test(data.smsCode)) data.smsCode = DEMO_LOGIN_CODE;
+    if (!FOUR_DIGITS.test(data.smsCode)) data.smsCode = DEMO_SMS_CODE;
     return { issued: new Map(), sent: [], logins: [] };
   });
 }

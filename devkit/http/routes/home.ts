@@ -6,7 +6,7 @@ import type { DemoData } from '../demo_data.ts';
 import { api, ok, Reply, type RouteEntry } from '../router.ts';
 import { customerWithAgreements } from './account.ts';
 
-export const DISTRICT_PATH = '/district/lookup';
+export const DISTRICT_PATH = '/VarnelPassport/api/Location/district';
 export const STATISTICS_REGISTER_PATH = '/stats/app/addOrModifyUser.php';
 
 export interface StatisticsRegistration {

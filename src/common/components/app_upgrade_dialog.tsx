@@ -13,7 +13,7 @@ import { LogUtil } from '../util/log_util';
 import { PackageInfoUtil } from '../util/package_info_util';
 import { sp, sr, sw } from '../util/screen_util';
 import { launcher } from '../../platform/launcher/launcher';
-import { BulletRow, DialogButton, DialogCard, Gap } from '../extension/dialog_parts';
+import { BulletRow, DialogCard, DismissPrimaryRow, Gap } from '../extension/dialog_parts';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from './app_theme';
 import { appStoreLinks, chooseStoreLink, shopPageLink } from './app_store_links';
 
@@ -77,32 +77,14 @@ export const AppUpgradeDialog = observer(function AppUpgradeDialog(props: AppUpg
         <BulletRow key={i} text={line} testID="dialog-app-upgrade-line" />
       ))}
       <Gap h={28} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton
-          label={tr('暂不更新')}
-          width={143}
-          height={50}
-          radius={18}
-          background={AppColors.inputBox}
-          labelColor={AppColors.dismissLabel}
-          fontSize={16}
-          fontFamily={AppFonts.semibold}
-          onPress={props.close}
-          testID="dialog-app-upgrade-later"
-        />
-        <Gap w={8} />
-        <DialogButton
-          label={view.upgradeLabel}
-          width={140}
-          height={50}
-          radius={18}
-          background={AppColors.primary}
-          fontSize={16}
-          fontFamily={AppFonts.semibold}
-          onPress={() => void openAppStore(props.close)}
-          testID="dialog-app-upgrade-now"
-        />
-      </View>
+      <DismissPrimaryRow
+        dismissLabel={tr('暂不更新')}
+        primaryLabel={view.upgradeLabel}
+        onDismiss={props.close}
+        onPrimary={() => void openAppStore(props.close)}
+        dismissTestID="dialog-app-upgrade-later"
+        primaryTestID="dialog-app-upgrade-now"
+      />
       <Gap h={16} />
     </DialogCard>
   );

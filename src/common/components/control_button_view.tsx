@@ -62,7 +62,7 @@ export function useSpinner(controller: LoadingViewController): SpinnerValue {
  * The power state a power button shows: the one the tab made it with, replaced by the
  * controller's on each notification and by the tab's when it makes the view again with another.
  */
-export function usePowerButton(controller: PowerViewController, powerStatus: number): { spinner: SpinnerValue; powerStatus: number } {
+function usePowerButton(controller: PowerViewController, powerStatus: number): { spinner: SpinnerValue; powerStatus: number } {
   const [shown, setShown] = useState(powerStatus);
   const [spinner, setSpinner] = useState<SpinnerValue>(0.0);
   useEffect(() => setShown(powerStatus), [powerStatus]);
@@ -71,6 +71,12 @@ export function usePowerButton(controller: PowerViewController, powerStatus: num
     setSpinner(controller.loading ? null : 0.0);
   });
   return { spinner, powerStatus: shown };
+}
+
+/** A power button: its look depends only on whether the power state it shows is on (not 0). */
+export function PowerButtonView({ controller, powerStatus, testID, lookOf }: { controller: PowerViewController; powerStatus: number; testID: string; lookOf: (on: boolean) => ControlButtonLook }): React.JSX.Element {
+  const view = usePowerButton(controller, powerStatus);
+  return <ControlButtonBox testID={testID} spinner={view.spinner} look={lookOf(view.powerStatus !== 0)} />;
 }
 
 function TurningRing({ color, testID }: { color: AppColor; testID?: string }): React.JSX.Element {

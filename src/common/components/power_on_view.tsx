@@ -1,22 +1,18 @@
 /** The power-on button: green with "电源已开" while the vehicle is on. */
 import React from 'react';
 import { tr } from '../i18n/i18n_message';
-import { BUTTON_OFF_BACKGROUND, BUTTON_ON_BACKGROUND, ControlButtonBox, RING_GREEN, RING_WHITE, usePowerButton } from './control_button_view';
+import { BUTTON_OFF_BACKGROUND, BUTTON_ON_BACKGROUND, PowerButtonView, RING_GREEN, RING_WHITE, type ControlButtonLook } from './control_button_view';
 import type { PowerOnViewController } from './power_on_view_controller';
 
+function powerOnLook(on: boolean): ControlButtonLook {
+  return {
+    picture: 'power_on.png',
+    label: on ? tr('电源已开') : tr('开启电源'),
+    background: on ? BUTTON_ON_BACKGROUND : BUTTON_OFF_BACKGROUND,
+    ringColor: on ? RING_WHITE : RING_GREEN,
+  };
+}
+
 export function PowerOnView({ controller, powerStatus, testID = 'power-on-button' }: { controller: PowerOnViewController; powerStatus: number; testID?: string }): React.JSX.Element {
-  const view = usePowerButton(controller, powerStatus);
-  const on = view.powerStatus !== 0;
-  return (
-    <ControlButtonBox
-      testID={testID}
-      spinner={view.spinner}
-      look={{
-        picture: 'power_on.png',
-        label: on ? tr('电源已开') : tr('开启电源'),
-        background: on ? BUTTON_ON_BACKGROUND : BUTTON_OFF_BACKGROUND,
-        ringColor: on ? RING_WHITE : RING_GREEN,
-      }}
-    />
-  );
+  return <PowerButtonView controller={controller} powerStatus={powerStatus} testID={testID} lookOf={powerOnLook} />;
 }

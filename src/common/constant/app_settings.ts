@@ -71,7 +71,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   fileHostBase: `${DEVKIT_HTTP}/files/`,
   statisticsBase: `${DEVKIT_HTTP}/stats/`,
   ipGeolocationUrl: `${DEVKIT_HTTP}/ipgeo/json`,
-  districtLookupUrl: `${DEVKIT_HTTP}/district/lookup`,
+  districtLookupUrl: `${DEVKIT_HTTP}/VarnelPassport/api/Location/district`,
   amapRegeoUrl: `${DEVKIT_HTTP}/amap/v3/geocode/regeo`,
   amapWebKey: 'devkit-amap-key',
   amapAndroidKey: 'devkit-amap-android-key',

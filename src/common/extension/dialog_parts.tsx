@@ -71,6 +71,36 @@ export const DialogButton = observer(function DialogButton(p: DialogButtonProps)
   );
 });
 
+/**
+ * The button row of the pairing guide, the VCU BLE upgrade warning and the app-upgrade dialog:
+ * 16 of space, a dismissive button (143 x 50, grey label), 8 of space, the primary one (140 x 50).
+ */
+export function DismissPrimaryRow(p: {
+  dismissLabel: string;
+  primaryLabel: string;
+  onDismiss: () => void;
+  onPrimary: () => void;
+  dismissTestID?: string;
+  primaryTestID?: string;
+}): React.JSX.Element {
+  const common = { height: 50, radius: 18, fontSize: 16, fontFamily: AppFonts.semibold } as const;
+  return (
+    <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
+      <DialogButton
+        {...common}
+        label={p.dismissLabel}
+        width={143}
+        background={AppColors.inputBox}
+        labelColor={AppColors.dismissLabel}
+        onPress={p.onDismiss}
+        testID={p.dismissTestID}
+      />
+      <View style={{ width: sw(8) }} />
+      <DialogButton {...common} label={p.primaryLabel} width={140} background={AppColors.primary} onPress={p.onPrimary} testID={p.primaryTestID} />
+    </View>
+  );
+}
+
 /** A bullet row: 16 of space, an 8 x 8 dot, 14 of space, the wrapping line, 35 at the right. */
 export const BulletRow = observer(function BulletRow(props: { text: string; testID?: string }): React.JSX.Element {
   return (

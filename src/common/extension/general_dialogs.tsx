@@ -10,7 +10,7 @@ import { tr } from '../i18n/i18n_message';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../components/app_theme';
 import { ImageType, ImageView } from '../components/image_view';
 import { sp, sw } from '../util/screen_util';
-import { BulletRow, DialogButton, DialogCard, Gap } from './dialog_parts';
+import { BulletRow, DialogButton, DialogCard, DismissPrimaryRow, Gap } from './dialog_parts';
 
 const titleStyle = (size: number) => ({ color: toCssColor(AppColors.white), fontSize: sp(size), ...fontStyle(AppFonts.semibold) });
 const bodyStyle = (size: number) => ({ color: toCssColor(AppColors.secondaryText), fontSize: sp(size), ...fontStyle(AppFonts.regular) });
@@ -164,22 +164,14 @@ export const PairGuideDialogView = observer(function PairGuideDialogView(p: {
         <BulletRow key={i} text={line} />
       ))}
       <Gap h={28} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton
-          label={tr('不再提示')}
-          width={143}
-          height={50}
-          radius={18}
-          background={AppColors.inputBox}
-          labelColor={AppColors.dismissLabel}
-          fontSize={16}
-          fontFamily={AppFonts.semibold}
-          onPress={p.onNoMore}
-          testID="dialog-pair-guide-no-more"
-        />
-        <Gap w={8} />
-        <DialogButton label={tr('前往配对')} width={140} height={50} radius={18} background={AppColors.primary} fontSize={16} fontFamily={AppFonts.semibold} onPress={p.onPair} testID="dialog-pair-guide-pair" />
-      </View>
+      <DismissPrimaryRow
+        dismissLabel={tr('不再提示')}
+        primaryLabel={tr('前往配对')}
+        onDismiss={p.onNoMore}
+        onPrimary={p.onPair}
+        dismissTestID="dialog-pair-guide-no-more"
+        primaryTestID="dialog-pair-guide-pair"
+      />
       <Gap h={16} />
     </DialogCard>
   );
@@ -197,22 +189,14 @@ export const VcuBleUpgradeDialogView = observer(function VcuBleUpgradeDialogView
         {tr('蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！')}
       </Text>
       <Gap h={28} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton
-          label={tr('取消')}
-          width={143}
-          height={50}
-          radius={18}
-          background={AppColors.inputBox}
-          labelColor={AppColors.dismissLabel}
-          fontSize={16}
-          fontFamily={AppFonts.semibold}
-          onPress={p.onCancel}
-          testID="dialog-vcu-ble-upgrade-cancel"
-        />
-        <Gap w={8} />
-        <DialogButton label={tr('我已知晓')} width={140} height={50} radius={18} background={AppColors.primary} fontSize={16} fontFamily={AppFonts.semibold} onPress={p.onKnown} testID="dialog-vcu-ble-upgrade-ok" />
-      </View>
+      <DismissPrimaryRow
+        dismissLabel={tr('取消')}
+        primaryLabel={tr('我已知晓')}
+        onDismiss={p.onCancel}
+        onPrimary={p.onKnown}
+        dismissTestID="dialog-vcu-ble-upgrade-cancel"
+        primaryTestID="dialog-vcu-ble-upgrade-ok"
+      />
       <Gap h={26} />
     </DialogCard>
   );

@@ -24,10 +24,21 @@ class Logger {
   }
 }
 
+/**
+ * Members that hold a secret: the sign-in token, the SMS request digest, the VCU's cipher key
+ * and BLE password (and the device record's copies of them). An object handed to the log is
+ * written without their values, so logging a whole record cannot leak them.
+ */
+const SECRET_MEMBERS: ReadonlySet<string> = new Set(['token', 'tempToken', 'password', 'aesKey', 'aseKey', 'loginPwd']);
+
+function hideSecrets(key: string, value: unknown): unknown {
+  return SECRET_MEMBERS.has(key) && value !== null && value !== undefined ? '(hidden)' : value;
+}
+
 function safeText(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value, hideSecrets) ?? String(value);
   } catch {
     return String(value);
   }

@@ -19,6 +19,7 @@ import {
   type BleService,
   type BleStream,
 } from './ble_central';
+import { HexUtil } from '../../common/util/hex_util';
 import { BleStreamRegistry } from './ble_stream';
 import { isAdapterState, isErrorCode, isHex, parseJsonObject, type BridgeOp } from './bridge_protocol';
 
@@ -51,16 +52,6 @@ interface Waiting {
   resolve: (v: unknown) => void;
   reject: (e: BleError) => void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-function hexToBytes(hex: string): Uint8Array {
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
-  return out;
-}
-
-function bytesToHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
 }
 
 function str(v: unknown): v is string {
@@ -115,6 +106,8 @@ export class BridgeBleCentral implements BleCentral {
   private _adapter: BleAdapterState = 'unknown';
   private _scanning = false;
   private readonly _conns = new Map<string, { state: BleConnectionState; mtu: number }>();
+  /** Connection reports heard per device; a connect answer older than a report must not undo it. */
+  private readonly _connReports = new Map<string, number>();
   private readonly _streams = new BleStreamRegistry();
   private readonly _adapterCtl = this._streams.controller<BleAdapterState>('adapter', () => this._adapter);
   private readonly _scanCtl = this._streams.controller<readonly BleScanResult[]>('scan');
@@ -255,12 +248,13 @@ export class BridgeBleCentral implements BleCentral {
       }
       case 'conn':
         if (str(m.remoteId) && (m.state === 'connected' || m.state === 'disconnected')) {
+          this._connReports.set(m.remoteId, (this._connReports.get(m.remoteId) ?? 0) + 1);
           this._setConn(m.remoteId, m.state, num(m.mtu) ? m.mtu : BLE_DEFAULT_MTU);
         }
         return;
       case 'value':
         if (str(m.remoteId) && str(m.serviceUuid) && str(m.uuid) && isHex(m.value)) {
-          this._valueCtl(m.remoteId, m.serviceUuid, m.uuid).add(hexToBytes(m.value));
+          this._valueCtl(m.remoteId, m.serviceUuid, m.uuid).add(HexUtil.hexToByteArray(m.value));
         }
         return;
       default:
@@ -319,8 +313,11 @@ export class BridgeBleCentral implements BleCentral {
   }
 
   async connect(remoteId: string, options: BleConnectOptions): Promise<void> {
+    const reportsBefore = this._connReports.get(remoteId) ?? 0;
     const r = await this._request('connect', { remoteId, options }, options.timeoutMs + 5000);
-    this._setConn(remoteId, 'connected', num(r) ? r : BLE_DEFAULT_MTU);
+    // The bridge reports the connection before it answers; when the link dropped in between,
+    // that later report is the truth and the answer must not mark the device connected again.
+    if ((this._connReports.get(remoteId) ?? 0) === reportsBefore) this._setConn(remoteId, 'connected', num(r) ? r : BLE_DEFAULT_MTU);
   }
 
   async disconnect(remoteId: string): Promise<void> {
@@ -351,7 +348,7 @@ export class BridgeBleCentral implements BleCentral {
       remoteId: c.remoteId,
       serviceUuid: c.serviceUuid,
       uuid: c.uuid,
-      value: bytesToHex(value),
+      value: HexUtil.uint8ListToHex(value),
       withoutResponse: options.withoutResponse,
     });
   }

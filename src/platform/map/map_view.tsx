@@ -7,9 +7,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
-import type { MapController, MapLatLng, MapViewProps } from './map_types';
+import { screenPoint, worldPixel } from './map_projection';
+import type { MapController, MapViewProps } from './map_types';
 
-const TILE = 256;
 const MINOR_STREET = 48;
 const MAJOR_STREET = 192;
 const MARKER_SIZE = 30;
@@ -17,24 +17,6 @@ const GROUND = '#2a2c38';
 const MINOR = '#343746';
 const MAJOR = '#4a4e63';
 const WATER = '#23324a';
-
-/** World pixel coordinates of a position at a zoom level (Web Mercator, 256-pixel tiles). */
-export function worldPixel(p: MapLatLng, zoom: number): { x: number; y: number } {
-  const size = TILE * 2 ** zoom;
-  const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((p.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
-}
-
-/** Where a position lands in a box of that size whose centre shows the camera target. */
-export function screenPoint(p: MapLatLng, target: MapLatLng, zoom: number, width: number, height: number): { x: number; y: number } {
-  const a = worldPixel(p, zoom);
-  const c = worldPixel(target, zoom);
-  return { x: width / 2 + (a.x - c.x), y: height / 2 + (a.y - c.y) };
-}
 
 /** The drawn map has no provider terms; it says so when asked. */
 export const SIMULATED_APPROVAL_NUMBER = 'simulated map (no approval number)';

@@ -13,6 +13,7 @@ import { IndexServiceController } from '../index_service/index_service_controlle
 import { IndexUserController } from '../index_user/index_user_controller';
 import { IndexVehicleController } from '../index_vehicle/index_vehicle_controller';
 import { IndexService } from './index_service';
+import { IndexTabContext } from './index_tab_context';
 
 const TAB_PAGES: ReadonlyArray<{ testID: string; Page: React.ComponentType }> = [
   { testID: 'index-tab-vehicle', Page: IndexVehicleController },
@@ -30,7 +31,9 @@ export const IndexController = observer(function IndexController(): React.JSX.El
       {TAB_PAGES.map(({ testID, Page }, i) =>
         visited.has(i) || i === page ? (
           <View key={testID} testID={testID} style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }, i === page ? null : { display: 'none' }]}>
-            <Page />
+            <IndexTabContext.Provider value={i === page}>
+              <Page />
+            </IndexTabContext.Provider>
           </View>
         ) : null,
       )}

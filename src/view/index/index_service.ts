@@ -201,8 +201,10 @@ export class IndexService {
     // A reply that lands after the page has gone (logout) must not bring the old rider back.
     if (this._closed) return;
     if (reply.success === true) {
+      // A success that carries no readable record says nothing about the binding: keep the cache.
       const record = indexBeanOf(reply.data);
       if (record !== null) this._handleInBackground(record, true);
+      else LogUtil.instance.i('vehicle reply without a record; the cached one is kept');
       return;
     }
     if (!handledCached) this._handleInBackground(AppCache.instance.getIndexBean() ?? new IndexBean(), false);
@@ -231,7 +233,7 @@ export class IndexService {
       }
       if (this._closed) return;
     }
-    MqttUtil.instance.init(record.user?.id ?? 0);
+    MqttUtil.instance.init(record.user?.id ?? 0).catch((err: unknown) => LogUtil.instance.i(`MQTT client not ended: ${errorText(err)}`));
     MqttUtil.instance.connect().catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorText(err)}`));
   }
 

@@ -6,8 +6,8 @@
  *
  * Everything shown comes from the tab's observable state; every tap goes to its action.
  */
-import React, { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
 import { appSettings } from '../../common/constant/app_settings';
@@ -16,6 +16,7 @@ import { FindCarView } from '../../common/components/find_view';
 import { ImageType, ImageView } from '../../common/components/image_view';
 import { PowerOffView } from '../../common/components/power_off_view';
 import { PowerOnView } from '../../common/components/power_on_view';
+import { PullToRefresh } from '../../common/components/pull_to_refresh';
 import { SeatView } from '../../common/components/seat_view';
 import { SocView } from '../../common/components/soc_view';
 import { DialogExt } from '../../common/extension/dialog_ext';
@@ -24,6 +25,7 @@ import { useService } from '../../common/hooks/use_service';
 import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
+import { useIsShownTab } from '../index/index_tab_context';
 import { mapLatLng } from '../../platform/map/map_types';
 import { IndexVehicleActions, type VehiclePageUi } from './index_vehicle_actions';
 import { bindDayText, gearLetter, gpsIcon, gsmIcon, statusText, voltageText } from './index_vehicle_rules';
@@ -282,33 +284,35 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
 
 /** The tab as drawn for a given logic object; the page below makes the logic object. */
 export const IndexVehicleView = observer(function IndexVehicleView({ service, actions }: { service: IndexVehicleService; actions: IndexVehicleActions }): React.JSX.Element {
-  const [refreshing, setRefreshing] = useState(false);
   const state = service.state;
-  const onRefresh = () => {
-    setRefreshing(true);
-    void actions.refresh().finally(() => setRefreshing(false));
-  };
   return (
-    <ScrollView
-      testID="vehicle-tab"
-      style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      <View>
-        <Header state={state} actions={actions} />
-        <IconsRow state={state} actions={actions} />
-        <ControlButtons state={state} actions={actions} />
-        <Lower service={service} actions={actions} />
-      </View>
-    </ScrollView>
+    <View testID="vehicle-tab" style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}>
+      <PullToRefresh onRefresh={() => actions.refresh()} testID="vehicle-tab-scroll">
+        <View>
+          <Header state={state} actions={actions} />
+          <IconsRow state={state} actions={actions} />
+          <ControlButtons state={state} actions={actions} />
+          <Lower service={service} actions={actions} />
+        </View>
+      </PullToRefresh>
+    </View>
   );
 });
+
+/**
+ * The tab's double-back exit. The home page keeps hidden tabs mounted, so the handler passes a
+ * press on while another tab is shown instead of taking it for this one.
+ */
+export function useVehicleTabBack(actions: IndexVehicleActions): void {
+  const shown = useIsShownTab();
+  useBackHandler(() => (shown ? actions.onBack() : false));
+}
 
 /** The page of the vehicle tab: its logic object lives as long as the page. */
 export const IndexVehicleController = observer(function IndexVehicleController(): React.JSX.Element {
   const service = useService(() => new IndexVehicleService({ ui: dialogVehicleUi }));
   const actions = useMemo(() => new IndexVehicleActions(service, { ui: dialogVehicleUi }), [service]);
-  useBackHandler(() => actions.onBack());
+  useVehicleTabBack(actions);
   return <IndexVehicleView service={service} actions={actions} />;
 });
 

@@ -98,6 +98,7 @@ export class IndexVehicleService {
   private readonly _ui: VehicleUi;
   private readonly _hasNetwork: () => Promise<boolean>;
   private _closed = false;
+  private readonly _stopPowerSync: () => void;
 
   constructor(deps: IndexVehicleDeps) {
     this._ui = deps.ui;
@@ -107,7 +108,7 @@ export class IndexVehicleService {
     // button would show the vehicle off while it is still on. Fields only: the views get the new
     // state from the tab as well, so no extra notification is needed.
     const s = this.state;
-    reaction(
+    this._stopPowerSync = reaction(
       () => s.powerStatus,
       (power) => {
         s.powerOnController.powerStatus = power;
@@ -151,6 +152,7 @@ export class IndexVehicleService {
    */
   onClose(): void {
     this._closed = true;
+    this._stopPowerSync();
     const s = this.state;
     for (const sub of [s.eventSubscription, s.bleStateSubscription, s.bleConnectSubscription, s.bleMessageSubscription, s.mqttSubscription, s.shareSubscription]) {
       sub?.cancel();

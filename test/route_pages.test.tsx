@@ -1,0 +1,87 @@
+// The pages of the route table opened by name: each shows its page and reads its argument the
+// way its route says, and a wrong-typed argument reads as none instead of breaking the page.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PageStack } from '../src/common/components/page_stack';
+import { AppNavigator } from '../src/common/constant/app_navigator';
+import { AppPage } from '../src/common/constant/app_page';
+import { BackHandlers } from '../src/common/hooks/back_dispatch';
+import { handleSystemBack } from '../src/common/components/my_app';
+import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+
+/** Pages drawn here: the frames of the later screens; the start road's own pages stay empty. */
+const START_ROAD = new Set(['/launch', '/login', '/login_by_code', '/index', '/index_vehicle', '/splash_ad']);
+
+function open(name: string, args?: unknown): void {
+  const nav = AppNavigator.instance;
+  nav.offAll('/index');
+  void nav.to(name, args);
+  render(<PageStack pageOf={(n) => (START_ROAD.has(n) ? () => null : AppPage.pageOf(n))} />);
+}
+
+const top = (name: string) => screen.getByTestId(`page:${name}`);
+const argumentShown = (name: string) => top(name).querySelector('[data-testid="placeholder-argument"]')?.textContent ?? null;
+const hasBack = (name: string) => top(name).querySelector('[data-testid="title-bar-back"]') !== null;
+
+beforeEach(() => {
+  AppNavigator.resetForTest();
+  BackHandlers.resetForTest();
+  resetDialogOverlayForTest();
+  setCurrentLanguage('zh');
+  AppPage.install();
+});
+
+afterEach(() => {
+  act(() => resetDialogOverlayForTest());
+});
+
+describe('pages opened by name', () => {
+  // "/index_vehicle", the fifth of them, is the vehicle tab and is drawn by its own tests.
+  it.each(['/track_detail_to_oversea', '/cycling_statistics', '/firmware_upgrade', '/varnel_upgrade_sdk'])('%s, which no screen opens, still shows its page', (name) => {
+    open(name);
+    expect(top(name).textContent).toContain(name);
+  });
+
+  it.each([
+    ['/share_car', 'KS-0001', '"KS-0001"'],
+    ['/share_car', 5, null],
+    ['/share_car_detail', { isAdd: true, phone: '13800000000', deviceNo: 'KS-1', extra: 1 }, '{"isAdd":true,"phone":"13800000000","deviceNo":"KS-1"}'],
+    ['/share_car_detail', ['not', 'a', 'map'], null],
+    ['/store_nearby_detail', { storeName: 'Riverside', storeLat: 30.1, storeLng: 120.2 }, '{"storeName":"Riverside","storeLat":30.1,"storeLng":120.2}'],
+    ['/track_detail_to_china', { toJson: () => ({ startAddress: 'A', mileage: 12 }) }, '{"startAddress":"A","mileage":12}'],
+    ['/after_sale_apply', undefined, null],
+    ['/after_sale_detail', 'a text, not a record', null],
+    ['/store_nearby_list', { phoneLat: 30, phoneLng: 120 }, null],
+  ])('%s with %j reads %s', (name, args, shown) => {
+    open(name, args);
+    expect(argumentShown(name)).toBe(shown);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    ['1', false],
+    [1.5, false],
+    [undefined, false],
+  ])('/vehicle_manage with %j shows its back icon: %s', (arg, back) => {
+    open('/vehicle_manage', arg);
+    expect(hasBack('/vehicle_manage')).toBe(back);
+  });
+
+  it.each([
+    ['the back icon', 0, ['/login']],
+    ['the back icon', 1, ['/index']],
+    ['the system back', 0, ['/login']],
+    ['the system back', 1, ['/index']],
+    ['the system back', 'junk', ['/index']],
+  ])('/bind_device: %s with argument %j leaves the stack at %j', (how, arg, stack) => {
+    open('/bind_device', arg);
+    act(() => {
+      if (how === 'the back icon') fireEvent.click(top('/bind_device').querySelector('[data-testid="title-bar-back"]')!);
+      else handleSystemBack();
+    });
+    expect(AppNavigator.instance.stack.map((e) => e.name)).toEqual(stack);
+  });
+});
