@@ -15,11 +15,15 @@ interface Need {
   optional?: boolean;
 }
 
-/** Debian packages the tests use: the browser, a second real MQTT broker, a CJK font. */
+const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+/** Debian packages the tests use: the browser, a second real MQTT broker, CJK and emoji fonts. */
 const NEEDED: Need[] = [
   { pkg: 'chromium', present: () => which('chromium') !== null },
   { pkg: 'mosquitto', present: () => mosquittoPath() !== null },
-  { pkg: 'fonts-wqy-microhei', present: () => existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'), optional: true },
+  { pkg: 'fonts-wqy-microhei', present: () => existsSync(CJK_FONT), optional: true },
+  { pkg: 'fonts-noto-color-emoji', present: () => existsSync(EMOJI_FONT), optional: true },
 ];
 
 /**
