@@ -90,8 +90,6 @@ describe('vehicle tab', () => {
   it('with the VCU out of range, powers the vehicle off through the cloud', async () => {
     vcu().goOutOfRange();
     await page.getByTestId('ble-disconnected').waitFor({ state: 'visible', timeout: 10_000 });
-    // The link counts as down once its rescan has dropped the old connection.
-    await page.waitForTimeout(300);
     await page.getByTestId('power-off-button').click();
     await page.getByTestId('power-off-button-spinner').waitFor({ state: 'visible' });
     // Still on while the command is under way.

@@ -9,13 +9,8 @@ import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import type { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
-import { AppNavigator } from '../src/common/constant/app_navigator';
-import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
-import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { HttpUtil } from '../src/common/util/http_util';
-import { LogUtil } from '../src/common/util/log_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
@@ -24,6 +19,7 @@ import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import type { VehiclePageUi } from '../src/view/index_vehicle/index_vehicle_actions';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
+import { resetAppBasics } from './start_fixture';
 
 // Taken before any test fakes the timers: waits on the network must pass in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -164,14 +160,7 @@ export function demoRecord(devkit: Devkit, change: (json: Record<string, unknown
  * yet connected). Call with the fake timers already in place.
  */
 export async function freshVehicleWorld(devkit: Devkit, options: { record?: IndexBean | null } = {}): Promise<VehicleWorld> {
-  resetSettings();
-  configureSettings(devkit.settings);
-  setCurrentLanguage('zh');
-  LogUtil.resetForTest();
-  LogUtil.instance.init({ enabled: true });
-  EventBusUtil.resetForTest();
-  AppCache.resetForTest();
-  AppNavigator.resetForTest();
+  resetAppBasics(devkit);
   BleVcuUtil.resetForTest();
   PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }));
   await PackageInfoUtil.instance.init();
