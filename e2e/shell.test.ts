@@ -1,8 +1,12 @@
 // The app shell in Debian's chromium: first route, navigation by name, the system back key, the
 // dialog overlay and the layout scaling, against the built web app.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type AppHooks, type Harness } from './harness';
+import { PROJECT_ROOT, startHarness, type AppHooks, type Harness } from './harness';
 
 type Win = Window & { __app: AppHooks };
 
@@ -221,6 +225,116 @@ describe('the dialog family in the browser', () => {
     await page.waitForTimeout(250);
     await h.screenshot(`shell_dialog_${name.replace(/ /g, '_')}`);
     expect(h.consoleErrors).toEqual([]);
+  });
+});
+
+describe('closing dialogs in the browser', () => {
+  let h: Harness;
+  let productBuild: string;
+
+  beforeAll(async () => {
+    // The shared test build runs under NODE_ENV "test", where react-native-web swaps Animated for
+    // an instant stand-in; the animations are only there in a build made as for the product.
+    productBuild = mkdtempSync(join(tmpdir(), 'kestor-e2e-product-'));
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', productBuild, '--emptyOutDir'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    });
+    h = await startHarness({ devkit: false, distDir: productBuild });
+  });
+
+  afterAll(async () => {
+    await h?.stop();
+    if (productBuild) rmSync(productBuild, { recursive: true, force: true });
+  });
+
+  type Probe = { confirmed: number; clicks: Array<{ inDialog: boolean; closingDrawn: boolean }>; opacities: number[] };
+
+  it('animates a closed dialog out, and a tap during that reaches the page instead of the dialog', async () => {
+    const page = h.page;
+    await h.open('/battery_info');
+    await h.waitForRoute('/battery_info');
+    // Every click records whether it hit a dialog and whether the closing dialog was still drawn;
+    // from the first click on, the card's opacity is sampled each frame until the dialog is gone.
+    await page.evaluate(() => {
+      const w = window as unknown as { probe: Probe };
+      w.probe = { confirmed: 0, clicks: [], opacities: [] };
+      const layer = () => document.querySelector('[data-testid="dialog-layer-confirmDialog"]');
+      document.addEventListener(
+        'click',
+        (e) => {
+          const first = w.probe.clicks.length === 0;
+          w.probe.clicks.push({ inDialog: (e.target as Element).closest('[data-testid^="dialog-layer-"]') !== null, closingDrawn: layer() !== null });
+          if (!first) return;
+          const sample = () => {
+            const card = document.querySelector('[data-testid="dialog-confirm"]')?.parentElement;
+            if (!card) return;
+            w.probe.opacities.push(Number(getComputedStyle(card).opacity));
+            requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        },
+        true,
+      );
+    });
+    const card = page.getByTestId('dialog-confirm');
+    // A machine too busy to tap twice within 200 ms gets another try.
+    for (let attempt = 1; ; attempt++) {
+      await page.evaluate(() => {
+        const w = window as unknown as { probe: Probe; __app: AppHooks };
+        w.probe.clicks = [];
+        w.probe.opacities = [];
+        w.probe.confirmed = 0;
+        w.__app.DialogExt.showConfirmDialog('Unbind?', { confirm: () => void w.probe.confirmed++ });
+      });
+      await card.waitFor({ state: 'visible' });
+      await expect.poll(async () => Math.round((await card.boundingBox())?.width ?? 0)).toBe(326);
+      const ok = (await page.getByTestId('dialog-confirm-ok').boundingBox())!;
+      await page.mouse.click(ok.x + ok.width / 2, ok.y + ok.height / 2);
+      await page.mouse.click(ok.x + ok.width / 2, ok.y + ok.height / 2);
+      await card.waitFor({ state: 'detached' });
+      const probe = await page.evaluate(() => (window as unknown as { probe: Probe }).probe);
+      expect(probe.confirmed).toBe(1);
+      expect(await app(page, (a) => a.overlay.dialogs.length)).toBe(0);
+      if (probe.clicks[1]?.closingDrawn !== true) {
+        if (attempt < 5) continue;
+        throw new Error('the second tap never landed within the closing animation');
+      }
+      expect(probe.clicks[1]).toEqual({ inDialog: false, closingDrawn: true });
+      // Faded out over several frames, not at once.
+      expect(probe.opacities.filter((o) => o > 0.05 && o < 0.95).length).toBeGreaterThan(1);
+      break;
+    }
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it('fades a toast out after its 2.5 s', async () => {
+    const page = h.page;
+    await h.open('/battery_info');
+    await h.waitForRoute('/battery_info');
+    await app(page, (a) => a.DialogExt.showSuccessToast('Saved'));
+    const toast = page.getByTestId('toast-success');
+    await toast.waitFor({ state: 'visible' });
+    // Sampled in the page until the toast is gone: it leaves through partial opacities.
+    const opacities = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const sample = () => {
+            const t = document.querySelector<HTMLElement>('[data-testid="toast-success"]');
+            if (t === null) {
+              resolve(seen);
+              return;
+            }
+            seen.push(Number(getComputedStyle(t).opacity));
+            requestAnimationFrame(sample);
+          };
+          sample();
+        }),
+    );
+    const last = opacities.lastIndexOf(1);
+    expect(opacities.slice(last + 1).filter((o) => o > 0.05 && o < 0.95).length).toBeGreaterThan(1);
   });
 });
 

@@ -89,6 +89,8 @@ describe('vehicle tab', () => {
 
   it('with the VCU out of range, powers the vehicle off through the cloud', async () => {
     vcu().goOutOfRange();
+    // The tab shows the link down on its drop event, which the link posts only once it no
+    // longer counts as logged in: a tap from here on takes the cloud.
     await page.getByTestId('ble-disconnected').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('power-off-button').click();
     await page.getByTestId('power-off-button-spinner').waitFor({ state: 'visible' });

@@ -8,7 +8,6 @@ import { MyApp } from './common/components/my_app';
 import { startUp } from './common/components/start_up';
 import { appSettings } from './common/constant/app_settings';
 import { LogUtil } from './common/util/log_util';
-import { PackageInfoUtil } from './common/util/package_info_util';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
 
@@ -33,7 +32,6 @@ export async function main(): Promise<void> {
   if (Platform.OS === 'web') {
     // The browser has no permission prompts of a phone; the simulated phone stands in.
     setPermissions(new SimulatedPermissions(appSettings().simulatedPermissionStart));
-    if (PackageInfoUtil.instance.appName !== '') document.title = PackageInfoUtil.instance.appName;
   }
   showRoot(MyApp);
 }

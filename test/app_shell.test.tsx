@@ -10,7 +10,9 @@ import { AppPage, INITIAL_ROUTE } from '../src/common/constant/app_page';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { useRouteArgs } from '../src/common/hooks/page_context';
 import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { appLifecycle, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
+import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { PolicyController } from '../src/view/policy/policy_controller';
 
 beforeEach(() => {
@@ -106,6 +108,22 @@ describe('app root', () => {
     act(() => DialogExt.showLoading());
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(dialogOverlay().dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['the app name', 'Kestor Rider', 'Kestor Rider'],
+    ['an empty app name', '', ''],
+    ['no package information read', null, ''],
+  ])('takes the page title from the package information: %s', async (_name, appName, title) => {
+    PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }));
+    try {
+      if (appName !== null) await PackageInfoUtil.instance.init();
+      document.title = 'Kestor';
+      render(<MyApp />);
+      expect(document.title).toBe(title);
+    } finally {
+      PackageInfoUtil.resetForTest();
+    }
   });
 
   it('follows a change of the phone language while it runs, and stops following once removed', () => {

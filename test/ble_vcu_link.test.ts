@@ -312,6 +312,22 @@ describe('drops, adapter and disconnect', () => {
     expect(link.isConnected).toBe(true);
   });
 
+  it('a reader of the disconnect event already finds the link logged out, before the rescan has dropped anything', async () => {
+    // The phone is slow to list its connected devices, so the rescan's disconnect lags behind.
+    const list = central.connectedDevices.bind(central);
+    let listed = 0;
+    central.connectedDevices = async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      listed += 1;
+      return list();
+    };
+    const seen: Array<{ loggedIn: boolean; listed: number }> = [];
+    EventBusUtil.instance.getEvent(VcuBleConnectEvent).listen(() => seen.push({ loggedIn: BleVcuUtil.instance.isConnected, listed }));
+    vcu.dropLink();
+    await advance(1000);
+    expect(seen).toEqual([{ loggedIn: false, listed: 0 }]);
+  });
+
   it('a drop that recovers within 1 s posts nothing and does not rescan', async () => {
     vcu.dropLink();
     await advance(100);

@@ -7,6 +7,7 @@ import { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { OverlayHost } from '../src/common/components/overlay_host';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
@@ -19,6 +20,8 @@ const lastOf = (testId: string) => {
 };
 /** Taps the newest element with this test id (the dialog drawn on top). */
 const tap = (testId: string) => act(() => void fireEvent.click(lastOf(testId)));
+/** A closed dialog stays drawn while it animates out. */
+const afterClosing = () => act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,12 +49,14 @@ describe('confirm and message dialogs', () => {
     expect(screen.getByTestId('dialog-confirm-cancel').textContent).toBe('取消');
     tap('dialog-confirm-ok');
     expect(seen).toEqual(['confirm while open: confirmDialog']);
+    afterClosing();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
   });
 
   it('closes the earliest confirm dialog when a confirm callback opens a second one', () => {
     act(() => DialogExt.showConfirmDialog('first', { confirm: () => DialogExt.showConfirmDialog('second') }));
     tap('dialog-confirm-ok');
+    afterClosing();
     expect(screen.getAllByTestId('dialog-confirm-text').map((e) => e.textContent)).toEqual(['second']);
   });
 
@@ -102,6 +107,54 @@ describe('confirm and message dialogs', () => {
   });
 });
 
+describe('closing animation', () => {
+  const layer = (tag: string) => screen.queryByTestId(`dialog-layer-${tag}`);
+
+  it('keeps a closed dialog drawn as it was for 200 ms, inert and without touches, then removes it', () => {
+    const cb = vi.fn();
+    act(() => DialogExt.showModifyUserNickDialog(cb));
+    act(() => void fireEvent.change(lastOf('dialog-input-modifyUserNickDialog-field'), { target: { value: 'Rider' } }));
+    expect(layer('modifyUserNickDialog')!.hasAttribute('inert')).toBe(false);
+    tap('dialog-input-modifyUserNickDialog-ok');
+    expect(cb.mock.calls).toEqual([['Rider']]);
+    expect(openTags()).toEqual([]);
+    // The same view animates out, its field still showing what was typed.
+    expect((screen.getByTestId('dialog-input-modifyUserNickDialog-field') as HTMLInputElement).value).toBe('Rider');
+    const closing = layer('modifyUserNickDialog')!;
+    expect(closing.hasAttribute('inert')).toBe(true);
+    expect(getComputedStyle(closing).pointerEvents).toBe('none');
+    expect(getComputedStyle(screen.getByTestId('dialog-input-modifyUserNickDialog-ok')).pointerEvents).toBe('none');
+    act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS - 1));
+    expect(layer('modifyUserNickDialog')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(layer('modifyUserNickDialog')).toBeNull();
+  });
+
+  it('the back key during a closing animation closes the open dialog below, not the closing one', () => {
+    const confirm = vi.fn();
+    act(() => DialogExt.showMessageDialog('under', { confirm }));
+    act(() => DialogExt.showConfirmDialog('top'));
+    tap('dialog-confirm-ok');
+    act(() => void overlay().handleBack());
+    expect(openTags()).toEqual([]);
+    expect(confirm).not.toHaveBeenCalled();
+    // Both animate out together, the message dialog still under the confirm dialog.
+    const drawn = [...screen.getByTestId('overlay-host').querySelectorAll('[data-testid^="dialog-layer-"]')].map((e) => e.getAttribute('data-testid'));
+    expect(drawn).toEqual(['dialog-layer-messageDialog', 'dialog-layer-confirmDialog']);
+    afterClosing();
+    expect(screen.getByTestId('overlay-host').querySelectorAll('[data-testid^="dialog-layer-"]')).toHaveLength(0);
+  });
+
+  it('leaves a toast drawn for its fade-out after 2.5 s, then removes it', () => {
+    act(() => DialogExt.showSuccessToast('Saved'));
+    act(() => void vi.advanceTimersByTime(2500));
+    expect(overlay().toasts).toEqual([]);
+    expect(screen.getByTestId('toast-text').textContent).toBe('Saved');
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByTestId('toast-success')).toBeNull();
+  });
+});
+
 describe('loading overlay and toasts', () => {
   it.each([
     ['no display time', undefined, 30_000],
@@ -114,6 +167,8 @@ describe('loading overlay and toasts', () => {
     act(() => void vi.advanceTimersByTime(ms - 1));
     expect(openTags()).toEqual(['loadingDialog']);
     act(() => void vi.advanceTimersByTime(1));
+    expect(openTags()).toEqual([]);
+    afterClosing();
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
@@ -158,8 +213,12 @@ describe('loading overlay and toasts', () => {
     expect(host.querySelectorAll('[data-testid^="dialog-mask"]')).toHaveLength(1);
     expect(screen.getAllByTestId('toast-text').map((e) => e.textContent)).toEqual(['first', 'second']);
     act(() => void vi.advanceTimersByTime(1700));
+    expect(overlay().toasts.map((t) => t.text)).toEqual(['second']);
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS));
     expect(screen.getAllByTestId('toast-text').map((e) => e.textContent)).toEqual(['second']);
-    act(() => void vi.advanceTimersByTime(800));
+    act(() => void vi.advanceTimersByTime(800 - TOAST_FADE_MS));
+    expect(overlay().toasts).toEqual([]);
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS));
     expect(screen.queryByTestId('toast-error')).toBeNull();
     expect(openTags()).toEqual(['loadingDialog']);
   });
@@ -199,6 +258,7 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     act(() => DialogExt.showConfirmDialog('earlier'));
     act(() => DialogExt.showPermissionConfirmDialog('later', () => undefined, () => undefined));
     tap('dialog-permission-notice-cancel');
+    afterClosing();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     expect(screen.getByTestId('dialog-permission-notice')).toBeTruthy();
   });
@@ -308,6 +368,7 @@ describe('one-field input dialogs', () => {
     type('showModifyUserAgeDialog', '41');
     ok('showModifyUserAgeDialog');
     expect(cb.mock.calls).toEqual([[41]]);
+    afterClosing();
     // The earlier dialog (with 30) is the one that closed.
     expect((screen.getByTestId('dialog-input-showModifyUserAgeDialog-field') as HTMLInputElement).value).toBe('41');
   });
@@ -350,6 +411,7 @@ describe('app-upgrade dialog', () => {
     show({});
     expect(screen.getByTestId('dialog-app-upgrade-version').textContent).toBe('V');
     tap('dialog-app-upgrade-later');
+    afterClosing();
     show({ androidVersion: '2.0.1' });
     expect(screen.getByTestId('dialog-app-upgrade-version').textContent).toBe('V2.0.1');
     tap('dialog-mask-upgradeDialog');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogOverlay, TOAST_DURATION_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
+import { DIALOG_CLOSE_MS, DialogOverlay, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
 
 /** A page stack in miniature: the top key and removals, driven by the test. */
 function pages() {
@@ -85,8 +85,9 @@ describe('dialog overlay rules', () => {
     o.open({ tag: 'loadingDialog', content: 'timed', closeAfterMs: 3000 });
     const early = o.open({ tag: 'loadingDialog', content: 'closed early', closeAfterMs: 3000 });
     o.closeById(early);
+    vi.advanceTimersByTime(DIALOG_CLOSE_MS);
     expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(2999);
+    vi.advanceTimersByTime(2999 - DIALOG_CLOSE_MS);
     expect(o.dialogs).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(o.dialogs).toHaveLength(0);
@@ -118,5 +119,99 @@ describe('dialog overlay rules', () => {
     o.open({ tag: 'x', content: 'free' });
     p.setTop(5);
     expect(o.visibleDialogs).toHaveLength(1);
+  });
+});
+
+describe('closing animation and toast fade-out', () => {
+  const layers = () => o.dialogLayers.map((l) => `${l.entry.content}${l.closing ? ' (closing)' : ''}`);
+
+  it.each([
+    ['close by tag', () => o.close('x')],
+    ['close by id', () => o.closeById(o.dialogs[0].id)],
+    ['the mask', () => o.tapMask(o.dialogs[0].id)],
+    ['the back key', () => o.handleBack()],
+    ['its own timer', () => vi.advanceTimersByTime(1000)],
+  ])('closed by %s: no longer open at once, drawn as closing for 200 ms, then gone', (_name, closeIt) => {
+    o.open({ tag: 'x', content: 'd', maskClosable: true, closeAfterMs: 1000 });
+    closeIt();
+    expect(o.dialogs).toEqual([]);
+    expect(o.countOpen('x')).toBe(0);
+    expect(layers()).toEqual(['d (closing)']);
+    vi.advanceTimersByTime(DIALOG_CLOSE_MS - 1);
+    expect(layers()).toEqual(['d (closing)']);
+    vi.advanceTimersByTime(1);
+    expect(layers()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a closing dialog counts for nothing: tags, the back key and its mask go to the open ones', () => {
+    o.open({ tag: 'confirmDialog', content: 'first', maskClosable: true });
+    o.open({ tag: 'confirmDialog', content: 'second', maskClosable: true });
+    const first = o.dialogs[0].id;
+    o.close('confirmDialog');
+    expect(o.tapMask(first)).toBe(false);
+    expect(o.closeById(first)).toBe(false);
+    expect(o.isOpen(first)).toBe(false);
+    // The next close by tag takes the second, not the first again.
+    o.close('confirmDialog');
+    expect(layers()).toEqual(['first (closing)', 'second (closing)']);
+    expect(o.handleBack()).toBe(false);
+  });
+
+  it('the back key passes a closing top dialog by and closes the open one under it', () => {
+    o.open({ tag: 'messageDialog', content: 'under' });
+    o.open({ tag: 'confirmDialog', content: 'top' });
+    o.close('confirmDialog');
+    expect(o.handleBack()).toBe(true);
+    expect(layers()).toEqual(['under (closing)', 'top (closing)']);
+  });
+
+  it('draws a closing dialog at its own height among the open ones', () => {
+    o.open({ tag: 'a', content: 'a' });
+    o.open({ tag: 'b', content: 'b' });
+    o.open({ tag: 'c', content: 'c' });
+    o.close('b');
+    expect(layers()).toEqual(['a', 'b (closing)', 'c']);
+  });
+
+  it('a dialog closed while its page is covered has nothing to animate and goes at once', () => {
+    o.open({ tag: 'x', content: 'hidden' });
+    p.setTop(2);
+    o.close('x');
+    p.setTop(1);
+    expect(layers()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a page that leaves takes its closing dialogs with it', () => {
+    o.open({ tag: 'x', content: 'on page 1' });
+    o.close('x');
+    p.setTop(2);
+    o.open({ tag: 'y', content: 'on page 2' });
+    p.remove(1);
+    p.setTop(1);
+    expect(o.closingDialogs).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fades a toast out for 200 ms after its 2.5 s, drawn under newer toasts', () => {
+    o.showToast('success', 'old');
+    vi.advanceTimersByTime(100);
+    o.showToast('error', 'new');
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 100);
+    expect(o.toasts.map((t) => t.text)).toEqual(['new']);
+    expect(o.toastLayers.map((l) => `${l.toast.text}${l.fading ? ' (fading)' : ''}`)).toEqual(['old (fading)', 'new']);
+    vi.advanceTimersByTime(TOAST_FADE_MS);
+    expect(o.toastLayers.map((l) => l.toast.text)).toEqual(['new']);
+  });
+
+  it('dispose drops closing dialogs and fading toasts with their timers', () => {
+    o.open({ tag: 'x', content: 'd' });
+    o.close('x');
+    o.showToast('plain', 't');
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+    o.dispose();
+    expect([o.dialogLayers, o.toastLayers]).toEqual([[], []]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -138,13 +138,17 @@ describe('taps', () => {
 });
 
 describe('pull to refresh', () => {
-  /** A mouse drag over the tab from y=100 by `dy` pixels. */
-  function drag(dy: number) {
+  /** A mouse drag over the tab from y=100 by `dy` pixels; `release` false keeps the finger down. */
+  function drag(dy: number, release = true) {
     const el = screen.getByTestId('vehicle-tab-scroll');
     const at = (y: number) => ({ clientX: 10, clientY: y, pageX: 10, pageY: y, buttons: 1 });
     act(() => void fireEvent.mouseDown(el, at(100)));
-    for (let i = 1; i <= 20; i++) act(() => void fireEvent.mouseMove(el, at(100 + (dy * i) / 20)));
-    act(() => void fireEvent.mouseUp(el, at(100 + dy)));
+    for (let i = 1; i <= 20; i++) {
+      // The gesture skips moves that share an event time; under fake timers time moves only when told.
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(16);
+      act(() => void fireEvent.mouseMove(el, at(100 + (dy * i) / 20)));
+    }
+    if (release) act(() => void fireEvent.mouseUp(el, at(100 + dy)));
   }
 
   it.each([
@@ -156,6 +160,22 @@ describe('pull to refresh', () => {
     show();
     drag(dy);
     expect(refresh).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('has no load-more spinner: a pull up at the end shows nothing, a pull down shows the top one', () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(actions, 'refresh').mockResolvedValue(undefined);
+      show();
+      drag(-200, false);
+      expect(screen.queryByTestId('pull-indicator-bottom')).toBeNull();
+      drag(-200);
+      expect(screen.queryByTestId('pull-indicator-bottom')).toBeNull();
+      drag(200, false);
+      expect(screen.queryByTestId('pull-indicator-top')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

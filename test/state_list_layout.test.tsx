@@ -91,8 +91,8 @@ describe('list state shell', () => {
 });
 
 describe('pull to refresh and load more', () => {
-  /** A mouse drag over the list from y=100 by `dy` pixels. */
-  function drag(dy: number) {
+  /** A mouse drag over the list from y=100 by `dy` pixels; `release` false keeps the finger down. */
+  function drag(dy: number, release = true) {
     const el = screen.getByTestId('state-list-body');
     const at = (y: number) => ({ clientX: 10, clientY: y, pageX: 10, pageY: y, buttons: 1 });
     act(() => void fireEvent.mouseDown(el, at(100)));
@@ -102,7 +102,7 @@ describe('pull to refresh and load more', () => {
       if (vi.isFakeTimers()) vi.advanceTimersByTime(16);
       act(() => void fireEvent.mouseMove(el, at(100 + (dy * i) / steps)));
     }
-    act(() => void fireEvent.mouseUp(el, at(100 + dy)));
+    if (release) act(() => void fireEvent.mouseUp(el, at(100 + dy)));
   }
 
   function shell(props: { onRefresh?: () => void; onLoad?: () => void }) {
@@ -119,6 +119,24 @@ describe('pull to refresh and load more', () => {
     shell({ onRefresh, onLoad });
     drag(dy);
     expect([onRefresh.mock.calls.length, onLoad.mock.calls.length]).toEqual([refreshes, loads]);
+  });
+
+  it.each([
+    ['with onLoad, the footer follows the pull and stays after the release', true, [true, true]],
+    ['without onLoad, a pull up shows no footer at all', false, [false, false]],
+  ])('%s', (_name, loads, [whilePulled, afterRelease]) => {
+    vi.useFakeTimers();
+    try {
+      shell(loads ? { onRefresh: vi.fn(), onLoad: vi.fn() } : { onRefresh: vi.fn() });
+      const footer = () => screen.queryByTestId('pull-indicator-bottom') !== null;
+      drag(-200, false);
+      expect(footer()).toBe(whilePulled);
+      act(() => void fireEvent.mouseUp(screen.getByTestId('state-list-body'), { clientX: 10, clientY: -100, pageX: 10, pageY: -100, buttons: 0 }));
+      expect(footer()).toBe(afterRelease);
+      expect(screen.queryByTestId('pull-indicator-top')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not wait for the callback: the indicator ends on its own', () => {

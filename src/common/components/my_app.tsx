@@ -1,7 +1,8 @@
 /**
  * The app root: the layout scaled to the 414 x 896 design, the route table with "/launch" first
  * (or, on the web build, the route named by the URL path), the dialog overlay above every page,
- * the system back key, and the language following a change of the phone's language.
+ * the system back key, the app's title (its name from the package information), and the language
+ * following a change of the phone's language.
  */
 import React, { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,9 @@ import { appSettings } from '../constant/app_settings';
 import { dialogOverlay, DialogExt } from '../extension/dialog_ext';
 import { dispatchSystemBack } from '../hooks/back_dispatch';
 import { setCurrentLanguage } from '../i18n/i18n_message';
+import { PackageInfoUtil } from '../util/package_info_util';
 import { ScreenUtil, sw } from '../util/screen_util';
+import { setAppTitle } from '../../platform/app_title/app_title';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { routeLocation, systemBackKey } from '../../platform/back_key/back_key';
 import { launcher, setLauncher } from '../../platform/launcher/launcher';
@@ -92,6 +95,8 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
   useState(() => {
     // Before the first draw, so "/launch" is the first page shown, without any navigation.
     ScreenUtil.instance.setScreenSize(currentFrame().width, currentFrame().height);
+    // The app name from the package information; an app without one has an empty title.
+    setAppTitle(PackageInfoUtil.instance.appName);
     startNavigator();
     return true;
   });

@@ -1,6 +1,8 @@
 /**
- * A scroll view with pull-down-to-refresh at the top and pull-up-to-load at the end. Both
- * gestures are always on; past the trigger distance a release starts the callback without waiting
+ * A scroll view with pull-down-to-refresh at the top and pull-up-to-load at the end. Pulling down
+ * is always on (without `onRefresh` its indicator shows and ends); pulling up, and its footer
+ * indicator, only exist for a list that gives `onLoad`, so a view that only refreshes never shows
+ * a load-more spinner. Past the trigger distance a release starts the callback without waiting
  * for it, and the circular indicator finishes at once.
  */
 import React, { useEffect, useRef, useState } from 'react';
@@ -56,10 +58,11 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
 
   const atTop = () => scroll.current.y <= EDGE_SLOP;
   const atEnd = () => scroll.current.y + scroll.current.height >= scroll.current.content - EDGE_SLOP;
+  const canLoad = () => latest.current.onLoad !== undefined;
 
   const responder = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && ((g.dy > 0 && atTop()) || (g.dy < 0 && atEnd())),
+      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && ((g.dy > 0 && atTop()) || (g.dy < 0 && atEnd() && canLoad())),
       onPanResponderMove: (_e, g) => {
         const o = pullOutcome(g.dy);
         setPull({ edge: o.edge, distance: Math.min(o.distance, PULL_TRIGGER * 1.5) });
@@ -81,6 +84,7 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
   ).current;
 
   const indicator = (edge: PullEdge) => {
+    if (edge === 'bottom' && !canLoad()) return null;
     const h = busy === edge ? PULL_TRIGGER * 0.7 : pull?.edge === edge ? pull.distance : 0;
     if (h <= 0) return null;
     return (

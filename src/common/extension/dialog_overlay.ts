@@ -9,6 +9,10 @@
  * - the back key closes the topmost dialog when it is visible, without any of its callbacks;
  * - toasts close themselves after 2.5 s, take no touches and are passed by the back key;
  * - a dialog with a close timer closes itself when it runs out; an earlier close cancels it.
+ *
+ * A closed dialog that was on screen stays drawn for its 200 ms closing animation, and a toast
+ * for its 200 ms fade-out. They are kept apart from the open ones: a closing dialog no longer
+ * counts for tags, the back key, the mask or `isOpen`, and the host draws it without touches.
  */
 import { action, makeObservable, observableRef } from 'mobx';
 
@@ -16,6 +20,10 @@ import { action, makeObservable, observableRef } from 'mobx';
 export type ToastKind = 'plain' | 'success' | 'warning' | 'error';
 
 export const TOAST_DURATION_MS = 2500;
+/** How long a closed dialog stays drawn while it animates out. */
+export const DIALOG_CLOSE_MS = 200;
+/** How long a toast takes to fade out after its 2.5 s. */
+export const TOAST_FADE_MS = 200;
 
 export interface ToastEntry {
   readonly id: number;
@@ -41,6 +49,17 @@ export interface DialogOptions<V> {
   closeAfterMs?: number;
 }
 
+/** One dialog as the host draws it; `closing` ones are animating out and take no touches. */
+export interface DialogLayer<V> {
+  readonly entry: DialogEntry<V>;
+  readonly closing: boolean;
+}
+
+export interface ToastLayer {
+  readonly toast: ToastEntry;
+  readonly fading: boolean;
+}
+
 /** What the overlay needs to know of the pages. */
 export interface OverlayPages {
   /** Key of the page on top, or null. */
@@ -52,20 +71,30 @@ export interface OverlayPages {
 export class DialogOverlay<V = unknown> {
   toasts: ToastEntry[] = [];
   dialogs: DialogEntry<V>[] = [];
+  /** Closed dialogs still on screen for their closing animation, oldest first. */
+  closingDialogs: DialogEntry<V>[] = [];
+  /** Toasts past their time, still fading out. */
+  fadingToasts: ToastEntry[] = [];
 
   private _nextId = 1;
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Ends of closing animations and fade-outs, by entry id. */
+  private readonly _exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly _pagesSub: { cancel(): void } | null;
 
   constructor(private readonly _pages: OverlayPages | null = null) {
-    makeObservable<DialogOverlay<V>, '_remove' | '_removeToast' | '_removePages'>(this, {
+    makeObservable<DialogOverlay<V>, '_remove' | '_removeToast' | '_removePages' | '_dropClosing' | '_dropFading'>(this, {
       toasts: observableRef,
       dialogs: observableRef,
+      closingDialogs: observableRef,
+      fadingToasts: observableRef,
       showToast: action,
       open: action,
       _remove: action,
       _removeToast: action,
       _removePages: action,
+      _dropClosing: action,
+      _dropFading: action,
     });
     this._pagesSub = _pages?.onPagesRemoved((keys) => this._removePages(keys)) ?? null;
   }
@@ -125,9 +154,30 @@ export class DialogOverlay<V = unknown> {
     return entry.pageKey === (this._pages?.topKey() ?? null);
   }
 
-  /** The dialogs to draw now, oldest first (the last one is on top). */
+  /** The open dialogs to draw now, oldest first (the last one is on top). */
   get visibleDialogs(): DialogEntry<V>[] {
     return this.dialogs.filter((d) => this.isVisible(d));
+  }
+
+  /**
+   * Everything the host draws, open and closing dialogs together in the order they were opened,
+   * so a closing dialog animates out at its own height among the others.
+   */
+  get dialogLayers(): DialogLayer<V>[] {
+    const layers: DialogLayer<V>[] = [
+      ...this.dialogs.map((entry) => ({ entry, closing: false })),
+      ...this.closingDialogs.map((entry) => ({ entry, closing: true })),
+    ];
+    return layers.filter((l) => this.isVisible(l.entry)).sort((a, b) => a.entry.id - b.entry.id);
+  }
+
+  /** Live and fading toasts, oldest first (the newest on top). */
+  get toastLayers(): ToastLayer[] {
+    const layers: ToastLayer[] = [
+      ...this.toasts.map((toast) => ({ toast, fading: false })),
+      ...this.fadingToasts.map((toast) => ({ toast, fading: true })),
+    ];
+    return layers.sort((a, b) => a.toast.id - b.toast.id);
   }
 
   /** A tap on the mask of a dialog: closes it when it was opened as mask-closable. */
@@ -151,33 +201,69 @@ export class DialogOverlay<V = unknown> {
 
   /** Closes everything and stops listening to the pages (tests, and an app that leaves). */
   dispose(): void {
-    for (const t of this._timers.values()) clearTimeout(t);
+    for (const t of [...this._timers.values(), ...this._exitTimers.values()]) clearTimeout(t);
     this._timers.clear();
+    this._exitTimers.clear();
     this._pagesSub?.cancel();
     action(() => {
       this.toasts = [];
       this.dialogs = [];
+      this.closingDialogs = [];
+      this.fadingToasts = [];
     })();
   }
 
+  /** Closes a dialog: it is no longer open; one on screen stays drawn while it animates out. */
   private _remove(id: number): void {
     this._clearTimer(id);
+    const d = this.dialogs.find((e) => e.id === id);
+    if (d === undefined) return;
     this.dialogs = this.dialogs.filter((e) => e.id !== id);
+    // A hidden dialog has nothing to animate.
+    if (!this.isVisible(d)) return;
+    this.closingDialogs = [...this.closingDialogs, d];
+    this._exitTimers.set(id, setTimeout(() => this._dropClosing(id), DIALOG_CLOSE_MS));
+  }
+
+  private _dropClosing(id: number): void {
+    this._exitTimers.delete(id);
+    this.closingDialogs = this.closingDialogs.filter((e) => e.id !== id);
   }
 
   private _removeToast(id: number): void {
     this._clearTimer(id);
+    const t = this.toasts.find((e) => e.id === id);
+    if (t === undefined) return;
     this.toasts = this.toasts.filter((e) => e.id !== id);
+    this.fadingToasts = [...this.fadingToasts, t];
+    this._exitTimers.set(id, setTimeout(() => this._dropFading(id), TOAST_FADE_MS));
   }
 
+  private _dropFading(id: number): void {
+    this._exitTimers.delete(id);
+    this.fadingToasts = this.fadingToasts.filter((e) => e.id !== id);
+  }
+
+  /** A page that left takes its dialogs with it at once, closing ones included. */
   private _removePages(keys: readonly number[]): void {
     const gone = new Set(keys);
+    const ofGone = (d: DialogEntry<V>) => d.pageKey !== null && gone.has(d.pageKey);
     const left: DialogEntry<V>[] = [];
     for (const d of this.dialogs) {
-      if (d.pageKey !== null && gone.has(d.pageKey)) this._clearTimer(d.id);
+      if (ofGone(d)) this._clearTimer(d.id);
       else left.push(d);
     }
     if (left.length !== this.dialogs.length) this.dialogs = left;
+    const closing = this.closingDialogs.filter((d) => !ofGone(d));
+    if (closing.length !== this.closingDialogs.length) {
+      for (const d of this.closingDialogs) {
+        if (!ofGone(d)) continue;
+        const t = this._exitTimers.get(d.id);
+        if (t !== undefined) clearTimeout(t);
+        this._exitTimers.delete(d.id);
+      }
+      this.closingDialogs = closing;
+    }
   }
 
   private _clearTimer(id: number): void {

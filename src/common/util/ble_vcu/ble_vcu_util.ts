@@ -3,7 +3,8 @@
  * VCU's name, connect, discovery, notifications, login, and the reassembly of the VCU's
  * notifications into complete replies posted on the event bus. It reconnects by itself after a
  * failed connect or a dropped connection. The logged-in flag `isConnected` is set by the reply
- * readers (login reply 0x60); the link only clears it.
+ * readers (login reply 0x60); the link only clears it (disconnect, adapter off, and a drop that
+ * lasted past its 1 s check).
  *
  * Every asynchronous step the link starts on its own catches and logs its errors: a BLE failure
  * or a bad notification never reaches the event loop as an unhandled error.
@@ -300,6 +301,9 @@ export class BleVcuUtil {
     this._after(DROP_CHECK_MS, () => {
       if (generation !== this._generation || this.lastConnectionState !== 'disconnected') return;
       this._log(' 中控蓝牙断联后，重新开始扫描外设');
+      // The rescan's disconnect clears the flag only once the phone has let the old device go;
+      // a command tapped in that gap must take the cloud, not write to a link that is gone.
+      this.isConnected = false;
       EventBusUtil.instance.sendEvent(new VcuBleConnectEvent('disconnected'));
       void this.scan();
     });
