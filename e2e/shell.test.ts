@@ -1,12 +1,8 @@
 // The app shell in Debian's chromium: first route, navigation by name, the system back key, the
 // dialog overlay and the layout scaling, against the built web app.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PROJECT_ROOT, startHarness, type AppHooks, type Harness } from './harness';
+import { startHarness, type AppHooks, type Harness } from './harness';
 
 type Win = Window & { __app: AppHooks };
 
@@ -160,6 +156,8 @@ describe('app shell in the browser', () => {
     await app(page, (a) => a.DialogExt.showLoading());
     const square = page.getByTestId('loading-view');
     await square.waitFor({ state: 'visible' });
+    // The overlay grows in over its opening animation; measure once it has settled.
+    await expect.poll(async () => Math.round((await square.boundingBox())?.width ?? 0), { timeout: 3000 }).toBe(65);
     const box = await square.boundingBox();
     expect(box?.width).toBeCloseTo(65, 0);
     expect(box?.height).toBeCloseTo(65, 0);
@@ -230,23 +228,14 @@ describe('the dialog family in the browser', () => {
 
 describe('closing dialogs in the browser', () => {
   let h: Harness;
-  let productBuild: string;
 
   beforeAll(async () => {
-    // The shared test build runs under NODE_ENV "test", where react-native-web swaps Animated for
-    // an instant stand-in; the animations are only there in a build made as for the product.
-    productBuild = mkdtempSync(join(tmpdir(), 'kestor-e2e-product-'));
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', productBuild, '--emptyOutDir'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: 'inherit',
-    });
-    h = await startHarness({ devkit: false, distDir: productBuild });
+    // The shared build is made as for the product, so its animations are the real ones.
+    h = await startHarness({ devkit: false });
   });
 
   afterAll(async () => {
     await h?.stop();
-    if (productBuild) rmSync(productBuild, { recursive: true, force: true });
   });
 
   type Probe = { confirmed: number; clicks: Array<{ inDialog: boolean; closingDrawn: boolean }>; opacities: number[] };
