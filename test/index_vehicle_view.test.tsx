@@ -156,10 +156,16 @@ describe('pull to refresh', () => {
     ['a short pull does not', 60, 0],
     ['a pull up does not', -200, 0],
   ])('%s', (_name, dy, reloads) => {
-    const refresh = vi.spyOn(actions, 'refresh').mockResolvedValue(undefined);
-    show();
-    drag(dy);
-    expect(refresh).toHaveBeenCalledTimes(reloads);
+    // Fake timers give every move its own time stamp, so a loaded machine cannot shorten the pull.
+    vi.useFakeTimers();
+    try {
+      const refresh = vi.spyOn(actions, 'refresh').mockResolvedValue(undefined);
+      show();
+      drag(dy);
+      expect(refresh).toHaveBeenCalledTimes(reloads);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('has no load-more spinner: a pull up at the end shows nothing, a pull down shows the top one', () => {

@@ -114,11 +114,18 @@ describe('pull to refresh and load more', () => {
     ['a long pull up loads more', -200, [0, 1]],
     ['a short pull does nothing', 60, [0, 0]],
   ])('%s', (_name, dy, [refreshes, loads]) => {
-    const onRefresh = vi.fn();
-    const onLoad = vi.fn();
-    shell({ onRefresh, onLoad });
-    drag(dy);
-    expect([onRefresh.mock.calls.length, onLoad.mock.calls.length]).toEqual([refreshes, loads]);
+    // Fake timers give every move its own time stamp; with real ones, moves in the same
+    // millisecond are skipped by the gesture and a loaded machine turns a long pull short.
+    vi.useFakeTimers();
+    try {
+      const onRefresh = vi.fn();
+      const onLoad = vi.fn();
+      shell({ onRefresh, onLoad });
+      drag(dy);
+      expect([onRefresh.mock.calls.length, onLoad.mock.calls.length]).toEqual([refreshes, loads]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
