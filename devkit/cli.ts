@@ -8,6 +8,7 @@ const args = process.argv.slice(2);
 const ports = args.includes('--ephemeral') ? EPHEMERAL_PORTS : undefined;
 const devkit = await startDevkit({ quiet: args.includes('--quiet'), ports });
 const s = devkit.settings;
+const signIn = demoSignIn(devkit.http.data);
 console.log(
   [
     'devkit running',
@@ -19,7 +20,7 @@ console.log(
     `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
     `  BLE bridge:               ${s.bleBridgeUrl}`,
     `  simulated VCUs console:   ${devkit.ble.consoleUrl}`,
-    `  demo sign-in:             phone ${demoSignIn(devkit.http.data).phone}, SMS code ${demoSignIn(devkit.http.data).code}`,
+    `  demo sign-in:             phone ${signIn.phone}, SMS code ${signIn.code}`,
     `  demo vehicle:             ${DEMO_DEVICE_NO}`,
     'Ctrl-C stops it.',
   ].join('\n'),

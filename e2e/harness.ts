@@ -14,16 +14,15 @@
  * In the page, `window.__app` holds the navigator, `DialogExt`, the overlay, the screen scaler
  * and the simulated permissions and launcher (see `AppHooks`).
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
-import { startDevkit, type Devkit, type DevkitOptions } from '../devkit/index.ts';
+import { EPHEMERAL_PORTS, startDevkit, type Devkit, type DevkitOptions } from '../devkit/index.ts';
+import { PROJECT_ROOT } from '../scripts/project_root.ts';
+import { which } from '../scripts/tools.ts';
 import type { AppSettings } from '../src/common/constant/app_settings.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The build under test: global_setup's own folder, else dist/. */
 export const DIST_DIR = process.env.E2E_DIST_DIR ?? join(PROJECT_ROOT, 'dist');
 export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'artifacts');
@@ -54,14 +53,9 @@ export interface AppHooks {
 
 /** The Debian chromium on PATH (or /usr/bin/chromium). */
 export function findChromium(): string {
-  try {
-    const p = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (p !== '') return p;
-  } catch {
-    // not on PATH
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('chromium not found: install the Debian package "chromium"');
+  const path = which('chromium') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+  if (path === null) throw new Error('chromium not found: install the Debian package "chromium"');
+  return path;
 }
 
 export const CHROMIUM_ARGS: readonly string[] = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
@@ -128,7 +122,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     let devkit: Devkit | null = null;
     if (options.devkit !== false) {
       const opts: DevkitOptions = typeof options.devkit === 'object' ? options.devkit : {};
-      devkit = await startDevkit({ quiet: true, ...opts, ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0, ...opts.ports } });
+      devkit = await startDevkit({ quiet: true, ...opts, ports: { ...EPHEMERAL_PORTS, ...opts.ports } });
       const dk = devkit;
       cleanups.push(() => dk.stop());
     }

@@ -5,8 +5,8 @@
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { close, listen } from '../devkit/listen.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -116,22 +116,11 @@ export async function serveStatic(dir: string, options: StaticServerOptions = {}
       res.end();
     });
   });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, options.port ?? 0, host);
   let closed: Promise<void> | null = null;
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () =>
-      (closed ??= new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      })),
+    close: () => (closed ??= close(server)),
   };
 }

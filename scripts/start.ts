@@ -34,12 +34,13 @@ try {
   throw err;
 }
 const server = app;
+const signIn = demoSignIn(devkit.http.data);
 
 console.log(
   [
     '',
     `Kestor app:     ${server.url}/`,
-    `  demo sign-in: phone ${demoSignIn(devkit.http.data).phone}, SMS code ${demoSignIn(devkit.http.data).code}`,
+    `  demo sign-in: phone ${signIn.phone}, SMS code ${signIn.code}`,
     `  demo vehicle: ${DEMO_DEVICE_NO}`,
     `  devkit API:   ${devkit.settings.apiBaseUrl}`,
     'Ctrl-C stops everything.',

@@ -2,9 +2,10 @@
 // simulated VCU on a simulated radio, and a recorder in place of the overlay.
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
-import { startDevkit, type Devkit } from '../devkit/index';
+import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { SimVcu } from '../devkit/ble/sim_vcu';
+import { api } from '../devkit/http/router';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import type { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
@@ -19,10 +20,10 @@ import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import type { VehiclePageUi } from '../src/view/index_vehicle/index_vehicle_actions';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
-import { resetAppBasics } from './start_fixture';
+import { fakeTimers, realSleep, resetAppBasics, until } from './start_fixture';
 
-// Taken before any test fakes the timers: waits on the network must pass in real time.
-const realSetTimeout = globalThis.setTimeout;
+// The real-time waits and the fake clock are start_fixture's, offered here to the vehicle-tab tests.
+export { fakeTimers, realSleep, until };
 
 export const APP_VERSION = '1.2.3';
 /** The vehicle of these tests: a full 15-character device number, so its VCU can be found by name. */
@@ -38,30 +39,7 @@ export function vehicleTestData(): DemoData {
 
 /** A devkit of its own for one test file, on ephemeral ports, with the test vehicle bound. */
 export function startVehicleDevkit(): Promise<Devkit> {
-  return startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true, data: vehicleTestData() });
-}
-
-export function realSleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Waits in real time until `check` stops throwing and does not return false. */
-export async function until(check: () => unknown, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  let last: unknown = new Error('condition still false');
-  for (;;) {
-    try {
-      if (check() !== false) return;
-    } catch (err) {
-      last = err;
-    }
-    if (Date.now() > end) throw last;
-    await realSleep(3);
-  }
-}
-
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  return startDevkit({ ports: EPHEMERAL_PORTS, quiet: true, data: vehicleTestData() });
 }
 
 /** Every HTTP request the app has started and not yet seen answered. */
@@ -194,9 +172,7 @@ export async function freshVehicleWorld(devkit: Devkit, options: { record?: Inde
 
 /** Requests the devkit saw to a maker's API path ("device/powerOn/" and so on). */
 export function apiRequests(devkit: Devkit, prefix: string): string[] {
-  return devkit.http
-    .requestsTo(new RegExp(`^/app/v1/${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
-    .map((r) => r.path);
+  return devkit.http.requestsTo(`${api(prefix)}*`).map((r) => r.path);
 }
 
 /** Sets figures of the tab's state as a push or a reply would, in one observable action. */

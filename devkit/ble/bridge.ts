@@ -5,12 +5,12 @@
  * error answer, never a crash of the devkit.
  */
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BleError, fullUuid, type BleAdapterState, type BleCharacteristic, type BleSubscription } from '../../src/platform/ble/ble_central.ts';
 import { BRIDGE_OPS, isHex, parseJsonObject, type BridgeOp, type BridgeToClient } from '../../src/platform/ble/bridge_protocol.ts';
 import type { SimAir } from '../../src/platform/ble/sim_air.ts';
 import { SimulatedBleCentral } from '../../src/platform/ble/simulated_ble_central.ts';
+import { listen } from '../listen.ts';
 
 export interface BleBridgeOptions {
   air: SimAir;
@@ -227,14 +227,7 @@ export async function startBleBridge(options: BleBridgeOptions): Promise<BleBrid
     });
     socket.on('error', () => socket.close());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, options.port ?? 0, host);
   let stopped: Promise<void> | null = null;
   return {
     url: `ws://${host}:${port}${path}`,

@@ -92,6 +92,11 @@ export function fail(message: string, code = 500, data: unknown = null): Record<
   return { code, success: false, message, data };
 }
 
+/** Whether a parsed JSON body is an object (not null, not a list): what the routes read fields of. */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export const AUTH_FAILURE_CODE = 401;
 export const AUTH_FAILURE_MESSAGE = '登录已失效，请重新登录';
 

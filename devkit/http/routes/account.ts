@@ -6,7 +6,7 @@
  */
 import { verifySmsDigest } from '../sms_digest.ts';
 import { DEMO_PHONE, DEMO_SMS_CODE, type DemoData, type JsonObject } from '../demo_data.ts';
-import { api, fail, ok, type RouteContext, type RouteEntry } from '../router.ts';
+import { api, fail, isObject, ok, type RouteContext, type RouteEntry } from '../router.ts';
 
 export { DEMO_PHONE };
 
@@ -77,10 +77,6 @@ export function customerWithAgreements(ctx: Pick<RouteContext, 'data' | 'origin'
   };
 }
 
-function bodyObject(body: unknown): Record<string, unknown> | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-}
-
 const ELEVEN_DIGITS = /^\d{11}$/;
 
 export const accountRoutes: RouteEntry[] = [
@@ -96,7 +92,7 @@ export const accountRoutes: RouteEntry[] = [
     auth: false,
     handle(ctx) {
       const state = accountState(ctx.data);
-      const body = bodyObject(ctx.body);
+      const body = isObject(ctx.body) ? ctx.body : null;
       if (!body) return fail('请求参数错误', 400);
       const { account, phoneCode } = body;
       if (phoneCode !== '86') return fail('不支持的国家或地区代码', 400);
@@ -114,7 +110,7 @@ export const accountRoutes: RouteEntry[] = [
     auth: false,
     handle(ctx) {
       const state = accountState(ctx.data);
-      const body = bodyObject(ctx.body);
+      const body = isObject(ctx.body) ? ctx.body : null;
       const refuse = (message: string, code = 400) => {
         state.logins.push({ body: ctx.body, accepted: false });
         return fail(message, code);

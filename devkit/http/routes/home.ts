@@ -3,7 +3,7 @@
  * brand's district lookup and the statistics service's user registration.
  */
 import type { DemoData } from '../demo_data.ts';
-import { api, ok, Reply, type RouteEntry } from '../router.ts';
+import { api, isObject, ok, Reply, type RouteEntry } from '../router.ts';
 import { customerWithAgreements } from './account.ts';
 
 export const DISTRICT_PATH = '/VarnelPassport/api/Location/district';
@@ -46,10 +46,6 @@ const DISTRICTS: readonly District[] = [
 
 function districtOf(lat: number, lon: number): District | null {
   return DISTRICTS.find((d) => lat >= d.lat[0] && lat <= d.lat[1] && lon >= d.lon[0] && lon <= d.lon[1]) ?? null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export const homeRoutes: RouteEntry[] = [

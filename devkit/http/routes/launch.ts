@@ -9,7 +9,7 @@
  * configuration itself.
  */
 import type { DemoData, Json, JsonObject } from '../demo_data.ts';
-import { api, fail, ok, Reply, type RouteEntry } from '../router.ts';
+import { api, fail, isObject, ok, Reply, type RouteEntry } from '../router.ts';
 
 export const SPLASH_CONFIG_PATH = '/files/splash_ad/splash_ad.json';
 export const SPLASH_PICTURE_FILE = 'splash_ad/splash_ad.svg';
@@ -114,10 +114,6 @@ function splashDocument(origin: string, s: SplashAdSwitch): JsonObject {
     ad_show_time: s.showTime,
     ad_show_switch: s.on,
   };
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The fields "user/modifyUser" accepts, with the JSON type each must have. */

@@ -4,55 +4,45 @@
  * strict like every record: a member of another JSON type fails the whole read, and the HTTP
  * client turns that into its failure envelope.
  */
-import { JsonFieldError, asRecord, optAny, optBool, optInt, optReal, optText, type JsonRecord } from './json_fields';
-
-type Kind = 'int' | 'real' | 'text' | 'bool' | 'any';
+import { ANY, BOOL, INT, REAL, TEXT, readFields, type FieldRow } from './json_fields';
 
 /** JSON key, field name, kind: in the order of the envelope's table. */
-const FIELDS = [
-  ['code', 'code', 'int'],
-  ['success', 'success', 'bool'],
-  ['message', 'message', 'text'],
-  ['data', 'data', 'any'],
-  ['operation', 'operation', 'text'],
-  ['timestamp', 'timestamp', 'int'],
-  ['result', 'result', 'bool'],
-  ['reason', 'reason', 'text'],
-  ['tokenId', 'tokenId', 'text'],
-  ['previousCode', 'previousCode', 'text'],
-  ['versions', 'versions', 'any'],
-  ['content', 'content', 'any'],
-  ['size', 'size', 'int'],
-  ['tokenExpire', 'tokenExpire', 'int'],
-  ['needShow', 'needShow', 'bool'],
-  ['warningDescription', 'warningDescription', 'text'],
-  ['Parameter', 'parameter', 'any'],
-  ['status', 'status', 'text'],
-  ['regeocode', 'regeocode', 'any'],
-  ['info', 'info', 'text'],
-  ['infocode', 'infocode', 'text'],
-  ['whitelist', 'whitelist', 'any'],
-  ['regionName', 'regionName', 'text'],
-  ['city', 'city', 'text'],
-  ['lat', 'lat', 'real'],
-  ['lon', 'lon', 'real'],
-  ['province', 'province', 'text'],
-  ['district', 'district', 'any'],
-  ['screen_user_id', 'screenUserId', 'int'],
-  ['ad_title', 'adTitle', 'text'],
-  ['ad_img_url', 'adImgUrl', 'text'],
-  ['ad_content_url', 'adContentUrl', 'text'],
-  ['ad_show_time', 'adShowTime', 'int'],
-  ['ad_show_switch', 'adShowSwitch', 'bool'],
-] as const satisfies ReadonlyArray<readonly [string, string, Kind]>;
-
-const READERS: Record<Kind, (json: JsonRecord, key: string) => unknown> = {
-  int: optInt,
-  real: optReal,
-  text: optText,
-  bool: optBool,
-  any: optAny,
-};
+const FIELDS: readonly FieldRow<BaseResponse>[] = [
+  ['code', 'code', INT],
+  ['success', 'success', BOOL],
+  ['message', 'message', TEXT],
+  ['data', 'data', ANY],
+  ['operation', 'operation', TEXT],
+  ['timestamp', 'timestamp', INT],
+  ['result', 'result', BOOL],
+  ['reason', 'reason', TEXT],
+  ['tokenId', 'tokenId', TEXT],
+  ['previousCode', 'previousCode', TEXT],
+  ['versions', 'versions', ANY],
+  ['content', 'content', ANY],
+  ['size', 'size', INT],
+  ['tokenExpire', 'tokenExpire', INT],
+  ['needShow', 'needShow', BOOL],
+  ['warningDescription', 'warningDescription', TEXT],
+  ['Parameter', 'parameter', ANY],
+  ['status', 'status', TEXT],
+  ['regeocode', 'regeocode', ANY],
+  ['info', 'info', TEXT],
+  ['infocode', 'infocode', TEXT],
+  ['whitelist', 'whitelist', ANY],
+  ['regionName', 'regionName', TEXT],
+  ['city', 'city', TEXT],
+  ['lat', 'lat', REAL],
+  ['lon', 'lon', REAL],
+  ['province', 'province', TEXT],
+  ['district', 'district', ANY],
+  ['screen_user_id', 'screenUserId', INT],
+  ['ad_title', 'adTitle', TEXT],
+  ['ad_img_url', 'adImgUrl', TEXT],
+  ['ad_content_url', 'adContentUrl', TEXT],
+  ['ad_show_time', 'adShowTime', INT],
+  ['ad_show_switch', 'adShowSwitch', BOOL],
+];
 
 export type BaseResponseInit = Partial<Omit<BaseResponse, 'isSuccess'>>;
 
@@ -111,20 +101,7 @@ export class BaseResponse {
 
   /** Reads a reply body; throws `JsonFieldError` when it is not an object or a member has another type. */
   static fromJson(json: unknown): BaseResponse {
-    const obj = asRecord(json, 'BaseResponse');
-    const out = new BaseResponse();
-    const values: Array<[string, unknown]> = [];
-    for (const [key, field, kind] of FIELDS) {
-      let value: unknown;
-      try {
-        value = READERS[kind](obj, key);
-      } catch (e) {
-        throw e instanceof JsonFieldError && e.record === '' ? e.inRecord('BaseResponse') : e;
-      }
-      if (value !== undefined) values.push([field, value]);
-    }
-    for (const [field, value] of values) (out as unknown as Record<string, unknown>)[field] = value;
-    return out;
+    return readFields(new BaseResponse(), FIELDS, json, 'BaseResponse');
   }
 
   /** The JSON keys this envelope reads, in order. */

@@ -85,11 +85,10 @@ function logProblem(problem: StoreProblem): void {
   }
 }
 
-/** The offending field's path of a record reader's error (never the value it quotes). */
-function fieldOf(e: JsonFieldError): string {
-  const { path, key } = e as unknown as { path?: unknown; key?: unknown };
-  if (typeof path === 'string') return path;
-  return typeof key === 'string' ? key : '?';
+/** Where a record reader or writer failed, for the log: the field's path only, never the value it quotes. */
+function failedAt(e: unknown): string {
+  if (e instanceof JsonFieldError) return `field "${e.path}"`;
+  return e instanceof Error ? e.name : 'value';
 }
 
 function isInt(v: unknown): v is number {
@@ -191,8 +190,7 @@ export class AppCache {
       return IndexBean.fromJson(v);
     } catch (e) {
       // Name the field only: the message could quote a stored value, and the record holds secrets.
-      const where = e instanceof JsonFieldError ? `field "${fieldOf(e)}"` : e instanceof Error ? e.name : 'value';
-      LogUtil.instance.i(`AppCache: cached vehicle record unreadable (${where}); kept as stored`);
+      LogUtil.instance.i(`AppCache: cached vehicle record unreadable (${failedAt(e)}); kept as stored`);
       return null;
     }
   }
@@ -207,8 +205,7 @@ export class AppCache {
     try {
       json = bean.toJson();
     } catch (e) {
-      const where = e instanceof JsonFieldError ? `field "${fieldOf(e)}"` : e instanceof Error ? e.name : 'value';
-      LogUtil.instance.i(`AppCache: vehicle record not stored, its writer refused it (${where})`);
+      LogUtil.instance.i(`AppCache: vehicle record not stored, its writer refused it (${failedAt(e)})`);
       const refused = Promise.reject(e instanceof Error ? e : new Error(String(e)));
       refused.catch(() => undefined);
       return refused;

@@ -94,7 +94,8 @@ const ExitedScreen = function ExitedScreen(): React.JSX.Element {
 export const MyApp = observer(function MyApp(): React.JSX.Element {
   useState(() => {
     // Before the first draw, so "/launch" is the first page shown, without any navigation.
-    ScreenUtil.instance.setScreenSize(currentFrame().width, currentFrame().height);
+    const frame = currentFrame();
+    ScreenUtil.instance.setScreenSize(frame.width, frame.height);
     // The app name from the package information; an app without one has an empty title.
     setAppTitle(PackageInfoUtil.instance.appName);
     startNavigator();

@@ -72,6 +72,30 @@ export const DialogButton = observer(function DialogButton(p: DialogButtonProps)
 });
 
 /**
+ * The button row of the confirm, agreement and input dialogs: 16 of space, the grey cancel
+ * button, a gap, the primary confirm button, both `width` x 45 with radius 6.
+ */
+export function CancelConfirmRow(p: {
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  cancelTestID?: string;
+  confirmTestID?: string;
+  width?: number;
+  gap?: number;
+}): React.JSX.Element {
+  const width = p.width ?? 143;
+  return (
+    <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
+      <DialogButton label={p.cancelLabel} width={width} height={45} radius={6} background={AppColors.inputBox} onPress={p.onCancel} testID={p.cancelTestID} />
+      <Gap w={p.gap ?? 8} />
+      <DialogButton label={p.confirmLabel} width={width} height={45} radius={6} background={AppColors.primary} onPress={p.onConfirm} testID={p.confirmTestID} />
+    </View>
+  );
+}
+
+/**
  * The button row of the pairing guide, the VCU BLE upgrade warning and the app-upgrade dialog:
  * 16 of space, a dismissive button (143 x 50, grey label), 8 of space, the primary one (140 x 50).
  */

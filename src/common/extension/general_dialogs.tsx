@@ -10,7 +10,7 @@ import { tr } from '../i18n/i18n_message';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../components/app_theme';
 import { ImageType, ImageView } from '../components/image_view';
 import { sp, sw } from '../util/screen_util';
-import { BulletRow, DialogButton, DialogCard, DismissPrimaryRow, Gap } from './dialog_parts';
+import { BulletRow, CancelConfirmRow, DialogButton, DialogCard, DismissPrimaryRow, Gap } from './dialog_parts';
 
 const titleStyle = (size: number) => ({ color: toCssColor(AppColors.white), fontSize: sp(size), ...fontStyle(AppFonts.semibold) });
 const bodyStyle = (size: number) => ({ color: toCssColor(AppColors.secondaryText), fontSize: sp(size), ...fontStyle(AppFonts.regular) });
@@ -39,11 +39,14 @@ export const ConfirmDialogView = observer(function ConfirmDialogView(p: ConfirmD
         {p.text}
       </Text>
       <Gap h={24} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton label={p.cancelName} width={143} height={45} radius={6} background={AppColors.inputBox} onPress={p.onCancel} testID={`${id}-cancel`} />
-        <Gap w={8} />
-        <DialogButton label={p.confirmName} width={143} height={45} radius={6} background={AppColors.primary} onPress={p.onConfirm} testID={`${id}-ok`} />
-      </View>
+      <CancelConfirmRow
+        cancelLabel={p.cancelName}
+        confirmLabel={p.confirmName}
+        onCancel={p.onCancel}
+        onConfirm={p.onConfirm}
+        cancelTestID={`${id}-cancel`}
+        confirmTestID={`${id}-ok`}
+      />
       <Gap h={16} />
     </DialogCard>
   );
@@ -127,11 +130,14 @@ export const AgreementDialogView = observer(function AgreementDialogView(p: {
         {tr('阅读协议提示5')}
       </Text>
       <Gap h={24} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton label={tr('拒绝')} width={143} height={45} radius={6} background={AppColors.inputBox} onPress={p.onRefuse} testID="dialog-agreement-refuse" />
-        <Gap w={8} />
-        <DialogButton label={tr('确认')} width={143} height={45} radius={6} background={AppColors.primary} onPress={p.onAccept} testID="dialog-agreement-accept" />
-      </View>
+      <CancelConfirmRow
+        cancelLabel={tr('拒绝')}
+        confirmLabel={tr('确认')}
+        onCancel={p.onRefuse}
+        onConfirm={p.onAccept}
+        cancelTestID="dialog-agreement-refuse"
+        confirmTestID="dialog-agreement-accept"
+      />
       <Gap h={16} />
     </DialogCard>
   );

@@ -103,12 +103,12 @@ export const MapExt = {
     return { latitude: bLat, longitude: bLon };
   },
 
-  /** The reverse-geocoding address of a GCJ-02 point. */
-  regeoUrl(point: MapLatLng): string {
+  /** The reverse-geocoding address of a GCJ-02 point, searching `radius` metres around it. */
+  regeoUrl(point: MapLatLng, radius = 100): string {
     const s = appSettings();
     const query =
       `location=${decimalText(point.longitude)},${decimalText(point.latitude)}` +
-      `&key=${encodeURIComponent(s.amapWebKey)}&radius=100&extensions=base`;
+      `&key=${encodeURIComponent(s.amapWebKey)}&radius=${radius}&extensions=base`;
     return `${s.amapRegeoUrl}${s.amapRegeoUrl.includes('?') ? '&' : '?'}${query}`;
   },
 

@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n/i18n_message';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../components/app_theme';
 import { sp, sr, sw } from '../util/screen_util';
-import { DialogButton, DialogCard, Gap } from './dialog_parts';
+import { CancelConfirmRow, DialogCard, Gap } from './dialog_parts';
 
 export interface ParamInputDialogViewProps {
   /** Already translated. */
@@ -61,11 +61,16 @@ export const ParamInputDialogView = observer(function ParamInputDialogView(p: Pa
         </Text>
       ) : null}
       <Gap h={32} />
-      <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-        <DialogButton label={tr('取消')} width={142} height={45} radius={6} background={AppColors.inputBox} onPress={p.onCancel} testID={`${id}-cancel`} />
-        <Gap w={4} />
-        <DialogButton label={tr('确认')} width={142} height={45} radius={6} background={AppColors.primary} onPress={() => p.onConfirm(latest.current)} testID={`${id}-ok`} />
-      </View>
+      <CancelConfirmRow
+        cancelLabel={tr('取消')}
+        confirmLabel={tr('确认')}
+        onCancel={p.onCancel}
+        onConfirm={() => p.onConfirm(latest.current)}
+        cancelTestID={`${id}-cancel`}
+        confirmTestID={`${id}-ok`}
+        width={142}
+        gap={4}
+      />
       <Gap h={16} />
     </DialogCard>
   );

@@ -317,24 +317,29 @@ export class HttpUtil {
     return this._sendForEnvelope({ method: 'POST', url: url.href, headers, body }, url.pathname);
   }
 
-  private async _sendForEnvelope(request: HttpRequest, label: string): Promise<BaseResponse> {
+  /** Sends and reads the reply envelope; every failure is logged and answered by `fail` (given the reply when one came). */
+  private async _sendForEnvelope(
+    request: HttpRequest,
+    label: string,
+    fail: (res?: HttpResponse) => BaseResponse = failureEnvelope,
+  ): Promise<BaseResponse> {
     let res: HttpResponse;
     try {
       res = await this._client.send(request);
     } catch (e) {
       LogUtil.instance.d(`HTTP ${request.method} ${label}: no reply (${describeReadFailure(e)})`);
-      return failureEnvelope();
+      return fail();
     }
     if (res.status !== 200) {
       LogUtil.instance.d(`HTTP ${request.method} ${label}: status ${res.status}`);
       await this._drain(res);
-      return failureEnvelope();
+      return fail(res);
     }
     try {
       return BaseResponse.fromJson(JSON.parse(await res.text()));
     } catch (e) {
       LogUtil.instance.d(`HTTP ${request.method} ${label}: unreadable reply (${describeReadFailure(e)})`);
-      return failureEnvelope();
+      return fail();
     }
   }
 
@@ -360,26 +365,10 @@ export class HttpUtil {
       LogUtil.instance.d(`HTTP GET: bad address (${describeReadFailure(e)})`);
       return getFailureEnvelope();
     }
-    const headers = this._headersFor(url, null);
-    let res: HttpResponse;
-    try {
-      res = await this._client.send({ method: 'GET', url: url.href, headers });
-    } catch (e) {
-      LogUtil.instance.d(`HTTP GET ${url.host}${url.pathname}: no reply (${describeReadFailure(e)})`);
-      return getFailureEnvelope();
-    }
-    if (res.status !== 200) {
-      LogUtil.instance.d(`HTTP GET ${url.host}${url.pathname}: status ${res.status}`);
-      await this._drain(res);
-      if (res.status > 200 && res.status < 300) return getFailureEnvelope(res.statusText || String(res.status));
-      return getFailureEnvelope();
-    }
-    try {
-      return BaseResponse.fromJson(JSON.parse(await res.text()));
-    } catch (e) {
-      LogUtil.instance.d(`HTTP GET ${url.host}${url.pathname}: unreadable reply (${describeReadFailure(e)})`);
-      return getFailureEnvelope();
-    }
+    // A 2xx reply other than 200 carries its status text (or code) as the message.
+    const fail = (res?: HttpResponse): BaseResponse =>
+      res !== undefined && res.status > 200 && res.status < 300 ? getFailureEnvelope(res.statusText || String(res.status)) : getFailureEnvelope();
+    return this._sendForEnvelope({ method: 'GET', url: url.href, headers: this._headersFor(url, null) }, `${url.host}${url.pathname}`, fail);
   }
 
   /** Uploads one picture as the multipart field "file"; on success "data" is its address. Never throws. */

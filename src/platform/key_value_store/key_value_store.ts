@@ -28,6 +28,20 @@ export interface LoadedArea {
   unreadable: string[];
 }
 
+/** Parses stored JSON texts, one per key; a text that does not parse is listed in `unreadable`. */
+export function parseStoredTexts(items: Iterable<readonly [key: string, text: string]>): LoadedArea {
+  const entries = new Map<string, JsonValue>();
+  const unreadable: string[] = [];
+  for (const [key, text] of items) {
+    try {
+      entries.set(key, JSON.parse(text) as JsonValue);
+    } catch {
+      unreadable.push(key);
+    }
+  }
+  return { entries, unreadable };
+}
+
 /** One device store. Every method may be slow; the store calls them one at a time, in order. */
 export interface KeyValueBackend {
   /** A name for logs ("localStorage", "file", "memory"). */

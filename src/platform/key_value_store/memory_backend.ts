@@ -1,4 +1,4 @@
-import type { JsonValue, KeyValueBackend, LoadedArea, StoreArea } from './key_value_store';
+import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
 
 /**
  * A backend that keeps everything in memory. Reopening a store on the same backend object sees
@@ -21,16 +21,7 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   }
 
   async load(area: StoreArea): Promise<LoadedArea> {
-    const entries = new Map<string, JsonValue>();
-    const unreadable: string[] = [];
-    for (const [k, text] of this.data[area]) {
-      try {
-        entries.set(k, JSON.parse(text) as JsonValue);
-      } catch {
-        unreadable.push(k);
-      }
-    }
-    return { entries, unreadable };
+    return parseStoredTexts(this.data[area]);
   }
 
   async set(area: StoreArea, key: string, value: JsonValue): Promise<void> {

@@ -1,4 +1,4 @@
-import type { JsonValue, KeyValueBackend, LoadedArea, StoreArea } from './key_value_store';
+import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
 
 /** The part of the DOM `Storage` this backend needs (localStorage, or a stand-in in tests). */
 export interface StorageLike {
@@ -28,24 +28,17 @@ export class WebStorageBackend implements KeyValueBackend {
 
   async load(area: StoreArea): Promise<LoadedArea> {
     const prefix = this._areaPrefix(area);
-    const entries = new Map<string, JsonValue>();
-    const unreadable: string[] = [];
     const names: string[] = [];
     for (let i = 0; i < this._storage.length; i++) {
       const name = this._storage.key(i);
       if (name !== null && name.startsWith(prefix)) names.push(name);
     }
+    const items: Array<[string, string]> = [];
     for (const name of names) {
-      const key = name.slice(prefix.length);
       const text = this._storage.getItem(name);
-      if (text === null) continue;
-      try {
-        entries.set(key, JSON.parse(text) as JsonValue);
-      } catch {
-        unreadable.push(key);
-      }
+      if (text !== null) items.push([name.slice(prefix.length), text]);
     }
-    return { entries, unreadable };
+    return parseStoredTexts(items);
   }
 
   async set(area: StoreArea, key: string, value: JsonValue): Promise<void> {

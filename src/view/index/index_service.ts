@@ -7,15 +7,15 @@
 import { runInAction } from 'mobx';
 import { IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
-import { PairBtCmd } from '../../common/cmd/pair_bt_cmd';
+import { PairBtCmd, VcuReply, VcuReplyCode } from '../../common/cmd';
 import { AppConfig } from '../../common/constant/app_config';
 import { appSettings } from '../../common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
 import { DialogExt } from '../../common/extension/dialog_ext';
+import { decimalText } from '../../common/extension/map_ext';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
-import { HexUtil } from '../../common/util/hex_util';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
@@ -30,7 +30,7 @@ import {
   type LocationClient,
 } from '../../platform/location/location_service';
 import { permissions } from '../../platform/permissions/permissions';
-import { joinUrl, phoneBrandOrEmpty } from '../launch/launch_service';
+import { joinUrl, phoneBrandOrEmpty, phonePositionOrIpGuess } from '../launch/launch_service';
 import { IndexState, TAB_VEHICLE } from './index_state';
 
 export const REFRESH_INDEX_SERVICE_DATA = 'refreshIndexServiceData';
@@ -39,8 +39,6 @@ export const REFRESH_INDEX = 'refresh_index';
 export const REFRESH_LATEST_VERSION = 'refresh_latest_version';
 export const REFRESH_UNREAD_NUM = 'refresh_unread_num';
 
-/** The reply code of the VCU's answer to the login frame. */
-export const LOGIN_REPLY_CODE = 0x60;
 export const STATISTICS_REGISTER_PATH = '/app/addOrModifyUser.php';
 
 export const LOCATION_NOTICE =
@@ -61,24 +59,13 @@ function errorText(err: unknown): string {
  * as sent; null when the text is not a login reply, not hex, or too short to hold the byte.
  */
 export function loginReplyResult(hex: string): number | null {
-  let bytes: Uint8Array;
-  try {
-    bytes = HexUtil.hexToByteArray(hex);
-  } catch {
-    return null;
-  }
-  if (bytes.length < 5 || bytes[2] !== LOGIN_REPLY_CODE) return null;
-  return bytes[4];
+  const reply = VcuReply.fromHex(hex);
+  if (reply === null || reply.code !== VcuReplyCode.login) return null;
+  return reply.result ?? null;
 }
 
-/**
- * A real number as the statistics and district services expect it: its shortest decimal form,
- * with ".0" on a whole number (31.2304, 121.0, 0.0).
- */
-export function decimalText(value: number): string {
-  if (Number.isInteger(value)) return value.toFixed(1);
-  return String(value);
-}
+/** Real numbers as the statistics and district services expect them ("31.2304", "121.0", "0.0"). */
+export { decimalText };
 
 /** The vehicle record of a successful load's "data"; null when the reply carries none or a bad one. */
 export function indexBeanOf(data: unknown): IndexBean | null {
@@ -332,20 +319,7 @@ export class IndexService {
   async addVNMCUserToService(): Promise<void> {
     const settings = appSettings();
     const http = HttpUtil.instance;
-    const point = AppConfig.phonePositionPoint;
-    let latitude = point[0];
-    let longitude = point[1];
-    let region = '';
-    let city = '';
-    if (latitude === 0.0) {
-      const geo = await http.get(settings.ipGeolocationUrl);
-      if (geo.status === 'success') {
-        latitude = geo.lat ?? 0.0;
-        longitude = geo.lon ?? 0.0;
-        region = geo.regionName ?? '';
-        city = geo.city ?? '';
-      }
-    }
+    const { latitude, longitude, region, city } = await phonePositionOrIpGuess();
     const base = settings.districtLookupUrl;
     const query = `lat=${encodeURIComponent(decimalText(latitude))}&lon=${encodeURIComponent(decimalText(longitude))}`;
     const district = await http.get(`${base}${base.includes('?') ? '&' : '?'}${query}`);

@@ -12,10 +12,10 @@ import type { BaseResponse } from '../../common/bean/base_response';
 import { CarShareBean } from '../../common/bean/car_share_bean';
 import { DeviceCacheBean, IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
+import type { PowerViewController } from '../../common/components/control_button_controller';
 import { FindCarCmd, PowerOffCmd, PowerOnCmd, SeatCmd, VcuReply, VcuReplyCode, type BaseCmd } from '../../common/cmd';
-import { appSettings } from '../../common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
-import { decimalText, MapExt } from '../../common/extension/map_ext';
+import { MapExt } from '../../common/extension/map_ext';
 import { fill, tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DateUtil } from '../../common/util/date_util';
@@ -382,16 +382,24 @@ export class IndexVehicleService {
     this.state.controllerOf(command).setLoading(false);
   }
 
-  /** The vehicle confirmed a power change (BLE reply): state, cached record and button follow. */
+  /** The vehicle confirmed a power change (BLE reply). */
   private _confirmPower(command: 'powerOn' | 'powerOff', power: 0 | 1): void {
-    const s = this.state;
     this._clearTimer(command);
-    runInAction(() => (s.powerStatus = power));
-    s.replyReceived[command] = true;
+    this.state.replyReceived[command] = true;
+    this._applyPower(command, power);
+  }
+
+  /** A confirmed power state: the tab's state, the cached record and the command's button follow. */
+  private _applyPower(command: 'powerOn' | 'powerOff', power: 0 | 1): void {
+    runInAction(() => (this.state.powerStatus = power));
     this._storePowerStatus(power);
-    const controller = command === 'powerOn' ? s.powerOnController : s.powerOffController;
+    const controller = this._powerController(command);
     controller.setLoading(false);
     controller.setPowerStatus(power);
+  }
+
+  private _powerController(command: 'powerOn' | 'powerOff'): PowerViewController {
+    return command === 'powerOn' ? this.state.powerOnController : this.state.powerOffController;
   }
 
   /** Writes the power state into the cached record; nothing when no record is cached. */
@@ -497,7 +505,7 @@ export class IndexVehicleService {
   private async _powerOverCloud(command: 'powerOn' | 'powerOff', deviceNo: string | undefined): Promise<void> {
     const s = this.state;
     const target = COMMANDS[command].target as 0 | 1;
-    const controller = command === 'powerOn' ? s.powerOnController : s.powerOffController;
+    const controller = this._powerController(command);
     controller.setLoading(true);
     const reply = await HttpUtil.instance.post(COMMANDS[command].cloudPath + segment(deviceNo));
     if (reply.success !== true) {
@@ -523,14 +531,8 @@ export class IndexVehicleService {
   private async _checkPower(command: 'powerOn' | 'powerOff', deviceNo: string | undefined, target: 0 | 1, poll: Timer): Promise<void> {
     const reply = await HttpUtil.instance.post(`device/checkPower/${segment(deviceNo)}`);
     if (reply.data !== target) return;
-    const s = this.state;
     this._endTimer(command, poll);
-    runInAction(() => (s.powerStatus = target));
-    this._storePowerStatus(target);
-    const controller = command === 'powerOn' ? s.powerOnController : s.powerOffController;
-    controller.setLoading(false);
-    if (command === 'powerOn') s.powerOnController.setPowerStatus(1);
-    else s.powerOffController.setPowerStatus(0);
+    this._applyPower(command, target);
   }
 
   private async _seatOverCloud(deviceNo: string | undefined): Promise<void> {
@@ -626,12 +628,7 @@ export class IndexVehicleService {
     const s = this.state;
     this._log.i(`中控获取到GPS信息: 经度 ${s.longitude}, 纬度 ${s.latitude}`);
     const point = MapExt.convertPoint4Gcj02(s.latitude, s.longitude);
-    const settings = appSettings();
-    const query =
-      `location=${decimalText(point.longitude)},${decimalText(point.latitude)}` +
-      `&key=${encodeURIComponent(settings.amapWebKey)}&radius=1000&extensions=base`;
-    const joint = settings.amapRegeoUrl.includes('?') ? '&' : '?';
-    const reply: BaseResponse = await HttpUtil.instance.get(`${settings.amapRegeoUrl}${joint}${query}`);
+    const reply: BaseResponse = await HttpUtil.instance.get(MapExt.regeoUrl(point, 1000));
     if (reply.status === '1') {
       const regeo = reply.regeocode;
       const address = typeof regeo === 'object' && regeo !== null && !Array.isArray(regeo) ? (regeo as Record<string, unknown>).formatted_address : undefined;

@@ -34,6 +34,19 @@ export async function phoneBrandOrEmpty(): Promise<string> {
   }
 }
 
+/**
+ * Where the phone is: its last fix, or before the first fix the IP geolocation service's guess
+ * with its region and city (empty when the fix was used or the guess failed).
+ */
+export async function phonePositionOrIpGuess(): Promise<{ latitude: number; longitude: number; region: string; city: string }> {
+  const [latitude, longitude] = AppConfig.phonePositionPoint;
+  if (latitude === 0.0) {
+    const geo = await HttpUtil.instance.get(appSettings().ipGeolocationUrl);
+    if (geo.status === 'success') return { latitude: geo.lat ?? 0.0, longitude: geo.lon ?? 0.0, region: geo.regionName ?? '', city: geo.city ?? '' };
+  }
+  return { latitude, longitude, region: '', city: '' };
+}
+
 export class LaunchService {
   readonly state = new LaunchState();
 
@@ -86,16 +99,7 @@ export class LaunchService {
   }
 
   private async _reportPhone(): Promise<void> {
-    const point = AppConfig.phonePositionPoint;
-    let latitude = point[0];
-    let longitude = point[1];
-    if (latitude === 0.0) {
-      const geo = await HttpUtil.instance.get(appSettings().ipGeolocationUrl);
-      if (geo.status === 'success') {
-        latitude = geo.lat ?? 0.0;
-        longitude = geo.lon ?? 0.0;
-      }
-    }
+    const { latitude, longitude } = await phonePositionOrIpGuess();
     const body = {
       phoneType: 0,
       appVersion: PackageInfoUtil.instance.version,

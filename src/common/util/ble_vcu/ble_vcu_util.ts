@@ -247,12 +247,13 @@ export class BleVcuUtil {
 
   private async _onScanResults(results: readonly BleScanResult[]): Promise<void> {
     if (results.length === 0) return;
+    // One read of the cached record per report, not one per device heard.
+    const expected = expectedVcuName(cachedVcuRecord().deviceNo);
+    if (expected === null) return;
     const subscription = this.scanSubscription;
     for (const r of results) {
       const name = r.device.platformName;
-      if (!name) continue;
-      const expected = expectedVcuName(cachedVcuRecord().deviceNo);
-      if (expected === null || name !== expected) continue;
+      if (!name || name !== expected) continue;
       // The scan is over for this link: later reports of it would start a second connect.
       if (subscription && this.scanSubscription === subscription) {
         subscription.cancel();
