@@ -8,6 +8,7 @@ import { MyApp } from './common/components/my_app';
 import { startUp } from './common/components/start_up';
 import { appSettings } from './common/constant/app_settings';
 import { LogUtil } from './common/util/log_util';
+import { errorMessage } from './common/util/error_text';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
 
@@ -37,6 +38,6 @@ export async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  LogUtil.instance.i(`start-up failed: ${err instanceof Error ? err.message : String(err)}`);
+  LogUtil.instance.i(`start-up failed: ${errorMessage(err)}`);
   showRoot(StartFailed);
 });

@@ -6,6 +6,6 @@ export { FindCarCmd } from './find_car_cmd';
 export { SeatCmd } from './seat_cmd';
 export { SetConfigCmd } from './set_config_cmd';
 export { GetBleConfigCmd } from './get_ble_config_cmd';
-export { PairBtCmd } from './pair_bt_cmd';
+export { PAIRING_SETTINGS_DELAY_MS, PairBtCmd } from './pair_bt_cmd';
 export { OTACmd } from './ota_cmd';
 export { VcuReply, VcuReplyCode, VCU_REPLY_RESULT_BYTE, UNENCRYPTED_REPLY_PREFIX, type VcuReplyName } from './vcu_reply';

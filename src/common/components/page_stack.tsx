@@ -10,6 +10,7 @@ import { AppNavigator, type RouteEntry } from '../constant/app_navigator';
 import type { PageComponent } from '../constant/app_page';
 import { PageRouteContext } from '../hooks/page_context';
 import { LogUtil } from '../util/log_util';
+import { errorMessage } from '../util/error_text';
 import { AppColors, toCssColor } from './app_theme';
 
 class PageErrorBoundary extends React.Component<{ name: string; children: React.ReactNode }, { failed: boolean }> {
@@ -20,7 +21,7 @@ class PageErrorBoundary extends React.Component<{ name: string; children: React.
   }
 
   componentDidCatch(error: unknown): void {
-    LogUtil.instance.i(`page ${this.props.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    LogUtil.instance.i(`page ${this.props.name} failed: ${errorMessage(error)}`);
   }
 
   render(): React.ReactNode {

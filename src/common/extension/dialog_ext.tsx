@@ -12,6 +12,7 @@ import type { AppVersionBean } from '../bean/app_version_bean';
 import { AppNavigator } from '../constant/app_navigator';
 import { tr } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
+import { errorMessage } from '../util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { AppUpgradeDialog, UPGRADE_DIALOG_TAG } from '../components/app_upgrade_dialog';
 import { LoadingView } from '../components/loading';
@@ -68,7 +69,7 @@ export function resetDialogOverlayForTest(): void {
 }
 
 function logCallbackError(err: unknown): void {
-  LogUtil.instance.i(`dialog callback failed: ${err instanceof Error ? err.message : String(err)}`);
+  LogUtil.instance.i(`dialog callback failed: ${errorMessage(err)}`);
 }
 
 /** Runs the callback, then closes the earliest dialog under `tag`. */

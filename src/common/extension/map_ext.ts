@@ -7,6 +7,7 @@ import { appSettings } from '../constant/app_settings';
 import { tr } from '../i18n/i18n_message';
 import { HttpUtil } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
+import { errorMessage } from '../util/error_text';
 import { GpsUtil } from '../util/gps_util';
 
 /** A point of the AMap view: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
@@ -131,7 +132,7 @@ export const MapExt = {
         status = reply.status;
         reason = reply.info ?? reply.message;
       } catch (e) {
-        reason = e instanceof Error ? e.message : String(e);
+        reason = errorMessage(e);
       }
       // The address holds the service key, so it stays out of the log.
       LogUtil.instance.i(`高德逆地理编码失败 (${attempt}/${REGEO_ATTEMPTS}): status ${String(status)}, ${String(reason)}`);

@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { LogUtil } from '../util/log_util';
+import { errorMessage } from '../util/error_text';
 
 export interface PageService {
   /** Runs when the service is made, before the page's first draw. */
@@ -20,7 +21,7 @@ export interface PageService {
 function logRejection(hook: string, result: unknown): void {
   // A failing asynchronous hook must not become an unhandled rejection of the whole app.
   if (result instanceof Promise) {
-    result.catch((err: unknown) => LogUtil.instance.i(`page service ${hook} failed: ${err instanceof Error ? err.message : String(err)}`));
+    result.catch((err: unknown) => LogUtil.instance.i(`page service ${hook} failed: ${errorMessage(err)}`));
   }
 }
 

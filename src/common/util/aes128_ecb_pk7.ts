@@ -6,6 +6,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { HexUtil } from './hex_util';
+import { errorMessage } from './error_text';
 
 /** The cipher refused its input: wrong key size, a length that is not whole blocks, bad padding. */
 export class CipherError extends Error {
@@ -47,7 +48,7 @@ export class Aes128EcbPk7 {
     try {
       plain = ecb(key).decrypt(Uint8Array.from(data));
     } catch (err) {
-      throw new CipherError(`ciphertext does not decrypt: ${err instanceof Error ? err.message : String(err)}`);
+      throw new CipherError(`ciphertext does not decrypt: ${errorMessage(err)}`);
     }
     return Array.from(plain);
   }

@@ -8,6 +8,7 @@
  */
 import { platformPushClient, type PushClient, type PushEvent } from '../../platform/push/push_client';
 import { LogUtil } from './log_util';
+import { errorMessage } from './error_text';
 
 function describe(event: PushEvent): string {
   try {
@@ -95,6 +96,6 @@ export class JPushUtil {
   }
 
   private _logFailure(what: string, e: unknown): void {
-    LogUtil.instance.i(`JPush ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtil.instance.i(`JPush ${what} failed: ${errorMessage(e)}`);
   }
 }

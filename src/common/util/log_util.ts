@@ -2,6 +2,8 @@
  * The shared log. Entries are kept only in development builds (and in tests, where they can be
  * read back); a product build writes nothing. Never log the sign-in token or the BLE password.
  */
+import { errorDescription } from './error_text';
+
 export type LogLevel = 'i' | 'd';
 export interface LogEntry {
   level: LogLevel;
@@ -36,7 +38,7 @@ function hideSecrets(key: string, value: unknown): unknown {
 }
 
 function safeText(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorDescription(value);
   try {
     return JSON.stringify(value, hideSecrets) ?? String(value);
   } catch {

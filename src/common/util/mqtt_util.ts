@@ -16,6 +16,7 @@ import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
 import { EventBusUtil } from './event_bus_util';
 import { LogUtil } from './log_util';
+import { errorMessage } from './error_text';
 
 export const STATUS_TOPIC_PREFIX = 'S/PUSH/VEHICLE/STATUS/';
 export const OTA_TOPIC_PREFIX = 'S/PUSH/OTA/BACK/';
@@ -256,7 +257,7 @@ export class MqttUtil {
       try {
         client = make(session.url, { ...session.options });
       } catch (e) {
-        LogUtil.instance.i(`MqttUtil: cannot make a client (${e instanceof Error ? e.message : String(e)})`);
+        LogUtil.instance.i(`MqttUtil: cannot make a client (${errorMessage(e)})`);
         resolve('failed');
         return;
       }
@@ -341,7 +342,7 @@ export class MqttUtil {
         record = read(JSON.parse(utf8.decode(payload)));
       } catch (e) {
         // The payload itself stays out of the log: a status push holds the VCU's key and password.
-        const why = e instanceof SyntaxError ? 'not JSON' : e instanceof TypeError ? 'not UTF-8' : e instanceof Error ? e.message : String(e);
+        const why = e instanceof SyntaxError ? 'not JSON' : e instanceof TypeError ? 'not UTF-8' : errorMessage(e);
         LogUtil.instance.i(`MqttUtil: ${kind} push dropped (${why})`);
         continue;
       }

@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
-import { PairBtCmd, VcuReply, VcuReplyCode } from '../../common/cmd';
+import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd, VcuReply, VcuReplyCode } from '../../common/cmd';
 import { AppConfig } from '../../common/constant/app_config';
 import { appSettings } from '../../common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
@@ -19,6 +19,7 @@ import { EventBusUtil } from '../../common/util/event_bus_util';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorMessage } from '../../common/util/error_text';
 import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
@@ -47,12 +48,7 @@ export const LOCATION_REFUSED_MESSAGE = '手机地理位置权限申请失败，
 
 /** Delay before "refresh_index" after the rider comes back to the vehicle tab. */
 export const REFRESH_INDEX_DELAY_MS = 300;
-/** How long the pairing frame gets before the phone's Bluetooth settings open. */
-export const PAIRING_SETTINGS_DELAY_MS = 1000;
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The result byte of a VCU login reply given as hex text: 0 accepted, 1 refused, another value
@@ -73,7 +69,7 @@ export function indexBeanOf(data: unknown): IndexBean | null {
   try {
     return IndexBean.fromJson(data);
   } catch (err) {
-    LogUtil.instance.i(`vehicle record dropped: ${errorText(err)}`);
+    LogUtil.instance.i(`vehicle record dropped: ${errorMessage(err)}`);
     return null;
   }
 }
@@ -89,7 +85,7 @@ async function osVersionOrEmpty(): Promise<string> {
   try {
     return await DevicePluginUtil.instance.getPhoneOSVersion();
   } catch (err) {
-    LogUtil.instance.i(`phone OS version not available: ${errorText(err)}`);
+    LogUtil.instance.i(`phone OS version not available: ${errorMessage(err)}`);
     return '';
   }
 }
@@ -128,7 +124,7 @@ export class IndexService {
       this._lifecycle.onResume(() => this.onResumed()),
       this._lifecycle.onPause(() => LogUtil.instance.i('app paused')),
     ];
-    this.verifyLocationPermissions().catch((err: unknown) => LogUtil.instance.i(`location start failed: ${errorText(err)}`));
+    this.verifyLocationPermissions().catch((err: unknown) => LogUtil.instance.i(`location start failed: ${errorMessage(err)}`));
   }
 
   onClose(): void {
@@ -142,7 +138,7 @@ export class IndexService {
     this._refreshIndexTimer = null;
     const client = this._locationClient;
     this._locationClient = null;
-    client?.stopLocation().catch((err: unknown) => LogUtil.instance.i(`location stop failed: ${errorText(err)}`));
+    client?.stopLocation().catch((err: unknown) => LogUtil.instance.i(`location stop failed: ${errorMessage(err)}`));
   }
 
   /** The app is back in the foreground. */
@@ -205,7 +201,7 @@ export class IndexService {
    */
   async handleData(record: IndexBean, store = true): Promise<void> {
     if (this._closed) return;
-    if (store) AppCache.instance.putIndexBean(record).catch((err: unknown) => LogUtil.instance.i(`vehicle record not stored: ${errorText(err)}`));
+    if (store) AppCache.instance.putIndexBean(record).catch((err: unknown) => LogUtil.instance.i(`vehicle record not stored: ${errorMessage(err)}`));
     EventBusUtil.instance.sendEvent(HANDLE_DATA);
     JPushUtil.instance.init(record.customer?.pushKey ?? null);
     JPushUtil.instance.setAlias(record.user?.id ?? null);
@@ -216,12 +212,12 @@ export class IndexService {
       try {
         await ble.verifyPermissions();
       } catch (err) {
-        LogUtil.instance.i(`VCU link start failed: ${errorText(err)}`);
+        LogUtil.instance.i(`VCU link start failed: ${errorMessage(err)}`);
       }
       if (this._closed) return;
     }
-    MqttUtil.instance.init(record.user?.id ?? 0).catch((err: unknown) => LogUtil.instance.i(`MQTT client not ended: ${errorText(err)}`));
-    MqttUtil.instance.connect().catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorText(err)}`));
+    MqttUtil.instance.init(record.user?.id ?? 0).catch((err: unknown) => LogUtil.instance.i(`MQTT client not ended: ${errorMessage(err)}`));
+    MqttUtil.instance.connect().catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorMessage(err)}`));
   }
 
   /** (Re)subscribes the three events of the VCU link. */
@@ -261,16 +257,16 @@ export class IndexService {
     }
     DialogExt.showLoading();
     try {
-      BleVcuUtil.instance.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`pairing frame not written: ${errorText(err)}`));
+      BleVcuUtil.instance.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`pairing frame not written: ${errorMessage(err)}`));
     } catch (err) {
-      LogUtil.instance.i(`pairing frame not built: ${errorText(err)}`);
+      LogUtil.instance.i(`pairing frame not built: ${errorMessage(err)}`);
     }
     setTimeout(() => {
       DialogExt.closeLoading();
       void AppCache.instance.putClassicBlePairLunchTip();
       permissions()
         .openBluetoothSettings()
-        .catch((err: unknown) => LogUtil.instance.i(`Bluetooth settings not opened: ${errorText(err)}`));
+        .catch((err: unknown) => LogUtil.instance.i(`Bluetooth settings not opened: ${errorMessage(err)}`));
     }, PAIRING_SETTINGS_DELAY_MS);
   }
 
@@ -298,7 +294,7 @@ export class IndexService {
           } else if (answer === 'granted') {
             await this.baiduGps();
           }
-        })().catch((err: unknown) => LogUtil.instance.i(`location permission request failed: ${errorText(err)}`));
+        })().catch((err: unknown) => LogUtil.instance.i(`location permission request failed: ${errorMessage(err)}`));
       },
     );
   }
@@ -343,6 +339,6 @@ export class IndexService {
   }
 
   private _handleInBackground(record: IndexBean, store: boolean): void {
-    this.handleData(record, store).catch((err: unknown) => LogUtil.instance.i(`vehicle record handling failed: ${errorText(err)}`));
+    this.handleData(record, store).catch((err: unknown) => LogUtil.instance.i(`vehicle record handling failed: ${errorMessage(err)}`));
   }
 }

@@ -3,11 +3,12 @@
  * Kept out of the page component so the guards run in Node tests; the page only wires taps here.
  */
 import { AppCache } from '../../common/cache/app_cache';
-import { PairBtCmd } from '../../common/cmd';
+import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd } from '../../common/cmd';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorMessage } from '../../common/util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { permissions } from '../../platform/permissions/permissions';
 import type { IndexVehicleService, VehicleUi } from './index_vehicle_service';
@@ -35,14 +36,9 @@ export const PAIRING_RETRY_TEXT = '请靠近车辆并等待中控BLE蓝牙连接
 export const EXIT_TOAST_TEXT = '再按一次退出';
 /** A second back press within this time leaves the app. */
 export const DOUBLE_BACK_MS = 1000;
-/** Delay between the pairing frame and the phone's Bluetooth settings. */
-export const PAIRING_SETTINGS_DELAY_MS = 1000;
 /** How long the pairing flow waits for the link to log in when it had to scan first. */
 export const PAIRING_SCAN_WAIT_MS = 3000;
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class IndexVehicleActions {
   /** Time of the last system-back press; none at first. */
@@ -168,7 +164,7 @@ export class IndexVehicleActions {
   tapBle(): void {
     if (this._state.bleConnected) return;
     if (AppCache.instance.getIndexBean()?.carPicture?.supportBle !== 1) return;
-    void BleVcuUtil.instance.verifyPermissions().catch((err: unknown) => LogUtil.instance.i(`蓝牙权限检查失败: ${errorText(err)}`));
+    void BleVcuUtil.instance.verifyPermissions().catch((err: unknown) => LogUtil.instance.i(`蓝牙权限检查失败: ${errorMessage(err)}`));
   }
 
   /** The classic-Bluetooth pairing: ask, open the VCU's pairing, then the phone's settings. */
@@ -186,9 +182,9 @@ export class IndexVehicleActions {
     if (link.isConnected) {
       this._ui.showLoading();
       try {
-        void link.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`配对指令写入失败: ${errorText(err)}`));
+        void link.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`配对指令写入失败: ${errorMessage(err)}`));
       } catch (err) {
-        LogUtil.instance.i(`配对指令无法生成: ${errorText(err)}`);
+        LogUtil.instance.i(`配对指令无法生成: ${errorMessage(err)}`);
       }
       setTimeout(() => {
         this._ui.closeLoading();
@@ -196,7 +192,7 @@ export class IndexVehicleActions {
       }, PAIRING_SETTINGS_DELAY_MS);
       return;
     }
-    void link.scan().catch((err: unknown) => LogUtil.instance.i(`扫描中控蓝牙失败: ${errorText(err)}`));
+    void link.scan().catch((err: unknown) => LogUtil.instance.i(`扫描中控蓝牙失败: ${errorMessage(err)}`));
     this._ui.showLoading();
     setTimeout(() => {
       this._ui.closeLoading();
@@ -206,7 +202,7 @@ export class IndexVehicleActions {
   }
 
   private _openSettings(): void {
-    void this._openBluetoothSettings().catch((err: unknown) => LogUtil.instance.i(`蓝牙设置打开失败: ${errorText(err)}`));
+    void this._openBluetoothSettings().catch((err: unknown) => LogUtil.instance.i(`蓝牙设置打开失败: ${errorMessage(err)}`));
   }
 
   // ------------------------------------------------------------ system back

@@ -22,6 +22,7 @@ import { DateUtil } from '../../common/util/date_util';
 import { EventBusUtil, type EventSubscription } from '../../common/util/event_bus_util';
 import { encodePathSegment, HttpUtil } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorDescription } from '../../common/util/error_text';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { hasNetwork } from '../../platform/connectivity/connectivity';
@@ -89,9 +90,6 @@ function intOr(value: number | undefined | null, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
 
 export class IndexVehicleService {
   readonly state = new IndexVehicleState();
@@ -202,7 +200,7 @@ export class IndexVehicleService {
     try {
       online = await this._hasNetwork();
     } catch (err) {
-      this._log.i(`网络状态读取失败: ${errorText(err)}`);
+      this._log.i(`网络状态读取失败: ${errorDescription(err)}`);
     }
     if (!online) {
       const cached = AppCache.instance.getIndexBean();
@@ -216,7 +214,7 @@ export class IndexVehicleService {
       try {
         if (typeof data === 'object' && data !== null && !Array.isArray(data)) record = IndexBean.fromJson(data);
       } catch (err) {
-        this._log.i(`车辆数据无法读取，保留缓存: ${errorText(err)}`);
+        this._log.i(`车辆数据无法读取，保留缓存: ${errorDescription(err)}`);
       }
       if (record !== null) void this.handleData(record);
       return;
@@ -230,7 +228,7 @@ export class IndexVehicleService {
   /** Shows one vehicle record and starts what depends on it; `store` false leaves the cache as it is. */
   async handleData(record: IndexBean, options: { store?: boolean } = {}): Promise<void> {
     if (options.store !== false) {
-      void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorText(err)}`));
+      void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
     }
     const s = this.state;
     if (record.ubd === undefined || record.ubd === null) {
@@ -258,7 +256,7 @@ export class IndexVehicleService {
       try {
         await BleVcuUtil.instance.disconnect();
       } catch (err) {
-        this._log.i(`断开中控蓝牙失败: ${errorText(err)}`);
+        this._log.i(`断开中控蓝牙失败: ${errorDescription(err)}`);
       }
       return;
     }
@@ -407,7 +405,7 @@ export class IndexVehicleService {
     const record = AppCache.instance.getIndexBean();
     if (record === null) return;
     if (record.deviceCacheBean) record.deviceCacheBean.powerStatus = power;
-    void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorText(err)}`));
+    void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
   }
 
   private _clearTimer(command: VehicleCommand): void {
@@ -469,7 +467,7 @@ export class IndexVehicleService {
       frame = COMMANDS[command].frame().build();
     } catch (err) {
       // No usable key in the cached record: nothing can be sent, so nothing may keep spinning.
-      this._log.i(`蓝牙指令无法生成: ${errorText(err)}`);
+      this._log.i(`蓝牙指令无法生成: ${errorDescription(err)}`);
       this._bleSendFailed(command, null);
       return;
     }
@@ -489,7 +487,7 @@ export class IndexVehicleService {
     try {
       await written;
     } catch (err) {
-      this._log.i(`蓝牙指令写入失败: ${errorText(err)}`);
+      this._log.i(`蓝牙指令写入失败: ${errorDescription(err)}`);
       this._bleSendFailed(command, watch);
     }
   }
@@ -591,7 +589,7 @@ export class IndexVehicleService {
     try {
       bean = AppVersionBean.fromJson(reply.data);
     } catch (err) {
-      this._log.i(`版本数据无法读取: ${errorText(err)}`);
+      this._log.i(`版本数据无法读取: ${errorDescription(err)}`);
       return;
     }
     const s = this.state;
@@ -605,7 +603,7 @@ export class IndexVehicleService {
     try {
       await AppCache.instance.putMapShowStatus(verdict.isLatestVersion || verdict.hasNewVersion);
     } catch (err) {
-      this._log.i(`保存定位提示标志失败: ${errorText(err)}`);
+      this._log.i(`保存定位提示标志失败: ${errorDescription(err)}`);
     }
   }
 
@@ -659,7 +657,7 @@ export class IndexVehicleService {
       this._log.i(`地图审图号（普通地图）: ${await map.getMapContentApprovalNumber()}`);
       this._log.i(`地图审图号（卫星地图): ${await map.getSatelliteImageApprovalNumber()}`);
     } catch (err) {
-      this._log.i(`地图审图号读取失败: ${errorText(err)}`);
+      this._log.i(`地图审图号读取失败: ${errorDescription(err)}`);
     }
   }
 
@@ -677,7 +675,7 @@ export class IndexVehicleService {
       await plugin.agreePolicy4Android();
       await plugin.start4Android(AppCache.instance.getMeterPhone() ?? '');
     } catch (err) {
-      this._log.i(`智能仪表启动失败: ${errorText(err)}`);
+      this._log.i(`智能仪表启动失败: ${errorDescription(err)}`);
     }
   }
 

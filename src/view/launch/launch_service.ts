@@ -11,6 +11,7 @@ import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorMessage } from '../../common/util/error_text';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import type { SplashAdArgs } from '../splash_ad/splash_ad_service';
 import { LaunchState } from './launch_state';
@@ -29,7 +30,7 @@ export async function phoneBrandOrEmpty(): Promise<string> {
   try {
     return await DevicePluginUtil.instance.getPhoneBrand();
   } catch (err) {
-    LogUtil.instance.i(`phone brand not available: ${err instanceof Error ? err.message : String(err)}`);
+    LogUtil.instance.i(`phone brand not available: ${errorMessage(err)}`);
     return '';
   }
 }

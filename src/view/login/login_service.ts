@@ -7,6 +7,7 @@ import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { HttpUtil } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorMessage } from '../../common/util/error_text';
 import { LoginState } from './login_state';
 
 /** The tenant record of a reply's "data", or null when it is absent or not a valid record. */
@@ -15,7 +16,7 @@ export function customerOf(data: unknown): Customer | null {
   try {
     return Customer.fromJson(data);
   } catch (err) {
-    LogUtil.instance.i(`tenant record dropped: ${err instanceof Error ? err.message : String(err)}`);
+    LogUtil.instance.i(`tenant record dropped: ${errorMessage(err)}`);
     return null;
   }
 }

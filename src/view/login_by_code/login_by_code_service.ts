@@ -11,6 +11,7 @@ import { fill, tr } from '../../common/i18n/i18n_message';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
+import { errorMessage } from '../../common/util/error_text';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { phoneBrandOrEmpty } from '../launch/launch_service';
@@ -152,7 +153,7 @@ export class LoginByCodeService {
       confirm: () => {
         this.signIn().catch((err: unknown) => {
           DialogExt.closeLoading();
-          LogUtil.instance.i(`sign-in failed: ${err instanceof Error ? err.message : String(err)}`);
+          LogUtil.instance.i(`sign-in failed: ${errorMessage(err)}`);
         });
       },
     });
@@ -185,7 +186,7 @@ export class LoginByCodeService {
     await AppCache.instance.putToken(token);
     HttpUtil.instance.addHeader(AppCache.instance.getToken() ?? token);
     new OstrelChinaPlugin().agreePolicy4Android().catch((err: unknown) => {
-      LogUtil.instance.i(`agreePolicy4Android failed: ${err instanceof Error ? err.message : String(err)}`);
+      LogUtil.instance.i(`agreePolicy4Android failed: ${errorMessage(err)}`);
     });
     void AppCache.instance.putMeterPhone(s.account);
     JPushUtil.instance.setAuthEnable(true);

@@ -15,6 +15,7 @@ import { tr } from '../../i18n/i18n_message';
 import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
+import { errorDescription } from '../error_text';
 import {
   BLE_CONNECT_TIMEOUT_MS,
   BLE_REQUESTED_MTU,
@@ -53,9 +54,6 @@ export interface BleVcuDeps {
   ui?: BleVcuUi;
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
 
 function now(): string {
   return DateUtil.formatDate(new Date());
@@ -160,7 +158,7 @@ export class BleVcuUtil {
 
   /** Runs a step started without waiting, so its failure is logged instead of left unhandled. */
   private _detach(step: Promise<unknown>, what: string): void {
-    step.catch((err) => this._log(`中控蓝牙${what}失败: ${errorText(err)}`));
+    step.catch((err) => this._log(`中控蓝牙${what}失败: ${errorDescription(err)}`));
   }
 
   // --- permissions ---
@@ -174,7 +172,7 @@ export class BleVcuUtil {
     try {
       statuses = await Promise.all(VCU_PERMISSIONS.map((p) => this._permissions.status(p)));
     } catch (err) {
-      this._log(`蓝牙权限查询失败: ${errorText(err)}`);
+      this._log(`蓝牙权限查询失败: ${errorDescription(err)}`);
       return false;
     }
     if (statuses.every((s) => s === 'granted')) {
@@ -241,7 +239,7 @@ export class BleVcuUtil {
       this.scanSubscription = this._central.scanResults.listen((results) => this._detach(this._onScanResults(results), '扫描结果处理'));
       await this._central.startScan({ scanMode: 'balanced', timeoutMs: null });
     } catch (err) {
-      this._log(`中控蓝牙扫描失败: ${errorText(err)}`);
+      this._log(`中控蓝牙扫描失败: ${errorDescription(err)}`);
     }
   }
 
@@ -276,7 +274,7 @@ export class BleVcuUtil {
     try {
       await this._central.connect(device.remoteId, { timeoutMs: BLE_CONNECT_TIMEOUT_MS, autoConnect: false, mtu: BLE_REQUESTED_MTU });
     } catch (err) {
-      this._log(`${now()} 连接中控蓝牙外设时失败: ${errorText(err)}`);
+      this._log(`${now()} 连接中控蓝牙外设时失败: ${errorDescription(err)}`);
       this._after(CONNECT_RETRY_MS, () => {
         if (generation !== this._generation) return;
         this._log(' 中控蓝牙连接失败，再次测试扫描');
@@ -380,14 +378,14 @@ export class BleVcuUtil {
     try {
       devices = await this._central.connectedDevices();
     } catch (err) {
-      this._log(`读取已连接蓝牙设备失败: ${errorText(err)}`);
+      this._log(`读取已连接蓝牙设备失败: ${errorDescription(err)}`);
     }
     for (const d of devices) {
       if (!d.platformName.startsWith(VCU_NAME_PREFIX)) continue;
       try {
         await this._central.disconnect(d.remoteId);
       } catch (err) {
-        this._log(`断开中控蓝牙失败: ${errorText(err)}`);
+        this._log(`断开中控蓝牙失败: ${errorDescription(err)}`);
       }
     }
     this.isConnected = false;
@@ -395,7 +393,7 @@ export class BleVcuUtil {
       try {
         await this._central.stopScan();
       } catch (err) {
-        this._log(`停止蓝牙扫描失败: ${errorText(err)}`);
+        this._log(`停止蓝牙扫描失败: ${errorDescription(err)}`);
       }
     }
   }
