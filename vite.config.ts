@@ -21,6 +21,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    // Pictures stay files the server sends when a page shows them, never base64 inside the code.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       onLog(level, log, handler) {
         if (log.code === 'MODULE_LEVEL_DIRECTIVE') return; // 'use client' banners of RN packages

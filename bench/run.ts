@@ -2,7 +2,9 @@
  * Speed of the VCU frame road, per frame, next to Node's own AES on the same frames:
  *   build + encrypt:        a command frame made and encrypted as the app sends it
  *   decrypt + reassemble:   the VCU's replies (one or two notifications each) made whole
- * Run with `npm run bench`. The ratio is ours / Node's (above 1 means ours is slower).
+ * Then the first load of the web build (bench/first_load.ts).
+ * Run with `npm run bench`. The ratio is ours / Node's (above 1 means ours is slower); the goal
+ * for build + encrypt is at most 2.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -11,10 +13,13 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { FindCarCmd, LoginCmd, PowerOffCmd, PowerOnCmd, SeatCmd, SetConfigCmd, type BaseCmd } from '../src/common/cmd';
 import { Aes128EcbPk7 } from '../src/common/util/aes128_ecb_pk7';
 import { VcuReplyAssembler } from '../src/common/util/ble_vcu/vcu_reply_assembler';
+import { firstLoadBench } from './first_load';
 
 const KEY_HEX = '00112233445566778899aabbccddeeff';
 const KEY = Buffer.from(KEY_HEX, 'hex');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20_000);
+/** Build + encrypt may take at most this many times Node's own AES on the same frames. */
+const BUILD_GOAL = 2;
 
 void AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { aesKey: KEY_HEX, deviceNo: '860000000123456' } }));
 
@@ -59,22 +64,24 @@ function time(label: string, rounds: number, body: () => void): number {
   return perMs;
 }
 
-function ratio(ours: number, node: number): void {
-  console.log(`  ${'ratio ours / node'.padEnd(34)} ${(ours / node).toFixed(2).padStart(8)}\n`);
+function ratio(ours: number, node: number, goal?: number): void {
+  const r = ours / node;
+  const verdict = goal === undefined ? '' : `   (goal ≤ ${goal.toFixed(2)}: ${r <= goal ? 'met' : 'NOT met'})`;
+  console.log(`  ${'ratio ours / node'.padEnd(34)} ${r.toFixed(2).padStart(8)}${verdict}\n`);
 }
 
 console.log(`VCU frames, ${ROUNDS} rounds each\n`);
 
 console.log('build + encrypt');
 let k = 0;
-const oursBuild = time('ours (BaseCmd.build, noble ecb)', ROUNDS, () => {
+const oursBuild = time('ours (BaseCmd.build)', ROUNDS, () => {
   makers[k++ % makers.length]!().build();
 });
 k = 0;
 const nodeBuild = time('node (same frame, createCipheriv)', ROUNDS, () => {
   nodeEncrypt(makers[k++ % makers.length]!().plainFrame());
 });
-ratio(oursBuild, nodeBuild);
+ratio(oursBuild, nodeBuild, BUILD_GOAL);
 
 console.log('decrypt + reassemble');
 const replies = replyNotifications();
@@ -97,3 +104,6 @@ if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS
   console.error('ours and node disagree on the frames');
   process.exit(1);
 }
+
+// The web build's first load beside blank react-native-web apps (bench/first_load.ts).
+await firstLoadBench();

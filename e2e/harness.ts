@@ -1,8 +1,8 @@
 /**
- * Browser-test harness: a devkit on free ports, the built web app (dist/) served on 127.0.0.1,
+ * Browser-test harness, one per test file (the files run in parallel): a devkit on free ports, the built web app (dist/) served on 127.0.0.1,
  * and Debian's chromium driven by playwright-core in a 414 x 896 phone viewport. The page gets
  * `window.__APP_SETTINGS__` (the devkit's addresses plus the test hooks) before the app starts;
- * console errors are collected and screenshots go to artifacts/.
+ * console errors are collected and screenshots go to artifacts/<test file>/.
  *
  *   const h = await startHarness();
  *   await h.open();                       // "/launch" first
@@ -15,13 +15,14 @@
  * and the simulated permissions and launcher (see `AppHooks`).
  */
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit, type DevkitOptions } from '../devkit/index.ts';
 import { PROJECT_ROOT } from '../scripts/project_root.ts';
+import { serveStatic, type StaticServer } from '../scripts/static_server.ts';
 import { which } from '../scripts/tools.ts';
 import type { AppSettings } from '../src/common/constant/app_settings.ts';
-import { serveStatic, type StaticServer } from './static_server.ts';
 
 /** The build under test: global_setup's own folder, else dist/. */
 export const DIST_DIR = process.env.E2E_DIST_DIR ?? join(PROJECT_ROOT, 'dist');
@@ -96,10 +97,19 @@ export interface Harness {
   waitForRoute(name: string, page?: Page, timeoutMs?: number): Promise<void>;
   /** The route name on top, read from the app. */
   topRoute(page?: Page): Promise<string | null>;
-  /** Saves artifacts/<name>.png and returns its path. */
+  /** Saves artifacts/<test file>/<name>.png and returns its path. */
   screenshot(name: string, page?: Page): Promise<string>;
   /** Stops the browser, the server and the devkit. */
   stop(): Promise<void>;
+}
+
+/**
+ * artifacts/<test file>/: test files run at the same time, so each writes its screenshots into a
+ * folder of its own and two files can never overwrite each other's.
+ */
+function artifactsDirOfThisFile(): string {
+  const testPath = expect.getState().testPath;
+  return join(ARTIFACTS_DIR, testPath === undefined ? 'e2e' : basename(testPath).replace(/\.test\.ts$/, ''));
 }
 
 function describe(msg: ConsoleMessage): string {
@@ -185,8 +195,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       topRoute,
       async screenshot(name, p = page) {
-        mkdirSync(ARTIFACTS_DIR, { recursive: true });
-        const file = join(ARTIFACTS_DIR, `${name.replace(/[^a-zA-Z0-9_.-]+/g, '_')}.png`);
+        const dir = artifactsDirOfThisFile();
+        mkdirSync(dir, { recursive: true });
+        const file = join(dir, `${name.replace(/[^a-zA-Z0-9_.-]+/g, '_')}.png`);
         await p.screenshot({ path: file });
         return file;
       },

@@ -617,4 +617,22 @@ for (let n = 0; n <= 60; n++) {
 // Keeps the card and page tones referenced for future assets of the same family.
 void CARD;
 
-process.stdout.write(`${made.length} pictures written under src/assets/images\n`);
+// The table the app looks pictures up in: one static import per file, which every bundler
+// understands (Vite serves each as a file and gives its address; Metro registers it as an asset).
+function writeAssetTable(names: readonly string[]): void {
+  const sorted = [...names].sort();
+  const lines = [
+    '// Made by scripts/make_assets.ts from the files under images/; run it again after adding a picture.',
+    ...sorted.map((n, i) => `import a${i} from './images/${n}';`),
+    '',
+    '/** Each picture by its name below "images/": a served address (web build) or a registered asset (phone build). */',
+    'export const ASSET_FILES: Readonly<Record<string, string | number>> = {',
+    ...sorted.map((n, i) => `  '${n}': a${i},`),
+    '};',
+    '',
+  ];
+  writeFileSync(join(out, '..', 'asset_table.ts'), lines.join('\n'));
+}
+writeAssetTable(made);
+
+process.stdout.write(`${made.length} pictures written under src/assets/images, and their table\n`);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startDevkit } from '../devkit/index.ts';
 import { DEMO_DEVICE_NO } from '../devkit/http/demo_data.ts';
 import { demoSignIn } from '../devkit/http/routes/account.ts';
-import { serveStatic } from '../e2e/static_server.ts';
+import { serveStatic } from './static_server.ts';
 import { PROJECT_ROOT } from './project_root.ts';
 
 function port(): number {

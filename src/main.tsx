@@ -1,10 +1,14 @@
 /**
- * The entry point: the start-up steps in their order, then the app root. The pull-to-refresh
- * lists draw their own circular indicators (StateListLayout), so nothing is set up for them here.
+ * The entry point: the service root, the start-up steps in their order, then the app root. The
+ * pull-to-refresh lists draw their own circular indicators (StateListLayout), so nothing is set
+ * up for them here.
  */
 import { AppRegistry, Platform, Text, View } from 'react-native';
 import React from 'react';
+import { AppServices, installAppServices } from './common/app_services';
 import { MyApp } from './common/components/my_app';
+import { AppPage } from './common/constant/app_page';
+import { routeLocation } from './platform/back_key/back_key';
 import { startUp } from './common/components/start_up';
 import { appSettings } from './common/constant/app_settings';
 import { LogUtil } from './common/util/log_util';
@@ -29,6 +33,11 @@ function StartFailed(): React.JSX.Element {
 }
 
 export async function main(): Promise<void> {
+  // Every client, link and store of this run belongs to this root, made on first use from the
+  // platform's own services.
+  installAppServices(new AppServices());
+  // The first page's module loads while the start-up steps run.
+  AppPage.pageOf(AppPage.initialRouteFor(routeLocation.initialRoute()))?.load().catch(() => undefined);
   await startUp({ backend: platformKeyValueBackend() });
   if (Platform.OS === 'web') {
     // The browser has no permission prompts of a phone; the simulated phone stands in.

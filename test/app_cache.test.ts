@@ -4,30 +4,30 @@ import path from 'node:path';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceCacheBean, IndexBean, Ubd, User } from '../src/common/bean/index_bean';
-import { AppCache, CLEARED_KEYS } from '../src/common/cache/app_cache';
+import { AppCache, CLEARED_KEYS, CUSTOMER_CODE_KEY_PREFIX, customerCodeKey, MAX_CONTROLLER_NAME } from '../src/common/cache/app_cache';
 import { LogUtil } from '../src/common/util/log_util';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
-import { NodeFileKeyValueBackend } from '../src/platform/key_value_store/node_file_backend';
+import { NodeFileKeyValueBackend } from '../devkit/node_file_backend';
+import { useTestServices } from './support/test_services';
 
 let dir: string;
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'app-cache-'));
-  AppCache.resetForTest();
-  LogUtil.resetForTest();
+  useTestServices();
   LogUtil.instance.init({ enabled: true });
 });
 
 afterEach(async () => {
-  AppCache.resetForTest();
-  LogUtil.resetForTest();
+  useTestServices();
   await rm(dir, { recursive: true, force: true });
 });
 
 /** Lets the written values reach the files, then starts the process over on the same files. */
 async function restart(): Promise<AppCache> {
   await AppCache.instance.flush();
-  AppCache.resetForTest();
+  useTestServices();
+  LogUtil.instance.init({ enabled: true });
   return AppCache.open(new NodeFileKeyValueBackend(dir));
 }
 
@@ -163,7 +163,7 @@ describe('AppCache.clear', () => {
       'varnelParamDarkMode', 'varnelParamMuteMode', 'metricImperialSetting', 'languageSetting', 'meterPhone',
     ]);
 
-    AppCache.resetForTest();
+    useTestServices();
     const r = await AppCache.open(backend);
     expect(r.getToken()).toBeNull();
     expect(r.getIndexBean()).toBeNull();
@@ -202,6 +202,7 @@ describe('AppCache readers', () => {
     ['a flag that is not a boolean', 'plain', 'needShowMapStatus', 'true', (c) => c.needShowMapStatus(), false],
     ['a statistics id that is text', 'plain', 'putVNMCScreenUserId', '42', (c) => c.getVNMCScreenUserId(), null],
     ['a customer code that is not text', 'plain', 'VNMC-A1', 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
+    ['a customer code under its prefix that is not text', 'plain', `${CUSTOMER_CODE_KEY_PREFIX}VNMC-A1`, 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
   ])('reads %s as absent', async (_label, area, key, value, read, expected) => {
     const c = await AppCache.open(new MemoryKeyValueBackend({ [area]: { [key]: value } }));
     expect(read(c)).toEqual(expected);
@@ -261,17 +262,50 @@ describe('AppCache readers', () => {
 
 describe('AppCache controller customer codes', () => {
   it.each(['token', 'indexBean', 'languageSetting', 'putVNMCScreenUserId'])(
-    'never stores or reads a code under the settings key "%s"',
+    'a controller named like the settings key "%s" keeps its code apart from that setting',
     async (name) => {
       const c = await AppCache.open(new MemoryKeyValueBackend());
       void c.putToken('tok');
       void c.languageSetting(1);
       void c.putVNMCScreenUserId(9);
       await c.putVNMCBtName(name, 'CODE');
-      expect(c.getVNMCCustomCodeBy(name)).toBeNull();
+      expect(c.getVNMCCustomCodeBy(name)).toBe('CODE');
       expect(c.getToken()).toBe('tok');
       expect(c.getLanguageIndex()).toBe(1);
       expect(c.getVNMCScreenUserId()).toBe(9);
     },
   );
+
+  it('stores a code under the controller prefix only, and reads it back after a restart', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const c = await AppCache.open(backend);
+    await c.putVNMCBtName('VNMC-A1', 'CC01');
+    expect([...c.store.keys('plain')]).toEqual([`${CUSTOMER_CODE_KEY_PREFIX}VNMC-A1`]);
+    expect((await AppCache.open(backend)).getVNMCCustomCodeBy('VNMC-A1')).toBe('CC01');
+  });
+
+  it('still finds a code an earlier version stored under the bare "VNMC" name', async () => {
+    const c = await AppCache.open(new MemoryKeyValueBackend({ plain: { 'VNMC-OLD': 'CC09', tokenish: 'x' } }));
+    expect(c.getVNMCCustomCodeBy('VNMC-OLD')).toBe('CC09');
+    // Only the engine's own names were stored bare: nothing else is read as a code.
+    expect(c.getVNMCCustomCodeBy('tokenish')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', `VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 3)}`],
+    ['with a space', 'VNMC A1'],
+    ['with a control character', 'VNMC\u0000A1'],
+    ['outside ASCII', 'VNMC-é'],
+  ])('refuses a name %s as a key: nothing stored, nothing read', async (_label, name) => {
+    const c = await AppCache.open(new MemoryKeyValueBackend());
+    await c.putVNMCBtName(name, 'CODE');
+    expect(c.getVNMCCustomCodeBy(name)).toBeNull();
+    expect([...c.store.keys('plain')]).toEqual([]);
+    expect(customerCodeKey(name)).toBeNull();
+  });
+
+  it('takes a name of the longest allowed length', () => {
+    expect(customerCodeKey(`VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`)).toBe(`${CUSTOMER_CODE_KEY_PREFIX}VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`);
+  });
 });

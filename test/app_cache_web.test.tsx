@@ -4,13 +4,14 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { platformKeyValueBackend } from '../src/platform/key_value_store/platform_backend';
+import { useTestServices } from './support/test_services';
 
 beforeEach(() => {
   localStorage.clear();
-  AppCache.resetForTest();
+  useTestServices();
 });
 afterEach(() => {
-  AppCache.resetForTest();
+  useTestServices();
   localStorage.clear();
 });
 
@@ -25,7 +26,7 @@ describe('AppCache in the browser', () => {
     expect(localStorage.getItem('kestor:languageSetting')).toBe('1');
     expect(localStorage.getItem('kestor.secure:token')).toBe('"tok"');
 
-    AppCache.resetForTest();
+    useTestServices();
     const reloaded = await AppCache.open(platformKeyValueBackend());
     expect(reloaded.getLanguageLocale()).toBe('en');
     expect(reloaded.getToken()).toBe('tok');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../src/common/constant/app_navigator';
+import { unchecked } from './support/unchecked_navigation';
 
 let nav: AppNavigator;
 const names = () => nav.stack.map((e) => e.name);
@@ -22,8 +23,8 @@ describe('AppNavigator', () => {
 
   it('gives every opening its own key, also for the same route twice', () => {
     nav.offAll('/launch');
-    void nav.to('/policy', { title: 'a' });
-    void nav.to('/policy', { title: 'b' });
+    void nav.to('/policy', { title: 'a', url: '' });
+    void nav.to('/policy', { title: 'b', url: '' });
     const keys = nav.stack.map((e) => e.key);
     expect(new Set(keys).size).toBe(3);
     expect(nav.stack.map((e) => (e.args as { title?: string } | undefined)?.title)).toEqual([undefined, 'a', 'b']);
@@ -37,28 +38,28 @@ describe('AppNavigator', () => {
 
   it('settles `to` with the result given to back, and with undefined when off all removes the page', async () => {
     nav.offAll('/launch');
-    const popped = nav.to<string>('/policy');
+    const popped = unchecked(nav).to('/policy');
     nav.back('done');
     await expect(popped).resolves.toBe('done');
-    const replaced = nav.to('/policy');
+    const replaced = unchecked(nav).to('/policy');
     nav.offAll('/index');
     await expect(replaced).resolves.toBeUndefined();
   });
 
   it('ignores unknown route names instead of opening an empty page', async () => {
     nav.offAll('/launch');
-    await expect(nav.to('/nope')).resolves.toBeUndefined();
-    expect(nav.offAll('/nope')).toBe(false);
+    await expect(unchecked(nav).to('/nope')).resolves.toBeUndefined();
+    expect(unchecked(nav).offAll('/nope')).toBe(false);
     expect(names()).toEqual(['/launch']);
   });
 
   it('tells removal listeners which pages left, after the stack changed', () => {
     nav.offAll('/launch');
-    void nav.to('/policy');
+    void nav.to('/policy', { title: '', url: '' });
     const seen: Array<{ removed: string[]; top: string | undefined }> = [];
     const sub = nav.onPagesRemoved((removed) => seen.push({ removed: removed.map((e) => e.name), top: nav.top?.name }));
     nav.back();
-    void nav.to('/share_car');
+    void nav.to('/share_car', 'KS-0002');
     nav.offAll('/index');
     sub.cancel();
     nav.offAll('/login');

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { MyApp, appFrameSize, handleSystemBack } from '../src/common/components/my_app';
 import { PageStack } from '../src/common/components/page_stack';
 import { AppNavigator } from '../src/common/constant/app_navigator';
-import { AppPage, INITIAL_ROUTE } from '../src/common/constant/app_page';
+import { AppPage, INITIAL_ROUTE, LazyPage } from '../src/common/constant/app_page';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { useRouteArgs } from '../src/common/hooks/page_context';
 import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
@@ -14,10 +14,12 @@ import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { appLifecycle, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { PolicyController } from '../src/view/policy/policy_controller';
+import { useTestServices } from './support/test_services';
+import { unchecked } from './support/unchecked_navigation';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppNavigator.resetForTest();
+  useTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
 });
@@ -69,10 +71,10 @@ describe('page stack', () => {
 
   it('shows the top page only and keeps a covered page with its state', () => {
     const nav = AppNavigator.instance;
-    nav.offAll('/a', 'first');
+    unchecked(nav).offAll('/a', 'first');
     render(<PageStack pageOf={pageOf} />);
     act(() => void fireEvent.click(screen.getByTestId('count-first')));
-    act(() => void nav.to('/b', 'second'));
+    act(() => void unchecked(nav).to('/b', 'second'));
     expect(screen.getByTestId('page:/a').style.display).toBe('none');
     expect(screen.getByTestId('page:/b').style.display).not.toBe('none');
     act(() => void nav.back());
@@ -84,8 +86,8 @@ describe('page stack', () => {
 describe('system back', () => {
   it('closes the topmost dialog first, then pops pages, then leaves the app', () => {
     const nav = AppNavigator.instance;
-    nav.offAll('/a');
-    void nav.to('/b');
+    unchecked(nav).offAll('/a');
+    void unchecked(nav).to('/b');
     DialogExt.showLoading();
     handleSystemBack();
     expect([dialogOverlay().dialogs.length, nav.stack.length]).toEqual([0, 2]);
@@ -115,15 +117,11 @@ describe('app root', () => {
     ['an empty app name', '', ''],
     ['no package information read', null, ''],
   ])('takes the page title from the package information: %s', async (_name, appName, title) => {
-    PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }));
-    try {
-      if (appName !== null) await PackageInfoUtil.instance.init();
-      document.title = 'Kestor';
-      render(<MyApp />);
-      expect(document.title).toBe(title);
-    } finally {
-      PackageInfoUtil.resetForTest();
-    }
+    useTestServices({ packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) });
+    if (appName !== null) await PackageInfoUtil.instance.init();
+    document.title = 'Kestor';
+    render(<MyApp />);
+    expect(document.title).toBe(title);
   });
 
   it('follows a change of the phone language while it runs, and stops following once removed', () => {
@@ -155,9 +153,9 @@ describe('app root', () => {
 
 describe('policy page', () => {
   function showPolicy(args: unknown) {
-    AppNavigator.instance.offAll('/home');
-    void AppNavigator.instance.to('/policy', args);
-    render(<PageStack pageOf={(n) => (n === '/policy' ? PolicyController : () => null)} />);
+    unchecked(AppNavigator.instance).offAll('/home');
+    void unchecked(AppNavigator.instance).to('/policy', args);
+    render(<PageStack pageOf={(n) => (n === '/policy' ? LazyPage.ready('/policy', PolicyController) : () => null)} />);
   }
 
   it('shows the title and loads the address without page scripts', () => {

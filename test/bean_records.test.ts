@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
-import { NodeFileKeyValueBackend } from '../src/platform/key_value_store/node_file_backend';
+import { NodeFileKeyValueBackend } from '../devkit/node_file_backend';
 import {
   CarBaseInfo,
   CarPicture,
@@ -34,6 +34,7 @@ import {
   readList,
   type JsonRecord,
 } from '../src/common/bean/json_fields';
+import { useTestServices } from './support/test_services';
 
 interface RecordClass {
   name: string;
@@ -479,7 +480,7 @@ describe('single-field readers', () => {
 describe('the cached vehicle record across a reopen of the settings', () => {
   let dir: string | undefined;
   afterEach(async () => {
-    AppCache.resetForTest();
+    useTestServices();
     if (dir) await rm(dir, { recursive: true, force: true });
     dir = undefined;
   });
@@ -495,7 +496,7 @@ describe('the cached vehicle record across a reopen of the settings', () => {
     expect(first.getIndexBean()).toEqual(bean);
     await first.flush();
 
-    AppCache.resetForTest();
+    useTestServices();
     const reopened = await AppCache.open(new NodeFileKeyValueBackend(dir));
     const reread = reopened.getIndexBean();
     expect(reread).toBeInstanceOf(IndexBean);

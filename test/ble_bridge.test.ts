@@ -10,6 +10,7 @@ import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/bl
 import { BridgeBleCentral, type WebSocketLike } from '../src/platform/ble/bridge_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
+import { useTestServices } from './support/test_services';
 
 const socket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
 
@@ -31,9 +32,8 @@ describe('web central over the devkit bridge', () => {
   let central: BridgeBleCentral;
 
   afterEach(() => {
-    BleVcuUtil.resetForTest();
+    useTestServices();
     central.dispose();
-    EventBusUtil.resetForTest();
   });
 
   it('the VCU link scans, connects, logs in and commands the simulated VCU through the bridge', async () => {

@@ -14,6 +14,7 @@ import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions, type PermissionKind, type PermissionStatus } from '../src/platform/permissions/permissions';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD } from './vcu_fixture';
+import { useTestServices } from './support/test_services';
 
 class RecordingUi implements BleVcuUi {
   notices: Array<{ text: string; cancel: () => void; confirm: () => void }> = [];
@@ -55,7 +56,18 @@ function setUp(options: { connectLatencyMs?: number; permissions?: PermissionSta
   central = new SimulatedBleCentral(air, { connectLatencyMs: options.connectLatencyMs ?? 40 });
   perms = new SimulatedPermissions(options.permissions ?? 'granted');
   ui = new RecordingUi();
-  link = BleVcuUtil.init({ central, permissions: perms, ui });
+  // A fresh app around the link: its bus, its log and the cached vehicle.
+  useTestServices({ bleVcu: { central, permissions: perms, ui } });
+  LogUtil.instance.init({ enabled: true });
+  cacheVehicle();
+  states = [];
+  drops = [];
+  messages = [];
+  EventBusUtil.instance.getEvent(VcuBleStateEvent).listen((e) => states.push(e.state));
+  EventBusUtil.instance.getEvent(VcuBleConnectEvent).listen((e) => drops.push(e.state));
+  EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => messages.push(e.message));
+  actAsReplyReader();
+  link = BleVcuUtil.instance;
 }
 
 /** What the home service and the vehicle tab do with a login reply. */
@@ -74,24 +86,13 @@ async function startAndLogIn() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  EventBusUtil.resetForTest();
-  LogUtil.instance.init({ enabled: true });
-  cacheVehicle();
-  states = [];
-  drops = [];
-  messages = [];
-  EventBusUtil.instance.getEvent(VcuBleStateEvent).listen((e) => states.push(e.state));
-  EventBusUtil.instance.getEvent(VcuBleConnectEvent).listen((e) => drops.push(e.state));
-  EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => messages.push(e.message));
-  actAsReplyReader();
   setUp();
 });
 
 afterEach(() => {
-  BleVcuUtil.resetForTest();
+  useTestServices();
   vcu.stop();
   central.dispose();
-  LogUtil.resetForTest();
   vi.useRealTimers();
 });
 
@@ -191,7 +192,7 @@ describe('connecting and logging in', () => {
   });
 
   it('a connect slower than 1 s is not taken for a drop', async () => {
-    BleVcuUtil.resetForTest();
+    useTestServices();
     central.dispose();
     setUp({ connectLatencyMs: 2500 });
     await startAndLogIn();
@@ -202,7 +203,7 @@ describe('connecting and logging in', () => {
   });
 
   it('a connect that fails is retried by a new scan 3 s later', async () => {
-    BleVcuUtil.resetForTest();
+    useTestServices();
     central.dispose();
     setUp({ connectLatencyMs: 2500 });
     expect(await link.verifyPermissions()).toBe(true);
@@ -426,7 +427,7 @@ describe('before any connection', () => {
 
 describe('permissions', () => {
   beforeEach(() => {
-    BleVcuUtil.resetForTest();
+    useTestServices();
     central.dispose();
     setUp({ permissions: 'denied' });
   });

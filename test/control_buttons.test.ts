@@ -1,10 +1,15 @@
-// The change notifiers behind the control buttons and the charge bar's animation.
+// The observable controllers behind the control buttons and the charge bar's animation.
+import { onReactionError, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoadingViewController } from '../src/common/components/control_button_controller';
 import { FindViewController } from '../src/common/components/find_view_controller';
 import { PowerOffViewController } from '../src/common/components/power_off_view_controller';
 import { PowerOnViewController } from '../src/common/components/power_on_view_controller';
 import { SeatViewController } from '../src/common/components/seat_view_controller';
 import { SOC_LONG_MS, SOC_SHORT_MS, SocAnimation, socDuration, socProgressWidth } from '../src/common/components/soc_animation';
+
+/** A view's reaction to every set of the controller; returns its end. */
+const onChange = (c: LoadingViewController, fn: () => void): (() => void) => reaction(() => c.changes, fn);
 
 describe('button view controllers', () => {
   it.each([
@@ -12,63 +17,63 @@ describe('button view controllers', () => {
     ['power off', () => new PowerOffViewController()],
     ['find car', () => new FindViewController()],
     ['seat', () => new SeatViewController()],
-  ])('%s: starts idle and notifies on every setLoading, also without a change', (_name, make) => {
+  ])('%s: starts idle and tells its views of every setLoading, also without a change', (_name, make) => {
     const c = make();
     expect(c.loading).toBe(false);
     const seen: boolean[] = [];
-    c.addListener(() => seen.push(c.loading));
+    onChange(c, () => seen.push(c.loading));
     c.setLoading(true);
     c.setLoading(true);
     c.setLoading(false);
     expect(seen).toEqual([true, true, false]);
   });
 
-  it('power controllers keep the power state and notify on every set', () => {
+  it('power controllers keep the power state and tell their views of every set', () => {
     const c = new PowerOnViewController();
     expect(c.powerStatus).toBe(0);
     let calls = 0;
-    c.addListener(() => calls++);
+    onChange(c, () => calls++);
     c.setPowerStatus(2);
     c.setPowerStatus(2);
     expect(c.powerStatus).toBe(2);
     expect(calls).toBe(2);
   });
 
-  it('a removed listener hears nothing; one removing itself does not starve the next', () => {
+  it('an ended reaction hears nothing; one ending itself does not starve the next', () => {
     const c = new SeatViewController();
     const heard: string[] = [];
-    const first = () => {
+    const endFirst: () => void = onChange(c, () => {
       heard.push('first');
-      c.removeListener(first);
-    };
-    const second = () => heard.push('second');
-    c.addListener(first);
-    c.addListener(second);
+      endFirst();
+    });
+    const endSecond = onChange(c, () => heard.push('second'));
     c.setLoading(true);
     c.setLoading(false);
     expect(heard).toEqual(['first', 'second', 'second']);
-    c.removeListener(second);
+    endSecond();
     expect(c.listenerCount).toBe(0);
   });
 
-  it('a throwing listener does not keep the others from the change', async () => {
+  it('a throwing view does not keep the others from the change, and its error is reported', async () => {
     const c = new FindViewController();
     const errors: unknown[] = [];
-    const onError = (e: unknown) => errors.push(e);
-    process.on('uncaughtException', onError);
+    const stopWatching = onReactionError((e) => errors.push(e));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       let heard = false;
-      c.addListener(() => {
+      onChange(c, () => {
         throw new Error('broken view');
       });
-      c.addListener(() => (heard = true));
+      onChange(c, () => (heard = true));
       c.setLoading(true);
       expect(heard).toBe(true);
       await new Promise((r) => setTimeout(r, 0));
     } finally {
-      process.off('uncaughtException', onError);
+      stopWatching();
+      consoleError.mockRestore();
     }
     expect(errors).toHaveLength(1);
+    expect(String(errors[0])).toContain('broken view');
   });
 });
 

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import mqtt from 'mqtt';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_DEVICE_NO, DEMO_FIRMWARE_PATH, DEMO_PHONE, DEMO_USER_ID, firmwareImage } from '../devkit/http/demo_data';
 import { parseMultipart } from '../devkit/http/multipart';
@@ -190,7 +190,9 @@ describe('failure switches', () => {
     devkit.http.failPath('/t/exact', 'stall');
     let answered = false;
     const pending = call('/t/exact').then((r) => ((answered = true), r));
-    await new Promise((r) => setTimeout(r, 60));
+    // The devkit holds the request; a later one on a path that is not stalled still comes back.
+    await vi.waitFor(() => expect(devkit.http.requestsTo('/t/exact')).toHaveLength(1));
+    expect((await call('/t/item/1/detail')).json).toMatchObject({ data: '1' });
     expect(answered).toBe(false);
     devkit.http.clearFailures();
     expect((await pending).json).toMatchObject({ data: 'exact' });

@@ -11,6 +11,8 @@ import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_o
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { useTestServices } from './support/test_services';
+import { unchecked } from './support/unchecked_navigation';
 
 const overlay = () => dialogOverlay();
 const openTags = () => overlay().dialogs.map((d) => d.tag);
@@ -25,12 +27,12 @@ const afterClosing = () => act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppNavigator.resetForTest();
+  useTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
   setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/policy']);
-  AppNavigator.instance.offAll('/home');
+  unchecked(AppNavigator.instance).offAll('/home');
   render(<OverlayHost />);
 });
 

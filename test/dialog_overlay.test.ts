@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_CLOSE_MS, DialogOverlay, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
+import { DIALOG_CLOSE_MS, DialogOverlay, MAX_TOASTS, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
 
 /** A page stack in miniature: the top key and removals, driven by the test. */
 function pages() {
@@ -103,6 +103,31 @@ describe('dialog overlay rules', () => {
     expect(o.toasts.map((t) => t.text)).toEqual(['second']);
     vi.advanceTimersByTime(900);
     expect(o.toasts).toEqual([]);
+  });
+
+  it('a burst of one failure text shows one toast; the text shows again once that one has gone', () => {
+    // A failing service under a burst of pushes: the same error toast a thousand times.
+    const ids = new Set<number>();
+    for (let i = 0; i < 1000; i++) ids.add(o.showToast('error', '网络故障或系统异常，请稍后再试！'));
+    expect(ids.size).toBe(1);
+    expect(o.toastLayers).toHaveLength(1);
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    o.showToast('warning', '网络故障或系统异常，请稍后再试！');
+    expect(o.toasts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    // Fading out: no longer showing, so the text may come again.
+    o.showToast('error', '网络故障或系统异常，请稍后再试！');
+    expect(o.toastLayers.map((l) => l.fading)).toEqual([true, false]);
+  });
+
+  it(`holds at most ${MAX_TOASTS} toasts, fading ones too: the newest stay`, () => {
+    for (let i = 0; i < 1000; i++) o.showToast('error', `failure ${i}`);
+    expect(o.toasts.map((t) => t.text)).toEqual(Array.from({ length: MAX_TOASTS }, (_, i) => `failure ${1000 - MAX_TOASTS + i}`));
+    expect(o.fadingToasts.length).toBeLessThanOrEqual(MAX_TOASTS);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(2 * MAX_TOASTS);
+    vi.advanceTimersByTime(TOAST_DURATION_MS + TOAST_FADE_MS);
+    expect(o.toastLayers).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

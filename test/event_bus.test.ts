@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { useTestServices } from './support/test_services';
 
 class Ping {
   constructor(readonly value: number) {}
@@ -11,10 +12,10 @@ class Pong {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('EventBusUtil', () => {
-  afterEach(() => EventBusUtil.resetForTest());
+  afterEach(() => void useTestServices());
 
   it('delivers after the post returns, never inside it', async () => {
-    const bus = EventBusUtil.instance;
+    const bus = new EventBusUtil<Ping | Pong | string>();
     const seen: number[] = [];
     bus.getEvent(Ping).listen((e) => seen.push(e.value));
     bus.sendEvent(new Ping(1));
@@ -24,7 +25,7 @@ describe('EventBusUtil', () => {
   });
 
   it('routes by type: texts to text listeners, records to their own class', async () => {
-    const bus = EventBusUtil.instance;
+    const bus = new EventBusUtil<Ping | Pong | string>();
     const pings: number[] = [];
     const texts: string[] = [];
     const all: unknown[] = [];
@@ -41,7 +42,7 @@ describe('EventBusUtil', () => {
   });
 
   it('reaches every listener of a text, and none that cancelled or came late', async () => {
-    const bus = EventBusUtil.instance;
+    const bus = new EventBusUtil<Ping | Pong | string>();
     const got: string[] = [];
     bus.getEvent(String).listen(() => got.push('vehicle'));
     bus.getEvent(String).listen(() => got.push('user'));
@@ -54,7 +55,7 @@ describe('EventBusUtil', () => {
   });
 
   it('keeps delivering to the others when one listener throws', async () => {
-    const bus = EventBusUtil.instance;
+    const bus = new EventBusUtil<Ping | Pong | string>();
     const got: number[] = [];
     const errors: unknown[] = [];
     const onError = (e: unknown) => errors.push(e);

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../src/common/event/vcu_ble_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { useTestServices } from './support/test_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-afterEach(() => EventBusUtil.resetForTest());
+afterEach(() => void useTestServices());
 
 describe('event bus with the VCU link events', () => {
   it('routes each VCU event class to its own listeners only', async () => {
@@ -43,6 +44,7 @@ describe('event bus with the VCU link events', () => {
     bus.getEvent(String).listen((t) => {
       if (t === 'refreshIndexServiceData') got.push(t);
     });
+    // @ts-expect-error a text outside the event map does not compile; posted anyway, nobody hears it
     bus.sendEvent('no_such_event');
     await flush();
     expect(got).toEqual([]);

@@ -2,7 +2,7 @@
 // reply envelope in every outcome, upload, and download with progress and cancel.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_FIRMWARE_PATH, DEMO_FIRMWARE_SIZE, DEMO_USER_ID } from '../devkit/http/demo_data';
 import { HANDLED, api, ok, Reply, type RouteEntry } from '../devkit/http/router';
@@ -14,6 +14,7 @@ import { tr } from '../src/common/i18n/i18n_message';
 import { CancelToken, DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment, smsRequestDigest } from '../src/common/util/http_util';
 import { MemoryFileSystem } from '../src/platform/file_system/file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
+import { useTestServices } from './support/test_services';
 
 /** Paths of this test's own, served before the devkit's groups. */
 const testRoutes: RouteEntry[] = [
@@ -69,11 +70,11 @@ function last(pattern: string | RegExp): RecordedRequest {
 }
 
 async function fresh(options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {}): Promise<HttpUtil> {
-  AppCache.resetForTest();
+  const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
+  useTestServices({ http: { files, timeZone: fixedTimeZone(zoneName, offset), now: () => now } });
   if (options.token) await AppCache.instance.putToken(options.token);
   if (options.legacy) await AppCache.instance.putTencentServerSwitch(true);
-  const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
-  http = HttpUtil.resetForTest({ files, timeZone: fixedTimeZone(zoneName, offset), now: () => now });
+  http = HttpUtil.instance;
   await http.init();
   return http;
 }
@@ -85,8 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await devkit.stop();
   resetSettings();
-  AppCache.resetForTest();
-  HttpUtil.resetForTest();
+  useTestServices();
 });
 
 beforeEach(() => {
@@ -327,7 +327,9 @@ describe('reply envelope of post', () => {
     const clear = devkit.http.failPath(api('test/echo'), 'stall');
     let done = false;
     const pending = http.post('test/echo', { params: { n: 1 } }).then((r) => ((done = true), r));
-    await new Promise((r) => setTimeout(r, 50));
+    // The devkit holds the request; a later one on a path that is not stalled still comes back.
+    await vi.waitFor(() => expect(devkit.http.requestsTo(api('test/echo'))).toHaveLength(1));
+    expect((await http.post('test/secure')).success).toBe(false);
     expect(done).toBe(false);
     clear();
     expect(await pending).toMatchObject({ success: true, data: { body: { n: 1 } } });

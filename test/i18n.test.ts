@@ -3,9 +3,10 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { en } from '../src/common/i18n/i18n_en';
-import { currentLanguage, fill, i18nMessage, isI18nKey, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { asIs, currentLanguage, fill, i18nMessage, isI18nKey, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { zh } from '../src/common/i18n/i18n_zh';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
+import { useTestServices } from './support/test_services';
 
 const KEY_COUNT = 422;
 
@@ -154,8 +155,15 @@ describe('tr', () => {
 
   it.each(['zh', 'en'])('in %s, a text that is no key shows as written', (code) => {
     setCurrentLanguage(code);
+    expect(tr(asIs('再按一次退出'))).toBe('再按一次退出');
+    expect(fill(tr(asIs('{num}s')), { num: 60 })).toBe('60s');
+  });
+
+  it('takes a table key or a text marked as shown as written, nothing else', () => {
+    setCurrentLanguage('en');
+    // @ts-expect-error a plain text is no key: the type check rejects it
     expect(tr('再按一次退出')).toBe('再按一次退出');
-    expect(fill(tr('{num}s'), { num: 60 })).toBe('60s');
+    expect(tr('确认')).toBe('Confirm');
   });
 
   it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'])(
@@ -163,7 +171,7 @@ describe('tr', () => {
     (text) => {
       for (const code of ['zh', 'en']) {
         setCurrentLanguage(code);
-        expect(tr(text)).toBe(text);
+        expect(tr(asIs(text))).toBe(text);
       }
     },
   );
@@ -175,14 +183,14 @@ describe('tr', () => {
     [undefined, '确认'],
     ['1', '确认'],
   ])('a stored language index %j starts the app showing %j', async (stored, shown) => {
-    AppCache.resetForTest();
+    useTestServices();
     const backend = new MemoryKeyValueBackend(stored === undefined ? {} : { plain: { languageSetting: stored } });
     try {
       const cache = await AppCache.open(backend);
       setCurrentLanguage(cache.getLanguageLocale());
       expect(tr('确认')).toBe(shown);
     } finally {
-      AppCache.resetForTest();
+      useTestServices();
     }
   });
 });

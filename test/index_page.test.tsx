@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean, Ubd } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { ScreenUtil } from '../src/common/util/screen_util';
-import { useIsShownTab } from '../src/view/index/index_tab_context';
+import { useIsShownTab } from '../src/common/hooks/index_tab_context';
+import { useTestServices } from './support/test_services';
 
 const mounts: Record<string, number> = {};
 
@@ -39,8 +39,7 @@ const { IndexController } = await import('../src/view/index/index_controller');
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  AppCache.resetForTest();
-  ScreenUtil.resetForTest();
+  useTestServices();
   setCurrentLanguage('zh');
   for (const k of Object.keys(mounts)) delete mounts[k];
   await AppCache.instance.putIndexBean(new IndexBean({ ubd: new Ubd({ deviceNo: '860000000654321' }) }));

@@ -21,6 +21,7 @@ import { setPermissions, SimulatedPermissions, type PermissionStatus } from '../
 import type { AppLifecycle } from '../src/platform/app_lifecycle/app_lifecycle';
 import { decimalText, IndexService, indexBeanOf, loginReplyResult } from '../src/view/index/index_service';
 import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_OS_BUILD, TEST_PHONE_BRAND, until, type AppWorld } from './start_fixture';
+import { endTestServices } from './support/test_services';
 
 /** A 15-character device number, so that the VCU's advertised name is "R5_" + its last six. */
 const DEVICE_NO = '860000000654321';
@@ -79,20 +80,23 @@ let texts: string[];
 let services: IndexService[];
 
 async function arrange(options: { token?: boolean | string; permissions?: PermissionStatus } = {}): Promise<void> {
-  world = await freshApp(devkit, { token: options.token ?? true });
-  resetDialogOverlayForTest();
   air = new SimAir();
   vcu = new SimVcu({ deviceNo: DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, replyDelayMs: 5 });
   air.add(vcu);
   perms = new SimulatedPermissions(options.permissions ?? 'granted');
   setPermissions(perms);
-  BleVcuUtil.resetForTest();
-  BleVcuUtil.init({ central: new SimulatedBleCentral(air, { connectLatencyMs: 5 }), permissions: perms });
+  world = await freshApp(devkit, {
+    token: options.token ?? true,
+    services: {
+      bleVcu: { central: new SimulatedBleCentral(air, { connectLatencyMs: 5 }), permissions: perms },
+      mqtt: { reconnectPeriodMs: 50 },
+    },
+  });
+  resetDialogOverlayForTest();
   location = new SimulatedLocationService();
   setPlatformLocationServiceForTest(location);
   connectivity = new SimulatedConnectivity('wifi');
   setPlatformConnectivityForTest(connectivity);
-  MqttUtil.resetForTest({ reconnectPeriodMs: 50 });
   lifecycle = new TestLifecycle();
   texts = [];
   EventBusUtil.instance.getEvent(String).listen((t) => texts.push(t));
@@ -129,8 +133,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   for (const s of services) s.onClose();
-  BleVcuUtil.resetForTest();
-  await MqttUtil.instance.disconnect();
+  await endTestServices();
   setPermissions(null);
   setPlatformConnectivityForTest(null);
   setPlatformLocationServiceForTest(null);
@@ -162,7 +165,7 @@ describe('loading the bound vehicle', () => {
     const got: DeviceCacheBean[] = [];
     EventBusUtil.instance.getEvent(DeviceCacheBean).listen((b) => got.push(b));
     const shares: unknown[] = [];
-    EventBusUtil.instance.getEvent(Object).listen((e) => {
+    EventBusUtil.instance.getEvent().listen((e) => {
       if (typeof e !== 'string' && !(e instanceof DeviceCacheBean)) shares.push(e);
     });
     await devkit.mqtt.publish(`S/PUSH/VEHICLE/STATUS/${OTHER_DEVICE_NO}`, { deviceNo: OTHER_DEVICE_NO, soc: 5 });

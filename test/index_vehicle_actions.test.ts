@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { IndexBean } from '../src/common/bean/index_bean';
-import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import { demoRecord, endVehicleTab, startVehicleDevkit, startVehicleTab, step, TEST_DEVICE_NO, type VehicleWorld } from './vehicle_tab_fixture';
@@ -37,7 +37,7 @@ async function start(record?: IndexBean | null): Promise<void> {
   clock = 1_000_000;
   actions = new IndexVehicleActions(service, {
     ui: world.ui,
-    navigate: (r, a) => routes.push([r, a]),
+    navigate: (r: string, a?: unknown) => void routes.push([r, a]),
     openBluetoothSettings: async () => void settingsOpened++,
     exitApp: () => void exits++,
     now: () => clock,
@@ -48,7 +48,7 @@ const shared = () => demoRecord(devkit, (j) => ((j.ubd as Record<string, unknown
 const unbound = () => demoRecord(devkit, (j) => (j.ubd = null));
 
 describe('entries that need the rider\'s own vehicle', () => {
-  it.each<[string, () => IndexBean | null, 'tapSharing' | 'tapTracks', string | null, string | null]>([
+  it.each<[string, () => IndexBean | null, 'tapSharing' | 'tapTracks', string | null, I18nKey | null]>([
     ['sharing, own vehicle', () => demoRecord(devkit), 'tapSharing', '/share_car', null],
     ['tracks, own vehicle', () => demoRecord(devkit), 'tapTracks', '/track_list', null],
     ['sharing, shared vehicle', shared, 'tapSharing', null, SHARED_REFUSED_TEXT],

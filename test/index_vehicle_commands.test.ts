@@ -1,6 +1,7 @@
 // The vehicle tab's four commands on a fake clock, against the devkit's cloud and the simulated
 // VCU: the BLE road (reply on time, late, never), the cloud road (poll to success, poll
 // exhausted), neither road open, and the lock between the two power buttons.
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { OFFLINE_MESSAGE } from '../devkit/http/routes/vehicle';
@@ -99,7 +100,7 @@ describe('BLE road', () => {
     await onBeforePowerOff(command);
     const controller = service.state.controllerOf(command);
     let notified = 0;
-    controller.addListener(() => notified++);
+    reaction(() => controller.changes, () => notified++);
     void run(command);
     await idle();
     expect(loading(command)).toBe(true);

@@ -9,22 +9,23 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
 import { IndexVehicleView, useVehicleTabBack } from '../src/view/index_vehicle/index_vehicle_controller';
 import { BackHandlers } from '../src/common/hooks/back_dispatch';
-import { IndexTabContext } from '../src/view/index/index_tab_context';
+import { IndexTabContext } from '../src/common/hooks/index_tab_context';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
 import { RecordingUi } from './vehicle_tab_fixture';
+import { useTestServices } from './support/test_services';
 
 let service: IndexVehicleService;
 let actions: IndexVehicleActions;
 let routes: string[];
 
 beforeEach(() => {
-  AppCache.resetForTest();
+  useTestServices();
   setCurrentLanguage('zh');
   const ui = new RecordingUi();
   service = new IndexVehicleService({ ui, hasNetwork: async () => true });
   routes = [];
-  actions = new IndexVehicleActions(service, { ui, navigate: (r) => routes.push(r) });
+  actions = new IndexVehicleActions(service, { ui, navigate: (r: string, _args?: unknown) => void routes.push(r) });
 });
 
 afterEach(() => setCurrentLanguage(null));
@@ -207,8 +208,6 @@ describe('system back', () => {
     const view = render(el(shown));
     return { showTab: (value: boolean) => view.rerender(el(value)) };
   }
-
-  beforeEach(() => BackHandlers.resetForTest());
 
   it('while another tab is shown, a press is passed on: no toast, no exit', () => {
     mount(false);

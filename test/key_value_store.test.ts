@@ -11,7 +11,7 @@ import {
   type StoreProblem,
 } from '../src/platform/key_value_store/key_value_store';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
-import { NodeFileKeyValueBackend } from '../src/platform/key_value_store/node_file_backend';
+import { NodeFileKeyValueBackend } from '../devkit/node_file_backend';
 import { WebStorageBackend, type StorageLike } from '../src/platform/key_value_store/web_storage_backend';
 
 /** localStorage's behaviour over a Map, shared between "page loads" like the real one. */

@@ -7,6 +7,7 @@ import { appNavigator } from '../src/common/constant/app_navigator';
 import { LaunchService } from '../src/view/launch/launch_service';
 import { readSplashAdArgs, SplashAdService } from '../src/view/splash_ad/splash_ad_service';
 import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_PHONE_BRAND, topRoute, until } from './start_fixture';
+import { unchecked } from './support/unchecked_navigation';
 
 let devkit: Devkit;
 
@@ -197,7 +198,7 @@ describe('splash countdown', () => {
   async function splash(args: unknown): Promise<SplashAdService> {
     await freshApp(devkit, { token: true });
     fakeTimers();
-    appNavigator().offAll('/splash_ad', args);
+    unchecked(appNavigator()).offAll('/splash_ad', args);
     const s = new SplashAdService(args);
     s.onReady();
     return s;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceCacheBean, IndexBean } from '../src/common/bean/index_bean';
 import { LogUtil, type LogEntry } from '../src/common/util/log_util';
+import { useTestServices } from './support/test_services';
 
 afterEach(() => {
-  LogUtil.resetForTest();
+  useTestServices();
 });
 
 describe('LogUtil', () => {

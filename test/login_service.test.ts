@@ -11,7 +11,6 @@ import { appNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, DialogTags, dialogOverlay, resetDialogOverlayForTest, type ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
 import { tr } from '../src/common/i18n/i18n_message';
 import { HttpUtil } from '../src/common/util/http_util';
-import { OstrelChinaPluginPlatform } from '../src/common/util/ostrel_china_plugin';
 import { platformNativeChannel, resetPlatformNativeChannelsForTest, type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { LoginService } from '../src/view/login/login_service';
 import { digitsOnly, LoginByCodeService } from '../src/view/login_by_code/login_by_code_service';
@@ -41,7 +40,6 @@ async function arrange(): Promise<void> {
   world = await freshApp(devkit);
   resetDialogOverlayForTest();
   resetPlatformNativeChannelsForTest();
-  OstrelChinaPluginPlatform.resetForTest();
   appNavigator().offAll('/login');
   void appNavigator().to('/login_by_code');
 }

@@ -11,11 +11,12 @@ import {
   REGEO_ATTEMPTS,
   REGEO_RETRY_DELAY_MS,
 } from '../src/common/extension/map_ext';
-import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { asIs, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { HttpUtil } from '../src/common/util/http_util';
+import { useTestServices } from './support/test_services';
 
-const NO_POSITION = '暂无定位,请检查车辆位置。';
+const NO_POSITION = asIs('暂无定位,请检查车辆位置。');
 const REGEO_PATH = '/amap/v3/geocode/regeo';
 
 describe('MapExt points', () => {
@@ -75,13 +76,13 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     get = vi.fn();
-    HttpUtil.resetForTest();
+    useTestServices();
     vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    HttpUtil.resetForTest();
+    useTestServices();
     setCurrentLanguage(null);
   });
 
@@ -149,17 +150,15 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   beforeEach(async () => {
     resetSettings();
     configureSettings(devkit.settings);
-    AppCache.resetForTest();
+    useTestServices();
     await AppCache.instance.putToken('tok-should-stay-home');
-    HttpUtil.resetForTest();
     devkit.http.clearFailures();
     devkit.http.requests.length = 0;
   });
   afterEach(() => {
     vi.restoreAllMocks();
     resetSettings();
-    AppCache.resetForTest();
-    HttpUtil.resetForTest();
+    useTestServices();
   });
 
   it('sends the position in GCJ-02 with the documented query, no token, and delivers the address', async () => {

@@ -18,6 +18,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
 import { mosquittoPath } from '../scripts/tools';
+import { useTestServices } from './support/test_services';
 
 const DEVICE = 'KS20240001';
 const USER = 10001;
@@ -28,6 +29,8 @@ const SHARE = `S/PUSH/SHARE/REMOVE/${USER}`;
 let devkit: Devkit;
 let events: unknown[];
 let made: number;
+/** The client the test made last. */
+let util: MqttUtil | undefined;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -46,8 +49,10 @@ function record(deviceNo: string | null = DEVICE, userId: number | null = USER):
   });
 }
 
+/** A fresh client (none connected yet); the one made before is ended. */
 function client(deps: MqttUtilDeps = {}): MqttUtil {
-  return MqttUtil.resetForTest({
+  void util?.disconnect();
+  util = new MqttUtil({
     reconnectPeriodMs: 100,
     connect: (url, options) => {
       made++;
@@ -55,6 +60,22 @@ function client(deps: MqttUtilDeps = {}): MqttUtil {
     },
     ...deps,
   });
+  return util;
+}
+
+/** The id of the share push that marks the end of what a test published. */
+const MARKER_ID = 424242;
+const isMarker = (e: unknown): boolean => e instanceof CarShareBean && e.id === MARKER_ID;
+
+/**
+ * Pushes of one connection arrive in order: once a share push with the marker id is on the bus,
+ * every push published before it has been handled. Returns what reached the bus before it, so a
+ * test sees that nothing more came without waiting an arbitrary time.
+ */
+async function eventsBeforeMarker(send: (topic: string, payload: string) => Promise<unknown> = (t, p) => devkit.mqtt.publish(t, p)): Promise<unknown[]> {
+  await send(SHARE, JSON.stringify({ id: MARKER_ID }));
+  await until(() => events.some(isMarker), 'the marker push');
+  return events.slice(0, events.findIndex(isMarker));
 }
 
 /** Connects for the demo rider and waits for the broker to hold all three subscriptions. */
@@ -71,20 +92,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await MqttUtil.instance.disconnect();
+  await util?.disconnect();
   await devkit.stop();
   resetSettings();
-  AppCache.resetForTest();
-  EventBusUtil.resetForTest();
+  useTestServices();
 });
 
 beforeEach(async () => {
   resetSettings();
   configureSettings(devkit.settings);
-  AppCache.resetForTest();
+  useTestServices();
   await AppCache.instance.putIndexBean(record());
-  EventBusUtil.resetForTest();
-  LogUtil.resetForTest();
   LogUtil.instance.init({ enabled: true });
   events = [];
   made = 0;
@@ -92,7 +110,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await MqttUtil.instance.disconnect();
+  await util?.disconnect();
 });
 
 describe('connect', () => {
@@ -194,8 +212,7 @@ describe('messages', () => {
     await connected(client());
     await devkit.mqtt.publish(topic, payload);
     await until(() => events.length >= 1, 'the record');
-    await sleep(30);
-    expect(events).toHaveLength(1);
+    expect(await eventsBeforeMarker()).toHaveLength(1);
     expect(events[0]).toBeInstanceOf(type);
     expect(events[0]).toMatchObject(fields);
   });
@@ -217,8 +234,7 @@ describe('messages', () => {
     for (const t of topics) await devkit.mqtt.publish(t, bad);
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 12 });
     await until(() => events.length >= 1, 'the good push');
-    await sleep(30);
-    expect(events).toHaveLength(1);
+    expect(await eventsBeforeMarker()).toHaveLength(1);
     expect(events[0]).toMatchObject({ soc: 12 });
     expect(util.isConnected).toBe(true);
     expect(JSON.stringify(AppCache.instance.getIndexBean()!.toJson())).toBe(stored);
@@ -233,8 +249,7 @@ describe('messages', () => {
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
     await devkit.mqtt.publish(SHARE, { id: 1 });
     await until(() => events.length >= 1, 'the share push');
-    await sleep(30);
-    expect(events.map((e) => (e as object).constructor)).toEqual([CarShareBean]);
+    expect((await eventsBeforeMarker()).map((e) => (e as object).constructor)).toEqual([CarShareBean]);
   });
 
   it('a topic that only begins like a subscribed one is not taken for it', async () => {
@@ -253,8 +268,22 @@ describe('messages', () => {
     await connected(util);
     await util.disconnect();
     expect(util.state).toBe('idle');
-    await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
-    await sleep(80);
+    // A watcher beside the app: once it has the push, the broker has handed it to every
+    // subscriber it still has.
+    const watcher = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, { protocolVersion: 3, protocolId: 'MQIsdp', reconnectPeriod: 0 });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        watcher.once('connect', () => resolve());
+        watcher.once('error', reject);
+      });
+      await watcher.subscribeAsync(STATUS, { qos: 0 });
+      const seen = new Promise<void>((resolve) => watcher.once('message', () => resolve()));
+      await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 1 });
+      await seen;
+    } finally {
+      await watcher.endAsync(true);
+    }
+    await new Promise<void>((r) => setTimeout(r, 0));
     expect(events).toHaveLength(0);
     expect(devkit.mqtt.connectedClients()).not.toContain(`151:${USER}`);
   });
@@ -276,8 +305,7 @@ describe('one client at a time', () => {
     expect(devkit.mqtt.connects.length - since).toBeLessThanOrEqual(2);
     await devkit.mqtt.publish(STATUS, { deviceNo: DEVICE, soc: 3 });
     await until(() => events.length >= 1, 'push');
-    await sleep(30);
-    expect(events).toHaveLength(1);
+    expect(await eventsBeforeMarker()).toHaveLength(1);
   });
 
   it('init while connected ends the old client before the new one connects', async () => {
@@ -436,7 +464,7 @@ describe('against mosquitto', () => {
   });
 
   afterAll(async () => {
-    await MqttUtil.instance.disconnect();
+    await util?.disconnect();
     await publisher?.endAsync(true);
     await stopBroker();
     rmSync(dir, { recursive: true, force: true });
@@ -454,9 +482,10 @@ describe('against mosquitto', () => {
     await publish(STATUS, '{"deviceNo": 5}');
     await publish(OTA, JSON.stringify({ firmwareType: 0, status: 3, progress: 100, device: DEVICE }));
     await until(() => events.length >= 1, 'ota push');
-    await sleep(30);
-    expect(events).toHaveLength(1);
-    expect(events[0]).toBeInstanceOf(OtaMessageBean);
+    const before = await eventsBeforeMarker(publish);
+    expect(before).toHaveLength(1);
+    expect(before[0]).toBeInstanceOf(OtaMessageBean);
+    events.length = 0;
 
     await publisher?.endAsync(true);
     publisher = null;
@@ -466,11 +495,11 @@ describe('against mosquitto', () => {
     await until(() => util.isConnected, 'reconnected', 8000);
     // The subscriptions were made again by the client itself: retry until one push gets through.
     const end = Date.now() + 5000;
-    while (events.length < 2 && Date.now() < end) {
+    while (events.length < 1 && Date.now() < end) {
       await publish(SHARE, JSON.stringify({ id: 9, deviceNo: DEVICE }));
       await sleep(100);
     }
-    expect(events[1]).toBeInstanceOf(CarShareBean);
-    expect(events[1]).toMatchObject({ id: 9 });
+    expect(events[0]).toBeInstanceOf(CarShareBean);
+    expect(events[0]).toMatchObject({ id: 9 });
   });
 });

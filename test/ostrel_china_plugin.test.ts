@@ -11,18 +11,18 @@ import {
   resetPlatformNativeChannelsForTest,
   SimulatedNativeChannel,
 } from '../src/platform/native_channel/native_channel';
+import { useTestServices } from './support/test_services';
 
 let channel: SimulatedNativeChannel;
 
 beforeEach(() => {
   resetPlatformNativeChannelsForTest();
-  OstrelChinaPluginPlatform.resetForTest();
+  useTestServices();
   channel = platformNativeChannel(OSTREL_CHINA_CHANNEL) as SimulatedNativeChannel;
 });
 afterEach(() => {
-  OstrelChinaPluginPlatform.resetForTest();
+  useTestServices();
   resetPlatformNativeChannelsForTest();
-  AppCache.resetForTest();
 });
 
 /** The smart-meter tile after the rider confirmed the permission notice. */

@@ -6,10 +6,10 @@ import { noAndroidDeviceInfo, SimulatedAndroidDeviceInfo } from '../src/platform
 import { FixedPackageInfoSource, type PackageInfoSource } from '../src/platform/package_info/package_info';
 import { fixedTimeZone, intlTimeZone, platformTimeZone, setPlatformTimeZoneForTest, utcName } from '../src/platform/timezone/timezone';
 import pkg from '../package.json';
+import { useTestServices } from './support/test_services';
 
 afterEach(() => {
-  PackageInfoUtil.resetForTest();
-  DevicePluginUtil.resetForTest();
+  useTestServices();
   setPlatformTimeZoneForTest(null);
   resetSettings();
 });
@@ -24,7 +24,7 @@ describe('PackageInfoUtil', () => {
 
   it('asks the platform once, also when init runs twice at the same time', async () => {
     const source = new FixedPackageInfoSource({ appName: 'A', packageName: 'p', version: '2.0.1', buildNumber: '7' });
-    PackageInfoUtil.resetForTest(source);
+    useTestServices({ packageInfo: source });
     await Promise.all([PackageInfoUtil.instance.init(), PackageInfoUtil.instance.init()]);
     await PackageInfoUtil.instance.init();
     expect(source.reads).toBe(1);
@@ -40,7 +40,7 @@ describe('PackageInfoUtil', () => {
         return { appName: 'A', packageName: 'p', version: '1', buildNumber: '1' };
       },
     };
-    PackageInfoUtil.resetForTest(source);
+    useTestServices({ packageInfo: source });
     await expect(PackageInfoUtil.instance.init()).rejects.toThrow('not ready');
     expect(PackageInfoUtil.instance.version).toBe('');
     await PackageInfoUtil.instance.init();
@@ -51,13 +51,13 @@ describe('PackageInfoUtil', () => {
 describe('DevicePluginUtil', () => {
   it('reports the simulated phone of the settings', async () => {
     configureSettings({ simulatedPhoneBrand: 'Acme', simulatedPhoneOsBuild: 'ACME.1' });
-    DevicePluginUtil.resetForTest(new SimulatedAndroidDeviceInfo());
+    useTestServices({ deviceInfo: new SimulatedAndroidDeviceInfo() });
     expect(await DevicePluginUtil.instance.getPhoneBrand()).toBe('Acme');
     expect(await DevicePluginUtil._singleton.getPhoneOSVersion()).toBe('ACME.1');
   });
 
   it('fails both reads on a platform without Android device information', async () => {
-    DevicePluginUtil.resetForTest(noAndroidDeviceInfo);
+    useTestServices({ deviceInfo: noAndroidDeviceInfo });
     await expect(DevicePluginUtil.instance.getPhoneBrand()).rejects.toThrow(/no Android device information/);
     await expect(DevicePluginUtil.instance.getPhoneOSVersion()).rejects.toThrow(/no Android device information/);
   });

@@ -2,14 +2,15 @@
 // way its route says, and a wrong-typed argument reads as none instead of breaking the page.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../src/common/components/page_stack';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage } from '../src/common/constant/app_page';
-import { BackHandlers } from '../src/common/hooks/back_dispatch';
 import { handleSystemBack } from '../src/common/components/my_app';
 import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { useTestServices } from './support/test_services';
+import { unchecked } from './support/unchecked_navigation';
 
 /** Pages drawn here: the frames of the later screens; the start road's own pages stay empty. */
 const START_ROAD = new Set(['/launch', '/login', '/login_by_code', '/index', '/index_vehicle', '/splash_ad']);
@@ -17,7 +18,7 @@ const START_ROAD = new Set(['/launch', '/login', '/login_by_code', '/index', '/i
 function open(name: string, args?: unknown): void {
   const nav = AppNavigator.instance;
   nav.offAll('/index');
-  void nav.to(name, args);
+  void unchecked(nav).to(name, args);
   render(<PageStack pageOf={(n) => (START_ROAD.has(n) ? () => null : AppPage.pageOf(n))} />);
 }
 
@@ -25,9 +26,11 @@ const top = (name: string) => screen.getByTestId(`page:${name}`);
 const argumentShown = (name: string) => top(name).querySelector('[data-testid="placeholder-argument"]')?.textContent ?? null;
 const hasBack = (name: string) => top(name).querySelector('[data-testid="title-bar-back"]') !== null;
 
+// The pages are drawn at once, without their loading face.
+beforeAll(() => AppPage.loadAll());
+
 beforeEach(() => {
-  AppNavigator.resetForTest();
-  BackHandlers.resetForTest();
+  useTestServices();
   resetDialogOverlayForTest();
   setCurrentLanguage('zh');
   AppPage.install();

@@ -1,14 +1,11 @@
 // Shared set-up of the start-road service tests: a fresh app world pointed at one devkit.
 import { vi } from 'vitest';
+import type { AppServicesDeps } from '../src/common/app_services';
 import { AppCache } from '../src/common/cache/app_cache';
-import { AppConfig } from '../src/common/constant/app_config';
-import { appNavigator, AppNavigator } from '../src/common/constant/app_navigator';
+import { appNavigator } from '../src/common/constant/app_navigator';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { DevicePluginUtil } from '../src/common/util/device_plugin_util';
-import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { HttpUtil } from '../src/common/util/http_util';
-import { JPushUtil } from '../src/common/util/jpush_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { SimulatedAndroidDeviceInfo } from '../src/platform/device_info/device_info';
@@ -16,6 +13,7 @@ import { FixedPackageInfoSource } from '../src/platform/package_info/package_inf
 import { SimulatedPushClient } from '../src/platform/push/push_client';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
+import { useTestServices } from './support/test_services';
 
 // Taken before any test fakes the timers: the waits below must pass in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -59,37 +57,34 @@ export interface AppWorld {
 }
 
 /**
- * The settings pointed at `devkit`, Chinese texts, and the log, event bus, settings store and
- * navigator made anew: what every app-level test world starts from.
+ * The settings pointed at `devkit`, Chinese texts, and a fresh service root on `deps` with its
+ * log kept: what every app-level test world starts from.
  */
-export function resetAppBasics(devkit: Devkit): void {
+export function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): void {
   resetSettings();
   configureSettings(devkit.settings);
   setCurrentLanguage('zh');
-  LogUtil.resetForTest();
+  useTestServices(deps);
   LogUtil.instance.init({ enabled: true });
-  EventBusUtil.resetForTest();
-  AppCache.resetForTest();
-  AppNavigator.resetForTest();
 }
 
 /**
  * Every process-wide instance made anew, pointed at `devkit`; signed in as the demo rider when
  * `token` is true (or with that exact token text when it is a text).
  */
-export async function freshApp(devkit: Devkit, options: { token?: boolean | string } = {}): Promise<AppWorld> {
-  resetAppBasics(devkit);
-  AppConfig.resetForTest();
+export async function freshApp(devkit: Devkit, options: { token?: boolean | string; services?: AppServicesDeps } = {}): Promise<AppWorld> {
   const push = new SimulatedPushClient();
-  JPushUtil.resetForTest(push);
-  PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }));
+  resetAppBasics(devkit, {
+    push,
+    packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }),
+    deviceInfo: new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }),
+    ...options.services,
+  });
   await PackageInfoUtil.instance.init();
-  DevicePluginUtil.resetForTest(new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }));
   if (options.token !== undefined && options.token !== false) {
     const token = options.token === true ? devkit.http.data.issueToken(DEMO_USER_ID) : options.token;
     await AppCache.instance.putToken(token);
   }
-  HttpUtil.resetForTest();
   await HttpUtil.instance.init();
   devkit.http.clearRequests();
   devkit.http.clearFailures();

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppCache } from '../src/common/cache/app_cache';
 import { startUp } from '../src/common/components/start_up';
 import { AppConfig } from '../src/common/constant/app_config';
-import { currentLanguage, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
-import { HttpUtil } from '../src/common/util/http_util';
-import { PackageInfoUtil } from '../src/common/util/package_info_util';
+import { asIs, currentLanguage, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { currentStatusBarStyle } from '../src/platform/status_bar/status_bar';
+import { useTestServices } from './support/test_services';
 
 beforeEach(() => {
-  AppCache.resetForTest();
-  HttpUtil.resetForTest();
-  PackageInfoUtil.resetForTest();
+  useTestServices();
   setCurrentLanguage(null);
 });
 
-afterEach(() => AppCache.resetForTest());
+afterEach(() => void useTestServices());
 
 describe('start-up', () => {
   it('runs its steps in order and leaves the FAQ flag false whatever it held', async () => {
@@ -37,12 +33,12 @@ describe('start-up', () => {
     await startUp({ backend: new MemoryKeyValueBackend({ plain }) });
     expect(currentLanguage()).toBe(lang);
     // A key the English table lacks shows as the key itself.
-    expect(tr('a key no table has')).toBe('a key no table has');
+    expect(tr(asIs('a key no table has'))).toBe('a key no table has');
   });
 
   it('stops at a failing step and runs nothing after it', async () => {
     const steps: string[] = [];
-    PackageInfoUtil.resetForTest({ read: async () => Promise.reject(new Error('no package information')) });
+    useTestServices({ packageInfo: { read: async () => Promise.reject(new Error('no package information')) } });
     const backend = new MemoryKeyValueBackend({ plain: { faqHiddenStatus: true } });
     await expect(startUp({ backend, onStep: (s) => steps.push(s) })).rejects.toThrow('no package information');
     expect(steps).toEqual(['store', 'log', 'http']);
@@ -52,7 +48,7 @@ describe('start-up', () => {
 
 describe('app-wide observables', () => {
   it('reads [0.0, 0.0] until a position arrives; a missing coordinate becomes 0.0', () => {
-    AppConfig.resetForTest();
+    useTestServices();
     expect(AppConfig.phonePositionPoint.slice()).toEqual([0, 0]);
     AppConfig.setPhonePosition(31.2, undefined);
     expect(AppConfig.phonePositionPoint.slice()).toEqual([31.2, 0]);

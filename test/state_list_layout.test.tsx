@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,16 +7,17 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { StateListController, StateListEnum, StateListLayout } from '../src/common/components/state_list_layout';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Text } from 'react-native';
+import { useTestServices } from './support/test_services';
 
 const face = () =>
   screen.queryByTestId('state-list-loading') ? 'loading' : screen.queryByTestId('state-list-empty') ? 'empty' : screen.queryByTestId('state-list-body') ? 'body' : 'none';
 
 beforeEach(() => {
-  AppCache.resetForTest();
+  useTestServices();
   setCurrentLanguage('zh');
 });
 
-afterEach(() => AppCache.resetForTest());
+afterEach(() => void useTestServices());
 
 describe('list state shell', () => {
   it('follows the controller through its faces, the list drawn only in the body face', () => {
@@ -39,7 +41,7 @@ describe('list state shell', () => {
     expect(face()).toBe(state);
   });
 
-  it('removes its listener when it unmounts; later notifications reach nothing', () => {
+  it('ends its reaction when it unmounts; later sets reach nothing', () => {
     const c = new StateListController();
     const view = render(<StateListLayout controller={c} />);
     expect(c.listenerCount).toBe(1);
@@ -48,7 +50,7 @@ describe('list state shell', () => {
     expect(() => c.setState(StateListEnum.body)).not.toThrow();
   });
 
-  it('moves its listener to a new controller handed in', () => {
+  it('moves its reaction to a new controller handed in', () => {
     const a = new StateListController();
     const b = new StateListController(StateListEnum.empty);
     const view = render(<StateListLayout controller={a} />);
@@ -57,10 +59,10 @@ describe('list state shell', () => {
     expect(face()).toBe('empty');
   });
 
-  it('notifies every listener on each set, also when the value does not change', () => {
+  it('counts each set as a change, also when the value does not change', () => {
     const c = new StateListController();
     let calls = 0;
-    const remove = c.addListener(() => calls++);
+    const remove = reaction(() => c.changes, () => calls++);
     c.setState(StateListEnum.loading);
     c.setState(StateListEnum.loading);
     remove();

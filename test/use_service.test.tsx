@@ -1,9 +1,12 @@
 import React, { useState } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import { useService, type PageService } from '../src/common/hooks/use_service';
+import { Disposables } from '../src/common/util/disposables';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
+import { useTestServices } from './support/test_services';
 
 class Recorder implements PageService {
   static made = 0;
@@ -42,8 +45,43 @@ describe('useService', () => {
     expect(Recorder.made).toBe(1);
   });
 
+  it("closes the service's scope when the page is removed: its timers, intervals and subscriptions end", () => {
+    vi.useFakeTimers();
+    try {
+      useTestServices();
+      const fired: string[] = [];
+      class Scoped implements PageService {
+        readonly scope = new Disposables();
+        onInit() {
+          this.scope.timeout(() => fired.push('timeout'), 1000);
+          this.scope.interval(() => fired.push('tick'), 300);
+          this.scope.own(EventBusUtil.instance.getEvent(String).listen((t) => fired.push(t)));
+        }
+        onClose() {
+          fired.push(`close with ${this.scope.size} open`);
+        }
+      }
+      let service: Scoped | null = null;
+      function P() {
+        service = useService(() => new Scoped());
+        return null;
+      }
+      const view = render(<P />);
+      act(() => void vi.advanceTimersByTime(400));
+      expect(fired).toEqual(['tick']);
+      view.unmount();
+      expect(service!.scope.closed).toBe(true);
+      expect(service!.scope.size).toBe(0);
+      expect(EventBusUtil.instance.listenerCount).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(fired).toEqual(['tick', 'close with 3 open']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('logs a failing asynchronous hook instead of leaving an unhandled rejection', async () => {
-    LogUtil.resetForTest();
+    useTestServices();
     LogUtil.instance.init({ enabled: true });
     class Failing implements PageService {
       async onReady() {

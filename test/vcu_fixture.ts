@@ -15,9 +15,9 @@ export interface CachedVehicle {
   password?: string | null;
 }
 
-/** Puts a vehicle record into a fresh cache; `null` fields are left out of the record. */
+/** Puts a vehicle record into an emptied cache; `null` fields are left out of the record. */
 export function cacheVehicle(v: CachedVehicle = {}): void {
-  AppCache.resetForTest();
+  AppCache.instance.clear();
   const device: Record<string, string> = {};
   const deviceNo = v.deviceNo === undefined ? TEST_DEVICE_NO : v.deviceNo;
   const aesKey = v.aesKey === undefined ? TEST_AES_KEY : v.aesKey;
@@ -29,7 +29,7 @@ export function cacheVehicle(v: CachedVehicle = {}): void {
 }
 
 export function cacheNoVehicle(): void {
-  AppCache.resetForTest();
+  AppCache.instance.clear();
 }
 
 export const hex = (text: string): number[] => text.split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16));

@@ -1,15 +1,18 @@
 // The devkit's vehicle paths and its simulated vehicle: commands, the power check after the
-// vehicle's delay, the counts, and the status pushes on the broker.
+// vehicle's delay (on a clock of the test's own), the counts, and the status pushes on the broker.
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_DEVICE_NO, DEMO_USER_ID } from '../devkit/http/demo_data';
 import { DEFAULT_UNREAD, NOT_BOUND_MESSAGE, OFFLINE_MESSAGE, vehicleTabData } from '../devkit/http/routes/vehicle';
-import { vehicleSim, vehicleStatusTopic } from '../devkit/vehicle/vehicle_sim';
+import { standardTimers, vehicleSim, vehicleStatusTopic } from '../devkit/vehicle/vehicle_sim';
+import { ManualTimers } from './support/manual_timers';
 
 let devkit: Devkit;
 let api: string;
 let token: string;
+/** The simulated vehicles' clock: it moves only when a test moves it. */
+let clock: ManualTimers;
 
 beforeAll(async () => {
   devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true });
@@ -18,11 +21,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vehicleSim(devkit.http.data).timers = standardTimers;
   await devkit.stop();
 });
 
 beforeEach(() => {
   const sim = vehicleSim(devkit.http.data);
+  clock = new ManualTimers();
+  sim.timers = clock;
   sim.powerDelayMs = 50;
   sim.powerBehaviour = 'switch';
   sim.setOnline(DEMO_DEVICE_NO, true);
@@ -34,14 +40,6 @@ async function post(path: string, auth: string | null = token): Promise<Record<s
   return (await r.json()) as Record<string, unknown>;
 }
 
-const until = async (check: () => Promise<boolean>, ms = 2000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
 describe('cloud power commands', () => {
   it.each([
     ['powerOn', 1],
@@ -50,13 +48,17 @@ describe('cloud power commands', () => {
     vehicleSim(devkit.http.data).update(DEMO_DEVICE_NO, { powerStatus: 1 - target });
     expect((await post(`device/${command}/${DEMO_DEVICE_NO}`)).success).toBe(true);
     expect((await post(`device/checkPower/${DEMO_DEVICE_NO}`)).data).toBe(1 - target);
-    await until(async () => (await post(`device/checkPower/${DEMO_DEVICE_NO}`)).data === target);
+    clock.advance(49);
+    expect((await post(`device/checkPower/${DEMO_DEVICE_NO}`)).data).toBe(1 - target);
+    clock.advance(1);
+    expect((await post(`device/checkPower/${DEMO_DEVICE_NO}`)).data).toBe(target);
   });
 
   it('a vehicle that ignores commands never changes', async () => {
     vehicleSim(devkit.http.data).powerBehaviour = 'ignore';
     expect((await post(`device/powerOn/${DEMO_DEVICE_NO}`)).success).toBe(true);
-    await new Promise((r) => setTimeout(r, 120));
+    expect(clock.pending).toBe(0);
+    clock.advance(10_000);
     expect((await post(`device/checkPower/${DEMO_DEVICE_NO}`)).data).toBe(0);
   });
 });

@@ -138,9 +138,14 @@ export function demoRecord(devkit: Devkit, change: (json: Record<string, unknown
  * yet connected). Call with the fake timers already in place.
  */
 export async function freshVehicleWorld(devkit: Devkit, options: { record?: IndexBean | null } = {}): Promise<VehicleWorld> {
-  resetAppBasics(devkit);
-  BleVcuUtil.resetForTest();
-  PackageInfoUtil.resetForTest(new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }));
+  const air = new SimAir();
+  const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
+  air.add(vcu);
+  const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
+  resetAppBasics(devkit, {
+    packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }),
+    bleVcu: { central, permissions: new SimulatedPermissions('granted') },
+  });
   await PackageInfoUtil.instance.init();
 
   const data = devkit.http.data;
@@ -158,15 +163,11 @@ export async function freshVehicleWorld(devkit: Devkit, options: { record?: Inde
   devkit.http.clearFailures();
   devkit.http.clearRequests();
 
-  const http = HttpUtil.resetForTest();
+  const http = HttpUtil.instance;
   trackRequests(http);
   await http.init();
 
-  const air = new SimAir();
-  const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
-  air.add(vcu);
-  const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
-  const link = BleVcuUtil.init({ central, permissions: new SimulatedPermissions('granted') });
+  const link = BleVcuUtil.instance;
   return { ui: new RecordingUi(), air, vcu, link };
 }
 

@@ -10,6 +10,21 @@ export type PowerBehaviour = 'switch' | 'ignore';
 
 export type StatusListener = (deviceNo: string, status: JsonObject) => void;
 
+/**
+ * The clock a simulated vehicle waits on. By default the standard timers (so Vitest's fake timers
+ * drive it too); a test that talks to the devkit over real HTTP puts a manual clock in place, so
+ * that no real delay races its round trips.
+ */
+export interface SimTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const standardTimers: SimTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** The topic on which the broker pushes a vehicle's live data. */
 export const vehicleStatusTopic = (deviceNo: string): string => `S/PUSH/VEHICLE/STATUS/${deviceNo}`;
 
@@ -21,7 +36,10 @@ export class VehicleSim {
   /** Cloud commands received, oldest first, for tests and the console. */
   readonly commands: Array<{ deviceNo: string; command: string }> = [];
   private readonly _listeners = new Set<StatusListener>();
-  private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Where the power switches wait; see `SimTimers`. */
+  timers: SimTimers = standardTimers;
+  /** Switches on their way, each with the clock it waits on. */
+  private readonly _pending = new Map<unknown, SimTimers>();
 
   constructor(private readonly _data: DemoData) {}
 
@@ -60,11 +78,12 @@ export class VehicleSim {
   requestPower(deviceNo: string, target: 0 | 1): void {
     this.commands.push({ deviceNo, command: target === 1 ? 'powerOn' : 'powerOff' });
     if (this.powerBehaviour === 'ignore') return;
-    const t = setTimeout(() => {
+    const timers = this.timers;
+    const t = timers.setTimeout(() => {
       this._pending.delete(t);
       this.update(deviceNo, { powerStatus: target, ...(target === 0 ? { speed: 0 } : { lock: 0 }) });
     }, this.powerDelayMs);
-    this._pending.add(t);
+    this._pending.set(t, timers);
   }
 
   record(deviceNo: string, command: string): void {
@@ -73,7 +92,7 @@ export class VehicleSim {
 
   /** Drops switches still on their way (devkit stop). */
   stop(): void {
-    for (const t of this._pending) clearTimeout(t);
+    for (const [t, timers] of this._pending) timers.clearTimeout(t);
     this._pending.clear();
     this._listeners.clear();
   }

@@ -6,9 +6,11 @@
 import type { RouteEntry } from '../router.ts';
 import { accountRoutes } from './account.ts';
 import { amapRoutes } from './amap.ts';
+import { bindingRoutes } from './bindings.ts';
 import { fileRoutes } from './files.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
+import { shareRoutes } from './shares.ts';
 import { vehicleRoutes } from './vehicle.ts';
 
 export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
@@ -18,6 +20,8 @@ export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   vehicleRoutes,
   accountRoutes,
   homeRoutes,
+  bindingRoutes,
+  shareRoutes,
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();

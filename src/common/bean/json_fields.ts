@@ -162,6 +162,14 @@ export function copyJson(value: unknown): unknown {
   return copyJsonAt(value, new Set());
 }
 
+/**
+ * How deep lists and objects may nest in a value the readers take. Nothing the app exchanges
+ * comes near it; a peer's reply nested deeper is refused like any other bad value, before the
+ * copy could run out of stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** `open` holds the lists and objects being copied, outermost first: its size is the depth. */
 function copyJsonAt(value: unknown, open: Set<object>): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -172,6 +180,7 @@ function copyJsonAt(value: unknown, open: Set<object>): unknown {
     throw new JsonFieldError('', 'a JSON value', describeJson(value));
   }
   if (open.has(value)) throw new JsonFieldError('', 'a JSON value', 'a value that contains itself');
+  if (open.size >= MAX_JSON_DEPTH) throw new JsonFieldError('', `a JSON value nested at most ${MAX_JSON_DEPTH} deep`, 'a deeper value');
   open.add(value);
   try {
     if (Array.isArray(value)) {

@@ -15,6 +15,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { IndexBean } from '../bean/index_bean';
 import { JsonFieldError } from '../bean/json_fields';
 import { LogUtil } from '../util/log_util';
+import { appServices } from '../app_services';
 import {
   KeyValueStore,
   type KeyValueBackend,
@@ -39,7 +40,21 @@ export const AppCacheKeys = {
   vnmcScreenUserId: 'putVNMCScreenUserId',
 } as const;
 
-const FIXED_KEYS: ReadonlySet<string> = new Set(Object.values(AppCacheKeys));
+/**
+ * A controller's customer code is stored under this prefix and its Bluetooth name, so a name
+ * from the air can never be, or grow into, another setting's key. The name must look like one:
+ * printable ASCII without spaces, at most `MAX_CONTROLLER_NAME` characters.
+ */
+export const CUSTOMER_CODE_KEY_PREFIX = 'vnmcCustomCode:';
+export const MAX_CONTROLLER_NAME = 64;
+const CONTROLLER_NAME = new RegExp(`^[\\x21-\\x7e]{1,${MAX_CONTROLLER_NAME}}$`);
+/** The engine stored codes under the bare name before; only its own "VNMC" names were written so. */
+const LEGACY_CONTROLLER_NAME = /^VNMC/;
+
+/** The key of a controller's customer code, or null for a name that cannot be one. */
+export function customerCodeKey(btName: string): string | null {
+  return typeof btName === 'string' && CONTROLLER_NAME.test(btName) ? CUSTOMER_CODE_KEY_PREFIX + btName : null;
+}
 
 /** Keys kept in the secure area. */
 const SECURE_KEYS: ReadonlySet<string> = new Set([AppCacheKeys.token, AppCacheKeys.indexBean]);
@@ -96,7 +111,6 @@ function isInt(v: unknown): v is number {
 }
 
 export class AppCache {
-  private static _instance: AppCache | null = null;
   // Observable, so a view drawn before the device store was opened is redrawn once it is.
   private readonly _storeBox: IObservableValue<KeyValueStore>;
   private _opened = false;
@@ -109,9 +123,18 @@ export class AppCache {
     return this._storeBox.get();
   }
 
-  /** The one instance; before `open` it holds a memory-only store. */
+  /** A cache on a memory-only store, until `open` puts the device's store in its place. */
+  static create(): AppCache {
+    return new AppCache(KeyValueStore.inMemory(new MemoryKeyValueBackend(), { onProblem: logProblem }));
+  }
+
+  /** The cache of the app's service root. */
   static get instance(): AppCache {
-    return (AppCache._instance ??= new AppCache(KeyValueStore.inMemory(new MemoryKeyValueBackend(), { onProblem: logProblem })));
+    return appServices().get(AppCache);
+  }
+
+  static fromRoot(): AppCache {
+    return AppCache.create();
   }
 
   static get _singleton(): AppCache {
@@ -128,11 +151,6 @@ export class AppCache {
     runInAction(() => cache._storeBox.set(store));
     cache._opened = true;
     return cache;
-  }
-
-  /** Test-only: forget the instance (the next use starts from an empty memory store). */
-  static resetForTest(): void {
-    AppCache._instance = null;
   }
 
   /** The underlying store: its `version` (observable) and `subscribe` signal every change. */
@@ -306,21 +324,24 @@ export class AppCache {
   }
 
   /**
-   * The customer code stored under a controller's Bluetooth name. The name comes from the air,
-   * so a name equal to one of the fixed keys is never looked up (or written, below).
+   * The customer code stored for a controller's Bluetooth name (see `customerCodeKey`); a code
+   * stored under the bare "VNMC" name by an earlier version is still found.
    */
   getVNMCCustomCodeBy(btName: string): string | null {
-    if (FIXED_KEYS.has(btName)) return null;
-    const v = this._store.get(btName, 'plain');
+    const key = customerCodeKey(btName);
+    if (key === null) return null;
+    let v = this._store.get(key, 'plain');
+    if (v === undefined && LEGACY_CONTROLLER_NAME.test(btName)) v = this._store.get(btName, 'plain');
     return typeof v === 'string' ? v : null;
   }
 
   putVNMCBtName(btName: string, customCode: string): Promise<void> {
-    if (FIXED_KEYS.has(btName)) {
-      LogUtil.instance.i('AppCache: a controller name equal to a settings key was not stored');
+    const key = customerCodeKey(btName);
+    if (key === null) {
+      LogUtil.instance.i('AppCache: a controller name that cannot be a settings key was not stored');
       return Promise.resolve();
     }
-    return this._store.put(btName, customCode, 'plain');
+    return this._store.put(key, customCode, 'plain');
   }
 
   // --- sign-out ---

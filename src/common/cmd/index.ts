@@ -8,4 +8,18 @@ export { SetConfigCmd } from './set_config_cmd';
 export { GetBleConfigCmd } from './get_ble_config_cmd';
 export { PAIRING_SETTINGS_DELAY_MS, PairBtCmd } from './pair_bt_cmd';
 export { OTACmd } from './ota_cmd';
-export { VcuReply, VcuReplyCode, VCU_REPLY_RESULT_BYTE, UNENCRYPTED_REPLY_PREFIX, type VcuReplyName } from './vcu_reply';
+export {
+  readVcuReply,
+  VcuReply,
+  VcuReplyCode,
+  VCU_REPLY_RESULT_BYTE,
+  UNENCRYPTED_REPLY_PREFIX,
+  type VcuBleConfigReply,
+  type VcuCommandReply,
+  type VcuLoginReply,
+  type VcuOtaChunkReply,
+  type VcuOtaResultReply,
+  type VcuReplyFields,
+  type VcuReplyName,
+  type VcuStatusReply,
+} from './vcu_reply';

@@ -8,11 +8,12 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../cache/app_cache';
-import { tr } from '../i18n/i18n_message';
+import { tr, type I18nKey } from '../i18n/i18n_message';
 import { ScreenUtil, sp, sw } from '../util/screen_util';
 import { withOpacity } from './app_theme';
 import { ImageType, ImageView } from './image_view';
 import { TextView } from './text_view';
+import { useSafeInsets } from '../../platform/safe_area/safe_area';
 
 export const BAR_HEIGHT = 70;
 export const SLIDE_MS = 100;
@@ -21,7 +22,7 @@ export const NO_VEHICLE_CHECK_MS = 1000;
 const MARKER_SIZE = 62;
 
 export interface BottomBarTab {
-  label: string;
+  label: I18nKey;
   icon: string;
   selectedIcon: string;
   testID: string;
@@ -113,6 +114,8 @@ export const BottomBar = observer(function BottomBar(props: BottomBarProps): Rea
     return () => model.dispose();
   }, [model]);
   const width = ScreenUtil.instance.width;
+  // Below the tabs, the bar reaches over the home indicator's strip (none on most browsers).
+  const homeIndicator = useSafeInsets().bottom;
   const blur = { backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' } as unknown as ViewStyle;
   return (
     <View
@@ -123,7 +126,7 @@ export const BottomBar = observer(function BottomBar(props: BottomBarProps): Rea
           left: 0,
           right: 0,
           bottom: 0,
-          height: sw(BAR_HEIGHT),
+          height: sw(BAR_HEIGHT) + homeIndicator,
           flexDirection: 'row',
           backgroundColor: withOpacity(0x313544, 0.33),
         },

@@ -1,14 +1,15 @@
 /**
  * What the four control buttons of the vehicle tab share: the 75 x 60 box with its picture and
  * label, the ring that turns around the box's edge while a command is under way, and the
- * listening to the button's change notifier (removed again when the view goes away).
+ * reaction to the button's controller (ended again when the view goes away).
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Ellipse } from 'react-native-svg';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppFonts, fontStyle, toCssColor, type AppColor } from './app_theme';
-import type { ChangeNotifier, LoadingViewController, PowerViewController } from './control_button_controller';
+import { reaction } from 'mobx';
+import type { LoadingViewController, PowerViewController } from './control_button_controller';
 import { ImageType, ImageView } from './image_view';
 
 export const BUTTON_WIDTH = 75;
@@ -37,36 +38,32 @@ export interface ControlButtonLook {
  */
 export type SpinnerValue = number | null;
 
-/** Listens to a notifier for as long as the calling view is mounted. */
-export function useNotifierListener(notifier: ChangeNotifier, listener: () => void): void {
+/** Calls `listener` on every set of the controller, for as long as the calling view is mounted. */
+export function useControllerChanges(controller: LoadingViewController, listener: () => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => {
-    const l = () => latest.current();
-    notifier.addListener(l);
-    return () => notifier.removeListener(l);
-  }, [notifier, latest]);
+  useEffect(() => reaction(() => controller.changes, () => latest.current()), [controller, latest]);
 }
 
 /**
  * The drawing state of a button view: the ring starts at 0.0 (a view made while its command is
- * under way shows no ring until the notifier's next call) and follows `loading` from then on.
+ * under way shows no ring until the controller's next set) and follows `loading` from then on.
  */
 export function useSpinner(controller: LoadingViewController): SpinnerValue {
   const [spinner, setSpinner] = useState<SpinnerValue>(0.0);
-  useNotifierListener(controller, () => setSpinner(controller.loading ? null : 0.0));
+  useControllerChanges(controller, () => setSpinner(controller.loading ? null : 0.0));
   return spinner;
 }
 
 /**
  * The power state a power button shows: the one the tab made it with, replaced by the
- * controller's on each notification and by the tab's when it makes the view again with another.
+ * controller's on each of its sets and by the tab's when it makes the view again with another.
  */
 function usePowerButton(controller: PowerViewController, powerStatus: number): { spinner: SpinnerValue; powerStatus: number } {
   const [shown, setShown] = useState(powerStatus);
   const [spinner, setSpinner] = useState<SpinnerValue>(0.0);
   useEffect(() => setShown(powerStatus), [powerStatus]);
-  useNotifierListener(controller, () => {
+  useControllerChanges(controller, () => {
     setShown(controller.powerStatus);
     setSpinner(controller.loading ? null : 0.0);
   });

@@ -24,6 +24,7 @@ import { permissions, setPermissions } from '../../platform/permissions/permissi
 import { AppColors, toCssColor } from './app_theme';
 import { OverlayHost } from './overlay_host';
 import { PageStack } from './page_stack';
+import { SafeAreaRoot } from '../../platform/safe_area/safe_area';
 
 /** Wider than this, a browser window shows the app in a phone-wide column instead of stretching it. */
 export const WIDE_WINDOW = 700;
@@ -115,7 +116,8 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
       reaction(
         () => AppNavigator.instance.top?.name ?? null,
         (name) => {
-          if (name !== null) routeLocation.show(name);
+          // A page pushed without a route name keeps the address of the page below.
+          if (name !== null && name !== '') routeLocation.show(name);
         },
         { fireImmediately: true },
       ),
@@ -131,13 +133,15 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
   if (appLifecycle.exited) return <ExitedScreen />;
   const screen = ScreenUtil.instance;
   return (
-    <View style={{ flex: 1, backgroundColor: '#000000', alignItems: 'center' }}>
-      <View style={{ width: screen.width, height: screen.height, overflow: 'hidden', backgroundColor: toCssColor(AppColors.pageBackground) }} testID="app-root">
-        <PageStack pageOf={(name) => AppPage.pageOf(name)} />
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <OverlayHost />
+    <SafeAreaRoot>
+      <View style={{ flex: 1, backgroundColor: '#000000', alignItems: 'center' }}>
+        <View style={{ width: screen.width, height: screen.height, overflow: 'hidden', backgroundColor: toCssColor(AppColors.pageBackground) }} testID="app-root">
+          <PageStack pageOf={(name) => AppPage.pageOf(name)} />
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <OverlayHost />
+          </View>
         </View>
       </View>
-    </View>
+    </SafeAreaRoot>
   );
 });

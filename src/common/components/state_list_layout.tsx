@@ -6,8 +6,9 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { action, getObserverTree, makeObservable, observable, reaction } from 'mobx';
 import { AppCache } from '../cache/app_cache';
-import { tr } from '../i18n/i18n_message';
+import { tr, type I18nKey } from '../i18n/i18n_message';
 import { sw } from '../util/screen_util';
 import { AppColors } from './app_theme';
 import { ImageType, ImageView } from './image_view';
@@ -21,36 +22,27 @@ export enum StateListEnum {
   body = 'body',
 }
 
-/** A change notifier: every `setState` tells every listener, also when the value is the same. */
+/**
+ * The face a list shows, observable. Every `setState` counts as a change (`changes`), also one
+ * that keeps the value, and the shell reacts to each.
+ */
 export class StateListController {
-  private _state: StateListEnum;
-  private readonly _listeners = new Set<() => void>();
+  state: StateListEnum;
+  changes = 0;
 
   constructor(initial: StateListEnum = StateListEnum.loading) {
-    this._state = initial;
-  }
-
-  get state(): StateListEnum {
-    return this._state;
+    this.state = initial;
+    makeObservable(this, { state: observable, changes: observable, setState: action });
   }
 
   setState(state: StateListEnum): void {
-    this._state = state;
-    for (const l of [...this._listeners]) l();
+    this.state = state;
+    this.changes++;
   }
 
-  /** Returns the function that removes the listener again. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
+  /** Number of shells reacting now; lets tests see that an unmounted shell let go. */
   get listenerCount(): number {
-    return this._listeners.size;
+    return getObserverTree(this, 'changes').observers?.length ?? 0;
   }
 }
 
@@ -58,7 +50,7 @@ export const SHARED_VEHICLE_EMPTY_TEXT = '分享车辆不支持查看该功能';
 export const NO_DATA_TEXT = '暂时还没有相关数据';
 
 /** The empty face's text key: a vehicle shared with this rider cannot show the list. */
-export function emptyTextKey(): string {
+export function emptyTextKey(): I18nKey {
   const bean = AppCache.instance.getIndexBean();
   return bean?.ubd?.shareState === 1 ? SHARED_VEHICLE_EMPTY_TEXT : NO_DATA_TEXT;
 }
@@ -89,10 +81,10 @@ export const StateListLayout = observer(function StateListLayout(props: StateLis
   // A controller set before the shell is first shown shows that face at once.
   const [face, setFace] = useState<StateListEnum>(controller.state);
   useEffect(() => {
-    const remove = controller.addListener(() => setFace(controller.state));
+    const stop = reaction(() => controller.changes, () => setFace(controller.state));
     // Catches a change made between the first draw and this registration.
     setFace(controller.state);
-    return remove;
+    return stop;
   }, [controller]);
 
   if (face === StateListEnum.loading) {

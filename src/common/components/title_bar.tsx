@@ -1,6 +1,8 @@
 /**
  * The title bar of the secondary pages: 61 units of space above, the back icon (26 x 26, 16 from
- * the left) and the title centred over the whole width in "MiSans-Semibold" 20, white.
+ * the left) and the title centred over the whole width in "MiSans-Semibold" 20, white. The space
+ * above holds the status bar; where the system's status bar (or notch) reaches lower than the
+ * design's, the bar keeps the design's 17 units below it.
  */
 import React from 'react';
 import { Text, View } from 'react-native';
@@ -8,12 +10,14 @@ import { observer } from 'mobx-react-lite';
 import { sp, sw } from '../util/screen_util';
 import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
 import { ImageType, ImageView } from './image_view';
+import { useSafeInsets } from '../../platform/safe_area/safe_area';
 
 export const TitleBar = observer(function TitleBar(props: { title?: string | null; onBack?: () => void; showBack?: boolean }): React.JSX.Element {
   const showBack = props.showBack ?? true;
+  const insets = useSafeInsets();
   return (
     <View>
-      <View style={{ height: sw(61) }} />
+      <View style={{ height: Math.max(sw(61), insets.top + sw(17)) }} />
       <View style={{ height: sw(26), justifyContent: 'center' }}>
         <Text
           allowFontScaling={false}

@@ -7,19 +7,24 @@
  */
 import { action, makeObservable, observableRef, computed } from 'mobx';
 import { LogUtil } from '../util/log_util';
+import { appServices } from '../app_services';
+import type { RouteName, RouteParams } from './route_args';
+import type { ComponentType } from 'react';
 
 export interface RouteEntry<A = unknown> {
   /** Unique per opened page; a page opened twice gets two keys. */
   readonly key: number;
+  /** The route name; "" for a page pushed without one (`push`). */
   readonly name: string;
   readonly args: A;
+  /** A page pushed without a route name: the page itself, made by its opener, and a label for tests and logs. */
+  readonly page?: ComponentType<{ route: RouteEntry }>;
+  readonly label?: string;
 }
 
 type RemovalListener = (removed: readonly RouteEntry[]) => void;
 
 export class AppNavigator {
-  private static _instance: AppNavigator | null = null;
-
   /** Oldest first; the last entry is the page on top. */
   stack: RouteEntry[] = [];
 
@@ -37,12 +42,13 @@ export class AppNavigator {
     });
   }
 
+  /** The page stack of the app's service root. */
   static get instance(): AppNavigator {
-    return (AppNavigator._instance ??= new AppNavigator());
+    return appServices().get(AppNavigator);
   }
 
-  static resetForTest(): void {
-    AppNavigator._instance = null;
+  static fromRoot(): AppNavigator {
+    return new AppNavigator();
   }
 
   /** The route names that may be opened; the route table sets them once. */
@@ -73,19 +79,30 @@ export class AppNavigator {
    * value given to `back`, or undefined when it was removed another way. An unknown name opens
    * nothing and settles at once with undefined.
    */
-  to<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  to<N extends RouteName>(name: N, ...args: RouteParams<N>): Promise<unknown> {
     if (!this._check(name)) return Promise.resolve(undefined);
-    const entry = this._entry(name, args);
-    const done = new Promise<R | undefined>((resolve) => this._results.set(entry.key, resolve as (r: unknown) => void));
+    const entry = this._entry(name, args[0]);
+    const done = new Promise<unknown>((resolve) => this._results.set(entry.key, resolve));
+    this._replaceStack([...this.stack, entry]);
+    return done;
+  }
+
+  /**
+   * Pushes a page that has no route name (the in-app web page that its opener makes with an
+   * address and a title). The web build's address stays that of the page below. Settles like `to`.
+   */
+  push(page: ComponentType<{ route: RouteEntry }>, label: string): Promise<unknown> {
+    const entry: RouteEntry = Object.freeze({ key: this._nextKey++, name: '', args: undefined, page, label });
+    const done = new Promise<unknown>((resolve) => this._results.set(entry.key, resolve));
     this._replaceStack([...this.stack, entry]);
     return done;
   }
 
   /** Removes every page and shows the named one; none of the removed pages can be returned to. */
-  offAll(name: string, args?: unknown): boolean {
+  offAll<N extends RouteName>(name: N, ...args: RouteParams<N>): boolean {
     if (!this._check(name)) return false;
     const removed = this.stack.slice();
-    this._replaceStack([this._entry(name, args)]);
+    this._replaceStack([this._entry(name, args[0])]);
     this._settle(removed, undefined);
     return true;
   }

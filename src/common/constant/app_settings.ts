@@ -13,14 +13,21 @@ export interface AppSettings {
   legacyApiBaseUrl: string;
   /** Controller brand's server, no path: callers' paths begin with the port (":13345/..."). */
   varnelServerBase: string;
-  /** MQTT brokers of the two server sets. */
+  /** MQTT brokers of the two server sets, and whether each is spoken over TLS (mqtts, wss). */
   mqttHost: string;
   legacyMqttHost: string;
+  mqttTls: boolean;
+  legacyMqttTls: boolean;
   mqttPort: number;
   /** 'tcp' on a phone; the browser build speaks MQTT over WebSocket. */
   mqttTransport: 'tcp' | 'ws';
   mqttWsPort: number;
   mqttWsPath: string;
+  /**
+   * How long any HTTP request may take, reply body included, before it counts as failed. Below
+   * the loading overlay's 30 s, so a stalled reply ends before the overlay gives up.
+   */
+  httpTimeoutMs: number;
   /** Static file host (splash configuration, the controller tool's allow-list). */
   fileHostBase: string;
   /** Statistics service. */
@@ -48,6 +55,27 @@ export interface AppSettings {
   marketWebBase: string;
   /** The maker's web shop: the app-upgrade dialog's last resort when no store app is installed. */
   shopWebBase: string;
+  /**
+   * Further hosts (comma-separated, as host or host:port) whose pages the web view may run scripts
+   * for; the hosts of the API, file host, market and shop settings always may.
+   */
+  webScriptHosts: string;
+  /**
+   * The web view's navigation filter: app-store web hosts whose links open the store app, the
+   * WeChat Pay and Alipay H5 hosts (https, scheme and host only).
+   */
+  huaweiStoreWebBase: string;
+  xiaomiStoreWebBase: string;
+  honorStoreWebBase: string;
+  oppoStoreWebBase: string;
+  vivoStoreWebBase: string;
+  tencentStoreWebBase: string;
+  wechatPayWebBase: string;
+  alipayWebBase: string;
+  /** The maker's three footer lines of the user tab: ownership, company with rights notice, ICP number. */
+  footerOwnershipLine: string;
+  footerCompanyLine: string;
+  footerIcpLine: string;
   /** Where the web build's simulated phone starts its runtime permissions: "denied" as after an install, or "granted". */
   simulatedPermissionStart: 'denied' | 'granted';
   /** Exposes `window.__app` (navigator, dialogs) to browser tests; never on in a product deployment. */
@@ -63,11 +91,14 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   varnelServerBase: 'http://127.0.0.1',
   mqttHost: '127.0.0.1',
   legacyMqttHost: '127.0.0.2',
+  mqttTls: false,
+  legacyMqttTls: false,
   mqttPort: 16889,
   // A browser cannot open TCP sockets; a phone (no DOM) speaks plain TCP.
   mqttTransport: typeof document === 'undefined' ? 'tcp' : 'ws',
   mqttWsPort: 16890,
   mqttWsPath: '/mqtt',
+  httpTimeoutMs: 15_000,
   fileHostBase: `${DEVKIT_HTTP}/files/`,
   statisticsBase: `${DEVKIT_HTTP}/stats/`,
   ipGeolocationUrl: `${DEVKIT_HTTP}/ipgeo/json`,
@@ -84,15 +115,148 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   simulatedPhoneOsBuild: 'WEB.SIM.1',
   marketWebBase: 'https://play.google.com/store/apps',
   shopWebBase: 'https://shop.kestor.example',
+  webScriptHosts: '',
+  huaweiStoreWebBase: 'https://appgallery.huawei.example',
+  xiaomiStoreWebBase: 'https://app.mi.example',
+  honorStoreWebBase: 'https://appmarket.honor.example',
+  oppoStoreWebBase: 'https://store.oppo.example',
+  vivoStoreWebBase: 'https://appstore.vivo.example',
+  tencentStoreWebBase: 'https://sj.qq.example',
+  wechatPayWebBase: 'https://wx.tenpay.example',
+  alipayWebBase: 'https://mclient.alipay.example',
+  footerOwnershipLine: 'Kestor 品牌所有',
+  footerCompanyLine: 'Kestor 科技有限公司 版权所有',
+  footerIcpLine: 'ICP备案号（演示环境）',
   simulatedPermissionStart: 'denied',
   devHooks: false,
 });
 
+/** What each setting must be; a value handed in by the host page that is not is refused. */
+type SettingKind = 'text' | 'httpUrl' | 'wsUrl' | 'port' | 'count' | 'bool' | { timeoutBelowMs: number } | { oneOf: readonly string[] };
+
+const SETTING_KINDS: Readonly<Record<keyof AppSettings, SettingKind>> = {
+  tenantId: 'count',
+  apiBaseUrl: 'httpUrl',
+  legacyApiBaseUrl: 'httpUrl',
+  varnelServerBase: 'httpUrl',
+  mqttHost: 'text',
+  legacyMqttHost: 'text',
+  mqttTls: 'bool',
+  legacyMqttTls: 'bool',
+  mqttPort: 'port',
+  mqttTransport: { oneOf: ['tcp', 'ws'] },
+  mqttWsPort: 'port',
+  mqttWsPath: 'text',
+  httpTimeoutMs: { timeoutBelowMs: 30_000 },
+  fileHostBase: 'httpUrl',
+  statisticsBase: 'httpUrl',
+  ipGeolocationUrl: 'httpUrl',
+  districtLookupUrl: 'httpUrl',
+  amapRegeoUrl: 'httpUrl',
+  amapWebKey: 'text',
+  amapAndroidKey: 'text',
+  amapIosKey: 'text',
+  smsDigestPrefix: 'text',
+  smsDigestCode: 'text',
+  bleBridgeUrl: 'wsUrl',
+  simulatedPhoneBrand: 'text',
+  simulatedPhoneModel: 'text',
+  simulatedPhoneOsBuild: 'text',
+  marketWebBase: 'httpUrl',
+  shopWebBase: 'httpUrl',
+  webScriptHosts: 'text',
+  huaweiStoreWebBase: 'httpUrl',
+  xiaomiStoreWebBase: 'httpUrl',
+  honorStoreWebBase: 'httpUrl',
+  oppoStoreWebBase: 'httpUrl',
+  vivoStoreWebBase: 'httpUrl',
+  tencentStoreWebBase: 'httpUrl',
+  wechatPayWebBase: 'httpUrl',
+  alipayWebBase: 'httpUrl',
+  footerOwnershipLine: 'text',
+  footerCompanyLine: 'text',
+  footerIcpLine: 'text',
+  simulatedPermissionStart: { oneOf: ['denied', 'granted'] },
+  devHooks: 'bool',
+};
+
+function hasScheme(value: string, schemes: readonly string[]): boolean {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#]+/i.exec(value);
+  return m !== null && schemes.includes(m[1]!.toLowerCase());
+}
+
+/** Why `value` cannot be this setting, or null when it can. */
+function refusal(kind: SettingKind, value: unknown): string | null {
+  if (typeof kind === 'object') {
+    if ('oneOf' in kind) return typeof value === 'string' && kind.oneOf.includes(value) ? null : `one of ${kind.oneOf.join(', ')}`;
+    return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) < kind.timeoutBelowMs ? null : `a whole number of milliseconds below ${kind.timeoutBelowMs}`;
+  }
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? null : 'a text';
+    case 'httpUrl':
+      return typeof value === 'string' && hasScheme(value, ['http', 'https']) ? null : 'an http or https address';
+    case 'wsUrl':
+      return typeof value === 'string' && hasScheme(value, ['ws', 'wss']) ? null : 'a ws or wss address';
+    case 'port':
+      return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) <= 65535 ? null : 'a port number';
+    case 'count':
+      return Number.isSafeInteger(value) && (value as number) >= 0 ? null : 'a whole number';
+    case 'bool':
+      return typeof value === 'boolean' ? null : 'a boolean';
+  }
+}
+
+/** Kind of a value for a log line: never the value, which may be a key. */
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+}
+
+type SettingsReport = (line: string) => void;
+let reporter: SettingsReport | null = null;
+const unreported: string[] = [];
+
+function report(line: string): void {
+  if (reporter === null) unreported.push(line);
+  else reporter(line);
+}
+
+/**
+ * Where refusals of the host page's settings are told (the log, once it exists); lines from
+ * before it was set are handed over at once.
+ */
+export function reportSettingsTo(to: SettingsReport | null): void {
+  reporter = to;
+  if (to !== null) for (const line of unreported.splice(0)) to(line);
+}
+
+/** The host page's settings, field by field: an unknown or ill-typed field is refused and told. */
+export function checkedHostSettings(given: unknown): Partial<AppSettings> {
+  if (given === undefined || given === null) return {};
+  if (typeof given !== 'object' || Array.isArray(given)) {
+    report(`settings: __APP_SETTINGS__ is ${kindOf(given)}, not an object; none taken`);
+    return {};
+  }
+  const taken: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(given)) {
+    if (!Object.prototype.hasOwnProperty.call(SETTING_KINDS, key)) {
+      report(`settings: unknown field "${key}" refused`);
+      continue;
+    }
+    const why = refusal(SETTING_KINDS[key as keyof AppSettings], value);
+    if (why !== null) {
+      report(`settings: field "${key}" must be ${why}, got ${kindOf(value)}; the default stays`);
+      continue;
+    }
+    taken[key] = value;
+  }
+  return taken as Partial<AppSettings>;
+}
+
 let current: AppSettings | null = null;
 
 function fromHost(): Partial<AppSettings> {
-  const g = globalThis as { __APP_SETTINGS__?: Partial<AppSettings> };
-  return g.__APP_SETTINGS__ ?? {};
+  return checkedHostSettings((globalThis as { __APP_SETTINGS__?: unknown }).__APP_SETTINGS__);
 }
 
 /** The settings in force. */

@@ -10,7 +10,7 @@
 import React from 'react';
 import type { AppVersionBean } from '../bean/app_version_bean';
 import { AppNavigator } from '../constant/app_navigator';
-import { tr } from '../i18n/i18n_message';
+import { asIs, tr, type TrText } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
@@ -97,8 +97,8 @@ export interface ConfirmDialogOptions {
 
 export interface ParamInputDialogOptions<T> {
   tag: string;
-  /** A translation key; looked up when the dialog opens. */
-  hint: string;
+  /** A translation key (or a text shown as written); looked up when the dialog opens. */
+  hint: TrText;
   kind: ParamValueKind;
   /** Shown as written under the field. */
   helpLine?: string;
@@ -269,16 +269,16 @@ export const DialogExt = {
   // --- one-field input dialogs --------------------------------------------------------------
 
   showTrackingNumDialog(callback: (text: string) => void): void {
-    showParamInputDialog({ tag: DialogTags.trackingNum, hint: '请输入您寄出的快递单号', kind: 'text', callback });
+    showParamInputDialog({ tag: DialogTags.trackingNum, hint: asIs('请输入您寄出的快递单号'), kind: 'text', callback });
   },
 
   showReceiverNameDialog(callback: (text: string) => void): void {
-    showParamInputDialog({ tag: DialogTags.receiverName, hint: `请输入收件人姓名，例：${RECEIVER_NAME_EXAMPLE}`, kind: 'text', callback });
+    showParamInputDialog({ tag: DialogTags.receiverName, hint: asIs(`请输入收件人姓名，例：${RECEIVER_NAME_EXAMPLE}`), kind: 'text', callback });
   },
 
   /** An empty field hands over "未知". */
   showCustomProgramCodeDialog(callback: (text: string) => void): void {
-    showParamInputDialog({ tag: DialogTags.customProgramCode, hint: '请输入3位数客户项目编号(例如: 05V)', kind: 'textOrUnknown', helpLine: CUSTOMER_CODE_HELP_LINE, callback });
+    showParamInputDialog({ tag: DialogTags.customProgramCode, hint: asIs('请输入3位数客户项目编号(例如: 05V)'), kind: 'textOrUnknown', helpLine: CUSTOMER_CODE_HELP_LINE, callback });
   },
 
   showModifyAliasNameDialog(callback: (text: string) => void): void {
@@ -290,7 +290,7 @@ export const DialogExt = {
   },
 
   showModifyUserAgeDialog(callback: (age: number) => void): void {
-    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: '请输入用户年龄', kind: 'integer', callback });
+    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: asIs('请输入用户年龄'), kind: 'integer', callback });
   },
 
   showEditVehicleVoltageDialog(callback: (volts: number) => void): void {

@@ -7,7 +7,9 @@
  * - a dialog belongs to the page on top when it opened and is hidden while another page covers
  *   it; it goes away with its page;
  * - the back key closes the topmost dialog when it is visible, without any of its callbacks;
- * - toasts close themselves after 2.5 s, take no touches and are passed by the back key;
+ * - toasts close themselves after 2.5 s, take no touches and are passed by the back key; a toast
+ *   whose text is already showing is not stacked on it, and at most `MAX_TOASTS` show at once
+ *   (a burst of failures would otherwise bury the screen);
  * - a dialog with a close timer closes itself when it runs out; an earlier close cancels it.
  *
  * A closed dialog that was on screen stays drawn for its 200 ms closing animation, and a toast
@@ -24,6 +26,8 @@ export const TOAST_DURATION_MS = 2500;
 export const DIALOG_CLOSE_MS = 200;
 /** How long a toast takes to fade out after its 2.5 s. */
 export const TOAST_FADE_MS = 200;
+/** Toasts showing at once; a newer one sends the oldest into its fade-out. */
+export const MAX_TOASTS = 4;
 
 export interface ToastEntry {
   readonly id: number;
@@ -99,11 +103,18 @@ export class DialogOverlay<V = unknown> {
     this._pagesSub = _pages?.onPagesRemoved((keys) => this._removePages(keys)) ?? null;
   }
 
-  /** Adds a toast that closes itself after 2.5 s; returns its id. */
+  /**
+   * Adds a toast that closes itself after 2.5 s; returns its id. While a toast with the same
+   * text shows, nothing is added and that toast's id is returned.
+   */
   showToast(kind: ToastKind, text: string | null | undefined): number {
+    const shown = typeof text === 'string' ? text : text == null ? '' : String(text);
+    const same = this.toasts.find((t) => t.text === shown);
+    if (same !== undefined) return same.id;
     const id = this._nextId++;
-    this.toasts = [...this.toasts, { id, kind, text: typeof text === 'string' ? text : text == null ? '' : String(text) }];
+    this.toasts = [...this.toasts, { id, kind, text: shown }];
     this._timers.set(id, setTimeout(() => this._removeToast(id), TOAST_DURATION_MS));
+    while (this.toasts.length > MAX_TOASTS) this._removeToast(this.toasts[0]!.id);
     return id;
   }
 
@@ -237,6 +248,12 @@ export class DialogOverlay<V = unknown> {
     this.toasts = this.toasts.filter((e) => e.id !== id);
     this.fadingToasts = [...this.fadingToasts, t];
     this._exitTimers.set(id, setTimeout(() => this._dropFading(id), TOAST_FADE_MS));
+    // The fading ones are bounded too: the oldest leaves at once.
+    while (this.fadingToasts.length > MAX_TOASTS) {
+      const oldest = this.fadingToasts[0]!.id;
+      clearTimeout(this._exitTimers.get(oldest));
+      this._dropFading(oldest);
+    }
   }
 
   private _dropFading(id: number): void {

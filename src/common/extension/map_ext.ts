@@ -3,9 +3,8 @@
  * view, BD-09 for Baidu), and reverse geocoding of a position to an address through the AMap
  * web service.
  */
-import { appSettings } from '../constant/app_settings';
-import { tr } from '../i18n/i18n_message';
-import { HttpUtil } from '../util/http_util';
+import { decimalText, regeoUrl, reverseGeocode } from '../api/geo_api';
+import { asIs, tr } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { GpsUtil } from '../util/gps_util';
@@ -53,24 +52,7 @@ function withinTimeLimit<T>(request: Promise<T>): Promise<T> {
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
-/**
- * The shortest decimal text that reads back as the same number, always with a decimal point
- * ("116.0", never "116") and never in exponent form ("0.0000001", not "1e-7").
- */
-export function decimalText(x: number): string {
-  if (!Number.isFinite(x)) return String(x);
-  let s = String(x);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(s);
-  if (m !== null) {
-    const [, sign, whole, frac = '', exp] = m;
-    const digits = whole + frac;
-    const point = whole.length + Number(exp);
-    if (point <= 0) s = `${sign}0.${'0'.repeat(-point)}${digits}`;
-    else if (point >= digits.length) s = `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-    else s = `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  return s.includes('.') ? s : `${s}.0`;
-}
+export { decimalText };
 
 function absent(v: number | null | undefined): v is null | undefined {
   return v === null || v === undefined;
@@ -78,16 +60,6 @@ function absent(v: number | null | undefined): v is null | undefined {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The text an AMap reply gives as the address: its "formatted_address", or "" when it has none. */
-function addressOf(regeocode: unknown): string {
-  if (typeof regeocode !== 'object' || regeocode === null) return '';
-  const value = (regeocode as Record<string, unknown>).formatted_address;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  // AMap answers [] for a point with no address (open sea, say).
-  return '';
 }
 
 export const MapExt = {
@@ -106,11 +78,7 @@ export const MapExt = {
 
   /** The reverse-geocoding address of a GCJ-02 point, searching `radius` metres around it. */
   regeoUrl(point: MapLatLng, radius = 100): string {
-    const s = appSettings();
-    const query =
-      `location=${decimalText(point.longitude)},${decimalText(point.latitude)}` +
-      `&key=${encodeURIComponent(s.amapWebKey)}&radius=${radius}&extensions=base`;
-    return `${s.amapRegeoUrl}${s.amapRegeoUrl.includes('?') ? '&' : '?'}${query}`;
+    return regeoUrl(point, radius);
   },
 
   /**
@@ -121,16 +89,16 @@ export const MapExt = {
    * ask again later.
    */
   async getAddressByGaoDe(lat: number | null | undefined, lon: number | null | undefined): Promise<string> {
-    if (absent(lat) || absent(lon)) return tr('暂无定位,请检查车辆位置。');
-    const url = MapExt.regeoUrl(MapExt.convertPoint4Gcj02(lat, lon));
+    if (absent(lat) || absent(lon)) return tr(asIs('暂无定位,请检查车辆位置。'));
+    const point = MapExt.convertPoint4Gcj02(lat, lon);
     for (let attempt = 1; attempt <= REGEO_ATTEMPTS; attempt++) {
       let status: unknown = null;
       let reason: unknown = null;
       try {
-        const reply = await withinTimeLimit(HttpUtil.instance.get(url));
-        if (reply.status === '1') return addressOf(reply.regeocode);
-        status = reply.status;
-        reason = reply.info ?? reply.message;
+        const reply = await withinTimeLimit(reverseGeocode(point));
+        if (reply.ok) return reply.value ?? '';
+        status = reply.reply.status;
+        reason = reply.reply.info ?? reply.message;
       } catch (e) {
         reason = errorMessage(e);
       }

@@ -3,6 +3,7 @@
  * back handler of the page on top takes it; else the top page closes; on the last page the app
  * is left. Pure logic: the parts are handed in, so the order is tested without a screen.
  */
+import { appServices } from '../app_services';
 
 /** Returns true when it took the press. */
 export type BackHandlerFn = () => boolean;
@@ -13,15 +14,15 @@ interface Registered {
 }
 
 export class BackHandlers {
-  private static _instance: BackHandlers | null = null;
   private readonly _handlers: Registered[] = [];
 
+  /** The handlers of the app's service root. */
   static get instance(): BackHandlers {
-    return (BackHandlers._instance ??= new BackHandlers());
+    return appServices().get(BackHandlers);
   }
 
-  static resetForTest(): void {
-    BackHandlers._instance = null;
+  static fromRoot(): BackHandlers {
+    return new BackHandlers();
   }
 
   /** A handler for the page with `pageKey`; it is asked only while that page is on top. */

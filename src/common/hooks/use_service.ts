@@ -1,11 +1,13 @@
 /**
  * A screen's logic object lives exactly as long as its page: `useService` makes it on the first
  * draw and runs `onInit` at once, runs `onReady` after the page is on screen, and `onClose` when
- * the page is removed. Every page uses this hook for its service.
+ * the page is removed, then closes the service's `scope` (its timers, subscriptions and
+ * listeners). Every page uses this hook for its service.
  *
  *   const service = useService(() => new PolicyService(route.args));
  */
 import { useEffect, useRef } from 'react';
+import type { Disposables } from '../util/disposables';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 
@@ -16,6 +18,8 @@ export interface PageService {
   onReady?(): void | Promise<void>;
   /** Runs when the page is removed: cancel subscriptions and timers here. */
   onClose?(): void | Promise<void>;
+  /** What the service started through it ends when the page is removed, after `onClose`. */
+  readonly scope?: Disposables;
 }
 
 function logRejection(hook: string, result: unknown): void {
@@ -35,7 +39,10 @@ export function useService<S extends PageService>(make: () => S): S {
   useEffect(() => {
     const service = ref.current as S;
     logRejection('onReady', service.onReady?.());
-    return () => logRejection('onClose', service.onClose?.());
+    return () => {
+      logRejection('onClose', service.onClose?.());
+      service.scope?.close();
+    };
   }, []);
   return ref.current;
 }

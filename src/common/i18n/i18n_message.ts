@@ -49,12 +49,30 @@ export function setCurrentLanguage(code: string | null): void {
   runInAction(() => current.set(base));
 }
 
+declare const asIsBrand: unique symbol;
+
 /**
- * The text of the current language for `key`, or `key` itself when the current table lacks it.
- * There is deliberately no fallback to the other table. Callers also pass texts that are no key
- * (a countdown "{num}s", a condition's choice), which therefore show as written.
+ * A text the app shows as written, in every language: a server's message, a number with its unit,
+ * a name. Made only by `asIs`, so that a plain string handed to `tr` is a type error and every key
+ * is checked against the tables.
  */
-export function tr(key: I18nKey | (string & {})): string {
+export type AsIsText = string & { readonly [asIsBrand]: true };
+
+/** Marks `text` as shown as written: `tr(asIs(reply.message))`. */
+export function asIs(text: string): AsIsText {
+  return text as AsIsText;
+}
+
+/** What `tr` takes: a key of the tables, or a text marked with `asIs`. */
+export type TrText = I18nKey | AsIsText;
+
+/**
+ * The text of the current language for `key`, or `key` itself when the current table lacks it
+ * (an `asIs` text, or any text while no language is set). There is deliberately no fallback to
+ * the other table. The marker only exists for the type check: at run time an `asIs` text is
+ * looked up like any other.
+ */
+export function tr(key: TrText): string {
   const code = current.get();
   if (code === null) return key;
   const table: Readonly<Record<string, string>> = tables[code];

@@ -2,7 +2,12 @@
  * The app-wide event bus: one broadcast stream of objects. A posted object reaches the
  * listeners in a later microtask, never inside `sendEvent`, so a poster finishes its own state
  * change before anyone reacts. An object posted while nobody listens is lost.
+ *
+ * The app's bus carries only the events of `AppEvent` (common/event/app_events.ts): a listener
+ * for a class gets that class's instances typed, a listener for `String` gets the text events.
  */
+import { appServices } from '../app_services';
+import type { AppEvent } from '../event/app_events';
 
 /** A class whose instances are listened for; `String` selects the text events. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,20 +30,20 @@ function matches(type: EventType<unknown> | null, event: unknown): boolean {
   return event instanceof type;
 }
 
-export class EventBusUtil {
-  private static _eventBusUtil: EventBusUtil | null = null;
+/** `E`: what the bus carries; a bus of the app carries `AppEvent`. */
+export class EventBusUtil<E = AppEvent> {
   private readonly _listeners: Listener[] = [];
 
-  static get instance(): EventBusUtil {
-    return (EventBusUtil._eventBusUtil ??= new EventBusUtil());
+  /** The bus of the app's service root. */
+  static get instance(): EventBusUtil<AppEvent> {
+    return appServices().get(EventBusUtil);
   }
 
-  /** Test-only: a fresh bus with no listeners. */
-  static resetForTest(): void {
-    EventBusUtil._eventBusUtil = null;
+  static fromRoot(): EventBusUtil<AppEvent> {
+    return new EventBusUtil<AppEvent>();
   }
 
-  sendEvent(event: unknown): void {
+  sendEvent(event: E): void {
     // The listeners are fixed at the post: one added later gets nothing, one cancelled before
     // delivery runs gets nothing either.
     const targets = this._listeners.filter((l) => matches(l.type, event));
@@ -58,9 +63,9 @@ export class EventBusUtil {
     });
   }
 
-  getEvent(): EventStream<unknown>;
-  getEvent(type: StringConstructor): EventStream<string>;
-  getEvent<T>(type: EventType<T>): EventStream<T>;
+  getEvent(): EventStream<E>;
+  getEvent(type: StringConstructor): EventStream<Extract<E, string>>;
+  getEvent<T extends E>(type: EventType<T>): EventStream<T>;
   getEvent<T>(type?: EventType<T> | StringConstructor): EventStream<T> {
     return {
       listen: (onEvent: (event: T) => void): EventSubscription => {
@@ -84,4 +89,4 @@ export class EventBusUtil {
   }
 }
 
-export const eventBus = (): EventBusUtil => EventBusUtil.instance;
+export const eventBus = (): EventBusUtil<AppEvent> => EventBusUtil.instance;

@@ -9,19 +9,25 @@
  *   another host, never with `get`, never with `download`;
  * - "timeStamp" and "tempToken" (the request digest) only go with the SMS-code request itself;
  * - downloads carry no API headers at all.
+ *
+ * Redirects do not carry them anywhere else either: the client follows a redirect itself only to
+ * the same origin (where the token still goes only under the API base); a post redirected to
+ * another host is refused as a failure, a get follows it without any header of the app's.
+ * Every request ends within the `httpTimeoutMs` setting, as a failure when the reply is not in.
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BaseResponse } from '../bean/base_response';
 import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
-import { tr } from '../i18n/i18n_message';
+import { asIs, tr } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
+import { appServices, type AppServices } from '../app_services';
 import { platformHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/http_client';
 import { fileNameOf, platformFileSystem, type FileSystem, type FileWriter } from '../../platform/file_system/file_system';
 import { platformTimeZone, type TimeZoneInfo } from '../../platform/timezone/timezone';
 
-export const NETWORK_FAILURE_KEY = '网络故障或系统异常，请稍后再试！';
+export const NETWORK_FAILURE_KEY = asIs('网络故障或系统异常，请稍后再试！');
 export const GET_FAILURE_MESSAGE = 'Failed to get request';
 export const UPLOAD_PATH = 'upload/uploadPicture';
 
@@ -87,9 +93,50 @@ export interface DownloadReply {
 
 export type ProgressCallback = (received: number, expected: number) => void;
 
-/** Outside text (a device number, an id) made safe as one segment of an HTTP path. */
+/**
+ * Outside text (a device number, an id) made safe as one segment of an HTTP path. "." and ".."
+ * are no name of a resource: the URL parser would step up the path with them even when encoded,
+ * so they come out as "%2E" and "%2E%2E", which every operation of `HttpUtil` refuses to send.
+ */
 export function encodePathSegment(text: string | number): string {
-  return encodeURIComponent(String(text));
+  const t = String(text);
+  if (t === '.' || t === '..') return t.replace(/\./g, '%2E');
+  return encodeURIComponent(t);
+}
+
+/** True when an address's path holds a "." or ".." segment in any spelling the URL parser collapses. */
+export function hasDotSegment(address: string): boolean {
+  const path = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/\\?#]*/i, '').split(/[?#]/, 1)[0]!;
+  return path.split(/[/\\]/).some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}
+
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** Redirects followed for one request before it counts as failed. */
+export const MAX_REDIRECTS = 5;
+/** Headers that belong to the maker's API base only (the sign-in token and the SMS digest). */
+const API_BASE_ONLY_HEADERS = ['token', 'timeStamp', 'tempToken'] as const;
+
+class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** `work` or, after `ms`, a `RequestTimeout` (and `abort` called); the timer never outlives it. */
+async function withinTime<T>(work: Promise<T>, ms: number, abort: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort();
+      reject(new RequestTimeout(ms));
+    }, ms);
+  });
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The SMS request digest: MD5 of prefix + phone + offset + code + timeStamp, 32 lower-case hex digits. */
@@ -148,20 +195,17 @@ function describeReadFailure(e: unknown): string {
 }
 
 export class HttpUtil {
-  private static _instance: HttpUtil | null = null;
-
+  /** The client of the app's service root. */
   static get instance(): HttpUtil {
-    return (HttpUtil._instance ??= new HttpUtil());
+    return appServices().get(HttpUtil);
+  }
+
+  static fromRoot(root: AppServices): HttpUtil {
+    return new HttpUtil(root.deps.http);
   }
 
   static get _httpUtil(): HttpUtil {
     return HttpUtil.instance;
-  }
-
-  /** Test-only: a fresh client (not initialised) with the given dependencies. */
-  static resetForTest(deps: HttpUtilDeps = {}): HttpUtil {
-    HttpUtil._instance = new HttpUtil(deps);
-    return HttpUtil._instance;
   }
 
   /** The shared header map. Operations change it, then copy it into the client. */
@@ -299,7 +343,9 @@ export class HttpUtil {
         }
       }
       this._copyHeaders();
-      url = new URL(isWholeAddress(path) ? path : this._baseUrl + (isVarnelPort ? path : path.replace(/^\/+/, '')));
+      const address = isWholeAddress(path) ? path : this._baseUrl + (isVarnelPort ? path : path.replace(/^\/+/, ''));
+      if (hasDotSegment(address)) throw new Error('a "." or ".." path segment');
+      url = new URL(address);
     } catch (e) {
       LogUtil.instance.d(`HTTP POST ${path}: bad address (${describeReadFailure(e)})`);
       return failureEnvelope();
@@ -314,21 +360,84 @@ export class HttpUtil {
         return failureEnvelope();
       }
     }
-    return this._sendForEnvelope({ method: 'POST', url: url.href, headers, body }, url.pathname);
+    return this._sendForEnvelope({ method: 'POST', url: url.href, headers, body }, url.pathname, apiBase);
   }
 
-  /** Sends and reads the reply envelope; every failure is logged and answered by `fail` (given the reply when one came). */
+  /**
+   * Sends and reads the reply envelope within the time-out; every failure is logged and answered
+   * by `fail` (given the reply when one came). `apiBase` is the base the token may go to.
+   */
   private async _sendForEnvelope(
     request: HttpRequest,
     label: string,
+    apiBase: string | null,
     fail: (res?: HttpResponse) => BaseResponse = failureEnvelope,
   ): Promise<BaseResponse> {
-    let res: HttpResponse;
+    const ms = appSettings().httpTimeoutMs;
+    const abort = new AbortController();
     try {
-      res = await this._client.send(request);
+      return await withinTime(this._exchange({ ...request, signal: abort.signal }, label, apiBase, fail), ms, () => abort.abort());
     } catch (e) {
-      LogUtil.instance.d(`HTTP ${request.method} ${label}: no reply (${describeReadFailure(e)})`);
+      LogUtil.instance.d(`HTTP ${request.method} ${label}: ${describeReadFailure(e)}`);
       return fail();
+    }
+  }
+
+  /**
+   * Where a redirect may be followed: to the same origin with the request's headers (those of
+   * the API base only while it stays under that base); a get to another origin without any
+   * header; a post to another origin nowhere (its body and headers were meant for this host).
+   * Null: refused.
+   */
+  private _redirected(request: HttpRequest, res: HttpResponse, apiBase: string | null): HttpRequest | null {
+    const location = res.header('location');
+    if (location === null) return null;
+    let from: URL;
+    let to: URL;
+    try {
+      from = new URL(request.url);
+      to = new URL(location, from);
+    } catch {
+      return null;
+    }
+    if (to.protocol !== 'http:' && to.protocol !== 'https:') return null;
+    // 303, and 301/302 after a post, continue as a get without the body, as browsers do.
+    const asGet = res.status === 303 || (request.method === 'POST' && (res.status === 301 || res.status === 302));
+    const method = asGet ? 'GET' : request.method;
+    const body = asGet ? undefined : request.body;
+    if (to.origin !== from.origin) {
+      if (request.method !== 'GET') return null;
+      return { method, url: to.href, headers: {}, body, signal: request.signal };
+    }
+    const headers = { ...request.headers };
+    if (!apiBase || !this._underBase(to, apiBase)) for (const h of API_BASE_ONLY_HEADERS) delete headers[h];
+    if (asGet) delete headers['Content-Type'];
+    return { method, url: to.href, headers, body, signal: request.signal };
+  }
+
+  private async _exchange(
+    first: HttpRequest,
+    label: string,
+    apiBase: string | null,
+    fail: (res?: HttpResponse) => BaseResponse,
+  ): Promise<BaseResponse> {
+    let request = first;
+    let res: HttpResponse;
+    for (let hops = 0; ; hops++) {
+      try {
+        res = await this._client.send(request);
+      } catch (e) {
+        LogUtil.instance.d(`HTTP ${request.method} ${label}: no reply (${describeReadFailure(e)})`);
+        return fail();
+      }
+      if (!REDIRECT_STATUSES.has(res.status)) break;
+      await this._drain(res);
+      const next = hops < MAX_REDIRECTS ? this._redirected(request, res, apiBase) : null;
+      if (next === null) {
+        LogUtil.instance.d(`HTTP ${request.method} ${label}: redirect ${res.status} not followed`);
+        return fail();
+      }
+      request = next;
     }
     if (res.status !== 200) {
       LogUtil.instance.d(`HTTP ${request.method} ${label}: status ${res.status}`);
@@ -359,6 +468,7 @@ export class HttpUtil {
     this._baseUrl = '';
     let url: URL;
     try {
+      if (hasDotSegment(address)) throw new Error('a "." or ".." path segment');
       url = new URL(address);
       if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`unsupported scheme ${url.protocol}`);
     } catch (e) {
@@ -368,7 +478,7 @@ export class HttpUtil {
     // A 2xx reply other than 200 carries its status text (or code) as the message.
     const fail = (res?: HttpResponse): BaseResponse =>
       res !== undefined && res.status > 200 && res.status < 300 ? getFailureEnvelope(res.statusText || String(res.status)) : getFailureEnvelope();
-    return this._sendForEnvelope({ method: 'GET', url: url.href, headers: this._headersFor(url, null) }, `${url.host}${url.pathname}`, fail);
+    return this._sendForEnvelope({ method: 'GET', url: url.href, headers: this._headersFor(url, null) }, `${url.host}${url.pathname}`, null, fail);
   }
 
   /** Uploads one picture as the multipart field "file"; on success "data" is its address. Never throws. */
@@ -390,7 +500,7 @@ export class HttpUtil {
     this._copyHeaders();
     const url = new URL(apiBase + UPLOAD_PATH);
     // No Content-Type of our own: the form sets it with its boundary.
-    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body: form }, url.pathname);
+    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body: form }, url.pathname, apiBase);
   }
 
   /**
@@ -422,11 +532,38 @@ export class HttpUtil {
     } catch {
       return report(new DownloadError('network', 'bad address'));
     }
+    // A download may take long, but never stalls for longer than the time-out: neither before
+    // the reply nor between two pieces of it.
+    const ms = appSettings().httpTimeoutMs;
+    const abort = new AbortController();
+    const onCancel = () => abort.abort();
+    cancelToken?.signal.addEventListener('abort', onCancel);
+    try {
+      return await this._download(url, savePath, ms, abort, onProgress, cancelToken, report, cancelled);
+    } finally {
+      cancelToken?.signal.removeEventListener('abort', onCancel);
+    }
+  }
+
+  private async _download(
+    url: URL,
+    savePath: string,
+    ms: number,
+    abort: AbortController,
+    onProgress: ProgressCallback | null | undefined,
+    cancelToken: CancelToken | null | undefined,
+    report: (error: DownloadError) => null,
+    cancelled: () => DownloadError,
+  ): Promise<DownloadReply | null> {
+    const inTime = <T>(work: Promise<T>): Promise<T> => withinTime(work, ms, () => abort.abort());
+    const failed = (e: unknown): DownloadError =>
+      cancelToken?.isCancelled ? cancelled() : new DownloadError('network', describeReadFailure(e));
     let res: HttpResponse;
     try {
-      res = await this._client.send({ method: 'GET', url: url.href, headers: {}, signal: cancelToken?.signal });
+      // No header of the app's goes with it, so the client may follow redirects by itself.
+      res = await inTime(this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true }));
     } catch (e) {
-      return report(cancelToken?.isCancelled ? cancelled() : new DownloadError('network', describeReadFailure(e)));
+      return report(failed(e));
     }
     if (res.status < 200 || res.status > 299) {
       await this._drain(res);
@@ -441,8 +578,12 @@ export class HttpUtil {
       return report(new DownloadError('file', describeReadFailure(e)));
     }
     let received = 0;
+    const pieces = res.chunks()[Symbol.asyncIterator]();
     try {
-      for await (const chunk of res.chunks()) {
+      for (;;) {
+        const next = await inTime(pieces.next());
+        if (next.done) break;
+        const chunk = next.value;
         if (cancelToken?.isCancelled) throw cancelled();
         await writer.write(chunk);
         received += chunk.length;
@@ -457,8 +598,9 @@ export class HttpUtil {
       await writer.commit();
     } catch (e) {
       await writer.abort().catch(() => undefined);
+      void pieces.return?.()?.catch(() => undefined);
       if (e instanceof DownloadError) return report(e);
-      return report(cancelToken?.isCancelled ? cancelled() : new DownloadError('network', describeReadFailure(e)));
+      return report(failed(e));
     }
     return { status: res.status, statusText: res.statusText, path: savePath, received, expected };
   }

@@ -8,6 +8,7 @@
  */
 import { platformPushClient, type PushClient, type PushEvent } from '../../platform/push/push_client';
 import { LogUtil } from './log_util';
+import { appServices, type AppServices } from '../app_services';
 import { errorMessage } from './error_text';
 
 function describe(event: PushEvent): string {
@@ -19,11 +20,19 @@ function describe(event: PushEvent): string {
 }
 
 export class JPushUtil {
-  private static _instance: JPushUtil | null = null;
-  private static _jPushClient: PushClient | null = null;
+  private _jPushClient: PushClient | null;
 
+  constructor(client: PushClient | null = null) {
+    this._jPushClient = client;
+  }
+
+  /** The instance of the app's service root. */
   static get instance(): JPushUtil {
-    return (JPushUtil._instance ??= new JPushUtil());
+    return appServices().get(JPushUtil);
+  }
+
+  static fromRoot(root: AppServices): JPushUtil {
+    return new JPushUtil(root.deps.push ?? null);
   }
 
   static get _singleton(): JPushUtil {
@@ -31,20 +40,14 @@ export class JPushUtil {
   }
 
   /** The push client, made on first use from the platform's. */
-  static get _jPush(): PushClient {
-    return (JPushUtil._jPushClient ??= platformPushClient());
-  }
-
-  /** Test-only: forget the instance and put another push client in place. */
-  static resetForTest(client: PushClient | null = null): void {
-    JPushUtil._instance = null;
-    JPushUtil._jPushClient = client;
+  get _jPush(): PushClient {
+    return (this._jPushClient ??= platformPushClient());
   }
 
   /** Sets the push client up with `appKey`; an absent key leaves the client alone. */
   init(appKey: string | null | undefined): void {
     if (appKey === null || appKey === undefined) return;
-    const push = JPushUtil._jPush;
+    const push = this._jPush;
     const log = LogUtil.instance;
     this._guard('set-up', () => push.setup({ appKey, channel: 'production', production: true, debug: false }));
     this._guard('event handlers', () =>
@@ -68,15 +71,15 @@ export class JPushUtil {
   setAlias(value: unknown): void {
     if (value === null || value === undefined) return;
     const alias = String(value);
-    this._guardAsync('set alias', () => JPushUtil._jPush.setAlias(alias));
+    this._guardAsync('set alias', () => this._jPush.setAlias(alias));
   }
 
   setAuthEnable(enable: boolean): void {
-    this._guard('authorisation', () => JPushUtil._jPush.setAuth(enable));
+    this._guard('authorisation', () => this._jPush.setAuth(enable));
   }
 
   deleteAlias(): void {
-    this._guardAsync('delete alias', () => JPushUtil._jPush.deleteAlias());
+    this._guardAsync('delete alias', () => this._jPush.deleteAlias());
   }
 
   private _guard(what: string, call: () => void): void {

@@ -3,6 +3,8 @@
  * read back); a product build writes nothing. Never log the sign-in token or the BLE password.
  */
 import { errorDescription } from './error_text';
+import { reportSettingsTo } from '../constant/app_settings';
+import { appServices } from '../app_services';
 
 export type LogLevel = 'i' | 'd';
 export interface LogEntry {
@@ -46,27 +48,37 @@ function safeText(value: unknown): string {
   }
 }
 
+/**
+ * Set by every bundler of the app as a bare name: Metro and Hermes give React Native's global,
+ * the web build's `define` puts the literal in its place. Read through `globalThis` it would be
+ * missing from the web bundle, which would then keep its log.
+ */
+declare const __DEV__: boolean | undefined;
+
 function developmentBuild(): boolean {
-  const g = globalThis as { __DEV__?: boolean; process?: { env?: Record<string, string | undefined> } };
-  if (typeof g.__DEV__ === 'boolean') return g.__DEV__;
+  if (typeof __DEV__ === 'boolean') return __DEV__;
+  // Node without a bundler (the devkit's scripts, tools).
+  const g = globalThis as { process?: { env?: Record<string, string | undefined> } };
   return g.process?.env?.NODE_ENV !== 'production';
 }
 
 export class LogUtil {
-  private static _instance: LogUtil | null = null;
   private _logger: Logger | null = null;
 
+  /** The log of the app's service root. */
   static get instance(): LogUtil {
-    return (LogUtil._instance ??= new LogUtil());
+    return appServices().get(LogUtil);
   }
 
-  static resetForTest(): void {
-    LogUtil._instance = null;
+  static fromRoot(): LogUtil {
+    return new LogUtil();
   }
 
   /** Creates the shared logger; start-up runs it once before any page exists. */
   init(options: { enabled?: boolean; sink?: LogSink } = {}): void {
     this._logger = new Logger(options.enabled ?? developmentBuild(), options.sink ?? null);
+    // Fields of the host page's settings refused before (or after) the log existed.
+    reportSettingsTo((line) => this.i(line));
   }
 
   /** Entries kept so far (empty before `init` and in product builds). */

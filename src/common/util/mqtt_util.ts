@@ -8,15 +8,33 @@
  * broker never sees two connections with one client id. Messages of an ended connection never
  * reach the bus.
  */
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { CarShareBean } from '../bean/car_share_bean';
 import { DeviceCacheBean, type IndexBean } from '../bean/index_bean';
 import { OtaMessageBean } from '../bean/ota_message_bean';
 import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
+import type { AppEvent } from '../event/app_events';
 import { EventBusUtil } from './event_bus_util';
 import { LogUtil } from './log_util';
+import { appServices, type AppServices } from '../app_services';
 import { errorMessage } from './error_text';
+
+type MqttConnect = (url: string, options: IClientOptions) => MqttClient;
+
+let mqttLibrary: Promise<MqttConnect> | null = null;
+
+/** The MQTT client library, loaded when a client first connects: it is large, and the start of the app does not need it. */
+function loadMqttConnect(): Promise<MqttConnect> {
+  mqttLibrary ??= import('mqtt').then(
+    (m): MqttConnect => (url, options) => m.default.connect(url, options),
+    (e: unknown) => {
+      mqttLibrary = null; // a later connect tries again
+      throw e;
+    },
+  );
+  return mqttLibrary;
+}
 
 export const STATUS_TOPIC_PREFIX = 'S/PUSH/VEHICLE/STATUS/';
 export const OTA_TOPIC_PREFIX = 'S/PUSH/OTA/BACK/';
@@ -116,22 +134,17 @@ function endClient(client: MqttClient): Promise<void> {
 }
 
 export class MqttUtil {
-  private static _instance: MqttUtil | null = null;
-
+  /** The connection of the app's service root. */
   static get instance(): MqttUtil {
-    return (MqttUtil._instance ??= new MqttUtil());
+    return appServices().get(MqttUtil);
+  }
+
+  static fromRoot(root: AppServices): MqttUtil {
+    return new MqttUtil(root.deps.mqtt);
   }
 
   static get _singleton(): MqttUtil {
     return MqttUtil.instance;
-  }
-
-  /** Test-only: a fresh instance (no client) with the given dependencies. */
-  static resetForTest(deps: MqttUtilDeps = {}): MqttUtil {
-    const old = MqttUtil._instance;
-    if (old?._session) void old.disconnect();
-    MqttUtil._instance = new MqttUtil(deps);
-    return MqttUtil._instance;
   }
 
   private _session: Session | null = null;
@@ -177,8 +190,11 @@ export class MqttUtil {
     const id = Number.isSafeInteger(userId) ? userId : 0;
     if (id !== userId) LogUtil.instance.i('MqttUtil: user id is not an integer; using 0');
     const s = appSettings();
-    const host = this._cache.isTencentServer() ? s.legacyMqttHost : s.mqttHost;
-    const url = s.mqttTransport === 'ws' ? `ws://${host}:${s.mqttWsPort}${s.mqttWsPath}` : `mqtt://${host}:${s.mqttPort}`;
+    const legacy = this._cache.isTencentServer();
+    const host = legacy ? s.legacyMqttHost : s.mqttHost;
+    // The scheme follows the server set's TLS setting (the devkit's brokers are plain).
+    const tls = legacy ? s.legacyMqttTls : s.mqttTls;
+    const url = s.mqttTransport === 'ws' ? `${tls ? 'wss' : 'ws'}://${host}:${s.mqttWsPort}${s.mqttWsPath}` : `${tls ? 'mqtts' : 'mqtt'}://${host}:${s.mqttPort}`;
     this._session = {
       url,
       options: {
@@ -222,6 +238,11 @@ export class MqttUtil {
     return this._ending;
   }
 
+  /** The root is being replaced: the connection ends, as with `disconnect`. */
+  dispose(): Promise<void> {
+    return this.disconnect();
+  }
+
   private _endSession(): void {
     const session = this._session;
     if (!session) return;
@@ -236,9 +257,18 @@ export class MqttUtil {
 
   private async _connect(session: Session): Promise<void> {
     await this._ending;
+    let make = this._deps.connect;
+    if (!make) {
+      try {
+        make = await loadMqttConnect();
+      } catch (e) {
+        LogUtil.instance.i(`MqttUtil: cannot make a client (${errorMessage(e)})`);
+        return;
+      }
+    }
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
       if (session.ended) return;
-      const outcome = await this._attempt(session);
+      const outcome = await this._attempt(session, make);
       if (outcome === 'connected') {
         await session.subscribed;
         return;
@@ -250,8 +280,7 @@ export class MqttUtil {
   }
 
   /** One connection attempt: connected (and subscribed), a time-out, or a failure. */
-  private _attempt(session: Session): Promise<'connected' | 'timeout' | 'failed'> {
-    const make = this._deps.connect ?? ((url: string, options: IClientOptions) => mqtt.connect(url, options));
+  private _attempt(session: Session, make: MqttConnect): Promise<'connected' | 'timeout' | 'failed'> {
     return new Promise((resolve) => {
       let client: MqttClient;
       try {
@@ -330,14 +359,14 @@ export class MqttUtil {
     // The topics come from the record cached now: pushes of a vehicle that is no longer the
     // cached one are ignored.
     const topics = topicsOf(this._cache.getIndexBean());
-    const readers: Array<[string | null, string, (json: unknown) => object]> = [
+    const readers: Array<[string | null, string, (json: unknown) => AppEvent]> = [
       [topics.status, 'status', (j) => DeviceCacheBean.fromJson(j)],
       [topics.ota, 'upgrade progress', (j) => OtaMessageBean.fromJson(j)],
       [topics.shareRemove, 'share removal', (j) => CarShareBean.fromJson(j)],
     ];
     for (const [expected, kind, read] of readers) {
       if (expected === null || topic !== expected) continue;
-      let record: object;
+      let record: AppEvent;
       try {
         record = read(JSON.parse(utf8.decode(payload)));
       } catch (e) {

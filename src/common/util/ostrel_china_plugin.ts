@@ -4,28 +4,26 @@
  * its smart-meter function for the signed-in phone number. Each front forwards to the current
  * platform implementation, which another implementation may replace.
  */
+import { appServices, type AppServices } from '../app_services';
 import { platformNativeChannel, type NativeMethodChannel } from '../../platform/native_channel/native_channel';
 
 export const OSTREL_CHINA_CHANNEL = 'ostrel_china_plugin';
 
 /** The platform side of the plugin; implementations extend this class. */
 export abstract class OstrelChinaPluginPlatform {
-  private static _current: OstrelChinaPluginPlatform | null = null;
-
   /** The implementation in use; the method-channel one unless another was put in place. */
   static get _instance(): OstrelChinaPluginPlatform {
-    return (OstrelChinaPluginPlatform._current ??= new MethodChannelOstrelChinaPlugin());
+    return appServices().get(OstrelChinaPluginPlatform);
+  }
+
+  static fromRoot(root: AppServices): OstrelChinaPluginPlatform {
+    return root.deps.ostrelChina ?? new MethodChannelOstrelChinaPlugin();
   }
 
   static set _instance(impl: OstrelChinaPluginPlatform) {
     // Only subclasses qualify, so a stand-in cannot silently miss a call added later.
     if (!(impl instanceof OstrelChinaPluginPlatform)) throw new TypeError('not an OstrelChinaPluginPlatform');
-    OstrelChinaPluginPlatform._current = impl;
-  }
-
-  /** Test-only: back to the default implementation on a fresh channel. */
-  static resetForTest(): void {
-    OstrelChinaPluginPlatform._current = null;
+    appServices().replace(OstrelChinaPluginPlatform, impl);
   }
 
   abstract agreePolicy4Android(): Promise<void>;

@@ -1,4 +1,5 @@
 /** The app's package information, read once from the platform at start-up and kept. */
+import { appServices, type AppServices } from '../app_services';
 import {
   platformPackageInfoSource,
   type PackageInfo,
@@ -6,23 +7,22 @@ import {
 } from '../../platform/package_info/package_info';
 
 export class PackageInfoUtil {
-  private static _instance: PackageInfoUtil | null = null;
   private _packageInfo: PackageInfo | null = null;
   private _reading: Promise<void> | null = null;
 
   constructor(private readonly _source: PackageInfoSource = platformPackageInfoSource()) {}
 
+  /** The instance of the app's service root. */
   static get instance(): PackageInfoUtil {
-    return (PackageInfoUtil._instance ??= new PackageInfoUtil());
+    return appServices().get(PackageInfoUtil);
+  }
+
+  static fromRoot(root: AppServices): PackageInfoUtil {
+    return new PackageInfoUtil(root.deps.packageInfo);
   }
 
   static get _singleton(): PackageInfoUtil {
     return PackageInfoUtil.instance;
-  }
-
-  /** Test-only: a fresh instance, optionally on another source. */
-  static resetForTest(source?: PackageInfoSource): void {
-    PackageInfoUtil._instance = source === undefined ? null : new PackageInfoUtil(source);
   }
 
   /** Reads the package information unless it has been read already (concurrent calls share one read). */

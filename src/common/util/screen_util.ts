@@ -7,17 +7,16 @@
  * changes size (a rotation, a resized browser window).
  */
 import { makeObservable, observable, action, computed } from 'mobx';
+import { appServices } from '../app_services';
 
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 896;
 
 export class ScreenUtil {
-  private static _instance: ScreenUtil | null = null;
-
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
 
-  private constructor() {
+  constructor() {
     makeObservable(this, {
       width: observable,
       height: observable,
@@ -28,12 +27,13 @@ export class ScreenUtil {
     });
   }
 
+  /** The screen of the app's service root. */
   static get instance(): ScreenUtil {
-    return (ScreenUtil._instance ??= new ScreenUtil());
+    return appServices().get(ScreenUtil);
   }
 
-  static resetForTest(): void {
-    ScreenUtil._instance = null;
+  static fromRoot(): ScreenUtil {
+    return new ScreenUtil();
   }
 
   /** Logical screen size; a size that is not a positive finite number keeps the previous one. */

@@ -27,6 +27,10 @@ export interface FileSystem {
   /** Removes the file; nothing happens when there is none. */
   deleteFile(path: string): Promise<void>;
   createWriter(path: string): Promise<FileWriter>;
+  /** Moves a file to another path, replacing what is there; rejects with `FileNotFoundError` when `from` is missing. */
+  rename(from: string, to: string): Promise<void>;
+  /** The app's own documents folder (no trailing slash): files kept between runs. */
+  readonly documentsDir: string;
 }
 
 /** The last segment of a path: the file's own name. */
@@ -37,6 +41,7 @@ export function fileNameOf(path: string): string {
 
 export class MemoryFileSystem implements FileSystem {
   private readonly _files = new Map<string, Uint8Array>();
+  readonly documentsDir = '/documents';
 
   async readFile(path: string): Promise<Uint8Array> {
     const data = this._files.get(path);
@@ -54,6 +59,13 @@ export class MemoryFileSystem implements FileSystem {
 
   async deleteFile(path: string): Promise<void> {
     this._files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = this._files.get(from);
+    if (!data) throw new FileNotFoundError(from);
+    this._files.delete(from);
+    this._files.set(to, data);
   }
 
   async createWriter(path: string): Promise<FileWriter> {

@@ -13,6 +13,12 @@ export interface HttpRequest {
   /** A JSON text, a multipart form, or nothing. */
   body?: string | FormData;
   signal?: AbortSignal;
+  /**
+   * Follow redirects on the client's own (only for requests that carry no header of the app's).
+   * Otherwise a redirect comes back as the reply it is, for the caller to decide where its
+   * headers may go; a platform that hides it (a browser's opaque redirect) gives status 0.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -26,7 +32,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Resolves with the reply of any status; rejects only when there is no reply at all. */
+  /**
+   * Resolves with the reply of any status; rejects only when there is no reply at all. A native
+   * client must not follow redirects by itself unless the request says so (OkHttp's and
+   * NSURLSession's re-send the app's headers to wherever the redirect points).
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -55,11 +65,13 @@ export class FetchHttpClient implements HttpClient {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
-      // Redirects are followed as any platform client does; cookies play no part in this app.
+      redirect: request.followRedirects === true ? 'follow' : 'manual',
+      // Cookies play no part in this app.
       credentials: 'omit',
     });
     return {
-      status: res.status,
+      // A browser shows a redirect it did not follow only as an opaque reply without a status.
+      status: res.type === 'opaqueredirect' ? 0 : res.status,
       statusText: res.statusText,
       header: (name) => res.headers.get(name),
       text: () => res.text(),

@@ -2,11 +2,10 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
-import { useRouteArgs } from '../../common/hooks/page_context';
-import { readRecordArg } from '../../common/constant/route_args';
+import { asIs, tr } from '../../common/i18n/i18n_message';
+import { readRecordArg, type PageProps } from '../../common/constant/route_args';
 
-export const AfterSaleApplyController = observer(function AfterSaleApplyController(): React.JSX.Element {
-  const record = readRecordArg(useRouteArgs());
-  return <PlaceholderPage route="/after_sale_apply" title={tr('售后申请')} argument={record ?? undefined} />;
+export const AfterSaleApplyController = observer(function AfterSaleApplyController({ route }: PageProps<'/after_sale_apply'>): React.JSX.Element {
+  const record = readRecordArg(route.args);
+  return <PlaceholderPage route="/after_sale_apply" title={tr(asIs('售后申请'))} argument={record ?? undefined} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const AfterSaleGuideController = observer(function AfterSaleGuideController(): React.JSX.Element {
-  return <PlaceholderPage route="/after_sale_guide" title={tr('售后指南')} />;
+  return <PlaceholderPage route="/after_sale_guide" title={tr(asIs('售后指南'))} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const EcuInfoController = observer(function EcuInfoController(): React.JSX.Element {
-  return <PlaceholderPage route="/ecu_info" title={tr('控制器介绍')} />;
+  return <PlaceholderPage route="/ecu_info" title={tr(asIs('控制器介绍'))} />;
 });

@@ -2,11 +2,10 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
-import { useRouteArgs } from '../../common/hooks/page_context';
-import { readRecordArg } from '../../common/constant/route_args';
+import { asIs, tr } from '../../common/i18n/i18n_message';
+import { readRecordArg, type PageProps } from '../../common/constant/route_args';
 
-export const FeedbackApplyController = observer(function FeedbackApplyController(): React.JSX.Element {
-  const record = readRecordArg(useRouteArgs());
-  return <PlaceholderPage route="/feedback_apply" title={tr('意见反馈')} argument={record ?? undefined} />;
+export const FeedbackApplyController = observer(function FeedbackApplyController({ route }: PageProps<'/feedback_apply'>): React.JSX.Element {
+  const record = readRecordArg(route.args);
+  return <PlaceholderPage route="/feedback_apply" title={tr(asIs('意见反馈'))} argument={record ?? undefined} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const FeedbackHistoryController = observer(function FeedbackHistoryController(): React.JSX.Element {
-  return <PlaceholderPage route="/feedback_history" title={tr('反馈记录')} />;
+  return <PlaceholderPage route="/feedback_history" title={tr(asIs('反馈记录'))} />;
 });

@@ -13,7 +13,7 @@ import { IndexServiceController } from '../index_service/index_service_controlle
 import { IndexUserController } from '../index_user/index_user_controller';
 import { IndexVehicleController } from '../index_vehicle/index_vehicle_controller';
 import { IndexService } from './index_service';
-import { IndexTabContext } from './index_tab_context';
+import { IndexTabContext } from '../../common/hooks/index_tab_context';
 
 const TAB_PAGES: ReadonlyArray<{ testID: string; Page: React.ComponentType }> = [
   { testID: 'index-tab-vehicle', Page: IndexVehicleController },

@@ -5,20 +5,22 @@
  * allowed, and registers the rider with the statistics service.
  */
 import { runInAction } from 'mobx';
+import { lookupDistrict } from '../../common/api/geo_api';
+import { addOrModifyUser } from '../../common/api/statistics_api';
+import { getUserCurrentBindDevice } from '../../common/api/vehicle_api';
 import { IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
-import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd, VcuReply, VcuReplyCode } from '../../common/cmd';
+import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd, readVcuReply } from '../../common/cmd';
 import { AppConfig } from '../../common/constant/app_config';
-import { appSettings } from '../../common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { decimalText } from '../../common/extension/map_ext';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
-import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
+import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
@@ -31,7 +33,7 @@ import {
   type LocationClient,
 } from '../../platform/location/location_service';
 import { permissions } from '../../platform/permissions/permissions';
-import { joinUrl, phoneBrandOrEmpty, phonePositionOrIpGuess } from '../launch/launch_service';
+import { phoneBrandOrEmpty, phonePositionOrIpGuess } from '../../common/util/phone_facts';
 import { IndexState, TAB_VEHICLE } from './index_state';
 
 export const REFRESH_INDEX_SERVICE_DATA = 'refreshIndexServiceData';
@@ -39,8 +41,6 @@ export const HANDLE_DATA = 'handleData';
 export const REFRESH_INDEX = 'refresh_index';
 export const REFRESH_LATEST_VERSION = 'refresh_latest_version';
 export const REFRESH_UNREAD_NUM = 'refresh_unread_num';
-
-export const STATISTICS_REGISTER_PATH = '/app/addOrModifyUser.php';
 
 export const LOCATION_NOTICE =
   'Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。';
@@ -55,9 +55,8 @@ export const REFRESH_INDEX_DELAY_MS = 300;
  * as sent; null when the text is not a login reply, not hex, or too short to hold the byte.
  */
 export function loginReplyResult(hex: string): number | null {
-  const reply = VcuReply.fromHex(hex);
-  if (reply === null || reply.code !== VcuReplyCode.login) return null;
-  return reply.result ?? null;
+  const reply = readVcuReply(hex);
+  return reply?.kind === 'login' ? reply.result : null;
 }
 
 /** Real numbers as the statistics and district services expect them ("31.2304", "121.0", "0.0"). */
@@ -72,13 +71,6 @@ export function indexBeanOf(data: unknown): IndexBean | null {
     LogUtil.instance.i(`vehicle record dropped: ${errorMessage(err)}`);
     return null;
   }
-}
-
-/** The "name" of the district lookup's "district" object, or null. */
-function districtName(district: unknown): string | null {
-  if (typeof district !== 'object' || district === null || Array.isArray(district)) return null;
-  const name = (district as Record<string, unknown>).name;
-  return typeof name === 'string' ? name : null;
 }
 
 async function osVersionOrEmpty(): Promise<string> {
@@ -96,13 +88,14 @@ export interface IndexServiceDeps {
 
 export class IndexService {
   readonly state = new IndexState();
+  /** The bus and lifecycle subscriptions and the refresh timer: they end with the page. */
+  readonly scope = new Disposables();
   /** The rider declined the location notice (or the permission for good): not offered again. */
   locationRefused = false;
 
   private readonly _lifecycle: AppLifecycle;
-  private _lifecycleSubs: Array<{ cancel(): void }> = [];
   private _locationClient: LocationClient | null = null;
-  private _refreshIndexTimer: ReturnType<typeof setTimeout> | null = null;
+  private _refreshIndexTimer: Cancellable | null = null;
   private _closed = false;
 
   constructor(deps: IndexServiceDeps = {}) {
@@ -117,24 +110,21 @@ export class IndexService {
     void this.getUserCurrentBindDeviceData();
     void this.addVNMCUserToService();
     this.state.eventSubscription?.cancel();
-    this.state.eventSubscription = EventBusUtil.instance.getEvent(String).listen((text) => {
-      if (text === REFRESH_INDEX_SERVICE_DATA) void this.getUserCurrentBindDeviceData();
-    });
-    this._lifecycleSubs = [
-      this._lifecycle.onResume(() => this.onResumed()),
-      this._lifecycle.onPause(() => LogUtil.instance.i('app paused')),
-    ];
+    this.state.eventSubscription = this.scope.own(
+      EventBusUtil.instance.getEvent(String).listen((text) => {
+        if (text === REFRESH_INDEX_SERVICE_DATA) void this.getUserCurrentBindDeviceData();
+      }),
+    );
+    this.scope.own(this._lifecycle.onResume(() => this.onResumed()));
+    this.scope.own(this._lifecycle.onPause(() => LogUtil.instance.i('app paused')));
     this.verifyLocationPermissions().catch((err: unknown) => LogUtil.instance.i(`location start failed: ${errorMessage(err)}`));
   }
 
   onClose(): void {
     this._closed = true;
     const s = this.state;
-    for (const sub of [s.bleStateSubscription, s.bleConnectSubscription, s.bleMessageSubscription, s.eventSubscription]) sub?.cancel();
+    this.scope.close();
     s.bleStateSubscription = s.bleConnectSubscription = s.bleMessageSubscription = s.eventSubscription = null;
-    for (const sub of this._lifecycleSubs) sub.cancel();
-    this._lifecycleSubs = [];
-    if (this._refreshIndexTimer !== null) clearTimeout(this._refreshIndexTimer);
     this._refreshIndexTimer = null;
     const client = this._locationClient;
     this._locationClient = null;
@@ -154,8 +144,8 @@ export class IndexService {
     const s = this.state;
     s.pageController.jumpToPage(index);
     if (index !== s.currentIndex && index === TAB_VEHICLE) {
-      if (this._refreshIndexTimer !== null) clearTimeout(this._refreshIndexTimer);
-      this._refreshIndexTimer = setTimeout(() => {
+      this._refreshIndexTimer?.cancel();
+      this._refreshIndexTimer = this.scope.timeout(() => {
         this._refreshIndexTimer = null;
         EventBusUtil.instance.sendEvent(REFRESH_INDEX);
       }, REFRESH_INDEX_DELAY_MS);
@@ -180,12 +170,12 @@ export class IndexService {
         this._handleInBackground(cached, false);
       }
     }
-    const reply = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
+    const reply = await getUserCurrentBindDevice();
     // A reply that lands after the page has gone (logout) must not bring the old rider back.
     if (this._closed) return;
-    if (reply.success === true) {
+    if (reply.ok) {
       // A success that carries no readable record says nothing about the binding: keep the cache.
-      const record = indexBeanOf(reply.data);
+      const record = reply.value;
       if (record !== null) this._handleInBackground(record, true);
       else LogUtil.instance.i('vehicle reply without a record; the cached one is kept');
       return;
@@ -225,15 +215,19 @@ export class IndexService {
     const s = this.state;
     const bus = EventBusUtil.instance;
     s.bleStateSubscription?.cancel();
-    s.bleStateSubscription = bus.getEvent(VcuBleStateEvent).listen((e) => {
-      if (e.state === 'off') BleVcuUtil.instance.isConnected = false;
-    });
+    s.bleStateSubscription = this.scope.own(
+      bus.getEvent(VcuBleStateEvent).listen((e) => {
+        if (e.state === 'off') BleVcuUtil.instance.isConnected = false;
+      }),
+    );
     s.bleConnectSubscription?.cancel();
-    s.bleConnectSubscription = bus.getEvent(VcuBleConnectEvent).listen((e) => {
-      if (e.state === 'disconnected') BleVcuUtil.instance.isConnected = false;
-    });
+    s.bleConnectSubscription = this.scope.own(
+      bus.getEvent(VcuBleConnectEvent).listen((e) => {
+        if (e.state === 'disconnected') BleVcuUtil.instance.isConnected = false;
+      }),
+    );
     s.bleMessageSubscription?.cancel();
-    s.bleMessageSubscription = bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuMessage(e.message));
+    s.bleMessageSubscription = this.scope.own(bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuMessage(e.message)));
   }
 
   /** A complete VCU reply: only the login reply matters here. */
@@ -313,12 +307,8 @@ export class IndexService {
 
   /** Registers the rider with the statistics service (nothing is shown on failure). */
   async addVNMCUserToService(): Promise<void> {
-    const settings = appSettings();
-    const http = HttpUtil.instance;
     const { latitude, longitude, region, city } = await phonePositionOrIpGuess();
-    const base = settings.districtLookupUrl;
-    const query = `lat=${encodeURIComponent(decimalText(latitude))}&lon=${encodeURIComponent(decimalText(longitude))}`;
-    const district = await http.get(`${base}${base.includes('?') ? '&' : '?'}${query}`);
+    const district = await lookupDistrict(latitude, longitude);
     const cached = AppCache.instance.getIndexBean();
     const body = {
       phone_number: AppCache.instance.getMeterPhone() ?? '',
@@ -327,15 +317,13 @@ export class IndexService {
       longitude,
       latitude,
       province: district.province ?? region,
-      city: districtName(district.district) ?? city,
+      city: district.districtName ?? city,
       phone_model: await phoneBrandOrEmpty(),
       phone_os_version: await osVersionOrEmpty(),
       app_version: PackageInfoUtil.instance.version,
     };
-    const reply = await http.post(joinUrl(settings.statisticsBase, STATISTICS_REGISTER_PATH), { params: body });
-    if (reply.success === true && typeof reply.screenUserId === 'number') {
-      await AppCache.instance.putVNMCScreenUserId(reply.screenUserId);
-    }
+    const reply = await addOrModifyUser(body);
+    if (reply.ok && reply.value !== null) await AppCache.instance.putVNMCScreenUserId(reply.value);
   }
 
   private _handleInBackground(record: IndexBean, store: boolean): void {

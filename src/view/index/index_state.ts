@@ -1,4 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, observable } from 'mobx';
+import { makeCheckedObservable } from '../../common/util/checked_observable';
 import type { EventSubscription } from '../../common/util/event_bus_util';
 
 /** The home page's tab pager: one page at a time, changed only by the tab bar. */
@@ -6,7 +7,7 @@ export class TabPagerController {
   page = 0;
 
   constructor() {
-    makeObservable(this, { page: observable, jumpToPage: action });
+    makeCheckedObservable(this, { page: observable, jumpToPage: action }, []);
   }
 
   /** Shows page `index` at once (no animation). */
@@ -29,6 +30,8 @@ export class IndexState {
   eventSubscription: EventSubscription | null = null;
 
   constructor() {
-    makeObservable(this, { currentIndex: observable });
+    makeCheckedObservable(this, { currentIndex: observable }, [
+      'pageController', 'bleStateSubscription', 'bleConnectSubscription', 'bleMessageSubscription', 'eventSubscription',
+    ]);
   }
 }

@@ -5,6 +5,7 @@
 import { AppCache } from '../../common/cache/app_cache';
 import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd } from '../../common/cmd';
 import { AppNavigator } from '../../common/constant/app_navigator';
+import type { Navigate } from '../../common/constant/route_args';
 import { tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../../common/util/log_util';
@@ -23,7 +24,7 @@ export interface VehiclePageUi extends VehicleUi {
 
 export interface VehicleTabDeps {
   ui: VehiclePageUi;
-  navigate?: (route: string, args?: unknown) => void;
+  navigate?: Navigate;
   openBluetoothSettings?: () => Promise<void>;
   exitApp?: () => void;
   now?: () => number;
@@ -44,14 +45,14 @@ export class IndexVehicleActions {
   /** Time of the last system-back press; none at first. */
   lastBackTime: number | null = null;
   private readonly _ui: VehiclePageUi;
-  private readonly _navigate: (route: string, args?: unknown) => void;
+  private readonly _navigate: Navigate;
   private readonly _openBluetoothSettings: () => Promise<void>;
   private readonly _exitApp: () => void;
   private readonly _now: () => number;
 
   constructor(private readonly _service: IndexVehicleService, deps: VehicleTabDeps) {
     this._ui = deps.ui;
-    this._navigate = deps.navigate ?? ((route, args) => void AppNavigator.instance.to(route, args));
+    this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
     this._openBluetoothSettings = deps.openBluetoothSettings ?? (() => permissions().openBluetoothSettings());
     this._exitApp = deps.exitApp ?? (() => appLifecycle.exitApp());
     this._now = deps.now ?? Date.now;

@@ -22,10 +22,10 @@ import { SocView } from '../../common/components/soc_view';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { useBackHandler } from '../../common/hooks/use_back_handler';
 import { useService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
-import { useIsShownTab } from '../index/index_tab_context';
+import { useIsShownTab } from '../../common/hooks/index_tab_context';
 import { mapLatLng } from '../../platform/map/map_types';
 import { IndexVehicleActions, type VehiclePageUi } from './index_vehicle_actions';
 import { bindDayText, gearLetter, gpsIcon, gsmIcon, statusText, voltageText } from './index_vehicle_rules';
@@ -236,7 +236,7 @@ const Header = observer(function Header({ state, actions }: { state: IndexVehicl
       <Figures state={state} />
       {state.batteryRemoval === 1 ? (
         <View style={{ position: 'absolute', left: sw(16), top: sw(190) }}>
-          <Label text={tr('⚠️电池已拔出')} size={16} testID="battery-removed" />
+          <Label text={tr(asIs('⚠️电池已拔出'))} size={16} testID="battery-removed" />
         </View>
       ) : null}
     </>

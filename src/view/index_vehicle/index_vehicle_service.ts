@@ -7,20 +7,24 @@
  * It imports no view code: dialogs and toasts go through the `VehicleUi` the page hands in.
  */
 import { reaction, runInAction } from 'mobx';
-import { AppVersionBean } from '../../common/bean/app_version_bean';
-import type { BaseResponse } from '../../common/bean/base_response';
+import { getFirmwareListByDevice } from '../../common/api/firmware_api';
+import { reverseGeocode } from '../../common/api/geo_api';
+import { getUnReadMessageNum } from '../../common/api/message_api';
+import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../../common/api/vehicle_api';
+import { getLatestVersion } from '../../common/api/version_api';
+import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { CarShareBean } from '../../common/bean/car_share_bean';
 import { DeviceCacheBean, IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PowerViewController } from '../../common/components/control_button_controller';
-import { FindCarCmd, PowerOffCmd, PowerOnCmd, SeatCmd, VcuReply, VcuReplyCode, type BaseCmd } from '../../common/cmd';
+import { FindCarCmd, PowerOffCmd, PowerOnCmd, SeatCmd, readVcuReply, type BaseCmd } from '../../common/cmd';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
 import { MapExt } from '../../common/extension/map_ext';
-import { fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, fill, tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DateUtil } from '../../common/util/date_util';
 import { EventBusUtil, type EventSubscription } from '../../common/util/event_bus_util';
-import { encodePathSegment, HttpUtil } from '../../common/util/http_util';
+import { Disposables } from '../../common/util/disposables';
 import { LogUtil } from '../../common/util/log_util';
 import { errorDescription } from '../../common/util/error_text';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
@@ -69,22 +73,16 @@ type Timer = ReturnType<typeof setInterval>;
 
 interface CommandRoads {
   frame: () => BaseCmd;
-  cloudPath: string;
   /** The power state a confirmed power command leaves; none for seat and find car. */
   target?: 0 | 1;
 }
 
 const COMMANDS: Readonly<Record<VehicleCommand, CommandRoads>> = {
-  powerOn: { frame: () => new PowerOnCmd(), cloudPath: 'device/powerOn/', target: 1 },
-  powerOff: { frame: () => new PowerOffCmd(), cloudPath: 'device/powerOff/', target: 0 },
-  seat: { frame: () => new SeatCmd(), cloudPath: 'device/cushionLock/' },
-  findCar: { frame: () => new FindCarCmd(), cloudPath: 'device/carSearch/' },
+  powerOn: { frame: () => new PowerOnCmd(), target: 1 },
+  powerOff: { frame: () => new PowerOffCmd(), target: 0 },
+  seat: { frame: () => new SeatCmd() },
+  findCar: { frame: () => new FindCarCmd() },
 };
-
-/** A device number as one path segment, so that no outside text can change the request path. */
-function segment(deviceNo: string | null | undefined): string {
-  return encodePathSegment(deviceNo ?? '');
-}
 
 function intOr(value: number | undefined | null, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -93,6 +91,8 @@ function intOr(value: number | undefined | null, fallback: number): number {
 
 export class IndexVehicleService {
   readonly state = new IndexVehicleState();
+  /** The bus subscriptions; the command timers stay out of it (see `onClose`). */
+  readonly scope = new Disposables();
   private readonly _ui: VehicleUi;
   private readonly _hasNetwork: () => Promise<boolean>;
   private _closed = false;
@@ -134,9 +134,9 @@ export class IndexVehicleService {
 
     const s = this.state;
     s.eventSubscription?.cancel();
-    s.eventSubscription = this._bus.getEvent(String).listen((text) => this._onTextEvent(text));
+    s.eventSubscription = this.scope.own(this._bus.getEvent(String).listen((text) => this._onTextEvent(text)));
     s.shareSubscription?.cancel();
-    s.shareSubscription = this._bus.getEvent(CarShareBean).listen((bean) => this._onShareRemoved(bean));
+    s.shareSubscription = this.scope.own(this._bus.getEvent(CarShareBean).listen((bean) => this._onShareRemoved(bean)));
     runInAction(() => {
       s.bleConnected = BleVcuUtil.instance.isConnected;
     });
@@ -152,9 +152,7 @@ export class IndexVehicleService {
     this._closed = true;
     this._stopPowerSync();
     const s = this.state;
-    for (const sub of [s.eventSubscription, s.bleStateSubscription, s.bleConnectSubscription, s.bleMessageSubscription, s.mqttSubscription, s.shareSubscription]) {
-      sub?.cancel();
-    }
+    this.scope.close();
     s.eventSubscription = null;
     s.bleStateSubscription = null;
     s.bleConnectSubscription = null;
@@ -206,17 +204,11 @@ export class IndexVehicleService {
       const cached = AppCache.instance.getIndexBean();
       if (cached !== null) void this.handleData(cached);
     }
-    const reply = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
+    const reply = await getUserCurrentBindDevice();
     if (this._closed) return;
-    if (reply.success === true) {
-      const data = reply.data;
-      let record: IndexBean | null = null;
-      try {
-        if (typeof data === 'object' && data !== null && !Array.isArray(data)) record = IndexBean.fromJson(data);
-      } catch (err) {
-        this._log.i(`车辆数据无法读取，保留缓存: ${errorDescription(err)}`);
-      }
-      if (record !== null) void this.handleData(record);
+    if (reply.ok) {
+      // A record that does not read keeps the cached one.
+      if (reply.value !== null) void this.handleData(reply.value);
       return;
     }
     this._log.i(`获取绑定车辆失败: ${reply.message ?? ''}`);
@@ -294,7 +286,7 @@ export class IndexVehicleService {
   listenMqtt(): void {
     const s = this.state;
     s.mqttSubscription?.cancel();
-    s.mqttSubscription = this._bus.getEvent(DeviceCacheBean).listen((push) => {
+    s.mqttSubscription = this.scope.own(this._bus.getEvent(DeviceCacheBean).listen((push) => {
       runInAction(() => {
         s.soc = intOr(push.soc, 0);
         s.powerStatus = intOr(push.powerStatus, 0);
@@ -309,7 +301,7 @@ export class IndexVehicleService {
         s.longitude = intOr(push.longitude, 0.0);
       });
       void this.getAMapReverseGeoAddress();
-    });
+    }));
   }
 
   // ---------------------------------------------------------------- the VCU link
@@ -319,51 +311,52 @@ export class IndexVehicleService {
     s.bleStateSubscription?.cancel();
     s.bleConnectSubscription?.cancel();
     s.bleMessageSubscription?.cancel();
-    s.bleStateSubscription = this._bus.getEvent(VcuBleStateEvent).listen((e) => {
-      if (e.state === 'off') runInAction(() => (s.bleConnected = false));
-    });
-    s.bleConnectSubscription = this._bus.getEvent(VcuBleConnectEvent).listen((e) => {
-      if (e.state === 'disconnected') runInAction(() => (s.bleConnected = false));
-    });
-    s.bleMessageSubscription = this._bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message));
+    s.bleStateSubscription = this.scope.own(
+      this._bus.getEvent(VcuBleStateEvent).listen((e) => {
+        if (e.state === 'off') runInAction(() => (s.bleConnected = false));
+      }),
+    );
+    s.bleConnectSubscription = this.scope.own(
+      this._bus.getEvent(VcuBleConnectEvent).listen((e) => {
+        if (e.state === 'disconnected') runInAction(() => (s.bleConnected = false));
+      }),
+    );
+    s.bleMessageSubscription = this.scope.own(this._bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message)));
     if (BleVcuUtil.instance.isConnected) runInAction(() => (s.bleConnected = true));
   }
 
   /** Reads one complete decrypted VCU reply (hex text). Short or unknown replies change nothing. */
   onVcuReply(hex: string): void {
-    const reply = VcuReply.fromHex(hex);
+    const reply = readVcuReply(hex);
     if (reply === null) return;
     const s = this.state;
-    const result = reply.byteAt(4);
     const now = () => DateUtil.formatDate(new Date());
-    switch (reply.code) {
-      case VcuReplyCode.login:
-        if (result === 0) {
+    switch (reply.kind) {
+      case 'login':
+        if (reply.accepted) {
           runInAction(() => (s.bleConnected = true));
           BleVcuUtil.instance.isConnected = true;
           this._log.d(`中控蓝牙登入成功: ${now()}`);
-        } else if (result === 1) {
+        } else if (reply.refused) {
           runInAction(() => (s.bleConnected = false));
           BleVcuUtil.instance.isConnected = false;
           this._log.d(`中控蓝牙登入失败: ${now()}`);
         }
         break;
-      case VcuReplyCode.powerOn:
-        if (result === 0) this._confirmPower('powerOn', 1);
+      case 'powerOn':
+        if (reply.done) this._confirmPower('powerOn', 1);
         break;
-      case VcuReplyCode.powerOff:
-        if (result === 0) this._confirmPower('powerOff', 0);
+      case 'powerOff':
+        if (reply.done) this._confirmPower('powerOff', 0);
         break;
-      case VcuReplyCode.findCar:
-        if (result === 0) this._acceptReply('findCar');
+      case 'findCar':
+        if (reply.done) this._acceptReply('findCar');
         break;
-      case VcuReplyCode.status: {
-        const power = reply.byteAt(14);
-        if (power !== undefined) runInAction(() => (s.powerStatus = power !== 0 ? 1 : 0));
+      case 'status':
+        runInAction(() => (s.powerStatus = reply.powerOn ? 1 : 0));
         break;
-      }
-      case VcuReplyCode.seat:
-        if (result === 0) {
+      case 'seat':
+        if (reply.done) {
           this._acceptReply('seat');
           this._ui.closeLoading();
         }
@@ -505,8 +498,8 @@ export class IndexVehicleService {
     const target = COMMANDS[command].target as 0 | 1;
     const controller = this._powerController(command);
     controller.setLoading(true);
-    const reply = await HttpUtil.instance.post(COMMANDS[command].cloudPath + segment(deviceNo));
-    if (reply.success !== true) {
+    const reply = await sendVehicleCommand(command, deviceNo);
+    if (!reply.ok) {
       this._ui.showErrorToast(reply.message);
       controller.setLoading(false);
       return;
@@ -527,8 +520,8 @@ export class IndexVehicleService {
 
   /** One power check; a confirmation that arrives after the poll ended still counts. */
   private async _checkPower(command: 'powerOn' | 'powerOff', deviceNo: string | undefined, target: 0 | 1, poll: Timer): Promise<void> {
-    const reply = await HttpUtil.instance.post(`device/checkPower/${segment(deviceNo)}`);
-    if (reply.data !== target) return;
+    const reply = await checkPower(deviceNo);
+    if (!reply.ok || reply.value !== target) return;
     this._endTimer(command, poll);
     this._applyPower(command, target);
   }
@@ -536,16 +529,16 @@ export class IndexVehicleService {
   private async _seatOverCloud(deviceNo: string | undefined): Promise<void> {
     const controller = this.state.seatController;
     controller.setLoading(true);
-    const reply = await HttpUtil.instance.post(COMMANDS.seat.cloudPath + segment(deviceNo));
+    const reply = await sendVehicleCommand('seat', deviceNo);
     controller.setLoading(false);
-    if (reply.success !== true) this._ui.showErrorToast(reply.message);
+    if (!reply.ok) this._ui.showErrorToast(reply.message);
   }
 
   private async _findCarOverCloud(deviceNo: string | undefined): Promise<void> {
     const controller = this.state.findCarController;
     controller.setLoading(true);
-    const reply = await HttpUtil.instance.post(COMMANDS.findCar.cloudPath + segment(deviceNo));
-    if (reply.success === true) {
+    const reply = await sendVehicleCommand('findCar', deviceNo);
+    if (reply.ok) {
       setTimeout(() => controller.setLoading(false), CLOUD_FIND_CAR_SPIN_MS);
       return;
     }
@@ -556,42 +549,33 @@ export class IndexVehicleService {
   // ---------------------------------------------------------------- counts around the tab
 
   async getUnReadMessageNum(): Promise<void> {
-    const reply = await HttpUtil.instance.post('message/getUnReadMessageNum');
-    if (reply.success !== true) return;
-    const n = reply.data;
-    if (typeof n === 'number' && Number.isInteger(n)) runInAction(() => (this.state.unReadMessageNum = n));
+    const reply = await getUnReadMessageNum();
+    const n = reply.ok ? reply.value : null;
+    if (n !== null) runInAction(() => (this.state.unReadMessageNum = n));
   }
 
   async getFirmwareUpgradeDots(deviceNo: string): Promise<void> {
-    const reply = await HttpUtil.instance.post(`firmware_task/getFirmwareListByDevice/${segment(deviceNo)}`);
-    if (reply.success !== true) return;
-    const list = reply.data;
-    if (Array.isArray(list)) runInAction(() => (this.state.firmwareTaskNum = list.length));
+    const reply = await getFirmwareListByDevice(deviceNo);
+    const list = reply.ok ? reply.value : null;
+    if (list !== null) runInAction(() => (this.state.firmwareTaskNum = list.length));
   }
 
   async getUserCurrentDeviceInfo(deviceNo: string): Promise<void> {
-    const reply = await HttpUtil.instance.post(`ubd/getUserCurrentDeviceInfo/${segment(deviceNo)}`);
-    if (reply.success !== true) {
+    const reply = await getUserCurrentDeviceInfo(deviceNo);
+    if (!reply.ok) {
       this._ui.showErrorToast(reply.message);
       return;
     }
-    const data = reply.data;
-    const bindDay = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).bindDay : undefined;
-    if (typeof bindDay === 'number' && Number.isInteger(bindDay)) runInAction(() => (this.state.bindDay = bindDay));
+    const { bindDay } = reply.value;
+    if (bindDay !== null) runInAction(() => (this.state.bindDay = bindDay));
   }
 
   // ---------------------------------------------------------------- app version
 
   async getLatestVersionDots(): Promise<void> {
-    const reply = await HttpUtil.instance.post('version/getLatestVersion');
-    if (reply.success !== true || reply.data === undefined || reply.data === null) return;
-    let bean: AppVersionBean;
-    try {
-      bean = AppVersionBean.fromJson(reply.data);
-    } catch (err) {
-      this._log.i(`版本数据无法读取: ${errorDescription(err)}`);
-      return;
-    }
+    const reply = await getLatestVersion();
+    if (!reply.ok || reply.value === null) return;
+    const bean = reply.value;
     const s = this.state;
     s.appVersionBean = bean;
     const verdict = compareAppVersions(PackageInfoUtil.instance.version, bean.androidVersion);
@@ -613,7 +597,7 @@ export class IndexVehicleService {
       this._ui.showAppUpgradeDialog(s.appVersionBean);
       return;
     }
-    this._ui.showSuccessToast(tr('当前已经是最新版本'));
+    this._ui.showSuccessToast(tr(asIs('当前已经是最新版本')));
   }
 
   // ---------------------------------------------------------------- position
@@ -626,16 +610,15 @@ export class IndexVehicleService {
     const s = this.state;
     this._log.i(`中控获取到GPS信息: 经度 ${s.longitude}, 纬度 ${s.latitude}`);
     const point = MapExt.convertPoint4Gcj02(s.latitude, s.longitude);
-    const reply: BaseResponse = await HttpUtil.instance.get(MapExt.regeoUrl(point, 1000));
-    if (reply.status === '1') {
-      const regeo = reply.regeocode;
-      const address = typeof regeo === 'object' && regeo !== null && !Array.isArray(regeo) ? (regeo as Record<string, unknown>).formatted_address : undefined;
-      this._log.i(`高德逆地理编码: ${typeof address === 'string' ? address : ''}`);
-      if (typeof address === 'string') runInAction(() => (s.address = address));
+    const reply = await reverseGeocode(point, 1000);
+    if (reply.ok) {
+      const address = reply.value;
+      this._log.i(`高德逆地理编码: ${address ?? ''}`);
+      if (address !== null) runInAction(() => (s.address = address));
       return;
     }
-    this._log.i(`请求高德地图是出错：${reply.info ?? ''}`);
-    this._ui.showErrorToast(reply.message ?? reply.info ?? tr('网络故障或系统异常，请稍后再试！'));
+    this._log.i(`请求高德地图是出错：${reply.reply.info ?? ''}`);
+    this._ui.showErrorToast(reply.message ?? reply.reply.info ?? tr(asIs('网络故障或系统异常，请稍后再试！')));
   }
 
   /** The vehicle marker of the tab's map, at the fix converted for the map. */

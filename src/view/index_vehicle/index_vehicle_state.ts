@@ -1,10 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { FindViewController } from '../../common/components/find_view_controller';
 import { PowerOffViewController } from '../../common/components/power_off_view_controller';
 import { PowerOnViewController } from '../../common/components/power_on_view_controller';
 import { SeatViewController } from '../../common/components/seat_view_controller';
 import { tr } from '../../common/i18n/i18n_message';
+import { makeCheckedObservable } from '../../common/util/checked_observable';
 import type { EventSubscription } from '../../common/util/event_bus_util';
 import type { MapController } from '../../platform/map/map_types';
 
@@ -73,7 +74,7 @@ export class IndexVehicleState {
   gsm = 0;
 
   constructor() {
-    makeObservable(this, {
+    makeCheckedObservable(this, {
       powerStatus: observable,
       isOnline: observable,
       bleConnected: observable,
@@ -98,7 +99,12 @@ export class IndexVehicleState {
       gps: observable,
       speed: observable,
       gsm: observable,
-    });
+    }, [
+      // Not drawn, or telling their views themselves.
+      'mapController', 'appVersionBean', 'powerOnController', 'powerOffController', 'findCarController', 'seatController',
+      'eventSubscription', 'bleMessageSubscription', 'bleStateSubscription', 'bleConnectSubscription', 'mqttSubscription',
+      'shareSubscription', 'replyReceived', 'powerOnTimer', 'powerOffTimer', 'findCarTimer', 'seatTimer',
+    ]);
   }
 
   /** The view controller that shows the spinner of a command. */

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const LanguageSettingController = observer(function LanguageSettingController(): React.JSX.Element {
-  return <PlaceholderPage route="/language_setting" title={tr('语言设置')} />;
+  return <PlaceholderPage route="/language_setting" title={tr(asIs('语言设置'))} />;
 });

@@ -7,6 +7,4 @@ export class LaunchState {
   adShowTime = 2;
   /** The splash-ad page is shown when true. */
   adShowSwitch = false;
-  /** The one-shot timer that leaves the launch page. */
-  leaveTimer: ReturnType<typeof setTimeout> | null = null;
 }

@@ -3,19 +3,20 @@
  * before sign-in, and what a successful sign-in stores before it opens the home page.
  */
 import { runInAction } from 'mobx';
+import { getCustomerById, mobileVerificationCodeLogin, sendMobileVerificationCode } from '../../common/api/account_api';
 import { AppCache } from '../../common/cache/app_cache';
 import { AppConfig } from '../../common/constant/app_config';
 import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
-import { fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, fill, tr } from '../../common/i18n/i18n_message';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
 import { errorMessage } from '../../common/util/error_text';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
-import { phoneBrandOrEmpty } from '../launch/launch_service';
-import { customerOf } from '../login/login_service';
+import { phoneBrandOrEmpty } from '../../common/util/phone_facts';
+import { Disposables } from '../../common/util/disposables';
 import { LoginByCodeState } from './login_by_code_state';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -32,6 +33,8 @@ export function bareCallingCode(phoneCode: string): string {
 
 export class LoginByCodeService {
   readonly state = new LoginByCodeState();
+  /** The resend countdown runs in it. */
+  readonly scope = new Disposables();
   private _closed = false;
 
   onReady(): void {
@@ -41,13 +44,13 @@ export class LoginByCodeService {
   onClose(): void {
     this._closed = true;
     this._stopTimer();
+    this.scope.close();
   }
 
   async getCustomerById(): Promise<void> {
-    const reply = await HttpUtil.instance.post('customer/getCustomerById');
-    if (reply.success !== true) return;
-    const customer = customerOf(reply.data);
-    if (customer === null) return;
+    const reply = await getCustomerById();
+    if (!reply.ok || reply.value === null) return;
+    const customer = reply.value;
     this.state.userAgreement = customer.userAgreement ?? '';
     this.state.privacyAgreement = customer.privacyAgreement ?? '';
   }
@@ -97,12 +100,9 @@ export class LoginByCodeService {
       return;
     }
     DialogExt.showLoading();
-    const reply = await HttpUtil.instance.post('login/sendMobileVerificationCode', {
-      params: { phoneCode: bareCallingCode(s.phoneCode), account: s.account },
-      phone: s.account,
-    });
+    const reply = await sendMobileVerificationCode(bareCallingCode(s.phoneCode), s.account);
     DialogExt.closeLoading();
-    if (reply.success === true) {
+    if (reply.ok) {
       if (!this._closed) this.startTimer();
     } else {
       DialogExt.showWarnToast(reply.message);
@@ -118,10 +118,10 @@ export class LoginByCodeService {
     this._stopTimer();
     const s = this.state;
     s.countdown = COUNTDOWN_SECONDS;
-    s.countdownTimer = setInterval(() => {
+    s.countdownTimer = this.scope.interval(() => {
       if (s.countdown > 0) {
         s.countdown -= 1;
-        const label = fill(tr('{num}s'), { num: s.countdown });
+        const label = fill(tr(asIs('{num}s')), { num: s.countdown });
         runInAction(() => {
           s.sendCodeText = label;
         });
@@ -171,14 +171,14 @@ export class LoginByCodeService {
       appVersion: PackageInfoUtil.instance.version,
       phoneSystem: await phoneBrandOrEmpty(),
     };
-    const reply = await HttpUtil.instance.post('login/mobileVerificationCodeLogin', { params: body });
+    const reply = await mobileVerificationCodeLogin(body);
     DialogExt.closeLoading();
-    if (reply.success !== true) {
+    if (!reply.ok) {
       DialogExt.showWarnToast(reply.message);
       return;
     }
-    const token = reply.data;
-    if (typeof token !== 'string') {
+    const token = reply.value;
+    if (token === null) {
       LogUtil.instance.i('sign-in reply without a token text; nothing stored');
       return;
     }
@@ -194,7 +194,7 @@ export class LoginByCodeService {
   }
 
   private _stopTimer(): void {
-    if (this.state.countdownTimer !== null) clearInterval(this.state.countdownTimer);
+    this.state.countdownTimer?.cancel();
     this.state.countdownTimer = null;
   }
 }

@@ -1,4 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
+import { makeCheckedObservable } from '../../common/util/checked_observable';
+import type { Cancellable } from '../../common/util/disposables';
 import { tr } from '../../common/i18n/i18n_message';
 
 /** A text field's content, held outside the view so that the logic can empty it. */
@@ -6,7 +8,7 @@ export class TextFieldController {
   text = '';
 
   constructor() {
-    makeObservable(this, { text: observable });
+    makeCheckedObservable(this, { text: observable }, []);
   }
 }
 
@@ -23,12 +25,14 @@ export class LoginByCodeState {
   sendCodeText: string;
   /** Seconds left before another code may be requested. */
   countdown = 0;
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  countdownTimer: Cancellable | null = null;
   userAgreement = '';
   privacyAgreement = '';
 
   constructor() {
     this.sendCodeText = tr('发送验证码');
-    makeObservable(this, { isAgreed: observable, phoneCode: observable, sendCodeText: observable });
+    makeCheckedObservable(this, { isAgreed: observable, phoneCode: observable, sendCodeText: observable }, [
+      'phoneController', 'account', 'code', 'countdown', 'countdownTimer', 'userAgreement', 'privacyAgreement',
+    ]);
   }
 }

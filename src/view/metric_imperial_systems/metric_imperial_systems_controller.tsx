@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const MetricImperialSystemsController = observer(function MetricImperialSystemsController(): React.JSX.Element {
-  return <PlaceholderPage route="/metric_imperial_sys" title={tr('单位设置')} />;
+  return <PlaceholderPage route="/metric_imperial_sys" title={tr(asIs('单位设置'))} />;
 });

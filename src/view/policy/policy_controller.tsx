@@ -5,14 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';
 import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
-import { useRouteArgs } from '../../common/hooks/page_context';
 import { useService } from '../../common/hooks/use_service';
 import { sw } from '../../common/util/screen_util';
 import { WebViewHost } from '../../platform/webview/web_view';
 import { PolicyService } from './policy_service';
+import type { PageProps } from '../../common/constant/route_args';
 
-export const PolicyController = observer(function PolicyController(): React.JSX.Element {
-  const args = useRouteArgs();
+export const PolicyController = observer(function PolicyController({ route }: PageProps<'/policy'>): React.JSX.Element {
+  const args = route.args;
   const service = useService(() => new PolicyService(args));
   const controller = service.state.webViewController;
   return (

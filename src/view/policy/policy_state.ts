@@ -1,4 +1,5 @@
-import { makeObservable, observableRef } from 'mobx';
+import { observableRef } from 'mobx';
+import { makeCheckedObservable } from '../../common/util/checked_observable';
 import type { WebViewController } from '../../platform/webview/webview_controller';
 
 export class PolicyState {
@@ -6,6 +7,6 @@ export class PolicyState {
   webViewController: WebViewController | null = null;
 
   constructor() {
-    makeObservable(this, { webViewController: observableRef });
+    makeCheckedObservable(this, { webViewController: observableRef }, []);
   }
 }

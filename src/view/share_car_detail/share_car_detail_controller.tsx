@@ -2,11 +2,10 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
-import { useRouteArgs } from '../../common/hooks/page_context';
-import { readMapArg } from '../../common/constant/route_args';
+import { asIs, tr } from '../../common/i18n/i18n_message';
+import { readMapArg, type PageProps } from '../../common/constant/route_args';
 
-export const ShareCarDetailController = observer(function ShareCarDetailController(): React.JSX.Element {
-  const args = readMapArg(useRouteArgs(), ['isAdd', 'phone', 'deviceNo', 'id']);
-  return <PlaceholderPage route="/share_car_detail" title={tr('分享详情')} argument={args ?? undefined} />;
+export const ShareCarDetailController = observer(function ShareCarDetailController({ route }: PageProps<'/share_car_detail'>): React.JSX.Element {
+  const args = readMapArg(route.args, ['isAdd', 'phone', 'deviceNo', 'id']);
+  return <PlaceholderPage route="/share_car_detail" title={tr(asIs('分享详情'))} argument={args ?? undefined} />;
 });

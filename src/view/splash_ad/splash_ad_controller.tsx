@@ -6,9 +6,9 @@ import { toCssColor } from '../../common/components/app_theme';
 import { ImageType, ImageView } from '../../common/components/image_view';
 import { TextView } from '../../common/components/text_view';
 import { useService } from '../../common/hooks/use_service';
-import { useRouteArgs } from '../../common/hooks/page_context';
 import { ScreenUtil, sp, sw } from '../../common/util/screen_util';
 import { SplashAdService } from './splash_ad_service';
+import type { PageProps } from '../../common/constant/route_args';
 
 /** The picture's height at the full screen width, once its size is known (until then the screen's). */
 function usePictureHeight(uri: string): number | null {
@@ -31,8 +31,8 @@ function usePictureHeight(uri: string): number | null {
   return ratio === null ? null : ratio * ScreenUtil.instance.width;
 }
 
-export const SplashAdController = observer(function SplashAdController(): React.JSX.Element {
-  const args = useRouteArgs();
+export const SplashAdController = observer(function SplashAdController({ route }: PageProps<'/splash_ad'>): React.JSX.Element {
+  const args = route.args;
   const service = useService(() => new SplashAdService(args));
   const state = service.state;
   const pictureHeight = usePictureHeight(state.adImgUrl);

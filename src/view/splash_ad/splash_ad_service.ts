@@ -4,16 +4,12 @@
  */
 import { runInAction } from 'mobx';
 import { appNavigator } from '../../common/constant/app_navigator';
+import { Disposables } from '../../common/util/disposables';
 import { SplashAdState } from './splash_ad_state';
 
-/** Route arguments of "/splash_ad". */
-export interface SplashAdArgs {
-  adTitle: string;
-  adImgUrl: string;
-  adContentUrl: string;
-  /** Seconds of the countdown. */
-  adShowTime: number;
-}
+import type { SplashAdArgs } from '../../common/constant/route_args';
+
+export type { SplashAdArgs };
 
 export const SKIP_SUFFIX = ' 跳过';
 const DEFAULT_SHOW_TIME = 2;
@@ -36,6 +32,8 @@ export function readSplashAdArgs(args: unknown): SplashAdArgs {
 
 export class SplashAdService {
   readonly state = new SplashAdState();
+  /** The countdown runs in it. */
+  readonly scope = new Disposables();
   readonly args: SplashAdArgs;
   /** Set once the page has started to leave for the home page (or the advertisement). */
   private _left = false;
@@ -58,7 +56,7 @@ export class SplashAdService {
       return;
     }
     let ticks = 0;
-    this.state.countDownTimer = setInterval(() => {
+    this.state.countDownTimer = this.scope.interval(() => {
       ticks += 1;
       runInAction(() => {
         this.state.skipText = `${total - ticks}${SKIP_SUFFIX}`;
@@ -89,10 +87,11 @@ export class SplashAdService {
   onClose(): void {
     this._closed = true;
     this._cancelTimer();
+    this.scope.close();
   }
 
   private _cancelTimer(): void {
-    if (this.state.countDownTimer !== null) clearInterval(this.state.countDownTimer);
+    this.state.countDownTimer?.cancel();
     this.state.countDownTimer = null;
   }
 

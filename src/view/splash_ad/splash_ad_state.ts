@@ -1,4 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
+import { makeCheckedObservable } from '../../common/util/checked_observable';
+import type { Cancellable } from '../../common/util/disposables';
 
 export class SplashAdState {
   /** Picture address shown by the page. */
@@ -6,9 +8,9 @@ export class SplashAdState {
   /** Label of the countdown button. */
   skipText = '';
   /** The running countdown. */
-  countDownTimer: ReturnType<typeof setInterval> | null = null;
+  countDownTimer: Cancellable | null = null;
 
   constructor() {
-    makeObservable(this, { adImgUrl: observable, skipText: observable });
+    makeCheckedObservable(this, { adImgUrl: observable, skipText: observable }, ['countDownTimer']);
   }
 }

@@ -2,11 +2,10 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
-import { useRouteArgs } from '../../common/hooks/page_context';
-import { readMapArg } from '../../common/constant/route_args';
+import { asIs, tr } from '../../common/i18n/i18n_message';
+import { readMapArg, type PageProps } from '../../common/constant/route_args';
 
-export const StoreNearbyDetailController = observer(function StoreNearbyDetailController(): React.JSX.Element {
-  const args = readMapArg(useRouteArgs(), ['storeName', 'distance', 'storeAddress', 'storePhone', 'storeLat', 'storeLng']);
-  return <PlaceholderPage route="/store_nearby_detail" title={tr('门店详情')} argument={args ?? undefined} />;
+export const StoreNearbyDetailController = observer(function StoreNearbyDetailController({ route }: PageProps<'/store_nearby_detail'>): React.JSX.Element {
+  const args = readMapArg(route.args, ['storeName', 'distance', 'storeAddress', 'storePhone', 'storeLat', 'storeLng']);
+  return <PlaceholderPage route="/store_nearby_detail" title={tr(asIs('门店详情'))} argument={args ?? undefined} />;
 });

@@ -2,11 +2,10 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
-import { useRouteArgs } from '../../common/hooks/page_context';
-import { readRecordArg } from '../../common/constant/route_args';
+import { asIs, tr } from '../../common/i18n/i18n_message';
+import { readRecordArg, type PageProps } from '../../common/constant/route_args';
 
-export const TrackDetailToChinaController = observer(function TrackDetailToChinaController(): React.JSX.Element {
-  const record = readRecordArg(useRouteArgs());
-  return <PlaceholderPage route="/track_detail_to_china" title={tr('轨迹详情')} argument={record ?? undefined} />;
+export const TrackDetailToChinaController = observer(function TrackDetailToChinaController({ route }: PageProps<'/track_detail_to_china'>): React.JSX.Element {
+  const record = readRecordArg(route.args);
+  return <PlaceholderPage route="/track_detail_to_china" title={tr(asIs('轨迹详情'))} argument={record ?? undefined} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const TrackDetailToOverseaController = observer(function TrackDetailToOverseaController(): React.JSX.Element {
-  return <PlaceholderPage route="/track_detail_to_oversea" title={tr('轨迹详情')} />;
+  return <PlaceholderPage route="/track_detail_to_oversea" title={tr(asIs('轨迹详情'))} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const TrackListController = observer(function TrackListController(): React.JSX.Element {
-  return <PlaceholderPage route="/track_list" title={tr('骑行轨迹')} />;
+  return <PlaceholderPage route="/track_list" title={tr(asIs('骑行轨迹'))} />;
 });

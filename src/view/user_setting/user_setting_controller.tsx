@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const UserSettingController = observer(function UserSettingController(): React.JSX.Element {
-  return <PlaceholderPage route="/user_setting" title={tr('个人设置')} />;
+  return <PlaceholderPage route="/user_setting" title={tr(asIs('个人设置'))} />;
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const VarnelUpgradeController = observer(function VarnelUpgradeController(): React.JSX.Element {
-  return <PlaceholderPage route="/varnel_upgrade_sdk" title={tr('控制器升级')} />;
+  return <PlaceholderPage route="/varnel_upgrade_sdk" title={tr(asIs('控制器升级'))} />;
 });

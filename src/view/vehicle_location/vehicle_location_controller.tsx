@@ -2,8 +2,8 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 
 export const VehicleLocationController = observer(function VehicleLocationController(): React.JSX.Element {
-  return <PlaceholderPage route="/vehicle_location" title={tr('车辆位置')} />;
+  return <PlaceholderPage route="/vehicle_location" title={tr(asIs('车辆位置'))} />;
 });

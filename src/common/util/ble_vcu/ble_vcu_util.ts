@@ -11,10 +11,12 @@
  */
 import { LoginCmd } from '../../cmd/login_cmd';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../event/vcu_ble_events';
-import { tr } from '../../i18n/i18n_message';
+import { asIs, tr } from '../../i18n/i18n_message';
 import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
+import { BleWriteChannel } from '../ble/ble_write_channel';
+import { appServices, type AppServices } from '../../app_services';
 import { errorDescription } from '../error_text';
 import {
   BLE_CONNECT_TIMEOUT_MS,
@@ -41,8 +43,9 @@ export const VCU_NAME_PREFIX = 'R5_';
 /** What the link checks and asks for; scanning needs scan and connect. */
 export const VCU_PERMISSIONS: readonly PermissionKind[] = ['location', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
 
-export const PERMISSION_REFUSED_TEXT =
-  '蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限。';
+export const PERMISSION_REFUSED_TEXT = asIs(
+  '蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限。',
+);
 
 export const DROP_CHECK_MS = 1000;
 export const CONNECT_RETRY_MS = 3000;
@@ -60,8 +63,6 @@ function now(): string {
 }
 
 export class BleVcuUtil {
-  private static _instance: BleVcuUtil | null = null;
-
   readonly serviceUuid = '0000FD50-0000-1000-8000-00805F9B34FB';
   readonly notifyUuid = '00000002-0000-1001-8001-00805F9B07D0';
   readonly writeUuid = '00000001-0000-1001-8001-00805F9B07D0';
@@ -85,13 +86,14 @@ export class BleVcuUtil {
   scanSubscription: BleSubscription | null = null;
   connectionSubscription: BleSubscription | null = null;
   notifySubscription: BleSubscription | null = null;
-  writeCharacteristic: BleCharacteristic | null = null;
-
   private readonly _central: BleCentral;
   private readonly _permissions: Permissions;
   private readonly _ui: BleVcuUi;
-  /** Counts connect attempts; a timer or reply of an older attempt finds it changed and does nothing. */
-  private _generation = 0;
+  /**
+   * Every write goes through here, in order. Its generation counts connect attempts: a timer,
+   * reply or queued write of an older attempt finds it changed and does nothing.
+   */
+  private readonly _channel = new BleWriteChannel<BleCharacteristic>((c, bytes) => this._central.write(c, bytes, { withoutResponse: true }));
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
 
@@ -101,13 +103,18 @@ export class BleVcuUtil {
     this._ui = deps.ui ?? lazyDialogBleVcuUi;
   }
 
-  private static _internal(deps: BleVcuDeps = {}): BleVcuUtil {
+  /** Made by the app's service root only: one link per root. */
+  static _internal(deps: BleVcuDeps = {}): BleVcuUtil {
     return new BleVcuUtil(deps);
   }
 
-  /** The one instance, made on first use with the platform's central. */
+  /** The link of the app's service root, made on first use with the platform's central. */
   static get instance(): BleVcuUtil {
-    return (BleVcuUtil._instance ??= BleVcuUtil._internal());
+    return appServices().get(BleVcuUtil);
+  }
+
+  static fromRoot(root: AppServices): BleVcuUtil {
+    return BleVcuUtil._internal({ central: root.deps.central, ...root.deps.bleVcu });
   }
 
   static get _singleton(): BleVcuUtil {
@@ -119,24 +126,17 @@ export class BleVcuUtil {
    * is kept, since pages may hold it; the call then only reports that.
    */
   static init(deps: BleVcuDeps): BleVcuUtil {
-    if (BleVcuUtil._instance) {
-      LogUtil.instance.i('BleVcuUtil: already made; its dependencies stay');
-      return BleVcuUtil._instance;
-    }
-    return (BleVcuUtil._instance = BleVcuUtil._internal(deps));
-  }
-
-  /** Test-only: ends the instance's listeners and timers and forgets it. */
-  static resetForTest(): void {
-    BleVcuUtil._instance?._dispose();
-    BleVcuUtil._instance = null;
+    const root = appServices();
+    if (root.has(BleVcuUtil)) LogUtil.instance.i('BleVcuUtil: already made; its dependencies stay');
+    return root.provide(BleVcuUtil, () => BleVcuUtil._internal(deps));
   }
 
   get central(): BleCentral {
     return this._central;
   }
 
-  private _dispose(): void {
+  /** Ends the link's listeners and timers for good (its root is being replaced). */
+  dispose(): void {
     this._disposed = true;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
@@ -264,7 +264,7 @@ export class BleVcuUtil {
   }
 
   private async _connect(device: BleDevice): Promise<void> {
-    const generation = ++this._generation;
+    const generation = this._channel.begin();
     this.connectionSubscription?.cancel();
     let up = false;
     this.connectionSubscription = this._central.connectionState(device.remoteId).listen((state) => {
@@ -276,7 +276,7 @@ export class BleVcuUtil {
     } catch (err) {
       this._log(`${now()} 连接中控蓝牙外设时失败: ${errorDescription(err)}`);
       this._after(CONNECT_RETRY_MS, () => {
-        if (generation !== this._generation) return;
+        if (!this._channel.isCurrent(generation)) return;
         this._log(' 中控蓝牙连接失败，再次测试扫描');
         void this.scan();
       });
@@ -298,7 +298,7 @@ export class BleVcuUtil {
     if (!wasUp) return false;
     this.replyBuffer = [];
     this._after(DROP_CHECK_MS, () => {
-      if (generation !== this._generation || this.lastConnectionState !== 'disconnected') return;
+      if (!this._channel.isCurrent(generation) || this.lastConnectionState !== 'disconnected') return;
       this._log(' 中控蓝牙断联后，重新开始扫描外设');
       // The rescan's disconnect clears the flag only once the phone has let the old device go;
       // a command tapped in that gap must take the cloud, not write to a link that is gone.
@@ -316,10 +316,10 @@ export class BleVcuUtil {
       for (const c of service.characteristics) {
         if (sameUuid(c.uuid, this.notifyUuid)) {
           this.notifySubscription?.cancel();
-          this.notifySubscription = this._central.onValueReceived(c).listen((value) => this._onNotification(value));
+          this.notifySubscription = this._central.onValueReceived(c).listen(this._channel.guard(generation, (value: Uint8Array) => this._onNotification(value)));
           await this._central.setNotifyValue(c, true);
         } else if (sameUuid(c.uuid, this.writeUuid)) {
-          this.writeCharacteristic = c;
+          this._channel.attach(c, generation);
           this._after(LOGIN_DELAY_MS, () => this._detach(this._login(generation), '登录'));
         }
       }
@@ -327,7 +327,7 @@ export class BleVcuUtil {
   }
 
   private async _login(generation: number): Promise<void> {
-    if (generation !== this._generation) return;
+    if (!this._channel.isCurrent(generation)) return;
     const text = loginTextOf(cachedVcuRecord().password);
     if (text === undefined) {
       this._log('中控蓝牙密码不足16位，不发送登录');
@@ -359,14 +359,24 @@ export class BleVcuUtil {
   // --- commands ---
 
   /**
-   * Writes one frame as a single write without response; completes when the stack took it.
-   * Before any connection it does nothing. On a link that is gone, or for a frame too long for
-   * one write, it rejects with the central's `BleError` and nothing of the frame is sent.
+   * Writes one frame as a single write without response, after every frame asked for before it;
+   * completes when the stack took it. Before any connection it does nothing. On a link that is
+   * gone, or for a frame too long for one write, it rejects with the central's `BleError` and
+   * nothing of the frame is sent; a frame still queued when a new connection began is refused
+   * with `StaleConnectionError`.
    */
-  async writeData(data: ArrayLike<number>): Promise<void> {
-    const c = this.writeCharacteristic;
-    if (!c) return;
-    await this._central.write(c, Uint8Array.from(data), { withoutResponse: true });
+  writeData(data: ArrayLike<number>): Promise<void> {
+    return this._channel.write(data);
+  }
+
+  /** The write characteristic of the current (or last) connection; null before any. */
+  get writeCharacteristic(): BleCharacteristic | null {
+    return this._channel.target;
+  }
+
+  /** The link's connection generation (see `BleWriteChannel`). */
+  get generation(): number {
+    return this._channel.generation;
   }
 
   /**

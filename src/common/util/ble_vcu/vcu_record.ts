@@ -1,23 +1,34 @@
 /**
  * What the VCU frames and link read from the cached vehicle record: the device number (the
- * VCU's advertised name), the AES key and the BLE login password. Read anew on every use, so a
- * newly bound vehicle takes effect at the next frame.
+ * VCU's advertised name), the AES key and the BLE login password. A newly bound vehicle takes
+ * effect at the next frame: the record is read again whenever the store has changed since the
+ * last read (every write bumps its version), and otherwise the last reading is reused, so a
+ * burst of frames does not parse the whole record once per frame.
  */
 import { AppCache } from '../../cache/app_cache';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 
 export interface VcuRecord {
-  deviceNo: string | null;
-  aesKey: string | null;
-  password: string | null;
+  readonly deviceNo: string | null;
+  readonly aesKey: string | null;
+  readonly password: string | null;
 }
 
+let lastRead: { store: KeyValueStore; version: number; record: VcuRecord } | null = null;
+
 export function cachedVcuRecord(): VcuRecord {
-  const device = AppCache.instance.getIndexBean()?.deviceCacheBean;
-  return {
+  const cache = AppCache.instance;
+  const store = cache.store;
+  const version = store.version;
+  if (lastRead !== null && lastRead.store === store && lastRead.version === version) return lastRead.record;
+  const device = cache.getIndexBean()?.deviceCacheBean;
+  const record: VcuRecord = Object.freeze({
     deviceNo: device?.deviceNo ?? null,
     aesKey: device?.aesKey ?? null,
     password: device?.password ?? null,
-  };
+  });
+  lastRead = { store, version, record };
+  return record;
 }
 
 /** The key text the cipher gets: "null" without a record, device data or key, which no cipher takes. */

@@ -6,6 +6,7 @@
 import type { BleCentral, BleSubscription } from '../../../platform/ble/ble_central';
 import { bleCentral } from '../../../platform/ble/ble_central_provider';
 import { DateUtil } from '../date_util';
+import { appServices, type AppServices } from '../../app_services';
 import { disconnectVarnelDevices } from './varnel_ble';
 
 export interface BleVarnelEcuParamDeps {
@@ -13,8 +14,6 @@ export interface BleVarnelEcuParamDeps {
 }
 
 export class BleVarnelEcuParamUtil {
-  private static _instance: BleVarnelEcuParamUtil | null = null;
-
   isConnected = false;
   /** Local time of the last disconnect, "yyyy-MM-dd HH:mm:ss"; "" before any. */
   disconnectTime = '';
@@ -29,22 +28,32 @@ export class BleVarnelEcuParamUtil {
     this._central = deps.central ?? null;
   }
 
+  /** Made by the app's service root only: one link per root. */
+  static _internal(deps: BleVarnelEcuParamDeps = {}): BleVarnelEcuParamUtil {
+    return new BleVarnelEcuParamUtil(deps);
+  }
+
+  /** The link of the app's service root. */
   static get instance(): BleVarnelEcuParamUtil {
-    return (BleVarnelEcuParamUtil._instance ??= new BleVarnelEcuParamUtil({}));
+    return appServices().get(BleVarnelEcuParamUtil);
+  }
+
+  static fromRoot(root: AppServices): BleVarnelEcuParamUtil {
+    return BleVarnelEcuParamUtil._internal({ central: root.deps.central, ...root.deps.bleVarnel });
   }
 
   /** Start-up or a test: makes the instance with these dependencies unless one exists. */
   static init(deps: BleVarnelEcuParamDeps): BleVarnelEcuParamUtil {
-    return (BleVarnelEcuParamUtil._instance ??= new BleVarnelEcuParamUtil(deps));
-  }
-
-  static resetForTest(): void {
-    BleVarnelEcuParamUtil._instance?._cancelSubscriptions();
-    BleVarnelEcuParamUtil._instance = null;
+    return appServices().provide(BleVarnelEcuParamUtil, () => BleVarnelEcuParamUtil._internal(deps));
   }
 
   private get central(): BleCentral {
     return (this._central ??= bleCentral());
+  }
+
+  /** The root is being replaced: the four subscriptions end. */
+  dispose(): void {
+    this._cancelSubscriptions();
   }
 
   private _cancelSubscriptions(): void {

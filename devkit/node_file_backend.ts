@@ -1,14 +1,14 @@
 /**
  * A backend for Node (tests, tools): one JSON file per area in a directory, rewritten whole on
  * every change through a temporary file and a rename, so a crash mid-write leaves the previous
- * file intact. Node only; the app's web build never imports it.
+ * file intact. Node only, so it lives beside the local peers and never in the app.
  *
  * The file holds one entry per line, which lets a damaged file be read back line by line: the
  * entries that still parse are kept, and the damaged original is copied aside, never deleted.
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { JsonValue, KeyValueBackend, LoadedArea, StoreArea } from './key_value_store';
+import type { JsonValue, KeyValueBackend, LoadedArea, StoreArea } from '../src/platform/key_value_store/key_value_store';
 
 const FILE_OF: Record<StoreArea, string> = { plain: 'settings.json', secure: 'secure.json' };
 

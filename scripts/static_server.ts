@@ -1,7 +1,7 @@
 /**
- * A small static file server for the built web app: files from one folder, and index.html for
- * any path without a file extension, so every route name is also a URL. Requests cannot leave
- * the folder.
+ * A small static file server for the built web app, used by `npm start` and the browser tests:
+ * files from one folder, and index.html for any path without a file extension, so every route
+ * name is also a URL. Requests cannot leave the folder.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';

@@ -1,0 +1,111 @@
+/**
+ * The composition root: the one object that owns the app's clients, links, stores and platform
+ * services. `main` makes it and installs it before the first page; tests make a fresh one with
+ * stand-ins (test/support/test_services.ts). The process-wide accessors (`AppCache.instance`,
+ * `HttpUtil.instance`, …) read the root that is installed now.
+ *
+ * A service is a class with a static `fromRoot(root)` that makes it from the root's
+ * dependencies; the root makes each on first use and keeps it, so the order in which code first
+ * reaches for them never matters and nothing is made that a run does not use. This module knows
+ * the services by type only, so any module may import it without an import cycle.
+ *
+ * Installing another root disposes the previous one: every service it made that has a
+ * `dispose` is told to stop (BLE timers and listeners, the MQTT connection).
+ */
+import type { BleVcuDeps } from './util/ble_vcu/ble_vcu_util';
+import type { HttpUtilDeps } from './util/http_util';
+import type { MqttUtilDeps } from './util/mqtt_util';
+import type { OstrelChinaPluginPlatform } from './util/ostrel_china_plugin';
+import type { BleVarnelEcuParamDeps } from './util/varnel/ble_varnel_ecu_param_util';
+import type { BleCentral } from '../platform/ble/ble_central';
+import type { DeviceInfoSource } from '../platform/device_info/device_info';
+import type { PackageInfoSource } from '../platform/package_info/package_info';
+import type { PushClient } from '../platform/push/push_client';
+
+/** What the root builds its services from; anything left out is the platform's own. */
+export interface AppServicesDeps {
+  http?: HttpUtilDeps;
+  mqtt?: MqttUtilDeps;
+  /** The phone's one BLE central, shared by every link (a link's own entry below wins). */
+  central?: BleCentral;
+  /** The VCU link's BLE central, permissions and dialogs. */
+  bleVcu?: BleVcuDeps;
+  /** The controller link's BLE central. */
+  bleVarnel?: BleVarnelEcuParamDeps;
+  push?: PushClient;
+  packageInfo?: PackageInfoSource;
+  deviceInfo?: DeviceInfoSource;
+  ostrelChina?: OstrelChinaPluginPlatform;
+}
+
+/** A class the root can make: its static `fromRoot` builds the one instance of a root. */
+export interface RootService<T> {
+  fromRoot(root: AppServices): T;
+}
+
+interface Disposable {
+  dispose(): void | Promise<void>;
+}
+
+function isDisposable(value: unknown): value is Disposable {
+  return typeof (value as Partial<Disposable> | null)?.dispose === 'function';
+}
+
+export class AppServices {
+  private readonly _made = new Map<RootService<unknown>, unknown>();
+  private _disposed = false;
+
+  constructor(readonly deps: AppServicesDeps = {}) {}
+
+  /** The root's instance of `service`, made on first use. */
+  get<T>(service: RootService<T>): T {
+    if (this._made.has(service)) return this._made.get(service) as T;
+    const made = service.fromRoot(this);
+    this._made.set(service, made);
+    return made;
+  }
+
+  /** True once the root has made (or been given) its instance of `service`. */
+  has(service: RootService<unknown>): boolean {
+    return this._made.has(service);
+  }
+
+  /**
+   * The root's instance of `service`, made by `make` when there is none yet (start-up code that
+   * has dependencies of its own to give); an instance already made is kept.
+   */
+  provide<T>(service: RootService<T>, make: () => T): T {
+    if (!this._made.has(service)) this._made.set(service, make());
+    return this._made.get(service) as T;
+  }
+
+  /** Puts `instance` in place of the root's instance of `service`. */
+  replace<T>(service: RootService<T>, instance: T): void {
+    this._made.set(service, instance);
+  }
+
+  /** Stops every service made here that has a `dispose`; settles when all have stopped. */
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    const ending: Array<void | Promise<void>> = [];
+    for (const service of this._made.values()) {
+      if (isDisposable(service)) ending.push(service.dispose());
+    }
+    await Promise.all(ending);
+  }
+}
+
+let current: AppServices | null = null;
+
+/** The root in use; a root on the platform's own services is made when none was installed. */
+export function appServices(): AppServices {
+  return (current ??= new AppServices());
+}
+
+/** Makes `root` the one in use (start-up, and each test), disposing the previous one. */
+export function installAppServices(root: AppServices): AppServices {
+  if (current !== null && current !== root) void current.dispose();
+  current = root;
+  return root;
+}

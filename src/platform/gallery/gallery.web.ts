@@ -1,0 +1,71 @@
+// Web build: the gallery is the browser's file chooser. A hidden file input (one image) is put
+// into the page for the pick and removed after it; the chosen file is copied into the platform's
+// file system, so the upload reads it by path as on a phone.
+import { platformFileSystem } from '../file_system/file_system';
+import type { GalleryAsset, GalleryPicker } from './gallery_types';
+
+export { SimulatedGallery, fileAsset, type GalleryAsset, type GalleryFile, type GalleryPicker } from './gallery_types';
+
+/** The input's test id: browser tests hand it their file with `setInputFiles`. */
+export const GALLERY_INPUT_TEST_ID = 'gallery-file-input';
+
+let picked = 0;
+
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'picture' : cleaned.slice(0, 100);
+}
+
+async function assetOf(file: File): Promise<GalleryAsset> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  picked += 1;
+  const path = `gallery/${picked}/${safeFileName(file.name)}`;
+  await platformFileSystem().writeFile(path, bytes);
+  return { name: file.name, originFile: async () => ({ path, length: bytes.length }) };
+}
+
+const fileInputGallery: GalleryPicker = {
+  pickImage() {
+    if (typeof document === 'undefined') return Promise.resolve(null);
+    return new Promise<GalleryAsset | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = false;
+      input.setAttribute('data-testid', GALLERY_INPUT_TEST_ID);
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (asset: GalleryAsset | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(asset);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (file === undefined) {
+          finish(null);
+          return;
+        }
+        assetOf(file).then(finish, () => finish(null));
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      try {
+        input.click();
+      } catch {
+        finish(null);
+      }
+    });
+  },
+};
+
+let current: GalleryPicker = fileInputGallery;
+
+export function galleryPicker(): GalleryPicker {
+  return current;
+}
+
+export function setGalleryPicker(next: GalleryPicker | null): void {
+  current = next ?? fileInputGallery;
+}
