@@ -105,5 +105,7 @@ if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS
   process.exit(1);
 }
 
+await import('./varnel');
+
 // The web build's first load beside blank react-native-web apps (bench/first_load.ts).
 await firstLoadBench();

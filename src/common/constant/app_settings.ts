@@ -45,6 +45,8 @@ export interface AppSettings {
   /** The two fixed texts of the SMS request digest; the server must share them. */
   smsDigestPrefix: string;
   smsDigestCode: string;
+  /** The four fixed bytes of the controller's AA 55 connect frame (offsets 4–7); the controller checks them. */
+  varnelConnectPayload: readonly number[];
   /** The devkit's BLE bridge, used only by the web build's simulated BLE central. */
   bleBridgeUrl: string;
   /** The phone the web build plays: brand, model and OS build text reported as device information. */
@@ -109,6 +111,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   amapIosKey: 'devkit-amap-ios-key',
   smsDigestPrefix: 'KSTR',
   smsDigestCode: 'DEVK',
+  varnelConnectPayload: Object.freeze([0x4b, 0x53, 0x56, 0x4e]),
   bleBridgeUrl: 'ws://127.0.0.1:18090/ble',
   simulatedPhoneBrand: 'Kestor',
   simulatedPhoneModel: 'Web Simulator',
