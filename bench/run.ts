@@ -97,3 +97,6 @@ if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS
   console.error('ours and node disagree on the frames');
   process.exit(1);
 }
+
+const { runUpgradeBench } = await import('./varnel_upgrade.ts');
+await runUpgradeBench();

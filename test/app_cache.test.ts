@@ -201,7 +201,7 @@ describe('AppCache readers', () => {
     ['a language index that is not a whole number', 'plain', 'languageSetting', 1.5, (c) => c.getLanguageIndex(), 0],
     ['a flag that is not a boolean', 'plain', 'needShowMapStatus', 'true', (c) => c.needShowMapStatus(), false],
     ['a statistics id that is text', 'plain', 'putVNMCScreenUserId', '42', (c) => c.getVNMCScreenUserId(), null],
-    ['a customer code that is not text', 'plain', 'VNMC-A1', 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
+    ['a customer code that is not text', 'plain', 'vnmcCustomCode:VNMC-A1', 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
   ])('reads %s as absent', async (_label, area, key, value, read, expected) => {
     const c = await AppCache.open(new MemoryKeyValueBackend({ [area]: { [key]: value } }));
     expect(read(c)).toEqual(expected);
@@ -260,6 +260,31 @@ describe('AppCache readers', () => {
 });
 
 describe('AppCache controller customer codes', () => {
+  it('keeps a code under the controller name behind its own prefix, never under the bare name', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const c = await AppCache.open(backend);
+    await c.putVNMCBtName('VNMC-A1', 'M168.ABC');
+    expect(backend.stored('vnmcCustomCode:VNMC-A1', 'plain')).toBe('M168.ABC');
+    expect(backend.stored('VNMC-A1', 'plain')).toBeUndefined();
+    expect(c.getVNMCCustomCodeBy('VNMC-A1')).toBe('M168.ABC');
+  });
+
+  it.each([
+    ['VNMC', 'gets'],
+    ['VNMC_0001 pro', 'gets'],
+    [`VNMC${'x'.repeat(28)}`, 'gets'],
+    [`VNMC${'x'.repeat(29)}`, 'gets no'],
+    ['vnmc_0001', 'gets no'],
+    ['R5_123456', 'gets no'],
+    ['', 'gets no'],
+    ['VNMC\n1', 'gets no'],
+    ['VNMC名', 'gets no'],
+  ])('a controller named %j %s a cache entry', async (name, kept) => {
+    const c = await AppCache.open(new MemoryKeyValueBackend());
+    await c.putVNMCBtName(name, 'M168.ABC');
+    expect(c.getVNMCCustomCodeBy(name)).toBe(kept === 'gets' ? 'M168.ABC' : null);
+  });
+
   it.each(['token', 'indexBean', 'languageSetting', 'putVNMCScreenUserId'])(
     'never stores or reads a code under the settings key "%s"',
     async (name) => {

@@ -9,6 +9,7 @@ import { amapRoutes } from './amap.ts';
 import { fileRoutes } from './files.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
+import { varnelProgrammerRoutes } from './varnel_programmer.ts';
 import { vehicleRoutes } from './vehicle.ts';
 
 export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
@@ -18,6 +19,7 @@ export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   vehicleRoutes,
   accountRoutes,
   homeRoutes,
+  varnelProgrammerRoutes,
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();

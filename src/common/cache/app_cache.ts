@@ -39,7 +39,19 @@ export const AppCacheKeys = {
   vnmcScreenUserId: 'putVNMCScreenUserId',
 } as const;
 
-const FIXED_KEYS: ReadonlySet<string> = new Set(Object.values(AppCacheKeys));
+/** Where the customer codes of controllers live, one entry per controller name. */
+export const VNMC_CUSTOM_CODE_KEY_PREFIX = 'vnmcCustomCode:';
+/** A controller's Bluetooth name: "VNMC" and at most 28 more printable ASCII characters. */
+const VNMC_NAME = /^VNMC[\x20-\x7e]{0,28}$/;
+
+/**
+ * The store key of a controller's customer code. The name comes from the air, so only a name of
+ * the controllers' own form makes a key, and always under its own prefix: no name can reach
+ * another setting.
+ */
+export function vnmcCustomCodeKey(btName: string): string | null {
+  return typeof btName === 'string' && VNMC_NAME.test(btName) ? VNMC_CUSTOM_CODE_KEY_PREFIX + btName : null;
+}
 
 /** Keys kept in the secure area. */
 const SECURE_KEYS: ReadonlySet<string> = new Set([AppCacheKeys.token, AppCacheKeys.indexBean]);
@@ -305,22 +317,21 @@ export class AppCache {
     return this._put(AppCacheKeys.vnmcScreenUserId, id);
   }
 
-  /**
-   * The customer code stored under a controller's Bluetooth name. The name comes from the air,
-   * so a name equal to one of the fixed keys is never looked up (or written, below).
-   */
+  /** The customer code cached for a controller, by its Bluetooth name; null for a name that is never a key. */
   getVNMCCustomCodeBy(btName: string): string | null {
-    if (FIXED_KEYS.has(btName)) return null;
-    const v = this._store.get(btName, 'plain');
+    const key = vnmcCustomCodeKey(btName);
+    if (key === null) return null;
+    const v = this._store.get(key, 'plain');
     return typeof v === 'string' ? v : null;
   }
 
   putVNMCBtName(btName: string, customCode: string): Promise<void> {
-    if (FIXED_KEYS.has(btName)) {
-      LogUtil.instance.i('AppCache: a controller name equal to a settings key was not stored');
+    const key = vnmcCustomCodeKey(btName);
+    if (key === null) {
+      LogUtil.instance.i('AppCache: a controller name that is no controller name was not stored');
       return Promise.resolve();
     }
-    return this._store.put(btName, customCode, 'plain');
+    return this._store.put(key, customCode, 'plain');
   }
 
   // --- sign-out ---
