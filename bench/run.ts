@@ -107,5 +107,8 @@ if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS
 
 await import('./varnel');
 
+const { runUpgradeBench } = await import('./varnel_upgrade.ts');
+await runUpgradeBench();
+
 // The web build's first load beside blank react-native-web apps (bench/first_load.ts).
 await firstLoadBench();

@@ -16,6 +16,7 @@ console.log(
     `  maker's API (legacy set): ${s.legacyApiBaseUrl}`,
     `  file host:                ${s.fileHostBase}`,
     `  reverse geocoding:        ${s.amapRegeoUrl}`,
+    `  controller programmer:    ${s.varnelServerBase}:${s.varnelProgrammerPort}/VarnelProgrammer (console ${s.varnelServerBase}:${s.varnelProgrammerPort}/devkit/varnel_programmer)`,
     `  MQTT (TCP):               mqtt://${s.mqttHost}:${s.mqttPort}  and  mqtt://${s.legacyMqttHost}:${s.mqttPort}`,
     `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
     `  BLE bridge:               ${s.bleBridgeUrl}`,

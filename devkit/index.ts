@@ -114,6 +114,9 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       ipGeolocationUrl: moved(DEFAULT_SETTINGS.ipGeolocationUrl, origin),
       districtLookupUrl: moved(DEFAULT_SETTINGS.districtLookupUrl, origin),
       amapRegeoUrl: moved(DEFAULT_SETTINGS.amapRegeoUrl, origin),
+      // The controller brand's programmer service is a route group of the same stand-in.
+      varnelServerBase: `http://${hosts.newer}`,
+      varnelProgrammerPort: http.port,
       amapWebKey: keys.amapWebKey,
       smsDigestPrefix: keys.smsDigestPrefix,
       smsDigestCode: keys.smsDigestCode,

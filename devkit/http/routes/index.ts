@@ -11,6 +11,7 @@ import { fileRoutes } from './files.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
 import { shareRoutes } from './shares.ts';
+import { varnelProgrammerRoutes } from './varnel_programmer.ts';
 import { vehicleRoutes } from './vehicle.ts';
 
 export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
@@ -22,6 +23,7 @@ export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   homeRoutes,
   bindingRoutes,
   shareRoutes,
+  varnelProgrammerRoutes,
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();

@@ -13,6 +13,14 @@ export interface AppSettings {
   legacyApiBaseUrl: string;
   /** Controller brand's server, no path: callers' paths begin with the port (":13345/..."). */
   varnelServerBase: string;
+  /** The port of the controller brand's programmer service on that server. */
+  varnelProgrammerPort: number;
+  /** The four fixed bytes of the controller bootloader's connect; they must match its firmware. */
+  varnelBootloaderConnectBytes: readonly number[];
+  /** The customer codes ("M123.ABC") whose controllers run the bootloader link at 115200 baud. */
+  varnelHighSpeedCustomerCodes: readonly string[];
+  /** The three-digit customer part of the controller codes this app upgrades. */
+  varnelCustomerPrefix: string;
   /** MQTT brokers of the two server sets, and whether each is spoken over TLS (mqtts, wss). */
   mqttHost: string;
   legacyMqttHost: string;
@@ -91,6 +99,10 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   apiBaseUrl: `${DEVKIT_HTTP}/app/v1/`,
   legacyApiBaseUrl: 'http://127.0.0.2:18080/app/v1/',
   varnelServerBase: 'http://127.0.0.1',
+  varnelProgrammerPort: 13345,
+  varnelBootloaderConnectBytes: Object.freeze([0x4b, 0x53, 0x42, 0x4c]),
+  varnelHighSpeedCustomerCodes: Object.freeze(['M168.H01', 'M168.H02', 'M168.H03', 'M168.H04']),
+  varnelCustomerPrefix: '168',
   mqttHost: '127.0.0.1',
   legacyMqttHost: '127.0.0.2',
   mqttTls: false,
