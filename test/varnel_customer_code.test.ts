@@ -132,7 +132,7 @@ describe('the code query of a connected controller', () => {
   it.each([
     ['nothing cached', 'VNMC_0002', null],
     ['a cached code of another customer', 'VNMC_0003', 'M777.ABC'],
-    ['a name that is no controller name', 'R5_123456', 'M168.A07'],
+    ['a name that cannot be a settings key', 'VNMC 0004', 'M168.A07'],
   ])('no answer and %s: the code scan is asked for', async (_n, name, cached) => {
     if (cached) await cache.putVNMCBtName(name, cached);
     answerCode = null;

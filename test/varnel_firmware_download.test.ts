@@ -6,9 +6,8 @@ import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { demoImage, programmerState, putProgrammerFirmware, setProgrammerImageMode } from '../devkit/http/routes/varnel_programmer';
 import { requestFirmwareInfo } from '../src/common/api/varnel_programmer_api';
 import { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
-import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
-import { HttpUtil } from '../src/common/util/http_util';
+import { endTestServices, useTestServices } from './support/test_services';
 import { checkFirmwareImage, decodeBase64 } from '../src/common/util/varnel/firmware_download';
 import type { UpgradeNotices } from '../src/common/util/varnel/upgrade_notices';
 import { VarnelUpgradeCurrentStatus as S } from '../src/common/util/varnel/varnel_upgrade_current_status';
@@ -49,14 +48,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await devkit.stop();
   resetSettings();
-  HttpUtil.resetForTest();
+  await endTestServices();
 });
 
 beforeEach(() => {
   resetSettings();
   configureSettings(devkit.settings);
-  AppCache.resetForTest();
-  HttpUtil.resetForTest();
+  useTestServices();
   devkit.http.clearFailures();
   devkit.http.clearRequests();
   setProgrammerImageMode(devkit.http.data, 'normal');

@@ -147,13 +147,20 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
 });
 
 /** What each setting must be; a value handed in by the host page that is not is refused. */
-type SettingKind = 'text' | 'httpUrl' | 'wsUrl' | 'port' | 'count' | 'bool' | { timeoutBelowMs: number } | { oneOf: readonly string[] };
+type SettingKind =
+  | 'text' | 'texts' | 'httpUrl' | 'wsUrl' | 'port' | 'count' | 'bool'
+  | { timeoutBelowMs: number } | { oneOf: readonly string[] } | { bytes: number };
 
 const SETTING_KINDS: Readonly<Record<keyof AppSettings, SettingKind>> = {
   tenantId: 'count',
   apiBaseUrl: 'httpUrl',
   legacyApiBaseUrl: 'httpUrl',
   varnelServerBase: 'httpUrl',
+  varnelProgrammerPort: 'port',
+  varnelBootloaderConnectBytes: { bytes: 4 },
+  varnelHighSpeedCustomerCodes: 'texts',
+  varnelCustomerPrefix: 'text',
+  varnelConnectPayload: { bytes: 4 },
   mqttHost: 'text',
   legacyMqttHost: 'text',
   mqttTls: 'bool',
@@ -204,11 +211,17 @@ function hasScheme(value: string, schemes: readonly string[]): boolean {
 function refusal(kind: SettingKind, value: unknown): string | null {
   if (typeof kind === 'object') {
     if ('oneOf' in kind) return typeof value === 'string' && kind.oneOf.includes(value) ? null : `one of ${kind.oneOf.join(', ')}`;
+    if ('bytes' in kind) {
+      const ok = Array.isArray(value) && value.length === kind.bytes && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+      return ok ? null : `a list of ${kind.bytes} bytes`;
+    }
     return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) < kind.timeoutBelowMs ? null : `a whole number of milliseconds below ${kind.timeoutBelowMs}`;
   }
   switch (kind) {
     case 'text':
       return typeof value === 'string' ? null : 'a text';
+    case 'texts':
+      return Array.isArray(value) && value.every((t) => typeof t === 'string') ? null : 'a list of texts';
     case 'httpUrl':
       return typeof value === 'string' && hasScheme(value, ['http', 'https']) ? null : 'an http or https address';
     case 'wsUrl':

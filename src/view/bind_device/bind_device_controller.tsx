@@ -7,8 +7,9 @@ import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
 import { AppNavigator } from '../../common/constant/app_navigator';
-import { readIntArg, type PageProps } from '../../common/constant/route_args';
+import { readIntArg } from '../../common/constant/route_args';
 import { useBackHandler } from '../../common/hooks/use_back_handler';
+import { useRouteArgs } from '../../common/hooks/page_context';
 import { tr } from '../../common/i18n/i18n_message';
 
 /** What back does on this page for the argument it was opened with. */
@@ -16,8 +17,8 @@ export function bindDeviceBack(arg: number | null): 'toLogin' | 'close' {
   return arg === 0 ? 'toLogin' : 'close';
 }
 
-export const BindDeviceController = observer(function BindDeviceController({ route }: PageProps<'/bind_device'>): React.JSX.Element {
-  const arg = readIntArg(route.args);
+export const BindDeviceController = observer(function BindDeviceController(): React.JSX.Element {
+  const arg = readIntArg(useRouteArgs());
   const back = () => {
     if (bindDeviceBack(arg) === 'toLogin') AppNavigator.instance.offAll('/login');
     else AppNavigator.instance.back();

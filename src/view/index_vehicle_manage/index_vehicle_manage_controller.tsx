@@ -6,10 +6,11 @@
 import React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { readIntArg, type PageProps } from '../../common/constant/route_args';
+import { readIntArg } from '../../common/constant/route_args';
+import { useRouteArgs } from '../../common/hooks/page_context';
 import { tr } from '../../common/i18n/i18n_message';
 
-export const IndexVehicleManageController = observer(function IndexVehicleManageController({ route }: PageProps<'/vehicle_manage'>): React.JSX.Element {
-  const arg = readIntArg(route.args);
+export const IndexVehicleManageController = observer(function IndexVehicleManageController(): React.JSX.Element {
+  const arg = readIntArg(useRouteArgs());
   return <PlaceholderPage route="/vehicle_manage" title={tr('车辆管理')} argument={arg ?? undefined} showBack={arg === 1} />;
 });
