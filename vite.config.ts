@@ -1,13 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { reactNativeWebImports } from './scripts/react_native_web_imports.ts';
 
 // `.web.*` twins win over the shared module, the way Metro picks platform files on a phone.
 export const webExt = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  // Each react-native name from its own module, so that what only a lazy page uses loads with it.
+  plugins: [react(), reactNativeWebImports(here('./src/shims/react-native.web.ts'))],
   resolve: {
     // A regex so that react-native-svg and friends are not caught by the alias.
     alias: [{ find: /^react-native$/, replacement: here('./src/shims/react-native.web.ts') }],

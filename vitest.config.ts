@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-const inline = [/react-native-(?!web)/, /@react-navigation\//];
+const inline = [/react-native-(?!web)/];
 
 export default mergeConfig(
   viteConfig,
@@ -11,9 +11,9 @@ export default mergeConfig(
       server: { deps: { inline } },
       projects: [
         // Pure logic, links, clients and the devkit: Node, no DOM.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'] } },
+        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] } },
         // Components and pages rendered through react-native-web.
-        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/setup_dom.ts'] } },
+        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/support/language_tables.ts', 'test/setup_dom.ts'] } },
         // The built web app in Debian's chromium against a running devkit. The build is made once
         // (global setup); the files run side by side, each with its own devkit on free ports, its
         // own static server and its own browser, and its screenshots in artifacts/<file>/.

@@ -110,5 +110,8 @@ await import('./varnel');
 const { runUpgradeBench } = await import('./varnel_upgrade.ts');
 await runUpgradeBench();
 
+const { runVcuOtaBench } = await import('./vcu_ota.ts');
+await runVcuOtaBench();
+
 // The web build's first load beside blank react-native-web apps (bench/first_load.ts).
 await firstLoadBench();

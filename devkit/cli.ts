@@ -1,12 +1,28 @@
-// `npm run devkit`: the devkit on the ports of the app's default settings, until Ctrl-C or
-// SIGTERM. `--quiet` leaves out the request log; `--ephemeral` takes free ports instead.
-import { EPHEMERAL_PORTS, startDevkit } from './index.ts';
+// `npm run devkit`: the devkit on the ports of the app's default settings (each movable by its
+// DEVKIT_*_PORT variable), until Ctrl-C or SIGTERM. Its world (riders, vehicles, bindings,
+// settings, sessions) is kept in DEVKIT_DATA_DIR (default .devkit-data/) across restarts.
+// `--reset` starts from the seed again, `--quiet` leaves out the request log, `--ephemeral` takes
+// free ports and keeps nothing.
+import { DEVKIT_PORT_TABLE, EPHEMERAL_PORTS, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit, type Devkit } from './index.ts';
 import { DEMO_DEVICE_NO } from './http/demo_data.ts';
 import { demoSignIn } from './http/routes/account.ts';
+import { defaultDataDir } from './world_store.ts';
 
 const args = process.argv.slice(2);
-const ports = args.includes('--ephemeral') ? EPHEMERAL_PORTS : undefined;
-const devkit = await startDevkit({ quiet: args.includes('--quiet'), ports });
+const ephemeral = args.includes('--ephemeral');
+const dataDir = ephemeral ? undefined : defaultDataDir();
+
+let devkit: Devkit;
+try {
+  devkit = await startDevkit({ quiet: args.includes('--quiet'), ports: ephemeral ? EPHEMERAL_PORTS : devkitPortsFromEnv(), dataDir, reset: args.includes('--reset') });
+} catch (err) {
+  // A busy port or a bad port variable: one line a person can act on, not a stack.
+  if (err instanceof PortBusyError || err instanceof PortSettingError) {
+    console.error(`devkit not started: ${err.message}`);
+    process.exit(1);
+  }
+  throw err;
+}
 const s = devkit.settings;
 const signIn = demoSignIn(devkit.http.data);
 console.log(
@@ -21,8 +37,11 @@ console.log(
     `  MQTT (WebSocket):         ws://${s.mqttHost}:${s.mqttWsPort}${s.mqttWsPath}`,
     `  BLE bridge:               ${s.bleBridgeUrl}`,
     `  simulated VCUs console:   ${devkit.ble.consoleUrl}`,
+    `  simulated controllers:    ${[...devkit.ble.controllers.keys()].join(', ')} (console ${devkit.ble.controllerConsoleUrl})`,
     `  demo sign-in:             phone ${signIn.phone}, SMS code ${signIn.code}`,
     `  demo vehicle:             ${DEMO_DEVICE_NO}`,
+    dataDir === undefined ? '  world:                    in memory only' : `  world kept in:            ${dataDir} (--reset starts afresh)`,
+    `  ports move with:          ${Object.values(DEVKIT_PORT_TABLE).map((p) => p.variable).join(', ')}`,
     'Ctrl-C stops it.',
   ].join('\n'),
 );

@@ -10,8 +10,11 @@ import type { RouteEntry, RouteSettings } from './http/router.ts';
 import { startHttpStandIn, type HttpStandIn } from './http/server.ts';
 import { startMqttBrokers, type MqttBrokers } from './mqtt/brokers.ts';
 import { attachVehicleStatusPush, vehicleSim } from './vehicle/vehicle_sim.ts';
+import { attachOtaProgressPush, firmwareSim } from './vehicle/firmware_sim.ts';
 import type { BleSim } from './ble/index.ts';
 import { startWorldBle } from './ble/world_vcus.ts';
+import { namingBusyPort, portFromEnv } from './listen.ts';
+import { openWorldStore } from './world_store.ts';
 
 export interface DevkitPorts {
   /** The HTTP stand-in, shared by both server sets and the outside services. */
@@ -35,6 +38,13 @@ export interface DevkitOptions {
   extraRoutes?: readonly RouteEntry[];
   /** A seeded world to serve instead of the demo one. */
   data?: DemoData;
+  /**
+   * Keep the world in this folder across restarts (riders, vehicles, bindings, settings,
+   * sessions); without it the world lives in memory only, as in tests.
+   */
+  dataDir?: string;
+  /** With `dataDir`: forget the stored world and start from the seed. */
+  reset?: boolean;
   quiet?: boolean;
 }
 
@@ -65,6 +75,36 @@ export const DEFAULT_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({
 /** Free ports for every peer: what tests use. */
 export const EPHEMERAL_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({ http: 0, mqtt: 0, mqttWs: 0, ble: 0 });
 
+/** Each peer's port, who it is in a message, and the environment variable that moves it. */
+export const DEVKIT_PORT_TABLE: Readonly<Record<keyof DevkitPorts, { what: string; variable: string }>> = Object.freeze({
+  http: { what: "the devkit's HTTP stand-in", variable: 'DEVKIT_HTTP_PORT' },
+  mqtt: { what: "the devkit's MQTT broker (TCP)", variable: 'DEVKIT_MQTT_PORT' },
+  mqttWs: { what: "the devkit's MQTT broker (WebSocket)", variable: 'DEVKIT_MQTT_WS_PORT' },
+  ble: { what: "the devkit's BLE bridge and VCU console", variable: 'DEVKIT_BLE_PORT' },
+});
+
+/** The ports the environment moves (`DEVKIT_HTTP_PORT`, …); a bad value is an error that names it. */
+export function devkitPortsFromEnv(env: NodeJS.ProcessEnv = process.env): DevkitPorts {
+  const out: DevkitPorts = {};
+  for (const key of Object.keys(DEVKIT_PORT_TABLE) as Array<keyof DevkitPorts>) {
+    const port = portFromEnv(DEVKIT_PORT_TABLE[key].variable, env);
+    if (port !== undefined) out[key] = port;
+  }
+  return out;
+}
+
+/** Runs a peer's start; a busy port is named by the peer (of `peers`) that asked for it. */
+async function busyAs<T>(peers: ReadonlyArray<keyof DevkitPorts>, ports: Required<DevkitPorts>, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (err) {
+    const busy = (err as { port?: unknown }).port;
+    const peer = peers.find((p) => ports[p] === busy) ?? peers[0]!;
+    const { what, variable } = DEVKIT_PORT_TABLE[peer];
+    return namingBusyPort(ports[peer], what, variable, () => Promise.reject(err));
+  }
+}
+
 /** The default setting's path and query, moved to another origin. */
 function moved(defaultUrl: string, origin: string): string {
   const u = new URL(defaultUrl);
@@ -91,9 +131,24 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
     while (stops.length > 0) await stops.pop()!();
   };
   try {
-    const http = await startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data: options.data ?? createDemoData(), quiet });
+    const data = options.data ?? createDemoData();
+    const store = options.dataDir === undefined ? null : openWorldStore(options.dataDir, data, { reset: options.reset, log: (line) => console.log(`[devkit] ${line}`) });
+    if (store !== null) {
+      // Stops run last first: this one, last, keeps what the final requests changed.
+      stops.push(async () => {
+        store.close();
+        store.saveNow();
+      });
+    }
+    const http = await busyAs(['http'], ports, () =>
+      startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data, quiet, onAnswered: () => store?.scheduleSave() }),
+    );
     stops.push(() => http.stop());
-    const mqtt = await startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet });
+    if (store !== null) {
+      const stopSaving = vehicleSim(data).onStatus(() => store.scheduleSave());
+      stops.push(async () => void stopSaving());
+    }
+    const mqtt = await busyAs(['mqtt', 'mqttWs'], ports, () => startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet }));
     stops.push(() => mqtt.stop());
     // The simulated vehicles' status changes reach the app as the broker's pushes.
     const detachStatusPush = attachVehicleStatusPush(http.data, (topic, payload) => mqtt.publish(topic, payload));
@@ -101,7 +156,13 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       detachStatusPush();
       vehicleSim(http.data).stop();
     });
-    const ble = await startWorldBle(http.data, { port: ports.ble, host: hosts.newer });
+    // The cloud's firmware upgrades report their progress as the broker's pushes.
+    const detachOtaPush = attachOtaProgressPush(http.data, (topic, payload) => mqtt.publish(topic, payload));
+    stops.push(async () => {
+      detachOtaPush();
+      firmwareSim(http.data).stop();
+    });
+    const ble = await busyAs(['ble'], ports, () => startWorldBle(http.data, { port: ports.ble, host: hosts.newer }));
     stops.push(() => ble.stop());
 
     const origin = http.origin('newer');
@@ -114,6 +175,7 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       ipGeolocationUrl: moved(DEFAULT_SETTINGS.ipGeolocationUrl, origin),
       districtLookupUrl: moved(DEFAULT_SETTINGS.districtLookupUrl, origin),
       amapRegeoUrl: moved(DEFAULT_SETTINGS.amapRegeoUrl, origin),
+      alipaySimBase: moved(DEFAULT_SETTINGS.alipaySimBase, origin),
       // The controller brand's programmer service is a route group of the same stand-in.
       varnelServerBase: `http://${hosts.newer}`,
       varnelProgrammerPort: http.port,
@@ -144,4 +206,5 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
 export type { DemoData } from './http/demo_data.ts';
 export type { FailureMode, HttpStandIn, RecordedRequest } from './http/server.ts';
 export type { MqttBrokers } from './mqtt/brokers.ts';
+export { PortBusyError, PortSettingError } from './listen.ts';
 export type { BleSim, SimVcu } from './ble/index.ts';

@@ -28,6 +28,7 @@ import type { AppSettings } from '../src/common/constant/app_settings.ts';
 export const DIST_DIR = process.env.E2E_DIST_DIR ?? join(PROJECT_ROOT, 'dist');
 export const ARTIFACTS_DIR = join(PROJECT_ROOT, 'artifacts');
 export const PHONE_VIEWPORT = Object.freeze({ width: 414, height: 896 });
+const TEST_START_MARK = 'kestor-test-start:';
 
 /** What `window.__app` offers a test (in the page). */
 export interface AppHooks {
@@ -70,6 +71,8 @@ export interface HarnessOptions {
   settings?: Partial<AppSettings>;
   /** Folder served (dist/ by default; e2e/global_setup.ts builds it). */
   distDir?: string;
+  /** More chromium switches (a fake camera playing a prepared video, say). */
+  browserArgs?: readonly string[];
 }
 
 export interface OpenOptions {
@@ -82,7 +85,18 @@ export interface Harness {
   readonly context: BrowserContext;
   /** The first page; `open` navigates it. */
   readonly page: Page;
+  /** The devkit now (a new one after `restartDevkit`). */
   readonly devkit: Devkit | null;
+  /**
+   * Stops the devkit and starts another on the same ports with the same options (give it a
+   * `dataDir` to keep its world), as a person restarting `npm start` would; the page stays.
+   */
+  restartDevkit(): Promise<Devkit>;
+  /**
+   * Opens the app with `route` alone on the stack instead of the start road, through the test
+   * hooks, for tests of one page (an address alone always starts at "/launch").
+   */
+  openRoute(route: string, args?: unknown): Promise<Page>;
   /** Where the app is served, e.g. http://127.0.0.1:40123 */
   readonly appUrl: string;
   /** What the app was given as `window.__APP_SETTINGS__`. */
@@ -130,18 +144,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
   try {
     let devkit: Devkit | null = null;
+    const devkitOptions: DevkitOptions = typeof options.devkit === 'object' ? options.devkit : {};
     if (options.devkit !== false) {
-      const opts: DevkitOptions = typeof options.devkit === 'object' ? options.devkit : {};
-      devkit = await startDevkit({ quiet: true, ...opts, ports: { ...EPHEMERAL_PORTS, ...opts.ports } });
-      const dk = devkit;
-      cleanups.push(() => dk.stop());
+      devkit = await startDevkit({ quiet: true, ...devkitOptions, ports: { ...EPHEMERAL_PORTS, ...devkitOptions.ports } });
+      cleanups.push(() => devkit?.stop() ?? Promise.resolve());
     }
     const distDir = options.distDir ?? DIST_DIR;
     if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}: run "npm run build:web"`);
     const server: StaticServer = await serveStatic(distDir);
     cleanups.push(() => server.close());
 
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])] });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({ viewport: options.viewport ?? { ...PHONE_VIEWPORT }, deviceScaleFactor: 1 });
 
@@ -149,6 +162,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await context.addInitScript((s) => {
       (window as unknown as { __APP_SETTINGS__: unknown }).__APP_SETTINGS__ = s;
     }, settings);
+    // `openRoute` leaves the page it wants in the tab's name, which outlives a navigation.
+    await context.addInitScript((mark) => {
+      if (!window.name.startsWith(mark)) return;
+      try {
+        (window as unknown as { __APP_TEST_START__: unknown }).__APP_TEST_START__ = JSON.parse(window.name.slice(mark.length));
+      } finally {
+        window.name = '';
+      }
+    }, TEST_START_MARK);
 
     const consoleErrors: string[] = [];
     const watch = (p: Page) => {
@@ -170,7 +192,24 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser,
       context,
       page,
-      devkit,
+      get devkit() {
+        return devkit;
+      },
+      async restartDevkit() {
+        const old = devkit;
+        if (old === null) throw new Error('this harness runs no devkit');
+        const ports = { http: old.http.port, mqtt: old.mqtt.port, mqttWs: old.mqtt.wsPort, ble: Number(new URL(old.ble.url).port) };
+        await old.stop();
+        devkit = await startDevkit({ quiet: true, ...devkitOptions, ports });
+        return devkit;
+      },
+      async openRoute(route, args) {
+        // Read by the next start of the app only (see `testStartPage` in my_app.tsx).
+        await page.evaluate((name) => void (window.name = name), `${TEST_START_MARK}${JSON.stringify({ route, args })}`);
+        await harness.open('/');
+        await harness.waitForRoute(route);
+        return page;
+      },
       appUrl: server.url,
       settings,
       consoleErrors,

@@ -48,24 +48,26 @@ describe('app shell in the browser', () => {
     expect(h.consoleErrors).toEqual([]);
   });
 
-  it('opens a route given as the URL path, and "/launch" for a path the table lacks', async () => {
+  it('starts at "/launch" whatever the URL path names, also a path the table lacks', async () => {
     await h.open('/track_list');
-    await h.waitForRoute('/track_list');
-    expect(await stackNames(h.page)).toEqual(['/track_list']);
+    await h.waitForRoute('/launch');
     await h.open('/no_such_page');
     await h.waitForRoute('/launch');
+    await h.waitForRoute('/login');
+    expect(await stackNames(h.page)).toEqual(['/login']);
   });
 
   it('navigates by name with an argument, off all and back, keeping the URL on the top route', async () => {
     const page = h.page;
-    await h.open('/message');
-    await h.waitForRoute('/message');
+    await h.openRoute('/message');
     await app(page, (a) => void a.navigator.to('/share_car', 'KS-0001'));
     await h.waitForRoute('/share_car');
-    await expect.poll(() => page.getByTestId('placeholder-argument').last().textContent()).toBe('"KS-0001"');
+    // The member list asks for the shares of the vehicle it was opened with.
+    await expect.poll(() => h.devkit!.http.requestsTo('/app/v1/carShare/getCarShareListByDeviceNo/KS-0001').length).toBe(1);
     await app(page, (a) => void a.navigator.to('/store_nearby_detail', { storeName: 'Riverside', distance: '1.2km', extra: 'dropped' }));
     await h.waitForRoute('/store_nearby_detail');
-    await expect.poll(() => page.getByTestId('page:/store_nearby_detail').getByTestId('placeholder-argument').textContent()).toBe('{"storeName":"Riverside","distance":"1.2km"}');
+    await expect.poll(() => page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-name').textContent()).toBe('Riverside');
+    expect(await page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-distance').textContent()).toBe('1.2km');
     await h.screenshot('shell_route_argument');
     expect(await stackNames(page)).toEqual(['/message', '/share_car', '/store_nearby_detail']);
 
@@ -97,19 +99,21 @@ describe('app shell in the browser', () => {
 
   it('bind-device with argument 0 goes back to sign-in, replacing the stack', async () => {
     const page = h.page;
-    await h.open('/message');
-    await h.waitForRoute('/message');
+    await h.openRoute('/message');
     await app(page, (a) => void a.navigator.to('/bind_device', 0));
     await h.waitForRoute('/bind_device');
-    await page.keyboard.press('Escape');
+    // Without the camera permission the page first says why it needs it; either button closes that.
+    await page.getByTestId('dialog-confirm-ok').click();
+    await page.getByTestId('dialog-confirm').waitFor({ state: 'detached' });
+    // The back arrow leads to sign-in; the system back would only close the page.
+    await page.getByTestId('page:/bind_device').getByTestId('title-bar-back').click();
     await h.waitForRoute('/login');
     expect(await stackNames(page)).toEqual(['/login']);
   });
 
   it('shows a confirm dialog over a 46 % mask, a toast above it and the loading square', async () => {
     const page = h.page;
-    await h.open('/battery_info');
-    await h.waitForRoute('/battery_info');
+    await h.openRoute('/battery_info');
     await app(page, (a) => {
       (window as unknown as { confirmed?: number }).confirmed = 0;
       a.DialogExt.showConfirmDialog('Unbind this vehicle?', {
@@ -178,8 +182,7 @@ describe('app shell in the browser', () => {
 
   it('hides a dialog while another page covers its page and shows it again on return', async () => {
     const page = h.page;
-    await h.open('/message');
-    await h.waitForRoute('/message');
+    await h.openRoute('/message');
     await app(page, (a) => a.DialogExt.showPermissionDialog('http://127.0.0.1:9/user', 'http://127.0.0.1:9/privacy'));
     await page.getByTestId('dialog-agreement').waitFor({ state: 'visible' });
     await page.getByTestId('dialog-agreement-user').click();
@@ -214,8 +217,7 @@ describe('the dialog family in the browser', () => {
     ['toasts', 'toast-warning', 'a.DialogExt.showWarnToast("请输入验证码"); a.DialogExt.showErrorToast(); a.DialogExt.showToast("再按一次退出")'],
   ])('draws the %s', async (name, testId, call) => {
     const page = h.page;
-    await h.open('/battery_info');
-    await h.waitForRoute('/battery_info');
+    await h.openRoute('/battery_info');
     await page.evaluate(`((a) => { ${call}; })(window.__app)`);
     await page.getByTestId(testId).first().waitFor({ state: 'visible' });
     // The server's release notes separate their lines by backslash + "n": one bullet each.
@@ -242,8 +244,7 @@ describe('closing dialogs in the browser', () => {
 
   it('animates a closed dialog out, and a tap during that reaches the page instead of the dialog', async () => {
     const page = h.page;
-    await h.open('/battery_info');
-    await h.waitForRoute('/battery_info');
+    await h.openRoute('/battery_info');
     // Every click records whether it hit a dialog and whether the closing dialog was still drawn;
     // from the first click on, the card's opacity is sampled each frame until the dialog is gone.
     await page.evaluate(() => {
@@ -300,8 +301,7 @@ describe('closing dialogs in the browser', () => {
 
   it('fades a toast out after its 2.5 s', async () => {
     const page = h.page;
-    await h.open('/battery_info');
-    await h.waitForRoute('/battery_info');
+    await h.openRoute('/battery_info');
     await app(page, (a) => a.DialogExt.showSuccessToast('Saved'));
     const toast = page.getByTestId('toast-success');
     await toast.waitFor({ state: 'visible' });
@@ -340,8 +340,7 @@ describe('layout scaling at a 360-wide screen', () => {
 
   it('turns 100 width units into about 86.96 px, for sizes and fonts alike', async () => {
     const page = h.page;
-    await h.open('/battery_info');
-    await h.waitForRoute('/battery_info');
+    await h.openRoute('/battery_info');
     expect(await app(page, (a) => a.sw(100))).toBeCloseTo(86.96, 2);
     await app(page, (a) => a.DialogExt.showConfirmDialog('Scaled'));
     const card = page.getByTestId('dialog-confirm');

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { signedInAtStart } from './rider_steps';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { setSplashAd } from '../devkit/http/routes/launch';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
@@ -37,13 +38,7 @@ beforeAll(async () => {
   setSplashAd(data, false);
   h = await startHarness({ devkit: { data }, settings: { simulatedPermissionStart: 'granted' } });
   page = h.page;
-  const token = data.issueToken(DEMO_USER_ID);
-  // Signed in before the app starts: the stored token, as a finished sign-in leaves it.
-  // The pairing guide of the home page answered before, so it does not cover the tab.
-  await h.context.addInitScript((t) => {
-    window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
-    window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-  }, token);
+  await signedInAtStart(h, data);
   vehicleSim(data).powerDelayMs = 1500;
 });
 

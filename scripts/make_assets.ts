@@ -368,6 +368,15 @@ function backdrop(name: string, w: number, h: number, top: RGBA, bottom: RGBA, r
 icon('back_icon.png', 78, (c, s) => chevron(c, s, 'left', WHITE));
 icon('bind_back.png', 78, (c, s) => chevron(c, s, 'right', GREY));
 icon('dropdown.png', 48, (c, s) => chevron(c, s, 'down', GREY));
+// Signal strength of a controller in the chooser: five bars, as many lit as the level
+for (let level = 0; level <= 5; level++) {
+  icon(`rssi-${level}.png`, 52, (c, s) => {
+    for (let i = 0; i < 5; i++) {
+      const bh = s * (0.2 + i * 0.16);
+      c.rect(s * (0.08 + i * 0.18), s * 0.92 - bh, s * 0.12, bh, i < level ? SKY : hex('#888cae', 0.4), s * 0.03);
+    }
+  });
+}
 icon('delete_icon.png', 78, (c, s) => {
   c.circle(s / 2, s / 2, s * 0.42, TILE);
   c.line(s * 0.34, s * 0.34, s * 0.66, s * 0.66, s * 0.07, LIGHT);
@@ -456,10 +465,11 @@ const rowGlyphs: Record<string, (c: Canvas, s: number) => void> = {
     for (const x of [0.36, 0.5, 0.64]) c.circle(s * x, s * 0.43, s * 0.045, WHITE);
   },
   'index_user_6.png': (c, s) => chevron(c, s, 'right', GREY),
+  // A phone handset: the hotline list and a store's call button.
   'index_user_7.png': (c, s) => {
-    c.ring(s / 2, s / 2, s * 0.34, s * 0.07, WHITE);
-    c.circle(s / 2, s * 0.33, s * 0.05, WHITE);
-    c.line(s / 2, s * 0.46, s / 2, s * 0.68, s * 0.08, WHITE);
+    c.ring(s * 0.68, s * 0.32, s * 0.4, s * 0.12, WHITE, 180, 270);
+    c.circle(s * 0.28, s * 0.32, s * 0.1, WHITE);
+    c.circle(s * 0.68, s * 0.72, s * 0.1, WHITE);
   },
 };
 for (const [name, draw] of Object.entries(rowGlyphs)) icon(name, 78, draw);
@@ -603,6 +613,218 @@ icon('ota_ble.png', 72, (c, s) => {
   bluetoothRune(c, s, SKY, s * 0.07);
 });
 
+// Vehicle list, binding and sharing
+icon('add_vehicle.png', 240, (c, s) => {
+  c.ring(s / 2, s / 2, s * 0.44, s * 0.03, hex('#4d94ff', 0.6));
+  c.line(s / 2, s * 0.3, s / 2, s * 0.7, s * 0.06, SKY);
+  c.line(s * 0.3, s / 2, s * 0.7, s / 2, s * 0.06, SKY);
+});
+backdrop('vehicle_bg.png', 708, 1200, hex('#2a3556'), CARD, 32, (c) => {
+  c.circle(560, 180, 260, hex('#0060ff', 0.14));
+  c.circle(120, 980, 200, hex('#4d94ff', 0.08));
+});
+icon('editName_icon.png', 60, (c, s) => {
+  c.line(s * 0.25, s * 0.75, s * 0.72, s * 0.28, s * 0.1, LIGHT);
+  c.poly([[s * 0.18, s * 0.82], [s * 0.22, s * 0.66], [s * 0.34, s * 0.78]], LIGHT);
+  c.line(s * 0.18, s * 0.9, s * 0.82, s * 0.9, s * 0.05, GREY);
+});
+icon('sn_qrcode.png', 60, (c, s) => {
+  for (const [x, y] of [[0.1, 0.1], [0.58, 0.1], [0.1, 0.58]]) {
+    c.frame(s * x, s * y, s * 0.32, s * 0.32, s * 0.06, LIGHT, s * 0.04);
+    c.rect(s * (x + 0.1), s * (y + 0.1), s * 0.12, s * 0.12, LIGHT);
+  }
+  c.rect(s * 0.62, s * 0.62, s * 0.1, s * 0.1, LIGHT);
+  c.rect(s * 0.78, s * 0.78, s * 0.12, s * 0.12, LIGHT);
+});
+icon('scan.png', 108, (c, s) => {
+  const k = s * 0.26;
+  const t = s * 0.07;
+  c.path([[s * 0.1, s * 0.1 + k], [s * 0.1, s * 0.1], [s * 0.1 + k, s * 0.1]], t, SKY);
+  c.path([[s * 0.9 - k, s * 0.1], [s * 0.9, s * 0.1], [s * 0.9, s * 0.1 + k]], t, SKY);
+  c.path([[s * 0.1, s * 0.9 - k], [s * 0.1, s * 0.9], [s * 0.1 + k, s * 0.9]], t, SKY);
+  c.path([[s * 0.9 - k, s * 0.9], [s * 0.9, s * 0.9], [s * 0.9, s * 0.9 - k]], t, SKY);
+  c.line(s * 0.2, s / 2, s * 0.8, s / 2, t * 0.8, WHITE);
+});
+icon('photo.png', 108, (c, s) => {
+  c.frame(s * 0.1, s * 0.18, s * 0.8, s * 0.64, s * 0.07, SKY, s * 0.08);
+  c.poly([[s * 0.2, s * 0.72], [s * 0.42, s * 0.44], [s * 0.58, s * 0.62], [s * 0.66, s * 0.54], [s * 0.8, s * 0.72]], WHITE);
+  c.circle(s * 0.68, s * 0.36, s * 0.07, WHITE);
+});
+// After-sales and feedback: the ticket forms' empty photo box
+icon('pic_placeholder.png', 240, (c, s) => {
+  c.frame(s * 0.06, s * 0.06, s * 0.88, s * 0.88, s * 0.025, GREY, s * 0.08);
+  c.line(s / 2, s * 0.32, s / 2, s * 0.68, s * 0.05, GREY);
+  c.line(s * 0.32, s / 2, s * 0.68, s / 2, s * 0.05, GREY);
+});
+icon('member_bg.png', 390, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.48, hex('#0060ff', 0.12));
+  c.clip = (x, y) => (x - s / 2) ** 2 + (y - s / 2) ** 2 <= (s * 0.48) ** 2;
+  c.circle(s * 0.38, s * 0.4, s * 0.11, hex('#4d94ff', 0.7));
+  c.circle(s * 0.38, s * 0.78, s * 0.22, hex('#4d94ff', 0.7));
+  c.circle(s * 0.64, s * 0.46, s * 0.09, hex('#c9ccdf', 0.7));
+  c.circle(s * 0.64, s * 0.8, s * 0.18, hex('#c9ccdf', 0.7));
+  c.clip = null;
+});
+icon('family_manage.png', 72, (c, s) => {
+  c.poly([[s * 0.5, s * 0.12], [s * 0.9, s * 0.46], [s * 0.1, s * 0.46]], SKY);
+  c.rect(s * 0.2, s * 0.44, s * 0.6, s * 0.44, SKY, s * 0.04);
+  c.rect(s * 0.42, s * 0.6, s * 0.16, s * 0.28, CARD);
+});
+icon('vehicle_location.png', 72, (c, s) => {
+  c.circle(s / 2, s * 0.4, s * 0.26, SKY);
+  c.poly([[s * 0.28, s * 0.52], [s * 0.72, s * 0.52], [s * 0.5, s * 0.9]], SKY);
+  c.circle(s / 2, s * 0.4, s * 0.1, CARD);
+});
+icon('cushion_icon.png', 72, (c, s) => {
+  c.poly([[s * 0.12, s * 0.5], [s * 0.22, s * 0.34], [s * 0.8, s * 0.3], [s * 0.9, s * 0.42], [s * 0.8, s * 0.56], [s * 0.18, s * 0.6]], SKY);
+  c.line(s * 0.3, s * 0.6, s * 0.3, s * 0.82, s * 0.07, SKY);
+  c.line(s * 0.7, s * 0.56, s * 0.7, s * 0.82, s * 0.07, SKY);
+});
+icon('lost_mode.png', 72, (c, s) => {
+  c.ring(s / 2, s / 2, s * 0.14, s * 0.07, SKY);
+  c.ring(s / 2, s / 2, s * 0.28, s * 0.06, SKY, 300, 420);
+  c.ring(s / 2, s / 2, s * 0.28, s * 0.06, SKY, 120, 240);
+  c.ring(s / 2, s / 2, s * 0.42, s * 0.05, SKY, 305, 415);
+  c.ring(s / 2, s / 2, s * 0.42, s * 0.05, SKY, 125, 235);
+});
+
+// Vehicle settings: one glyph per row, in the primary sky blue
+const settingGlyphs: Record<string, (c: Canvas, s: number) => void> = {
+  'alarm_sound_settings.png': (c, s) => {
+    c.ring(s / 2, s * 0.46, s * 0.22, s * 0.08, SKY, 270, 450);
+    c.rect(s * 0.28, s * 0.44, s * 0.44, s * 0.2, SKY);
+    c.rect(s * 0.2, s * 0.62, s * 0.6, s * 0.08, SKY, s * 0.04);
+    c.circle(s / 2, s * 0.78, s * 0.07, SKY);
+    c.circle(s / 2, s * 0.2, s * 0.05, SKY);
+  },
+  'route_record.png': (c, s) => {
+    c.path([[s * 0.2, s * 0.76], [s * 0.4, s * 0.44], [s * 0.6, s * 0.6], [s * 0.8, s * 0.26]], s * 0.08, SKY);
+    c.circle(s * 0.2, s * 0.76, s * 0.08, SKY);
+    c.circle(s * 0.8, s * 0.26, s * 0.08, SKY);
+  },
+  'e_fence.png': (c, s) => {
+    c.path([[s * 0.5, s * 0.14], [s * 0.78, s * 0.26], [s * 0.76, s * 0.54], [s * 0.5, s * 0.84], [s * 0.24, s * 0.54], [s * 0.22, s * 0.26], [s * 0.5, s * 0.14]], s * 0.08, SKY);
+    c.path([[s * 0.38, s * 0.5], [s * 0.48, s * 0.6], [s * 0.64, s * 0.42]], s * 0.08, SKY);
+  },
+  'e_fence_range.png': (c, s) => {
+    c.ring(s / 2, s / 2, s * 0.34, s * 0.07, SKY);
+    c.ring(s / 2, s / 2, s * 0.18, s * 0.07, SKY);
+    c.circle(s / 2, s / 2, s * 0.06, SKY);
+  },
+  'stayAway_auto_shutdown.png': (c, s) => powerSymbol(c, s, SKY),
+  'alarm_vibrate.png': (c, s) => {
+    c.frame(s * 0.34, s * 0.18, s * 0.32, s * 0.64, s * 0.07, SKY, s * 0.06);
+    for (const x of [0.2, 0.8]) c.line(s * x, s * 0.34, s * x, s * 0.66, s * 0.07, SKY);
+  },
+  'sensitivity_adjust.png': (c, s) => {
+    for (const [y, k] of [[0.28, 0.35], [0.5, 0.65], [0.72, 0.45]]) {
+      c.line(s * 0.16, s * y, s * 0.84, s * y, s * 0.07, SKY);
+      c.circle(s * k, s * y, s * 0.09, SKY);
+    }
+  },
+  'vibration_alarm_switch.png': (c, s) => {
+    c.poly([[s * 0.16, s * 0.4], [s * 0.3, s * 0.4], [s * 0.48, s * 0.24], [s * 0.48, s * 0.76], [s * 0.3, s * 0.6], [s * 0.16, s * 0.6]], SKY);
+    c.ring(s * 0.48, s / 2, s * 0.16, s * 0.07, SKY, 40, 140);
+    c.ring(s * 0.48, s / 2, s * 0.3, s * 0.07, SKY, 45, 135);
+  },
+  'volume_setting.png': (c, s) => {
+    c.poly([[s * 0.12, s * 0.4], [s * 0.26, s * 0.4], [s * 0.44, s * 0.24], [s * 0.44, s * 0.76], [s * 0.26, s * 0.6], [s * 0.12, s * 0.6]], SKY);
+    for (let i = 0; i < 3; i++) c.rect(s * (0.54 + i * 0.12), s * (0.58 - i * 0.12), s * 0.08, s * (0.16 + i * 0.12), SKY, s * 0.03);
+  },
+  'voltage_adjust.png': (c, s) => c.poly([[s * 0.56, s * 0.12], [s * 0.26, s * 0.56], [s * 0.48, s * 0.56], [s * 0.42, s * 0.88], [s * 0.74, s * 0.42], [s * 0.52, s * 0.42]], SKY),
+  '433key_pair.png': (c, s) => {
+    c.ring(s * 0.32, s * 0.5, s * 0.14, s * 0.08, SKY);
+    c.line(s * 0.46, s * 0.5, s * 0.86, s * 0.5, s * 0.08, SKY);
+    c.line(s * 0.72, s * 0.5, s * 0.72, s * 0.66, s * 0.08, SKY);
+    c.line(s * 0.84, s * 0.5, s * 0.84, s * 0.62, s * 0.08, SKY);
+  },
+  'seat_sensor.png': (c, s) => {
+    c.poly([[s * 0.16, s * 0.52], [s * 0.24, s * 0.38], [s * 0.72, s * 0.36], [s * 0.84, s * 0.46], [s * 0.76, s * 0.58], [s * 0.22, s * 0.6]], SKY);
+    c.line(s * 0.34, s * 0.6, s * 0.34, s * 0.8, s * 0.07, SKY);
+    c.line(s * 0.66, s * 0.58, s * 0.66, s * 0.8, s * 0.07, SKY);
+  },
+  'brace_sensor.png': (c, s) => {
+    c.line(s * 0.2, s * 0.3, s * 0.8, s * 0.3, s * 0.08, SKY);
+    c.line(s * 0.5, s * 0.3, s * 0.66, s * 0.8, s * 0.08, SKY);
+    c.line(s * 0.52, s * 0.82, s * 0.82, s * 0.82, s * 0.08, SKY);
+  },
+  'service_setting.png': (c, s) => {
+    for (const y of [0.18, 0.42, 0.66]) {
+      c.frame(s * 0.18, s * y, s * 0.64, s * 0.18, s * 0.06, SKY, s * 0.04);
+      c.circle(s * 0.3, s * (y + 0.09), s * 0.04, SKY);
+    }
+  },
+};
+for (const [name, draw] of Object.entries(settingGlyphs)) icon(name, 72, draw);
+
+// Services: the services tab, service detail, stores and the renewal
+icon('faq.png', 66, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.46, hex('#0060ff', 0.25));
+  c.ring(s / 2, s * 0.42, s * 0.16, s * 0.08, SKY, 250, 540);
+  c.line(s / 2, s * 0.58, s / 2, s * 0.64, s * 0.08, SKY);
+  c.circle(s / 2, s * 0.76, s * 0.05, SKY);
+});
+icon('current_location.png', 54, (c, s) => {
+  c.circle(s / 2, s * 0.4, s * 0.3, BLUE);
+  c.poly([[s * 0.24, s * 0.54], [s * 0.76, s * 0.54], [s * 0.5, s * 0.94]], BLUE);
+  c.circle(s / 2, s * 0.4, s * 0.12, WHITE);
+});
+icon('navi_store.png', 96, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.46, BLUE);
+  c.poly([[s * 0.28, s * 0.5], [s * 0.74, s * 0.28], [s * 0.54, s * 0.74], [s * 0.48, s * 0.54]], WHITE);
+});
+icon('alipay_icon.png', 84, (c, s) => {
+  c.rect(s * 0.06, s * 0.06, s * 0.88, s * 0.88, hex('#1677ff'), s * 0.2);
+  c.line(s * 0.28, s * 0.34, s * 0.72, s * 0.34, s * 0.07, WHITE);
+  c.line(s * 0.5, s * 0.22, s * 0.5, s * 0.46, s * 0.07, WHITE);
+  c.path([[s * 0.3, s * 0.48], [s * 0.68, s * 0.48], [s * 0.56, s * 0.66], [s * 0.34, s * 0.78]], s * 0.07, WHITE);
+  c.line(s * 0.44, s * 0.6, s * 0.78, s * 0.78, s * 0.07, WHITE);
+});
+icon('check_normal.png', 60, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.46, BLUE);
+  c.path([[s * 0.28, s * 0.52], [s * 0.44, s * 0.68], [s * 0.72, s * 0.36]], s * 0.09, WHITE);
+});
+const featureGlyphs: Record<string, (c: Canvas, s: number) => void> = {
+  'vehicle_trajectory.png': (c, s) => {
+    c.circle(s / 2, s / 2, s * 0.46, hex('#01bc67', 0.2));
+    c.path([[s * 0.24, s * 0.72], [s * 0.4, s * 0.4], [s * 0.6, s * 0.6], [s * 0.76, s * 0.28]], s * 0.06, GREEN);
+    c.circle(s * 0.24, s * 0.72, s * 0.07, GREEN);
+    c.circle(s * 0.76, s * 0.28, s * 0.07, GREEN);
+  },
+  'fence_alarm.png': (c, s) => {
+    c.circle(s / 2, s / 2, s * 0.46, hex('#e33329', 0.2));
+    c.poly([[s * 0.5, s * 0.2], [s * 0.76, s * 0.72], [s * 0.24, s * 0.72]], RED);
+    c.line(s * 0.5, s * 0.38, s * 0.5, s * 0.56, s * 0.06, WHITE);
+    c.circle(s * 0.5, s * 0.64, s * 0.035, WHITE);
+  },
+  'low_power_alarm.png': (c, s) => {
+    c.circle(s / 2, s / 2, s * 0.46, hex('#ffb020', 0.2));
+    c.frame(s * 0.26, s * 0.36, s * 0.42, s * 0.28, s * 0.05, AMBER, s * 0.05);
+    c.rect(s * 0.68, s * 0.45, s * 0.06, s * 0.1, AMBER);
+    c.rect(s * 0.31, s * 0.41, s * 0.09, s * 0.18, RED);
+  },
+  'vehicle_share.png': (c, s) => {
+    c.circle(s / 2, s / 2, s * 0.46, hex('#0060ff', 0.2));
+    c.ring(s * 0.38, s * 0.44, s * 0.12, s * 0.06, SKY);
+    c.line(s * 0.48, s * 0.5, s * 0.74, s * 0.64, s * 0.06, SKY);
+    c.line(s * 0.64, s * 0.58, s * 0.6, s * 0.68, s * 0.06, SKY);
+    c.line(s * 0.72, s * 0.62, s * 0.68, s * 0.72, s * 0.06, SKY);
+  },
+};
+for (const [name, draw] of Object.entries(featureGlyphs)) icon(name, 120, draw);
+icon('locate_icon.png', 180, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.46, CARD);
+  c.ring(s / 2, s / 2, s * 0.2, s * 0.05, WHITE);
+  for (const [x1, y1, x2, y2] of [[0.5, 0.16, 0.5, 0.3], [0.5, 0.7, 0.5, 0.84], [0.16, 0.5, 0.3, 0.5], [0.7, 0.5, 0.84, 0.5]]) c.line(s * x1, s * y1, s * x2, s * y2, s * 0.05, WHITE);
+  c.circle(s / 2, s / 2, s * 0.07, BLUE);
+});
+icon('3.0x/store_marker.png', 90, (c, s) => {
+  c.circle(s / 2, s * 0.38, s * 0.32, hex('#ffb020'));
+  c.poly([[s * 0.22, s * 0.52], [s * 0.78, s * 0.52], [s * 0.5, s * 0.96]], hex('#ffb020'));
+  c.rect(s * 0.34, s * 0.3, s * 0.32, s * 0.2, WHITE, s * 0.03);
+  c.rect(s * 0.3, s * 0.24, s * 0.4, s * 0.08, WHITE, s * 0.03);
+});
+
 // The loading square's flip-book: a 300 degree arc that turns once over the 61 frames.
 for (let n = 0; n <= 60; n++) {
   icon(`loading/loading_${n}.png`, 60, (c, s) => {
@@ -611,6 +833,244 @@ for (let n = 0; n <= 60; n++) {
     for (let k = 0; k < 10; k++) {
       c.ring(s / 2, s / 2, s * 0.36, s * 0.12, mix(hex('#0060ff', 0.2), hex('#ffffff'), k / 9), start + k * 30, start + k * 30 + 31);
     }
+  });
+}
+
+// Vehicle data: fault check, batteries, location, rides, messages and statistics
+const CHECK_PARTS: Record<string, (c: Canvas, s: number) => void> = {
+  'check_ecu.png': (c, s) => {
+    c.rect(s * 0.3, s * 0.3, s * 0.4, s * 0.4, SKY, s * 0.06);
+    for (const k of [0.4, 0.5, 0.6]) {
+      c.line(s * k, s * 0.2, s * k, s * 0.3, s * 0.04, SKY);
+      c.line(s * k, s * 0.7, s * k, s * 0.8, s * 0.04, SKY);
+    }
+  },
+  'check_power.png': (c, s) => {
+    c.frame(s * 0.26, s * 0.34, s * 0.44, s * 0.32, s * 0.05, GREEN, s * 0.05);
+    c.rect(s * 0.7, s * 0.44, s * 0.06, s * 0.12, GREEN);
+    c.poly([[s * 0.5, s * 0.38], [s * 0.4, s * 0.52], [s * 0.5, s * 0.52], [s * 0.46, s * 0.62], [s * 0.58, s * 0.47], [s * 0.5, s * 0.47]], GREEN);
+  },
+  'check_ctrl.png': (c, s) => gear(c, s, AMBER),
+  'check_meter.png': (c, s) => {
+    c.ring(s / 2, s * 0.56, s * 0.26, s * 0.06, SKY, 270, 450);
+    c.line(s / 2, s * 0.56, s * 0.66, s * 0.4, s * 0.05, WHITE);
+    c.circle(s / 2, s * 0.56, s * 0.05, WHITE);
+  },
+  'check_abs.png': (c, s) => {
+    c.ring(s / 2, s / 2, s * 0.28, s * 0.06, PINK);
+    c.ring(s / 2, s / 2, s * 0.12, s * 0.05, PINK);
+  },
+};
+for (const [name, draw] of Object.entries(CHECK_PARTS)) {
+  icon(name, 132, (c, s) => {
+    c.circle(s / 2, s / 2, s * 0.48, TILE);
+    draw(c, s);
+  });
+}
+// "check_normal.png" and "locate_icon.png" are drawn with the services' pictures above.
+icon('check_abnormal.png', 66, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.46, RED);
+  c.line(s / 2, s * 0.26, s / 2, s * 0.58, s * 0.1, WHITE);
+  c.circle(s / 2, s * 0.73, s * 0.06, WHITE);
+});
+icon('fault_check_btn.png', 330, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.5, hex('#0060ff', 0.25));
+  c.circle(s / 2, s / 2, s * 0.42, BLUE);
+  c.ring(s / 2, s / 2, s * 0.42, s * 0.02, SKY);
+});
+// The check loop: a bright sweep turning once round the dial over the 58 frames.
+for (let n = 0; n < 58; n++) {
+  icon(`check/check_${n}.png`, 276, (c, s) => {
+    const at = (n / 58) * 360;
+    c.ring(s / 2, s / 2, s * 0.42, s * 0.012, hex('#0060ff', 0.35));
+    for (let k = 0; k < 8; k++) c.ring(s / 2, s / 2, s * 0.42, s * 0.03, hex('#4d94ff', (k + 1) / 10), at - 80 + k * 10, at - 70 + k * 10);
+    for (let k = 0; k < 12; k++) c.ring(s / 2, s / 2, s * 0.47, s * 0.01, hex('#4d94ff', 0.5), k * 30 + at / 2, k * 30 + at / 2 + 8);
+  });
+}
+// The battery loop: a cell whose glow breathes and whose level wave rolls over the 179 frames.
+for (let n = 0; n < 179; n++) {
+  icon(`animation/合成 1_${String(n).padStart(5, '0')}.png`, 276, (c, s) => {
+    const phase = (n / 179) * Math.PI * 2;
+    c.circle(s / 2, s * 0.5, s * (0.4 + 0.03 * Math.sin(phase)), hex('#01bc67', 0.1));
+    c.ring(s / 2, s * 0.5, s * (0.36 + 0.02 * Math.sin(phase)), s * 0.008, hex('#01bc67', 0.45));
+    const x = s * 0.34;
+    const y = s * 0.26;
+    const w = s * 0.32;
+    const h = s * 0.5;
+    c.rect(s * 0.44, y - s * 0.04, s * 0.12, s * 0.05, hex('#888cae', 0.8), s * 0.015);
+    c.frame(x, y, w, h, s * 0.02, hex('#c9ccdf', 0.9), s * 0.05);
+    const level = y + h * 0.42;
+    c.clip = roundRectInside(x + s * 0.03, y + s * 0.03, w - s * 0.06, h - s * 0.06, s * 0.03);
+    c.fill((px, py) => py >= level + Math.sin((px / s) * 12 + phase) * s * 0.012, { x0: x, y0: level - s * 0.02, x1: x + w, y1: y + h }, hex('#01bc67', 0.9));
+    c.clip = null;
+  });
+}
+const batteryTiles: Record<string, (c: Canvas, s: number) => void> = {
+  'battery_info_1.png': (c, s) => {
+    c.rect(s * 0.44, s * 0.16, s * 0.12, s * 0.5, WHITE, s * 0.06);
+    c.circle(s / 2, s * 0.7, s * 0.14, RED);
+  },
+  'battery_info_2.png': (c, s) => {
+    c.ring(s / 2, s / 2, s * 0.28, s * 0.07, GREEN, 30, 330);
+    c.poly([[s * 0.62, s * 0.2], [s * 0.8, s * 0.24], [s * 0.66, s * 0.38]], GREEN);
+  },
+  'battery_info_3.png': (c, s) => c.poly([[s * 0.56, s * 0.12], [s * 0.28, s * 0.56], [s * 0.48, s * 0.56], [s * 0.42, s * 0.88], [s * 0.72, s * 0.42], [s * 0.52, s * 0.42]], AMBER),
+  'battery_info_4.png': (c, s) => {
+    c.circle(s * 0.36, s * 0.4, s * 0.16, PINK);
+    c.circle(s * 0.64, s * 0.4, s * 0.16, PINK);
+    c.poly([[s * 0.22, s * 0.48], [s * 0.78, s * 0.48], [s * 0.5, s * 0.82]], PINK);
+  },
+};
+for (const [name, draw] of Object.entries(batteryTiles)) icon(name, 78, draw);
+icon('navigation_icon.png', 120, (c, s) => {
+  c.circle(s / 2, s / 2, s * 0.48, BLUE);
+  c.poly([[s * 0.74, s * 0.26], [s * 0.3, s * 0.46], [s * 0.5, s * 0.52], [s * 0.56, s * 0.72]], WHITE);
+});
+icon('start_line.png', 45, (c) => {
+  c.circle(22.5, 14, 11, GREEN);
+  c.circle(22.5, 256, 11, RED);
+  for (let y = 36; y < 238; y += 20) c.rect(20, y, 5, 11, GREY, 2.5);
+}, 270);
+icon('delete_white.png', 84, (c, s) => {
+  c.rect(s * 0.24, s * 0.26, s * 0.52, s * 0.07, WHITE, s * 0.03);
+  c.rect(s * 0.4, s * 0.18, s * 0.2, s * 0.1, WHITE, s * 0.03);
+  c.frame(s * 0.3, s * 0.34, s * 0.4, s * 0.48, s * 0.06, WHITE, s * 0.06);
+  c.line(s * 0.45, s * 0.44, s * 0.45, s * 0.72, s * 0.05, WHITE);
+  c.line(s * 0.55, s * 0.44, s * 0.55, s * 0.72, s * 0.05, WHITE);
+});
+icon('3.0x/start_point.png', 90, (c, s) => {
+  c.circle(s / 2, s * 0.38, s * 0.3, GREEN);
+  c.poly([[s * 0.28, s * 0.52], [s * 0.72, s * 0.52], [s * 0.5, s * 0.98]], GREEN);
+  c.circle(s / 2, s * 0.38, s * 0.12, WHITE);
+});
+icon('3.0x/texture_green.png', 32, (c, s) => {
+  c.rect(0, 0, s, s, hex('#00dc67'));
+  c.path([[s * 0.3, s * 0.25], [s * 0.6, s * 0.5], [s * 0.3, s * 0.75]], s * 0.12, WHITE);
+});
+icon('warn_red.png', 66, (c, s) => {
+  c.poly([[s * 0.5, s * 0.08], [s * 0.96, s * 0.88], [s * 0.04, s * 0.88]], RED);
+  c.line(s / 2, s * 0.34, s / 2, s * 0.62, s * 0.1, WHITE);
+  c.circle(s / 2, s * 0.75, s * 0.055, WHITE);
+});
+icon('rise.png', 48, (c, s) => c.poly([[s * 0.5, s * 0.14], [s * 0.86, s * 0.78], [s * 0.14, s * 0.78]], GREEN));
+icon('pick_date.png', 48, (c, s) => chevron(c, s, 'down', WHITE));
+
+// Controller firmware upgrade screen and controller introduction page
+icon('ble_connect_icon_white.png', 90, (c, s) => bluetoothRune(c, s, WHITE, s * 0.08));
+icon('ble_disconnect_fork.png', 90, (c, s) => {
+  bluetoothRune(c, s, GREY, s * 0.08);
+  c.line(s * 0.56, s * 0.62, s * 0.9, s * 0.96, s * 0.08, RED);
+  c.line(s * 0.9, s * 0.62, s * 0.56, s * 0.96, s * 0.08, RED);
+});
+icon('u_turn_back.png', 78, (c, s) => {
+  c.ring(s * 0.52, s * 0.46, s * 0.24, s * 0.08, WHITE, 270, 450);
+  c.line(s * 0.2, s * 0.7, s * 0.52, s * 0.7, s * 0.08, WHITE);
+  c.line(s * 0.52, s * 0.22, s * 0.34, s * 0.22, s * 0.08, WHITE);
+  c.poly([[s * 0.14, s * 0.22], [s * 0.36, s * 0.06], [s * 0.36, s * 0.38]], WHITE);
+});
+function controllerBox(c: Canvas, w: number, h: number, body: RGBA): void {
+  c.rect(w * 0.2, h * 0.22, w * 0.6, h * 0.56, body, h * 0.06);
+  for (let i = 0; i < 7; i++) c.rect(w * (0.24 + i * 0.08), h * 0.14, w * 0.04, h * 0.72, hex('#888cae', 0.55), w * 0.01);
+  c.rect(w * 0.3, h * 0.34, w * 0.4, h * 0.32, hex('#2a2c36'), h * 0.03);
+  c.rect(w * 0.34, h * 0.4, w * 0.14, h * 0.06, SKY, h * 0.02);
+  for (let i = 0; i < 3; i++) c.line(w * 0.8, h * (0.36 + i * 0.1), w * 0.92, h * (0.36 + i * 0.1), h * 0.03, [RED, AMBER, GREEN][i]!);
+}
+backdrop('vnmc_ota_bg_big.png', 828, 400, hex('#1f3b73'), hex('#1d1d1f'), 0, (c) => {
+  c.circle(640, 120, 180, hex('#4d94ff', 0.1));
+  controllerBox(c, 828, 400, hex('#c9ccdf'));
+  c.ring(700, 300, 50, 10, SKY, 200, 520);
+  c.path([[700, 270], [700, 330]], 10, SKY);
+});
+backdrop('outlet-mc.png', 828, 514, hex('#e8edf5'), hex('#c9d6ea'), 0, (c) => controllerBox(c, 828, 514, hex('#5a6275')));
+
+// Controller tool tab bar: monitor, self-learning, adjustment, information; grey when not
+// selected, white when selected on the dark bar ("mc…_cur"), blue on the light bar ("bms…_cur").
+const toolTabGlyphs: Array<(c: Canvas, s: number, color: RGBA) => void> = [
+  (c, s, color) => {
+    c.frame(s * 0.1, s * 0.18, s * 0.8, s * 0.6, s * 0.07, color, s * 0.08);
+    c.path([[s * 0.2, s * 0.52], [s * 0.36, s * 0.52], [s * 0.44, s * 0.32], [s * 0.56, s * 0.66], [s * 0.64, s * 0.46], [s * 0.8, s * 0.46]], s * 0.06, color);
+    c.rect(s * 0.3, s * 0.84, s * 0.4, s * 0.07, color, s * 0.03);
+  },
+  (c, s, color) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.36, s * 0.07, color, 30, 330);
+    c.poly([[s * 0.78, s * 0.18], [s * 0.92, s * 0.4], [s * 0.66, s * 0.4]], color);
+    c.circle(s * 0.5, s * 0.5, s * 0.12, color);
+  },
+  (c, s, color) => {
+    for (const [x, knob] of [[0.25, 0.34], [0.5, 0.66], [0.75, 0.44]] as const) {
+      c.line(s * x, s * 0.14, s * x, s * 0.86, s * 0.06, color);
+      c.circle(s * x, s * knob, s * 0.1, color);
+    }
+  },
+  (c, s, color) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.4, s * 0.07, color);
+    c.circle(s * 0.5, s * 0.3, s * 0.06, color);
+    c.line(s * 0.5, s * 0.44, s * 0.5, s * 0.74, s * 0.09, color);
+  },
+];
+toolTabGlyphs.forEach((glyph, i) => {
+  icon(`mc${i + 1}.png`, 78, (c, s) => glyph(c, s, hex('#aaaaaa')));
+  icon(`mc${i + 1}_cur.png`, 78, (c, s) => glyph(c, s, WHITE));
+  icon(`bms${i + 1}_cur.png`, 78, (c, s) => glyph(c, s, hex('#4190e3')));
+});
+
+// Controller tool rows (information and self-learning pages): blue line icons on a light disc.
+const toolRowIcons: Array<[string, (c: Canvas, s: number, color: RGBA) => void]> = [
+  ['ecu_model.png', (c, s, k) => controllerBox(c, s, s, k)],
+  ['software_version.png', (c, s, k) => {
+    c.frame(s * 0.2, s * 0.2, s * 0.6, s * 0.6, s * 0.07, k, s * 0.08);
+    c.path([[s * 0.36, s * 0.4], [s * 0.28, s * 0.5], [s * 0.36, s * 0.6]], s * 0.06, k);
+    c.path([[s * 0.64, s * 0.4], [s * 0.72, s * 0.5], [s * 0.64, s * 0.6]], s * 0.06, k);
+  }],
+  ['hardware_version.png', (c, s, k) => {
+    c.frame(s * 0.28, s * 0.28, s * 0.44, s * 0.44, s * 0.07, k, s * 0.05);
+    for (let i = 0; i < 3; i++) {
+      const at = s * (0.36 + i * 0.14);
+      c.line(at, s * 0.14, at, s * 0.26, s * 0.05, k);
+      c.line(at, s * 0.74, at, s * 0.86, s * 0.05, k);
+    }
+  }],
+  ['code_date.png', (c, s, k) => {
+    c.frame(s * 0.18, s * 0.24, s * 0.64, s * 0.58, s * 0.07, k, s * 0.06);
+    c.line(s * 0.18, s * 0.4, s * 0.82, s * 0.4, s * 0.06, k);
+    c.line(s * 0.36, s * 0.14, s * 0.36, s * 0.3, s * 0.06, k);
+    c.line(s * 0.64, s * 0.14, s * 0.64, s * 0.3, s * 0.06, k);
+  }],
+  ['customer_code.png', (c, s, k) => {
+    person(c, s, k);
+  }],
+  ['customer_project.png', (c, s, k) => {
+    c.frame(s * 0.2, s * 0.3, s * 0.6, s * 0.48, s * 0.07, k, s * 0.06);
+    c.frame(s * 0.38, s * 0.18, s * 0.24, s * 0.14, s * 0.06, k, s * 0.03);
+  }],
+  ['set_psw.png', (c, s, k) => {
+    c.rect(s * 0.24, s * 0.44, s * 0.52, s * 0.38, k, s * 0.06);
+    c.ring(s * 0.5, s * 0.42, s * 0.16, s * 0.07, k, 180, 360);
+  }],
+  ['clear_psw.png', (c, s, k) => {
+    c.rect(s * 0.24, s * 0.44, s * 0.52, s * 0.38, k, s * 0.06);
+    c.ring(s * 0.5, s * 0.42, s * 0.16, s * 0.07, k, 200, 330);
+    c.line(s * 0.7, s * 0.12, s * 0.9, s * 0.32, s * 0.06, RED);
+    c.line(s * 0.9, s * 0.12, s * 0.7, s * 0.32, s * 0.06, RED);
+  }],
+  ['dark_mode.png', (c, s, k) => {
+    c.circle(s * 0.5, s * 0.5, s * 0.32, k);
+    c.circle(s * 0.64, s * 0.4, s * 0.26, hex('#e8f0fe'));
+  }],
+  ['mute_icon.png', (c, s, k) => {
+    c.poly([[s * 0.18, s * 0.4], [s * 0.34, s * 0.4], [s * 0.54, s * 0.22], [s * 0.54, s * 0.78], [s * 0.34, s * 0.6], [s * 0.18, s * 0.6]], k);
+    c.line(s * 0.64, s * 0.38, s * 0.84, s * 0.62, s * 0.06, k);
+    c.line(s * 0.84, s * 0.38, s * 0.64, s * 0.62, s * 0.06, k);
+  }],
+  ['vnmc_feedback.png', (c, s, k) => {
+    c.frame(s * 0.16, s * 0.2, s * 0.68, s * 0.46, s * 0.07, k, s * 0.08);
+    c.poly([[s * 0.3, s * 0.64], [s * 0.46, s * 0.64], [s * 0.3, s * 0.82]], k);
+  }],
+];
+for (const [name, glyph] of toolRowIcons) {
+  icon(name, 66, (c, s) => {
+    c.circle(s / 2, s / 2, s / 2, hex('#e8f0fe'));
+    glyph(c, s, hex('#4190e3'));
   });
 }
 

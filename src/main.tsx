@@ -6,15 +6,16 @@
 import { AppRegistry, Platform, Text, View } from 'react-native';
 import React from 'react';
 import { AppServices, installAppServices } from './common/app_services';
+import { dialogVarnelLinkUi } from './common/extension/varnel_link_dialog_ui';
 import { MyApp } from './common/components/my_app';
-import { AppPage } from './common/constant/app_page';
-import { routeLocation } from './platform/back_key/back_key';
+import { AppPage, INITIAL_ROUTE } from './common/constant/app_page';
 import { startUp } from './common/components/start_up';
 import { appSettings } from './common/constant/app_settings';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
+import { platformPermissionMemory } from './platform/permissions/permission_memory';
 
 const APP_KEY = 'app';
 
@@ -35,13 +36,14 @@ function StartFailed(): React.JSX.Element {
 export async function main(): Promise<void> {
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services.
-  installAppServices(new AppServices());
-  // The first page's module loads while the start-up steps run.
-  AppPage.pageOf(AppPage.initialRouteFor(routeLocation.initialRoute()))?.load().catch(() => undefined);
+  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }));
+  // The first page's module loads while the start-up steps run: every start is at "/launch".
+  AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
   await startUp({ backend: platformKeyValueBackend() });
   if (Platform.OS === 'web') {
-    // The browser has no permission prompts of a phone; the simulated phone stands in.
-    setPermissions(new SimulatedPermissions(appSettings().simulatedPermissionStart));
+    // The browser has no permission prompts of a phone; the simulated phone stands in, and
+    // remembers what its rider granted, as a phone does.
+    setPermissions(new SimulatedPermissions(appSettings().simulatedPermissionStart, platformPermissionMemory()));
   }
   showRoot(MyApp);
 }

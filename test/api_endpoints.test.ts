@@ -7,21 +7,28 @@ import ts from 'typescript';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { getCustomerById, mobileVerificationCodeLogin, modifyUser, sendMobileVerificationCode } from '../src/common/api/account_api';
 import { apiResult, readRecord } from '../src/common/api/api_result';
+import { bindDevice, bindList, modifyCarAliasName, unbindDevice, useDevice } from '../src/common/api/binding_api';
 import { getSplashAdConfig } from '../src/common/api/file_host_api';
-import { getFirmwareListByDevice } from '../src/common/api/firmware_api';
+import { getFirmwareListByDevice, getFirmwareTasks, startOta } from '../src/common/api/firmware_api';
 import { ipGeolocation, lookupDistrict, reverseGeocode } from '../src/common/api/geo_api';
 import { getUnReadMessageNum } from '../src/common/api/message_api';
 import { addOrModifyUser } from '../src/common/api/statistics_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../src/common/api/vehicle_api';
 import { getLatestVersion } from '../src/common/api/version_api';
+import { uploadPicture } from '../src/common/api/upload_api';
+import { platformFileSystem } from '../src/platform/file_system/file_system';
+import { addCarShare, getCarShareListByDeviceNo, removeCarShare } from '../src/common/api/share_api';
+import { getOneLineConfig, pair433, postVehicleSetting, queryOneLineConfig } from '../src/common/api/vehicle_setting_api';
 import { BaseResponse } from '../src/common/bean/base_response';
-import { Customer, IndexBean } from '../src/common/bean/index_bean';
+import { Customer, IndexBean, Ubd } from '../src/common/bean/index_bean';
+import type { CarShareBean } from '../src/common/bean/car_share_bean';
 import { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
 import { NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
+import { jsonResponse } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
 
 /** Answers every request with `body` (JSON) or, when `body` is null, with no reply at all. */
@@ -33,16 +40,7 @@ class RecordingClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     if (this.body === null) throw new TypeError('fetch failed');
-    const text = JSON.stringify(this.body);
-    return {
-      status: this.status,
-      statusText: 'OK',
-      header: () => null,
-      text: async () => text,
-      chunks: async function* () {
-        yield new TextEncoder().encode(text);
-      },
-    };
+    return jsonResponse(this.body, this.status);
   }
 
   get last(): { method: string; url: URL; body: unknown } {
@@ -80,7 +78,32 @@ describe('paths of the maker\'s API (POST)', () => {
     ['sms code', () => sendMobileVerificationCode('86', '13800000000'), '/app/v1/login/sendMobileVerificationCode'],
     ['unread count', () => getUnReadMessageNum(), '/app/v1/message/getUnReadMessageNum'],
     ['firmware tasks', () => getFirmwareListByDevice(HOSTILE), `/app/v1/firmware_task/getFirmwareListByDevice/${ENCODED}`],
+    ['firmware task records', () => getFirmwareTasks(HOSTILE), `/app/v1/firmware_task/getFirmwareListByDevice/${ENCODED}`],
+    ['cloud upgrade start', () => startOta(HOSTILE, 301), `/app/v1/firmware_task/startOta/${ENCODED}/301`],
     ['latest version', () => getLatestVersion(), '/app/v1/version/getLatestVersion'],
+    // bindings and sharing
+    ['binding list', () => bindList(), '/app/v1/ubd/bindList'],
+    ['bind a scanned code', () => bindDevice(HOSTILE), `/app/v1/ubd/bind/${ENCODED}`],
+    ['bind a code with a tab', () => bindDevice('86\t01'), '/app/v1/ubd/bind/86%0901'],
+    ['use', () => useDevice(HOSTILE), `/app/v1/ubd/use/${ENCODED}`],
+    ['unbind', () => unbindDevice(HOSTILE), `/app/v1/ubd/unbind/${ENCODED}`],
+    ['alias', () => modifyCarAliasName(HOSTILE, 'a'), '/app/v1/ubd/modifyCarAliasName'],
+    ['share list', () => getCarShareListByDeviceNo(HOSTILE), `/app/v1/carShare/getCarShareListByDeviceNo/${ENCODED}`],
+    ['add share', () => addCarShare('13900000001', 'd'), '/app/v1/carShare/addCarShare'],
+    ['remove share', () => removeCarShare(HOSTILE), `/app/v1/carShare/removeCarShare/${ENCODED}`],
+    // vehicle settings
+    ['one-line configuration', () => getOneLineConfig(HOSTILE), `/app/v1/device/getOneLineConfig/${ENCODED}`],
+    ['one-line configuration query', () => queryOneLineConfig(HOSTILE), `/app/v1/device/queryOneLineConfig/${ENCODED}`],
+    ['alarm push on', () => postVehicleSetting('isPushAlarmInfo', HOSTILE, 1), `/app/v1/device/isPushAlarmInfo/${ENCODED}/1`],
+    ['track recording off', () => postVehicleSetting('isRecordTrack', HOSTILE, 0), `/app/v1/device/isRecordTrack/${ENCODED}/0`],
+    ['fence armed', () => postVehicleSetting('isEnableElectronicFence', HOSTILE, 1), `/app/v1/device/isEnableElectronicFence/${ENCODED}/1`],
+    ['vibration alarm', () => postVehicleSetting('vibrationSwitch', HOSTILE, 1), `/app/v1/device/vibrationSwitch/${ENCODED}/1`],
+    ['voltage', () => postVehicleSetting('setVehicleVoltage', HOSTILE, 72), `/app/v1/device/setVehicleVoltage/${ENCODED}/72`],
+    ['sound volume', () => postVehicleSetting('setSoundSize', HOSTILE, 2), `/app/v1/device/setSoundSize/${ENCODED}/2`],
+    ['sound source', () => postVehicleSetting('setCarSound', HOSTILE, 1), `/app/v1/device/setCarSound/${ENCODED}/1`],
+    ['sensitivity', () => postVehicleSetting('setSensitivity', HOSTILE, 0), `/app/v1/device/setSensitivity/${ENCODED}/0`],
+    ['fence distance', () => postVehicleSetting('setElectronicFenceDis', HOSTILE, 100000), `/app/v1/device/setElectronicFenceDis/${ENCODED}/100000`],
+    ['433 MHz key pairing', () => pair433(HOSTILE), `/app/v1/device/pair433/${ENCODED}`],
   ])('%s', async (_name, call, path) => {
     await call();
     expect(client.last.method).toBe('POST');
@@ -97,6 +120,13 @@ describe('paths of the maker\'s API (POST)', () => {
     expect(client.requests.at(-1)!.headers.tempToken).toBeUndefined();
   });
 
+  it('the alias and the share requests send their bodies; a share always says "86"', async () => {
+    await modifyCarAliasName('860000000240001', '  ');
+    expect(client.last.body).toEqual({ deviceNo: '860000000240001', aliasName: '  ' });
+    await addCarShare('13900000001', '860000000240001');
+    expect(client.last.body).toEqual({ phoneCode: '86', phone: '13900000001', deviceNo: '860000000240001' });
+  });
+
   it('sign-in and phone report send their bodies as given', async () => {
     const signIn = { account: '13800000000', phoneCode: '86', code: '1234', phoneType: 0, appVersion: '1.0.0', phoneSystem: 'X' };
     await mobileVerificationCodeLogin(signIn);
@@ -104,6 +134,27 @@ describe('paths of the maker\'s API (POST)', () => {
     const report = { phoneType: 0, appVersion: '1.0.0', phoneSystem: 'X', phoneLatitude: 31.2, phoneLongitude: 121.5 };
     await modifyUser(report);
     expect([client.last.url.pathname, client.last.body]).toEqual(['/app/v1/user/modifyUser', report]);
+  });
+});
+
+describe('profile changes and picture upload', () => {
+  it('a profile change sends its one key', async () => {
+    for (const change of [{ userNick: '  ' }, { userPic: 'http://h/p.png' }, { sex: 0 }, { age: 150 }]) {
+      await modifyUser(change);
+      expect([client.last.url.pathname, client.last.body]).toEqual(['/app/v1/user/modifyUser', change]);
+    }
+  });
+
+  it('uploads the file at a path as the multipart field "file"; the value is the stored address, else null', async () => {
+    await platformFileSystem().writeFile('gallery/1/me.png', new Uint8Array([1, 2, 3]));
+    client.body = { code: 200, success: true, data: 'http://h/files/uploads/1/me.png' };
+    expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: 'http://h/files/uploads/1/me.png' });
+    const sent = client.requests.at(-1)!;
+    expect(new URL(sent.url).pathname).toBe('/app/v1/upload/uploadPicture');
+    expect((sent.body as FormData).get('file')).toBeInstanceOf(Blob);
+    client.body = { code: 200, success: true, data: { url: 'x' } };
+    expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: null });
+    expect(await uploadPicture('gallery/none.png')).toMatchObject({ ok: false, message: tr(NETWORK_FAILURE_KEY) });
   });
 });
 
@@ -118,13 +169,22 @@ describe('typed values of successful replies', () => {
     ['a fractional bind day', ok({ bindDay: 1.5 }), () => getUserCurrentDeviceInfo('d'), (v) => expect(v).toEqual({ bindDay: null })],
     ['a power state', ok(1), () => checkPower('d'), (v) => expect(v).toBe(1)],
     ['a power state as text', ok('1'), () => checkPower('d'), (v) => expect(v).toBeNull()],
+    ['a one-line configuration', ok({ voltage: 72, carSound: 1 }), () => getOneLineConfig('d'), (v) => expect(v).toEqual({ wheelDiameter: 0, polePairs: 0, voltage: 72, turnSound: 0, carSound: 1, soundSize: 0, factory: 0, vibrationSwitch: 0 })],
+    ['a one-line configuration with values that are not whole numbers', ok({ voltage: 48.5, carSound: '1', soundSize: null, factory: 2 ** 60 }), () => getOneLineConfig('d'), (v) => expect(v).toMatchObject({ voltage: 0, carSound: 0, soundSize: 0, factory: 0 })],
+    ['no one-line configuration', ok([]), () => getOneLineConfig('d'), (v) => expect(v).toBeNull()],
     ['a tenant', ok({ userAgreement: 'u' }), getCustomerById, (v) => expect((v as Customer).userAgreement).toBe('u')],
     ['a token', ok('tok'), () => mobileVerificationCodeLogin({ account: '', phoneCode: '', code: '', phoneType: 0, appVersion: '', phoneSystem: '' }), (v) => expect(v).toBe('tok')],
     ['a token that is no text', ok({ token: 'x' }), () => mobileVerificationCodeLogin({ account: '', phoneCode: '', code: '', phoneType: 0, appVersion: '', phoneSystem: '' }), (v) => expect(v).toBeNull()],
     ['an unread count', ok(3), getUnReadMessageNum, (v) => expect(v).toBe(3)],
     ['a firmware list', ok([{}, {}]), () => getFirmwareListByDevice('d'), (v) => expect(v).toHaveLength(2)],
     ['no firmware list', ok({}), () => getFirmwareListByDevice('d'), (v) => expect(v).toBeNull()],
+    ['firmware tasks, an unreadable one skipped', ok([{ id: 1, taskDesc: 'a\\nb' }, { id: 'x' }, { id: 3 }]), () => getFirmwareTasks('d'), (v) =>
+      expect((v as Array<{ id: number; descList: string[] }>).map((t) => [t.id, t.descList])).toEqual([[1, ['a', 'b']], [3, []]])],
+    ['no firmware task list', ok('x'), () => getFirmwareTasks('d'), (v) => expect(v).toBeNull()],
     ['a version', ok({ androidVersion: '1.2.3' }), getLatestVersion, (v) => expect((v as AppVersionBean).androidVersion).toBe('1.2.3')],
+    ['bindings, one that does not read dropped', ok([{ deviceNo: 'a', state: 1 }, { deviceNo: 7 }, { deviceNo: 'b', shareState: 1 }]), bindList, (v) => expect((v as Ubd[]).map((b) => b.deviceNo)).toEqual(['a', 'b'])],
+    ['no binding list', ok(null), bindList, (v) => expect(v).toEqual([])],
+    ['shares, one that does not read dropped', ok([{ id: 1, shareUserAccount: '139' }, { id: 'x' }]), () => getCarShareListByDeviceNo('d'), (v) => expect((v as CarShareBean[]).map((x) => x.id)).toEqual([1])],
   ])('%s', async (_name, body, call, check) => {
     client.body = body;
     const result = await call();

@@ -81,9 +81,10 @@ describe('AppCache opening', () => {
 describe('AppCache across a reopen', () => {
   it('keeps every setting it was given', async () => {
     const c = await AppCache.open(new NodeFileKeyValueBackend(dir));
+    // The legacy set first: the token is then the one of that set.
+    void c.putTencentServerSwitch(true);
     void c.putToken('tok-1');
     void c.putIndexBean(vehicle());
-    void c.putTencentServerSwitch(true);
     void c.languageSetting(1);
     void c.metricImperialSetting(1);
     void c.putMeterPhone('13800000000');

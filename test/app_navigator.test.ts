@@ -69,3 +69,37 @@ describe('AppNavigator', () => {
     ]);
   });
 });
+
+describe('a route asked for at start', () => {
+  it('opens above the home page once the start road lands there, through sign-in', () => {
+    nav.openAfterHome('/share_car');
+    nav.offAll('/launch');
+    nav.offAll('/login');
+    expect(names()).toEqual(['/login']);
+    nav.offAll('/index');
+    expect(names()).toEqual(['/index', '/share_car']);
+    // Without an argument, as an address carries none; back leads home.
+    expect(nav.top?.args).toBeUndefined();
+    expect(nav.back()).toBe(true);
+    expect(names()).toEqual(['/index']);
+  });
+
+  it('opens once only: a later arrival at home (account termination) opens nothing above it', () => {
+    nav.openAfterHome('/policy');
+    nav.offAll('/index');
+    nav.offAll('/login');
+    nav.offAll('/index');
+    expect(names()).toEqual(['/index']);
+    expect(nav.afterHome).toBeNull();
+  });
+
+  it('forgets an unknown name and a cleared one', () => {
+    unchecked(nav).offAll('/launch');
+    (nav as unknown as { openAfterHome(n: string): void }).openAfterHome('/nope');
+    expect(nav.afterHome).toBeNull();
+    nav.openAfterHome('/policy');
+    nav.openAfterHome(null);
+    nav.offAll('/index');
+    expect(names()).toEqual(['/index']);
+  });
+});

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pressable, Text } from 'react-native';
-import { MyApp, appFrameSize, handleSystemBack } from '../src/common/components/my_app';
+import { ExitedScreen, MyApp, appFrameSize, handleSystemBack, startNavigator } from '../src/common/components/my_app';
 import { PageStack } from '../src/common/components/page_stack';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage, INITIAL_ROUTE, LazyPage } from '../src/common/constant/app_page';
@@ -47,13 +47,46 @@ describe('route table', () => {
   });
 
   it.each([
-    [null, INITIAL_ROUTE],
-    ['/', INITIAL_ROUTE],
-    ['/nope', INITIAL_ROUTE],
+    [null, null],
+    ['/', null],
+    ['/nope', null],
     ['/policy', '/policy'],
-    ['/splash_ad', '/splash_ad'],
-  ])('starts at %j → %j', (requested, route) => {
-    expect(AppPage.initialRouteFor(requested)).toBe(route);
+    ['/message', '/message'],
+    ['/index', null],
+    ['/login', null],
+    ['/login_by_code', null],
+    ['/splash_ad', null],
+    ['/launch', null],
+  ])('a start asked for %j begins at "/launch" and opens %j above home', (requested, afterHome) => {
+    expect(AppPage.startFor(requested)).toEqual({ first: INITIAL_ROUTE, afterHome });
+  });
+});
+
+describe('start', () => {
+  it('a start at an address opens "/launch" and keeps the address\'s route for the home page', () => {
+    const nav = new AppNavigator();
+    startNavigator(nav, '/message');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/launch']);
+    expect(nav.afterHome).toBe('/message');
+    nav.offAll('/index');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/index', '/message']);
+  });
+
+  it('a start road page in the address waits for nothing', () => {
+    const nav = new AppNavigator();
+    startNavigator(nav, '/login_by_code');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/launch']);
+    expect(nav.afterHome).toBeNull();
+  });
+
+  it('the closed-app screen says so in the current language and offers a new start', () => {
+    setCurrentLanguage('en');
+    const restart = vi.spyOn(appLifecycle, 'restartApp').mockImplementation(() => undefined);
+    render(<ExitedScreen />);
+    expect(screen.getByTestId('app-exited').textContent).toContain('The app has closed');
+    act(() => void fireEvent.click(screen.getByTestId('app-restart')));
+    expect(restart).toHaveBeenCalledTimes(1);
+    restart.mockRestore();
   });
 });
 

@@ -265,6 +265,33 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     expect(screen.getByTestId('dialog-permission-notice')).toBeTruthy();
   });
 
+  it('permission notices come one at a time: the second opens when the first has closed', async () => {
+    const calls: string[] = [];
+    act(() => DialogExt.showPermissionConfirmDialog('Bluetooth', () => calls.push('cancel 1'), () => calls.push('confirm 1')));
+    act(() => DialogExt.showPermissionConfirmDialog('location', () => calls.push('cancel 2'), () => calls.push('confirm 2'), () => true));
+    expect(screen.getAllByTestId('dialog-permission-notice')).toHaveLength(1);
+    expect(screen.getByTestId('dialog-permission-notice').textContent).toContain('Bluetooth');
+    tap('dialog-permission-notice-ok');
+    tap('dialog-permission-notice-ok');
+    afterClosing();
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('dialog-permission-notice')).toHaveLength(1);
+    expect(screen.getByTestId('dialog-permission-notice').textContent).toContain('location');
+    tap('dialog-permission-notice-cancel');
+    expect(calls).toEqual(['confirm 1', 'cancel 2']);
+  });
+
+  it('a waiting permission notice that is no longer wanted is dropped, and the next one comes', async () => {
+    act(() => DialogExt.showPermissionConfirmDialog('first', () => undefined, () => undefined));
+    act(() => DialogExt.showPermissionConfirmDialog('granted meanwhile', () => undefined, () => undefined, async () => false));
+    act(() => DialogExt.showPermissionConfirmDialog('third', () => undefined, () => undefined));
+    tap('dialog-permission-notice-cancel');
+    afterClosing();
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('dialog-permission-notice')).toHaveLength(1);
+    expect(screen.getByTestId('dialog-permission-notice').textContent).toContain('third');
+  });
+
   it('agreement dialog: links open "/policy" and the dialog waits hidden; refuse leaves the app', () => {
     act(() => DialogExt.showPermissionDialog('https://a.example/user', 'https://a.example/privacy'));
     expect(screen.getByTestId('dialog-agreement-text').textContent).toContain('《用户协议》');

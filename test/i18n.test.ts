@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { en } from '../src/common/i18n/i18n_en';
 import { asIs, currentLanguage, fill, i18nMessage, isI18nKey, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
@@ -8,7 +8,8 @@ import { zh } from '../src/common/i18n/i18n_zh';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { useTestServices } from './support/test_services';
 
-const KEY_COUNT = 422;
+// The table the app started from; screens add their own keys beyond it, each once.
+const BASE_KEY_COUNT = 422;
 
 // The keys whose Chinese display text is not the key itself: tags, shortened texts, and keys
 // that gain punctuation or units. Every other Chinese entry must be its own key.
@@ -24,7 +25,7 @@ const ZH_DIFFERS_FROM_KEY = [
   '3.0-10', '110/10-10', '120/70-12', '家人长期共用车辆', '正在获取车辆位置', '切换语言后需要重启App',
   '无需连接蓝牙，即可查看车辆剩余电量', '定位寻车＋闪灯鸣笛', '骑行后可查看骑行轨迹', '锁车后，车辆发生移动自动报警并发送',
   '通过App 远程控制车辆开关机', '电量较低时，及时发送提醒消息', '完成设置后，即可和朋友一起', '定制专属音效，彰显个性',
-  '智能服务过期后', '手机蓝牙已关闭', '门店列表', '本次升级预计时间', '使用旧版中控登出', '车辆设防状态时', '钥匙配对副标题',
+  '智能服务过期后', '手机蓝牙已关闭', '门店列表', '本次升级预计时间', '蓝牙系统升级失败', '使用旧版中控登出', '车辆设防状态时', '钥匙配对副标题',
   '乙方公司服务器', '母线电压', '母线电流', '相线电流', 'MOS温度', '电机温度', 'EBS功能', '低级版TCS功能', '高级版TCS功能',
 ];
 
@@ -47,23 +48,22 @@ describe('translation tables', () => {
   it.each([
     ['zh', zh, 'i18n_zh.ts'],
     ['en', en, 'i18n_en.ts'],
-  ] as const)('%s holds 422 keys, none written twice', (_code, table, file) => {
-    expect(Object.keys(table)).toHaveLength(KEY_COUNT);
+  ] as const)('%s holds every key once, the 422 of the first table among them', (_code, table, file) => {
+    const count = Object.keys(table).length;
+    expect(count).toBeGreaterThanOrEqual(BASE_KEY_COUNT);
     // A repeated key in an object literal silently keeps the last value; read the source to catch it.
     const written = sourceKeys(file);
-    expect(written).toHaveLength(KEY_COUNT);
-    expect(new Set(written).size).toBe(KEY_COUNT);
+    expect(written).toHaveLength(count);
+    expect(new Set(written).size).toBe(count);
   });
 
   it('both tables have the same key set', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
   });
 
-  it('the Chinese table maps 78 keys elsewhere and the other 344 to themselves', () => {
+  it('the Chinese table maps the listed keys elsewhere and every other key to itself', () => {
     const differs = Object.keys(zh).filter((k) => zh[k as keyof typeof zh] !== k);
     expect(differs.sort()).toEqual([...ZH_DIFFERS_FROM_KEY].sort());
-    expect(differs).toHaveLength(78);
-    expect(KEY_COUNT - differs.length).toBe(344);
   });
 
   it('every key has a real English text', () => {
@@ -238,6 +238,40 @@ describe('setCurrentLanguage', () => {
     setCurrentLanguage('zh');
     stop();
     expect(shown).toEqual(['中控系统', 'Central control system', '中控系统']);
+  });
+});
+
+describe('a table loaded on first use', () => {
+  /** The module as a fresh start has it: only the Chinese table loaded. */
+  async function freshStart() {
+    vi.resetModules();
+    const m = await import('../src/common/i18n/i18n_message');
+    expect(Object.keys(m.i18nMessage.keys())).toEqual(['zh']);
+    return m;
+  }
+
+  it('puts its language in force once it has loaded; Chinese is there from the start', async () => {
+    const m = await freshStart();
+    m.setCurrentLanguage('zh');
+    expect(m.tr('阅读协议提示2')).toBe('《用户协议》');
+    const english = m.setCurrentLanguage('en-US');
+    expect(m.currentLanguage()).toBe('zh');
+    await english;
+    expect(m.currentLanguage()).toBe('en');
+    expect(m.tr('阅读协议提示2')).toBe('User Agreement');
+    expect(Object.keys(m.i18nMessage.keys()).sort()).toEqual(['en', 'zh']);
+  });
+
+  it.each([
+    ['a later table', 'zh', 'zh'],
+    ['clearing', null, null],
+    ['a code without a table', 'fr', 'en'],
+  ] as const)('a choice of %s while it loads decides', async (_name, later, shown) => {
+    const m = await freshStart();
+    const english = m.setCurrentLanguage('en');
+    void m.setCurrentLanguage(later);
+    await english;
+    expect(m.currentLanguage()).toBe(shown);
   });
 });
 

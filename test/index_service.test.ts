@@ -48,6 +48,9 @@ class TestLifecycle implements AppLifecycle {
   exitApp(): void {
     this.exited = true;
   }
+  restartApp(): void {
+    this.exited = false;
+  }
   onResume(fn: () => void) {
     this._resume.add(fn);
     return { cancel: () => void this._resume.delete(fn) };
@@ -286,6 +289,8 @@ describe('loading the bound vehicle', () => {
     await until(() => loads() === 1);
     texts.length = 0;
     lifecycle.resume();
+    // The second load is an HTTP round trip and the posts follow it: wait for both, not a fixed time.
+    await until(() => loads() === 2 && texts.filter((t) => t.startsWith('refresh_')).length === 2);
     await settle();
     expect(loads()).toBe(2);
     expect(texts.filter((t) => t.startsWith('refresh_'))).toEqual(['refresh_latest_version', 'refresh_unread_num']);
@@ -561,5 +566,35 @@ describe('tab changes', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(texts.filter((t) => t === 'refresh_index')).toHaveLength(1);
+  });
+
+  it('two returns within 300 ms post "refresh_index" twice, each 300 ms after its own return', async () => {
+    await arrange();
+    const s = new IndexService({ lifecycle });
+    services.push(s);
+    fakeTimers();
+    s.onTabTap(1);
+    s.onTabTap(0);
+    vi.advanceTimersByTime(100);
+    s.onTabTap(2);
+    s.onTabTap(0);
+    vi.advanceTimersByTime(200);
+    await settle();
+    expect(texts.filter((t) => t === 'refresh_index')).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect(texts.filter((t) => t === 'refresh_index')).toHaveLength(2);
+  });
+
+  it('a refresh still waiting when the home page closes is not posted', async () => {
+    await arrange();
+    const s = new IndexService({ lifecycle });
+    fakeTimers();
+    s.onTabTap(1);
+    s.onTabTap(0);
+    s.onClose();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(texts).not.toContain('refresh_index');
   });
 });

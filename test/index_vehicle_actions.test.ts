@@ -189,3 +189,23 @@ describe('system back', () => {
     ]);
   });
 });
+
+describe('pull to refresh', () => {
+  it('starts the vehicle load and the version check together, and ends with the vehicle load', async () => {
+    await start();
+    const http = devkit.http;
+    const versions = http.requestsTo('/app/v1/version/getLatestVersion').length;
+    const release = http.failPath('/app/v1/ubd/getUserCurrentBindDevice', 'stall');
+    let ended = false;
+    const pull = actions.refresh().then(() => void (ended = true));
+    try {
+      // The version request goes out while the vehicle load still waits for its reply.
+      await expect.poll(() => http.requestsTo('/app/v1/version/getLatestVersion').length).toBe(versions + 1);
+      expect(ended).toBe(false);
+    } finally {
+      release();
+    }
+    await pull;
+    expect(ended).toBe(true);
+  });
+});

@@ -6,7 +6,7 @@ import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
-import { IndexBean } from '../src/common/bean/index_bean';
+import { DeviceCacheBean, IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings } from '../src/common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../src/common/event/vcu_ble_events';
@@ -41,6 +41,21 @@ afterEach(async () => {
 async function start(record?: IndexBean | null, options: { fake?: boolean; init?: boolean } = {}): Promise<void> {
   online = true;
   ({ world, service } = await startVehicleTab(devkit, { ...options, record, hasNetwork: async () => online }));
+}
+
+const REGEO = '/amap/v3/geocode/regeo';
+
+/** A status push of the vehicle at this position, as the MQTT client posts it on the bus. */
+function pushPosition(latitude: number, longitude: number): void {
+  EventBusUtil.instance.sendEvent(DeviceCacheBean.fromJson({ deviceNo: TEST_DEVICE_NO, soc: 80, lock: 1, latitude, longitude }));
+}
+
+/** The stand-in's address of a WGS-84 position (it answers in GCJ-02). */
+function newestAddress(latitude: number, longitude: number): string {
+  const [lat, lng] = GpsUtil.gps84_To_Gcj02(latitude, longitude);
+  const req = devkit.http.requestsTo(REGEO).at(-1)!;
+  expect(req.query.get('location')).toBe(`${lng},${lat}`);
+  return `演示市演示区经${lng.toFixed(4)}纬${lat.toFixed(4)}号`;
 }
 
 const hex = (...bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -154,6 +169,23 @@ describe('loading the record', () => {
     expect(service.state.carName).toBe('虚拟车辆');
     expect(AppCache.instance.getIndexBean()).toBeNull();
     expect(world.ui.of('error')).toHaveLength(1);
+  });
+
+  it('a bound-vehicle reply that lands after the tab closed is dropped: nothing is shown or cached', async () => {
+    await start(undefined, { fake: false });
+    await idle();
+    const release = devkit.http.failPath('/app/v1/ubd/getUserCurrentBindDevice', 'stall');
+    const loading = service.getData();
+    await until(() => expect(devkit.http.requestsTo('/app/v1/ubd/getUserCurrentBindDevice').length).toBeGreaterThan(0));
+    // Meanwhile the rider logged out: the tab closes before the old rider's record arrives.
+    vehicleSim(devkit.http.data).update(TEST_DEVICE_NO, { soc: 12 });
+    service.onClose();
+    release();
+    await loading;
+    await idle();
+    expect(service.state.soc).toBe(86);
+    expect(AppCache.instance.getIndexBean()?.deviceCacheBean?.soc).toBe(86);
+    expect(world.ui.of('error')).toEqual([]);
   });
 
   it('"handleData" takes the cached record again; without one it is ignored', async () => {
@@ -398,9 +430,83 @@ describe('position', () => {
     await start();
     const address = service.state.address;
     configureSettings({ amapWebKey: 'wrong-key' });
+    // A new position: one already asked for is not asked again.
+    service.state.latitude = 31.3;
     await service.getAMapReverseGeoAddress();
     expect(service.state.address).toBe(address);
     expect(world.ui.of('error')).toEqual([{ kind: 'error', text: 'INVALID_USER_KEY' }]);
+  });
+
+  it('asks again only when the position changed', async () => {
+    await start(undefined, { fake: false });
+    await idle();
+    const asked = () => devkit.http.requestsTo(REGEO).length;
+    const before = asked();
+    await service.getAMapReverseGeoAddress();
+    expect(asked()).toBe(before);
+    service.state.longitude += 0.01;
+    await service.getAMapReverseGeoAddress();
+    expect(asked()).toBe(before + 1);
+  });
+
+  it('a burst of 1,000 position pushes asks one address at a time and ends with the newest', async () => {
+    await start(undefined, { fake: false });
+    await idle();
+    devkit.http.clearRequests();
+    const release = devkit.http.failPath(REGEO, 'stall');
+    let last = { latitude: 0, longitude: 0 };
+    try {
+      for (let i = 1; i <= 1000; i++) {
+        last = { latitude: 30 + i / 10_000, longitude: 120 + i / 10_000 };
+        pushPosition(last.latitude, last.longitude);
+      }
+      await until(() => expect(service.state.latitude).toBe(last.latitude));
+      await until(() => expect(devkit.http.requestsTo(REGEO)).toHaveLength(1));
+      await realSleep(50);
+      // The first push's request still waits: none other has been started beside it.
+      expect(devkit.http.requestsTo(REGEO)).toHaveLength(1);
+    } finally {
+      release();
+    }
+    await until(() => expect(devkit.http.requestsTo(REGEO)).toHaveLength(2));
+    const newest = newestAddress(last.latitude, last.longitude);
+    await until(() => expect(service.state.address).toBe(newest));
+    await idle();
+    // The first answer was for an old position: dropped, and the newest asked for instead.
+    expect(devkit.http.requestsTo(REGEO)).toHaveLength(2);
+    expect(service.state.address).toBe(newest);
+  });
+
+  it('a failing geocoder under a burst shows one toast', async () => {
+    await start(undefined, { fake: false });
+    await idle();
+    configureSettings({ amapWebKey: 'wrong-key' });
+    const release = devkit.http.failPath(REGEO, 'stall');
+    try {
+      for (let i = 1; i <= 1000; i++) pushPosition(30 + i / 10_000, 120);
+      await until(() => expect(service.state.latitude).toBe(30.1));
+    } finally {
+      release();
+    }
+    await until(() => expect(world.ui.of('error')).toHaveLength(1));
+    await idle();
+    expect(world.ui.of('error')).toEqual([{ kind: 'error', text: 'INVALID_USER_KEY' }]);
+  });
+
+  it('a reply that lands after the tab closed changes nothing and asks nothing more', async () => {
+    await start(undefined, { fake: false });
+    await idle();
+    const address = service.state.address;
+    devkit.http.clearRequests();
+    const release = devkit.http.failPath(REGEO, 'stall');
+    pushPosition(30.5, 120.5);
+    await until(() => expect(devkit.http.requestsTo(REGEO)).toHaveLength(1));
+    service.state.latitude = 30.6;
+    service.onClose();
+    release();
+    await idle();
+    expect(devkit.http.requestsTo(REGEO)).toHaveLength(1);
+    expect(service.state.address).toBe(address);
   });
 
   it('the map asks for its approval numbers once created', async () => {

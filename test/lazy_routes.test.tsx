@@ -56,7 +56,8 @@ describe('lazy pages', () => {
   it('loads every page of the table', async () => {
     await AppPage.loadAll();
     for (const p of AppPage.pages) expect(p.page.page, p.name).toBeTruthy();
-  });
+    // Every screen's module is transformed on first import: on a loaded machine that outgrows 5 s.
+  }, 60_000);
 });
 
 describe('asset table', () => {

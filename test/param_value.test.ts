@@ -70,3 +70,72 @@ describe('input dialog values', () => {
     expect(parseParamValue(kind, text)).toEqual({ ok: true, value });
   });
 });
+
+describe('controller whole numbers', () => {
+  it.each([
+    ['6000', 6000],
+    [' 6000 ', 6000],
+    ['+6000', 6000],
+    ['-3', -3],
+    ['007', 7],
+    ['0x10', 16],
+    ['0X1f', 31],
+    ['-0x10', -16],
+    ['+0xFF', 255],
+    ['-0', 0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-0x1FFFFFFFFFFFFF', Number.MIN_SAFE_INTEGER],
+  ])('%j gives %j', (text, value) => {
+    expect(parseParamValue('controllerInteger', text)).toEqual({ ok: true, value });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blanks only', '  '],
+    ['decimal point', '6000.0'],
+    ['exponent', '6e3'],
+    ['unit behind', '6000rpm'],
+    ['prefix alone', '0x'],
+    ['hex digit outside hex', '0x1G'],
+    ['sign after prefix', '0x-1'],
+    ['two numbers', '1 2'],
+    ['hex beyond the exact range', '0x20000000000000'],
+    ['hex beyond signed 64 bits', '0x8000000000000000'],
+    ['hex far beyond 64 bits', '0xFFFFFFFFFFFFFFFFFFFF'],
+    ['decimal beyond signed 64 bits', '9223372036854775808'],
+    ['decimal beyond the exact range', '9007199254740993'],
+  ])('refuses %s', (_name, text) => {
+    expect(parseParamValue('controllerInteger', text)).toEqual({ ok: false });
+  });
+});
+
+describe('decimal controller values', () => {
+  it.each([
+    ['58.5', 58.5],
+    ['60', 60],
+    ['.5', 0.5],
+    ['5e1', 50],
+    ['-20', -20],
+  ])('%j gives %j', (text, value) => {
+    expect(parseParamValue('decimal', text)).toEqual({ ok: true, value });
+  });
+
+  it.each(['58,5', '1e309', '-1e309', '0x10', '5 V', ''])('refuses %j', (text) => {
+    expect(parseParamValue('decimal', text)).toEqual({ ok: false });
+  });
+});
+
+describe('the bond password', () => {
+  it.each([
+    ['123456', '123456'],
+    ['012345', '012345'],
+    ['000000', '000000'],
+    [' 654321 ', '654321'],
+  ])('%j is handed over as the characters %j', (text, value) => {
+    expect(parseParamValue('bondPassword', text)).toEqual({ ok: true, value });
+  });
+
+  it.each(['12345', '1234567', '-12345', '12 345', '１２３４５６', '0x1234', '12345a', ''])('refuses %j', (text) => {
+    expect(parseParamValue('bondPassword', text)).toEqual({ ok: false });
+  });
+});

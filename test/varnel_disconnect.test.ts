@@ -110,16 +110,16 @@ describe('BleVarnelEcuParamUtil.disconnect', () => {
   it('drops only "VNMC…" devices, stamps the local time, stops the scan and ends four subscriptions', async () => {
     const link = BleVarnelEcuParamUtil.init({ central: sim });
     expect(BleVarnelEcuParamUtil.instance).toBe(link);
-    link.isConnected = true;
+    link.setConnected(true);
     const cancelled: string[] = [];
-    for (const k of ['adapterSubscription', 'scanSubscription', 'connectionSubscription', 'notifySubscription'] as const) {
+    for (const k of ['adapterStateSubscription', 'scanResultsSubscription', 'connectionStateSubscription', 'notifySubscription'] as const) {
       link[k] = { cancel: () => cancelled.push(k) };
     }
     await link.disconnect();
     expect(await stillConnected()).toEqual(keptIds);
     expect(sim.isScanningNow).toBe(false);
-    expect(link.isConnected).toBe(false);
-    expect(link.disconnectTime).toBe('2024-03-05 07:08:09');
+    expect(link.connected).toBe(false);
+    expect(link.disconnectionTime).toBe('2024-03-05 07:08:09');
     expect(cancelled).toHaveLength(4);
     expect(link.notifySubscription).toBeNull();
   });

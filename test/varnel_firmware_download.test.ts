@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { demoImage, programmerState, putProgrammerFirmware, setProgrammerImageMode } from '../devkit/http/routes/varnel_programmer';
-import { requestFirmwareInfo } from '../src/common/api/varnel_programmer_api';
+import { programmerFailure, requestFirmwareInfo } from '../src/common/api/varnel_programmer_api';
 import { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { endTestServices, useTestServices } from './support/test_services';
@@ -106,7 +106,8 @@ describe('firmware information', () => {
   ] as const)('%s gives the typed failure %s and shows only the loading overlay', async (_n, mode, kind) => {
     devkit.http.failPath('/VarnelProgrammer', mode);
     const r = await requestFirmwareInfo('M168.A01');
-    expect(r).toMatchObject({ ok: false, error: { kind } });
+    expect(r.ok).toBe(false);
+    expect(programmerFailure(r)).toBe(kind);
     const { t, notices, infos } = tool();
     await t.downloadFirmwareFromServer();
     expect(infos).toEqual([]);

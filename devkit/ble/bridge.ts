@@ -217,6 +217,9 @@ export async function startBleBridge(options: BleBridgeOptions): Promise<BleBrid
     res.writeHead(426, { 'content-type': 'text/plain' });
     res.end('BLE bridge: WebSocket only\n');
   });
+  // Attached once listening: a port in use then fails the start instead of the server's
+  // error landing on the WebSocket server unheard.
+  const port = await listen(server, options.port ?? 0, host);
   const wss = new WebSocketServer({ server, path });
   wss.on('connection', (socket) => {
     const session = new Session(socket, options.air, adapter);
@@ -227,7 +230,6 @@ export async function startBleBridge(options: BleBridgeOptions): Promise<BleBrid
     });
     socket.on('error', () => socket.close());
   });
-  const port = await listen(server, options.port ?? 0, host);
   let stopped: Promise<void> | null = null;
   return {
     url: `ws://${host}:${port}${path}`,

@@ -2,14 +2,18 @@
  * The simulated VCUs' console over plain HTTP on the BLE bridge's port, so a demo can make a
  * vehicle misbehave while the app runs:
  *
- *   GET  /ble/vcus                                  every VCU and its behaviour
+ *   GET  /ble/vcus                                  every VCU, its behaviour and every command it received
  *   POST /ble/vcus/<deviceNo>/<action>[?value=...]  one of the actions below
  *
  * Actions: silent, speak, late?value=<ms>, refuse-login, accept-login, drop, out-of-range,
- * in-range, garbage?value=<kind>, status. The device number only picks a VCU from the table;
+ * in-range, garbage?value=<kind>, status, and for a firmware upgrade ota-result?value=success|failure
+ * (report an outcome now), ota-outcome?value=success|failure (what the next finished upgrade
+ * reports) and lose-chunk?value=<index> (that chunk goes missing once, so the VCU asks for it
+ * again), config-accept, config-refuse, config-silent (how it answers the automatic power-off
+ * setting). The device number only picks a VCU from the table;
  * anything unknown gets 404 or 400 and changes nothing.
  */
-import type { SimVcu, GarbageKind } from './sim_vcu.ts';
+import { VcuCommand, type SimVcu, type GarbageKind } from './sim_vcu.ts';
 
 export interface ControlAnswer {
   status: number;
@@ -19,6 +23,28 @@ export interface ControlAnswer {
 const GARBAGE: readonly GarbageKind[] = ['noise', 'partialBlock', 'badPadding', 'singleByte', 'empty'];
 /** Longer than any wait of the link, so "late" can also mean "too late"; not so long it hangs a demo. */
 const MAX_LATE_MS = 60_000;
+
+const COMMAND_NAMES: ReadonlyMap<number, string> = new Map(Object.entries(VcuCommand).map(([name, code]) => [code, name]));
+
+const commandName = (code: number): string => COMMAND_NAMES.get(code) ?? `0x${code.toString(16).padStart(2, '0')}`;
+
+/**
+ * Every command the VCU received, oldest first, and how many of each (firmware chunks are
+ * counted only), so a command sent over BLE can be confirmed from the console.
+ */
+export function receivedCommands(vcu: SimVcu): { commandCounts: Record<string, number>; commands: Array<{ command: string; body: string }> } {
+  const commandCounts: Record<string, number> = {};
+  for (const name of COMMAND_NAMES.values()) commandCounts[name] = 0;
+  const commands = vcu.received.map((f) => {
+    const command = commandName(f.code);
+    commandCounts[command] = (commandCounts[command] ?? 0) + 1;
+    // The login body is the BLE password: the console lists the command, not its body.
+    const body = f.code === VcuCommand.login ? '' : Buffer.from(f.body).toString('hex');
+    return { command, body };
+  });
+  commandCounts[commandName(VcuCommand.otaChunk)] = vcu.chunksReceived;
+  return { commandCounts, commands };
+}
 
 export function describeVcu(vcu: SimVcu) {
   return {
@@ -31,6 +57,11 @@ export function describeVcu(vcu: SimVcu) {
     silent: vcu.silent,
     refuseLogin: vcu.refuseLogin,
     replyDelayMs: vcu.replyDelayMs,
+    otaOutcome: vcu.otaOutcome,
+    firmwareImages: vcu.firmwareImages.length,
+    autoPowerOff: vcu.autoPowerOff,
+    setConfigAnswer: vcu.setConfigAnswer,
+    ...receivedCommands(vcu),
   };
 }
 
@@ -58,7 +89,32 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     return null;
   },
   status: (v) => (v.sendStatus(), null),
+  'config-accept': (v) => ((v.setConfigAnswer = 'accept'), null),
+  'config-refuse': (v) => ((v.setConfigAnswer = 'refuse'), null),
+  'config-silent': (v) => ((v.setConfigAnswer = 'silent'), null),
+  'ota-result': (v, value) => {
+    const outcome = otaOutcomeOf(value);
+    if (outcome === null) return 'value must be success or failure';
+    v.sendOtaResult(outcome === 'success');
+    return null;
+  },
+  'ota-outcome': (v, value) => {
+    const outcome = otaOutcomeOf(value);
+    if (outcome === null) return 'value must be success or failure';
+    v.otaOutcome = outcome;
+    return null;
+  },
+  'lose-chunk': (v, value) => {
+    const index = Number(value);
+    if (value === null || !Number.isInteger(index) || index < 0 || index > 0xffff) return 'value must be a chunk index from 0 to 65535';
+    v.loseChunk(index);
+    return null;
+  },
 };
+
+function otaOutcomeOf(value: string | null): 'success' | 'failure' | null {
+  return value === 'success' || value === 'failure' ? value : null;
+}
 
 export const VCU_CONTROL_ACTIONS: readonly string[] = Object.keys(ACTIONS);
 

@@ -1,11 +1,13 @@
 /**
- * The devkit's simulated BLE world: the radio with its devices (VCUs for now) and the bridge
+ * The devkit's simulated BLE world: the radio with its devices (VCUs and Varnel controllers) and the bridge
  * through which the web build's BLE central reaches them.
  */
 import type { BleAdapterState } from '../../src/platform/ble/ble_central.ts';
 import { SimAir } from '../../src/platform/ble/sim_air.ts';
 import { startBleBridge, type BleBridge } from './bridge.ts';
 import { handleVcuControl } from './control.ts';
+import { handleControllerControl } from './controller_control.ts';
+import { SimController, type SimControllerOptions } from './sim_controller.ts';
 import { SimVcu, type SimVcuOptions } from './sim_vcu.ts';
 
 export interface BleSimOptions {
@@ -13,6 +15,7 @@ export interface BleSimOptions {
   port?: number;
   host?: string;
   vcus?: readonly SimVcuOptions[];
+  controllers?: readonly SimControllerOptions[];
   adapterState?: BleAdapterState;
 }
 
@@ -23,10 +26,15 @@ export interface BleSim {
   readonly url: string;
   /** The simulated VCUs' HTTP console (GET it for the list; see control.ts for the actions). */
   readonly consoleUrl: string;
+  /** The simulated controllers' console (see controller_control.ts). */
+  readonly controllerConsoleUrl: string;
   readonly vcus: ReadonlyMap<string, SimVcu>;
   /** The VCU of a device number. */
   vcu(deviceNo: string): SimVcu | undefined;
   addVcu(options: SimVcuOptions): SimVcu;
+  /** The simulated Varnel controllers by advertised name; their console is at `consoleUrl` with "/controllers" for "/vcus". */
+  readonly controllers: ReadonlyMap<string, SimController>;
+  addController(options: SimControllerOptions): SimController;
   removeVcu(deviceNo: string): void;
   setAdapterState(state: BleAdapterState): void;
   stop(): Promise<void>;
@@ -43,12 +51,22 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
     return vcu;
   };
   for (const o of options.vcus ?? []) addVcu(o);
+  const controllers = new Map<string, SimController>();
+  const addController = (o: SimControllerOptions): SimController => {
+    if (controllers.has(o.name)) throw new Error(`a controller ${o.name} is already simulated`);
+    const c = new SimController(o);
+    air.add(c);
+    controllers.set(o.name, c);
+    return c;
+  };
+  for (const o of options.controllers ?? []) addController(o);
   const bridge = await startBleBridge({
     air,
     port: options.port ?? 0,
     host: options.host,
     adapterState: options.adapterState,
-    console: (method, subPath, query) => handleVcuControl(vcus, method, subPath, query),
+    console: (method, subPath, query) =>
+      subPath.startsWith('/controllers') ? handleControllerControl(controllers, method, subPath, query) : handleVcuControl(vcus, method, subPath, query),
   });
   let stopped: Promise<void> | null = null;
   return {
@@ -56,9 +74,12 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
     bridge,
     url: bridge.url,
     consoleUrl: `${bridge.url.replace(/^ws/, 'http')}/vcus`,
+    controllerConsoleUrl: `${bridge.url.replace(/^ws/, 'http')}/controllers`,
     vcus,
     vcu: (deviceNo) => vcus.get(deviceNo),
     addVcu,
+    controllers,
+    addController,
     removeVcu(deviceNo) {
       const v = vcus.get(deviceNo);
       if (!v) return;
@@ -70,6 +91,7 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
     stop: () =>
       (stopped ??= (async () => {
         for (const v of vcus.values()) v.stop();
+        for (const c of controllers.values()) c.stop();
         await bridge.stop();
       })()),
   };
@@ -77,3 +99,4 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
 
 export { SimVcu, vcuNameFor, VCU_NOTIFY_UUID, VCU_SERVICE_UUID, VCU_WRITE_UUID, VcuAnswer, VcuCommand, type GarbageKind, type PowerStore, type SimVcuOptions } from './sim_vcu.ts';
 export { startBleBridge, type BleBridge } from './bridge.ts';
+export { SimController, type SimControllerOptions } from './sim_controller.ts';

@@ -2,7 +2,8 @@
  * A simulated vehicle VCU on the simulated radio. It advertises "R5_" and the last six
  * characters of its device number, checks every frame (header, length, CRC, tail), checks the
  * login password, and answers each command encrypted with the vehicle's key, some replies split
- * over two notifications. Tests and the devkit console steer it: silent, late, refusing logins,
+ * over two notifications. It takes a firmware upgrade of two images in chunks, restarts between
+ * them, asks again for a chunk that went missing, and reports the outcome. Tests and the devkit console steer it: silent, late, refusing logins,
  * dropping the link, out of range, sending garbage.
  */
 import { randomBytes } from 'node:crypto';
@@ -18,6 +19,10 @@ export const VcuCommand = { login: 0x01, powerOn: 0x02, powerOff: 0x03, findCar:
 export const VcuAnswer = { login: 0x60, powerOn: 0x61, powerOff: 0x62, findCar: 0x65, otaChunk: 0x66, otaResult: 0x6a, status: 0x6c, bleConfig: 0x74, seat: 0x77, setConfig: 0x7a } as const;
 
 export type GarbageKind = 'partialBlock' | 'badPadding' | 'noise' | 'singleByte' | 'empty';
+
+/** How the VCU answers `SetConfigCmd`: stores it (result 0), refuses it (result 1, kept as it was), or says nothing. */
+export type SetConfigAnswer = 'accept' | 'refuse' | 'silent';
+export const SET_CONFIG_REFUSED = 1;
 
 /** Where the VCU keeps its power state; the devkit ties it to the cloud's vehicle record. */
 export interface PowerStore {
@@ -40,6 +45,8 @@ export interface SimVcuOptions {
   power?: PowerStore;
   /** How long a reboot after the first firmware image keeps the VCU off the air, ms. */
   rebootMs?: number;
+  /** Told each firmware outcome the VCU reports. */
+  onFirmwareResult?: (success: boolean) => void;
 }
 
 export interface ReceivedFrame {
@@ -84,8 +91,20 @@ export class SimVcu implements SimPeripheral {
   readonly rejected: Array<{ reason: string; bytes: number[] }> = [];
   readonly sentNotifications: Buffer[] = [];
   readonly firmwareImages: Buffer[] = [];
+  /** Chunk indices the VCU asked for again (0x66), in order. */
+  readonly resendRequests: number[] = [];
+  chunksReceived = 0;
+  /** What the VCU reports when the second image is in. */
+  otaOutcome: 'success' | 'failure' = 'success';
+  /** Told each outcome report (the devkit's cloud learns of the upgrade this way). */
+  onFirmwareResult: ((success: boolean) => void) | null;
   loggedIn = false;
+  /** Automatic power-off when the rider walks away: 0 on, 1 off (byte 8 of the 0x74 reply). */
   autoPowerOff = 0;
+  /** The two further settings of the 0x74 reply (bytes 9 and 10). */
+  configByte9 = 1;
+  configByte10 = 0;
+  setConfigAnswer: SetConfigAnswer = 'accept';
   seatOpened = 0;
   findCarSignals = 0;
   pairingOpened = 0;
@@ -100,6 +119,10 @@ export class SimVcu implements SimPeripheral {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _otaPhase = 0;
   private _otaChunks = new Map<number, Buffer>();
+  private _otaSize = -1;
+  /** The chunk asked for again and not yet received: asked once only. */
+  private _askedFor: number | null = null;
+  private readonly _lose = new Set<number>();
 
   constructor(options: SimVcuOptions) {
     this.deviceNo = options.deviceNo;
@@ -108,6 +131,7 @@ export class SimVcu implements SimPeripheral {
     this.rssi = options.rssi ?? -60;
     this.replyDelayMs = options.replyDelayMs ?? 30;
     this.rebootMs = options.rebootMs ?? 1500;
+    this.onFirmwareResult = options.onFirmwareResult ?? null;
     this._key = keyFromHex(options.aesKey);
     this._loginText = options.password.substring(8, 16);
     let on = false;
@@ -190,13 +214,14 @@ export class SimVcu implements SimPeripheral {
         return;
       case VcuCommand.setConfig:
         if (body.length !== 2 || body[0] !== 0x04) return this._reject('set config body', body);
-        this.autoPowerOff = body[1]!;
+        if (this.setConfigAnswer === 'silent') return;
+        if (this.setConfigAnswer === 'accept') this.autoPowerOff = body[1]!;
         // byte 6 of the reply: 0 = stored
-        this._answer(VcuAnswer.setConfig, [0x04, body[1]!, 0]);
+        this._answer(VcuAnswer.setConfig, [0x04, body[1]!, this.setConfigAnswer === 'accept' ? 0 : SET_CONFIG_REFUSED]);
         return;
       case VcuCommand.getBleConfig:
         // byte 8: auto power-off; bytes 9 and 10: two more settings
-        this._answer(VcuAnswer.bleConfig, [0x10, 0, 0, 0, this.autoPowerOff, 1, 0], { split: true });
+        this._answer(VcuAnswer.bleConfig, [0x10, 0, 0, 0, this.autoPowerOff, this.configByte9, this.configByte10], { split: true });
         return;
       case VcuCommand.pairBt:
         this.pairingOpened++;
@@ -254,19 +279,35 @@ export class SimVcu implements SimPeripheral {
 
   // --- firmware ---
 
+  /**
+   * One firmware chunk. Chunks must come in order within an image of one size: a duplicate of a
+   * chunk already taken is ignored, a gap is answered once with 0x66 naming the chunk that is
+   * missing (byte 7 = 1, bytes 5 and 6 its index, big-endian), and the phone goes back to it.
+   */
   private _onChunk(raw: Uint8Array): void {
     const decoded = decodeChunk(raw);
     if (!decoded.ok) return this._reject(`firmware chunk ${decoded.reason}`, raw);
     const { index, last, chunk, imageSize } = decoded.frame;
     if (!this.loggedIn) return this._reject('not logged in', raw);
-    if (index === 0) this._otaChunks = new Map();
-    if (index !== this._otaChunks.size) {
-      // A gap: ask for the chunk that is missing (byte 7 = 1, bytes 5 and 6 its index).
-      const want = this._otaChunks.size;
-      this._answer(VcuAnswer.otaChunk, [0x04, (want >> 8) & 0xff, want & 0xff, 1]);
+    this.chunksReceived++;
+    if (index === 0) {
+      this._otaChunks = new Map();
+      this._otaSize = imageSize;
+      this._askedFor = null;
+    }
+    if (imageSize !== this._otaSize) return this._reject('firmware image size changed', raw);
+    if (this._lose.delete(index)) return; // "lost on the air"
+    const have = this._otaChunks.size;
+    if (index < have) return; // a resend of a chunk already taken
+    if (index > have) {
+      if (this._askedFor === have) return;
+      this._askedFor = have;
+      this.resendRequests.push(have);
+      this._answer(VcuAnswer.otaChunk, [0x04, (have >> 8) & 0xff, have & 0xff, 1]);
       return;
     }
     this._otaChunks.set(index, chunk);
+    this._askedFor = null;
     if (!last) return;
     const image = Buffer.concat([...this._otaChunks.values()]);
     this._otaChunks = new Map();
@@ -278,9 +319,22 @@ export class SimVcu implements SimPeripheral {
       this._later(() => this.reboot(), this.replyDelayMs);
     } else {
       this._otaPhase = 0;
-      const result = new Array<number>(20).fill(0); // byte 23 = 0: success
-      this._answer(VcuAnswer.otaResult, result, { plain: true });
+      this._later(() => this.sendOtaResult(this.otaOutcome === 'success'), this.replyDelayMs);
     }
+  }
+
+  /** The outcome report (0x6A, unencrypted): byte 23 is 0 for success, 1 for failure. */
+  sendOtaResult(success: boolean): void {
+    if (this.silent) return;
+    const payload = new Array<number>(20).fill(0);
+    payload[19] = success ? 0 : 1;
+    this._send([encodeReply(VcuAnswer.otaResult, payload)]);
+    this.onFirmwareResult?.(success);
+  }
+
+  /** The chunk of this index is lost once (in whichever image comes next), so the VCU asks for it again. */
+  loseChunk(index: number): void {
+    this._lose.add(index);
   }
 
   // --- what tests and the console do to it ---

@@ -5,8 +5,10 @@
  */
 import type { DemoData } from '../http/demo_data.ts';
 import { vehicleSim } from '../vehicle/vehicle_sim.ts';
+import { firmwareSim } from '../vehicle/firmware_sim.ts';
 import { startBleSim, type BleSim } from './index.ts';
 import type { SimVcuOptions } from './sim_vcu.ts';
+import { worldControllers } from './world_controllers.ts';
 
 export function worldVcus(data: DemoData): SimVcuOptions[] {
   const out: SimVcuOptions[] = [];
@@ -19,13 +21,16 @@ export function worldVcus(data: DemoData): SimVcuOptions[] {
       password,
       power: {
         get: () => data.vehicles.get(v.deviceNo)?.status.powerStatus === 1,
-        set: (on) => void vehicleSim(data).update(v.deviceNo, { powerStatus: on ? 1 : 0 }),
+        // The same change as a cloud command: the lock state follows the power state.
+        set: (on) => void vehicleSim(data).setPower(v.deviceNo, on),
       },
+      // A finished Bluetooth upgrade changes what the cloud lists for the vehicle.
+      onFirmwareResult: (success) => firmwareSim(data).bleUpgraded(v.deviceNo, success),
     });
   }
   return out;
 }
 
 export function startWorldBle(data: DemoData, options: { port?: number; host?: string } = {}): Promise<BleSim> {
-  return startBleSim({ port: options.port ?? 0, host: options.host, vcus: worldVcus(data) });
+  return startBleSim({ port: options.port ?? 0, host: options.host, vcus: worldVcus(data), controllers: worldControllers() });
 }

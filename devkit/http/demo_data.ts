@@ -3,7 +3,7 @@
  * Every route group reads and changes the same `DemoData`; a group that needs state of its own
  * keeps it under `extension(key, create)` instead of growing this class.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** The demo sign-in, printed by `npm run devkit`. */
 export const DEMO_PHONE = '13800000000';
@@ -68,6 +68,25 @@ export interface StoredFile {
   chunkDelayMs?: number;
 }
 
+/** The form of `exportState`; a stored world of another version is not read. */
+export const WORLD_STATE_VERSION = 1;
+
+export interface WorldState {
+  version: number;
+  nextId: number;
+  smsCode: string;
+  riders: DemoRider[];
+  vehicles: DemoVehicle[];
+  bindings: DemoBinding[];
+  /** [SHA-256 of the token, user id]. */
+  sessions: Array<[string, number]>;
+  files: Array<{ path: string; contentType: string; base64: string }>;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
 const DAY = 86_400_000;
 /** A fixed "now" for the seed, so demo screens look the same on every start. */
 const SEED_TIME = Date.UTC(2024, 5, 1, 8, 0, 0);
@@ -99,6 +118,8 @@ export class DemoData {
   smsCode = DEMO_SMS_CODE;
   private readonly _ext = new Map<string, unknown>();
   private _nextId = 20001;
+  /** Sessions of an earlier run, known by the SHA-256 of their token only (see `exportState`). */
+  private readonly _keptTokens = new Map<string, number>();
 
   /** State that one route group keeps for itself, made on first use. */
   extension<T>(key: string, create: () => T): T {
@@ -182,16 +203,60 @@ export class DemoData {
 
   revokeToken(token: string): void {
     this.tokens.delete(token);
+    this._keptTokens.delete(tokenHash(token));
   }
 
   /** Ends every session of a rider (logout everywhere, account termination). */
   revokeTokensOf(userId: number): void {
     for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+    for (const [h, id] of this._keptTokens) if (id === userId) this._keptTokens.delete(h);
   }
 
   userIdForToken(token: string | null | undefined): number | null {
     if (!token) return null;
-    return this.tokens.get(token) ?? null;
+    return this.tokens.get(token) ?? this._keptTokens.get(tokenHash(token)) ?? null;
+  }
+
+  /**
+   * What outlives a restart of the devkit: riders, vehicles with their live data and settings,
+   * bindings, sessions and uploaded files. Sessions are kept as hashes of their tokens, so the
+   * data folder holds no token that would sign anyone in. `seedFiles` are left out (the seed
+   * makes them again).
+   */
+  exportState(seedFiles: ReadonlySet<string>, maxFileBytes: number): WorldState {
+    const sessions: Array<[string, number]> = [...this._keptTokens];
+    for (const [t, id] of this.tokens) sessions.push([tokenHash(t), id]);
+    const files: WorldState['files'] = [];
+    for (const [path, f] of this.files) {
+      if (seedFiles.has(path) || f.bytes.length > maxFileBytes) continue;
+      files.push({ path, contentType: f.contentType, base64: f.bytes.toString('base64') });
+    }
+    return {
+      version: WORLD_STATE_VERSION,
+      nextId: this._nextId,
+      smsCode: this.smsCode,
+      riders: [...this.riders.values()].map((r) => ({ ...r })),
+      vehicles: [...this.vehicles.values()].map((v) => structuredClone(v)),
+      bindings: this.bindings.map((b) => ({ ...b })),
+      sessions,
+      files,
+    };
+  }
+
+  /** Takes the state an earlier run exported in place of the seeded riders, vehicles and bindings. */
+  importState(state: WorldState): void {
+    this.riders.clear();
+    for (const r of state.riders) this.riders.set(r.id, { ...r });
+    this.vehicles.clear();
+    for (const v of state.vehicles) this.vehicles.set(v.deviceNo, structuredClone(v));
+    this.bindings.length = 0;
+    this.bindings.push(...state.bindings.map((b) => ({ ...b })));
+    this.tokens.clear();
+    this._keptTokens.clear();
+    for (const [hash, id] of state.sessions) this._keptTokens.set(hash, id);
+    for (const f of state.files) this.files.set(f.path, { contentType: f.contentType, bytes: Buffer.from(f.base64, 'base64') });
+    this._nextId = Math.max(this._nextId, state.nextId);
+    this.smsCode = state.smsCode;
   }
 
   /** The rider's "user" object as the API sends it. */
@@ -250,5 +315,9 @@ export function createDemoData(): DemoData {
   data.addVehicle(DEMO_DEVICE_NO);
   data.bind(DEMO_USER_ID, DEMO_DEVICE_NO);
   data.files.set(DEMO_FIRMWARE_PATH, { bytes: firmwareImage(DEMO_FIRMWARE_SIZE), contentType: 'application/octet-stream', chunkSize: 8192, chunkDelayMs: 2 });
+  // The controller tool's allow-list for the bond-password functions: the demo rider is on it.
+  data.files.set(DEMO_BT_ALLOW_LIST_PATH, { bytes: Buffer.from(JSON.stringify({ result: true, whitelist: [DEMO_PHONE] })), contentType: 'application/json' });
   return data;
 }
+
+export const DEMO_BT_ALLOW_LIST_PATH = 'varnelBTAuthorization/authorization.json';

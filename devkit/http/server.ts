@@ -36,6 +36,8 @@ export interface HttpStandInOptions {
   routes: readonly RouteEntry[];
   data?: DemoData;
   quiet?: boolean;
+  /** Told after each request has been answered (the devkit keeps its world then). */
+  onAnswered?: () => void;
 }
 
 const MAX_BODY = 20 * 1024 * 1024;
@@ -248,6 +250,7 @@ export class HttpStandIn {
       this._send(res, Reply.json(500, fail('服务器内部错误', 500)));
       return;
     }
+    this._opts.onAnswered?.();
     if (result === HANDLED) return;
     this._send(res, result instanceof Reply ? result : Reply.json(200, result ?? null));
   }

@@ -28,6 +28,15 @@ export const standardTimers: SimTimers = {
 /** The topic on which the broker pushes a vehicle's live data. */
 export const vehicleStatusTopic = (deviceNo: string): string => `S/PUSH/VEHICLE/STATUS/${deviceNo}`;
 
+/**
+ * What a power change does to the vehicle's live data, the same whichever road carried the
+ * command (the cloud or the VCU's BLE link): switched on, the vehicle is disarmed; switched off,
+ * it stands still and arms itself, as the seeded vehicle stands.
+ */
+export function powerChange(on: boolean): JsonObject {
+  return on ? { powerStatus: 1, lock: 0 } : { powerStatus: 0, speed: 0, lock: 1 };
+}
+
 export class VehicleSim {
   /** Time between an accepted power command and the vehicle reporting the new state. */
   powerDelayMs = 1500;
@@ -78,12 +87,22 @@ export class VehicleSim {
   requestPower(deviceNo: string, target: 0 | 1): void {
     this.commands.push({ deviceNo, command: target === 1 ? 'powerOn' : 'powerOff' });
     if (this.powerBehaviour === 'ignore') return;
+    this.later(() => this.setPower(deviceNo, target === 1), this.powerDelayMs);
+  }
+
+  /** Runs `fn` after `ms` on the vehicles' clock, unless the devkit stops first. */
+  later(fn: () => void, ms: number): void {
     const timers = this.timers;
     const t = timers.setTimeout(() => {
       this._pending.delete(t);
-      this.update(deviceNo, { powerStatus: target, ...(target === 0 ? { speed: 0 } : { lock: 0 }) });
-    }, this.powerDelayMs);
+      fn();
+    }, ms);
     this._pending.set(t, timers);
+  }
+
+  /** The vehicle switched on or off (a cloud command taking effect, or the VCU over BLE). */
+  setPower(deviceNo: string, on: boolean): JsonObject | null {
+    return this.update(deviceNo, powerChange(on));
   }
 
   record(deviceNo: string, command: string): void {

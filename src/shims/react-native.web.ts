@@ -16,9 +16,9 @@ export const TurboModuleRegistry = {
 };
 
 // react-native-web's `Animated` also carries animated FlatList, ScrollView and SectionList, which
-// put the whole list machinery into the first chunk (the overlay's fades are all the first page
-// animates). The web build's `Animated` has View, Text and Image; an animated list is made where
-// it is needed with `Animated.createAnimatedComponent(FlatList)`.
+// would put the whole list machinery into the chunk of every page that animates. The web build's
+// `Animated` has View, Text and Image; an animated list is made where it is needed with
+// `Animated.createAnimatedComponent(FlatList)`.
 function webAnimated() {
   return { ...(Platform.isTesting ? AnimatedMock : AnimatedImplementation), View: AnimatedView, Text: AnimatedText, Image: AnimatedImage };
 }

@@ -8,22 +8,34 @@ import { accountRoutes } from './account.ts';
 import { amapRoutes } from './amap.ts';
 import { bindingRoutes } from './bindings.ts';
 import { fileRoutes } from './files.ts';
+import { firmwareRoutes } from './firmware.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
 import { shareRoutes } from './shares.ts';
+import { ticketRoutes } from './tickets.ts';
+import { servicesRoutes } from './services.ts';
+import { statisticsRoutes } from './statistics.ts';
 import { varnelProgrammerRoutes } from './varnel_programmer.ts';
 import { vehicleRoutes } from './vehicle.ts';
+import { vehicleDataRoutes } from './vehicle_data.ts';
+import { vehicleSettingRoutes } from './vehicle_setting.ts';
 
 export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   launchRoutes, // before fileRoutes: it serves the splash configuration itself
   fileRoutes,
   amapRoutes,
+  firmwareRoutes, // before vehicleRoutes: it serves the firmware task list itself
   vehicleRoutes,
+  vehicleDataRoutes,
+  vehicleSettingRoutes,
   accountRoutes,
   homeRoutes,
   bindingRoutes,
   shareRoutes,
+  servicesRoutes,
   varnelProgrammerRoutes,
+  statisticsRoutes,
+  ticketRoutes,
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();

@@ -41,25 +41,28 @@ function defaultTasks(deviceNo: string): JsonObject[] {
   ].map((t) => ({ ...t, taskName: `${t.taskName} ${deviceNo}` }));
 }
 
-/** The rider's vehicle of that number, or null when it is not bound to this rider. */
-function boundVehicle(ctx: RouteContext): DemoVehicle | null {
-  const deviceNo = ctx.params.deviceNo;
-  if (ctx.userId === null || !ctx.data.bindingsOf(ctx.userId).some((b) => b.deviceNo === deviceNo)) return null;
+/** The rider's vehicle of that number (the path's by default), or null when it is not bound to this rider. */
+export function boundVehicle(ctx: RouteContext, deviceNo: string | undefined = ctx.params.deviceNo): DemoVehicle | null {
+  if (deviceNo === undefined || ctx.userId === null || !ctx.data.bindingsOf(ctx.userId).some((b) => b.deviceNo === deviceNo)) return null;
   return ctx.data.vehicles.get(deviceNo) ?? null;
 }
 
-function command(name: string, run: (ctx: RouteContext, v: DemoVehicle) => unknown): RouteEntry {
+/** A signed-in POST on the rider's vehicle of the path's ":deviceNo"; a vehicle not bound to the rider is refused. */
+export function vehicleRoute(path: string, run: (ctx: RouteContext, v: DemoVehicle) => unknown): RouteEntry {
   return {
     method: 'POST',
-    path: api(`device/${name}/:deviceNo`),
+    path: api(path),
     auth: true,
     handle(ctx) {
       const v = boundVehicle(ctx);
-      if (v === null) return fail(NOT_BOUND_MESSAGE);
-      if (!v.isOnline) return fail(OFFLINE_MESSAGE);
-      return run(ctx, v);
+      return v === null ? fail(NOT_BOUND_MESSAGE) : run(ctx, v);
     },
   };
+}
+
+/** A cloud command: a vehicle route that an offline vehicle refuses. */
+function command(name: string, run: (ctx: RouteContext, v: DemoVehicle) => unknown): RouteEntry {
+  return vehicleRoute(`device/${name}/:deviceNo`, (ctx, v) => (v.isOnline ? run(ctx, v) : fail(OFFLINE_MESSAGE)));
 }
 
 export const vehicleRoutes: RouteEntry[] = [
@@ -79,17 +82,10 @@ export const vehicleRoutes: RouteEntry[] = [
     vehicleSim(ctx.data).record(v.deviceNo, 'carSearch');
     return ok(null);
   }),
-  {
-    method: 'POST',
-    path: api('device/checkPower/:deviceNo'),
-    auth: true,
-    handle(ctx) {
-      const v = boundVehicle(ctx);
-      if (v === null) return fail(NOT_BOUND_MESSAGE);
-      const power = v.status.powerStatus;
-      return ok(typeof power === 'number' ? power : 0);
-    },
-  },
+  vehicleRoute('device/checkPower/:deviceNo', (_ctx, v) => {
+    const power = v.status.powerStatus;
+    return ok(typeof power === 'number' ? power : 0);
+  }),
   {
     method: 'POST',
     path: api('message/getUnReadMessageNum'),
@@ -98,18 +94,11 @@ export const vehicleRoutes: RouteEntry[] = [
       return ok(vehicleTabData(ctx).unread.get(ctx.userId ?? 0) ?? DEFAULT_UNREAD);
     },
   },
-  {
-    method: 'POST',
-    path: api('firmware_task/getFirmwareListByDevice/:deviceNo'),
-    auth: true,
-    handle(ctx) {
-      const v = boundVehicle(ctx);
-      if (v === null) return fail(NOT_BOUND_MESSAGE);
-      const tasks = vehicleTabData(ctx).firmwareTasks;
-      if (!tasks.has(v.deviceNo)) tasks.set(v.deviceNo, defaultTasks(v.deviceNo));
-      return ok(tasks.get(v.deviceNo) ?? []);
-    },
-  },
+  vehicleRoute('firmware_task/getFirmwareListByDevice/:deviceNo', (ctx, v) => {
+    const tasks = vehicleTabData(ctx).firmwareTasks;
+    if (!tasks.has(v.deviceNo)) tasks.set(v.deviceNo, defaultTasks(v.deviceNo));
+    return ok(tasks.get(v.deviceNo) ?? []);
+  }),
   {
     method: 'POST',
     path: api('ubd/getUserCurrentDeviceInfo/:deviceNo'),

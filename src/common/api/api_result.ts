@@ -64,6 +64,23 @@ export function readRecord<T>(what: string, fromJson: (json: unknown) => T): Api
   };
 }
 
+/**
+ * A list payload read record by record with `fromJson`; a record that does not read is left out
+ * (logged by `what` and its place), the rest are kept in order. Null when the payload is no list.
+ */
+export function readRecords<T>(what: string, fromJson: (json: unknown) => T, data: unknown): T[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: T[] = [];
+  data.forEach((raw, i) => {
+    try {
+      out.push(fromJson(raw));
+    } catch (err) {
+      LogUtil.instance.i(`${what} ${i} dropped: ${errorDescription(err)}`);
+    }
+  });
+  return out;
+}
+
 /** A whole-number payload, else null. */
 export const readInt: ApiReader<number | null> = (data) => (typeof data === 'number' && Number.isInteger(data) ? data : null);
 

@@ -5,26 +5,13 @@
  */
 import { Ubd } from '../bean/index_bean';
 import { encodePathSegment, HttpUtil } from '../util/http_util';
-import { LogUtil } from '../util/log_util';
-import { errorDescription } from '../util/error_text';
-import { apiResult, readNothing, type ApiReader, type ApiResult } from './api_result';
+import { apiResult, readNothing, readRecords, type ApiReader, type ApiResult } from './api_result';
 
 /**
  * The bound vehicles in the server's order. A success whose "data" is no list reads as an empty
  * list; an element that does not read as a binding is dropped (and logged), the rest are kept.
  */
-export const readBindings: ApiReader<Ubd[]> = (data) => {
-  if (!Array.isArray(data)) return [];
-  const out: Ubd[] = [];
-  for (const item of data) {
-    try {
-      out.push(Ubd.fromJson(item));
-    } catch (err) {
-      LogUtil.instance.i(`binding dropped: ${errorDescription(err)}`);
-    }
-  }
-  return out;
-};
+export const readBindings: ApiReader<Ubd[]> = (data) => readRecords('binding', (json) => Ubd.fromJson(json), data) ?? [];
 
 export async function bindList(): Promise<ApiResult<Ubd[]>> {
   return apiResult(await HttpUtil.instance.post('ubd/bindList'), readBindings);

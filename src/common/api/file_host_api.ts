@@ -33,3 +33,18 @@ export async function getSplashAdConfig(): Promise<ApiResult<SplashAdConfig>> {
     documentValid,
   );
 }
+
+export const VARNEL_BT_AUTHORIZATION_PATH = 'varnelBTAuthorization/authorization.json';
+
+/**
+ * The controller tool's allow-list of phone numbers ("result": true and "whitelist"); the value
+ * is null when the list is missing or holds anything but texts.
+ */
+export async function getVarnelBtWhiteList(): Promise<ApiResult<string[] | null>> {
+  const reply = await HttpUtil.instance.get(joinUrl(appSettings().fileHostBase, VARNEL_BT_AUTHORIZATION_PATH));
+  return apiResult(
+    reply,
+    (_data, r) => (Array.isArray(r.whitelist) && r.whitelist.every((x) => typeof x === 'string') ? [...(r.whitelist as string[])] : null),
+    documentValid,
+  );
+}

@@ -1,26 +1,13 @@
 /** The maker's API for sharing a vehicle with other accounts: the list, adding and removing. */
 import { CarShareBean } from '../bean/car_share_bean';
 import { encodePathSegment, HttpUtil } from '../util/http_util';
-import { LogUtil } from '../util/log_util';
-import { errorDescription } from '../util/error_text';
-import { apiResult, readNothing, type ApiReader, type ApiResult } from './api_result';
+import { apiResult, readNothing, readRecords, type ApiReader, type ApiResult } from './api_result';
 
 /** The country code every share request carries. */
 export const SHARE_PHONE_CODE = '86';
 
 /** The shares in the server's order; a share that does not read is dropped (and logged). */
-export const readShares: ApiReader<CarShareBean[]> = (data) => {
-  if (!Array.isArray(data)) return [];
-  const out: CarShareBean[] = [];
-  for (const item of data) {
-    try {
-      out.push(CarShareBean.fromJson(item));
-    } catch (err) {
-      LogUtil.instance.i(`share dropped: ${errorDescription(err)}`);
-    }
-  }
-  return out;
-};
+export const readShares: ApiReader<CarShareBean[]> = (data) => readRecords('share', (json) => CarShareBean.fromJson(json), data) ?? [];
 
 export async function getCarShareListByDeviceNo(deviceNo: string): Promise<ApiResult<CarShareBean[]>> {
   return apiResult(await HttpUtil.instance.post(`carShare/getCarShareListByDeviceNo/${encodePathSegment(deviceNo)}`), readShares);

@@ -4,27 +4,31 @@
  * maker's token; the answer is the envelope's "Parameter" object.
  */
 import { FirmwareEcuBean } from '../bean/firmware_ecu_bean';
-import { errorMessage } from '../util/error_text';
 import { HttpUtil } from '../util/http_util';
 import { appSettings } from '../constant/app_settings';
+import type { BaseResponse } from '../bean/base_response';
+import { apiResult, readRecord, type ApiResult } from './api_result';
 
-// Local form of the shared endpoint result; to be replaced by the common `ApiResult` when the
-// endpoint modules meet (same shape: a value, or a failure the caller can tell apart).
-export type ApiFailureKind =
+/** Why a programmer answer cannot be used. */
+export type ProgrammerFailureKind =
   /** The request did not get a readable 200 reply (the client's failure envelope). */
   | 'network'
   /** The service answered without a "Parameter" object. */
   | 'noAnswer'
-  /** The answer has a member of another type than the record's. */
+  /** The "Parameter" object has a member of another type than the record's (logged when read). */
   | 'badRecord';
 
-export interface ApiFailure {
-  kind: ApiFailureKind;
-  /** The envelope's message or the reading error, for the log; not for the rider. */
-  message: string | null;
-}
+/** An answer with a "Parameter" object is the service's success; the record is null when it does not read. */
+export type ProgrammerResult = ApiResult<FirmwareEcuBean | null>;
 
-export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiFailure };
+const answered = (reply: BaseResponse): boolean => reply.parameter !== null && reply.parameter !== undefined;
+const readFirmware = readRecord('Programmer firmware record', (json) => FirmwareEcuBean.fromJson(json));
+
+/** Why the answer cannot be used, or null when its record is there. */
+export function programmerFailure(result: ProgrammerResult): ProgrammerFailureKind | null {
+  if (result.ok) return result.value === null ? 'badRecord' : null;
+  return result.reply.code === 500 && result.reply.success === false ? 'network' : 'noAnswer';
+}
 
 export const VarnelProgrammerOperation = {
   firmwareInfo: 'GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE',
@@ -41,26 +45,19 @@ export interface ProgrammerRequestOptions {
   now?: () => number;
 }
 
-async function ask(operation: string, parameter: Record<string, unknown>, o: ProgrammerRequestOptions): Promise<ApiResult<FirmwareEcuBean>> {
+async function ask(operation: string, parameter: Record<string, unknown>, o: ProgrammerRequestOptions): Promise<ProgrammerResult> {
   const http = o.http ?? HttpUtil.instance;
   const params = { Operation: operation, Timestamp: Math.trunc((o.now ?? Date.now)()), Parameter: parameter };
   const reply = await http.post(varnelProgrammerPath(), { params, isVarnelPort: true });
-  if (reply.parameter === null || reply.parameter === undefined) {
-    return { ok: false, error: { kind: reply.code === 500 && reply.success === false ? 'network' : 'noAnswer', message: reply.message } };
-  }
-  try {
-    return { ok: true, value: FirmwareEcuBean.fromJson(reply.parameter) };
-  } catch (e) {
-    return { ok: false, error: { kind: 'badRecord', message: errorMessage(e) } };
-  }
+  return apiResult(reply, (_data, r) => readFirmware(r.parameter, r), answered);
 }
 
 /** Which firmware the code gets. The code goes as held (JSON null when there is none). */
-export function requestFirmwareInfo(code: string | null, o: ProgrammerRequestOptions = {}): Promise<ApiResult<FirmwareEcuBean>> {
+export function requestFirmwareInfo(code: string | null, o: ProgrammerRequestOptions = {}): Promise<ProgrammerResult> {
   return ask(VarnelProgrammerOperation.firmwareInfo, { CustomerProgramCode: code }, o);
 }
 
 /** The image for the code ("Content", Base64, with "ContentSize" and "ContentMD5"). */
-export function requestFirmwareImage(code: string | null, o: ProgrammerRequestOptions = {}): Promise<ApiResult<FirmwareEcuBean>> {
+export function requestFirmwareImage(code: string | null, o: ProgrammerRequestOptions = {}): Promise<ProgrammerResult> {
   return ask(VarnelProgrammerOperation.firmwareImage, { CustomerInnerCode: code, MobileSystem: true }, o);
 }

@@ -27,6 +27,8 @@ import { MemoryKeyValueBackend } from '../../platform/key_value_store/memory_bac
 /** Every fixed key of the store. */
 export const AppCacheKeys = {
   token: 'token',
+  /** The sign-in token of the legacy server set; "token" holds the newer set's. */
+  legacyToken: 'tencentServerToken',
   indexBean: 'indexBean',
   tencentServer: 'tencentServer',
   languageSetting: 'languageSetting',
@@ -57,7 +59,7 @@ export function customerCodeKey(btName: string): string | null {
 }
 
 /** Keys kept in the secure area. */
-const SECURE_KEYS: ReadonlySet<string> = new Set([AppCacheKeys.token, AppCacheKeys.indexBean]);
+const SECURE_KEYS: ReadonlySet<string> = new Set([AppCacheKeys.token, AppCacheKeys.legacyToken, AppCacheKeys.indexBean]);
 
 /**
  * What `clear` removes, in this order. The statistics user id goes too: otherwise the next
@@ -77,6 +79,7 @@ export const CLEARED_KEYS: readonly string[] = [
   AppCacheKeys.languageSetting,
   AppCacheKeys.meterPhone,
   AppCacheKeys.vnmcScreenUserId,
+  AppCacheKeys.legacyToken,
 ];
 
 const KM_TO_MILES = 0.6213712;
@@ -177,13 +180,22 @@ export class AppCache {
 
   // --- sign-in ---
 
+  /**
+   * The sign-in token of the server set chosen now. Each set keeps its own: a token one set
+   * issued is never handed to the other set's hosts.
+   */
   getToken(): string | null {
-    const v = this._get(AppCacheKeys.token);
+    const v = this._get(this._tokenKey());
     return typeof v === 'string' ? v : null;
   }
 
+  /** Stores the token of the server set chosen now. */
   putToken(token: string): Promise<void> {
-    return this._put(AppCacheKeys.token, token);
+    return this._put(this._tokenKey(), token);
+  }
+
+  private _tokenKey(): string {
+    return this.isTencentServer() ? AppCacheKeys.legacyToken : AppCacheKeys.token;
   }
 
   getMeterPhone(): string | null {
@@ -211,6 +223,12 @@ export class AppCache {
       LogUtil.instance.i(`AppCache: cached vehicle record unreadable (${failedAt(e)}); kept as stored`);
       return null;
     }
+  }
+
+  /** The bound vehicle's device number in the cached record; null without one (absent or ""). */
+  getBoundDeviceNo(): string | null {
+    const no = this.getIndexBean()?.deviceCacheBean?.deviceNo;
+    return typeof no === 'string' && no !== '' ? no : null;
   }
 
   /**

@@ -17,8 +17,6 @@ import { BulletRow, DialogCard, DismissPrimaryRow, Gap } from '../extension/dial
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from './app_theme';
 import { appStoreLinks, chooseStoreLink, shopPageLink } from './app_store_links';
 
-export const UPGRADE_DIALOG_TAG = 'upgradeDialog';
-
 /** The release-note lines: split at every backslash + "n"; none when the notes are absent. */
 export function upgradeContentLines(versionContent: string | null | undefined): string[] {
   return typeof versionContent === 'string' ? versionContent.split('\\n') : [];

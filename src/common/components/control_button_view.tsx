@@ -4,17 +4,20 @@
  * reaction to the button's controller (ended again when the view goes away).
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Ellipse } from 'react-native-svg';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppFonts, fontStyle, toCssColor, type AppColor } from './app_theme';
 import { reaction } from 'mobx';
 import type { LoadingViewController, PowerViewController } from './control_button_controller';
+import { FitText } from './fit_text';
 import { ImageType, ImageView } from './image_view';
 
 export const BUTTON_WIDTH = 75;
 export const BUTTON_HEIGHT = 60;
 const RING_STROKE = 5;
+/** Room kept free on the two sides of a label, design units. */
+const LABEL_MARGIN = 6;
 /** Share of the oval's edge the turning ring covers, and its speed. */
 const RING_ARC = 0.28;
 const RING_STEP_MS = 40;
@@ -124,9 +127,10 @@ export function ControlButtonBox({ look, spinner, testID }: { look: ControlButto
       <View style={styles.column} pointerEvents="none">
         <View style={{ height: sw(3) }} />
         <ImageView type={ImageType.URL} path={look.picture} width={sw(32)} height={sw(32)} />
-        <Text allowFontScaling={false} numberOfLines={1} style={[fontStyle(AppFonts.regular), styles.label, { fontSize: sp(15) }]}>
+        {/* 15 font units, smaller where a language's label is longer than the box is wide. */}
+        <FitText fontSize={sp(15)} width={sw(BUTTON_WIDTH - LABEL_MARGIN)} style={[fontStyle(AppFonts.regular), styles.label]}>
           {look.label}
-        </Text>
+        </FitText>
       </View>
     </View>
   );

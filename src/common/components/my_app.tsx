@@ -5,15 +5,16 @@
  * following a change of the phone's language.
  */
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { AppNavigator } from '../constant/app_navigator';
 import { AppPage } from '../constant/app_page';
 import { appSettings } from '../constant/app_settings';
 import { dialogOverlay, DialogExt } from '../extension/dialog_ext';
+import { preloadDialogViews } from '../extension/lazy_dialog_views';
 import { dispatchSystemBack } from '../hooks/back_dispatch';
-import { setCurrentLanguage } from '../i18n/i18n_message';
+import { setCurrentLanguage, tr } from '../i18n/i18n_message';
 import { PackageInfoUtil } from '../util/package_info_util';
 import { ScreenUtil, sw } from '../util/screen_util';
 import { setAppTitle } from '../../platform/app_title/app_title';
@@ -40,10 +41,20 @@ function currentFrame(): { width: number; height: number } {
   return appFrameSize(w.width, w.height, Platform.OS === 'web');
 }
 
-/** Opens the first page when nothing is on the stack yet. */
-export function startNavigator(navigator: AppNavigator = AppNavigator.instance): void {
+/**
+ * Opens "/launch" when nothing is on the stack yet. A route named by the address waits for the
+ * start road to reach the home page and opens on top of it (a reload above "/index" comes back
+ * with "/index" under the page).
+ */
+export function startNavigator(navigator: AppNavigator = AppNavigator.instance, requested: string | null = routeLocation.initialRoute()): void {
   AppPage.install(navigator);
-  if (navigator.top === null) navigator.offAll(AppPage.initialRouteFor(routeLocation.initialRoute()));
+  if (navigator.top !== null) return;
+  const test = testStartPage();
+  // An unknown name opens nothing; the start road runs then.
+  if (test !== null && (navigator as unknown as { offAll(name: string, args: unknown): boolean }).offAll(test.route, test.args)) return;
+  const start = AppPage.startFor(requested);
+  navigator.openAfterHome(start.afterHome);
+  navigator.offAll(start.first);
 }
 
 /** The system back key: topmost dialog, then the page, then the stack, then leaving the app. */
@@ -61,6 +72,20 @@ declare const __DEV__: boolean | undefined;
 function devHooksWanted(): boolean {
   const dev = typeof __DEV__ !== 'undefined' && __DEV__ === true;
   return dev || appSettings().devHooks === true;
+}
+
+/**
+ * A browser test of one page names it in `__APP_TEST_START__` before the app starts, to have it
+ * alone on the stack without the start road; read once, and only with the test hooks on.
+ */
+function testStartPage(): { route: string; args: unknown } | null {
+  if (!devHooksWanted()) return null;
+  const g = globalThis as { __APP_TEST_START__?: unknown };
+  const wanted = g.__APP_TEST_START__;
+  delete g.__APP_TEST_START__;
+  if (typeof wanted !== 'object' || wanted === null) return null;
+  const { route, args } = wanted as { route?: unknown; args?: unknown };
+  return typeof route === 'string' ? { route, args } : null;
 }
 
 /** Browser tests drive navigation and dialogs through `window.__app`; off in a product deployment. */
@@ -84,13 +109,29 @@ function exposeDevHooks(): () => void {
   };
 }
 
-const ExitedScreen = function ExitedScreen(): React.JSX.Element {
+/**
+ * What the web build shows once the app has been left (a browser tab cannot close itself): a
+ * plain closed page with the way back in. A phone leaves the app instead.
+ */
+export const ExitedScreen = observer(function ExitedScreen(): React.JSX.Element {
   return (
-    <View testID="app-exited" style={{ flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#555555' }}>·</Text>
+    <View testID="app-exited" style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground), alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.secondaryText), fontSize: 17, textAlign: 'center' }}>
+        {tr('应用已关闭')}
+      </Text>
+      <Pressable
+        testID="app-restart"
+        accessibilityRole="button"
+        onPress={() => appLifecycle.restartApp()}
+        style={{ marginTop: 24, minWidth: 160, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6, backgroundColor: toCssColor(AppColors.primary), alignItems: 'center' }}
+      >
+        <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.white), fontSize: 16, textAlign: 'center' }}>
+          {tr('重新打开')}
+        </Text>
+      </Pressable>
     </View>
   );
-};
+});
 
 export const MyApp = observer(function MyApp(): React.JSX.Element {
   useState(() => {
@@ -104,6 +145,8 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
   });
 
   useEffect(() => {
+    // The dialogs' views load once the first page is drawn, so the first dialog finds them in.
+    preloadDialogViews();
     const subs: Array<() => void> = [];
     const dim = Dimensions.addEventListener('change', () => {
       const f = currentFrame();

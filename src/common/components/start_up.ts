@@ -27,7 +27,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // 2.
   LogUtil.instance.init();
   done('log');
-  // 3. Reads the server-set switch, the token and the time-zone name.
+  // 3. Reads the server-set switch and the token (the time-zone name joins before the first request).
   await HttpUtil.instance.init();
   done('http');
   // 4.
@@ -39,7 +39,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // 6.
   await AppCache.instance.putFaqHideStatus();
   done('faq');
-  // English for a stored index of exactly 1, else Chinese; no fallback language.
-  setCurrentLanguage(AppCache.instance.getLanguageLocale());
+  // English for a stored index of exactly 1, else Chinese; no fallback language. Its table is
+  // loaded before the first draw.
+  await setCurrentLanguage(AppCache.instance.getLanguageLocale());
   done('language');
 }

@@ -24,6 +24,9 @@ export interface RouteEntry<A = unknown> {
 
 type RemovalListener = (removed: readonly RouteEntry[]) => void;
 
+/** The home page: the end of the start road, and the page under a route asked for at start. */
+export const HOME_ROUTE: RouteName = '/index';
+
 export class AppNavigator {
   /** Oldest first; the last entry is the page on top. */
   stack: RouteEntry[] = [];
@@ -32,6 +35,7 @@ export class AppNavigator {
   private _nextKey = 1;
   private readonly _results = new Map<number, (result: unknown) => void>();
   private readonly _removalListeners = new Set<RemovalListener>();
+  private _afterHome: RouteName | null = null;
 
   constructor() {
     makeObservable<AppNavigator, '_replaceStack'>(this, {
@@ -81,7 +85,11 @@ export class AppNavigator {
    */
   to<N extends RouteName>(name: N, ...args: RouteParams<N>): Promise<unknown> {
     if (!this._check(name)) return Promise.resolve(undefined);
-    const entry = this._entry(name, args[0]);
+    return this._open(name, args[0]);
+  }
+
+  private _open(name: string, args: unknown): Promise<unknown> {
+    const entry = this._entry(name, args);
     const done = new Promise<unknown>((resolve) => this._results.set(entry.key, resolve));
     this._replaceStack([...this.stack, entry]);
     return done;
@@ -98,12 +106,33 @@ export class AppNavigator {
     return done;
   }
 
+  /**
+   * A route the platform asked to start at (the web build's address). The app still starts at
+   * the first page and walks the start road (agreement, sign-in); this route opens on top of the
+   * home page the first time the road lands there, so back from it leads home. Null forgets it.
+   * It opens without an argument, as an address carries none.
+   */
+  openAfterHome(name: RouteName | null): void {
+    this._afterHome = name !== null && this._check(name) ? name : null;
+  }
+
+  /** The route waiting for the home page, if any. */
+  get afterHome(): RouteName | null {
+    return this._afterHome;
+  }
+
   /** Removes every page and shows the named one; none of the removed pages can be returned to. */
   offAll<N extends RouteName>(name: N, ...args: RouteParams<N>): boolean {
     if (!this._check(name)) return false;
     const removed = this.stack.slice();
     this._replaceStack([this._entry(name, args[0])]);
     this._settle(removed, undefined);
+    if (name === HOME_ROUTE && this._afterHome !== null) {
+      const waiting = this._afterHome;
+      this._afterHome = null;
+      // The address carried no argument: the page reads it as none.
+      void this._open(waiting, undefined);
+    }
     return true;
   }
 

@@ -112,6 +112,9 @@ export interface GetPage {
 
 export const INITIAL_ROUTE: RouteName = '/launch';
 
+/** The pages of the start road: each replaces the whole stack, so none is opened above home. */
+const START_ROAD: ReadonlySet<RouteName> = new Set<RouteName>(['/launch', '/login', '/login_by_code', '/splash_ad', '/index']);
+
 let _pages: readonly GetPage[] | null = null;
 let _byName: ReadonlyMap<string, LazyPage> | null = null;
 
@@ -149,8 +152,13 @@ export const AppPage = {
     navigator.setKnownRoutes(AppPage.pages.map((p) => p.name));
   },
 
-  /** The route to start at: the one the platform asks for when the table has it, else "/launch". */
-  initialRouteFor(requested: string | null): RouteName {
-    return requested !== null && isRouteName(requested) ? requested : INITIAL_ROUTE;
+  /**
+   * Where a start goes when the platform asks for `requested` (the web build's address): always
+   * "/launch" first; a known route outside the start road is opened on top of the home page
+   * once the road reaches it (`AppNavigator.openAfterHome`).
+   */
+  startFor(requested: string | null): { first: RouteName; afterHome: RouteName | null } {
+    const afterHome = requested !== null && isRouteName(requested) && !START_ROAD.has(requested) ? requested : null;
+    return { first: INITIAL_ROUTE, afterHome };
   },
 };

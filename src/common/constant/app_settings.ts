@@ -65,6 +65,12 @@ export interface AppSettings {
   marketWebBase: string;
   /** The maker's web shop: the app-upgrade dialog's last resort when no store app is installed. */
   shopWebBase: string;
+  /** What the services tab's store card shows for a store whose name, address or phone is missing. */
+  fallbackStoreName: string;
+  fallbackStoreAddress: string;
+  fallbackStorePhone: string;
+  /** The stand-in of the payment app the web build pays through (the devkit plays it). */
+  alipaySimBase: string;
   /**
    * Further hosts (comma-separated, as host or host:port) whose pages the web view may run scripts
    * for; the hosts of the API, file host, market and shop settings always may.
@@ -86,6 +92,12 @@ export interface AppSettings {
   footerOwnershipLine: string;
   footerCompanyLine: string;
   footerIcpLine: string;
+  /** After-sales: the department's postal address, its name and contact phone (the repair form's footer), a sample return address, and the company name of the guide's conditions. */
+  afterSaleServiceAddress: string;
+  afterSaleDepartment: string;
+  afterSalePhone: string;
+  afterSaleSampleAddress: string;
+  makerCompanyName: string;
   /** Where the web build's simulated phone starts its runtime permissions: "denied" as after an install, or "granted". */
   simulatedPermissionStart: 'denied' | 'granted';
   /** Exposes `window.__app` (navigator, dialogs) to browser tests; never on in a product deployment. */
@@ -130,6 +142,10 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   simulatedPhoneOsBuild: 'WEB.SIM.1',
   marketWebBase: 'https://play.google.com/store/apps',
   shopWebBase: 'https://shop.kestor.example',
+  fallbackStoreName: 'Kestor 官方服务中心',
+  fallbackStoreAddress: '上海市黄浦区中山东一路 1 号',
+  fallbackStorePhone: '400-800-0151',
+  alipaySimBase: `${DEVKIT_HTTP}/alipay`,
   webScriptHosts: '',
   huaweiStoreWebBase: 'https://appgallery.huawei.example',
   xiaomiStoreWebBase: 'https://app.mi.example',
@@ -142,6 +158,11 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   footerOwnershipLine: 'Kestor 品牌所有',
   footerCompanyLine: 'Kestor 科技有限公司 版权所有',
   footerIcpLine: 'ICP备案号（演示环境）',
+  afterSaleServiceAddress: '上海市黄浦区中山东一路 1 号 Kestor 大厦 3 楼',
+  afterSaleDepartment: 'Kestor 售后部',
+  afterSalePhone: '400-800-0151',
+  afterSaleSampleAddress: '北京市东城区东长安街 1 号 张三 13800000000',
+  makerCompanyName: 'Kestor 科技有限公司',
   simulatedPermissionStart: 'denied',
   devHooks: false,
 });
@@ -186,6 +207,10 @@ const SETTING_KINDS: Readonly<Record<keyof AppSettings, SettingKind>> = {
   simulatedPhoneOsBuild: 'text',
   marketWebBase: 'httpUrl',
   shopWebBase: 'httpUrl',
+  fallbackStoreName: 'text',
+  fallbackStoreAddress: 'text',
+  fallbackStorePhone: 'text',
+  alipaySimBase: 'httpUrl',
   webScriptHosts: 'text',
   huaweiStoreWebBase: 'httpUrl',
   xiaomiStoreWebBase: 'httpUrl',
@@ -198,6 +223,11 @@ const SETTING_KINDS: Readonly<Record<keyof AppSettings, SettingKind>> = {
   footerOwnershipLine: 'text',
   footerCompanyLine: 'text',
   footerIcpLine: 'text',
+  afterSaleServiceAddress: 'text',
+  afterSaleDepartment: 'text',
+  afterSalePhone: 'text',
+  afterSaleSampleAddress: 'text',
+  makerCompanyName: 'text',
   simulatedPermissionStart: { oneOf: ['denied', 'granted'] },
   devHooks: 'bool',
 };

@@ -67,14 +67,16 @@ export interface RouteArgs {
   '/share_car_detail': { isAdd: boolean; phone?: string; deviceNo?: string; id?: number | string };
   '/language_setting': undefined;
   '/metric_imperial_sys': undefined;
-  '/store_nearby_list': { phoneLat: number; phoneLng: number } | undefined;
+  '/store_nearby_list': undefined;
+  /** A store of the list as the detail page shows it (BD-09 point, the row's distance text). */
   '/store_nearby_detail': {
-    storeName?: string;
-    distance?: number | string;
-    storeAddress?: string;
-    storePhone?: string;
-    storeLat?: number;
-    storeLng?: number;
+    storeName?: string | null;
+    storeAddress?: string | null;
+    storeManage?: string | null;
+    storePhone?: string | null;
+    storeLat?: number | null;
+    storeLng?: number | null;
+    distance?: string;
   };
   '/varnel_param_index': undefined;
   '/ecu_info': undefined;

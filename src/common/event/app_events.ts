@@ -24,6 +24,8 @@ export const TEXT_EVENTS = [
   'refresh_unread_num',
   /** The home page loads the bound vehicle again. */
   'refreshIndexServiceData',
+  /** The controller parameter link is ready: the tool starts its handshake. */
+  'initLibrary',
 ] as const;
 
 export type TextEvent = (typeof TEXT_EVENTS)[number];

@@ -8,25 +8,15 @@
  * under it. A button runs its callback first and then closes its dialog by its tag.
  */
 import React from 'react';
+import { when } from 'mobx';
 import type { AppVersionBean } from '../bean/app_version_bean';
 import { AppNavigator } from '../constant/app_navigator';
 import { asIs, tr, type TrText } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { AppUpgradeDialog, UPGRADE_DIALOG_TAG } from '../components/app_upgrade_dialog';
-import { LoadingView } from '../components/loading';
 import { DialogOverlay, type ToastKind } from './dialog_overlay';
-import { runCallback } from './dialog_parts';
-import {
-  AgreementDialogView,
-  ConfirmDialogView,
-  MessageDialogView,
-  PairGuideDialogView,
-  PermissionNoticeView,
-  VcuBleUpgradeDialogView,
-} from './general_dialogs';
-import { ParamInputDialogView } from './param_input_dialog';
+import { dialogView } from './lazy_dialog_views';
 import { parseParamValue, type ParamValueKind } from './param_value';
 
 /** What a dialog of the overlay draws. */
@@ -39,7 +29,7 @@ export const DialogTags = {
   permission: 'permissionDialog',
   classicBlePair: 'showClassicBlePairDialog',
   vcuBleUpgrade: 'showVcuBleUpgradeDialog',
-  upgrade: UPGRADE_DIALOG_TAG,
+  upgrade: 'upgradeDialog',
   trackingNum: 'showTrackingNumDialog',
   receiverName: 'showReceiverNameDialog',
   customProgramCode: 'showCustomProgramCodeDialog',
@@ -66,6 +56,19 @@ export function dialogOverlay(): DialogOverlay<DialogContent> {
 export function resetDialogOverlayForTest(): void {
   overlay?.dispose();
   overlay = null;
+  permissionNotices.length = 0;
+  shownNotice = null;
+  checkingNotice = false;
+}
+
+/** Runs a dialog callback; one that throws is logged by the caller's handler and never keeps the dialog open. */
+export function runCallback(fn: (() => void) | undefined, onError: (err: unknown) => void): void {
+  if (fn === undefined) return;
+  try {
+    fn();
+  } catch (err) {
+    onError(err);
+  }
 }
 
 function logCallbackError(err: unknown): void {
@@ -102,30 +105,32 @@ export interface ParamInputDialogOptions<T> {
   kind: ParamValueKind;
   /** Shown as written under the field. */
   helpLine?: string;
+  /** Height of the text box in width units (50 when absent). */
+  boxHeight?: number;
   callback: (value: T) => void;
 }
 
 /** The shared opener of every one-field input dialog (mask-closable; the mask and back call nothing). */
 export function showParamInputDialog<T extends string | number>(options: ParamInputDialogOptions<T>): void {
-  const { tag, kind, helpLine, callback } = options;
+  const { tag, kind, helpLine, boxHeight, callback } = options;
   const hint = tr(options.hint);
   dialogOverlay().open({
     tag,
     maskClosable: true,
-    content: () => (
-      <ParamInputDialogView
-        testID={`dialog-input-${tag}`}
-        hint={hint}
-        helpLine={helpLine}
-        onCancel={() => dialogOverlay().close(tag)}
-        onConfirm={(text) => {
+    content: () =>
+      dialogView('ParamInputDialogView', {
+        testID: `dialog-input-${tag}`,
+        hint,
+        helpLine,
+        boxHeight,
+        onCancel: () => dialogOverlay().close(tag),
+        onConfirm: (text) => {
           const parsed = parseParamValue(kind, text);
           if (!parsed.ok) return false;
           thenClose(tag, () => callback(parsed.value as T));
           return true;
-        }}
-      />
-    ),
+        },
+      }),
   });
 }
 
@@ -133,6 +138,64 @@ export function showParamInputDialog<T extends string | number>(options: ParamIn
 export const RECEIVER_NAME_EXAMPLE = '张三';
 
 export const CUSTOMER_CODE_HELP_LINE = '客户编码在控制器侧面的标签纸上，您也可以在【控制器】-【控制器参数调节】-【信息页】获取。若不方便查看可先点击确认';
+
+interface PermissionNotice {
+  text: string;
+  cancel: () => void;
+  confirm: () => void;
+  stillWanted?: () => boolean | Promise<boolean>;
+}
+
+/** Notices waiting for the one on screen; `shownNotice` is its dialog id. */
+const permissionNotices: PermissionNotice[] = [];
+let shownNotice: number | null = null;
+let checkingNotice = false;
+
+function noticeOnScreen(): boolean {
+  return checkingNotice || (shownNotice !== null && dialogOverlay().isOpen(shownNotice));
+}
+
+function showNotice(notice: PermissionNotice): void {
+  const id = openPermissionNotice(notice);
+  shownNotice = id;
+  when(() => !dialogOverlay().isOpen(id), openNextPermissionNotice);
+}
+
+/** The notice that waited longest, once none is on screen; skipped when no longer wanted. */
+function openNextPermissionNotice(): void {
+  if (noticeOnScreen()) return;
+  shownNotice = null;
+  const next = permissionNotices.shift();
+  if (next === undefined) return;
+  if (next.stillWanted === undefined) return showNotice(next);
+  checkingNotice = true;
+  Promise.resolve()
+    .then(() => next.stillWanted!())
+    .catch((err: unknown) => {
+      logCallbackError(err);
+      return true;
+    })
+    .then((wanted) => {
+      checkingNotice = false;
+      if (wanted) showNotice(next);
+      else openNextPermissionNotice();
+    });
+}
+
+function openPermissionNotice(notice: PermissionNotice): number {
+  const tag = DialogTags.confirm;
+  return dialogOverlay().open({
+    tag,
+    maskClosable: false,
+    content: () =>
+      dialogView('PermissionNoticeView', {
+        text: asText(notice.text),
+        onCancel: () => thenClose(tag, notice.cancel),
+        onFirstConfirm: () => runCallback(notice.confirm, logCallbackError),
+        onLaterConfirm: () => void dialogOverlay().close(tag),
+      }),
+  });
+}
 
 export const DialogExt = {
   // --- toasts -------------------------------------------------------------------------------
@@ -161,7 +224,7 @@ export const DialogExt = {
   showLoading(options: { displayTime?: number } = {}): void {
     const t = options.displayTime;
     const seconds = typeof t === 'number' && Number.isFinite(t) && t >= 0 ? t : DEFAULT_LOADING_SECONDS;
-    dialogOverlay().open({ tag: DialogTags.loading, maskClosable: false, closeAfterMs: seconds * 1000, content: () => <LoadingView /> });
+    dialogOverlay().open({ tag: DialogTags.loading, maskClosable: false, closeAfterMs: seconds * 1000, content: () => dialogView('LoadingView', {}) });
   },
 
   /** Closes the earliest loading overlay still open; none open is harmless. */
@@ -180,16 +243,15 @@ export const DialogExt = {
     dialogOverlay().open({
       tag,
       maskClosable: true,
-      content: () => (
-        <ConfirmDialogView
-          text={body}
-          title={title}
-          cancelName={cancelName}
-          confirmName={confirmName}
-          onCancel={() => thenClose(tag, options.cancel)}
-          onConfirm={() => thenClose(tag, options.confirm)}
-        />
-      ),
+      content: () =>
+        dialogView('ConfirmDialogView', {
+          text: body,
+          title,
+          cancelName,
+          confirmName,
+          onCancel: () => thenClose(tag, options.cancel),
+          onConfirm: () => thenClose(tag, options.confirm),
+        }),
     });
   },
 
@@ -197,7 +259,7 @@ export const DialogExt = {
   showMessageDialog(text: string, options: { confirm?: () => void } = {}): void {
     const tag = DialogTags.message;
     const body = asText(text);
-    dialogOverlay().open({ tag, maskClosable: false, content: () => <MessageDialogView text={body} onConfirm={() => thenClose(tag, options.confirm)} /> });
+    dialogOverlay().open({ tag, maskClosable: false, content: () => dialogView('MessageDialogView', { text: body, onConfirm: () => thenClose(tag, options.confirm) }) });
   },
 
   // --- permission, agreement, pairing guide, VCU BLE upgrade ---------------------------------
@@ -205,21 +267,15 @@ export const DialogExt = {
   /**
    * The notice before a permission request. "确定" runs `confirm` on its first tap only and keeps
    * the notice open; a later tap closes it. Shares its tag with the confirm dialog.
+   *
+   * One notice at a time: a notice asked for while another is open waits until that one has
+   * closed, and then opens only if `stillWanted` (when given) says the permission is still
+   * missing, since the first notice's request may have granted it.
    */
-  showPermissionConfirmDialog(text: string, cancel: () => void, confirm: () => void): void {
-    const tag = DialogTags.confirm;
-    dialogOverlay().open({
-      tag,
-      maskClosable: false,
-      content: () => (
-        <PermissionNoticeView
-          text={asText(text)}
-          onCancel={() => thenClose(tag, cancel)}
-          onFirstConfirm={() => runCallback(confirm, logCallbackError)}
-          onLaterConfirm={() => dialogOverlay().close(tag)}
-        />
-      ),
-    });
+  showPermissionConfirmDialog(text: string, cancel: () => void, confirm: () => void, stillWanted?: () => boolean | Promise<boolean>): void {
+    // Nothing on screen: it opens now; `stillWanted` is asked only of a notice that waited.
+    if (!noticeOnScreen() && permissionNotices.length === 0) return showNotice({ text, cancel, confirm });
+    permissionNotices.push({ text, cancel, confirm, stillWanted });
   },
 
   /** The agreement dialog; its links open "/policy" above the page, "拒绝" leaves the app. */
@@ -229,14 +285,13 @@ export const DialogExt = {
     dialogOverlay().open({
       tag,
       maskClosable: false,
-      content: () => (
-        <AgreementDialogView
-          onUserAgreement={() => openPolicy(tr('用户协议'), typeof userAgreementUrl === 'string' ? userAgreementUrl : '')}
-          onPrivacyPolicy={() => openPolicy(tr('隐私政策'), typeof privacyPolicyUrl === 'string' ? privacyPolicyUrl : '')}
-          onRefuse={() => appLifecycle.exitApp(0)}
-          onAccept={() => dialogOverlay().close(tag)}
-        />
-      ),
+      content: () =>
+        dialogView('AgreementDialogView', {
+          onUserAgreement: () => openPolicy(tr('用户协议'), typeof userAgreementUrl === 'string' ? userAgreementUrl : ''),
+          onPrivacyPolicy: () => openPolicy(tr('隐私政策'), typeof privacyPolicyUrl === 'string' ? privacyPolicyUrl : ''),
+          onRefuse: () => appLifecycle.exitApp(0),
+          onAccept: () => dialogOverlay().close(tag),
+        }),
     });
   },
 
@@ -246,13 +301,12 @@ export const DialogExt = {
     dialogOverlay().open({
       tag,
       maskClosable: true,
-      content: () => (
-        <PairGuideDialogView
-          onClose={() => dialogOverlay().close(tag)}
-          onNoMore={() => thenClose(tag, () => callback(false))}
-          onPair={() => thenClose(tag, () => callback(true))}
-        />
-      ),
+      content: () =>
+        dialogView('PairGuideDialogView', {
+          onClose: () => dialogOverlay().close(tag),
+          onNoMore: () => thenClose(tag, () => callback(false)),
+          onPair: () => thenClose(tag, () => callback(true)),
+        }),
     });
   },
 
@@ -262,7 +316,7 @@ export const DialogExt = {
     dialogOverlay().open({
       tag,
       maskClosable: true,
-      content: () => <VcuBleUpgradeDialogView onCancel={() => dialogOverlay().close(tag)} onKnown={() => thenClose(tag, callback)} />,
+      content: () => dialogView('VcuBleUpgradeDialogView', { onCancel: () => dialogOverlay().close(tag), onKnown: () => thenClose(tag, callback) }),
     });
   },
 
@@ -306,7 +360,7 @@ export const DialogExt = {
   /** The app-upgrade dialog for the last version record, under "upgradeDialog", mask-closable. */
   showAppUpgradeDialog(versionBean: AppVersionBean): void {
     const tag = DialogTags.upgrade;
-    dialogOverlay().open({ tag, maskClosable: true, content: () => <AppUpgradeDialog versionBean={versionBean} close={() => dialogOverlay().close(tag)} /> });
+    dialogOverlay().open({ tag, maskClosable: true, content: () => dialogView('AppUpgradeDialog', { versionBean, close: () => dialogOverlay().close(tag) }) });
   },
 
   /** Any other dialog of the overlay family (a screen's own dialog), under the overlay rules. */

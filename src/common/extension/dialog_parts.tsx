@@ -137,13 +137,3 @@ export const BulletRow = observer(function BulletRow(props: { text: string; test
     </View>
   );
 });
-
-/** Runs a dialog callback; one that throws is logged by the caller's handler and never keeps the dialog open. */
-export function runCallback(fn: (() => void) | undefined, onError: (err: unknown) => void): void {
-  if (fn === undefined) return;
-  try {
-    fn();
-  } catch (err) {
-    onError(err);
-  }
-}

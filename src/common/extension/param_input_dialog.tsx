@@ -15,6 +15,8 @@ export interface ParamInputDialogViewProps {
   /** Already translated. */
   hint: string;
   helpLine?: string;
+  /** Height of the text box in width units; 50 when absent. */
+  boxHeight?: number;
   onCancel: () => void;
   /** Handed the field's text; returns false when the text was refused. */
   onConfirm: (text: string) => boolean;
@@ -34,7 +36,7 @@ export const ParamInputDialogView = observer(function ParamInputDialogView(p: Pa
         {tr('提示')}
       </Text>
       <Gap h={withHelp ? 16 : 32} />
-      <View style={{ marginLeft: sw(16), width: sw(288), height: sw(50), borderRadius: sr(6), backgroundColor: toCssColor(AppColors.inputBox), justifyContent: 'center', paddingLeft: sw(16) }}>
+      <View testID={`${id}-box`} style={{ marginLeft: sw(16), width: sw(288), height: sw(p.boxHeight ?? 50), borderRadius: sr(6), backgroundColor: toCssColor(AppColors.inputBox), justifyContent: 'center', paddingLeft: sw(16) }}>
         <TextInput
           testID={`${id}-field`}
           value={text}

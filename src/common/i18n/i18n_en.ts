@@ -442,6 +442,53 @@ const table: Record<I18nKey, string> = {
   '蓝牙已连接，开始和蓝牙握手': 'Bluetooth connected, starting the handshake.',
   '暂不连接': 'Not Now',
   '蓝牙小知识': 'Bluetooth Tips',
+  // Vehicle location and ride list (vehicle_location, track_list)
+  '上次定位时间：': 'Last located: ',
+  '闪灯鸣笛': 'Flash & horn',
+  '寻车指令已发出': 'Find-car command sent',
+  '地址获取失败': 'Address not available',
+  // Closed-app screen (web build)
+  '应用已关闭': 'The app has closed',
+  '重新打开': 'Open again',
+  // Vehicle settings
+  '请输入整数数值': 'Please enter a whole number',
+  '电压只能设置为 {num} V': 'The voltage can only be set to {num} V',
+  '电子围栏最多设置 {num} 米': 'The electronic fence can be set to at most {num} m',
+  '中控未保存该设置，请靠近车辆后重试': 'The VCU did not save the setting. Please stay near the vehicle and try again.',
+  // Smart-service renewal (sim_card_package): the payment app's results
+  '支付成功': 'Payment successful',
+  '支付结果确认中，请稍后查看': 'Payment is being confirmed, please check again later',
+  '支付失败，请稍后重试': 'Payment failed, please try again later',
+  // Firmware pages (ota_list, ota_vcu)
+  '车辆固件升级': 'Vehicle Firmware Upgrade',
+  '固件升级已完成': 'The firmware upgrade is complete.',
+  '中控系统升级失败': 'ECU system upgrade failed.',
+  '蓝牙系统升级失败': 'Bluetooth system upgrade failed. Please stay near the vehicle and upgrade again.',
+  // Controller BLE links (parameter link and upgrade link)
+  '控制器蓝牙问题及解决方案': 'Controller Bluetooth problems and solutions',
+  '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限': 'Bluetooth or location permission was not granted, so the controller Bluetooth cannot be found. Please go to Settings - Apps - Kestor and allow Location and Nearby devices.',
+  '控制器蓝牙连接失败，请靠近控制器后重新连接': 'Could not connect to the controller Bluetooth. Please move closer to the controller and connect again.',
+  // Ticket forms (after_sale_apply, feedback_apply): the photo refusals
+  '无法读取该图片文件': 'The picture file cannot be read.',
+  '只能上传图片文件': 'Only picture files can be uploaded.',
+  // controller tool pages (monitor, self-learning, information)
+  '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式': 'Self-learning values must lie within 0–65535 and the sensor position type must be positioning or open-loop run',
+  '尚未收到控制器调试参数，请稍后再试': 'The controller has not sent its debug parameters yet. Try again shortly.',
+  '蓝牙绑定密码设置失败': 'The Bluetooth password could not be set',
+  '蓝牙绑定密码清除失败': 'The Bluetooth password could not be cleared',
+  // Controller firmware upgrade screen (varnel_upgrade) and its code-scan dialog
+  'Kestor控制器升级指南': 'Kestor Controller Upgrade Guide',
+  '正在查找最新固件，请稍后...': 'Looking for the latest firmware, please wait...',
+  '确定要断开手机与控制器的蓝牙连接吗?': 'Disconnect the phone from the controller Bluetooth?',
+  '升级过程中请不要离开此界面': 'Please do not leave this page during the upgrade',
+  '监测到升级过程卡住了，需要您关闭车辆空开10秒后重新升级，点击“是卡住了”按钮帮您退出应用程序。当前车辆可能已经无法骑行，只有您升级成功并自学习后才能骑行！': 'The upgrade seems to be stuck. Switch off the main breaker of the vehicle for 10 seconds and upgrade again; tap “It is stuck” to close the app. The vehicle may not be rideable until the upgrade has succeeded and self-learning is done!',
+  '没卡住': 'Not stuck',
+  '是卡住了': 'It is stuck',
+  '获取控制器客户编码': 'Get the Controller Customer Code',
+  '扫描二维码': 'Scan QR Code',
+  '请联系经销商获取该控制器的二维码，扫码以获取客户编码': 'Ask your dealer for the QR code of this controller and scan it to get the customer code',
+  // Controller tool shell (varnel_param_index): the handshake
+  '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?': 'The Bluetooth handshake timed out and no further data can be read. Disconnect and try connecting again?',
 };
 
 /** The English table: key → display text. Built once and never changed. */

@@ -1,5 +1,4 @@
 import { observable, runInAction } from 'mobx';
-import { en } from './i18n_en';
 import { zh, type I18nKey } from './i18n_zh';
 
 export type { I18nKey } from './i18n_zh';
@@ -7,17 +6,32 @@ export type { I18nKey } from './i18n_zh';
 /** A language code that has a table. */
 export type LanguageCode = 'zh' | 'en';
 
-const tables: Readonly<Record<LanguageCode, Readonly<Record<I18nKey, string>>>> = Object.freeze({ zh, en });
+type Table = Readonly<Record<I18nKey, string>>;
+
+// Chinese, the language a first start shows, comes with the first page; another table loads
+// the first time its language is chosen (start-up waits for it before the first draw).
+const loaders: Readonly<Record<LanguageCode, () => Promise<Table>>> = {
+  zh: () => Promise.resolve(zh),
+  en: () => import('./i18n_en').then((m) => m.en),
+};
+const loaded: Partial<Record<LanguageCode, Table>> = { zh };
 
 /** The translations provider: language code → table. */
 export const i18nMessage = {
-  keys(): Readonly<Record<LanguageCode, Readonly<Record<I18nKey, string>>>> {
-    return tables;
+  /** The tables loaded so far: Chinese always, another once its language has been chosen. */
+  keys(): Readonly<Partial<Record<LanguageCode, Table>>> {
+    return Object.freeze({ ...loaded });
+  },
+  /** The table of `code`, loaded on first use. */
+  async load(code: LanguageCode): Promise<Table> {
+    const table = loaded[code] ?? (await loaders[code]());
+    loaded[code] = table;
+    return table;
   },
 };
 
 function hasTable(code: string): code is LanguageCode {
-  return Object.prototype.hasOwnProperty.call(tables, code);
+  return Object.prototype.hasOwnProperty.call(loaders, code);
 }
 
 /** True when `text` is a key of the tables (the two tables share one key set). */
@@ -27,6 +41,8 @@ export function isI18nKey(text: string): text is I18nKey {
 
 // Observable so that every page that looked a text up is redrawn when the language changes.
 const current = observable.box<LanguageCode | null>(null);
+/** Counts the choices that change the language, so a table still loading never undoes a later one. */
+let choices = 0;
 
 /** The language code in force, or null before the app root has set one. */
 export function currentLanguage(): LanguageCode | null {
@@ -38,15 +54,27 @@ export function currentLanguage(): LanguageCode | null {
  * counts). A code without a table keeps the table in force, so a phone switched to, say, French
  * never puts a raw tag ("阅读协议提示1") on screen. Null clears the language (texts then show as
  * their keys).
+ *
+ * A loaded table is in force at once; one not loaded yet is once the returned promise settles
+ * (a table that cannot be loaded keeps the table in force, like a code without one).
  */
-export function setCurrentLanguage(code: string | null): void {
+export function setCurrentLanguage(code: string | null): Promise<void> {
   if (code === null) {
+    choices++;
     runInAction(() => current.set(null));
-    return;
+    return Promise.resolve();
   }
   const base = code.trim().toLowerCase().split(/[-_]/)[0];
-  if (!hasTable(base)) return;
-  runInAction(() => current.set(base));
+  if (!hasTable(base)) return Promise.resolve();
+  const choice = ++choices;
+  const use = () => {
+    if (choice === choices) runInAction(() => current.set(base));
+  };
+  if (loaded[base] !== undefined) {
+    use();
+    return Promise.resolve();
+  }
+  return i18nMessage.load(base).then(use, () => undefined);
 }
 
 declare const asIsBrand: unique symbol;
@@ -74,8 +102,8 @@ export type TrText = I18nKey | AsIsText;
  */
 export function tr(key: TrText): string {
   const code = current.get();
-  if (code === null) return key;
-  const table: Readonly<Record<string, string>> = tables[code];
+  const table: Readonly<Record<string, string>> | undefined = code === null ? undefined : loaded[code];
+  if (table === undefined) return key;
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
 }
 

@@ -7,6 +7,7 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { appSettings } from '../constant/app_settings';
 import { makeCheckedObservable } from './checked_observable';
+import { Disposables } from './disposables';
 import { LogUtil } from './log_util';
 import { PackageInfoUtil } from './package_info_util';
 import { filterNavigation } from './web_navigation_filter';
@@ -40,6 +41,9 @@ export interface WebViewStart {
 }
 
 export class GeneralWebLogic<S extends GeneralWebState = GeneralWebState> {
+  /** Closed with the page. */
+  readonly scope = new Disposables();
+
   constructor(
     readonly state: S,
     private readonly _deps: GeneralWebDeps,

@@ -15,8 +15,6 @@
  * another host is refused as a failure, a get follows it without any header of the app's.
  * Every request ends within the `httpTimeoutMs` setting, as a failure when the reply is not in.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BaseResponse } from '../bean/base_response';
 import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
@@ -48,6 +46,8 @@ export interface HttpUtilDeps {
 export interface PostOptions {
   /** The JSON body; none when absent. */
   params?: unknown;
+  /** A JSON text written by a typed writer (numbers in their fixed form), sent as it is in place of `params`. */
+  jsonText?: string;
   /** The rider's phone number: only the SMS-code request passes it, and it is then signed. */
   phone?: string;
   /** Send to the controller brand's server (its paths begin with the port). */
@@ -139,11 +139,6 @@ async function withinTime<T>(work: Promise<T>, ms: number, abort: () => void): P
   }
 }
 
-/** The SMS request digest: MD5 of prefix + phone + offset + code + timeStamp, 32 lower-case hex digits. */
-export function smsRequestDigest(prefix: string, phone: string, utcOffsetMinutes: number, code: string, timeStamp: number): string {
-  return bytesToHex(md5(utf8ToBytes(`${prefix}${phone}${Math.trunc(utcOffsetMinutes)}${code}${timeStamp}`)));
-}
-
 function isWholeAddress(path: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
@@ -214,6 +209,7 @@ export class HttpUtil {
   private _baseUrl = '';
   private _defaultHeaders: Record<string, string> = {};
   private _init: Promise<void> | null = null;
+  private _zoneNameRead: Promise<void> | null = null;
 
   constructor(private readonly _deps: HttpUtilDeps = {}) {}
 
@@ -259,18 +255,29 @@ export class HttpUtil {
 
   private async _doInit(): Promise<void> {
     this._baseUrl = this.apiBaseUrl();
-    let zoneName: string;
-    try {
-      zoneName = await this._timeZone.name();
-    } catch {
-      zoneName = 'UTC';
-    }
     this._headers.set('language', 'zh');
-    this._headers.set('timeZoneName', zoneName);
     this._headers.set('timeZone', String(Math.trunc(this._timeZone.utcOffsetMinutes())));
     this._headers.set('customerId', appSettings().tenantId);
     this._putStoredToken();
     this._copyHeaders();
+  }
+
+  /**
+   * The zone's name joins the shared headers before the first request instead of at start-up: a
+   * browser's first look into Intl takes tens of milliseconds, which would hold back the first
+   * page. Never fails (an unknown zone goes as "UTC").
+   */
+  private _readZoneName(): Promise<void> {
+    return (this._zoneNameRead ??= (async () => {
+      let zoneName: string;
+      try {
+        zoneName = await this._timeZone.name();
+      } catch {
+        zoneName = 'UTC';
+      }
+      this._headers.set('timeZoneName', zoneName);
+      this._copyHeaders();
+    })());
   }
 
   /** After a successful sign-in: the new token goes with the next post at once. */
@@ -318,6 +325,7 @@ export class HttpUtil {
     } catch {
       // A failed start-up leaves the headers it managed to set; requests still go out.
     }
+    await this._readZoneName();
   }
 
   /** POST `params` as JSON to a path of the maker's API (or a whole address). Never throws. */
@@ -327,6 +335,15 @@ export class HttpUtil {
     let url: URL;
     let apiBase: string | null = null;
     const extra: Record<string, string> = {};
+    let digest: typeof import('./sms_request_digest').smsRequestDigest | null = null;
+    if (phone !== '' && !isVarnelPort) {
+      try {
+        ({ smsRequestDigest: digest } = await import('./sms_request_digest'));
+      } catch (e) {
+        LogUtil.instance.d(`HTTP POST ${path}: the request digest did not load (${describeReadFailure(e)})`);
+        return failureEnvelope();
+      }
+    }
     try {
       if (isVarnelPort) {
         this._baseUrl = appSettings().varnelServerBase;
@@ -335,11 +352,11 @@ export class HttpUtil {
         apiBase = this.apiBaseUrl();
         this._baseUrl = apiBase;
         this._putStoredToken();
-        if (phone !== '') {
+        if (digest !== null) {
           const timeStamp = Math.trunc(this._now());
           const s = appSettings();
           extra.timeStamp = String(timeStamp);
-          extra.tempToken = smsRequestDigest(s.smsDigestPrefix, phone, this._timeZone.utcOffsetMinutes(), s.smsDigestCode, timeStamp);
+          extra.tempToken = digest(s.smsDigestPrefix, phone, this._timeZone.utcOffsetMinutes(), s.smsDigestCode, timeStamp);
         }
       }
       this._copyHeaders();
@@ -351,8 +368,8 @@ export class HttpUtil {
       return failureEnvelope();
     }
     const headers = { ...this._headersFor(url, apiBase), ...extra, 'Content-Type': 'application/json' };
-    let body: string | undefined;
-    if (params !== undefined && params !== null) {
+    let body: string | undefined = options.jsonText;
+    if (body === undefined && params !== undefined && params !== null) {
       try {
         body = JSON.stringify(params);
       } catch (e) {

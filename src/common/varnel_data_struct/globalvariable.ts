@@ -71,56 +71,54 @@ export class Globalvariable {
   static lastReplyOneShot = false;
 
   // ── information records ───────────────────────────────────────────────────────────────────
-  declare static ecuVersion: InfoRecords['ecuVersion'];
-  declare static softwareVersion: InfoRecords['softwareVersion'];
-  declare static softwareGenDate: InfoRecords['softwareGenDate'];
-  declare static programmerCodeInformation: InfoRecords['programmerCodeInformation'];
-  declare static calibrationFactor: InfoRecords['calibrationFactor'];
-  declare static workingMode: InfoRecords['workingMode'];
-  declare static enableECUFaultLog: InfoRecords['enableECUFaultLog'];
-  declare static deliveryDate: InfoRecords['deliveryDate'];
-  declare static controllerHardwareVersion: InfoRecords['controllerHardwareVersion'];
+  // Filled by `recreateRecords` when the module loads (after the class); plain fields rather than
+  // `declare` and no static block, neither of which the phone build's compiler takes.
+  static ecuVersion: InfoRecords['ecuVersion'];
+  static softwareVersion: InfoRecords['softwareVersion'];
+  static softwareGenDate: InfoRecords['softwareGenDate'];
+  static programmerCodeInformation: InfoRecords['programmerCodeInformation'];
+  static calibrationFactor: InfoRecords['calibrationFactor'];
+  static workingMode: InfoRecords['workingMode'];
+  static enableECUFaultLog: InfoRecords['enableECUFaultLog'];
+  static deliveryDate: InfoRecords['deliveryDate'];
+  static controllerHardwareVersion: InfoRecords['controllerHardwareVersion'];
 
   // ── debug-mode and self-learning records ─────────────────────────────────────────────────
-  declare static intoMotorDebugParameters: MonitorRecords['intoMotorDebugParameters'];
-  declare static focOperationMonitor: MonitorRecords['focOperationMonitor'];
-  declare static motorSelfLearning: MonitorRecords['motorSelfLearning'];
-  declare static motorSelfLearningStateQuery: MonitorRecords['motorSelfLearningStateQuery'];
+  static intoMotorDebugParameters: MonitorRecords['intoMotorDebugParameters'];
+  static focOperationMonitor: MonitorRecords['focOperationMonitor'];
+  static motorSelfLearning: MonitorRecords['motorSelfLearning'];
+  static motorSelfLearningStateQuery: MonitorRecords['motorSelfLearningStateQuery'];
 
   // ── parameter and function group records, and the capability flags ────────────────────────
-  declare static motorParameter: GroupRecords['motorParameter'];
-  declare static controllerMode: GroupRecords['controllerMode'];
-  declare static voltageParameters: GroupRecords['voltageParameters'];
-  declare static altBatteryVoltageParameters: GroupRecords['altBatteryVoltageParameters'];
-  declare static currentParameters: GroupRecords['currentParameters'];
-  declare static controllerTemperatureParameters: GroupRecords['controllerTemperatureParameters'];
-  declare static motorTemperatureParameters: GroupRecords['motorTemperatureParameters'];
-  declare static throttleParameters: GroupRecords['throttleParameters'];
-  declare static accThrottle: GroupRecords['accThrottle'];
-  declare static decThrottle: GroupRecords['decThrottle'];
+  static motorParameter: GroupRecords['motorParameter'];
+  static controllerMode: GroupRecords['controllerMode'];
+  static voltageParameters: GroupRecords['voltageParameters'];
+  static altBatteryVoltageParameters: GroupRecords['altBatteryVoltageParameters'];
+  static currentParameters: GroupRecords['currentParameters'];
+  static controllerTemperatureParameters: GroupRecords['controllerTemperatureParameters'];
+  static motorTemperatureParameters: GroupRecords['motorTemperatureParameters'];
+  static throttleParameters: GroupRecords['throttleParameters'];
+  static accThrottle: GroupRecords['accThrottle'];
+  static decThrottle: GroupRecords['decThrottle'];
   /** The 24 capability flags. */
-  declare static functionEnableOrDisable: GroupRecords['functionEnableOrDisable'];
-  declare static ebsFunction: GroupRecords['ebsFunction'];
-  declare static speedLimit: GroupRecords['speedLimit'];
-  declare static crFunction: GroupRecords['crFunction'];
-  declare static threeSpeedFunction: GroupRecords['threeSpeedFunction'];
-  declare static autoFluxWeakening: GroupRecords['autoFluxWeakening'];
-  declare static reverseFunction: GroupRecords['reverseFunction'];
-  declare static oneKeyStart: GroupRecords['oneKeyStart'];
-  declare static kickStand: GroupRecords['kickStand'];
-  declare static speedCalibrations: GroupRecords['speedCalibrations'];
-  declare static hdcFunction: GroupRecords['hdcFunction'];
-  declare static hahFunction: GroupRecords['hahFunction'];
-  declare static tcsFunction: GroupRecords['tcsFunction'];
-  declare static advancedTCSFunction: GroupRecords['advancedTCSFunction'];
-
-  static {
-    Globalvariable._recreateRecords();
-  }
+  static functionEnableOrDisable: GroupRecords['functionEnableOrDisable'];
+  static ebsFunction: GroupRecords['ebsFunction'];
+  static speedLimit: GroupRecords['speedLimit'];
+  static crFunction: GroupRecords['crFunction'];
+  static threeSpeedFunction: GroupRecords['threeSpeedFunction'];
+  static autoFluxWeakening: GroupRecords['autoFluxWeakening'];
+  static reverseFunction: GroupRecords['reverseFunction'];
+  static oneKeyStart: GroupRecords['oneKeyStart'];
+  static kickStand: GroupRecords['kickStand'];
+  static speedCalibrations: GroupRecords['speedCalibrations'];
+  static hdcFunction: GroupRecords['hdcFunction'];
+  static hahFunction: GroupRecords['hahFunction'];
+  static tcsFunction: GroupRecords['tcsFunction'];
+  static advancedTCSFunction: GroupRecords['advancedTCSFunction'];
 
   /** Every record and the flags back to their empty state (new objects; holders of old ones keep those). */
   private static _recreateRecords(): void {
-    Object.assign(Globalvariable, emptyInfoRecords(), emptyGroupRecords(), emptyMonitorRecords());
+    recreateRecords();
   }
 
   /** Tests: the state of a fresh process. */
@@ -458,3 +456,8 @@ export class Globalvariable {
     }],
   ]);
 }
+
+function recreateRecords(): void {
+  Object.assign(Globalvariable, emptyInfoRecords(), emptyGroupRecords(), emptyMonitorRecords());
+}
+recreateRecords();

@@ -22,6 +22,10 @@ export const appLifecycle: AppLifecycle = {
   get exited() {
     return exitedBox.get();
   },
+  // The phone's system starts the app again from its icon; nothing to do here.
+  restartApp() {
+    runInAction(() => exitedBox.set(false));
+  },
   onResume: (fn) => onAppState('active', fn),
   onPause: (fn) => onAppState('background', fn),
   systemLanguage() {

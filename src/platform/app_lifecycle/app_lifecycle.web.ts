@@ -27,6 +27,10 @@ export const appLifecycle: AppLifecycle = {
   get exited() {
     return exitedBox.get();
   },
+  restartApp() {
+    // A fresh load is a fresh start: new services, "/launch" first.
+    if (typeof window !== 'undefined') window.location.assign('/');
+  },
   onResume: (fn) => onVisibility(true, fn),
   onPause: (fn) => onVisibility(false, fn),
   systemLanguage() {

@@ -4,6 +4,8 @@ export interface AppLifecycle {
   exitApp(code?: number): void;
   /** True once the app has been left (the web build keeps showing a closed page). */
   readonly exited: boolean;
+  /** Starts the app afresh after it was left (the web build's closed page offers it). */
+  restartApp(): void;
   /** Runs `fn` each time the app comes back to the foreground. */
   onResume(fn: () => void): { cancel(): void };
   /** Runs `fn` each time the app goes to the background. */

@@ -26,3 +26,24 @@ export function screenPoint(p: MapLatLng, target: MapLatLng, zoom: number, width
   const c = worldPixel(target, zoom);
   return { x: width / 2 + (a.x - c.x), y: height / 2 + (a.y - c.y) };
 }
+
+/** A straight piece of a line on the screen: where it starts, how long it is and its angle (degrees). */
+export interface ScreenSegment {
+  readonly x: number;
+  readonly y: number;
+  readonly length: number;
+  readonly angle: number;
+}
+
+/** The screen pieces of a line through `points`, for a camera at `target` in a box of that size. */
+export function screenSegments(points: readonly MapLatLng[], target: MapLatLng, zoom: number, width: number, height: number): ScreenSegment[] {
+  const out: ScreenSegment[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const a = screenPoint(points[i - 1], target, zoom, width, height);
+    const b = screenPoint(points[i], target, zoom, width, height);
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    out.push({ x: a.x, y: a.y, length: Math.hypot(dx, dy), angle: (Math.atan2(dy, dx) * 180) / Math.PI });
+  }
+  return out;
+}

@@ -22,6 +22,21 @@ export interface MapMarker {
   readonly position: MapLatLng;
   /** Asset picture name under the app's images ("cur_location_point.png"). */
   readonly icon: string;
+  /** Which point of the picture stands on the position: its middle (default) or the middle of its lower edge. */
+  readonly anchor?: 'center' | 'bottom';
+}
+
+/** A line through positions in order, drawn over the map. */
+export interface MapPolyline {
+  /** Unique among the lines of one map. */
+  readonly id: string;
+  readonly points: readonly MapLatLng[];
+  /** Line width in logical pixels. */
+  readonly width: number;
+  /** The line's texture picture (asset name); the drawn map paints the texture's colour. */
+  readonly texture?: string;
+  /** Colour of the line where no texture is drawn (CSS colour text). */
+  readonly color?: string;
 }
 
 export interface MapCameraPosition {
@@ -57,6 +72,7 @@ export interface MapController {
 export interface MapViewProps {
   readonly initialCameraPosition: MapCameraPosition;
   readonly markers: readonly MapMarker[];
+  readonly polylines?: readonly MapPolyline[];
   readonly mapType?: MapType;
   readonly privacy?: MapPrivacy;
   readonly apiKey?: MapApiKey;

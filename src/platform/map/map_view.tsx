@@ -5,10 +5,10 @@
  * the box it is given.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
-import { screenPoint, worldPixel } from './map_projection';
-import type { MapController, MapViewProps } from './map_types';
+import { screenPoint, screenSegments, worldPixel } from './map_projection';
+import type { MapController, MapPolyline, MapViewProps } from './map_types';
 
 const MINOR_STREET = 48;
 const MAJOR_STREET = 192;
@@ -34,6 +34,39 @@ function gridLines(origin: number, extent: number, step: number): number[] {
   return out;
 }
 
+/** Colours of the line textures the app ships, for the drawn map that paints lines plain. */
+const TEXTURE_COLORS: Readonly<Record<string, string>> = {
+  '3.0x/texture_green.png': '#00dc67',
+};
+const LINE_COLOR = '#00dc67';
+
+/** A line as rotated strips, one per piece, with a round dot at each joint. */
+function PolylineDrawing(props: { line: MapPolyline; target: MapViewProps['initialCameraPosition']['target']; zoom: number; w: number; h: number; pan: { x: number; y: number } }): React.JSX.Element {
+  const { line, target, zoom, w, h, pan } = props;
+  const color = (line.texture !== undefined ? TEXTURE_COLORS[line.texture] : undefined) ?? line.color ?? LINE_COLOR;
+  const t = line.width;
+  const pieces = screenSegments(line.points, target, zoom, w, h);
+  return (
+    <View testID={`map-line-${line.id}`} accessibilityLabel={`line of ${line.points.length} points`} style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }] }]} pointerEvents="none">
+      {pieces.map((p, i) => (
+        <View
+          key={i}
+          style={{
+            position: 'absolute',
+            left: p.x + (p.length / 2) * Math.cos((p.angle * Math.PI) / 180) - p.length / 2,
+            top: p.y + (p.length / 2) * Math.sin((p.angle * Math.PI) / 180) - t / 2,
+            width: p.length,
+            height: t,
+            borderRadius: t / 2,
+            backgroundColor: color,
+            transform: [{ rotate: `${p.angle}deg` }],
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** A marker's picture: an app asset by name, or a network address. */
 function MarkerIcon({ icon }: { icon: string }): React.JSX.Element | null {
   const uri = icon.includes('http') ? icon : assetUrl(icon);
@@ -43,6 +76,21 @@ function MarkerIcon({ icon }: { icon: string }): React.JSX.Element | null {
 
 export function MapView(props: MapViewProps): React.JSX.Element {
   const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
+  // A drag moves the view over the map (the scroll gesture); the camera the screen gave stays.
+  const [pan, setPan] = useState({ x: 0, y: 0 });
+  const panAtGrant = useRef({ x: 0, y: 0 });
+  const panNow = useRef(pan);
+  panNow.current = pan;
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 6,
+      onPanResponderGrant: () => {
+        panAtGrant.current = panNow.current;
+      },
+      onPanResponderMove: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+      onPanResponderRelease: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+    }),
+  ).current;
   const created = useRef(false);
   const onMapCreated = props.onMapCreated;
   useEffect(() => {
@@ -58,8 +106,8 @@ export function MapView(props: MapViewProps): React.JSX.Element {
 
   const { target, zoom } = props.initialCameraPosition;
   const centre = worldPixel(target, zoom);
-  const left = centre.x - size.w / 2;
-  const top = centre.y - size.h / 2;
+  const left = centre.x - pan.x - size.w / 2;
+  const top = centre.y - pan.y - size.h / 2;
   const streets: React.ReactNode[] = [];
   for (const [step, color, thick] of [
     [MINOR_STREET, MINOR, 2],
@@ -72,17 +120,19 @@ export function MapView(props: MapViewProps): React.JSX.Element {
   const riverY = gridLines(top + MAJOR_STREET / 3, size.h, MAJOR_STREET * 3)[0];
 
   return (
-    <View testID={props.testID} onLayout={onLayout} style={styles.map} accessibilityLabel="map">
+    <View testID={props.testID} onLayout={onLayout} style={styles.map} accessibilityLabel="map" {...drag.panHandlers}>
       {riverY !== undefined ? <View style={[styles.line, { top: riverY, left: -size.w, width: size.w * 3, height: 14, backgroundColor: WATER, transform: [{ rotate: '-12deg' }] }]} /> : null}
       {streets}
+      {size.w > 0 ? (props.polylines ?? []).map((line) => <PolylineDrawing key={line.id} line={line} target={target} zoom={zoom} w={size.w} h={size.h} pan={pan} />) : null}
       {size.w > 0
         ? props.markers.map((m) => {
             const p = screenPoint(m.position, target, zoom, size.w, size.h);
+            const dy = m.anchor === 'bottom' ? MARKER_SIZE : MARKER_SIZE / 2;
             return (
               <View
                 key={m.id}
                 testID={`map-marker-${m.id}`}
-                style={[styles.marker, { left: p.x - MARKER_SIZE / 2, top: p.y - MARKER_SIZE / 2 }]}
+                style={[styles.marker, { left: p.x + pan.x - MARKER_SIZE / 2, top: p.y + pan.y - dy }]}
                 accessibilityLabel={`${m.position.latitude},${m.position.longitude}`}
               >
                 <MarkerIcon icon={m.icon} />

@@ -35,10 +35,17 @@ export const ALL_PERMISSIONS: readonly PermissionKind[] = [
   'photos',
 ];
 
+/** Keeps the simulated phone's statuses between starts (see permission_memory). */
+export interface PermissionStatusStore {
+  load(): Partial<Record<PermissionKind, PermissionStatus>>;
+  save(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void;
+}
+
 /**
- * The simulated phone: every permission starts at `initial`; a request turns each asked
- * permission into the rider's scripted answer (granted unless told otherwise). A permission
- * already granted or permanently denied is not asked again, as on a phone.
+ * The simulated phone: every permission starts at `initial` (or as `memory` kept it from an
+ * earlier start); a request turns each asked permission into the rider's scripted answer
+ * (granted unless told otherwise). A permission already granted or permanently denied is not
+ * asked again, as on a phone, and every change is kept in `memory`.
  */
 export class SimulatedPermissions implements Permissions {
   private readonly _status = new Map<PermissionKind, PermissionStatus>();
@@ -47,13 +54,26 @@ export class SimulatedPermissions implements Permissions {
   appSettingsOpened = 0;
   bluetoothSettingsOpened = 0;
 
-  constructor(initial: PermissionStatus = 'denied') {
+  constructor(
+    initial: PermissionStatus = 'denied',
+    private readonly _memory: PermissionStatusStore | null = null,
+  ) {
     for (const k of ALL_PERMISSIONS) this._status.set(k, initial);
+    const kept = _memory?.load() ?? {};
+    for (const k of ALL_PERMISSIONS) {
+      const v = kept[k];
+      if (v !== undefined) this._status.set(k, v);
+    }
   }
 
   /** Sets a status as if the rider had changed it in the phone's settings. */
   setStatus(kind: PermissionKind, status: PermissionStatus): void {
     this._status.set(kind, status);
+    this._keep();
+  }
+
+  private _keep(): void {
+    this._memory?.save(Object.fromEntries(this._status) as Record<PermissionKind, PermissionStatus>);
   }
 
   /** What the rider answers to the next prompts for `kind`. */
@@ -74,6 +94,7 @@ export class SimulatedPermissions implements Permissions {
       this._status.set(k, next);
       out[k] = next;
     }
+    this._keep();
     return out;
   }
 

@@ -138,8 +138,19 @@ export class WebViewController {
    * A navigation that the page's content started (a link, a script, a redirect), as the
    * platform's web view reports it: the filter decides whether it is followed.
    */
-  navigationRequested(url: string): Promise<boolean> {
-    return this.loadRequest(url);
+  async navigationRequested(url: string): Promise<boolean> {
+    // The filter sees every address (a phone number, an app link), not only those the view may load.
+    const filter = this.delegate.onNavigationRequest;
+    if (filter !== undefined) {
+      let decision: NavigationDecision = 'prevent';
+      try {
+        decision = await filter(url);
+      } catch {
+        decision = 'prevent';
+      }
+      if (decision !== 'navigate') return false;
+    }
+    return this.loadRequest(url, {}, { ownLoad: true });
   }
 
   async canGoBack(): Promise<boolean> {

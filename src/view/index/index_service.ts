@@ -20,7 +20,7 @@ import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
-import { Disposables, type Cancellable } from '../../common/util/disposables';
+import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
@@ -88,14 +88,13 @@ export interface IndexServiceDeps {
 
 export class IndexService {
   readonly state = new IndexState();
-  /** The bus and lifecycle subscriptions and the refresh timer: they end with the page. */
+  /** The bus and lifecycle subscriptions and the refresh timers: they end with the page. */
   readonly scope = new Disposables();
   /** The rider declined the location notice (or the permission for good): not offered again. */
   locationRefused = false;
 
   private readonly _lifecycle: AppLifecycle;
   private _locationClient: LocationClient | null = null;
-  private _refreshIndexTimer: Cancellable | null = null;
   private _closed = false;
 
   constructor(deps: IndexServiceDeps = {}) {
@@ -125,7 +124,6 @@ export class IndexService {
     const s = this.state;
     this.scope.close();
     s.bleStateSubscription = s.bleConnectSubscription = s.bleMessageSubscription = s.eventSubscription = null;
-    this._refreshIndexTimer = null;
     const client = this._locationClient;
     this._locationClient = null;
     client?.stopLocation().catch((err: unknown) => LogUtil.instance.i(`location stop failed: ${errorMessage(err)}`));
@@ -143,12 +141,9 @@ export class IndexService {
   onTabTap(index: number): void {
     const s = this.state;
     s.pageController.jumpToPage(index);
+    // Every return posts its own refresh, also two returns within the delay.
     if (index !== s.currentIndex && index === TAB_VEHICLE) {
-      this._refreshIndexTimer?.cancel();
-      this._refreshIndexTimer = this.scope.timeout(() => {
-        this._refreshIndexTimer = null;
-        EventBusUtil.instance.sendEvent(REFRESH_INDEX);
-      }, REFRESH_INDEX_DELAY_MS);
+      this.scope.timeout(() => EventBusUtil.instance.sendEvent(REFRESH_INDEX), REFRESH_INDEX_DELAY_MS);
     }
     runInAction(() => {
       s.currentIndex = index;
@@ -290,6 +285,8 @@ export class IndexService {
           }
         })().catch((err: unknown) => LogUtil.instance.i(`location permission request failed: ${errorMessage(err)}`));
       },
+      // Waiting behind the VCU link's notice, whose request asks for location too.
+      async () => (await p.status('location')) === 'denied',
     );
   }
 

@@ -155,8 +155,10 @@ export class IndexVehicleActions {
 
   /** Pull-to-refresh: the vehicle, then the version check. */
   async refresh(): Promise<void> {
-    await this._service.getData();
+    // Both start at once; the pull ends with the vehicle's load.
+    const data = this._service.getData();
     void this._service.getLatestVersionDots();
+    await data;
   }
 
   // ------------------------------------------------------------ Bluetooth

@@ -13,6 +13,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { appSettings } from '../../common/constant/app_settings';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../../common/components/app_theme';
 import { FindCarView } from '../../common/components/find_view';
+import { FitText } from '../../common/components/fit_text';
 import { ImageType, ImageView } from '../../common/components/image_view';
 import { PowerOffView } from '../../common/components/power_off_view';
 import { PowerOnView } from '../../common/components/power_on_view';
@@ -49,6 +50,8 @@ const WHITE = toCssColor(AppColors.white);
 const GREY = toCssColor(AppColors.secondaryText);
 const TILE = toCssColor(AppColors.tile);
 const RED = toCssColor(0xffe33329);
+/** A tile's label may take its width less a little room on each side; a longer one shrinks. */
+const TILE_LABEL_WIDTH = 76;
 
 function Picture({ path, w, h, fit, testID }: { path: string; w: number; h: number; fit?: 'cover' | 'contain' | 'fill'; testID?: string }): React.JSX.Element {
   return <ImageView type={ImageType.URL} path={path} width={sw(w)} height={sw(h)} fit={fit ?? 'contain'} testID={testID} />;
@@ -83,15 +86,16 @@ const Figures = observer(function Figures({ state }: { state: IndexVehicleState 
         <View style={{ width: sw(20) }} />
         <Label text={`${state.soc}%`} size={11} testID="vehicle-soc" />
       </View>
-      <View style={{ width: sw(100), height: sw(15), marginTop: sw(4) }}>
+      <View style={{ width: sw(100), height: sw(15) }}>
         <SocView soc={state.soc} width={sw(100)} height={sw(15)} testID="soc-gauge" />
       </View>
       <View style={{ height: sw(5) }} />
-      <View style={[styles.figureRow, { width: sw(115) }]}>
+      <View style={[styles.figureRow, { minWidth: sw(115), columnGap: sw(8) }]}>
         <Label text="CLTC" size={14} color={GREY} />
         <Label text={cache.getMetricImperialUnit(1, state.endurance)} size={16} color={GREY} testID="vehicle-range" />
       </View>
-      <View style={[styles.figureRow, { width: sw(115) }]}>
+      {/* 115 wide as laid out, growing with a gap rather than running the label into a long value. */}
+      <View style={[styles.figureRow, { minWidth: sw(115), columnGap: sw(8) }]}>
         <Label text="ODO" size={14} color={GREY} />
         <Label text={cache.getMetricImperialUnit(1, state.allMileage)} size={16} color={GREY} testID="vehicle-odo" />
       </View>
@@ -179,17 +183,22 @@ function Tile({ icon, label, onPress, testID, extra }: { icon: string; label: st
   return (
     <Tap onPress={onPress} testID={testID} style={[styles.tile, { width: sw(82), height: sw(60), borderRadius: sr(8) }]}>
       <Picture path={icon} w={34} h={34} />
-      <View style={{ flexDirection: 'row' }}>
-        <Label text={label} size={13} lines={1} />
+      <FitText fontSize={sp(13)} width={sw(TILE_LABEL_WIDTH)} style={[fontStyle(AppFonts.regular), { color: WHITE }]}>
+        {label}
         {extra}
-      </View>
+      </FitText>
     </Tap>
   );
 }
 
 const Tiles = observer(function Tiles({ state, actions }: { state: IndexVehicleState; actions: IndexVehicleActions }): React.JSX.Element {
   const gap = sw(5);
-  const firmwareCount = state.firmwareTaskNum >= 1 ? <Label text={`(${state.firmwareTaskNum})`} size={13} color={RED} testID="firmware-count" /> : null;
+  // Nested in the tile's label, so it shrinks with it.
+  const firmwareCount = state.firmwareTaskNum >= 1 ? (
+    <Text style={{ color: RED }} testID="firmware-count">
+      {`(${state.firmwareTaskNum})`}
+    </Text>
+  ) : null;
   return (
     <View style={{ gap }}>
       <View style={{ flexDirection: 'row', gap }}>

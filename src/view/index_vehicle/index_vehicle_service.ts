@@ -23,7 +23,7 @@ import { MapExt } from '../../common/extension/map_ext';
 import { asIs, fill, tr } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DateUtil } from '../../common/util/date_util';
-import { EventBusUtil, type EventSubscription } from '../../common/util/event_bus_util';
+import { EventBusUtil } from '../../common/util/event_bus_util';
 import { Disposables } from '../../common/util/disposables';
 import { LogUtil } from '../../common/util/log_util';
 import { errorDescription } from '../../common/util/error_text';
@@ -84,6 +84,11 @@ const COMMANDS: Readonly<Record<VehicleCommand, CommandRoads>> = {
   findCar: { frame: () => new FindCarCmd() },
 };
 
+/** A position as compared between pushes. */
+function positionKey(latitude: number, longitude: number): string {
+  return `${latitude},${longitude}`;
+}
+
 function intOr(value: number | undefined | null, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -97,6 +102,10 @@ export class IndexVehicleService {
   private readonly _hasNetwork: () => Promise<boolean>;
   private _closed = false;
   private readonly _stopPowerSync: () => void;
+  /** A reverse-geocoding request is on its way. */
+  private _geoInFlight = false;
+  /** The position last asked for (see `getAMapReverseGeoAddress`). */
+  private _geoAsked: string | null = null;
 
   constructor(deps: IndexVehicleDeps) {
     this._ui = deps.ui;
@@ -603,14 +612,30 @@ export class IndexVehicleService {
   // ---------------------------------------------------------------- position
 
   /**
-   * Asks the map service for the address of the vehicle's position. The service works in GCJ-02,
-   * so the stored WGS-84 fix is converted first, as everywhere else the service is used.
+   * Asks the map service for the address of the vehicle's position. A burst of position pushes
+   * must not become a burst of requests: at most one is on its way, a position already asked
+   * for is not asked again, and the newest position wins. A reply for a position the vehicle has
+   * since left is dropped, success or failure, and the newest position is asked for instead.
+   * The service works in GCJ-02, so the stored WGS-84 fix is converted first, as everywhere else
+   * the service is used.
    */
   async getAMapReverseGeoAddress(): Promise<void> {
     const s = this.state;
-    this._log.i(`中控获取到GPS信息: 经度 ${s.longitude}, 纬度 ${s.latitude}`);
-    const point = MapExt.convertPoint4Gcj02(s.latitude, s.longitude);
-    const reply = await reverseGeocode(point, 1000);
+    const wanted = positionKey(s.latitude, s.longitude);
+    if (this._geoInFlight || wanted === this._geoAsked) return;
+    this._geoInFlight = true;
+    this._geoAsked = wanted;
+    const { latitude, longitude } = s;
+    this._log.i(`中控获取到GPS信息: 经度 ${longitude}, 纬度 ${latitude}`);
+    let reply: Awaited<ReturnType<typeof reverseGeocode>>;
+    try {
+      reply = await reverseGeocode(MapExt.convertPoint4Gcj02(latitude, longitude), 1000);
+    } finally {
+      this._geoInFlight = false;
+    }
+    if (this._closed) return;
+    // The vehicle moved while the request was out: this answer is old, ask for where it is now.
+    if (positionKey(s.latitude, s.longitude) !== wanted) return this.getAMapReverseGeoAddress();
     if (reply.ok) {
       const address = reply.value;
       this._log.i(`高德逆地理编码: ${address ?? ''}`);

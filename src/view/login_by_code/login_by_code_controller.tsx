@@ -13,6 +13,8 @@ import { LoginByCodeService } from './login_by_code_service';
 
 const BOX_COLOR = 0xff191a23;
 const GREY = 0xff888cae;
+/** How far the agreement tick's tap area reaches beyond its drawing, design units. */
+const AGREE_SLOP = 14;
 
 function fieldStyle(): TextStyle {
   return {
@@ -103,28 +105,36 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
           </Pressable>
         </Box>
         <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: sw(20) }}>
+          {/*
+            The tick box is drawn 13 units wide, as laid out; its tap area reaches around it and
+            over the sentence beside it, which toggles it too (a browser has no hit slop).
+          */}
           <Pressable
             testID="login-agree"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.isAgreed }}
             onPress={() => service.toggleAgreed()}
             android_ripple={null}
-            hitSlop={sw(8)}
-            style={{
-              width: sw(13),
-              height: sw(13),
-              borderRadius: sw(2),
-              marginRight: sw(6),
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: state.isAgreed ? toCssColor(AppColors.white) : 'transparent',
-              borderWidth: 1,
-              borderColor: state.isAgreed ? toCssColor(AppColors.white) : toCssColor(0xff5d5d5d),
-            }}
+            style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: sw(AGREE_SLOP), paddingLeft: sw(AGREE_SLOP), marginVertical: -sw(AGREE_SLOP), marginLeft: -sw(AGREE_SLOP) }}
           >
-            {state.isAgreed ? <TextView text="✓" color={0xff0f0f12} fontSize={sp(10)} style={{ lineHeight: sw(12) }} /> : null}
+            <View
+              testID="login-agree-box"
+              style={{
+                width: sw(13),
+                height: sw(13),
+                borderRadius: sw(2),
+                marginRight: sw(6),
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: state.isAgreed ? toCssColor(AppColors.white) : 'transparent',
+                borderWidth: 1,
+                borderColor: state.isAgreed ? toCssColor(AppColors.white) : toCssColor(0xff5d5d5d),
+              }}
+            >
+              {state.isAgreed ? <TextView text="✓" color={0xff0f0f12} fontSize={sp(10)} style={{ lineHeight: sw(12) }} /> : null}
+            </View>
+            <TextView text={tr('我已阅读并同意')} color={GREY} fontSize={sp(15)} testID="login-agree-text" style={{ flexShrink: 1 }} />
           </Pressable>
-          <TextView text={tr('我已阅读并同意')} color={GREY} fontSize={sp(15)} />
           <TextView text={tr('用户协议')} color={AppColors.primary} fontSize={sp(17)} onClick={() => service.openUserAgreement()} testID="login-user-agreement" />
           <TextView text={tr('和')} color={GREY} fontSize={sp(15)} />
           <TextView text={tr('隐私政策')} color={AppColors.primary} fontSize={sp(17)} onClick={() => service.openPrivacyPolicy()} testID="login-privacy-policy" />

@@ -1,9 +1,12 @@
-/** "/track_detail_to_oversea": reads no route argument. The screen itself arrives with its own subsystem. */
+/** "/track_detail_to_oversea": the overseas counterpart of the ride page, an empty view so far. */
 import React from 'react';
+import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { PlaceholderPage } from '../../common/components/placeholder_page';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { AppColors, toCssColor } from '../../common/components/app_theme';
+import { useService } from '../../common/hooks/use_service';
+import { TrackDetailToOverseaService } from './track_detail_to_oversea_service';
 
 export const TrackDetailToOverseaController = observer(function TrackDetailToOverseaController(): React.JSX.Element {
-  return <PlaceholderPage route="/track_detail_to_oversea" title={tr(asIs('轨迹详情'))} />;
+  useService(() => new TrackDetailToOverseaService());
+  return <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="track_detail_to_oversea-page" />;
 });

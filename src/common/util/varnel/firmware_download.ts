@@ -5,7 +5,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { firmwareDescription, type FirmwareEcuBean } from '../../bean/firmware_ecu_bean';
-import { requestFirmwareImage, requestFirmwareInfo, type ApiResult, type ProgrammerRequestOptions } from '../../api/varnel_programmer_api';
+import { programmerFailure, requestFirmwareImage, requestFirmwareInfo, type ProgrammerRequestOptions, type ProgrammerResult } from '../../api/varnel_programmer_api';
 import { LogUtil } from '../log_util';
 import type { UpgradeNotices } from './upgrade_notices';
 
@@ -105,7 +105,7 @@ export class FirmwareDownload {
     this._stopWatch();
   }
 
-  private async _watched(timeoutText: string, send: () => Promise<ApiResult<FirmwareEcuBean>>): Promise<FirmwareEcuBean | null> {
+  private async _watched(timeoutText: string, send: () => Promise<ProgrammerResult>): Promise<FirmwareEcuBean | null> {
     if (this._disposed) return null;
     const generation = ++this._generation;
     const { notices } = this._deps;
@@ -126,8 +126,9 @@ export class FirmwareDownload {
     }
     this._stopWatch();
     notices.closeLoading();
-    if (!result.ok) {
-      LogUtil.instance.i(`Programmer service: ${result.error.kind}${result.error.message ? ` (${result.error.message})` : ''}`);
+    if (!result.ok || result.value === null) {
+      const message = result.ok ? null : result.message;
+      LogUtil.instance.i(`Programmer service: ${programmerFailure(result)}${message ? ` (${message})` : ''}`);
       return null;
     }
     return result.value;

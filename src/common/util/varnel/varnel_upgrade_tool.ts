@@ -7,19 +7,23 @@
  * firmware and image, and the bootloader dialogue. The BLE link plugs in from outside: it hands
  * in the two write channels (`attachChannels`), feeds every notification to `onDataReceived`,
  * starts the code query when the data channel is found (`startCodeQuery`) and reports a lost
- * controller with `onLinkLost`.
+ * controller with `onLinkLost`. The engine's own link (`VarnelUpgradeLink`) is made with it and
+ * reached through `verifyPermissions`, `scanForDevices`, `connectToDevice` and `disconnect`.
  */
 import type { FirmwareEcuBean } from '../../bean/firmware_ecu_bean';
 import { AppCache } from '../../cache/app_cache';
 import { appSettings } from '../../constant/app_settings';
 import type { HttpUtil } from '../http_util';
 import { LogUtil } from '../log_util';
-import type { BleCentral, BleSubscription } from '../../../platform/ble/ble_central';
+import type { BleCentral, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
+import type { Permissions } from '../../../platform/permissions/permissions';
+import type { ConnectBackoff } from '../ble/ble_connect_backoff';
 import { bleCentral } from '../../../platform/ble/ble_central_provider';
 import { FirmwareDownload } from './firmware_download';
 import { UpgradeEngine, type UpgradeEngineCallbacks, type UpgradeEngineSettings, type UpgradeFailure } from './upgrade_engine';
 import { SILENT_NOTICES, type UpgradeNotices } from './upgrade_notices';
-import { disconnectVarnelDevices } from './varnel_ble';
+import { rootVarnelLinkUi, type VarnelLinkUi } from './varnel_link_ui';
+import { VarnelUpgradeLink } from './varnel_upgrade_link';
 import { CustomerCodeReader, type CustomerCodeCache } from './varnel_customer_code';
 import type { VarnelUpgradeCurrentStatus } from './varnel_upgrade_current_status';
 
@@ -33,6 +37,11 @@ export interface VarnelUpgradeToolDeps {
   http?: HttpUtil;
   now?: () => number;
   settings?: Partial<UpgradeEngineSettings & { customerPrefix: string }>;
+  /** The link's permissions, dialogs and connect limits (the platform's, and the root's `bleVarnel.ui`, when absent). */
+  permissions?: Permissions;
+  linkUi?: VarnelLinkUi;
+  connectTimeoutMs?: number;
+  backoff?: ConnectBackoff;
 }
 
 type Writer = (bytes: Uint8Array) => Promise<boolean>;
@@ -42,13 +51,6 @@ export const HELLO_PERIOD_MS = 500;
 export const HELLO_TICKS = 10;
 
 export class VarnelUpgradeTool {
-  bluetoothName = '';
-  isConnected = false;
-  /** Local time "yyyy-MM-dd HH:mm:ss" of the last connection (set by the link). */
-  connectionTime: string | null = null;
-  adapterSubscription: BleSubscription | null = null;
-  scanSubscription: BleSubscription | null = null;
-  connectionSubscription: BleSubscription | null = null;
   /** The periodic hello of the controller's normal mode. */
   helloTimer: ReturnType<typeof setInterval> | null = null;
   /** The firmware information of the code arrived. */
@@ -60,6 +62,8 @@ export class VarnelUpgradeTool {
   onScanNeeded: (() => void) | null = null;
 
   readonly engine: UpgradeEngine;
+  /** The engine's own BLE link; making it touches nothing. */
+  readonly link: VarnelUpgradeLink;
   private readonly _download: FirmwareDownload;
   private readonly _code: CustomerCodeReader;
   private _central: BleCentral | null;
@@ -67,6 +71,22 @@ export class VarnelUpgradeTool {
 
   constructor(deps: VarnelUpgradeToolDeps = {}) {
     this._central = deps.central ?? null;
+    this.link = new VarnelUpgradeLink(
+      {
+        attachChannels: (channels) => this.attachChannels(channels),
+        onDataReceived: (bytes) => this.onDataReceived(bytes),
+        startCodeQuery: () => this.startCodeQuery(),
+        switchBaudRate: (baud) => this.engine.switchBaudRate(baud),
+        onLinkLost: () => this.onLinkLost(),
+      },
+      {
+        central: () => this.central,
+        permissions: deps.permissions,
+        ui: deps.linkUi ?? rootVarnelLinkUi(),
+        connectTimeoutMs: deps.connectTimeoutMs,
+        backoff: deps.backoff,
+      },
+    );
     const s = appSettings();
     const notices = deps.notices ?? SILENT_NOTICES;
     this.engine = new UpgradeEngine({
@@ -102,6 +122,81 @@ export class VarnelUpgradeTool {
   }
 
   // --- what the screen reads and sets -----------------------------------------------------
+
+  /** The link is up. */
+  get isConnected(): boolean {
+    return this.link.link.connected;
+  }
+
+  set isConnected(flag: boolean) {
+    this.link.link.connected = flag;
+  }
+
+  /** Platform name of the connected controller ("" before any). */
+  get bluetoothName(): string {
+    return this.link.link.bluetoothName;
+  }
+
+  set bluetoothName(name: string) {
+    this.link.link.bluetoothName = name;
+  }
+
+  /** Local time "yyyy-MM-dd HH:mm:ss" of the last connection. */
+  get connectionTime(): string | null {
+    return this.link.link.connectionTime;
+  }
+
+  /** Set when a permission request came back permanently denied; the screen clears it when it goes. */
+  get permissionPermanentlyDenied(): boolean {
+    return this.link.link.permissionPermanentlyDenied;
+  }
+
+  set permissionPermanentlyDenied(flag: boolean) {
+    this.link.link.permissionPermanentlyDenied = flag;
+  }
+
+  get adapterSubscription(): BleSubscription | null {
+    return this.link.link.adapterSubscription;
+  }
+
+  set adapterSubscription(s: BleSubscription | null) {
+    this.link.link.adapterSubscription = s;
+  }
+
+  get scanSubscription(): BleSubscription | null {
+    return this.link.link.scanResultsSubscription;
+  }
+
+  set scanSubscription(s: BleSubscription | null) {
+    this.link.link.scanResultsSubscription = s;
+  }
+
+  get connectionSubscription(): BleSubscription | null {
+    return this.link.link.connectionStateSubscription;
+  }
+
+  set connectionSubscription(s: BleSubscription | null) {
+    this.link.link.connectionStateSubscription = s;
+  }
+
+  // --- the link, as the screen drives it ----------------------------------------------------
+
+  /** True when the permissions are held and the adapter watch has started (the scan follows). */
+  verifyPermissions(): Promise<boolean> {
+    return this.link.link.verifyPermissions();
+  }
+
+  getBluetoothState(): Promise<void> {
+    return this.link.link.getBluetoothState();
+  }
+
+  scanForDevices(): Promise<void> {
+    return this.link.link.scan();
+  }
+
+  connectToDevice(device: BleDevice): void {
+    this.link.link.connect(device);
+  }
 
   get state(): VarnelUpgradeCurrentStatus {
     return this.engine.currentStatus;
@@ -228,19 +323,12 @@ export class VarnelUpgradeTool {
     this._stopHello();
     this.engine.dispose();
     this._download.dispose();
-    this._cancelSubscriptions();
+    this.link.dispose();
   }
 
   private _stopHello(): void {
     if (this.helloTimer !== null) clearInterval(this.helloTimer);
     this.helloTimer = null;
-  }
-
-  private _cancelSubscriptions(): void {
-    for (const s of [this.adapterSubscription, this.scanSubscription, this.connectionSubscription]) s?.cancel();
-    this.adapterSubscription = null;
-    this.scanSubscription = null;
-    this.connectionSubscription = null;
   }
 
   /**
@@ -251,12 +339,8 @@ export class VarnelUpgradeTool {
    */
   async disconnect(): Promise<void> {
     try {
-      await disconnectVarnelDevices(this.central);
-      this.isConnected = false;
-      await this.central.stopScan();
+      await this.link.disconnect();
     } finally {
-      this.isConnected = false;
-      this._cancelSubscriptions();
       this._stopHello();
     }
   }

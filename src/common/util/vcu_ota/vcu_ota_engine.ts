@@ -311,8 +311,8 @@ export class VcuOtaEngine {
       case 'otaChunk': {
         const image = run.image;
         const index = reply.chunkIndex;
+        // The image being sent, or the one just sent while its outcome is awaited.
         if (image === null || index === null || index >= image.chunks.length) return;
-        if (phase !== 'env' && phase !== 'mcu' && !(phase === 'rebooting' && image.kind === 'ENV') && !(phase === 'result' && image.kind === 'MCU')) return;
         this._log(`中控请求重发固件包: ${index}`);
         if (run.waiter !== null) run.waiter({ kind: 'resend', index });
         else if (index < run.next) run.next = index;

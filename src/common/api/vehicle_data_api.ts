@@ -1,0 +1,24 @@
+/**
+ * The maker's API for the vehicle's data beyond the tab: the remote fault check (start it, fetch
+ * its result) and the battery records. Every path ends in the device number as one segment;
+ * callers make sure there is one (no "null" goes into a path).
+ */
+import { BatteryInfoBean } from '../bean/battery_info_bean';
+import { encodePathSegment, HttpUtil } from '../util/http_util';
+import { apiResult, isJsonObject, readNothing, readRecords, type ApiResult } from './api_result';
+
+/** Asks the server to start a check of the vehicle's five parts. */
+export async function startCheck(deviceNo: string): Promise<ApiResult<null>> {
+  return apiResult(await HttpUtil.instance.post(`device/startCheck/${encodePathSegment(deviceNo)}`), readNothing);
+}
+
+/** The check's result: one object per part ("ecu", "bms", "ctr", "meter", "abs"); null when the payload is no object. */
+export async function getCheckCarData(deviceNo: string): Promise<ApiResult<Readonly<Record<string, unknown>> | null>> {
+  return apiResult(await HttpUtil.instance.post(`device/getCheckCarData/${encodePathSegment(deviceNo)}`), (data) => (isJsonObject(data) ? data : null));
+}
+
+/** The vehicle's batteries in the server's order (A first); records that do not read are left out; null when the payload is no list. */
+export async function getBatteryInfoListByDeviceNo(deviceNo: string): Promise<ApiResult<BatteryInfoBean[] | null>> {
+  const reply = await HttpUtil.instance.post(`battery/getBatteryInfoListByDeviceNo/${encodePathSegment(deviceNo)}`);
+  return apiResult(reply, (data) => readRecords('battery', (json) => BatteryInfoBean.fromJson(json), data));
+}

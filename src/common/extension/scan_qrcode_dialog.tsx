@@ -1,0 +1,87 @@
+/**
+ * The customer-code scan dialog: a full-screen overlay with the live camera and a second way in
+ * through a photo from the gallery. The upgrade engine asks for it when the controller's code
+ * cannot be read; the dialog hands the code of the dealer's upgrade QR code to the engine's
+ * callback and closes itself.
+ */
+import React from 'react';
+import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AppColors, AppFonts, toCssColor } from '../components/app_theme';
+import { ImageType, ImageView } from '../components/image_view';
+import { ScanLineMovingBar } from '../components/scan_line_moving_bar';
+import { TextView } from '../components/text_view';
+import { tr } from '../i18n/i18n_message';
+import { sp, sr, sw } from '../util/screen_util';
+import { ScannerPreview } from '../../platform/scanner/scanner_preview';
+import { DialogExt } from './dialog_ext';
+import { ECU_QRCODE_DIALOG_TAG, ScanQrcodeService, type ScanQrcodeDeps, type ScanQrcodeUi } from './scan_qrcode_service';
+
+const BOX = 350;
+const SCAN_BLUE = 0xff0060ff;
+
+export const dialogScanQrcodeUi: ScanQrcodeUi = {
+  showErrorToast: (text) => DialogExt.showErrorToast(text),
+  showConfirmDialog: (text) => DialogExt.showConfirmDialog(text),
+  close: () => DialogExt.dismiss(ECU_QRCODE_DIALOG_TAG),
+};
+
+/** The dialog's service with the app's dialogs. */
+export function makeScanQrcodeService(deps: Partial<ScanQrcodeDeps> = {}): ScanQrcodeService {
+  return new ScanQrcodeService({ ui: dialogScanQrcodeUi, ...deps });
+}
+
+function InfoRow(props: { icon: string; title: string; detail: string; trailing?: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <ImageView type={ImageType.URL} path={props.icon} width={sw(36)} height={sw(36)} />
+      <View style={{ flex: 1, marginLeft: sw(12) }}>
+        <TextView text={props.title} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(16)} />
+        <TextView text={props.detail} color={AppColors.secondaryText} fontSize={sp(13)} style={{ marginTop: sw(4) }} />
+      </View>
+      {props.trailing}
+    </View>
+  );
+}
+
+export const ScanQrcodeDialog = observer(function ScanQrcodeDialog(props: { service: ScanQrcodeService }): React.JSX.Element {
+  const { service } = props;
+  const { width, height } = useWindowDimensions();
+  const card = { width: sw(BOX), borderRadius: sr(10), backgroundColor: toCssColor(AppColors.dialogCard), padding: sw(16), marginTop: sw(14) } as const;
+  return (
+    <View style={{ width, height, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="scan-qrcode-dialog">
+      <View style={{ height: sw(61) }} />
+      <View style={{ height: sw(44), justifyContent: 'center' }}>
+        <TextView text={tr('获取控制器客户编码')} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(18)} textAlign="center" style={{ marginHorizontal: sw(56) }} />
+        <Pressable onPress={() => service.back()} testID="scan-qrcode-back" style={{ position: 'absolute', left: sw(16), top: sw(9), width: sw(26), height: sw(26) }}>
+          <ImageView type={ImageType.URL} path="back_icon.png" width={sw(26)} height={sw(26)} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={{ alignItems: 'center', paddingTop: sw(16), paddingBottom: sw(30) }}>
+        <View testID="scan-qrcode-camera" style={{ width: sw(BOX), height: sw(BOX), borderRadius: sr(16), overflow: 'hidden' }}>
+          <ScannerPreview controller={service.state.mobileScannerController} style={{ width: '100%', height: '100%' }} testID="scan-qrcode-preview" />
+          <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: sw(9) }}>
+            <ScanLineMovingBar width={sw(BOX)} height={sw(332)} lineColor={SCAN_BLUE} lineThickness={2} duration={2000} />
+          </View>
+        </View>
+        <View style={card} testID="scan-qrcode-info">
+          <InfoRow icon="scan.png" title={tr('扫描二维码')} detail={tr('请联系经销商获取该控制器的二维码，扫码以获取客户编码')} />
+        </View>
+        <Pressable style={card} testID="scan-qrcode-photo" onPress={() => void service.tapPhoto()}>
+          <InfoRow
+            icon="photo.png"
+            title={tr('从相册选择')}
+            detail={tr('上传带有二维码的图片')}
+            trailing={<ImageView type={ImageType.URL} path="bind_back.png" width={sw(22)} height={sw(22)} />}
+          />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+});
+
+/** Shows the dialog under "EcuQrcodeDialog"; the code goes to `onCodeScanned`. A tap outside does not close it. */
+export function showScanQrcodeDialog(service: ScanQrcodeService, onCodeScanned: (code: string) => void): void {
+  service.open(onCodeScanned);
+  DialogExt.show({ tag: ECU_QRCODE_DIALOG_TAG, maskClosable: false, content: () => <ScanQrcodeDialog service={service} /> });
+}

@@ -1,0 +1,22 @@
+// Phone build: no native gallery package is part of this build yet, so a pick gives nothing
+// (the screens then end quietly, as after a cancelled pick).
+import type { GalleryPicker } from './gallery_types';
+
+export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+
+const noGallery: GalleryPicker = {
+  async pickImage() {
+    return null;
+  },
+};
+
+let current: GalleryPicker = noGallery;
+
+export function galleryPicker(): GalleryPicker {
+  return current;
+}
+
+/** Tests and the demo put a stand-in here; null restores the platform's. */
+export function setGalleryPicker(next: GalleryPicker | null): void {
+  current = next ?? noGallery;
+}

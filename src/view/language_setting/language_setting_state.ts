@@ -1,0 +1,8 @@
+/** The language page keeps nothing of its own: the choice lives in the settings store. */
+import { makeCheckedObservable } from '../../common/util/checked_observable';
+
+export class LanguageSettingState {
+  constructor() {
+    makeCheckedObservable(this, {}, []);
+  }
+}

@@ -1,0 +1,97 @@
+/**
+ * The member list of one vehicle: loads its shares, checks the limit of five before the add
+ * dialog opens, and reloads after every return from a member's page.
+ */
+import { runInAction } from 'mobx';
+import { getCarShareListByDeviceNo } from '../../common/api/share_api';
+import type { CarShareBean } from '../../common/bean/car_share_bean';
+import { StateListEnum } from '../../common/components/state_list_layout';
+import { appNavigator } from '../../common/constant/app_navigator';
+import { DialogExt } from '../../common/extension/dialog_ext';
+import type { PageService } from '../../common/hooks/use_service';
+import { tr } from '../../common/i18n/i18n_message';
+import { Disposables } from '../../common/util/disposables';
+import { ShareCarState } from './share_car_state';
+
+export const SHARE_LIMIT = 5;
+export const SHARE_DIALOG_TAG = 'shareCarDialog';
+export const PHONE_LENGTH = 11;
+
+export interface ShareCarUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showWarnToast' | 'showErrorToast' | 'dismiss'> {
+  /** The add dialog under `SHARE_DIALOG_TAG`; its "下一步" hands the typed digits to `onNext`. */
+  showAddDialog(onNext: (phone: string) => void): void;
+}
+
+/** What the phone field keeps of a typed or pasted text: the digits 0 to 9. */
+export function phoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export class ShareCarService implements PageService {
+  readonly state = new ShareCarState();
+  readonly scope = new Disposables();
+
+  constructor(
+    /** The vehicle's device number, as the page was opened with it. */
+    readonly deviceNo: string,
+    private readonly _ui: ShareCarUi,
+  ) {}
+
+  onReady(): Promise<void> {
+    return this.getCarShareList();
+  }
+
+  onClose(): void {}
+
+  /** Loads the shares; a failure keeps the list and the shell's face as they were. */
+  async getCarShareList(): Promise<void> {
+    this._ui.showLoading();
+    const reply = await getCarShareListByDeviceNo(this.deviceNo);
+    this._ui.closeLoading();
+    if (!reply.ok) {
+      this._ui.showErrorToast(reply.message);
+      return;
+    }
+    const s = this.state;
+    runInAction(() => {
+      s.carShareList = reply.value;
+    });
+    s.stateListController.setState(s.carShareList.length > 0 ? StateListEnum.body : StateListEnum.empty);
+  }
+
+  /** The add button: the dialog while fewer than five shares are listed. */
+  tapAdd(): void {
+    if (this.state.carShareList.length >= SHARE_LIMIT) {
+      this._ui.showWarnToast(tr('名额已满'));
+      return;
+    }
+    this.openAddDialog();
+  }
+
+  openAddDialog(): void {
+    this._ui.showAddDialog((phone) => this.next(phone));
+  }
+
+  /** The dialog's "下一步": eleven digits open the new member's page; anything else is refused there. */
+  next(phone: string): void {
+    if (phone.length !== PHONE_LENGTH) {
+      this._ui.showErrorToast(tr('请输入手机号'));
+      return;
+    }
+    this._ui.dismiss(SHARE_DIALOG_TAG);
+    void this._openDetail({ phone, isAdd: true, deviceNo: this.deviceNo });
+  }
+
+  /** A member's row. */
+  openMember(share: CarShareBean): void {
+    void this._openDetail({ phone: share.shareUserAccount ?? '', id: share.id === undefined ? '' : String(share.id), isAdd: false });
+  }
+
+  private async _openDetail(args: { phone: string; isAdd: boolean; deviceNo?: string; id?: string }): Promise<void> {
+    try {
+      await appNavigator().to('/share_car_detail', args);
+    } finally {
+      if (!this.scope.closed) void this.getCarShareList();
+    }
+  }
+}

@@ -1,0 +1,138 @@
+/**
+ * The "/sim_card_package" page's logic: the packages on sale, and the renewal: an order made by
+ * the maker's server, paid in the payment app, and the result told to the rider.
+ */
+import { runInAction } from 'mobx';
+import { createSimOrder, getSimPackagePage, PAY_TYPE_ALIPAY } from '../../common/api/service_package_api';
+import { AppCache } from '../../common/cache/app_cache';
+import type { PageService } from '../../common/hooks/use_service';
+import { tr } from '../../common/i18n/i18n_message';
+import { findCarPicture } from '../../common/util/car_picture';
+import { Disposables } from '../../common/util/disposables';
+import { EventBusUtil } from '../../common/util/event_bus_util';
+import { errorMessage } from '../../common/util/error_text';
+import { LogUtil } from '../../common/util/log_util';
+import { readPayResult, type PayReading } from '../../common/util/pay_result';
+import { payApp as platformPayApp, type PayApp } from '../../platform/pay/pay';
+import { SimCardPackageState } from './sim_card_package_state';
+
+export interface SimCardPackageUi {
+  showMessageDialog(text: string): void;
+  showLoading(): void;
+  closeLoading(): void;
+  showSuccessToast(text: string): void;
+  showWarnToast(message: string | null): void;
+  showErrorToast(message: string | null): void;
+}
+
+export interface SimCardPackageDeps {
+  ui: SimCardPackageUi;
+  payApp?: () => PayApp;
+  /** Asks the home page to load the bound vehicle again (its service period grew). */
+  reloadVehicle?: () => void;
+}
+
+export class SimCardPackageService implements PageService {
+  readonly state = new SimCardPackageState();
+  readonly scope = new Disposables();
+  private readonly _ui: SimCardPackageUi;
+  private readonly _payApp: () => PayApp;
+  private readonly _reloadVehicle: () => void;
+
+  constructor(deps: SimCardPackageDeps) {
+    this._ui = deps.ui;
+    this._payApp = deps.payApp ?? platformPayApp;
+    this._reloadVehicle = deps.reloadVehicle ?? (() => EventBusUtil.instance.sendEvent('refreshIndexServiceData'));
+  }
+
+  onInit(): void {
+    void this.readDocumentsCarPic();
+    const usage = AppCache.instance.getIndexBean()?.deviceCacheBean?.monthUsage;
+    runInAction(() => (this.state.monthUsage = usage ?? 0));
+  }
+
+  onReady(): Promise<void> {
+    return this.getSimPackagePage();
+  }
+
+  async readDocumentsCarPic(): Promise<void> {
+    const path = await findCarPicture(AppCache.instance.getIndexBean()?.deviceCacheBean?.deviceNo);
+    if (this.scope.closed) return;
+    runInAction(() => (this.state.carPicPath = path));
+  }
+
+  async getSimPackagePage(): Promise<void> {
+    const reply = await getSimPackagePage();
+    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    const packages = reply.value;
+    runInAction(() => (this.state.simPackageList = [...packages]));
+  }
+
+  select(index: number): void {
+    if (index >= 0 && index < this.state.simPackageList.length) runInAction(() => (this.state.selectedIndex = index));
+  }
+
+  selectPayType(type: number): void {
+    runInAction(() => (this.state.payType = type));
+  }
+
+  /** "立即支付": order the selected package and pay it in the payment app. */
+  async aliPay(): Promise<void> {
+    const s = this.state;
+    const pkg = s.selectedPackage;
+    if (pkg === null || s.paying) return;
+    const app = this._payApp();
+    if (!(await app.isInstalled())) {
+      this._ui.showMessageDialog(tr('请先安装支付宝'));
+      return;
+    }
+    runInAction(() => (s.paying = true));
+    this._ui.showLoading();
+    try {
+      const order = await createSimOrder({
+        packageId: pkg.id ?? null,
+        deviceNo: AppCache.instance.getIndexBean()?.deviceCacheBean?.deviceNo ?? null,
+        payType: PAY_TYPE_ALIPAY,
+      });
+      if (!order.ok) {
+        this._ui.closeLoading();
+        if (order.message !== null && order.message !== '') this._ui.showWarnToast(order.message);
+        return;
+      }
+      if (order.value === null || order.value === '') {
+        // Accepted without an order text: there is nothing the payment app could pay.
+        this._ui.closeLoading();
+        this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+        return;
+      }
+      const result = await app.pay(order.value);
+      this._ui.closeLoading();
+      this._tell(readPayResult(result));
+    } catch (err) {
+      LogUtil.instance.i(`payment failed: ${errorMessage(err)}`);
+      this._ui.closeLoading();
+      this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+    } finally {
+      runInAction(() => (s.paying = false));
+    }
+  }
+
+  private _tell(reading: PayReading): void {
+    LogUtil.instance.i(`payment result ${reading.code ?? 'none'}`);
+    switch (reading.outcome) {
+      case 'paid':
+        this._ui.showSuccessToast(tr('支付成功'));
+        this._reloadVehicle();
+        return;
+      case 'processing':
+        this._ui.showWarnToast(tr('支付结果确认中，请稍后查看'));
+        return;
+      case 'cancelled':
+        this._ui.showErrorToast(reading.memo);
+        return;
+      case 'failed':
+        this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+        return;
+    }
+  }
+}

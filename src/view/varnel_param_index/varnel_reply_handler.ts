@@ -1,0 +1,292 @@
+/**
+ * The controller tool's reply handler: every notification of the controller's data
+ * characteristic goes through the reply dispatch, and the result code decides what follows —
+ * the second half of the handshake, one re-send after an incomplete frame, the live monitor in
+ * loop mode, the walk through the command queue otherwise, and at the end of a walk the page's
+ * follow-up and the copy of the controller's records into the tool state.
+ *
+ * Frames that arrive together in one notification are all dispatched, one after the other. A
+ * split frame (47) only waits for its second half: it neither walks nor loops, so a split reply
+ * never uses up a second slot or sends a second frame.
+ *
+ * A save is answered by its own replies only: the group write's (or factory reset's) reply sends
+ * the store frame, and the store frame's reply (71 saved, 135 refused) tells the rider. Any
+ * other reply leaves a pending save alone; a lost link or a new handshake drops it as failed.
+ */
+import { runInAction } from 'mobx';
+import { ReplyCode, ReplyResult, ErrorText } from '../../common/cmd/varnel/varnel_replies';
+import { tr } from '../../common/i18n/i18n_message';
+import { DateUtil } from '../../common/util/date_util';
+import { HexUtil } from '../../common/util/hex_util';
+import { LogUtil } from '../../common/util/log_util';
+import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
+import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { DelayedSteps, periodic } from './varnel_param_index_state';
+import type { VarnelParamIndexService } from './varnel_param_index_service';
+import type { VarnelShellUi } from './varnel_shell_ui';
+
+export const RESEND_TICK_MS = 100;
+/** The first read of the sweep goes out this long after the handshake reply. */
+export const FIRST_READ_DELAY_MS = 1000;
+
+export const SAVE_SUCCEEDED_TEXT = '参数保存成功';
+export const SAVE_FAILED_TEXT = '保存参数失败或不支持该命令';
+export const SAVE_INCOMPLETE_TEXT =
+  '系统检测发现本次保存未完全成功，需要您先手动切换到“监控”页停留3秒，再切换回“参数调节”页然后再次保存，只需切换一次。';
+export const SAVE_INCOMPLETE_BUTTON = '手动切换';
+
+const stamp = () => DateUtil.formatDate(new Date(), 'HH:mm:ss.SSS');
+const log = (line: string) => LogUtil.instance.i(`${stamp()} ${line}`);
+const hex = (bytes: ArrayLike<number>) => HexUtil.uint8ListToHex(Uint8Array.from(bytes));
+const hasBytes = (slot: KestorSendDataStruct | null): slot is KestorSendDataStruct => slot !== null && slot.hasBytes;
+
+/** Where a save stands: the write (or reset) sent, or the store frame sent after its reply. */
+type SaveStage = 'none' | 'store';
+
+export class VarnelReplyHandler {
+  private _saveStage: SaveStage = 'none';
+  /** The frame re-sent once after a bad answer; a second bad answer to it walks on. */
+  private _resent: KestorSendDataStruct | null = null;
+
+  /**
+   * `steps`: the one-shot delays of the connection (the first read after the handshake); the
+   * connection driver cancels them when the link goes.
+   */
+  constructor(
+    private readonly service: VarnelParamIndexService,
+    private readonly ui: VarnelShellUi,
+    private readonly steps: DelayedSteps,
+  ) {}
+
+  private get state() {
+    return this.service.state;
+  }
+
+  /** A save waits for the controller's answer (the page's write, or the store frame after it). */
+  get savePending(): boolean {
+    return this.state.savePending || this._saveStage !== 'none';
+  }
+
+  /** One notification of the data characteristic. */
+  onControllerReply(bytes: Uint8Array): void {
+    log(` 收到蓝牙返回数据：${hex(bytes)}`);
+    if (bytes.length > 3 && bytes[3] === 0x42) log(`返回值第4位为0x42, 读取静态参数：${hex(bytes)}`);
+    const fragment = Globalvariable.generateAContainerForReceivingKestorReceiveData(bytes.length);
+    fragment.data?.set(bytes);
+    // Each dispatch leaves its own error text; an older one must not be taken for it.
+    Globalvariable.exceptionMessage.message = '';
+    const code = Globalvariable.dataReceived(fragment);
+    log(` 将蓝牙返回的数据解析得到返回值：${code}`);
+    this._onResult(code);
+    // Replies that arrived together: each one handled as if it came alone.
+    for (;;) {
+      Globalvariable.exceptionMessage.message = '';
+      const next = Globalvariable.implParseReplyData();
+      if (next === ReplyResult.incomplete) break;
+      log(` 同一通知中的下一帧解析得到返回值：${next}`);
+      this._onResult(next);
+    }
+  }
+
+  private _onResult(code: number): void {
+    const s = this.state;
+    if (code === ReplyCode.connect) {
+      log(' 握手成功');
+      s.handshakeTimer?.cancel();
+      s.handshakeTimer = null;
+      this.steps.later(FIRST_READ_DELAY_MS, () => this.sendFirstQueued());
+      return;
+    }
+    if (code === ReplyResult.incomplete) {
+      log(' 等待下半帧');
+      // A frame in three notifications: the second half-frame stops the re-send instead.
+      if (this._lastCode() === ReplyResult.incomplete) this._stopResend();
+      else this._startResend();
+      this._setLastCode(code);
+      return;
+    }
+    if (this._lastCode() === ReplyResult.incomplete) {
+      log(' 100ms等待时间内收到数据');
+      this._stopResend();
+    }
+    let toasted = false;
+    if (code === ReplyResult.notSupported) {
+      // The answered slot is marked here; the walk below sends the next read (or, after the
+      // last one, ends like any walk, so the sweep is still copied and the page's mode follows).
+      Globalvariable.implOneCommandHasSent();
+      this.ui.showErrorToast(Globalvariable.exceptionMessage.message);
+      toasted = true;
+      this._answerSave(code);
+    } else if (code === ReplyResult.bad) {
+      // One re-send of the frame in flight, which then waits for its own reply; a second bad
+      // answer to it walks on, so an error the controller repeats never stalls the queue, and
+      // a reply the app does not know (a whole frame) is not asked for again.
+      const again = s.preCommand;
+      if (hasBytes(again) && this._resent !== again && Globalvariable.exceptionMessage.message !== ErrorText.unknownCommand) {
+        this._resent = again;
+        this._write(again, ' 出现异常，立即重发本包: ');
+        this._setLastCode(code);
+        if (s.preCmdShouldLoop) this.service.onMonitorReply();
+        return;
+      }
+    } else {
+      this._answerSave(code);
+    }
+    this._setLastCode(code);
+    if (s.preCmdShouldLoop) {
+      this._loop();
+      return;
+    }
+    this._walk(code, toasted);
+  }
+
+  // ── loop mode ─────────────────────────────────────────────────────────────────────────────
+
+  /** The live monitor: the values into the state, the same frame again, the fault alarm. */
+  private _loop(): void {
+    const again = this.state.preCommand;
+    if (hasBytes(again)) this._write(again, 'preCmdShouldLoop = true，所以发自己，');
+    this.service.onMonitorReply();
+  }
+
+  // ── the queue walk ────────────────────────────────────────────────────────────────────────
+
+  private _walk(code: number, toasted: boolean): void {
+    // 97: the static-mode reply rebuilt the queue. 241: the answered slot is marked already,
+    // and the next read of the sweep is sent rather than skipped.
+    if (code !== ReplyCode.enterStatic && code !== ReplyResult.notSupported) Globalvariable.implOneCommandHasSent();
+    const next = Globalvariable.getNextSendCommand();
+    if (next === null) return;
+    const s = this.state;
+    s.preCommand = next;
+    this._resent = null;
+    runInAction(() => {
+      s.preCmdShouldLoop = next.shouldLoop;
+    });
+    log(`next cmd should loop: ${next.shouldLoop}`);
+    if (next.length > 0) {
+      s.dataTriggerFinished = false;
+      if (next.hasBytes) this._write(next, ' 发下一包，');
+      return;
+    }
+    this._endOfWalk(code, toasted);
+  }
+
+  private _endOfWalk(code: number, toasted: boolean): void {
+    const s = this.state;
+    s.dataTriggerFinished = true;
+    this.ui.closeLoading();
+    log(` 静态参数已遍历完毕，开始布局/刷新页面\ndata Trigger Finished：${s.dataTriggerFinished}, parse return: ${code}`);
+    const message = Globalvariable.exceptionMessage.message;
+    if (code === ReplyResult.bad) {
+      if (message !== ErrorText.busy && message !== '') this.ui.showErrorToast(message);
+      return;
+    }
+    if (code === ReplyResult.notSupported && !toasted) this.ui.showErrorToast(message);
+    if (s.currentPage === 0) this.service.enterDebugMode();
+    this.service.onWalkEnd(code);
+  }
+
+  /** 1 s after the handshake reply: the first read of the sweep, or debug mode without one. */
+  sendFirstQueued(): void {
+    const next = Globalvariable.getNextSendCommand();
+    if (next === null) return;
+    if (next.length > 0 && next.hasBytes) {
+      this._write(next, ' 发下一包，');
+      return;
+    }
+    this.service.enterDebugMode();
+  }
+
+  // ── the re-send after a half frame ────────────────────────────────────────────────────────
+
+  private _startResend(): void {
+    const s = this.state;
+    s.halfFrameTimer?.cancel();
+    let tick = 0;
+    const timer = periodic(RESEND_TICK_MS, () => {
+      tick++;
+      if (tick >= 2) {
+        timer.cancel();
+        if (s.halfFrameTimer === timer) s.halfFrameTimer = null;
+        return;
+      }
+      this.onResendTick();
+    });
+    s.halfFrameTimer = timer;
+  }
+
+  private _stopResend(): void {
+    this.state.halfFrameTimer?.cancel();
+    this.state.halfFrameTimer = null;
+  }
+
+  /** The first tick: the last walked frame once more. */
+  onResendTick(): void {
+    const again = this.state.preCommand;
+    if (hasBytes(again)) this._write(again, ' 重发本包: ');
+  }
+
+  // ── saves ─────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The replies that answer a save. The write's or factory reset's own reply sends the store
+   * frame; the store frame's reply ends the save. Nothing else touches it.
+   */
+  private _answerSave(code: number): void {
+    const s = this.state;
+    if (this._saveStage === 'store') {
+      if (code === ReplyCode.save) {
+        this._saveStage = 'none';
+        this.ui.showSuccessToast(SAVE_SUCCEEDED_TEXT);
+        this.service.play('audios/mc_set_success.mp3');
+      } else if (code === ReplyCode.saveFailed) {
+        this._saveStage = 'none';
+        this.ui.showErrorToast(SAVE_FAILED_TEXT);
+      }
+      return;
+    }
+    if (!s.savePending) return;
+    const writeAnswered = (code === ReplyResult.groupParsed && Globalvariable.lastReplyOneShot) || code === ReplyCode.factoryReset;
+    if (code === ReplyResult.notSupported) {
+      // The controller refused the write itself; its text is on screen already.
+      s.savePending = false;
+      log(' 保存失败：控制器不支持该写入');
+      return;
+    }
+    if (!writeAnswered) return;
+    s.savePending = false;
+    const store = Globalvariable.saveSettingsStruct;
+    if (!store.hasBytes) {
+      this.service.play('audios/mc_dudu.mp3');
+      this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: tr('取消') });
+      return;
+    }
+    this._saveStage = 'store';
+    this._write(store, '保存成功后的操作: ');
+  }
+
+  /** A lost link or a new handshake: a save still waiting is over, and did not succeed. */
+  dropPendingSave(reason: string): void {
+    if (!this.savePending) return;
+    this.state.savePending = false;
+    this._saveStage = 'none';
+    log(` 保存未完成（${reason}），按失败处理`);
+  }
+
+  // ── helpers ───────────────────────────────────────────────────────────────────────────────
+
+  private _lastCode(): number {
+    return this.state.lastParseCode;
+  }
+
+  private _setLastCode(code: number): void {
+    runInAction(() => {
+      this.state.lastParseCode = code;
+    });
+  }
+
+  private _write(frame: KestorSendDataStruct, label: string): void {
+    this.service.writeDataToBluetooth(frame, label);
+  }
+}

@@ -1,0 +1,53 @@
+// The web build's gallery: a real file input, whose chosen file lands in the platform's file
+// system where an upload reads it by path.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { galleryPicker, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
+import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
+
+let files: MemoryFileSystem;
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  setPlatformFileSystemForTest(files);
+});
+
+afterEach(() => setPlatformFileSystemForTest(null));
+
+function theInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>(`input[data-testid="${GALLERY_INPUT_TEST_ID}"]`);
+  if (input === null) throw new Error('no file input in the page');
+  return input;
+}
+
+function choose(input: HTMLInputElement, chosen: File[]): void {
+  Object.defineProperty(input, 'files', { value: chosen, configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('the web gallery', () => {
+  it('offers one image through a file input and hands back the chosen file, stored by path', async () => {
+    const pick = galleryPicker().pickImage();
+    const input = theInput();
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe('image/*');
+    expect(input.multiple).toBe(false);
+    choose(input, [new File([new Uint8Array([1, 2, 3, 4])], 'my photo.png', { type: 'image/png' })]);
+    const image = (await pick)!;
+    expect(image).toMatchObject({ name: 'my photo.png', mimeType: 'image/png', length: 4 });
+    expect(image.path).toMatch(/^gallery\/\d+\/my_photo\.png$/);
+    expect([...(await files.readFile(image.path))]).toEqual([1, 2, 3, 4]);
+    expect([...(await image.readBytes())]).toEqual([1, 2, 3, 4]);
+    // The input leaves the page with the pick.
+    expect(document.querySelector(`input[data-testid="${GALLERY_INPUT_TEST_ID}"]`)).toBeNull();
+  });
+
+  it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {
+    const cancelled = galleryPicker().pickImage();
+    theInput().dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toBeNull();
+    const empty = galleryPicker().pickImage();
+    choose(theInput(), []);
+    expect(await empty).toBeNull();
+    expect(files.paths()).toEqual([]);
+  });
+});

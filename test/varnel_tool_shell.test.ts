@@ -1,0 +1,409 @@
+// The controller tool's shell against the devkit's controller model, on fake timers: the
+// connection driver's handshake, the reply handler's walks, saves and learning results, the tab
+// switch's modes and the lost link.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
+import { Interaction } from '../src/common/varnel_data_struct/interaction';
+import { FIELD_SPECS, VarnelParamIndexState, type FieldSpec } from '../src/view/varnel_param_index/varnel_param_index_state';
+import { HANDSHAKE_TIMEOUT_QUESTION } from '../src/view/varnel_param_index/varnel_connection_driver';
+import { SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT, SAVE_SUCCEEDED_TEXT } from '../src/view/varnel_param_index/varnel_reply_handler';
+import { capabilityBit, DEFAULT_CAPABILITY_WORD } from '../devkit/varnel/groups_model';
+import { Cmd } from '../devkit/varnel/controller_model';
+import { endTestServices, useTestServices } from './support/test_services';
+import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const LOST_LINK_TEXT = '蓝牙已断开，您可点击左上角蓝牙按钮重新连接';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useTestServices();
+  Globalvariable.resetForTest();
+  Interaction.resetForTest();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await endTestServices();
+});
+
+/** Icon tapped, the chooser's controller connected, the handshake answered and the first sweep walked. */
+async function connected(w: ToolWorld): Promise<void> {
+  w.shell.onBleIconTap();
+  await advance(0);
+  w.link.connect();
+  // 200 ms to "initLibrary", 550 ms to the first connect frame, 1 s to the first read, the sweep.
+  await advance(200 + 550 + 1000 + 600);
+}
+
+function without(...codes: number[]): number {
+  return codes.reduce((w, c) => (w & ~(1 << capabilityBit(c)!)) >>> 0, DEFAULT_CAPABILITY_WORD);
+}
+
+/** The reads of group `id` written since `from`. */
+function groupReads(w: ToolWorld, id: number, from = 0): number {
+  const h = `AA5503${'02'}${id.toString(16).toUpperCase().padStart(2, '0')}`;
+  return w.link.writes.slice(from).filter((x) => x.startsWith(h)).length;
+}
+
+/** A write of the voltage group with the values the state holds, as the adjustment page sends it. */
+function saveVoltageGroup(w: ToolWorld, batteryVoltage: number): void {
+  const s = w.shell.service.state;
+  const record = Interaction.getAnKestorVoltageParameterForSyncing();
+  for (const k of Object.keys(record)) if (k in s) (record as unknown as Record<string, unknown>)[k] = (s as unknown as Record<string, unknown>)[k];
+  record.batteryVoltage = batteryVoltage;
+  const frame = Interaction.getKestorVoltageParametersForSyncingContent(record);
+  s.savePending = true;
+  w.shell.service.writeDataToBluetooth(frame, 'save voltage: ');
+}
+
+describe('the handshake', () => {
+  it('sends the connect frame every 550 ms, stops at the reply and reads 1 s later', async () => {
+    const w = toolWorld();
+    w.shell.onBleIconTap();
+    await advance(0);
+    w.link.connect();
+    await advance(0);
+    expect(w.shell.service.state.bleConnected).toBe(true);
+    expect(w.ui.texts('success')).toEqual(['蓝牙已连接，开始和蓝牙握手']);
+    expect(w.sounds.played).toEqual(['audios/mc_ble_connected.mp3']);
+    await advance(200);
+    expect(w.ui.loadings).toEqual([10]);
+    expect(w.shell.service.state.handshakeTimer).not.toBeNull();
+    await advance(550);
+    expect(w.link.writes).toEqual(['AA5506104B53564E57']);
+    await advance(10);
+    expect(w.shell.service.state.handshakeTimer).toBeNull();
+    await advance(980);
+    expect(w.link.writes).toHaveLength(1);
+    await advance(20);
+    expect(w.link.writes[1]).toBe('AA5503010003');
+    expect(w.sounds.played).toContain('audios/mc_waiting_data.mp3');
+  });
+
+  it('gives up at the tenth frame with a usage record and the question', async () => {
+    const w = toolWorld();
+    w.model.misbehaviour.silent = true;
+    await connected(w);
+    await advance(10 * 550);
+    expect(w.link.countCommand(Cmd.connect)).toBe(10);
+    expect(w.reports).toEqual([{ handshakeTimeout: true }]);
+    expect(w.ui.dialogs.map((d) => d.text)).toEqual([HANDSHAKE_TIMEOUT_QUESTION]);
+    expect(w.ui.closes).toBeGreaterThan(0);
+    // "确认": the link is dropped, and the lost link reports the interruption.
+    w.ui.dialogs[0]!.options.confirm!();
+    await advance(0);
+    expect(w.reports).toEqual([{ handshakeTimeout: true }, { bleInterrupt: true }]);
+    expect(w.link.countCommand(Cmd.connect)).toBe(10);
+  });
+
+  it('takes the bond reply as the password, printable characters only', async () => {
+    const w = toolWorld();
+    await connected(w);
+    w.link.bondReply('4F4B2B424F4E443A313233343536');
+    expect(w.shell.service.state.btPassword).toBe('123456');
+    w.link.bondReply('4F4B2B424F4E443A31320A33');
+    expect(w.shell.service.state.btPassword).toBe('123');
+    w.link.bondReply('4F4B2B424F4E443A30');
+    expect(w.shell.service.state.btPassword).toBe('');
+    w.link.bondReply('4F4B');
+    expect(w.shell.service.state.btPassword).toBe('');
+  });
+});
+
+describe('the read sweep', () => {
+  it('fills every field of the copy table from the controller, then runs the monitor on page 0', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    expect(w.ui.closes).toBe(1); // the walk's end closed the handshake's overlay
+    expect(groupReads(w, 0x6c)).toBe(2); // reverse (108) is read twice
+    const records = Globalvariable as unknown as Record<string, Record<string, unknown>>;
+    const fresh = new VarnelParamIndexState() as unknown as Record<string, unknown>;
+    let changed = 0;
+    for (const f of FIELD_SPECS.values() as Iterable<FieldSpec>) {
+      if (f.from?.on !== 'walkEnd') continue;
+      const value = (s as unknown as Record<string, unknown>)[f.name];
+      expect([f.name, value]).toEqual([f.name, records[f.from.record]![f.from.field]]);
+      if (value !== fresh[f.name]) changed++;
+    }
+    expect(changed).toBeGreaterThan(150);
+    expect([s.ecuVersion, s.customerCode, s.programCode, s.hardwareVersion]).toEqual(['VN72 FOC', '151', '001', 'HW-B3']);
+    expect([s.showTcsCell, s.showAdvancedTcsCell]).toEqual([true, true]);
+    // Page 0: debug mode followed, and the monitor fills.
+    expect(w.link.countCommand(Cmd.enterDebug)).toBe(1);
+    await advance(300);
+    expect(s.preCmdShouldLoop).toBe(true);
+    expect(s.motorSpeed).toBeGreaterThan(1000);
+    expect(s.Vdc).toMatch(/^7[12]\.\d\d$/);
+    expect(s.ecuTemperature).toBeGreaterThanOrEqual(40);
+    expect(w.ui.texts('error')).toEqual([]);
+  });
+
+  it('after an unsupported read sends the next read of the sweep, and ends with the copy', async () => {
+    const w = toolWorld({ capabilityWord: without(110) });
+    await connected(w);
+    const s = w.shell.service.state;
+    expect(w.ui.texts('error')).toEqual(['一键启动功能不支持!']);
+    expect(groupReads(w, 0x6c)).toBe(2);
+    expect(groupReads(w, 0x70)).toBe(1); // kick stand, after the second reverse read
+    expect(w.ui.closes).toBe(1);
+    expect(s.ecuVersion).toBe('VN72 FOC');
+    expect(w.link.countCommand(Cmd.enterDebug)).toBe(1);
+  });
+
+  it('a last read the controller lacks still ends the sweep with the copy and the page mode', async () => {
+    const w = toolWorld({ capabilityWord: without(133) });
+    await connected(w);
+    const s = w.shell.service.state;
+    expect(w.ui.texts('error')).toEqual(['高级版TCS功能不支持!']);
+    expect(w.ui.closes).toBe(1);
+    expect([s.ecuVersion, s.showTcsCell, s.showAdvancedTcsCell]).toEqual(['VN72 FOC', true, false]);
+    expect(w.link.countCommand(Cmd.enterDebug)).toBe(1);
+  });
+
+  it('a reply with a wrong sum gets one re-send of its read, and the walk goes on with one frame in flight', async () => {
+    const w = toolWorld();
+    w.link.corruptReply = 5; // the answer to the fifth read
+    await connected(w);
+    const s = w.shell.service.state;
+    expect(w.ui.closes).toBe(1);
+    expect(w.link.countCommand(Cmd.readInfo)).toBe(10);
+    expect(w.link.countCommand(Cmd.readGroup)).toBe(25);
+    expect(s.softwareGenerateDateTime).not.toBe('');
+    // One monitor loop, not two.
+    expect(w.link.countCommand(Cmd.enterDebug)).toBe(1);
+    const n = w.link.countCommand(Cmd.focMonitor);
+    await advance(100);
+    expect(w.link.countCommand(Cmd.focMonitor) - n).toBeLessThanOrEqual(100 / 5 + 1);
+  });
+
+  it('split replies are walked once each: no slot is used up twice', async () => {
+    const w = toolWorld();
+    w.model.misbehaviour.splitAt = 4;
+    await connected(w);
+    const s = w.shell.service.state;
+    expect(w.ui.closes).toBe(1);
+    expect(w.link.countCommand(Cmd.readInfo)).toBe(9);
+    expect(w.link.countCommand(Cmd.readGroup)).toBe(25);
+    expect(s.ecuVersion).toBe('VN72 FOC');
+  });
+});
+
+describe('saves on the adjustment page', () => {
+  async function onAdjustPage(w: ToolWorld): Promise<void> {
+    await connected(w);
+    w.shell.switchToolPage(2);
+    await advance(600);
+    expect(w.shell.service.state.dataTriggerFinished).toBe(true);
+    expect(Globalvariable.saveSettingsStruct.hasBytes).toBe(true);
+  }
+
+  it('the store frame follows the write reply, and its 71 shows the success', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    const from = w.link.writes.length;
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(w.link.writes.slice(from)).toContain('AA55020708');
+    expect(w.model.saves).toBe(1);
+    expect(w.ui.texts('success')).toContain(SAVE_SUCCEEDED_TEXT);
+    expect(w.sounds.played.at(-1)).toBe('audios/mc_set_success.mp3');
+    expect(w.shell.service.state.savePending).toBe(false);
+    expect(w.shell.driver.replies.savePending).toBe(false);
+  });
+
+  it('a refused store (135) shows its error and no success', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.saveFails = true;
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(w.ui.texts('error')).toEqual([SAVE_FAILED_TEXT]);
+    expect(w.ui.texts('success')).not.toContain(SAVE_SUCCEEDED_TEXT);
+    expect(w.shell.driver.replies.savePending).toBe(false);
+  });
+
+  it('a save without an answer shows nothing, and an unrelated reply does not answer it', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.silent = true;
+    saveVoltageGroup(w, 60);
+    await advance(2000);
+    expect(w.shell.driver.replies.savePending).toBe(true);
+    w.model.misbehaviour.silent = false;
+    w.shell.service.writeDataToBluetooth(Globalvariable.impImplMotorSelfLearningStateQuery());
+    await advance(20);
+    expect(w.link.writes).not.toContain('AA55020708');
+    expect(w.ui.texts('success')).not.toContain(SAVE_SUCCEEDED_TEXT);
+    expect(w.shell.driver.replies.savePending).toBe(true);
+  });
+
+  it('a lost link drops a pending save as failed; the next connection never confirms it', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.silent = true;
+    saveVoltageGroup(w, 60);
+    await advance(5);
+    w.link.drop();
+    await advance(0);
+    const s = w.shell.service.state;
+    expect([s.bleConnected, s.savePending, w.shell.driver.replies.savePending]).toEqual([false, false, false]);
+    expect(w.ui.texts('warn')).toEqual([LOST_LINK_TEXT]);
+    expect(w.reports).toContainEqual({ bleInterrupt: true });
+    expect(s.bleMessageSubscription).toBeNull();
+    w.model.misbehaviour.silent = false;
+    await connected(w);
+    await advance(1000);
+    expect(w.ui.texts('success').filter((t) => t === SAVE_SUCCEEDED_TEXT)).toEqual([]);
+    expect(w.model.saves).toBe(0);
+  });
+
+  it('a save before static mode meets the manual-switch dialog and writes no store frame', async () => {
+    const w = toolWorld();
+    await connected(w);
+    // The save frame is empty from the connect frame until the next static-mode reply.
+    w.shell.switchToolPage(3);
+    w.shell.service.state.currentPage = 2;
+    Globalvariable.saveSettingsStruct.data = null;
+    Globalvariable.saveSettingsStruct.length = 0;
+    await advance(600);
+    Globalvariable.saveSettingsStruct.data = null;
+    Globalvariable.saveSettingsStruct.length = 0;
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(w.sounds.played).toContain('audios/mc_dudu.mp3');
+    expect(w.ui.dialogs.at(-1)?.text).toBe(SAVE_INCOMPLETE_TEXT);
+    expect(w.ui.dialogs.at(-1)?.options.confirmName).toBe('手动切换');
+    expect(w.link.writes).not.toContain('AA55020708');
+  });
+
+  it('a write while the link is down shows the link message and never throws', async () => {
+    const w = toolWorld();
+    expect(() => saveVoltageGroup(w, 60)).not.toThrow();
+    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙']);
+    expect(w.link.writes).toEqual([]);
+  });
+});
+
+describe('self-learning results', () => {
+  async function learning(w: ToolWorld): Promise<void> {
+    await connected(w);
+    w.shell.switchToolPage(1);
+    await advance(400);
+    expect(w.shell.service.state.preCmdShouldLoop).toBe(false);
+    expect(w.shell.service.state.dataTriggerFinished).toBe(true);
+    w.shell.service.confirmSelfLearning();
+    await advance(1600);
+    expect(w.shell.service.state.inSelfLearning).toBe(true);
+  }
+
+  it('the success status (0x11) ends the run as a success', async () => {
+    const w = toolWorld({ learningQueries: 2 });
+    await learning(w);
+    const s = w.shell.service.state;
+    await advance(2100); // first query: still learning
+    expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
+    await advance(2000); // second query: succeeded
+    expect([s.selfLearningStatus, s.showSelfLearningFeedback, s.queryLearningTag]).toEqual([1, true, 0]);
+    expect(s.learningQueryTimer).toBeNull();
+    expect(s.learningCountdownTimer).toBeNull();
+    expect(w.sounds.played).toContain('audios/mc_learn_success.mp3');
+    expect(w.reports).toContainEqual({ selfLearnStatus: 1 });
+  });
+
+  it('a still-learning status keeps the run going', async () => {
+    const w = toolWorld({ learningQueries: 100 });
+    await learning(w);
+    const s = w.shell.service.state;
+    await advance(20_000);
+    expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
+    expect(s.learningCountdownTimer).not.toBeNull();
+    expect(w.sounds.played).not.toContain('audios/mc_learn_fail.mp3');
+    expect(w.reports).toEqual([]);
+  });
+
+  it('a failure status never ends the run as a success; the countdown stops it as failed', async () => {
+    const w = toolWorld({ learningQueries: 1, learningSucceeds: false });
+    await learning(w);
+    const s = w.shell.service.state;
+    await advance(10_000);
+    expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
+    const before = w.link.countCommand(Cmd.stopLearning);
+    await advance(50_000);
+    expect(w.link.countCommand(Cmd.stopLearning)).toBe(before + 1);
+    expect([s.inSelfLearning, s.selfLearningStatus, s.showSelfLearningFeedback]).toEqual([false, 0, true]);
+    expect(w.sounds.played).toContain('audios/mc_learn_fail.mp3');
+    expect(w.reports).toContainEqual({ selfLearnStatus: 0 });
+    expect(w.sounds.played).not.toContain('audios/mc_learn_success.mp3');
+  });
+});
+
+describe('the tab switch', () => {
+  it.each([
+    [0, 2, Cmd.enterStatic, true],
+    [0, 3, Cmd.enterStatic, false],
+    [2, 3, null, false],
+    [3, 0, Cmd.enterDebug, false],
+    [0, 1, null, false],
+    [2, 1, Cmd.enterDebug, false],
+  ] as const)('from page %i to page %i writes %s', async (from, to, command, loading) => {
+    const w = toolWorld();
+    await connected(w);
+    if (from !== 0) {
+      w.shell.switchToolPage(from);
+      await advance(1500);
+    }
+    const start = w.link.writes.length;
+    const loadings = w.ui.loadings.length;
+    w.shell.switchToolPage(to);
+    const first = w.link.writes[start];
+    if (command === null) expect(first === undefined || !['20', '21'].includes(first.slice(6, 8))).toBe(true);
+    else expect(first?.slice(6, 8)).toBe(command.toString(16));
+    await advance(310);
+    expect(w.ui.loadings.slice(loadings)).toEqual(loading ? [3] : []);
+    expect([w.shell.service.state.currentPage, w.shell.service.state.lastPage]).toEqual([to, to]);
+  });
+
+  it('0 → 1 stops the monitor loop after 300 ms, and a quick way back keeps it running', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    w.shell.switchToolPage(1);
+    w.shell.switchToolPage(0);
+    await advance(1000);
+    expect(s.preCmdShouldLoop).toBe(true);
+    const n = w.link.countCommand(Cmd.focMonitor);
+    await advance(200);
+    expect(w.link.countCommand(Cmd.focMonitor)).toBeGreaterThan(n);
+  });
+
+  it('the icon runs the driver once within 3 s; with the link up it asks before disconnecting', async () => {
+    const w = toolWorld();
+    await connected(w);
+    w.shell.onBleIconTap();
+    await advance(0);
+    expect(w.ui.dialogs).toEqual([]); // the first tap of connected() still holds the icon
+    await advance(3000);
+    w.shell.onBleIconTap();
+    await advance(0);
+    expect(w.ui.dialogs.map((d) => d.text)).toEqual(['确定要断开手机与控制器的蓝牙连接吗?']);
+    w.ui.dialogs[0]!.options.confirm!();
+    await advance(1000);
+    expect(w.link.connected).toBe(false);
+    // The rider's own disconnect posts no usage record.
+    expect(w.reports).toEqual([]);
+  });
+
+  it('leaving the tool stops everything and closes the route', async () => {
+    const w = toolWorld();
+    await connected(w);
+    w.shell.leaveTool();
+    const s = w.shell.service.state;
+    expect(w.backs).toBe(1);
+    expect([s.handshakeTimer, s.halfFrameTimer, s.bleMessageSubscription, s.initLibrarySubscription]).toEqual([null, null, null, null]);
+    const n = w.link.writes.length;
+    await advance(2000);
+    expect(w.link.writes.length).toBe(n);
+  });
+});
