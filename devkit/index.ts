@@ -5,7 +5,8 @@
  */
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/common/constant/app_settings.ts';
 import { createDemoData, type DemoData } from './http/demo_data.ts';
-import { allRoutes } from './http/routes/index.ts';
+import { allRoutes, keptParts } from './http/routes/index.ts';
+import { attachShareRemovedPush } from './http/routes/shares.ts';
 import type { RouteEntry, RouteSettings } from './http/router.ts';
 import { startHttpStandIn, type HttpStandIn } from './http/server.ts';
 import { startMqttBrokers, type MqttBrokers } from './mqtt/brokers.ts';
@@ -40,7 +41,7 @@ export interface DevkitOptions {
   data?: DemoData;
   /**
    * Keep the world in this folder across restarts (riders, vehicles, bindings, settings,
-   * sessions); without it the world lives in memory only, as in tests.
+   * sessions, shares, tickets); without it the world lives in memory only, as in tests.
    */
   dataDir?: string;
   /** With `dataDir`: forget the stored world and start from the seed. */
@@ -132,7 +133,7 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
   };
   try {
     const data = options.data ?? createDemoData();
-    const store = options.dataDir === undefined ? null : openWorldStore(options.dataDir, data, { reset: options.reset, log: (line) => console.log(`[devkit] ${line}`) });
+    const store = options.dataDir === undefined ? null : openWorldStore(options.dataDir, data, { reset: options.reset, parts: keptParts, log: (line) => console.log(`[devkit] ${line}`) });
     if (store !== null) {
       // Stops run last first: this one, last, keeps what the final requests changed.
       stops.push(async () => {
@@ -156,6 +157,9 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       detachStatusPush();
       vehicleSim(http.data).stop();
     });
+    // A share its owner removes reaches the member as the broker's push.
+    const detachSharePush = attachShareRemovedPush(http.data, (topic, payload) => mqtt.publish(topic, payload));
+    stops.push(async () => detachSharePush());
     // The cloud's firmware upgrades report their progress as the broker's pushes.
     const detachOtaPush = attachOtaProgressPush(http.data, (topic, payload) => mqtt.publish(topic, payload));
     stops.push(async () => {

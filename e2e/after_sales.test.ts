@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { expectTextsFit } from './overflow';
-import { createDemoData, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
+import { signedInAtStart, swipeOpen } from './rider_steps';
+import { createDemoData, type DemoData } from '../devkit/http/demo_data';
 import { setSplashAd } from '../devkit/http/routes/launch';
 import { ticketDesk } from '../devkit/http/routes/tickets';
 
@@ -59,21 +60,6 @@ async function confirmThanks(expected: string): Promise<void> {
   await tap('dialog-message-ok');
 }
 
-/** Drags a row toward the start edge as a finger would. */
-async function swipeOpen(testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + 50;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(box.x + box.width - 20 - i * 12, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.getByTestId(`${testID}-action`).waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-}
-
 async function fits(label: string, route: string): Promise<void> {
   await expectTextsFit(page, label, { within: [`page:${route}`] });
 }
@@ -83,13 +69,7 @@ beforeAll(async () => {
   setSplashAd(data, false);
   h = await startHarness({ devkit: { data }, settings: { simulatedPermissionStart: 'granted' } });
   page = h.page;
-  const token = data.issueToken(DEMO_USER_ID);
-  await h.context.addInitScript((t) => {
-    // Not in the sandboxed frame of an in-app web page, which has no storage of its own.
-    if (window.top !== window) return;
-    window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
-    window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-  }, token);
+  await signedInAtStart(h, data);
 });
 
 afterAll(async () => {
@@ -154,7 +134,7 @@ describe('after-sales in Chinese', () => {
     expect(await text('ticket-0-tracking-num')).toBe('客户->售后部的快递单号: 客户未填写');
     await h.screenshot('history_zh');
     await fits('repair history in Chinese', '/after_sale_history');
-    await swipeOpen('ticket-row-0');
+    await swipeOpen(page, 'ticket-row-0', 50);
     await h.screenshot('history_swiped_zh');
     await tap('ticket-row-0-action');
     await h.waitForRoute('/after_sale_apply');

@@ -1,4 +1,4 @@
-/** Steps of the start road as the browser tests walk them, for tests that need a signed-in rider. */
+/** Steps of the start road as the browser tests walk them, for tests that need a signed-in rider, and the rider's gestures. */
 import type { Page } from 'playwright-core';
 import { DEMO_PHONE, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { demoSignIn } from '../devkit/http/routes/account';
@@ -44,12 +44,35 @@ export async function allowBluetooth(page: Page): Promise<void> {
 /**
  * Signed in before the app starts: the demo rider's token stored as a finished sign-in leaves it,
  * and the home page's pairing guide answered before, so it does not cover the tab. Only the app's
- * own document: a web page's sandboxed frame may not touch storage.
+ * own document: a web page's sandboxed frame may not touch storage. With `once`, only on the
+ * first load of the browser tab, so that a sign-out is not undone by a reload.
  */
-export async function signedInAtStart(h: Harness, data: DemoData): Promise<void> {
-  await h.context.addInitScript((t) => {
-    if (window.top !== window) return;
-    window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
-    window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-  }, data.issueToken(DEMO_USER_ID));
+export async function signedInAtStart(h: Harness, data: DemoData, options: { once?: boolean } = {}): Promise<void> {
+  await h.context.addInitScript(
+    ({ t, once }) => {
+      if (window.top !== window) return;
+      if (once) {
+        if (window.sessionStorage.getItem('seeded') !== null) return;
+        window.sessionStorage.setItem('seeded', '1');
+      }
+      window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
+      window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
+    },
+    { t: data.issueToken(DEMO_USER_ID), once: options.once ?? false },
+  );
+}
+
+/** Drags row `testID` toward the start edge as a finger would, `fromTop` pixels below its top (its middle by default). */
+export async function swipeOpen(page: Page, testID: string, fromTop?: number): Promise<void> {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const y = box.y + (fromTop ?? box.height / 2);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(box.x + box.width - 20 - i * 12, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.getByTestId(`${testID}-action`).waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
 }

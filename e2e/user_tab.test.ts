@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { expectTextsFit } from './overflow';
+import { signedInAtStart } from './rider_steps';
 import { createDemoData, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { PRIVACY_POLICY_FILE } from '../devkit/http/routes/account';
 import { setSplashAd } from '../devkit/http/routes/launch';
@@ -35,18 +36,7 @@ beforeAll(async () => {
   setSplashAd(data, false);
   h = await startHarness({ devkit: { data }, settings: { simulatedPermissionStart: 'granted' } });
   page = h.page;
-  const token = data.issueToken(DEMO_USER_ID);
-  await h.context.addInitScript((t) => {
-    // Signed in, and the pairing guide answered before: only on the first load of the page, so
-    // that a sign-out is not undone by a reload.
-    // The script runs in the web pages' frames too, which have no storage of the app's.
-    if (window.top !== window) return;
-    if (window.sessionStorage.getItem('seeded') === null) {
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('kestor.secure:token', JSON.stringify(t));
-      window.localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-    }
-  }, token);
+  await signedInAtStart(h, data, { once: true });
 });
 
 afterAll(async () => {

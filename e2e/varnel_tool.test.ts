@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { expectTextsFit } from './overflow';
+import { statisticsState, STATISTICS_PARAM_RECORD_PATH } from '../devkit/http/routes/statistics';
+import { DEMO_CONTROLLER_NAME } from '../devkit/ble/world_controllers';
 
 let h: Harness;
 let page: Page;
@@ -64,6 +66,25 @@ describe('controller tool', () => {
     await on().getByTestId('varnel-ble-icon').click();
     await page.getByTestId('dialog-confirm-ok').click();
     await page.getByTestId('varnel-param-index-page').locator('img[src*="ble_disconnect_fork"], [style*="ble_disconnect_fork"]').first().waitFor({ state: 'attached', timeout: 10_000 });
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it('a lost link resets the live values and posts one parameter record, without token or password', async () => {
+    await h.openRoute('/varnel_param_index');
+    await on().getByTestId('varnel-ble-icon').click();
+    await page.getByTestId('ecu-ota-row-0').click({ timeout: 15_000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="monitor-speed"]')?.textContent ?? '0') > 0, null, { timeout: 20_000 });
+    const before = statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_PARAM_RECORD_PATH).length;
+    h.devkit!.ble.controllers.get(DEMO_CONTROLLER_NAME)!.dropLink();
+    await page.getByText('蓝牙已断开，您可点击左上角蓝牙按钮重新连接').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="monitor-speed"]')?.textContent === '0', null, { timeout: 5000 });
+    expect(await text('monitor-vdc-value')).toBe('0.00');
+    await expect.poll(() => statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_PARAM_RECORD_PATH).length, { timeout: 10_000 }).toBe(before + 1);
+    const record = statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_PARAM_RECORD_PATH).at(-1)!;
+    expect(record.hadToken).toBe(false);
+    expect(record.body).toMatchObject({ ble_interrupt: true, handshake_timeout: null, bluetooth_name: DEMO_CONTROLLER_NAME, vnmc_model: 'VN72 FOC', bt_bind_password: '' });
+    expect(record.text).toMatch(/"programmer_code":"M\w+\.\w+"/);
+    await h.screenshot('dark_4_link_lost');
     expect(h.consoleErrors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { signedInAtStart } from './rider_steps';
+import { signedInAtStart, swipeOpen } from './rider_steps';
 import { expectTextsFit } from './overflow';
 import { createDemoData, DEMO_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { DEMO_PLACES } from '../devkit/http/routes/amap';
@@ -27,21 +27,6 @@ async function back(): Promise<void> {
 async function home(): Promise<void> {
   await h.waitForRoute('/index');
   await page.getByTestId('vehicle-tab').waitFor({ state: 'visible' });
-}
-
-/** Drags a row toward the start edge as a finger would. */
-async function swipeOpen(testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(box.x + box.width - 20 - i * 12, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.getByTestId(`${testID}-action`).waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
 }
 
 beforeAll(async () => {
@@ -155,7 +140,7 @@ describe('vehicle data in Chinese', () => {
     await h.screenshot('track_list');
     await expectTextsFit(page, 'ride list');
 
-    await swipeOpen('ride-row-9001');
+    await swipeOpen(page, 'ride-row-9001');
     await h.screenshot('track_list_swiped');
     await page.getByTestId('ride-row-9001-action').click();
     await page.getByTestId('ride-9001').waitFor({ state: 'detached' });
@@ -193,7 +178,7 @@ describe('vehicle data in Chinese', () => {
     expect(await text('alarm-5001')).toContain('发送了信息：车辆异动报警');
     await h.screenshot('messages_alarm');
     await expectTextsFit(page, 'alarm messages');
-    await swipeOpen('alarm-row-5002');
+    await swipeOpen(page, 'alarm-row-5002');
     await page.getByTestId('alarm-row-5002-action').click();
     await page.getByTestId('alarm-5002').waitFor({ state: 'detached' });
     expect(vehicleDataOf(data).alarms.get(DEMO_USER_ID)!.map((m) => m.id)).not.toContain(5002);

@@ -246,8 +246,14 @@ describe('in English', () => {
     await page.getByTestId('share-add-dialog').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await h.screenshot('en_3_share_add_dialog');
+    // The phone hint is the longest text of the dialog: it shrinks to the field instead of being cut.
+    const hint = page.getByTestId('share-add-phone-hint');
+    expect(await hint.innerText()).toBe('Please enter your mobile phone number');
     await expectTextsFit(page, 'member list with the add dialog, English');
+    const [hintBox, fieldBox] = await Promise.all([hint.boundingBox(), page.getByTestId('share-add-phone').boundingBox()]);
+    expect(hintBox!.x + hintBox!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width + 1);
     await page.getByTestId('share-add-phone').fill(MEMBER);
+    expect(await hint.count()).toBe(0);
     await page.getByTestId('share-add-next').click();
     await h.waitForRoute('/share_car_detail');
     await h.screenshot('en_4_share_detail_add');

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pressable, Text } from 'react-native';
-import { ExitedScreen, MyApp, appFrameSize, handleSystemBack, startNavigator } from '../src/common/components/my_app';
+import { ExitedScreen, MyApp, afterNextPaint, appFrameSize, handleSystemBack, startNavigator } from '../src/common/components/my_app';
 import { PageStack } from '../src/common/components/page_stack';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage, INITIAL_ROUTE, LazyPage } from '../src/common/constant/app_page';
@@ -143,6 +143,25 @@ describe('app root', () => {
     act(() => DialogExt.showLoading());
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(dialogOverlay().dialogs).toHaveLength(1);
+  });
+
+  it('runs work held for the first paint after the next frame, and not at all once cancelled', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((step) => frames.push(step));
+    try {
+      const ran: string[] = [];
+      afterNextPaint(() => ran.push('kept'));
+      const cancel = afterNextPaint(() => ran.push('cancelled'));
+      vi.runAllTimers();
+      expect(ran).toEqual([]); // nothing before the frame
+      for (const step of frames.splice(0)) step(0);
+      cancel();
+      expect(ran).toEqual([]); // the frame's callback runs before its paint: still nothing
+      vi.runAllTimers();
+      expect(ran).toEqual(['kept']);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it.each([

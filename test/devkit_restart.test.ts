@@ -1,12 +1,16 @@
 // The devkit as a newcomer's world: what a restart keeps (sessions, bindings, live data and
-// settings), what `--reset` forgets, and what a busy port or a bad port variable says.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// settings, shares, one-line configurations, tickets), what `--reset` forgets, and what a busy port or a bad port variable says.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVKIT_PORT_TABLE, EPHEMERAL_PORTS, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_DEVICE_NO, DEMO_USER_ID } from '../devkit/http/demo_data';
+import { keptParts } from '../devkit/http/routes/index';
+import { addShare, shareStore } from '../devkit/http/routes/shares';
+import { addTicket, ticketDesk } from '../devkit/http/routes/tickets';
+import { vehicleSettingWorld } from '../devkit/http/routes/vehicle_setting';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import { WORLD_FILE } from '../devkit/world_store';
 
@@ -88,8 +92,105 @@ describe('a devkit restart', () => {
     const dk = await devkitIn(dir);
     const fresh = dk.http.data.issueToken(DEMO_USER_ID);
     expect(await currentVehicle(dk, fresh)).toMatchObject({ success: true, deviceNo: DEMO_DEVICE_NO });
-    const { readdirSync } = await import('node:fs');
     expect(readdirSync(dir).some((f) => f.startsWith(`${WORLD_FILE}.unreadable-`))).toBe(true);
+  });
+});
+
+describe('the parts the route groups keep', () => {
+  const MEMBER_PHONE = '13900000077';
+
+  /** A world with a share, a changed and a pending one-line setting and a ticket of each kind. */
+  function furnish(dk: Devkit): void {
+    const data = dk.http.data;
+    const member = data.addRider({ userPhone: MEMBER_PHONE });
+    addShare(data, DEMO_USER_ID, DEMO_DEVICE_NO, member);
+    const settings = vehicleSettingWorld(data);
+    settings.configOf(DEMO_DEVICE_NO).voltage = 60;
+    settings.unreported.set(DEMO_DEVICE_NO, { soundSize: 2 });
+    addTicket(data, 'afterSale', { userId: DEMO_USER_ID, content: 'brake squeaks', status: 2, repairCost: '120' });
+    addTicket(data, 'feedback', { userId: DEMO_USER_ID, content: 'love it' });
+  }
+
+  /** What the three parts hold, as a rider would see it through the stand-in. */
+  async function seen(dk: Devkit, token: string) {
+    const post = async (path: string, body: unknown = {}) => {
+      const res = await fetch(`${dk.settings.apiBaseUrl}${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return ((await res.json()) as { data: unknown }).data;
+    };
+    const shares = (await post(`carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`)) as Array<{ shareUserAccount: string }>;
+    const config = (await post(`device/getOneLineConfig/${DEMO_DEVICE_NO}`)) as { voltage: number; soundSize: number };
+    const repairs = (await post('afterSales/getAfterSalesPage', { pageNo: 1, pageSize: 10 })) as { data: Array<{ content: string; status: number; repairCost: string }> };
+    const feedback = (await post('feedback/getFeedbackPage', { pageNo: 1, pageSize: 10 })) as { data: Array<{ content: string }> };
+    return {
+      shares: shares.map((s) => s.shareUserAccount),
+      config: [config.voltage, config.soundSize],
+      repairs: repairs.data.map((t) => [t.content, t.status, t.repairCost]),
+      feedback: feedback.data.map((t) => t.content),
+    };
+  }
+
+  const furnished = { shares: [MEMBER_PHONE], config: [60, 0], repairs: [['brake squeaks', 2, '120']], feedback: ['love it'] };
+
+  it('shares, one-line configurations (reported or not yet) and tickets come back after a restart', async () => {
+    const dir = dataDir();
+    const first = await devkitIn(dir);
+    furnish(first);
+    const token = first.http.data.issueToken(DEMO_USER_ID);
+    expect(await seen(first, token)).toEqual(furnished);
+    await stop(first);
+    for (const part of keptParts) expect(existsSync(join(dir, part.file))).toBe(true);
+
+    const second = await devkitIn(dir);
+    expect(await seen(second, token)).toEqual(furnished);
+    // The setting the vehicle had not reported yet is still on its way.
+    vehicleSettingWorld(second.http.data).report(DEMO_DEVICE_NO);
+    expect((await seen(second, token)).config).toEqual([60, 2]);
+    // The member's shared binding came back with the share, so removing it still unbinds the member.
+    const member = second.http.data.riderByPhone(MEMBER_PHONE)!;
+    expect(second.http.data.bindingsOf(member.id).map((b) => [b.deviceNo, b.shareState])).toEqual([[DEMO_DEVICE_NO, 1]]);
+    // Ids go on after the kept ones.
+    const kept = [...shareStore(second.http.data).shares, ...ticketDesk(second.http.data).tickets.afterSale].map((x) => x.id as number);
+    expect(second.http.data.nextId()).toBeGreaterThan(Math.max(...kept));
+  });
+
+  it('with reset, the parts are forgotten with the world', async () => {
+    const dir = dataDir();
+    const first = await devkitIn(dir);
+    furnish(first);
+    await stop(first);
+    const second = await devkitIn(dir, true);
+    const token = second.http.data.issueToken(DEMO_USER_ID);
+    expect(await seen(second, token)).toEqual({ shares: [], config: [48, 0], repairs: [], feedback: [] });
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"version":1,"state":['],
+    ['another version', '{"version":99,"state":[]}'],
+    ['the wrong shape', '{"version":1,"state":[{"id":"seven"}]}'],
+  ])('a part that cannot be read (%s) is moved aside alone; the world and the other parts come back', async (_name, text) => {
+    const dir = dataDir();
+    const first = await devkitIn(dir);
+    furnish(first);
+    const token = first.http.data.issueToken(DEMO_USER_ID);
+    await stop(first);
+    writeFileSync(join(dir, 'shares.json'), text);
+    const second = await devkitIn(dir);
+    expect(await seen(second, token)).toEqual({ ...furnished, shares: [] });
+    const aside = readdirSync(dir).filter((f) => f.startsWith('shares.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(text);
+  });
+
+  it('when the world cannot be read, its parts are moved aside with it, not read into the seed', async () => {
+    const dir = dataDir();
+    const first = await devkitIn(dir);
+    furnish(first);
+    await stop(first);
+    writeFileSync(join(dir, WORLD_FILE), '{"version":1,"riders":');
+    const second = await devkitIn(dir);
+    const token = second.http.data.issueToken(DEMO_USER_ID);
+    expect(await seen(second, token)).toEqual({ shares: [], config: [48, 0], repairs: [], feedback: [] });
+    for (const part of keptParts) expect(readdirSync(dir).some((f) => f.startsWith(`${part.file}.unreadable-`))).toBe(true);
   });
 });
 

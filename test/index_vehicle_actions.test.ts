@@ -1,12 +1,12 @@
 // What the vehicle tab's taps do and the guards they check: entries that need an own vehicle,
 // the battery tile, the map card, the BLE icon, the classic-Bluetooth pairing and the double back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { demoRecord, endVehicleTab, startVehicleDevkit, startVehicleTab, step, TEST_DEVICE_NO, type VehicleWorld } from './vehicle_tab_fixture';
+import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -17,17 +17,7 @@ let settingsOpened: number;
 let exits: number;
 let clock: number;
 
-beforeAll(async () => {
-  devkit = await startVehicleDevkit();
-});
-
-afterAll(async () => {
-  await devkit.stop();
-});
-
-afterEach(async () => {
-  await endVehicleTab(devkit, service);
-});
+useVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));

@@ -2,7 +2,7 @@
 // VCU: the BLE road (reply on time, late, never), the cloud road (poll to success, poll
 // exhausted), neither road open, and the lock between the two power buttons.
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { OFFLINE_MESSAGE } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
@@ -16,23 +16,13 @@ import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
 import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, type IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { VehicleCommand } from '../src/view/index_vehicle/index_vehicle_state';
-import { apiRequests, demoRecord, endVehicleTab, idle, setFigures, startVehicleDevkit, startVehicleTab, step, TEST_DEVICE_NO, type VehicleWorld } from './vehicle_tab_fixture';
+import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-beforeAll(async () => {
-  devkit = await startVehicleDevkit();
-});
-
-afterAll(async () => {
-  await devkit.stop();
-});
-
-afterEach(async () => {
-  await endVehicleTab(devkit, service);
-});
+useVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));

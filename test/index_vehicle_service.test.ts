@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
+import { addShare } from '../devkit/http/routes/shares';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import { DeviceCacheBean, IndexBean } from '../src/common/bean/index_bean';
@@ -336,6 +337,29 @@ describe('pushes from the broker', () => {
     notice.confirm?.();
     await idle();
     expect(apiRequests(devkit, 'ubd/getUserCurrentBindDevice')).toHaveLength(1);
+  });
+});
+
+describe('a share removed by its owner', () => {
+  it('reaches the member\'s app as the broker\'s push and shows its notice', async () => {
+    const data = devkit.http.data;
+    const owner = data.addRider({ userPhone: '13900000088' });
+    const sharedNo = '860000000658888';
+    data.addVehicle(sharedNo);
+    data.bind(owner.id, sharedNo);
+    const member = data.riders.get(DEMO_USER_ID)!;
+    const share = addShare(data, owner.id, sharedNo, member);
+    await start(undefined, { fake: false });
+    await MqttUtil.instance.init(DEMO_USER_ID);
+    await MqttUtil.instance.connect();
+    await until(() => MqttUtil.instance.state === 'connected');
+    await until(() => devkit.mqtt.subscribes.some((r) => r.topic === `S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`));
+
+    const res = await fetch(`${devkit.settings.apiBaseUrl}carShare/removeCarShare/${share.id}`, { method: 'POST', headers: { token: data.issueToken(owner.id), 'content-type': 'application/json' }, body: '{}' });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    await until(() => world.ui.of('message').length === 1);
+    expect((world.ui.of('message')[0] as { text: string }).text).toBe(`车辆${sharedNo}已被车主解除分享`);
+    expect(data.bindingsOf(DEMO_USER_ID).some((b) => b.deviceNo === sharedNo)).toBe(false);
   });
 });
 

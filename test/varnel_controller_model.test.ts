@@ -103,6 +103,24 @@ describe('controller model', () => {
   });
 
   it.each([
+    ['succeed', 0x11],
+    ['fail', 0x01],
+  ] as const)('holds a run at 0x10 until the console ends it: %s', (how, end) => {
+    const m = connected({ learningQueries: 1 });
+    expect(m.driveLearning('succeed')).toBe(false);
+    m.driveLearning('hold');
+    ask(m, 'AA 55 02 20 21');
+    ask(m, 'AA 55 0D 33 00 78 00 00 D0 07 F4 01 6E 00 01 F2');
+    const status = (): number => m.handle(Uint8Array.from(bytesOf('AA 55 02 35 36')))[0]![13]!;
+    expect([status(), status(), status()]).toEqual([0x10, 0x10, 0x10]);
+    expect(m.driveLearning(how)).toBe(true);
+    expect(status()).toBe(end);
+    m.driveLearning('auto');
+    ask(m, 'AA 55 0D 33 00 78 00 00 D0 07 F4 01 6E 00 01 F2');
+    expect(status()).toBe(0x11);
+  });
+
+  it.each([
     ['silent', { silent: true }, []],
     ['busy', { busy: true }, ['AA5502B5B6']],
     ['split', { splitAt: 2 }, ['AA55', '0244', '45']],

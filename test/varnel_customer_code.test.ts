@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { readCodeReply } from '../src/common/util/varnel/varnel_customer_code';
-import type { UpgradeNotices } from '../src/common/util/varnel/upgrade_notices';
 import { VarnelUpgradeCurrentStatus as S } from '../src/common/util/varnel/varnel_upgrade_current_status';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
+import { recordingNotices } from './varnel_upgrade_fixture';
 
 const PREFIX = '168';
 const ascii = (t: string) => Array.from(t, (c) => c.charCodeAt(0));
@@ -44,13 +44,7 @@ describe('the code query of a connected controller', () => {
   let answerCode: string | null;
 
   function connected(name: string): VarnelUpgradeTool {
-    const notices: UpgradeNotices = {
-      showLoading: () => shown.push('loading'),
-      closeLoading: () => shown.push('close'),
-      showSuccessToast: (t) => shown.push(`ok: ${t}`),
-      showErrorToast: (t) => shown.push(`error: ${t}`),
-      showConfirmDialog: (t) => shown.push(`confirm: ${t}`),
-    };
+    const notices = recordingNotices(shown);
     const t = new VarnelUpgradeTool({ notices, cache, settings: { customerPrefix: PREFIX, controllerConnectBytes: [1, 2, 3, 4] } });
     t.downloadFirmwareFromServer = async () => void asked.push(t.customerProgramCode);
     t.onScanNeeded = () => scans++;

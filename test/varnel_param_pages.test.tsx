@@ -134,6 +134,14 @@ describe('the chart geometry', () => {
     expect(chartGeometry(many, names, 400, 250).xLabels).toHaveLength(5);
   });
 
+  it('draws no swing past the samples: a jump from a run of zeros stays above the axis', () => {
+    const jump = [0, 0, 0, 80, 80].map((v, i) => ({ date: `00:0${i}.000`, name: 'a', points: v }));
+    const g = chartGeometry(jump, names, 400, 250);
+    const ys = g.series[0]!.d.match(/-?\d+(\.\d+)?/g)!.filter((_, i) => i % 2 === 1).map(Number);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(g.yOf(0) + 0.05);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(g.yOf(80) - 0.05);
+  });
+
   it('selects the nearest time and the series nearest to the finger', () => {
     const g = chartGeometry(samples, names, 400, 250);
     const sel = touchSelection(g, 230, g.yOf(10))!;

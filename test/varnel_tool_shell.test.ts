@@ -365,6 +365,16 @@ describe('the tab switch', () => {
     expect([w.shell.service.state.currentPage, w.shell.service.state.lastPage]).toEqual([to, to]);
   });
 
+  it('a switch while the link is down resets the queue, shows the link message and throws nothing', async () => {
+    const w = toolWorld();
+    expect(() => w.shell.switchToolPage(2)).not.toThrow();
+    expect(Globalvariable.sendCommand[0]!.data).toEqual(Uint8Array.from([0xaa, 0x55, 0x02, 0x21, 0x22]));
+    expect(() => w.shell.switchToolPage(0)).not.toThrow();
+    await advance(400);
+    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙', '请先连接控制器蓝牙']);
+    expect([w.link.writes, w.ui.loadings]).toEqual([[], []]);
+  });
+
   it('0 → 1 stops the monitor loop after 300 ms, and a quick way back keeps it running', async () => {
     const w = toolWorld();
     await connected(w);

@@ -2,76 +2,29 @@
 // timers: scan and chooser, connect, discovery, the hello and the code read from the controller's
 // normal firmware, the baud reset, the programmer service's answers, and the bootloader dialogue
 // against the simulated controller's bootloader until the image it keeps equals the one sent.
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoImage } from '../devkit/http/routes/varnel_programmer';
-import { SimController } from '../devkit/ble/sim_controller';
-import { DEMO_BOOTLOADER_CONNECT_BYTES } from '../devkit/ble/world_controllers';
+import type { SimController } from '../devkit/ble/sim_controller';
 import type { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
 import { VarnelEcuOtaBleConnectEvent, VarnelEcuOtaBleStateEvent } from '../src/common/event/varnel_events';
 import { tr } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import type { HttpUtil } from '../src/common/util/http_util';
 import { LogUtil } from '../src/common/util/log_util';
 import type { UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
-import type { UpgradeNotices } from '../src/common/util/varnel/upgrade_notices';
-import type { CustomerCodeCache } from '../src/common/util/varnel/varnel_customer_code';
-import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
-import type { BleAdapterState, BleConnectionState, BleScanResult } from '../src/platform/ble/ble_central';
-import { SimAir } from '../src/platform/ble/sim_air';
-import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
+import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/ble_central';
+import type { SimAir } from '../src/platform/ble/sim_air';
+import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { useTestServices } from './support/test_services';
+import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices, upgradeWorld } from './varnel_upgrade_fixture';
 
-const CODE = 'M168.A01';
-const IMAGE = demoImage(64 + 37 * 256 + 100, 11);
-const INFO = {
-  Codes: CODE,
-  ProgrammerClassType: 'AT32F403A',
-  CustomerInnerApplyDestiny: 'Kestor 演示控制器',
-  UploadDateTime: '2024-03-05 07:08:09',
-  CommunicationType: 'BLE',
-  BaudRate: 9600,
-  FirmwareName: `${CODE}_V1.2.3.bin`,
-  CustomerInnerCode: CODE,
-  ProgrammerType: 'OTA',
-};
-
-/** The programmer service's two answers, as its stand-in gives them. */
-const programmer = {
-  requests: [] as string[],
-  post: async (_path: string, o: { params: { Operation: string } }) => {
-    programmer.requests.push(o.params.Operation);
-    const image = o.params.Operation === 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE'
-      ? { ContentSize: IMAGE.length, ContentMD5: createHash('md5').update(IMAGE).digest('hex'), Content: IMAGE.toString('base64') }
-      : {};
-    return { code: 200, success: true, message: 'OK', parameter: { ...INFO, Result: true, ...image } };
-  },
-};
-
-class Ui implements VarnelLinkUi {
-  messages: string[] = [];
-  choosers: Array<{ results: readonly BleScanResult[]; select: (i: number) => void }> = [];
-  showPermissionNotice(): void {}
-  closePermissionNotice(): void {}
-  showMessage(text: string): void {
-    this.messages.push(text);
-  }
-  showLoading(): void {}
-  closeLoading(): void {}
-  showChooser(results: readonly BleScanResult[], select: (i: number) => void): void {
-    this.choosers.push({ results, select });
-  }
-  openHelp(): void {}
-}
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let air: SimAir;
 let controller: SimController;
 let central: SimulatedBleCentral;
-let ui: Ui;
+let ui: RecordingLinkUi;
 let tool: VarnelUpgradeTool;
 let shown: string[];
 let infos: FirmwareEcuBean[];
@@ -82,40 +35,21 @@ let conn: BleConnectionState[];
 let cache: Map<string, string>;
 
 function setUp(options: { silent?: boolean } = {}) {
-  air = new SimAir();
-  controller = new SimController({
-    name: 'VNMC_UPG001',
-    model: { info: { customerCode: '168', programCode: 'A01' } },
-    chip: 'AT32F403A',
-    bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES,
-    bootReplyDelayMs: 3,
-  });
+  ({ air, controller, central } = upgradeWorld());
   controller.model.misbehaviour.silent = options.silent ?? false;
-  air.add(controller);
-  central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
   useTestServices();
   LogUtil.instance.init({ enabled: true });
-  ui = new Ui();
+  ui = new RecordingLinkUi();
   shown = [];
-  const notices: UpgradeNotices = {
-    showLoading: () => shown.push('loading'),
-    closeLoading: () => shown.push('close'),
-    showSuccessToast: (t) => shown.push(`ok: ${t}`),
-    showErrorToast: (t) => shown.push(`error: ${t}`),
-    showConfirmDialog: (t) => shown.push(`confirm: ${t}`),
-  };
+  const notices = recordingNotices(shown);
   cache = new Map();
-  const codeCache: CustomerCodeCache = {
-    putVNMCBtName: async (name, code) => void cache.set(name, code),
-    getVNMCCustomCodeBy: (name) => cache.get(name) ?? null,
-  };
   tool = new VarnelUpgradeTool({
     central,
     permissions: new SimulatedPermissions('granted'),
     linkUi: ui,
     notices,
-    cache: codeCache,
-    http: programmer as unknown as HttpUtil,
+    cache: mapCodeCache(cache),
+    http: programmerHttp,
   });
   infos = [];
   finished = [];

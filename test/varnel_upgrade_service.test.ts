@@ -3,11 +3,8 @@
 // on the engine's finished report, the completion dialog that cannot cut a running transfer, the
 // stuck warning and its answers, the lost link, zero packages, the upgrade record once per
 // connection, and leaving with nothing left running.
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoImage } from '../devkit/http/routes/varnel_programmer';
-import { SimController } from '../devkit/ble/sim_controller';
-import { DEMO_BOOTLOADER_CONNECT_BYTES } from '../devkit/ble/world_controllers';
+import type { SimController } from '../devkit/ble/sim_controller';
 import type { ApiResult } from '../src/common/api/api_result';
 import type { OtaRecord } from '../src/common/api/statistics_api';
 import { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
@@ -15,14 +12,10 @@ import { VarnelEcuOtaBleConnectEvent } from '../src/common/event/varnel_events';
 import type { ScanQrcodeService } from '../src/common/extension/scan_qrcode_service';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
-import type { HttpUtil } from '../src/common/util/http_util';
-import type { CustomerCodeCache } from '../src/common/util/varnel/varnel_customer_code';
-import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
-import type { BleScanResult } from '../src/platform/ble/ble_central';
-import { SimAir } from '../src/platform/ble/sim_air';
-import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
+import type { SimAir } from '../src/platform/ble/sim_air';
+import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import {
   completionText,
@@ -33,30 +26,7 @@ import {
   type VarnelUpgradeUi,
 } from '../src/view/varnel_upgrade/varnel_upgrade_service';
 import { useTestServices } from './support/test_services';
-
-const CODE = 'M168.A01';
-const IMAGE = demoImage(64 + 37 * 256 + 100, 11);
-const INFO = {
-  Codes: CODE,
-  ProgrammerClassType: 'AT32F403A',
-  CustomerInnerApplyDestiny: 'Kestor 演示控制器',
-  UploadDateTime: '2024-03-05 07:08:09',
-  CommunicationType: 'BLE',
-  BaudRate: 9600,
-  FirmwareName: `${CODE}_V1.2.3.bin`,
-  CustomerInnerCode: CODE,
-  ProgrammerType: 'OTA',
-};
-
-const programmer = {
-  post: async (_path: string, o: { params: { Operation: string } }) => {
-    const image =
-      o.params.Operation === 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE'
-        ? { ContentSize: IMAGE.length, ContentMD5: createHash('md5').update(IMAGE).digest('hex'), Content: IMAGE.toString('base64') }
-        : {};
-    return { code: 200, success: true, message: 'OK', parameter: { ...INFO, Result: true, ...image } };
-  },
-};
+import { CODE, IMAGE, INFO, mapCodeCache, programmerHttp, RecordingLinkUi, upgradeWorld } from './varnel_upgrade_fixture';
 
 interface Dialog {
   text: string;
@@ -64,14 +34,11 @@ interface Dialog {
   cancel?: () => void;
 }
 
-class Ui implements VarnelUpgradeUi, VarnelLinkUi {
+class Ui extends RecordingLinkUi implements VarnelUpgradeUi {
   shown: string[] = [];
   dialogs: Dialog[] = [];
   stuck: Array<{ notStuck: () => void; stuck: () => void }> = [];
-  choosers: Array<{ results: readonly BleScanResult[]; select: (i: number) => void }> = [];
   scans: Array<(code: string) => void> = [];
-  showLoading(): void {}
-  closeLoading(): void {}
   showSuccessToast(text: string): void {
     this.shown.push(`ok: ${text}`);
   }
@@ -90,16 +57,10 @@ class Ui implements VarnelUpgradeUi, VarnelLinkUi {
   showScanDialog(_service: ScanQrcodeService, onCode: (code: string) => void): void {
     this.scans.push(onCode);
   }
-  // the link's dialogs
-  showPermissionNotice(): void {}
-  closePermissionNotice(): void {}
-  showMessage(text: string): void {
+  // the link's messages go in with the rest
+  override showMessage(text: string): void {
     this.shown.push(`message: ${text}`);
   }
-  showChooser(results: readonly BleScanResult[], select: (i: number) => void): void {
-    this.choosers.push({ results, select });
-  }
-  openHelp(): void {}
 }
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -117,16 +78,12 @@ let exits: number[];
 let service: VarnelUpgradeService;
 
 function makeService(): VarnelUpgradeService {
-  const cache = new Map<string, string>();
-  const codeCache: CustomerCodeCache = {
-    putVNMCBtName: async (name, code) => void cache.set(name, code),
-    getVNMCCustomCodeBy: (name) => cache.get(name) ?? null,
-  };
+  const codeCache = mapCodeCache(new Map());
   return new VarnelUpgradeService({
     ui,
     makeScanService: () => ({}) as ScanQrcodeService,
     makeTool: (notices) =>
-      new VarnelUpgradeTool({ central, permissions: new SimulatedPermissions('granted'), linkUi: ui, notices, cache: codeCache, http: programmer as unknown as HttpUtil }),
+      new VarnelUpgradeTool({ central, permissions: new SimulatedPermissions('granted'), linkUi: ui, notices, cache: codeCache, http: programmerHttp }),
     sounds,
     permissions: new SimulatedPermissions('granted'),
     postRecord: async (record): Promise<ApiResult<null>> => {
@@ -149,16 +106,7 @@ function makeService(): VarnelUpgradeService {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 7, 8, 9));
-  air = new SimAir();
-  controller = new SimController({
-    name: 'VNMC_UPG001',
-    model: { info: { customerCode: '168', programCode: 'A01' } },
-    chip: 'AT32F403A',
-    bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES,
-    bootReplyDelayMs: 3,
-  });
-  air.add(controller);
-  central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
+  ({ air, controller, central } = upgradeWorld());
   useTestServices({
     deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
     packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },

@@ -1,7 +1,7 @@
 // Shared set-up of the vehicle tab's service tests: one devkit, a fresh app world per test, the
 // simulated VCU on a simulated radio, and a recorder in place of the overlay.
 import { runInAction } from 'mobx';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { SimVcu } from '../devkit/ble/sim_vcu';
@@ -211,4 +211,22 @@ export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVe
   devkit?.http.clearFailures();
   await idle();
   vi.useRealTimers();
+}
+
+/**
+ * The hooks of a file of tab tests: one devkit for the file (handed to `started`), and each
+ * test's tab, `service()`, ended after it.
+ */
+export function useVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
+  let devkit: Devkit | undefined;
+  beforeAll(async () => {
+    devkit = await startVehicleDevkit();
+    started(devkit);
+  });
+  afterAll(async () => {
+    await devkit?.stop();
+  });
+  afterEach(async () => {
+    await endVehicleTab(devkit, service());
+  });
 }

@@ -1,7 +1,7 @@
 // The vehicle tab against a misbehaving world: a cloud that never answers a power command, and
 // unencrypted bytes on the air that try to finish a genuine status reply split in two.
 import { createCipheriv } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { DEMO_AES_KEY } from '../devkit/http/demo_data';
 import { encodeReply } from '../devkit/ble/vcu_codec';
@@ -9,23 +9,13 @@ import { appSettings, configureSettings } from '../src/common/constant/app_setti
 import { tr } from '../src/common/i18n/i18n_message';
 import { NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { endVehicleTab, setFigures, startVehicleDevkit, startVehicleTab, step, type VehicleWorld } from './vehicle_tab_fixture';
+import { setFigures, startVehicleTab, step, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-beforeAll(async () => {
-  devkit = await startVehicleDevkit();
-});
-
-afterAll(async () => {
-  await devkit.stop();
-});
-
-afterEach(async () => {
-  await endVehicleTab(devkit, service);
-});
+useVehicleDevkit((d) => (devkit = d), () => service);
 
 describe('a cloud power command without a reply', () => {
   it.each(['powerOn', 'powerOff'] as const)('%s: the request ends at the time-out, the error toast shows and both power buttons unlock', async (command) => {

@@ -7,7 +7,9 @@
  *
  * Actions: drop, out-of-range, in-range, silent, speak, busy, idle, split?value=<bytes> (0: whole),
  * garbage?value=none|prefix|noise|falseHeader|badSum, fault?value=<fault word>, save-fails,
- * save-works, bond?value=<six digits> (set the module's bond password), clear-bond, and for the
+ * save-works, bond?value=<six digits> (set the module's bond password), clear-bond,
+ * learning?value=hold|succeed|fail|auto (keep a self-learning run going, end it with 0x11 or 0x01,
+ * or let runs end by themselves again), and for the
  * bootloader boot-lose?value=<n>, boot-split?value=<n>, boot-bad-sum?value=<n>, boot-noise?value=<n>,
  * boot-poll-first?value=<n> (the next n replies), boot-drop-after?value=<packs>.
  * The name only picks a controller from the table; anything unknown gets 404 or 400 and changes nothing.
@@ -31,6 +33,7 @@ export function describeController(c: SimController) {
     requests: c.model.requests.length,
     misbehaviour: c.model.misbehaviour,
     faultWord: c.model.faultWord,
+    learning: c.model.learningState,
     bootloader: { stage: c.bootloader.stage, packs: c.bootloader.packCount, baud: c.bootloader.moduleBaud, faults: c.bootloader.faults, rejected: c.bootloader.rejected.length },
     firmwareImages: c.firmwareImages.map((i) => i.length),
   };
@@ -88,6 +91,10 @@ const ACTIONS: Readonly<Record<string, Action>> = {
     return null;
   },
   'clear-bond': (c) => ((c.bondPassword = ''), null),
+  learning: (c, value) => {
+    if (value !== 'hold' && value !== 'succeed' && value !== 'fail' && value !== 'auto') return 'value must be one of hold, succeed, fail, auto';
+    return c.model.driveLearning(value) ? null : 'no self-learning run under way';
+  },
   'boot-lose': bootFault('lose'),
   'boot-split': bootFault('split'),
   'boot-bad-sum': bootFault('badSum'),

@@ -83,6 +83,21 @@ export interface WorldState {
   files: Array<{ path: string; contentType: string; base64: string }>;
 }
 
+/**
+ * State that a route group keeps for itself (under `extension`) and that outlives a restart too.
+ * Each part is a file of its own beside the world's, so a part that cannot be read is moved
+ * aside alone and the rest of the world still comes back.
+ */
+export interface KeptPart {
+  /** Its file in the data folder. */
+  readonly file: string;
+  /** The form of `save`; a stored part of another version is not read. */
+  readonly version: number;
+  save(data: DemoData): unknown;
+  /** Takes what `save` gave in an earlier run; false (changing nothing) when it does not read. */
+  restore(data: DemoData, state: unknown): boolean;
+}
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }

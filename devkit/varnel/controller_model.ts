@@ -126,6 +126,7 @@ export class VarnelControllerModel {
   private readonly _learningSucceeds: boolean;
   private readonly _sensorMode: number;
   private _direction = 0;
+  private _learningHeld = false;
 
   constructor(options: VarnelModelOptions = {}) {
     this.groups = options.groups ?? new ControllerGroupStore(options.capabilityWord);
@@ -146,6 +147,21 @@ export class VarnelControllerModel {
 
   get learningState(): Learning['state'] {
     return this._learning.state;
+  }
+
+  /**
+   * The console's hand on a learning run: "hold" keeps a run answering 0x10 until told, "succeed"
+   * and "fail" end the run under way (0x11, 0x01), "auto" lets runs end after their queries again.
+   * Returns false when there is no run to end.
+   */
+  driveLearning(how: 'hold' | 'succeed' | 'fail' | 'auto'): boolean {
+    if (how === 'hold' || how === 'auto') {
+      this._learningHeld = how === 'hold';
+      return true;
+    }
+    if (this._learning.state !== 'running') return false;
+    this._learning = { state: 'done', succeeded: how === 'succeed' };
+    return true;
   }
 
   /** The link dropped: the controller forgets the handshake and leaves debug mode. */
@@ -281,7 +297,7 @@ export class VarnelControllerModel {
   private _learningReply(): number[] {
     let status = LEARNING_RUNNING;
     const l = this._learning;
-    if (l.state === 'running') {
+    if (l.state === 'running' && !this._learningHeld) {
       l.queriesLeft--;
       if (l.queriesLeft <= 0) this._learning = { state: 'done', succeeded: this._learningSucceeds };
     }

@@ -3,6 +3,7 @@
  * of `RouteEntry`; add it here with one line. Order matters only where two entries match the
  * same request: the first one listed wins.
  */
+import type { KeptPart } from '../demo_data.ts';
 import type { RouteEntry } from '../router.ts';
 import { accountRoutes } from './account.ts';
 import { amapRoutes } from './amap.ts';
@@ -11,14 +12,14 @@ import { fileRoutes } from './files.ts';
 import { firmwareRoutes } from './firmware.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
-import { shareRoutes } from './shares.ts';
-import { ticketRoutes } from './tickets.ts';
+import { shareRoutes, sharesPart } from './shares.ts';
+import { ticketRoutes, ticketsPart } from './tickets.ts';
 import { servicesRoutes } from './services.ts';
 import { statisticsRoutes } from './statistics.ts';
 import { varnelProgrammerRoutes } from './varnel_programmer.ts';
 import { vehicleRoutes } from './vehicle.ts';
 import { vehicleDataRoutes } from './vehicle_data.ts';
-import { vehicleSettingRoutes } from './vehicle_setting.ts';
+import { vehicleSettingPart, vehicleSettingRoutes } from './vehicle_setting.ts';
 
 export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   launchRoutes, // before fileRoutes: it serves the splash configuration itself
@@ -39,3 +40,6 @@ export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();
+
+/** The state of route groups that a data folder keeps besides the world (one line each). */
+export const keptParts: readonly KeptPart[] = [sharesPart, vehicleSettingPart, ticketsPart];

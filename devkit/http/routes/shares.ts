@@ -1,9 +1,10 @@
 /**
  * Sharing a vehicle with other accounts: the owner lists, adds (by phone number, at most five)
  * and removes shares. A share also gives the member a binding of the vehicle as a shared one,
- * which the removal takes away again.
+ * which the removal takes away again; the member hears of the removal as the broker's push.
+ * The shares outlive a restart of the devkit (`sharesPart`).
  */
-import type { DemoData, JsonObject } from '../demo_data.ts';
+import type { DemoData, JsonObject, KeptPart } from '../demo_data.ts';
 import { api, fail, isObject, ok, type RouteContext, type RouteEntry } from '../router.ts';
 import { ownBinding } from './bindings.ts';
 
@@ -28,13 +29,64 @@ export interface DemoShare {
   carFrameNumber: string | null;
 }
 
+export type ShareRemovedListener = (share: DemoShare) => void;
+
 export interface ShareStore {
   readonly shares: DemoShare[];
+  /** Told of every share an owner removes (the broker's push to the member). */
+  readonly removedListeners: Set<ShareRemovedListener>;
 }
 
 export function shareStore(data: DemoData): ShareStore {
-  return data.extension<ShareStore>('shares', () => ({ shares: [] }));
+  return data.extension<ShareStore>('shares', () => ({ shares: [], removedListeners: new Set() }));
 }
+
+/** The topic on which the broker tells a rider that a share of theirs was removed. */
+export const shareRemovedTopic = (userId: number): string => `S/PUSH/SHARE/REMOVE/${userId}`;
+
+/**
+ * Pushes every removed share on the broker, as the real platform does: the share as JSON on the
+ * member's share-removed topic. Returns the detach.
+ */
+export function attachShareRemovedPush(data: DemoData, publish: (topic: string, payload: string) => unknown): () => void {
+  const listeners = shareStore(data).removedListeners;
+  const listener: ShareRemovedListener = (share) => {
+    void Promise.resolve()
+      .then(() => publish(shareRemovedTopic(share.shareUserId), JSON.stringify(shareJson(share))))
+      .catch(() => undefined);
+  };
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+const isInt = (v: unknown): boolean => Number.isSafeInteger(v);
+const isTextOrNull = (v: unknown): boolean => v === null || typeof v === 'string';
+
+function isShare(v: unknown): v is DemoShare {
+  if (typeof v !== 'object' || v === null) return false;
+  const s = v as Record<string, unknown>;
+  return (
+    [s.id, s.carOwnerId, s.shareUserId, s.state, s.shareTime].every(isInt) &&
+    typeof s.shareUserAccount === 'string' &&
+    typeof s.deviceNo === 'string' &&
+    (s.removeShareTime === null || isInt(s.removeShareTime)) &&
+    isTextOrNull(s.carFrameNumber)
+  );
+}
+
+/** The shares, kept across restarts. */
+export const sharesPart: KeptPart = {
+  file: 'shares.json',
+  version: 1,
+  save: (data) => shareStore(data).shares.map((s) => ({ ...s })),
+  restore(data, state) {
+    if (!Array.isArray(state) || !state.every(isShare)) return false;
+    const shares = shareStore(data).shares;
+    shares.length = 0;
+    shares.push(...state.map((s) => ({ ...s })));
+    return true;
+  },
+};
 
 /** Shares a vehicle from its owner with another rider (tests seed with this too). */
 export function addShare(data: DemoData, ownerId: number, deviceNo: string, member: { id: number; userPhone: string }): DemoShare {
@@ -109,6 +161,14 @@ export const shareRoutes: RouteEntry[] = [
       const [share] = store.shares.splice(i, 1);
       const memberBinding = ctx.data.bindingsOf(share.shareUserId).find((b) => b.deviceNo === share.deviceNo && b.shareState !== 0);
       if (memberBinding !== undefined) ctx.data.unbind(share.shareUserId, share.deviceNo);
+      const removed: DemoShare = { ...share, removeShareTime: Date.now() };
+      for (const l of [...store.removedListeners]) {
+        try {
+          l(removed);
+        } catch {
+          // A broken listener (a closed broker) must not fail the owner's removal.
+        }
+      }
       return ok(null);
     },
   },

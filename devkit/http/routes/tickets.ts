@@ -3,9 +3,9 @@
  * signed-in rider, listed page by page, newest first. The devkit console plays the engineer:
  * `GET /devkit/tickets` shows every ticket, `POST /devkit/tickets/<afterSale|feedback>/<id>` with
  * {"status", "repairCost", "remark"} handles one. A processed ticket (repair 3, feedback 1) can
- * no longer be corrected.
+ * no longer be corrected. The tickets outlive a restart of the devkit (`ticketsPart`).
  */
-import type { DemoData } from '../demo_data.ts';
+import type { DemoData, KeptPart } from '../demo_data.ts';
 import { api, fail, isObject, ok, Reply, type RouteContext, type RouteEntry } from '../router.ts';
 
 export type TicketKind = 'afterSale' | 'feedback';
@@ -34,6 +34,31 @@ export interface TicketDesk {
 export function ticketDesk(data: DemoData): TicketDesk {
   return data.extension<TicketDesk>('tickets', () => ({ tickets: { afterSale: [], feedback: [] }, received: [], pageQueries: [] }));
 }
+
+function isTicket(v: unknown): v is Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const t = v as Json;
+  return Number.isSafeInteger(t.id) && Number.isSafeInteger(t.userId) && Number.isSafeInteger(t.status);
+}
+
+/** The tickets of both kinds, kept across restarts (the request logs of tests are not). */
+export const ticketsPart: KeptPart = {
+  file: 'tickets.json',
+  version: 1,
+  save: (data) => {
+    const { afterSale, feedback } = ticketDesk(data).tickets;
+    return { afterSale, feedback };
+  },
+  restore(data, state) {
+    if (typeof state !== 'object' || state === null) return false;
+    const stored = state as Record<string, unknown>;
+    const kinds = Object.keys(LOCKED) as TicketKind[];
+    if (!kinds.every((k) => Array.isArray(stored[k]) && (stored[k] as unknown[]).every(isTicket))) return false;
+    const tickets = ticketDesk(data).tickets;
+    for (const k of kinds) tickets[k].splice(0, tickets[k].length, ...(stored[k] as Json[]).map((t) => ({ ...t })));
+    return true;
+  },
+};
 
 function typeOk(kind: 'text' | 'int', v: unknown): boolean {
   return kind === 'text' ? typeof v === 'string' : Number.isSafeInteger(v);

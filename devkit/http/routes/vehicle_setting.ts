@@ -4,10 +4,11 @@
  * reports its new configuration when asked to ("device/queryOneLineConfig/"), so a reader sees
  * it only after that. The switches and the fence distance go into the vehicle's live data at
  * once; a new alarm sensitivity shows there after `sensitivityDelayMs` (or never, with null).
- * Tests refuse any setting with `refuse`.
+ * Tests refuse any setting with `refuse`. The configurations (reported and not yet reported)
+ * outlive a restart of the devkit (`vehicleSettingPart`).
  */
 import { fail, ok, type RouteEntry } from '../router.ts';
-import type { DemoData, JsonObject } from '../demo_data.ts';
+import type { DemoData, JsonObject, KeptPart } from '../demo_data.ts';
 import { vehicleSim } from '../../vehicle/vehicle_sim.ts';
 import { vehicleRoute } from './vehicle.ts';
 
@@ -74,6 +75,35 @@ export class VehicleSettingWorld {
 export function vehicleSettingWorld(data: DemoData): VehicleSettingWorld {
   return data.extension('vehicleSetting', () => new VehicleSettingWorld());
 }
+
+/** A configuration per device number, every value a whole number, as the routes store them. */
+function isConfigTable(v: unknown): v is Record<string, JsonObject> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  return Object.values(v).every(
+    (c) => typeof c === 'object' && c !== null && !Array.isArray(c) && Object.values(c).every((x) => Number.isSafeInteger(x)),
+  );
+}
+
+/** The vehicles' one-line configurations, kept across restarts (the test switches are not). */
+export const vehicleSettingPart: KeptPart = {
+  file: 'vehicle_setting.json',
+  version: 1,
+  save(data) {
+    const world = vehicleSettingWorld(data);
+    return { oneLine: Object.fromEntries(world.oneLine), unreported: Object.fromEntries(world.unreported) };
+  },
+  restore(data, state) {
+    if (typeof state !== 'object' || state === null) return false;
+    const { oneLine, unreported } = state as Record<string, unknown>;
+    if (!isConfigTable(oneLine) || !isConfigTable(unreported)) return false;
+    const world = vehicleSettingWorld(data);
+    for (const [map, table] of [[world.oneLine, oneLine], [world.unreported, unreported]] as const) {
+      map.clear();
+      for (const [deviceNo, config] of Object.entries(table)) map.set(deviceNo, { ...config });
+    }
+    return true;
+  },
+};
 
 function settingRoute(name: DevkitSetting): RouteEntry {
   const rule: { values: readonly number[] | null; status?: string | null; oneLine?: string } = SETTINGS[name];

@@ -1,7 +1,7 @@
 /** The statistics service (its own host, no sign-in token). */
 import { appSettings } from '../constant/app_settings';
 import { HttpUtil } from '../util/http_util';
-import { typedJsonObject, type TypedJsonKind, type TypedJsonRow } from '../util/typed_json';
+import { typedJsonObject, typedJsonRows, type TypedJsonKind } from '../util/typed_json';
 import { apiResult, joinUrl, readNothing, type ApiResult } from './api_result';
 
 export const STATISTICS_REGISTER_PATH = '/app/addOrModifyUser.php';
@@ -27,8 +27,8 @@ export async function addOrModifyUser(body: StatisticsUser): Promise<ApiResult<n
 
 export const STATISTICS_OTA_RECORD_PATH = '/app/addOTARecord.php';
 
-/** The upgrade record of a controller firmware upgrade, one per connection of the upgrade link. */
-export interface OtaRecord {
+/** The first members of each record of the controller tool: the rider, where, and the phone. */
+export interface RecordOrigin {
   user_id: number | null;
   longitude: number | null;
   latitude: number | null;
@@ -37,6 +37,22 @@ export interface OtaRecord {
   phone_model: string;
   phone_os_version: string;
   app_version: string;
+}
+
+/** The members of `RecordOrigin` in the order the service reads them, each by its kind. */
+export const RECORD_ORIGIN_KINDS: ReadonlyArray<readonly [keyof RecordOrigin, TypedJsonKind]> = [
+  ['user_id', 'int'],
+  ['longitude', 'real'],
+  ['latitude', 'real'],
+  ['province', 'text'],
+  ['city', 'text'],
+  ['phone_model', 'text'],
+  ['phone_os_version', 'text'],
+  ['app_version', 'text'],
+];
+
+/** The upgrade record of a controller firmware upgrade, one per connection of the upgrade link. */
+export interface OtaRecord extends RecordOrigin {
   vnmc_model: string | null;
   bluetooth_name: string;
   programmer_code: string;
@@ -56,14 +72,7 @@ export interface OtaRecord {
 
 /** The members of the upgrade record in the order the service reads them, each by its kind. */
 const OTA_RECORD_KINDS: ReadonlyArray<readonly [keyof OtaRecord, TypedJsonKind]> = [
-  ['user_id', 'int'],
-  ['longitude', 'real'],
-  ['latitude', 'real'],
-  ['province', 'text'],
-  ['city', 'text'],
-  ['phone_model', 'text'],
-  ['phone_os_version', 'text'],
-  ['app_version', 'text'],
+  ...RECORD_ORIGIN_KINDS,
   ['vnmc_model', 'text'],
   ['bluetooth_name', 'text'],
   ['programmer_code', 'text'],
@@ -80,7 +89,7 @@ const OTA_RECORD_KINDS: ReadonlyArray<readonly [keyof OtaRecord, TypedJsonKind]>
   ['firmware_upload_time', 'text'],
 ];
 
-const OTA_RECORD_ROWS: readonly TypedJsonRow<OtaRecord>[] = OTA_RECORD_KINDS.map(([key, kind]) => [key, kind, (r: OtaRecord) => r[key]] as const);
+const OTA_RECORD_ROWS = typedJsonRows<OtaRecord>(OTA_RECORD_KINDS);
 
 /** The JSON text of the upgrade record as it is posted. */
 export function otaRecordJson(record: OtaRecord): string {

@@ -1,11 +1,10 @@
 /**
- * The home page's tab bar: vehicle, services and me. A tap makes a tab the target; a marker then
- * slides there in 100 ms, and the tab changes (and recolours) when the slide ends. The marker
- * has no fill and no border, so only that timing shows.
+ * The home page's tab bar: vehicle, services and me. Its marker slides in 100 ms (the slide's
+ * rules are the sliding tab bar's); the marker has no fill and no border, so only that timing
+ * shows.
  */
-import React, { useEffect, useRef } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
-import { action, makeObservable, observable } from 'mobx';
+import React from 'react';
+import type { ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../cache/app_cache';
 import { tr, type I18nKey } from '../i18n/i18n_message';
@@ -13,7 +12,7 @@ import { ScreenUtil, sp, sw } from '../util/screen_util';
 import { withOpacity } from './app_theme';
 import { ImageType, ImageView } from './image_view';
 import { TextView } from './text_view';
-import { useSafeInsets } from '../../platform/safe_area/safe_area';
+import { SlidingTab, SlidingTabFrame, SlidingTabModel, slidingBoxLeft, useSlidingTabModel } from './sliding_tab_bar';
 
 export const BAR_HEIGHT = 70;
 export const SLIDE_MS = 100;
@@ -35,67 +34,34 @@ export const BOTTOM_BAR_TABS: readonly BottomBarTab[] = [
 ];
 
 /** The bar's two indices and its timing, apart from drawing. */
-export class BottomBarModel {
-  /** The tab drawn as selected. */
-  currentTab = 0;
-  /** The tab the marker slides to; becomes `currentTab` when the slide ends. */
-  targetTab = 0;
-  private _slide: ReturnType<typeof setTimeout> | null = null;
+export class BottomBarModel extends SlidingTabModel {
   private _check: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _onTap: (index: number) => void) {
-    makeObservable<BottomBarModel, '_endSlide'>(this, { currentTab: observable, targetTab: observable, _endSlide: action });
+  constructor(onTap: (index: number) => void) {
+    super(onTap, SLIDE_MS);
   }
 
   /** The bar is on screen: the first slide (to tab 0) and the no-vehicle check a second later. */
-  shown(): void {
-    this._startSlide();
+  override shown(): void {
+    super.shown();
     if (this._check !== null) clearTimeout(this._check);
     this._check = setTimeout(() => {
       this._check = null;
       const record = AppCache.instance.getIndexBean();
-      if (record === null || !record.ubd) this._onTabTapped(0);
+      if (record === null || !record.ubd) this.onTap(0);
     }, NO_VEHICLE_CHECK_MS);
   }
 
-  /** A tap on tab `index`. */
-  tap(index: number): void {
-    this._onTabTapped(index);
-  }
-
-  dispose(): void {
-    if (this._slide !== null) clearTimeout(this._slide);
+  override dispose(): void {
+    super.dispose();
     if (this._check !== null) clearTimeout(this._check);
-    this._slide = this._check = null;
-  }
-
-  private _onTabTapped(index: number): void {
-    if (index === this.targetTab) return;
-    action(() => {
-      this.targetTab = index;
-    })();
-    this._startSlide();
-  }
-
-  private _startSlide(): void {
-    // A new target takes over the running slide; its end reports the latest target only.
-    if (this._slide !== null) clearTimeout(this._slide);
-    this._slide = setTimeout(() => {
-      this._slide = null;
-      this._endSlide();
-    }, SLIDE_MS);
-  }
-
-  private _endSlide(): void {
-    const target = this.targetTab;
-    this._onTap(target);
-    this.currentTab = target;
+    this._check = null;
   }
 }
 
 /** The marker's left offset for tab `index` on a screen `width` wide (design units scaled). */
 export function markerLeft(index: number, width: number): number {
-  return (width / 3) * index + (width / 6 - sw(MARKER_SIZE / 2));
+  return slidingBoxLeft(index, BOTTOM_BAR_TABS.length, width, MARKER_SIZE);
 }
 
 export interface BottomBarProps {
@@ -104,53 +70,22 @@ export interface BottomBarProps {
 }
 
 export const BottomBar = observer(function BottomBar(props: BottomBarProps): React.JSX.Element {
-  const onTapRef = useRef(props.onTap);
-  onTapRef.current = props.onTap;
-  const modelRef = useRef<BottomBarModel | null>(null);
-  modelRef.current ??= new BottomBarModel((i) => onTapRef.current(i));
-  const model = modelRef.current;
-  useEffect(() => {
-    model.shown();
-    return () => model.dispose();
-  }, [model]);
+  const model = useSlidingTabModel(props.onTap, (report) => new BottomBarModel(report));
   const width = ScreenUtil.instance.width;
-  // Below the tabs, the bar reaches over the home indicator's strip (none on most browsers).
-  const homeIndicator = useSafeInsets().bottom;
-  const blur = { backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' } as unknown as ViewStyle;
   return (
-    <View
+    <SlidingTabFrame
       testID="bottom-bar"
-      style={[
-        {
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: sw(BAR_HEIGHT) + homeIndicator,
-          flexDirection: 'row',
-          backgroundColor: withOpacity(0x313544, 0.33),
-        },
-        blur,
-        props.style,
-      ]}
+      boxTestID="bottom-bar-marker"
+      height={BAR_HEIGHT}
+      backgroundColor={withOpacity(0x313544, 0.33)}
+      boxSize={MARKER_SIZE}
+      boxLeft={markerLeft(model.targetIndex, width)}
+      style={props.style}
     >
-      <View
-        pointerEvents="none"
-        testID="bottom-bar-marker"
-        style={{ position: 'absolute', top: sw(4), left: markerLeft(model.targetTab, width), width: sw(MARKER_SIZE), height: sw(MARKER_SIZE), borderRadius: sw(16) }}
-      />
       {BOTTOM_BAR_TABS.map((tab, i) => {
-        const selected = model.currentTab === i;
+        const selected = model.currentIndex === i;
         return (
-          <Pressable
-            key={tab.testID}
-            testID={tab.testID}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => model.tap(i)}
-            android_ripple={null}
-            style={{ flex: 1, height: sw(BAR_HEIGHT), alignItems: 'center' }}
-          >
+          <SlidingTab key={tab.testID} model={model} index={i} testID={tab.testID} style={{ flex: 1, height: sw(BAR_HEIGHT), alignItems: 'center' }}>
             <ImageView type={ImageType.URL} path={selected ? tab.selectedIcon : tab.icon} width={sw(21)} height={sw(21)} style={{ marginTop: sw(14) }} />
             <TextView
               text={tr(tab.label)}
@@ -158,9 +93,9 @@ export const BottomBar = observer(function BottomBar(props: BottomBarProps): Rea
               fontSize={sp(13)}
               style={{ marginTop: sw(8) }}
             />
-          </Pressable>
+          </SlidingTab>
         );
       })}
-    </View>
+    </SlidingTabFrame>
   );
 });

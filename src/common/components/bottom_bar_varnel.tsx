@@ -1,19 +1,15 @@
 /**
  * The controller tool's four-tab bar: monitor, self-learning, parameter adjustment, information.
- * A tap makes a tab the target; a box without fill slides there in 100 ms, and only when the
- * slide ends is the tab reported and drawn as selected, so the page switch and the new colours
- * come together. A tap during a slide re-aims it (only the last tab is reported); a tap on the
- * target does nothing. At the first display the slide to tab 0 reports page 0 once.
+ * Its box slides in 100 ms (the slide's rules are the sliding tab bar's).
  */
-import React, { useEffect, useRef } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
-import { action, makeObservable, observable } from 'mobx';
+import React from 'react';
+import type { ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { tr, type I18nKey } from '../i18n/i18n_message';
 import { ScreenUtil, sp, sw } from '../util/screen_util';
 import { ImageType, ImageView } from './image_view';
 import { TextView } from './text_view';
-import { useSafeInsets } from '../../platform/safe_area/safe_area';
+import { SlidingTab, SlidingTabFrame, SlidingTabModel, slidingBoxLeft, useSlidingTabModel } from './sliding_tab_bar';
 
 export const VARNEL_BAR_HEIGHT = 70;
 export const VARNEL_SLIDE_MS = 100;
@@ -38,54 +34,9 @@ export function varnelTabIcon(n: number, selected: boolean, darkMode: boolean): 
   return darkMode ? `mc${n}_cur.png` : `bms${n}_cur.png`;
 }
 
-/** The bar's two indices and its slide, apart from drawing. */
-export class BottomBarVarnelModel {
-  /** The tab drawn as selected. */
-  currentIndex = 0;
-  /** The tab last tapped; the box slides there. */
-  targetIndex = 0;
-  private _slide: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly _onTabTap: (index: number) => void) {
-    makeObservable<BottomBarVarnelModel, '_endSlide'>(this, { currentIndex: observable, targetIndex: observable, _endSlide: action });
-  }
-
-  /** The bar is on screen: the first slide, from offset 0 to tab 0. */
-  shown(): void {
-    this._startSlide();
-  }
-
-  onTap(index: number): void {
-    if (index === this.targetIndex) return;
-    action(() => {
-      this.targetIndex = index;
-    })();
-    this._startSlide();
-  }
-
-  dispose(): void {
-    if (this._slide !== null) clearTimeout(this._slide);
-    this._slide = null;
-  }
-
-  private _startSlide(): void {
-    if (this._slide !== null) clearTimeout(this._slide);
-    this._slide = setTimeout(() => {
-      this._slide = null;
-      this._endSlide();
-    }, VARNEL_SLIDE_MS);
-  }
-
-  private _endSlide(): void {
-    const target = this.targetIndex;
-    this._onTabTap(target);
-    this.currentIndex = target;
-  }
-}
-
 /** The box's left offset for tab `index` on a screen `width` wide. */
 export function varnelBoxLeft(index: number, width: number): number {
-  return (width / 4) * index + width / 8 - sw(BOX_SIZE / 2);
+  return slidingBoxLeft(index, VARNEL_TABS.length, width, BOX_SIZE);
 }
 
 export interface BottomBarVarnelProps {
@@ -95,44 +46,23 @@ export interface BottomBarVarnelProps {
 }
 
 export const BottomBarVarnel = observer(function BottomBarVarnel(props: BottomBarVarnelProps): React.JSX.Element {
-  const onTapRef = useRef(props.onTabTap);
-  onTapRef.current = props.onTabTap;
-  const modelRef = useRef<BottomBarVarnelModel | null>(null);
-  modelRef.current ??= new BottomBarVarnelModel((i) => onTapRef.current(i));
-  const model = modelRef.current;
-  useEffect(() => {
-    model.shown();
-    return () => model.dispose();
-  }, [model]);
+  const model = useSlidingTabModel(props.onTabTap, (report) => new SlidingTabModel(report, VARNEL_SLIDE_MS));
   const width = ScreenUtil.instance.width;
-  const homeIndicator = useSafeInsets().bottom;
   const dark = props.darkMode;
-  const blur = { backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' } as unknown as ViewStyle;
   return (
-    <View
+    <SlidingTabFrame
       testID="varnel-bottom-bar"
-      style={[
-        { position: 'absolute', left: 0, right: 0, bottom: 0, height: sw(VARNEL_BAR_HEIGHT) + homeIndicator, flexDirection: 'row', backgroundColor: dark ? '#3A3F4C' : '#FFFFFF' },
-        blur,
-        props.style,
-      ]}
+      boxTestID="varnel-bottom-bar-box"
+      height={VARNEL_BAR_HEIGHT}
+      backgroundColor={dark ? '#3A3F4C' : '#FFFFFF'}
+      boxSize={BOX_SIZE}
+      boxLeft={varnelBoxLeft(model.targetIndex, width)}
+      style={props.style}
     >
-      <View
-        pointerEvents="none"
-        testID="varnel-bottom-bar-box"
-        style={{ position: 'absolute', top: sw(4), left: varnelBoxLeft(model.targetIndex, width), width: sw(BOX_SIZE), height: sw(BOX_SIZE), borderRadius: sw(16) }}
-      />
       {VARNEL_TABS.map((tab, i) => {
         const selected = model.currentIndex === i;
         return (
-          <Pressable
-            key={tab.testID}
-            testID={tab.testID}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => model.onTap(i)}
-            style={{ width: width / 4, height: sw(VARNEL_BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' }}
-          >
+          <SlidingTab key={tab.testID} model={model} index={i} testID={tab.testID} style={{ width: width / 4, height: sw(VARNEL_BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' }}>
             <ImageView type={ImageType.URL} path={varnelTabIcon(tab.n, selected, dark)} width={sw(26)} height={sw(26)} />
             <TextView
               text={tr(tab.label)}
@@ -141,9 +71,9 @@ export const BottomBarVarnel = observer(function BottomBarVarnel(props: BottomBa
               maxLine={1}
               style={{ marginTop: sw(6) }}
             />
-          </Pressable>
+          </SlidingTab>
         );
       })}
-    </View>
+    </SlidingTabFrame>
   );
 });

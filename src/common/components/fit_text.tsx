@@ -17,6 +17,8 @@ export interface FitTextProps {
   width: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Where the line sits in its width: centred unless told (a field's hint starts at the left). */
+  align?: 'center' | 'left';
 }
 
 /** The font size at which a line `measured` wide when drawn at `measuredAt` takes at most `width`. */
@@ -30,18 +32,18 @@ export function fittedFontSize(fontSize: number, measured: { size: number; width
 
 const UNWRAPPED = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 
-export function FitText({ children, fontSize, width, style, testID }: FitTextProps): React.JSX.Element {
+export function FitText({ children, fontSize, width, style, testID, align = 'center' }: FitTextProps): React.JSX.Element {
   const [measured, setMeasured] = useState<{ size: number; width: number } | null>(null);
   if (Platform.OS !== 'web') {
     return (
-      <Text allowFontScaling={false} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[style, { fontSize, width, textAlign: 'center' }]} testID={testID}>
+      <Text allowFontScaling={false} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[style, { fontSize, width, textAlign: align }]} testID={testID}>
         {children}
       </Text>
     );
   }
   const size = fittedFontSize(fontSize, measured, width);
   return (
-    <View style={{ width, alignItems: 'center' }}>
+    <View style={{ width, alignItems: align === 'center' ? 'center' : 'flex-start' }}>
       <Text
         allowFontScaling={false}
         onLayout={(e) => {

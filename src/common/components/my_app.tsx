@@ -57,6 +57,27 @@ export function startNavigator(navigator: AppNavigator = AppNavigator.instance, 
   navigator.offAll(start.first);
 }
 
+/**
+ * Runs `work` once the frame being drawn now has been painted (the frame's callback runs before
+ * its paint, the task after it); returns the cancel.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(work, 0);
+    });
+  } else {
+    timer = setTimeout(work, 0);
+  }
+  return () => {
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** The system back key: topmost dialog, then the page, then the stack, then leaving the app. */
 export function handleSystemBack(): void {
   dispatchSystemBack({
@@ -145,9 +166,10 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
   });
 
   useEffect(() => {
-    // The dialogs' views load once the first page is drawn, so the first dialog finds them in.
-    preloadDialogViews();
     const subs: Array<() => void> = [];
+    // The dialogs' views load once the first page is drawn, so the first dialog finds them in;
+    // their modules then evaluate after that paint, not before it.
+    subs.push(afterNextPaint(preloadDialogViews));
     const dim = Dimensions.addEventListener('change', () => {
       const f = currentFrame();
       ScreenUtil.instance.setScreenSize(f.width, f.height);

@@ -24,7 +24,8 @@ export interface ActionSheetOptions {
   testID?: string;
 }
 
-function SheetEntry({ label, color, onPress, testID, top }: { label: string; color: string; onPress: () => void; testID?: string; top?: boolean }): React.JSX.Element {
+/** One entry of a bottom sheet; `top` draws the hairline above it. */
+export function SheetEntry({ label, color, onPress, testID, top }: { label: string; color: string; onPress: () => void; testID?: string; top?: boolean }): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}

@@ -9,16 +9,12 @@ import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../components/app_theme';
 import { ImageType, ImageView } from '../components/image_view';
-import { ScanLineMovingBar } from '../components/scan_line_moving_bar';
+import { PhotoPickCard, ScanInfoRow, ScannerBox, scanCardStyle } from '../components/scan_cards';
 import { TextView } from '../components/text_view';
 import { tr } from '../i18n/i18n_message';
 import { sp, sr, sw } from '../util/screen_util';
-import { ScannerPreview } from '../../platform/scanner/scanner_preview';
 import { DialogExt } from './dialog_ext';
 import { ECU_QRCODE_DIALOG_TAG, ScanQrcodeService, type ScanQrcodeDeps, type ScanQrcodeUi } from './scan_qrcode_service';
-
-const BOX = 350;
-const SCAN_BLUE = 0xff0060ff;
 
 export const dialogScanQrcodeUi: ScanQrcodeUi = {
   showErrorToast: (text) => DialogExt.showErrorToast(text),
@@ -31,23 +27,9 @@ export function makeScanQrcodeService(deps: Partial<ScanQrcodeDeps> = {}): ScanQ
   return new ScanQrcodeService({ ui: dialogScanQrcodeUi, ...deps });
 }
 
-function InfoRow(props: { icon: string; title: string; detail: string; trailing?: React.ReactNode }): React.JSX.Element {
-  return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <ImageView type={ImageType.URL} path={props.icon} width={sw(36)} height={sw(36)} />
-      <View style={{ flex: 1, marginLeft: sw(12) }}>
-        <TextView text={props.title} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(16)} />
-        <TextView text={props.detail} color={AppColors.secondaryText} fontSize={sp(13)} style={{ marginTop: sw(4) }} />
-      </View>
-      {props.trailing}
-    </View>
-  );
-}
-
 export const ScanQrcodeDialog = observer(function ScanQrcodeDialog(props: { service: ScanQrcodeService }): React.JSX.Element {
   const { service } = props;
   const { width, height } = useWindowDimensions();
-  const card = { width: sw(BOX), borderRadius: sr(10), backgroundColor: toCssColor(AppColors.dialogCard), padding: sw(16), marginTop: sw(14) } as const;
   return (
     <View style={{ width, height, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="scan-qrcode-dialog">
       <View style={{ height: sw(61) }} />
@@ -58,23 +40,11 @@ export const ScanQrcodeDialog = observer(function ScanQrcodeDialog(props: { serv
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={{ alignItems: 'center', paddingTop: sw(16), paddingBottom: sw(30) }}>
-        <View testID="scan-qrcode-camera" style={{ width: sw(BOX), height: sw(BOX), borderRadius: sr(16), overflow: 'hidden' }}>
-          <ScannerPreview controller={service.state.mobileScannerController} style={{ width: '100%', height: '100%' }} testID="scan-qrcode-preview" />
-          <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: sw(9) }}>
-            <ScanLineMovingBar width={sw(BOX)} height={sw(332)} lineColor={SCAN_BLUE} lineThickness={2} duration={2000} />
-          </View>
+        <ScannerBox controller={service.state.mobileScannerController} testID="scan-qrcode-camera" previewTestID="scan-qrcode-preview" />
+        <View style={scanCardStyle()} testID="scan-qrcode-info">
+          <ScanInfoRow icon="scan.png" title={tr('扫描二维码')} detail={tr('请联系经销商获取该控制器的二维码，扫码以获取客户编码')} />
         </View>
-        <View style={card} testID="scan-qrcode-info">
-          <InfoRow icon="scan.png" title={tr('扫描二维码')} detail={tr('请联系经销商获取该控制器的二维码，扫码以获取客户编码')} />
-        </View>
-        <Pressable style={card} testID="scan-qrcode-photo" onPress={() => void service.tapPhoto()}>
-          <InfoRow
-            icon="photo.png"
-            title={tr('从相册选择')}
-            detail={tr('上传带有二维码的图片')}
-            trailing={<ImageView type={ImageType.URL} path="bind_back.png" width={sw(22)} height={sw(22)} />}
-          />
-        </Pressable>
+        <PhotoPickCard testID="scan-qrcode-photo" onPress={() => void service.tapPhoto()} />
       </ScrollView>
     </View>
   );

@@ -10,7 +10,7 @@
  * upload, so a file that cannot be had ends the wait at once with a warning, and a file that is
  * no picture (whatever its name says) is refused before it leaves the phone.
  */
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { ipGeolocation, lookupDistrict } from '../api/geo_api';
 import { uploadPicture } from '../api/upload_api';
 import type { ApiResult } from '../api/api_result';
@@ -48,6 +48,31 @@ export interface TicketFormFields {
   purchaseChannel: number;
   faultPic: string;
 }
+
+/** The fields both forms' states hold, with a new form's values; each form's state adds its own and annotates all. */
+export class TicketFormState implements TicketFormFields {
+  content = '';
+  /** The place found; empty until the lookup answers (the row shows "获取中"). */
+  city = '';
+  productTypeName = tr('控制器');
+  productType = 0;
+  customProgramCode = placeholderCustomerCode();
+  faultName = '';
+  purchaseChannel = 0;
+  faultPic = '';
+}
+
+/** The annotations of `TicketFormState`'s fields, for the form's own `makeCheckedObservable`. */
+export const TICKET_FORM_ANNOTATIONS = {
+  content: observable,
+  city: observable,
+  productTypeName: observable,
+  productType: observable,
+  customProgramCode: observable,
+  faultName: observable,
+  purchaseChannel: observable,
+  faultPic: observable,
+} as const;
 
 export interface TicketFormUi {
   showLoading(): void;
@@ -267,6 +292,21 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   /** Whether a controller ticket still holds the placeholder code. */
   protected lacksCustomerCode(): boolean {
     return this.state.productType === 0 && this.state.customProgramCode === placeholderCustomerCode();
+  }
+
+  /** The keys both forms begin their body with: the text, the rider, the place, the product and where it was bought. */
+  protected bodyHead(): JsonRecord {
+    const s = this.state;
+    const owner = ticketOwner();
+    return {
+      content: s.content,
+      userId: owner.userId,
+      tel: owner.tel,
+      deviceNo: owner.deviceNo,
+      phoneAddress: s.city,
+      productType: s.productType,
+      purchaseChannel: s.purchaseChannel,
+    };
   }
 
   /** The keys both forms end their body with: the customer code for a controller, the id of an edited ticket. */

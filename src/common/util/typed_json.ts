@@ -12,6 +12,11 @@ export type TypedJsonKind = 'int' | 'real' | 'text' | 'bool';
 /** One member: its key, its kind and how it is read from the record. */
 export type TypedJsonRow<T> = readonly [key: string, kind: TypedJsonKind, read: (record: T) => unknown];
 
+/** The rows of a record whose members are read by key, from a table of each key's kind. */
+export function typedJsonRows<T>(kinds: ReadonlyArray<readonly [keyof T & string, TypedJsonKind]>): readonly TypedJsonRow<T>[] {
+  return kinds.map(([key, kind]) => [key, kind, (r: T) => r[key]] as const);
+}
+
 /** The JSON form of one value of `kind`. */
 export function typedJsonValue(kind: TypedJsonKind, value: unknown): string {
   if (value === null || value === undefined) return 'null';

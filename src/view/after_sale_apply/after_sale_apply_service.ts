@@ -11,7 +11,7 @@ import type { PageService } from '../../common/hooks/use_service';
 import { asIs } from '../../common/i18n/i18n_message';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
-import { TicketFormService, ticketOwner, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
+import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
 import { clipboard } from '../../platform/clipboard/clipboard';
 import { AfterSaleApplyState } from './after_sale_apply_state';
 
@@ -63,15 +63,8 @@ export class AfterSaleApplyService extends TicketFormService<AfterSaleApplyState
   /** The body keys in the maker's order; absent values as null. */
   requestBody(): JsonRecord {
     const s = this.state;
-    const owner = ticketOwner();
     return this.withTail({
-      content: s.content,
-      userId: owner.userId,
-      tel: owner.tel,
-      deviceNo: owner.deviceNo,
-      phoneAddress: s.city,
-      productType: s.productType,
-      purchaseChannel: s.purchaseChannel,
+      ...this.bodyHead(),
       warrantyExpired: s.warrantyExpired,
       faultName: s.faultName,
       receiveAddress: s.receiveAddress,

@@ -10,7 +10,7 @@ import type { Navigate } from '../../common/constant/route_args';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import type { PageService } from '../../common/hooks/use_service';
 import { asIs } from '../../common/i18n/i18n_message';
-import { TicketFormService, ticketOwner, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
+import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
 import { FeedbackApplyState } from './feedback_apply_state';
 
 
@@ -31,15 +31,8 @@ export class FeedbackApplyService extends TicketFormService<FeedbackApplyState> 
   /** The body keys in the maker's order; absent values as null. */
   requestBody(): JsonRecord {
     const s = this.state;
-    const owner = ticketOwner();
     return this.withTail({
-      content: s.content,
-      userId: owner.userId,
-      tel: owner.tel,
-      deviceNo: owner.deviceNo,
-      phoneAddress: s.city,
-      productType: s.productType,
-      purchaseChannel: s.purchaseChannel,
+      ...this.bodyHead(),
       faultName: s.faultName,
       faultPic: s.faultPic,
     });

@@ -7,6 +7,7 @@ import { Pressable, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { CarShareBean } from '../../common/bean/car_share_bean';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';
+import { FitText } from '../../common/components/fit_text';
 import { ImageType, ImageView } from '../../common/components/image_view';
 import { StateListLayout } from '../../common/components/state_list_layout';
 import { TextView } from '../../common/components/text_view';
@@ -23,6 +24,8 @@ import { phoneDigits, SHARE_DIALOG_TAG, SHARE_LIMIT, ShareCarService, type Share
 /** The add dialog: "+86", the phone field that keeps digits only, "取消" and "下一步". */
 const AddMemberDialog = observer(function AddMemberDialog(props: { onNext: (phone: string) => void }): React.JSX.Element {
   const [phone, setPhone] = useState('');
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const hint = tr('请输入手机号');
   return (
     <DialogCard width={320} testID="share-add-dialog">
       <Gap h={18} />
@@ -31,17 +34,27 @@ const AddMemberDialog = observer(function AddMemberDialog(props: { onNext: (phon
       <View style={{ marginLeft: sw(16), width: sw(288), height: sw(50), borderRadius: sr(6), backgroundColor: toCssColor(AppColors.inputBox), flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(14) }}>
         <TextView text="+86" color={AppColors.white} fontSize={sp(15)} />
         <ImageView type={ImageType.URL} path="dropdown.png" width={sw(12)} height={sw(12)} style={{ marginLeft: sw(4), marginRight: sw(10) }} />
-        <TextInput
-          testID="share-add-phone"
-          value={phone}
-          onChangeText={(t) => setPhone(phoneDigits(t))}
-          placeholder={tr('请输入手机号')}
-          placeholderTextColor={toCssColor(AppColors.hintText)}
-          keyboardType="default"
-          numberOfLines={1}
-          allowFontScaling={false}
-          style={{ flex: 1, color: toCssColor(AppColors.white), fontSize: sp(15), borderWidth: 0, padding: 0, outlineStyle: 'none', ...fontStyle(AppFonts.regular) } as object}
-        />
+        <View style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center' }} onLayout={(e) => setFieldWidth(e.nativeEvent.layout.width)}>
+          {phone === '' && fieldWidth > 0 ? (
+            // The hint is a label of its own rather than the field's placeholder, which a field
+            // cuts at its width: the English one shrinks to fit instead.
+            <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' }}>
+              <FitText fontSize={sp(15)} width={fieldWidth} align="left" style={{ color: toCssColor(AppColors.hintText), ...fontStyle(AppFonts.regular) }} testID="share-add-phone-hint">
+                {hint}
+              </FitText>
+            </View>
+          ) : null}
+          <TextInput
+            testID="share-add-phone"
+            value={phone}
+            onChangeText={(t) => setPhone(phoneDigits(t))}
+            accessibilityLabel={hint}
+            keyboardType="default"
+            numberOfLines={1}
+            allowFontScaling={false}
+            style={{ color: toCssColor(AppColors.white), fontSize: sp(15), borderWidth: 0, padding: 0, outlineStyle: 'none', ...fontStyle(AppFonts.regular) } as object}
+          />
+        </View>
       </View>
       <Gap h={28} />
       <CancelConfirmRow

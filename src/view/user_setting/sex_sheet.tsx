@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { SheetEntry } from '../../common/extension/action_sheet';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { tr } from '../../common/i18n/i18n_message';
 import { ScreenUtil, sp, sr, sw } from '../../common/util/screen_util';
@@ -12,22 +13,6 @@ import { ScreenUtil, sp, sr, sw } from '../../common/util/screen_util';
 export const SEX_SHEET_TAG = 'userSexSheet';
 
 const BLUE = 'rgb(0, 96, 255)';
-
-function SheetButton({ label, color, onPress, testID, top }: { label: string; color: string; onPress: () => void; testID: string; top?: boolean }): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      android_ripple={null}
-      accessibilityRole="button"
-      testID={testID}
-      style={{ minHeight: sw(56), justifyContent: 'center', alignItems: 'center', borderTopWidth: top ? 1 : 0, borderTopColor: 'rgba(0,0,0,0.12)', paddingHorizontal: sw(12) }}
-    >
-      <Text allowFontScaling={false} style={{ fontSize: sp(17), color, textAlign: 'center' }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 function SexSheet({ onChoose }: { onChoose: (sex: 0 | 1) => void }): React.JSX.Element {
   const screen = ScreenUtil.instance;
@@ -50,12 +35,12 @@ function SexSheet({ onChoose }: { onChoose: (sex: 0 | 1) => void }): React.JSX.E
               {tr('用户性别')}
             </Text>
           </View>
-          <SheetButton label={tr('女性')} color="#000000" onPress={() => choose(0)} testID="sex-sheet-female" top />
-          <SheetButton label={tr('男性')} color="#000000" onPress={() => choose(1)} testID="sex-sheet-male" top />
+          <SheetEntry label={tr('女性')} color="#000000" onPress={() => choose(0)} testID="sex-sheet-female" top />
+          <SheetEntry label={tr('男性')} color="#000000" onPress={() => choose(1)} testID="sex-sheet-male" top />
         </View>
         <View style={{ height: sw(8) }} />
         <View style={{ backgroundColor: '#ffffff', borderRadius: sr(14), overflow: 'hidden' }}>
-          <SheetButton label={tr('取消')} color={BLUE} onPress={close} testID="sex-sheet-cancel" />
+          <SheetEntry label={tr('取消')} color={BLUE} onPress={close} testID="sex-sheet-cancel" />
         </View>
         <View style={{ height: sw(24) }} />
       </View>

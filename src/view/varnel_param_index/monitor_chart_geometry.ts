@@ -35,7 +35,11 @@ function niceStep(span: number): number {
   return (m <= 1 ? 1 : m <= 2 ? 2 : m <= 5 ? 5 : 10) * p;
 }
 
-/** A smooth line through the points (Catmull-Rom turned into cubic Béziers). */
+/**
+ * A smooth line through the points (Catmull-Rom turned into cubic Béziers). Each segment's control
+ * points keep to the height between its two ends, so the line never swings past a sample: a jump
+ * from a run of zeros does not dip below the axis.
+ */
 export function smoothPath(pts: ReadonlyArray<{ x: number; y: number }>): string {
   if (pts.length === 0) return '';
   let d = `M${pts[0]!.x.toFixed(1)},${pts[0]!.y.toFixed(1)}`;
@@ -44,8 +48,9 @@ export function smoothPath(pts: ReadonlyArray<{ x: number; y: number }>): string
     const p1 = pts[i]!;
     const p2 = pts[i + 1]!;
     const p3 = pts[i + 2] ?? p2;
-    const c1 = { x: p1.x + (p2.x - p0.x) / 6, y: p1.y + (p2.y - p0.y) / 6 };
-    const c2 = { x: p2.x - (p3.x - p1.x) / 6, y: p2.y - (p3.y - p1.y) / 6 };
+    const within = (y: number) => Math.min(Math.max(y, Math.min(p1.y, p2.y)), Math.max(p1.y, p2.y));
+    const c1 = { x: p1.x + (p2.x - p0.x) / 6, y: within(p1.y + (p2.y - p0.y) / 6) };
+    const c2 = { x: p2.x - (p3.x - p1.x) / 6, y: within(p2.y - (p3.y - p1.y) / 6) };
     d += ` C${c1.x.toFixed(1)},${c1.y.toFixed(1)} ${c2.x.toFixed(1)},${c2.y.toFixed(1)} ${p2.x.toFixed(1)},${p2.y.toFixed(1)}`;
   }
   return d;

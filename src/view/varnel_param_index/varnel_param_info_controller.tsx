@@ -47,7 +47,8 @@ export const VarnelParamInfoController = observer(function VarnelParamInfoContro
   return (
     <ScrollView testID="varnel-info-page" style={{ flex: 1, backgroundColor: toCssColor(scheme.page) }} contentContainerStyle={{ paddingBottom: sw(24) }}>
       <Pressable testID="info-header" onPress={() => void AppNavigator.instance.to('/ecu_info', undefined)} accessibilityRole="button">
-        <ImageView type={ImageType.URL} path="outlet-mc.png" width={screenWidth} height={sw(160)} />
+        {/* The picture is taller than the band: it fills the width, cropped at top and bottom. */}
+        <ImageView type={ImageType.URL} path="outlet-mc.png" width={screenWidth} height={sw(160)} fit="cover" />
       </Pressable>
       <ToolCard scheme={scheme} testID="info-identity">
         {INFO_ROWS.map((row, i) => (

@@ -65,18 +65,18 @@ export function showFaultsDialog(service: VarnelParamIndexService): void {
 function FaultsDialog({ text, onClear, onClose }: { text: string; onClear: () => void; onClose: () => void }): React.JSX.Element {
   const button = (label: string, onPress: () => void, id: string) => (
     <Pressable testID={id} onPress={onPress} accessibilityRole="button" style={{ paddingHorizontal: sw(12), paddingVertical: sw(8) }}>
-      <Text allowFontScaling={false} style={{ color: 'rgb(0, 96, 255)', fontSize: sp(15) }}>{label}</Text>
+      <Text allowFontScaling={false} style={{ color: 'rgb(0, 96, 255)', fontSize: sp(15), ...fontStyle(AppFonts.regular) }}>{label}</Text>
     </Pressable>
   );
   return (
     <View testID="faults-dialog" style={{ width: sw(300), height: sw(220), borderRadius: sr(10), backgroundColor: '#fff', padding: sw(16) }}>
-      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }}>当前故障</Text>
+      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }}>{tr('当前故障')}</Text>
       <ScrollView style={{ flex: 1, marginTop: sw(8) }}>
-        <Text allowFontScaling={false} testID="faults-dialog-text" style={{ fontSize: sp(14), color: '#333', lineHeight: sp(22) }}>{text}</Text>
+        <Text allowFontScaling={false} testID="faults-dialog-text" style={{ fontSize: sp(14), color: '#333', lineHeight: sp(22), ...fontStyle(AppFonts.regular) }}>{text}</Text>
       </ScrollView>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-        {button('清除故障', onClear, 'faults-dialog-clear')}
-        {button('关闭', onClose, 'faults-dialog-close')}
+        {button(tr('清除故障'), onClear, 'faults-dialog-clear')}
+        {button(tr('关闭'), onClose, 'faults-dialog-close')}
       </View>
     </View>
   );
@@ -86,7 +86,7 @@ function ValueCell({ value, caption, scheme, color, testID, onPress }: { value: 
   const body = (
     <View style={{ alignItems: 'center', paddingVertical: sw(14) }}>
       <Text allowFontScaling={false} testID={`${testID}-value`} style={{ color: color ?? toCssColor(scheme.text), fontSize: sp(20), ...fontStyle(AppFonts.semibold) }}>{value}</Text>
-      <Text allowFontScaling={false} style={{ marginTop: sw(4), color: toCssColor(scheme.text), fontSize: sp(12), textAlign: 'center' }}>{caption}</Text>
+      <Text allowFontScaling={false} style={{ marginTop: sw(4), color: toCssColor(scheme.text), fontSize: sp(12), textAlign: 'center', ...fontStyle(AppFonts.regular) }}>{caption}</Text>
     </View>
   );
   return onPress ? (
@@ -138,11 +138,11 @@ export const MonitorChart = observer(function MonitorChart({ state }: { state: V
       </Svg>
       {selection && selectedDate !== undefined ? (
         <View testID="monitor-chart-tooltip" style={{ position: 'absolute', left: width * 0.1 + 4, top: 4, backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 4, padding: 6 }}>
-          <Text allowFontScaling={false} style={{ color: '#fff', fontSize: 10 }}>{selectedDate}</Text>
+          <Text allowFontScaling={false} style={{ color: '#fff', fontSize: 10, ...fontStyle(AppFonts.regular) }}>{selectedDate}</Text>
           {g.series.map((s) => {
             const p = s.points.find((q) => q.date === selectedDate);
             return p ? (
-              <Text key={s.name} allowFontScaling={false} style={{ color: curveColors5[s.index], fontSize: 10, fontWeight: s.index === selection.nearestSeries ? '700' : '400' }}>
+              <Text key={s.name} allowFontScaling={false} style={{ color: curveColors5[s.index], fontSize: 10, ...fontStyle(AppFonts.regular), fontWeight: s.index === selection.nearestSeries ? '700' : '400' }}>
                 {`${s.name}: ${p.value}`}
               </Text>
             ) : null;
@@ -163,7 +163,7 @@ function Legend({ scheme }: { scheme: ToolScheme }): React.JSX.Element {
             <View key={i} style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: sw(4) }}>
               <View style={{ width: sw(18), height: 2, backgroundColor: curveColors5[i] }} />
               <View style={{ width: 6, height: 6, borderRadius: 3, marginLeft: -12, marginRight: 12, backgroundColor: curveColors5[i] }} />
-              <Text allowFontScaling={false} style={{ marginLeft: sw(6), color: toCssColor(scheme.text), fontSize: sp(12) }}>{tr(CHART_SERIES[i]!.caption)}</Text>
+              <Text allowFontScaling={false} style={{ marginLeft: sw(6), color: toCssColor(scheme.text), fontSize: sp(12), ...fontStyle(AppFonts.regular) }}>{tr(CHART_SERIES[i]!.caption)}</Text>
             </View>
           ))}
         </View>

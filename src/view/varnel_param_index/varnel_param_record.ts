@@ -8,13 +8,13 @@
  * writer: a real field with one decimal when whole (72.0). The bond password is never sent: its
  * two keys stay, with empty texts.
  */
-import { addParamRecord } from '../../common/api/statistics_api';
+import { addParamRecord, RECORD_ORIGIN_KINDS, type RecordOrigin } from '../../common/api/statistics_api';
 import { AppCache } from '../../common/cache/app_cache';
 import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
-import { typedJsonObject, typedJsonValue, type TypedJsonKind, type TypedJsonRow } from '../../common/util/typed_json';
+import { typedJsonObject, typedJsonRows, typedJsonValue, type TypedJsonKind } from '../../common/util/typed_json';
 import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_param_util';
 import type { ToolRecordEvent } from './varnel_param_index_service';
 import { FIELD_SPECS, PARAM_GROUP_KEYS, recordSections, type RecordSection, type VarnelParamIndexState } from './varnel_param_index_state';
@@ -44,15 +44,7 @@ export function constructorParamDetails(state: VarnelParamIndexState): string {
 }
 
 /** The members of the parameter record, in the order the service reads them. */
-export interface ParamRecord {
-  user_id: number | null;
-  longitude: number | null;
-  latitude: number | null;
-  province: string | null;
-  city: string | null;
-  phone_model: string;
-  phone_os_version: string;
-  app_version: string;
+export interface ParamRecord extends RecordOrigin {
   bluetooth_name: string;
   vnmc_model: string;
   programmer_code: string;
@@ -70,14 +62,7 @@ export interface ParamRecord {
 }
 
 const PARAM_RECORD_KINDS: ReadonlyArray<readonly [keyof ParamRecord, TypedJsonKind]> = [
-  ['user_id', 'int'],
-  ['longitude', 'real'],
-  ['latitude', 'real'],
-  ['province', 'text'],
-  ['city', 'text'],
-  ['phone_model', 'text'],
-  ['phone_os_version', 'text'],
-  ['app_version', 'text'],
+  ...RECORD_ORIGIN_KINDS,
   ['bluetooth_name', 'text'],
   ['vnmc_model', 'text'],
   ['programmer_code', 'text'],
@@ -94,7 +79,7 @@ const PARAM_RECORD_KINDS: ReadonlyArray<readonly [keyof ParamRecord, TypedJsonKi
   ['software_generate_time', 'text'],
 ];
 
-const PARAM_RECORD_ROWS: readonly TypedJsonRow<ParamRecord>[] = PARAM_RECORD_KINDS.map(([key, kind]) => [key, kind, (r: ParamRecord) => r[key]] as const);
+const PARAM_RECORD_ROWS = typedJsonRows<ParamRecord>(PARAM_RECORD_KINDS);
 
 export function paramRecordJson(record: ParamRecord): string {
   return typedJsonObject(PARAM_RECORD_ROWS, record);

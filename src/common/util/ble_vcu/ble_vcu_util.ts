@@ -16,6 +16,7 @@ import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
 import { BleWriteChannel } from '../ble/ble_write_channel';
+import { BLE_LINK_PERMISSIONS, permissionsHeld, requestPermissions } from '../ble/ble_permissions';
 import { appServices, type AppServices } from '../../app_services';
 import { errorDescription } from '../error_text';
 import {
@@ -31,7 +32,7 @@ import {
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
 import { bleCentral } from '../../../platform/ble/ble_central_provider';
-import { permissions, type PermissionKind, type Permissions } from '../../../platform/permissions/permissions';
+import { permissions, type Permissions } from '../../../platform/permissions/permissions';
 import { lazyDialogBleVcuUi, type BleVcuUi } from './ble_vcu_ui';
 import { cachedAesKeyText, cachedVcuRecord, expectedVcuName, loginTextOf } from './vcu_record';
 import { VcuReplyAssembler } from './vcu_reply_assembler';
@@ -41,7 +42,7 @@ export { MAX_REPLY_BYTES } from './vcu_reply_assembler';
 export const VCU_NAME_PREFIX = 'R5_';
 
 /** What the link checks and asks for; scanning needs scan and connect. */
-export const VCU_PERMISSIONS: readonly PermissionKind[] = ['location', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
+export const VCU_PERMISSIONS = BLE_LINK_PERMISSIONS;
 
 export const PERMISSION_REFUSED_TEXT = asIs(
   '蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限。',
@@ -168,14 +169,9 @@ export class BleVcuUtil {
    * false otherwise, with the permission notice opened unless the rider refused before.
    */
   async verifyPermissions(): Promise<boolean> {
-    let statuses: string[];
-    try {
-      statuses = await Promise.all(VCU_PERMISSIONS.map((p) => this._permissions.status(p)));
-    } catch (err) {
-      this._log(`蓝牙权限查询失败: ${errorDescription(err)}`);
-      return false;
-    }
-    if (statuses.every((s) => s === 'granted')) {
+    const held = await permissionsHeld(this._permissions, VCU_PERMISSIONS, (err) => this._log(`蓝牙权限查询失败: ${errorDescription(err)}`));
+    if (held === 'failed') return false;
+    if (held === 'held') {
       await this.getBluetoothState();
       return true;
     }
@@ -194,9 +190,8 @@ export class BleVcuUtil {
   }
 
   private async _requestPermissions(): Promise<void> {
-    const answers = await this._permissions.request(VCU_PERMISSIONS);
-    const got = VCU_PERMISSIONS.map((p) => answers[p]);
-    if (got.includes('permanentlyDenied')) {
+    const { answers, refusedForGood } = await requestPermissions(this._permissions, VCU_PERMISSIONS);
+    if (refusedForGood) {
       this._refused();
       return;
     }

@@ -23,10 +23,11 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { permissions as platformPermissions, type PermissionKind, type Permissions } from '../../../platform/permissions/permissions';
+import { permissions as platformPermissions, type Permissions } from '../../../platform/permissions/permissions';
 import type { I18nKey } from '../../i18n/i18n_zh';
 import { tr } from '../../i18n/i18n_message';
 import { BleWriteChannel } from '../ble/ble_write_channel';
+import { BLE_LINK_PERMISSIONS, permissionsHeld, requestPermissions } from '../ble/ble_permissions';
 import { ConnectBackoff } from '../ble/ble_connect_backoff';
 import { DateUtil } from '../date_util';
 import { errorDescription } from '../error_text';
@@ -35,7 +36,7 @@ import { disconnectVarnelDevices, VARNEL_NAME_PREFIX } from './varnel_ble';
 import type { VarnelLinkUi } from './varnel_link_ui';
 
 /** What the links check, and exactly what they ask for when one is missing. */
-export const VARNEL_PERMISSIONS: readonly PermissionKind[] = ['location', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
+export const VARNEL_PERMISSIONS = BLE_LINK_PERMISSIONS;
 
 export const VARNEL_PERMISSION_REFUSED_TEXT: I18nKey = '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限';
 export const VARNEL_CONNECT_GAVE_UP_TEXT: I18nKey = '控制器蓝牙连接失败，请靠近控制器后重新连接';
@@ -150,14 +151,9 @@ export class VarnelBleLink {
    */
   async verifyPermissions(): Promise<boolean> {
     if (this._disposed) return false;
-    let statuses: string[];
-    try {
-      statuses = await Promise.all(VARNEL_PERMISSIONS.map((p) => this._permissions.status(p)));
-    } catch (err) {
-      this.log(` 蓝牙权限查询失败: ${errorDescription(err)}`);
-      return false;
-    }
-    if (statuses.every((s) => s === 'granted')) {
+    const held = await permissionsHeld(this._permissions, VARNEL_PERMISSIONS, (err) => this.log(` 蓝牙权限查询失败: ${errorDescription(err)}`));
+    if (held === 'failed') return false;
+    if (held === 'held') {
       await this.getBluetoothState();
       return true;
     }
@@ -172,14 +168,13 @@ export class VarnelBleLink {
   }
 
   private async _requestPermissions(): Promise<void> {
-    const answers = await this._permissions.request(VARNEL_PERMISSIONS);
-    const got = VARNEL_PERMISSIONS.map((p) => answers[p]);
-    if (got.includes('permanentlyDenied')) {
+    const { answers, refusedForGood } = await requestPermissions(this._permissions, VARNEL_PERMISSIONS);
+    if (refusedForGood) {
       this.permissionPermanentlyDenied = true;
       this._deps.ui.showMessage(tr(VARNEL_PERMISSION_REFUSED_TEXT));
       return;
     }
-    if (got.every((s) => s === 'granted')) await this.getBluetoothState();
+    if (VARNEL_PERMISSIONS.every((p) => answers[p] === 'granted')) await this.getBluetoothState();
     else this.log(' 蓝牙或地理位置权限未全部授予，不扫描控制器');
     if (this._deps.closeNoticeOnConfirm) this._deps.ui.closePermissionNotice();
   }

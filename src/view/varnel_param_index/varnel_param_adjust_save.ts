@@ -1,0 +1,162 @@
+/**
+ * The adjustment page's group save and factory reset, and the one pending save they share.
+ *
+ * A save builds the group's twin from the tool state, writes the group's frame and waits: only
+ * the controller's answer to that frame (0x43 with the same group id, 0x44 for a reset) moves
+ * it on, by writing the store frame; only the store frame's answer reports it (0x47 saved,
+ * 0x87 refused). A 241 or 255 while a save waits reports it failed; a lost link or a new
+ * handshake drops it without a report. `state.savePending` is true exactly while a save waits.
+ *
+ * The tool's reply handler hands every dispatched result to `onReply`, with the reply code and
+ * selector byte of the frame it came from (null when the result has no frame, such as 47).
+ */
+import { ReplyCode, ReplyResult } from '../../common/cmd/varnel/varnel_replies';
+import { asIs, isI18nKey, tr } from '../../common/i18n/i18n_message';
+import { LogUtil } from '../../common/util/log_util';
+import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
+import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { copyIntoTwin, GroupValueError } from '../../common/varnel_data_struct/layout_codec';
+import type { SoundName } from '../../platform/audio/sound_player';
+import { FACTORY_RESET_CONFIRM_TEXT, type AdjustCard } from './varnel_param_adjust_table';
+
+export const SAVED_TEXT = '参数保存成功';
+export const SAVE_REFUSED_TEXT = '保存参数失败或不支持该命令';
+
+/** What the saver needs of the tool (its logic object is one). */
+export interface AdjustSaveHost {
+  readonly state: { savePending: boolean; readonly muteMode: boolean };
+  readonly bleUtil: { readonly connected: boolean };
+  /** Logs and writes the frame without waiting; false when nothing went out. */
+  writeDataToBluetooth(frame: KestorSendDataStruct, label?: string): boolean;
+  /** Plays unless muted. */
+  play(name: SoundName): void;
+}
+
+export interface AdjustSaveUi {
+  showErrorToast(text: string): void;
+  showWarnToast(text: string): void;
+  showSuccessToast(text: string): void;
+  showConfirmDialog(content: string, options: { confirm?: () => void }): void;
+}
+
+/** One dispatched reply as the reply handler sees it. */
+export interface SaveReply {
+  /** What the dispatch returned (a reply code, 1 for a parsed group, 47, 241, 255). */
+  readonly result: number;
+  /** Byte 3 of the dispatched frame, or null. */
+  readonly replyCode: number | null;
+  /** Byte 4 of the dispatched frame (the group id of a 0x43), or null. */
+  readonly selector: number | null;
+}
+
+/** What a pending save waits for. */
+export type PendingSave = { readonly stage: 'write'; readonly groupId: number } | { readonly stage: 'reset' } | { readonly stage: 'store' };
+
+const shown = (text: string): string => (isI18nKey(text) ? tr(text) : tr(asIs(text)));
+
+export class AdjustSaver {
+  private _pending: PendingSave | null = null;
+
+  constructor(
+    private readonly host: AdjustSaveHost,
+    private readonly ui: AdjustSaveUi,
+  ) {}
+
+  get pending(): PendingSave | null {
+    return this._pending;
+  }
+
+  /** The card's group from the state, written; a value that does not fit is refused with a warning. */
+  saveGroup(card: AdjustCard): void {
+    let frame: KestorSendDataStruct;
+    try {
+      const twin = copyIntoTwin(card.save.layout, this.host.state, card.save.twin());
+      frame = card.save.write(twin as never);
+    } catch (err) {
+      if (!(err instanceof GroupValueError)) throw err;
+      this.ui.showWarnToast(err.message);
+      return;
+    }
+    this._send(frame, { stage: 'write', groupId: card.save.layout.id }, '');
+  }
+
+  /** Asks first; on confirm the reset frame goes out. */
+  factoryReset(): void {
+    this.ui.showConfirmDialog(shown(FACTORY_RESET_CONFIRM_TEXT), { confirm: () => this.confirmFactoryReset() });
+  }
+
+  confirmFactoryReset(): void {
+    this._send(Globalvariable.implWipeRestoreToFactorySettings(), { stage: 'reset' }, '发送恢复出厂设置蓝牙指令: ');
+  }
+
+  private _send(frame: KestorSendDataStruct, pending: PendingSave, label: string): void {
+    if (!this.host.bleUtil.connected) {
+      this.ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this.host.play('audios/mc_connect_ble_first.mp3');
+      return;
+    }
+    if (!frame.hasBytes) return;
+    this._setPending(pending);
+    if (!this.host.writeDataToBluetooth(frame, label)) this._setPending(null);
+  }
+
+  /** Each dispatched result of the reply handler. True when it answered the pending save. */
+  onReply(reply: SaveReply): boolean {
+    const p = this._pending;
+    if (p === null) return false;
+    if (reply.result === ReplyResult.notSupported || reply.result === ReplyResult.bad) {
+      this._setPending(null);
+      LogUtil.instance.i(`保存失败，返回值：${reply.result}`);
+      this.ui.showErrorToast(SAVE_REFUSED_TEXT);
+      return true;
+    }
+    if (p.stage === 'store') {
+      if (reply.replyCode === ReplyCode.save) {
+        this._setPending(null);
+        this.ui.showSuccessToast(SAVED_TEXT);
+        this.host.play('audios/mc_set_success.mp3');
+        return true;
+      }
+      if (reply.replyCode === ReplyCode.saveFailed) {
+        this._setPending(null);
+        this.ui.showErrorToast(SAVE_REFUSED_TEXT);
+        return true;
+      }
+      return false;
+    }
+    const answered =
+      p.stage === 'write' ? reply.replyCode === ReplyCode.groupWrite && reply.selector === p.groupId : reply.replyCode === ReplyCode.factoryReset;
+    if (!answered) return false;
+    const store = Globalvariable.saveSettingsStruct;
+    if (!store.hasBytes) {
+      this._setPending(null);
+      this.ui.showErrorToast(SAVE_REFUSED_TEXT);
+      return true;
+    }
+    this._setPending({ stage: 'store' });
+    if (!this.host.writeDataToBluetooth(store, '保存成功后的操作: ')) this._setPending(null);
+    return true;
+  }
+
+  /** A lost link or a new handshake: a waiting save is over, unreported. */
+  drop(): void {
+    this._setPending(null);
+  }
+
+  private _setPending(p: PendingSave | null): void {
+    this._pending = p;
+    this.host.state.savePending = p !== null;
+  }
+}
+
+const savers = new WeakMap<AdjustSaveHost, AdjustSaver>();
+
+/** The one saver of a tool visit, shared by the page and the reply handler. */
+export function adjustSaverOf(host: AdjustSaveHost, ui: AdjustSaveUi): AdjustSaver {
+  let s = savers.get(host);
+  if (!s) {
+    s = new AdjustSaver(host, ui);
+    savers.set(host, s);
+  }
+  return s;
+}
