@@ -127,6 +127,7 @@ describe('controller model', () => {
     ['bad sum', { garbage: 'badSum' as const }, ['AA55024446']],
     ['loose bytes in front', { garbage: 'prefix' as const }, ['001337AA55024445']],
     ['false header in front', { garbage: 'falseHeader' as const }, ['AA550900AA55024445']],
+    ['writes refused', { refuseWrites: true }, ['AA5503830186']],
   ])('misbehaves on demand: %s', (_name, misbehaviour, replies) => {
     const m = connected();
     Object.assign(m.misbehaviour, misbehaviour);

@@ -7,7 +7,7 @@ import { HexUtil } from '../src/common/util/hex_util';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import type { KestorSendDataStruct } from '../src/common/varnel_data_struct/kestor_send_data_struct';
-import { copyIntoTwin } from '../src/common/varnel_data_struct/layout_codec';
+import { copyIntoTwin, encodeField, GroupValueError } from '../src/common/varnel_data_struct/layout_codec';
 import { VARNEL_PARAM_DIALOGS } from '../src/common/extension/varnel_param_dialogs';
 import { AdjustSaver, SAVE_REFUSED_TEXT, SAVED_TEXT, type AdjustSaveHost, type SaveReply } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import {
@@ -174,7 +174,10 @@ describe('card table', () => {
   });
 
   it('no other section has gated rows yet', () => {
-    const withGates = new Set(['throttleParam', 'threeSpeedFunction', 'autoFwFunction', 'reverseFunction', 'ebsFunction', 'speedLimitFunction', 'cruiseFunction', 'startKeyFunction']);
+    const withGates = new Set([
+      'throttleParam', 'threeSpeedFunction', 'autoFwFunction', 'reverseFunction', 'ebsFunction', 'speedLimitFunction', 'cruiseFunction', 'startKeyFunction',
+      'meterSpeedCalibrationFunction', 'hdcFunction', 'hahFunction', 'tcsFunction', 'advancedTCSFunction',
+    ]);
     expect(ADJUST_CARDS.filter((c) => !withGates.has(c.key)).flatMap(rowsOf).filter((r) => r.gate)).toEqual([]);
   });
 
@@ -184,6 +187,105 @@ describe('card table', () => {
       expect(r.label.translated && isI18nKey(r.label.text), r.label.text).toBe(true);
       if (r.kind === 'choice' && r.sheet.message.translated) expect(isI18nKey(r.sheet.message.text), r.sheet.message.text).toBe(true);
     }
+  });
+});
+
+const rowOf = (id: string) => ADJUST_CARDS.flatMap(rowsOf).find((r) => r.id === id)!;
+const gateOf = (key: Parameters<typeof adjustCard>[0]) => rowsOf(adjustCard(key)).map((r) => [r.id, r.kind, r.gate ?? null]);
+const asWritten = (text: string) => ({ text, translated: false });
+/** Whether the group's frame can carry the number in the row's field. */
+const fits = (key: Parameters<typeof adjustCard>[0], field: string, n: number) => {
+  const layout = adjustCard(key).save.layout;
+  try {
+    encodeField(layout, layout.fields.find((f) => f.name === field)!, n);
+    return true;
+  } catch (err) {
+    if (err instanceof GroupValueError) return false;
+    throw err;
+  }
+};
+
+describe('speed calibration section', () => {
+  it('a switch, and the coefficient gated by it with a toast shown as written', () => {
+    const gate = { switchField: 'meterSpeedCalibrationSwitch', toast: asWritten('请先开启仪表速度校正使能') };
+    expect(gateOf('meterSpeedCalibrationFunction')).toEqual([['meterSpeedCalibrationSwitch', 'switch', null], ['speedRatio', 'value', gate]]);
+    expect(rowOf('speedRatio')).toMatchObject({ label: { text: '速度系数(%)', translated: true }, format: 'int', dialog: 'showSpeedRatioDialog' });
+    expect(formatValue(-5, 'int')).toBe('-5');
+  });
+
+  it('a coefficient the byte cannot carry is refused, not wrapped', () => {
+    expect([0, 100, 255, 256, 300, -1].map((n) => fits('meterSpeedCalibrationFunction', 'speedRatio', n))).toEqual([true, true, true, false, false, false]);
+  });
+});
+
+describe('hill descent section', () => {
+  it('a switch gating the activation speed and the strength', () => {
+    const gate = { switchField: 'hdcSwitch', toast: asWritten('请先开启陡坡缓降功能使能') };
+    expect(gateOf('hdcFunction')).toEqual([['hdcSwitch', 'switch', null], ['activeSpeed', 'value', gate], ['strength', 'value', gate]]);
+    expect([rowOf('activeSpeed').label.text, rowOf('strength').label.text]).toEqual(['激活转速(rpm)', '强度(%)']);
+  });
+
+  it('the speed takes 16 bits, the strength 8, neither a negative number', () => {
+    expect([0, 65535, 65536, -5].map((n) => fits('hdcFunction', 'activeSpeed', n))).toEqual([true, true, false, false]);
+    expect([30, 255, 300, -1].map((n) => fits('hdcFunction', 'strength', n))).toEqual([true, true, false, false]);
+  });
+});
+
+describe('hill hold section', () => {
+  it('a switch gating the input and the hold time', () => {
+    const gate = { switchField: 'hahSwitch', toast: asWritten('请先开启驻坡功能使能') };
+    expect(gateOf('hahFunction')).toEqual([['hahSwitch', 'switch', null], ['hahInputChoose', 'value', gate], ['hahAutoHoldDelayTime', 'value', gate]]);
+    expect(rowOf('hahSwitch').label.text).toBe('HAH(驻坡)功能使能');
+  });
+
+  it('the input takes 8 bits, the hold time 16', () => {
+    expect([2, 255, 258, -1].map((n) => fits('hahFunction', 'hahInputChoose', n))).toEqual([true, true, false, false]);
+    expect([300, 65535, 65536, -1].map((n) => fits('hahFunction', 'hahAutoHoldDelayTime', n))).toEqual([true, true, false, false]);
+  });
+});
+
+describe('basic traction control section', () => {
+  const gate = { switchField: 'tcsSwitch', toast: asWritten('请先开启TCS功能使能') };
+  it('every row but its switch gated by it', () => {
+    expect(gateOf('tcsFunction')).toEqual([
+      ['tcsSwitch', 'switch', null], ['tcsMode', 'choice', gate], ['speedUpSensitivity', 'value', gate], ['gearRing', 'value', gate], ['exitTime', 'value', gate],
+    ]);
+    expect(['speedUpSensitivity', 'gearRing', 'exitTime'].map((id) => rowOf(id).label.text)).toEqual(['退出灵敏度', '齿圈数量', '进入灵敏度']);
+  });
+
+  it('the type sheet: two sensors, its message translated; any other code unknown', () => {
+    expect(choice('tcsMode').sheet).toEqual({
+      message: { text: 'TCS类型', translated: true },
+      options: [{ label: '无轮速传感器', sets: [['tcsMode', 0]] }, { label: '有轮速传感器', sets: [['tcsMode', 1]] }],
+    });
+    expect([0, 1, 2, -1].map((n) => choiceText(choice('tcsMode'), n))).toEqual(['无轮速传感器', '有轮速传感器', '未知', '未知']);
+  });
+
+  it.each(['speedUpSensitivity', 'gearRing', 'exitTime'])('%s: a negative number warns, above a byte is refused', (id) => {
+    const row = rowOf(id) as ValueRow;
+    expect(row.range!.toast).toEqual(asWritten('数值不能为负数'));
+    expect([-1, 0, 7, 300].map((n) => inRange(row, n))).toEqual([false, true, true, true]);
+    expect([0, 255, 256, 300].map((n) => fits('tcsFunction', id, n))).toEqual([true, true, false, false]);
+  });
+});
+
+describe('advanced traction control section', () => {
+  const gate = { switchField: 'advancedTCSSwitch', toast: asWritten('请先开启TCS功能使能') };
+  it('its own switch, with the basic card\'s label, gates both values', () => {
+    expect(gateOf('advancedTCSFunction')).toEqual([
+      ['advancedTCSSwitch', 'switch', null], ['advancedTCSSensitive', 'value', gate], ['advancedTCSRestoreTorque', 'value', gate],
+    ]);
+    expect(rowOf('advancedTCSSwitch').label).toEqual(rowOf('tcsSwitch').label);
+  });
+
+  it.each(['advancedTCSSensitive', 'advancedTCSRestoreTorque'])('%s: a negative number warns; no upper limit on the page', (id) => {
+    const row = rowOf(id) as ValueRow;
+    expect(row.range!.toast).toEqual(asWritten('数值不能为负数'));
+    expect([-3, 0, 20, 700].map((n) => inRange(row, n))).toEqual([false, true, true, true]);
+  });
+
+  it('the trigger acceleration is limited to a byte by the writer, not refused', () => {
+    expect(fits('advancedTCSFunction', 'advancedTCSSensitive', 300)).toBe(true);
   });
 });
 
@@ -224,6 +326,24 @@ describe('writer example frames', () => {
     ['kickstand on', 'kickStandFunction', { kickStandSwitch: true }, 'AA55050370010078'],
     ['kickstand off', 'kickStandFunction', null, 'AA55050370000077'],
     ['kickstand on, input 2 as read', 'kickStandFunction', { kickStandSwitch: true, kickStandInputChoose: 2 }, 'AA5505037001027A'],
+    ['speed calibration on, 100 %', 'meterSpeedCalibrationFunction', { meterSpeedCalibrationSwitch: true, speedRatio: 100 }, 'AA55060372016400DF'],
+    ['speed calibration off, 100 %', 'meterSpeedCalibrationFunction', { speedRatio: 100 }, 'AA55060372006400DE'],
+    ['speed calibration keeps the controller\'s PWM value', 'meterSpeedCalibrationFunction',
+      { meterSpeedCalibrationSwitch: true, speedRatio: 100, maxPhaseAltBatteryVoltagePWM: 5 }, 'AA55060372016405E4'],
+    ['hill descent on, 1500 rpm, 30 %', 'hdcFunction', { hdcSwitch: true, activeSpeed: 1500, strength: 30 }, 'AA5507037601DC051E7F'],
+    ['hill descent off, the same values', 'hdcFunction', { activeSpeed: 1500, strength: 30 }, 'AA5507037600DC051E7E'],
+    ['hill hold on, input 2, 300 s', 'hahFunction', { hahSwitch: true, hahInputChoose: 2, hahAutoHoldDelayTime: 300 }, 'AA5507037701022C01B0'],
+    ['hill hold off, the same values', 'hahFunction', { hahInputChoose: 2, hahAutoHoldDelayTime: 300 }, 'AA5507037700022C01AF'],
+    ['basic traction example', 'tcsFunction', { tcsSwitch: true, tcsMode: 1, speedUpSensitivity: 5, gearRing: 40, exitTime: 3 }, 'AA5508037B0101052803B7'],
+    ['basic traction before any read', 'tcsFunction', null, 'AA5508037B000000000085'],
+    ['advanced traction, 20 and 50 % as 5000', 'advancedTCSFunction', { advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorque: 50 },
+      'AA55070385011488133E'],
+    ['advanced traction limits 300 and 700 %', 'advancedTCSFunction', { advancedTCSSwitch: true, advancedTCSSensitive: 300, advancedTCSRestoreTorque: 700 },
+      'AA5507038501FFFFFF8C'],
+    ['advanced traction keeps the controller\'s word for an untouched percent', 'advancedTCSFunction',
+      { advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorque: 50, advancedTCSRestoreTorqueRaw: 5050 }, 'AA550703850114BA1370'],
+    ['advanced traction: a changed percent replaces the word', 'advancedTCSFunction',
+      { advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorque: 60, advancedTCSRestoreTorqueRaw: 5050 }, 'AA55070385011470172A'],
     ['current 150.04 truncated', 'currentParam', { maxPhaseCurrent: 150.04 }, null],
     ['throttle example', 'throttleParam',
       { throttleVStart: 1.1, throttleVEnd: 4.2, throttleVMin: 0.5, throttleVMax: 4.6, throttleVHysteresis: 0.8, throttleEnable: true, V_R_Start: 1.0, V_R_End: 4.0, ThrottleCharacter: 1 },

@@ -219,4 +219,25 @@ describe('the adjustment page', () => {
     }
     expect([service.state.ebsMaxCharge, text('adjust-row-ebsMaxCharge-value'), toasts]).toEqual([-12.35, '-12.35', ['warn 电流i的取值范围为：[-50, 0)，i∈R']]);
   });
+
+  it('traction control: gated by its own switch; a negative number warns, a count above a byte is refused', () => {
+    set(() => Object.assign(service.state, { tcsCellExpanded: true, advancedTCSCellExpanded: true, showAdvancedTcsCell: true, tcsSwitch: true, gearRing: 40 }));
+    render(<VarnelParamAdjustController service={service} ui={ui} />);
+    tap('adjust-row-advancedTCSRestoreTorque');
+    expect([tags(), toasts]).toEqual([[], ['error 请先开启TCS功能使能']]);
+    toasts.length = 0;
+    for (const v of ['-1', '300', '0']) {
+      tap('adjust-row-gearRing');
+      type('showGearRingNumDialog', v);
+      tap('dialog-input-showGearRingNumDialog-ok');
+    }
+    expect([service.state.gearRing, text('adjust-row-gearRing-value')]).toEqual([0, '0']);
+    expect(toasts).toEqual(['warn 数值不能为负数', expect.stringMatching(/^warn gearRing: 300/)]);
+    toasts.length = 0;
+    toggle('adjust-row-advancedTCSSwitch-switch');
+    tap('adjust-row-advancedTCSRestoreTorque');
+    type('showAdvancedTCSRestoreTorqueDialog', '700');
+    tap('dialog-input-showAdvancedTCSRestoreTorqueDialog-ok');
+    expect([service.state.advancedTCSRestoreTorque, text('adjust-row-advancedTCSRestoreTorque-value'), toasts]).toEqual([700, '700', []]);
+  });
 });

@@ -11,6 +11,8 @@ import { capabilityBit, DEFAULT_CAPABILITY_WORD } from '../devkit/varnel/groups_
 import { Cmd } from '../devkit/varnel/controller_model';
 import { endTestServices, useTestServices } from './support/test_services';
 import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
+import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
+import { adjustCard } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const LOST_LINK_TEXT = '蓝牙已断开，您可点击左上角蓝牙按钮重新连接';
@@ -46,15 +48,10 @@ function groupReads(w: ToolWorld, id: number, from = 0): number {
   return w.link.writes.slice(from).filter((x) => x.startsWith(h)).length;
 }
 
-/** A write of the voltage group with the values the state holds, as the adjustment page sends it. */
+/** A save of the voltage group through the adjustment page's saver, with the values the state holds. */
 function saveVoltageGroup(w: ToolWorld, batteryVoltage: number): void {
-  const s = w.shell.service.state;
-  const record = Interaction.getAnKestorVoltageParameterForSyncing();
-  for (const k of Object.keys(record)) if (k in s) (record as unknown as Record<string, unknown>)[k] = (s as unknown as Record<string, unknown>)[k];
-  record.batteryVoltage = batteryVoltage;
-  const frame = Interaction.getKestorVoltageParametersForSyncingContent(record);
-  s.savePending = true;
-  w.shell.service.writeDataToBluetooth(frame, 'save voltage: ');
+  w.shell.service.state.batteryVoltage = batteryVoltage;
+  adjustSaverOf(w.shell.service, w.ui).saveGroup(adjustCard('voltageParam'));
 }
 
 describe('the handshake', () => {
@@ -199,6 +196,17 @@ describe('saves on the adjustment page', () => {
     expect(Globalvariable.saveSettingsStruct.hasBytes).toBe(true);
   }
 
+  it('saving one section keeps the unsaved edits of the others', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    const s = w.shell.service.state;
+    s.maxPhaseCurrent = 123;
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(w.ui.texts('success')).toContain(SAVE_SUCCEEDED_TEXT);
+    expect([s.maxPhaseCurrent, s.batteryVoltage]).toEqual([123, 60]);
+  });
+
   it('the store frame follows the write reply, and its 71 shows the success', async () => {
     const w = toolWorld();
     await onAdjustPage(w);
@@ -211,6 +219,18 @@ describe('saves on the adjustment page', () => {
     expect(w.sounds.played.at(-1)).toBe('audios/mc_set_success.mp3');
     expect(w.shell.service.state.savePending).toBe(false);
     expect(w.shell.driver.replies.savePending).toBe(false);
+  });
+
+  it('a refused write reports a failed save and sends no store frame', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.refuseWrites = true;
+    const from = w.link.writes.length;
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(w.ui.texts('error')).toContain(SAVE_FAILED_TEXT);
+    expect(w.link.writes.slice(from)).not.toContain('AA55020708');
+    expect([w.model.saves, w.shell.driver.replies.savePending]).toEqual([0, false]);
   });
 
   it('a refused store (135) shows its error and no success', async () => {

@@ -91,6 +91,8 @@ export interface Misbehaviour {
   splitAt: number;
   /** Refuses the save. */
   saveFails: boolean;
+  /** Refuses group writes and the factory reset with the general error reply. */
+  refuseWrites: boolean;
   /**
    * Garbage around the replies: loose bytes in front, a notification of noise before the reply,
    * a false header in front, or a wrong sum.
@@ -111,7 +113,7 @@ export class VarnelControllerModel {
   /** The fault word of the monitor snapshots. */
   faultWord = 0;
   readonly groups: ControllerGroupStore;
-  readonly misbehaviour: Misbehaviour = { silent: false, busy: false, splitAt: 0, saveFails: false, garbage: 'none' };
+  readonly misbehaviour: Misbehaviour = { silent: false, busy: false, splitAt: 0, saveFails: false, refuseWrites: false, garbage: 'none' };
   /** Every request the model understood, in order (for tests and the console). */
   readonly requests: number[] = [];
   saves = 0;
@@ -199,8 +201,10 @@ export class VarnelControllerModel {
       case Cmd.readGroup:
         return p.length === 1 ? this._readGroup(p[0]!) : error(INVALID_COMMAND);
       case Cmd.writeGroup:
+        if (this.misbehaviour.refuseWrites) return error(INVALID_COMMAND);
         return p.length >= 1 ? this._writeGroup(p[0]!, Array.from(p.subarray(1))) : error(INVALID_COMMAND);
       case Cmd.factoryReset:
+        if (this.misbehaviour.refuseWrites) return error(INVALID_COMMAND);
         this.groups.factoryReset();
         return ok();
       case Cmd.clearFault:

@@ -69,6 +69,9 @@ export class Globalvariable {
   static replyStartIndex = 0;
   /** The last dispatched reply answered a frame a page sent directly, not a queue slot. */
   static lastReplyOneShot = false;
+  /** Byte 3 (the reply code) and byte 4 (the selector) of the last dispatched frame; null without one. */
+  static lastReplyCode: number | null = null;
+  static lastReplySelector: number | null = null;
 
   // ── information records ───────────────────────────────────────────────────────────────────
   // Filled by `recreateRecords` when the module loads (after the class); plain fields rather than
@@ -326,6 +329,8 @@ export class Globalvariable {
   static implParseReplyData(): number {
     const g = Globalvariable;
     g.lastReplyOneShot = false;
+    g.lastReplyCode = null;
+    g.lastReplySelector = null;
     const buf = g.kestorReceiveData;
     const bytes = buf.data ? buf.data.subarray(0, buf.length) : EMPTY;
     const scan = scanFrame(bytes, bytes.length);
@@ -365,6 +370,8 @@ export class Globalvariable {
     const g = Globalvariable;
     const code = frame[3]!;
     g.lastReplyOneShot = ONE_SHOT_REPLIES.has(code);
+    g.lastReplyCode = code;
+    g.lastReplySelector = frame[4] ?? null;
     if ((g.connectState === 0) !== (code === ReplyCode.connect)) return ReplyResult.bad;
     // A reply that must carry a selector but has none is damaged.
     if (SELECTOR_REPLIES.has(code) && frame.length < 6) return ReplyResult.bad;

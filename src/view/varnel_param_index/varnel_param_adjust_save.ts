@@ -21,6 +21,9 @@ import { FACTORY_RESET_CONFIRM_TEXT, type AdjustCard } from './varnel_param_adju
 
 export const SAVED_TEXT = '参数保存成功';
 export const SAVE_REFUSED_TEXT = '保存参数失败或不支持该命令';
+export const SAVE_INCOMPLETE_TEXT =
+  '系统检测发现本次保存未完全成功，需要您先手动切换到“监控”页停留3秒，再切换回“参数调节”页然后再次保存，只需切换一次。';
+export const SAVE_INCOMPLETE_BUTTON = '手动切换';
 
 /** What the saver needs of the tool (its logic object is one). */
 export interface AdjustSaveHost {
@@ -36,7 +39,7 @@ export interface AdjustSaveUi {
   showErrorToast(text: string): void;
   showWarnToast(text: string): void;
   showSuccessToast(text: string): void;
-  showConfirmDialog(content: string, options: { confirm?: () => void }): void;
+  showConfirmDialog(content: string, options: { confirm?: () => void; confirmName?: string; cancelName?: string }): void;
 }
 
 /** One dispatched reply as the reply handler sees it. */
@@ -129,8 +132,10 @@ export class AdjustSaver {
     if (!answered) return false;
     const store = Globalvariable.saveSettingsStruct;
     if (!store.hasBytes) {
+      // No store frame before the next static-mode reply: the rider is told how to get one.
       this._setPending(null);
-      this.ui.showErrorToast(SAVE_REFUSED_TEXT);
+      this.host.play('audios/mc_dudu.mp3');
+      this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: tr('取消') });
       return true;
     }
     this._setPending({ stage: 'store' });

@@ -401,6 +401,48 @@ const START_KEY_ROWS: readonly AdjustRow[] = [
 /** The input assignment has no row; the save sends back what the controller holds. */
 const KICK_STAND_ROWS: readonly AdjustRow[] = [{ id: 'kickStandSwitch', kind: 'switch', label: t('单撑保护功能使能'), field: 'kickStandSwitch' }];
 
+const SPEED_CALIBRATION_ROWS: readonly AdjustRow[] = [
+  { id: 'meterSpeedCalibrationSwitch', kind: 'switch', label: t('仪表速度校正使能'), field: 'meterSpeedCalibrationSwitch' },
+  value('speedRatio', '速度系数(%)', 'int', 'showSpeedRatioDialog',
+    { switchField: 'meterSpeedCalibrationSwitch', toast: asWritten('请先开启仪表速度校正使能') }),
+];
+
+const HDC_GATE: Gate = { switchField: 'hdcSwitch', toast: asWritten('请先开启陡坡缓降功能使能') };
+const HDC_ROWS: readonly AdjustRow[] = [
+  { id: 'hdcSwitch', kind: 'switch', label: t('陡坡缓降功能使能'), field: 'hdcSwitch' },
+  value('activeSpeed', '激活转速(rpm)', 'int', 'showSpeedActiveDialog', HDC_GATE),
+  value('strength', '强度(%)', 'int', 'showStrengthDialog', HDC_GATE),
+];
+
+const HAH_GATE: Gate = { switchField: 'hahSwitch', toast: asWritten('请先开启驻坡功能使能') };
+const HAH_ROWS: readonly AdjustRow[] = [
+  { id: 'hahSwitch', kind: 'switch', label: t('HAH(驻坡)功能使能'), field: 'hahSwitch' },
+  value('hahInputChoose', '驻坡功能输入选择', 'int', 'showHahInputChooseDialog', HAH_GATE),
+  value('hahAutoHoldDelayTime', '驻坡最大持续时间(秒)', 'int', 'showAutoHoldDelayTimeDialog', HAH_GATE),
+];
+
+/** The traction cards share the switch label and the gate text, each on its own switch. */
+const tcsGate = (switchField: BoolField): Gate => ({ switchField, toast: asWritten('请先开启TCS功能使能') });
+const NOT_NEGATIVE: ValueRange = { min: 0, max: Number.POSITIVE_INFINITY, toast: asWritten('数值不能为负数') };
+const countValue = (id: NumberField, label: string, dialog: VarnelDialogMember, gate: Gate): ValueRow =>
+  ({ ...value(id, label, 'int', dialog, gate), range: NOT_NEGATIVE });
+
+const TCS_GATE = tcsGate('tcsSwitch');
+const TCS_ROWS: readonly AdjustRow[] = [
+  { id: 'tcsSwitch', kind: 'switch', label: t('TCS功能使能'), field: 'tcsSwitch' },
+  codeChoice('tcsMode', t('TCS类型'), 'tcsMode', codes([[0, '无轮速传感器'], [1, '有轮速传感器']], '未知'), t('TCS类型'), [0, 1], TCS_GATE),
+  countValue('speedUpSensitivity', '退出灵敏度', 'showExitSensitivityDialog', TCS_GATE),
+  countValue('gearRing', '齿圈数量', 'showGearRingNumDialog', TCS_GATE),
+  countValue('exitTime', '进入灵敏度', 'showEnterSensitivityDialog', TCS_GATE),
+];
+
+const ADVANCED_TCS_GATE = tcsGate('advancedTCSSwitch');
+const ADVANCED_TCS_ROWS: readonly AdjustRow[] = [
+  { id: 'advancedTCSSwitch', kind: 'switch', label: t('TCS功能使能'), field: 'advancedTCSSwitch' },
+  countValue('advancedTCSSensitive', 'TCS触发加速度', 'showAdvancedTCSSensitiveDialog', ADVANCED_TCS_GATE),
+  countValue('advancedTCSRestoreTorque', 'TCS恢复扭矩百分比', 'showAdvancedTCSRestoreTorqueDialog', ADVANCED_TCS_GATE),
+];
+
 /** The two ramp cards are twins: three set points, then four times named after the ramp. */
 function rampRows(prefix: 'acc' | 'dec', time: '加速时间' | '减速时间'): readonly AdjustRow[] {
   const member = (name: string) => `show${prefix === 'acc' ? 'Acc' : 'Dec'}${name}Dialog` as VarnelDialogMember;
@@ -444,15 +486,15 @@ export const ADJUST_CARDS: readonly AdjustCard[] = [
   card('kickStandFunction', '单撑保护功能', 'protect.png', 1, 'kickStandCellExpanded',
     save(KICK_STAND_LAYOUT, Interaction.getAnKestorKickStandForSyncing, Interaction.getKestorKickStandForSyncingContent), [KICK_STAND_ROWS]),
   card('meterSpeedCalibrationFunction', '速度校正', 'aiming.png', 2, 'meterSpeedCellExpanded',
-    save(SPEED_CALIBRATION_LAYOUT, Interaction.getAnKestorSpeedCalibrationForSyncing, Interaction.getKestorSpeedCalibrationForSyncingContent)),
+    save(SPEED_CALIBRATION_LAYOUT, Interaction.getAnKestorSpeedCalibrationForSyncing, Interaction.getKestorSpeedCalibrationForSyncingContent), [SPEED_CALIBRATION_ROWS]),
   card('hdcFunction', '陡坡缓降功能', 'doupohuanjiang.png', 3, 'hdcCellExpanded',
-    save(HDC_LAYOUT, Interaction.getAnKestorHDCFunctionForSyncing, Interaction.getKestorHDCForSyncingContent)),
+    save(HDC_LAYOUT, Interaction.getAnKestorHDCFunctionForSyncing, Interaction.getKestorHDCForSyncingContent), [HDC_ROWS]),
   card('hahFunction', '驻坡功能', 'zhupo.png', 3, 'hahCellExpanded',
-    save(HAH_LAYOUT, Interaction.getAnKestorHAHFunctionForSyncing, Interaction.getKestorHAHForSyncingContent)),
+    save(HAH_LAYOUT, Interaction.getAnKestorHAHFunctionForSyncing, Interaction.getKestorHAHForSyncingContent), [HAH_ROWS]),
   card('tcsFunction', '低级版TCS功能', 'tcs.png', 5, 'tcsCellExpanded',
-    save(TCS_LAYOUT, Interaction.getAnKestorTCSFunctionForSyncing, Interaction.getKestorTCSForSyncingContent), [], { shownWhile: 'showTcsCell' }),
+    save(TCS_LAYOUT, Interaction.getAnKestorTCSFunctionForSyncing, Interaction.getKestorTCSForSyncingContent), [TCS_ROWS], { shownWhile: 'showTcsCell' }),
   card('advancedTCSFunction', '高级版TCS功能', 'tcs.png', 3, 'advancedTCSCellExpanded',
-    save(ADVANCED_TCS_LAYOUT, Interaction.getAnKestorAdvancedTCSFunctionForSyncing, (tw) => Interaction.getKestorAdvancedTCSForSyncingContent(tw)), [],
+    save(ADVANCED_TCS_LAYOUT, Interaction.getAnKestorAdvancedTCSFunctionForSyncing, (tw) => Interaction.getKestorAdvancedTCSForSyncingContent(tw)), [ADVANCED_TCS_ROWS],
     { shownWhile: 'showAdvancedTcsCell', saveTranslated: true }),
 ];
 

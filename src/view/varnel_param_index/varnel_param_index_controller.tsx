@@ -14,7 +14,7 @@ import { useService } from '../../common/hooks/use_service';
 import { tr } from '../../common/i18n/i18n_message';
 import { sp, sw } from '../../common/util/screen_util';
 import { useSafeInsets } from '../../platform/safe_area/safe_area';
-import { VarnelParamAdjustPlaceholder } from './varnel_param_adjust_placeholder';
+import { VarnelParamAdjustController } from './varnel_param_adjust_controller';
 import type { VarnelParamIndexService } from './varnel_param_index_service';
 import { VarnelParamIndexShell } from './varnel_param_index_shell';
 import { VarnelParamInfoController } from './varnel_param_info_controller';
@@ -24,7 +24,7 @@ import { VarnelParamMonitorController } from './varnel_param_monitor_controller'
 type ToolPage = React.ComponentType<{ service: VarnelParamIndexService }>;
 
 /** The four pages, in tab order. */
-const TOOL_PAGES: readonly ToolPage[] = [VarnelParamMonitorController, VarnelParamLearningController, VarnelParamAdjustPlaceholder, VarnelParamInfoController];
+const TOOL_PAGES: readonly ToolPage[] = [VarnelParamMonitorController, VarnelParamLearningController, VarnelParamAdjustController, VarnelParamInfoController];
 
 export const VarnelParamIndexController = observer(function VarnelParamIndexController(): React.JSX.Element {
   const shellRef = useRef<VarnelParamIndexShell | null>(null);

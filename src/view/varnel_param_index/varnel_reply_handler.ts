@@ -9,18 +9,18 @@
  * split frame (47) only waits for its second half: it neither walks nor loops, so a split reply
  * never uses up a second slot or sends a second frame.
  *
- * A save is answered by its own replies only: the group write's (or factory reset's) reply sends
- * the store frame, and the store frame's reply (71 saved, 135 refused) tells the rider. Any
- * other reply leaves a pending save alone; a lost link or a new handshake drops it as failed.
+ * Every dispatched result goes to the adjustment page's saver with its frame's reply code and
+ * selector; the saver holds the one rule of what answers a save. A save's own replies skip the
+ * copy of the records at the walk's end, so the other sections keep their unsaved edits.
  */
 import { runInAction } from 'mobx';
 import { ReplyCode, ReplyResult, ErrorText } from '../../common/cmd/varnel/varnel_replies';
-import { tr } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { HexUtil } from '../../common/util/hex_util';
 import { LogUtil } from '../../common/util/log_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { adjustSaverOf } from './varnel_param_adjust_save';
 import { DelayedSteps, periodic } from './varnel_param_index_state';
 import type { VarnelParamIndexService } from './varnel_param_index_service';
 import type { VarnelShellUi } from './varnel_shell_ui';
@@ -29,22 +29,17 @@ export const RESEND_TICK_MS = 100;
 /** The first read of the sweep goes out this long after the handshake reply. */
 export const FIRST_READ_DELAY_MS = 1000;
 
-export const SAVE_SUCCEEDED_TEXT = '参数保存成功';
-export const SAVE_FAILED_TEXT = '保存参数失败或不支持该命令';
-export const SAVE_INCOMPLETE_TEXT =
-  '系统检测发现本次保存未完全成功，需要您先手动切换到“监控”页停留3秒，再切换回“参数调节”页然后再次保存，只需切换一次。';
-export const SAVE_INCOMPLETE_BUTTON = '手动切换';
+export { SAVED_TEXT as SAVE_SUCCEEDED_TEXT, SAVE_REFUSED_TEXT as SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT } from './varnel_param_adjust_save';
+
+/** Replies to a group write and to the store frame. */
+const SAVE_REPLIES: ReadonlySet<number> = new Set([ReplyCode.groupWrite, ReplyCode.save, ReplyCode.saveFailed]);
 
 const stamp = () => DateUtil.formatDate(new Date(), 'HH:mm:ss.SSS');
 const log = (line: string) => LogUtil.instance.i(`${stamp()} ${line}`);
 const hex = (bytes: ArrayLike<number>) => HexUtil.uint8ListToHex(Uint8Array.from(bytes));
 const hasBytes = (slot: KestorSendDataStruct | null): slot is KestorSendDataStruct => slot !== null && slot.hasBytes;
 
-/** Where a save stands: the write (or reset) sent, or the store frame sent after its reply. */
-type SaveStage = 'none' | 'store';
-
 export class VarnelReplyHandler {
-  private _saveStage: SaveStage = 'none';
   /** The frame re-sent once after a bad answer; a second bad answer to it walks on. */
   private _resent: KestorSendDataStruct | null = null;
 
@@ -64,7 +59,7 @@ export class VarnelReplyHandler {
 
   /** A save waits for the controller's answer (the page's write, or the store frame after it). */
   get savePending(): boolean {
-    return this.state.savePending || this._saveStage !== 'none';
+    return this.state.savePending;
   }
 
   /** One notification of the data characteristic. */
@@ -118,6 +113,7 @@ export class VarnelReplyHandler {
       toasted = true;
       this._answerSave(code);
     } else if (code === ReplyResult.bad) {
+      this._answerSave(code);
       // One re-send of the frame in flight, which then waits for its own reply; a second bad
       // answer to it walks on, so an error the controller repeats never stalls the queue, and
       // a reply the app does not know (a whole frame) is not asked for again.
@@ -184,6 +180,8 @@ export class VarnelReplyHandler {
     }
     if (code === ReplyResult.notSupported && !toasted) this.ui.showErrorToast(message);
     if (s.currentPage === 0) this.service.enterDebugMode();
+    // A save's own replies carry no records: copying them would undo other sections' edits.
+    if (SAVE_REPLIES.has(Globalvariable.lastReplyCode ?? -1)) return;
     this.service.onWalkEnd(code);
   }
 
@@ -229,48 +227,20 @@ export class VarnelReplyHandler {
 
   // ── saves ─────────────────────────────────────────────────────────────────────────────────
 
-  /**
-   * The replies that answer a save. The write's or factory reset's own reply sends the store
-   * frame; the store frame's reply ends the save. Nothing else touches it.
-   */
+  /** The page's saver; looked up at each reply, so the page's own dialogs win where it is shown. */
+  private get _saver() {
+    return adjustSaverOf(this.service, this.ui);
+  }
+
+  /** Every dispatched result, with the frame it came from; the saver decides whether it answers a save. */
   private _answerSave(code: number): void {
-    const s = this.state;
-    if (this._saveStage === 'store') {
-      if (code === ReplyCode.save) {
-        this._saveStage = 'none';
-        this.ui.showSuccessToast(SAVE_SUCCEEDED_TEXT);
-        this.service.play('audios/mc_set_success.mp3');
-      } else if (code === ReplyCode.saveFailed) {
-        this._saveStage = 'none';
-        this.ui.showErrorToast(SAVE_FAILED_TEXT);
-      }
-      return;
-    }
-    if (!s.savePending) return;
-    const writeAnswered = (code === ReplyResult.groupParsed && Globalvariable.lastReplyOneShot) || code === ReplyCode.factoryReset;
-    if (code === ReplyResult.notSupported) {
-      // The controller refused the write itself; its text is on screen already.
-      s.savePending = false;
-      log(' 保存失败：控制器不支持该写入');
-      return;
-    }
-    if (!writeAnswered) return;
-    s.savePending = false;
-    const store = Globalvariable.saveSettingsStruct;
-    if (!store.hasBytes) {
-      this.service.play('audios/mc_dudu.mp3');
-      this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: tr('取消') });
-      return;
-    }
-    this._saveStage = 'store';
-    this._write(store, '保存成功后的操作: ');
+    this._saver.onReply({ result: code, replyCode: Globalvariable.lastReplyCode, selector: Globalvariable.lastReplySelector });
   }
 
   /** A lost link or a new handshake: a save still waiting is over, and did not succeed. */
   dropPendingSave(reason: string): void {
     if (!this.savePending) return;
-    this.state.savePending = false;
-    this._saveStage = 'none';
+    this._saver.drop();
     log(` 保存未完成（${reason}），按失败处理`);
   }
 
