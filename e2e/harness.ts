@@ -221,7 +221,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       async newPage() {
         return context.newPage();
       },
-      async waitForRoute(name, p = page, timeoutMs = 15_000) {
+      // 30 s: with every test file running at once, a lazily loaded page on a busy machine can
+      // take well over the few seconds it needs alone.
+      async waitForRoute(name, p = page, timeoutMs = 30_000) {
         await p.waitForFunction(
           (n) => {
             const app = (window as unknown as { __app?: AppHooks }).__app;
