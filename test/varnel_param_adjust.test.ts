@@ -433,6 +433,22 @@ describe('group save and factory reset', () => {
     expect([host.state.savePending, toasts, host.sounds]).toEqual([false, [`error ${SAVE_REFUSED_TEXT}`], []]);
   });
 
+  it.each([
+    ['a general refusal (0x83)', ReplyCode.generalError, 0x03, ReplyResult.bad, true],
+    ['a busy controller (0xB5)', ReplyCode.busy, null, ReplyResult.bad, true],
+    ['a write refusal naming the group', ReplyCode.functionWriteError, 0, ReplyResult.notSupported, true],
+    ['an unreadable answer of the group', ReplyCode.groupWrite, 0, ReplyResult.bad, true],
+    ['a damaged frame', null, null, ReplyResult.bad, true],
+    ['a write refusal naming another group', ReplyCode.functionWriteError, 110, ReplyResult.notSupported, false],
+    ['a read refusal of a sweep', ReplyCode.functionError, 110, ReplyResult.notSupported, false],
+    ['a monitor reply the dispatch does not know (0x72)', ReplyCode.debugSetup, null, ReplyResult.bad, false],
+  ])('while a write waits, %s answers it: %s', (_n, code, selector, result, answers) => {
+    saver.saveGroup(adjustCard('motorParam'));
+    expect(saver.onReply(reply(code, selector, result))).toBe(answers);
+    expect(host.state.savePending).toBe(!answers);
+    expect(toasts).toEqual(answers ? [`error ${SAVE_REFUSED_TEXT}`] : []);
+  });
+
   it('the link down: a toast and the sound, nothing sent, nothing pending', () => {
     host.bleUtil.connected = false;
     saver.saveGroup(adjustCard('motorParam'));

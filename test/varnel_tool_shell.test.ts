@@ -48,6 +48,9 @@ function groupReads(w: ToolWorld, id: number, from = 0): number {
   return w.link.writes.slice(from).filter((x) => x.startsWith(h)).length;
 }
 
+/** How many saves the success toast reported. */
+const savedReports = (w: ToolWorld): number => w.ui.texts('success').filter((t) => t === SAVE_SUCCEEDED_TEXT).length;
+
 /** A save of the voltage group through the adjustment page's saver, with the values the state holds. */
 function saveVoltageGroup(w: ToolWorld, batteryVoltage: number): void {
   w.shell.service.state.batteryVoltage = batteryVoltage;
@@ -298,6 +301,127 @@ describe('saves on the adjustment page', () => {
     expect(w.link.writes).not.toContain('AA55020708');
   });
 
+  it('a controller that lacks the group refuses the write (241): one message, every edit kept', async () => {
+    const w = toolWorld({ capabilityWord: without(110) });
+    await onAdjustPage(w);
+    const errorsBefore = w.ui.texts('error').length;
+    const s = w.shell.service.state;
+    s.maxPhaseCurrent = 123;
+    s.startKeySwitch = !s.startKeySwitch;
+    const edited = s.startKeySwitch;
+    adjustSaverOf(w.shell.service, w.ui).saveGroup(adjustCard('startKeyFunction'));
+    await advance(20);
+    expect(w.ui.texts('error').slice(errorsBefore)).toEqual([SAVE_FAILED_TEXT]);
+    expect([s.maxPhaseCurrent, s.startKeySwitch, s.savePending]).toEqual([123, edited, false]);
+    expect(w.model.saves).toBe(0);
+  });
+
+  it('a stale pending flag is not answered by a later sweep; the next save reports once', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.silent = true;
+    saveVoltageGroup(w, 60);
+    await advance(2000);
+    w.model.misbehaviour.silent = false;
+    // A sweep reads the voltage group too (0x42 of the same id): it is not the write's answer.
+    const from = w.link.writes.length;
+    w.shell.switchToolPage(1);
+    await advance(400);
+    w.shell.switchToolPage(2);
+    await advance(600);
+    expect(groupReads(w, 2, from)).toBe(1);
+    expect(w.link.writes.slice(from)).not.toContain('AA55020708');
+    expect(savedReports(w)).toBe(0);
+    expect(w.shell.service.state.savePending).toBe(true);
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(savedReports(w)).toBe(1);
+    expect([w.model.saves, w.shell.service.state.savePending]).toEqual([1, false]);
+  });
+
+  it('what a save wrote is what the next connection reads back', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    const s = w.shell.service.state;
+    s.maxPhaseCurrent = 123;
+    adjustSaverOf(w.shell.service, w.ui).saveGroup(adjustCard('currentParam'));
+    saveVoltageGroup(w, 60);
+    await advance(40);
+    w.link.drop();
+    await advance(0);
+    s.batteryVoltage = 0;
+    s.maxPhaseCurrent = 0;
+    await advance(3000); // the icon answers once within 3 s
+    await connected(w);
+    // One report for the two saves: the flag is single, and the second write's answers report it.
+    expect(savedReports(w)).toBe(1);
+    expect([s.batteryVoltage, s.maxPhaseCurrent]).toEqual([60, 123]);
+  });
+});
+
+describe('the factory reset', () => {
+  async function onAdjustPage(w: ToolWorld): Promise<void> {
+    await connected(w);
+    w.shell.switchToolPage(2);
+    await advance(600);
+  }
+
+  it('sounds and reports only on its reply, then reads the factory values back into the page', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    const s = w.shell.service.state;
+    const factory = [s.batteryVoltage, s.maxPhaseCurrent];
+    saveVoltageGroup(w, 60);
+    await advance(20);
+    expect(s.batteryVoltage).toBe(60);
+    s.maxPhaseCurrent = 123; // an unsaved edit: the reset replaces it with the controller's value
+    const sounds = w.sounds.played.length;
+    const from = w.link.writes.length;
+    adjustSaverOf(w.shell.service, w.ui).confirmFactoryReset();
+    expect(w.link.writes.slice(from)).toEqual(['AA55020405']);
+    expect(w.sounds.played.length).toBe(sounds);
+    expect(savedReports(w)).toBe(1);
+    await advance(20);
+    expect(w.link.writes.slice(from, from + 3)).toEqual(['AA55020405', 'AA55020708', 'AA55022122']);
+    expect(savedReports(w)).toBe(2);
+    expect(w.sounds.played.slice(sounds)).toEqual(['audios/mc_set_success.mp3']);
+    await advance(600);
+    expect(groupReads(w, 2, from)).toBe(1);
+    expect([s.batteryVoltage, s.maxPhaseCurrent]).toEqual(factory);
+    expect([s.savePending, s.dataTriggerFinished]).toEqual([false, true]);
+  });
+
+  it('a refused reset reports one failure, sends no store frame and keeps the edits', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    const s = w.shell.service.state;
+    s.maxPhaseCurrent = 123;
+    w.model.misbehaviour.refuseWrites = true;
+    const from = w.link.writes.length;
+    adjustSaverOf(w.shell.service, w.ui).confirmFactoryReset();
+    await advance(600);
+    expect(w.ui.texts('error')).toEqual([SAVE_FAILED_TEXT]);
+    expect(w.link.writes.slice(from)).toEqual(['AA55020405']);
+    expect([s.maxPhaseCurrent, s.savePending]).toEqual([123, false]);
+    expect(w.sounds.played).not.toContain('audios/mc_set_success.mp3');
+  });
+
+  it('a silent controller gets no report; a lost link ends the wait', async () => {
+    const w = toolWorld();
+    await onAdjustPage(w);
+    w.model.misbehaviour.silent = true;
+    adjustSaverOf(w.shell.service, w.ui).confirmFactoryReset();
+    await advance(3000);
+    const s = w.shell.service.state;
+    expect([savedReports(w), w.ui.texts('error'), s.savePending]).toEqual([0, [], true]);
+    w.link.drop();
+    await advance(0);
+    expect(s.savePending).toBe(false);
+    expect(w.sounds.played).not.toContain('audios/mc_set_success.mp3');
+  });
+});
+
+describe('a link that is down', () => {
   it('a write while the link is down shows the link message and never throws', async () => {
     const w = toolWorld();
     expect(() => saveVoltageGroup(w, 60)).not.toThrow();

@@ -4,8 +4,14 @@
  * A save builds the group's twin from the tool state, writes the group's frame and waits: only
  * the controller's answer to that frame (0x43 with the same group id, 0x44 for a reset) moves
  * it on, by writing the store frame; only the store frame's answer reports it (0x47 saved,
- * 0x87 refused). A 241 or 255 while a save waits reports it failed; a lost link or a new
- * handshake drops it without a report. `state.savePending` is true exactly while a save waits.
+ * 0x87 refused). A 241 or 255 while a save waits reports it failed when it may be the
+ * controller's answer to it: a general refusal or busy reply, a function refusal naming the
+ * group being written, a damaged frame, or the awaited reply itself unreadable; a well-formed reply to another command (a monitor reply the dispatch does
+ * not know, say) answers nothing. A lost link or a new handshake drops it without a report. `state.savePending` is true exactly while a save waits.
+ *
+ * A stored factory reset leaves every record of the app stale, so while the page is shown the
+ * queue is set to static mode and the walk that the store reply is part of reads the controller
+ * again: the page then shows the factory values, and a later save cannot write old ones back.
  *
  * The tool's reply handler hands every dispatched result to `onReply`, with the reply code and
  * selector byte of the frame it came from (null when the result has no frame, such as 47).
@@ -27,7 +33,7 @@ export const SAVE_INCOMPLETE_BUTTON = '手动切换';
 
 /** What the saver needs of the tool (its logic object is one). */
 export interface AdjustSaveHost {
-  readonly state: { savePending: boolean; readonly muteMode: boolean };
+  readonly state: { savePending: boolean; readonly muteMode: boolean; readonly currentPage: number };
   readonly bleUtil: { readonly connected: boolean };
   /** Logs and writes the frame without waiting; false when nothing went out. */
   writeDataToBluetooth(frame: KestorSendDataStruct, label?: string): boolean;
@@ -53,7 +59,35 @@ export interface SaveReply {
 }
 
 /** What a pending save waits for. */
-export type PendingSave = { readonly stage: 'write'; readonly groupId: number } | { readonly stage: 'reset' } | { readonly stage: 'store' };
+export type PendingSave =
+  | { readonly stage: 'write'; readonly groupId: number }
+  | { readonly stage: 'reset' }
+  | { readonly stage: 'store'; readonly afterReset: boolean };
+
+/** Replies by which the controller refuses a frame or cannot take it now, naming no function. */
+const REFUSALS: ReadonlySet<number> = new Set([ReplyCode.generalError, ReplyCode.busy]);
+/** Refusals that name the function (a group id) they refuse: they answer only that group's write. */
+const FUNCTION_REFUSALS: ReadonlySet<number> = new Set([ReplyCode.functionError, ReplyCode.functionWriteError]);
+
+/** Whether a failed result may be the controller's answer to the pending save. */
+function refuses(p: PendingSave, reply: SaveReply): boolean {
+  if (reply.replyCode === null || REFUSALS.has(reply.replyCode)) return true;
+  return FUNCTION_REFUSALS.has(reply.replyCode) && p.stage === 'write' && reply.selector === p.groupId;
+}
+
+/** Whether the reply is the one the pending save waits for (it may still be unreadable). */
+function awaited(p: PendingSave, reply: SaveReply): boolean {
+  switch (p.stage) {
+    case 'write': return reply.replyCode === ReplyCode.groupWrite && reply.selector === p.groupId;
+    case 'reset': return reply.replyCode === ReplyCode.factoryReset;
+    case 'store': return reply.replyCode === ReplyCode.save || reply.replyCode === ReplyCode.saveFailed;
+  }
+}
+
+const isFailure = (result: number) => result === ReplyResult.notSupported || result === ReplyResult.bad;
+
+/** The tool's page index of the adjustment page. */
+const ADJUST_PAGE = 2;
 
 const shown = (text: string): string => (isI18nKey(text) ? tr(text) : tr(asIs(text)));
 
@@ -107,29 +141,27 @@ export class AdjustSaver {
   onReply(reply: SaveReply): boolean {
     const p = this._pending;
     if (p === null) return false;
-    if (reply.result === ReplyResult.notSupported || reply.result === ReplyResult.bad) {
+    const isAwaited = awaited(p, reply);
+    if (isFailure(reply.result) && (isAwaited || refuses(p, reply))) {
       this._setPending(null);
       LogUtil.instance.i(`保存失败，返回值：${reply.result}`);
       this.ui.showErrorToast(SAVE_REFUSED_TEXT);
       return true;
     }
+    if (!isAwaited) return false;
     if (p.stage === 'store') {
       if (reply.replyCode === ReplyCode.save) {
         this._setPending(null);
         this.ui.showSuccessToast(SAVED_TEXT);
         this.host.play('audios/mc_set_success.mp3');
+        // The store reply answers no queue slot, so the walk it ends sends slot 0 next.
+        if (p.afterReset && this.host.state.currentPage === ADJUST_PAGE) Globalvariable.resetSendCommandToStaticMode();
         return true;
       }
-      if (reply.replyCode === ReplyCode.saveFailed) {
-        this._setPending(null);
-        this.ui.showErrorToast(SAVE_REFUSED_TEXT);
-        return true;
-      }
-      return false;
+      this._setPending(null);
+      this.ui.showErrorToast(SAVE_REFUSED_TEXT);
+      return true;
     }
-    const answered =
-      p.stage === 'write' ? reply.replyCode === ReplyCode.groupWrite && reply.selector === p.groupId : reply.replyCode === ReplyCode.factoryReset;
-    if (!answered) return false;
     const store = Globalvariable.saveSettingsStruct;
     if (!store.hasBytes) {
       // No store frame before the next static-mode reply: the rider is told how to get one.
@@ -138,7 +170,7 @@ export class AdjustSaver {
       this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: tr('取消') });
       return true;
     }
-    this._setPending({ stage: 'store' });
+    this._setPending({ stage: 'store', afterReset: p.stage === 'reset' });
     if (!this.host.writeDataToBluetooth(store, '保存成功后的操作: ')) this._setPending(null);
     return true;
   }

@@ -10,8 +10,9 @@
  * never uses up a second slot or sends a second frame.
  *
  * Every dispatched result goes to the adjustment page's saver with its frame's reply code and
- * selector; the saver holds the one rule of what answers a save. A save's own replies skip the
- * copy of the records at the walk's end, so the other sections keep their unsaved edits.
+ * selector; the saver holds the one rule of what answers a save. A save's own replies, and a
+ * refusal that answered a save, skip the copy of the records at the walk's end, so the other
+ * sections keep their unsaved edits; the saver's report is then the only message the rider gets.
  */
 import { runInAction } from 'mobx';
 import { ReplyCode, ReplyResult, ErrorText } from '../../common/cmd/varnel/varnel_replies';
@@ -31,8 +32,8 @@ export const FIRST_READ_DELAY_MS = 1000;
 
 export { SAVED_TEXT as SAVE_SUCCEEDED_TEXT, SAVE_REFUSED_TEXT as SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT } from './varnel_param_adjust_save';
 
-/** Replies to a group write and to the store frame. */
-const SAVE_REPLIES: ReadonlySet<number> = new Set([ReplyCode.groupWrite, ReplyCode.save, ReplyCode.saveFailed]);
+/** Replies to a group write, the factory reset and the store frame: they carry no records. */
+const SAVE_REPLIES: ReadonlySet<number> = new Set([ReplyCode.groupWrite, ReplyCode.factoryReset, ReplyCode.save, ReplyCode.saveFailed]);
 
 const stamp = () => DateUtil.formatDate(new Date(), 'HH:mm:ss.SSS');
 const log = (line: string) => LogUtil.instance.i(`${stamp()} ${line}`);
@@ -104,16 +105,17 @@ export class VarnelReplyHandler {
       log(' 100ms等待时间内收到数据');
       this._stopResend();
     }
-    let toasted = false;
+    // A refusal that answers a save was the save's: the saver reports it, and the frame in
+    // flight was the save's own, so there is nothing of the walk to send again.
+    const answeredSave = this._answerSave(code);
+    let toasted = answeredSave;
     if (code === ReplyResult.notSupported) {
       // The answered slot is marked here; the walk below sends the next read (or, after the
       // last one, ends like any walk, so the sweep is still copied and the page's mode follows).
       Globalvariable.implOneCommandHasSent();
-      this.ui.showErrorToast(Globalvariable.exceptionMessage.message);
+      if (!toasted) this.ui.showErrorToast(Globalvariable.exceptionMessage.message);
       toasted = true;
-      this._answerSave(code);
-    } else if (code === ReplyResult.bad) {
-      this._answerSave(code);
+    } else if (code === ReplyResult.bad && !answeredSave) {
       // One re-send of the frame in flight, which then waits for its own reply; a second bad
       // answer to it walks on, so an error the controller repeats never stalls the queue, and
       // a reply the app does not know (a whole frame) is not asked for again.
@@ -125,15 +127,13 @@ export class VarnelReplyHandler {
         if (s.preCmdShouldLoop) this.service.onMonitorReply();
         return;
       }
-    } else {
-      this._answerSave(code);
     }
     this._setLastCode(code);
     if (s.preCmdShouldLoop) {
       this._loop();
       return;
     }
-    this._walk(code, toasted);
+    this._walk(code, toasted, answeredSave);
   }
 
   // ── loop mode ─────────────────────────────────────────────────────────────────────────────
@@ -147,7 +147,7 @@ export class VarnelReplyHandler {
 
   // ── the queue walk ────────────────────────────────────────────────────────────────────────
 
-  private _walk(code: number, toasted: boolean): void {
+  private _walk(code: number, toasted: boolean, answeredSave: boolean): void {
     // 97: the static-mode reply rebuilt the queue. 241: the answered slot is marked already,
     // and the next read of the sweep is sent rather than skipped.
     if (code !== ReplyCode.enterStatic && code !== ReplyResult.notSupported) Globalvariable.implOneCommandHasSent();
@@ -165,23 +165,23 @@ export class VarnelReplyHandler {
       if (next.hasBytes) this._write(next, ' 发下一包，');
       return;
     }
-    this._endOfWalk(code, toasted);
+    this._endOfWalk(code, toasted, answeredSave);
   }
 
-  private _endOfWalk(code: number, toasted: boolean): void {
+  private _endOfWalk(code: number, toasted: boolean, answeredSave: boolean): void {
     const s = this.state;
     s.dataTriggerFinished = true;
     this.ui.closeLoading();
     log(` 静态参数已遍历完毕，开始布局/刷新页面\ndata Trigger Finished：${s.dataTriggerFinished}, parse return: ${code}`);
     const message = Globalvariable.exceptionMessage.message;
     if (code === ReplyResult.bad) {
-      if (message !== ErrorText.busy && message !== '') this.ui.showErrorToast(message);
+      if (!toasted && message !== ErrorText.busy && message !== '') this.ui.showErrorToast(message);
       return;
     }
     if (code === ReplyResult.notSupported && !toasted) this.ui.showErrorToast(message);
     if (s.currentPage === 0) this.service.enterDebugMode();
     // A save's own replies carry no records: copying them would undo other sections' edits.
-    if (SAVE_REPLIES.has(Globalvariable.lastReplyCode ?? -1)) return;
+    if (answeredSave || SAVE_REPLIES.has(Globalvariable.lastReplyCode ?? -1)) return;
     this.service.onWalkEnd(code);
   }
 
@@ -232,9 +232,9 @@ export class VarnelReplyHandler {
     return adjustSaverOf(this.service, this.ui);
   }
 
-  /** Every dispatched result, with the frame it came from; the saver decides whether it answers a save. */
-  private _answerSave(code: number): void {
-    this._saver.onReply({ result: code, replyCode: Globalvariable.lastReplyCode, selector: Globalvariable.lastReplySelector });
+  /** Every dispatched result, with the frame it came from; true when it answered a pending save. */
+  private _answerSave(code: number): boolean {
+    return this._saver.onReply({ result: code, replyCode: Globalvariable.lastReplyCode, selector: Globalvariable.lastReplySelector });
   }
 
   /** A lost link or a new handshake: a save still waiting is over, and did not succeed. */
