@@ -1,25 +1,26 @@
-// A stand-in of the maker's API for the services screens' logic: each path answers a scripted
-// envelope (or waits until the test releases it), and every request is kept with its body.
+// The services screens' stand-in of the API (scripted answers by exact path, held paths), the
+// service root made with it, and a settle that lets replies and their follow-ups run.
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
-import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
-import { jsonResponse } from './support/scripted_http';
+import { Deferred, refusal, ScriptedHttp, success, type ScriptedReply } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
-
-export interface SentRequest {
-  path: string;
-  body: unknown;
-}
 
 type Answer = unknown | ((body: unknown) => unknown);
 
-export class ScriptedApi implements HttpClient {
-  readonly sent: SentRequest[] = [];
+/**
+ * Answers by exact path, with a "no answer" refusal for any other; a held path keeps its
+ * requests waiting until it is released, and they then get the answer as it stands.
+ */
+export class ScriptedApi extends ScriptedHttp {
   private readonly _answers = new Map<string, Answer>();
-  private readonly _held = new Map<string, Array<() => void>>();
-  private readonly _holding = new Set<string>();
+  private readonly _held = new Map<string, Deferred[]>();
+
+  constructor() {
+    super();
+    this.on(/^/, ({ path, body }) => this._reply(path, body));
+  }
 
   /** `path` answers this envelope (or the envelope made from the request body). */
   answer(path: string, envelope: Answer): this {
@@ -29,32 +30,33 @@ export class ScriptedApi implements HttpClient {
 
   /** Requests to `path` wait until `release(path)`. */
   hold(path: string): void {
-    this._holding.add(path);
+    if (!this._held.has(path)) this._held.set(path, []);
   }
 
   release(path: string): void {
-    this._holding.delete(path);
-    for (const go of this._held.get(path) ?? []) go();
+    const waiting = this._held.get(path) ?? [];
     this._held.delete(path);
+    for (const d of waiting) d.resolve(undefined);
   }
 
-  to(path: string): SentRequest[] {
-    return this.sent.filter((r) => r.path === path);
+  private _reply(path: string, body: unknown): ScriptedReply {
+    const waiting = this._held.get(path);
+    if (waiting === undefined) return this._envelope(path, body);
+    const gate = new Deferred();
+    waiting.push(gate);
+    const reply = new Deferred();
+    void gate.promise.then(() => reply.resolve(this._envelope(path, body)));
+    return reply;
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const path = new URL(request.url).pathname.replace(/^\/app\/v1\//, '');
-    const body = typeof request.body === 'string' ? JSON.parse(request.body) : undefined;
-    this.sent.push({ path, body });
-    if (this._holding.has(path)) await new Promise<void>((go) => this._held.set(path, [...(this._held.get(path) ?? []), go]));
+  private _envelope(path: string, body: unknown): unknown {
     const a = this._answers.get(path);
-    const envelope = typeof a === 'function' ? (a as (b: unknown) => unknown)(body) : a ?? { code: 404, success: false, message: `no answer for ${path}` };
-    return jsonResponse(envelope);
+    if (a === undefined) return { code: 404, success: false, message: `no answer for ${path}` };
+    return typeof a === 'function' ? (a as (b: unknown) => unknown)(body) : a;
   }
 }
 
-export const okEnvelope = (data: unknown) => ({ code: 200, success: true, message: '操作成功', data });
-export const failEnvelope = (message: string) => ({ code: 500, success: false, message, data: null });
+export { success as okEnvelope, refusal as failEnvelope };
 
 /** A fresh service root whose HTTP client is `api`. */
 export function startServices(api: ScriptedApi): void {

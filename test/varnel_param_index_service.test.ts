@@ -18,11 +18,12 @@ import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import {
-  bondPasswordOf, VarnelParamIndexService, type ToolRecordEvent, type VarnelParamLink, type VarnelToolUi,
+  bondPasswordOf, VarnelParamIndexService, type ToolRecordEvent, type VarnelParamLink,
 } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { STATE_TIMERS } from '../src/view/varnel_param_index/varnel_param_index_state';
 import { ScriptedHttp, settle } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
+import { RecordingUi } from './varnel_tool_fixture';
 
 class FakeLink implements VarnelParamLink {
   connected = true;
@@ -50,23 +51,6 @@ class FakeLink implements VarnelParamLink {
   async disconnect(): Promise<void> {
     this.disconnects++;
     this.connected = false;
-  }
-}
-
-class RecordingUi implements VarnelToolUi {
-  readonly toasts: string[] = [];
-  confirms: Array<{ content: string; confirm?: () => void; cancel?: () => void; confirmName?: string; cancelName?: string; title?: string }> = [];
-  showErrorToast(t: string) {
-    this.toasts.push(`error ${t}`);
-  }
-  showWarnToast(t: string) {
-    this.toasts.push(`warn ${t}`);
-  }
-  showSuccessToast(t: string) {
-    this.toasts.push(`success ${t}`);
-  }
-  showConfirmDialog(content: string, o: { confirm?: () => void; cancel?: () => void; confirmName?: string; cancelName?: string; title?: string }) {
-    this.confirms.push({ content, ...o });
   }
 }
 
@@ -98,7 +82,7 @@ function answer(status: 'success' | 'running'): void {
 async function startRun(): Promise<void> {
   service.state.dataTriggerFinished = true;
   service.pressStartButton();
-  ui.confirms.at(-1)!.confirm!();
+  ui.dialogs.at(-1)!.options.confirm!();
   await vi.advanceTimersByTimeAsync(1500);
 }
 
@@ -208,14 +192,14 @@ describe('the fault alarm', () => {
     link.connected = false;
     service.clearFault();
     expect(link.frames).toHaveLength(1);
-    expect(ui.toasts).toEqual(['error 请先连接控制器蓝牙']);
+    expect(ui.lines()).toEqual(['error 请先连接控制器蓝牙']);
   });
 });
 
 describe('a self-learning run', () => {
   it('does nothing before the walk has finished', () => {
     service.pressStartButton();
-    expect([ui.confirms.length, sounds.played]).toEqual([0, []]);
+    expect([ui.dialogs.length, sounds.played]).toEqual([0, []]);
   });
 
   it('ends as a success on the answer to its own query, with the countdown label frozen', async () => {
@@ -284,9 +268,9 @@ describe('a self-learning run', () => {
   it('"马达急停" runs the full stop, stop frame included', () => {
     service.state.dataTriggerFinished = true;
     service.pressStartButton();
-    ui.confirms[0]!.cancel!();
+    ui.dialogs[0]!.options.cancel!();
     expect(link.frames).toEqual([STOP]);
-    expect([ui.confirms[0]!.confirmName, ui.confirms[0]!.cancelName]).toEqual(['自学习', '马达急停']);
+    expect([ui.dialogs[0]!.options.confirmName, ui.dialogs[0]!.options.cancelName]).toEqual(['自学习', '马达急停']);
   });
 
   it('switches direction only during a run and starts the countdown again from 60', async () => {
@@ -296,7 +280,7 @@ describe('a self-learning run', () => {
     await vi.advanceTimersByTimeAsync(5000);
     service.switchDirection();
     expect(link.frames.at(-1)).toBe(DIRECTION);
-    expect(ui.toasts).toContain('success 方向已切换');
+    expect(ui.lines()).toContain('success 方向已切换');
     expect(service.state.inSelfLearning).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect([service.state.inSelfLearning, service.state.stopLearningText]).toEqual([true, '停止自学习(59秒后自动停止)']);
@@ -313,7 +297,7 @@ describe('a self-learning run', () => {
     await startRun();
     expect(link.frames.filter((f) => START.test(f))).toEqual([]);
     expect(service.state.inSelfLearning).toBe(false);
-    expect(ui.toasts).toContain(toast);
+    expect(ui.lines()).toContain(toast);
   });
 
   it('refuses a start with the link down, with its prompt', async () => {
@@ -343,7 +327,7 @@ describe('a self-learning run', () => {
   it('leaves no timer behind when the tool closes mid-run', async () => {
     service.state.dataTriggerFinished = true;
     service.pressStartButton();
-    ui.confirms[0]!.confirm!(); // the start chain is pending
+    ui.dialogs[0]!.options.confirm!(); // the start chain is pending
     service.onClose();
     service.scope.close();
     expect(vi.getTimerCount()).toBe(0);
@@ -425,21 +409,21 @@ describe('the bond password against the simulated AT module', () => {
 
   it('clears after the confirmation and shows the cleared state', async () => {
     service.pressClearBondPassword();
-    expect(ui.confirms[0]!.title).toBe('确定要清除控制器密码？');
-    ui.confirms[0]!.confirm!();
+    expect(ui.dialogs[0]!.options.title).toBe('确定要清除控制器密码？');
+    ui.dialogs[0]!.options.confirm!();
     await vi.advanceTimersByTimeAsync(200);
     await settle();
     expect(controller.bondPassword).toBe('');
     expect(service.state.btPassword).toBe('');
     expect(sounds.played).toEqual(['audios/mc_set_success.mp3']);
     service.pressClearBondPassword();
-    expect(ui.toasts).toEqual(['warn 您控制器没有设置密码，无需清除！']);
+    expect(ui.lines()).toEqual(['warn 您控制器没有设置密码，无需清除！']);
   });
 
   it('shows the error toast and plays nothing when the module does not take the command', async () => {
     const refuse = vi.spyOn(real, 'setPassword').mockResolvedValue(false);
     await service.setBondPassword('111111');
-    expect(ui.toasts).toEqual(['error 蓝牙绑定密码设置失败']);
+    expect(ui.lines()).toEqual(['error 蓝牙绑定密码设置失败']);
     expect(sounds.played).toEqual([]);
     refuse.mockRestore();
   });

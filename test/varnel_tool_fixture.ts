@@ -135,6 +135,10 @@ export class RecordingUi implements VarnelShellUi {
   texts(kind: 'error' | 'warn' | 'success'): string[] {
     return this.toasts.filter((t) => t.kind === kind).map((t) => t.text);
   }
+  /** Every toast as "<kind> <text>", in order. */
+  lines(): string[] {
+    return this.toasts.map((t) => `${t.kind} ${t.text}`);
+  }
 }
 
 export interface ToolWorld {

@@ -1,7 +1,8 @@
 /**
  * An HTTP client for service tests that answers by path: each route gives the reply body, or a
  * `Deferred` the test settles when it wants the reply to arrive (for stale-reply and leave-early
- * cases), or null for a transfer that fails. Unrouted paths get a plain success.
+ * cases), or null for a transfer that fails. Unrouted paths get a plain success unless the
+ * client is made with another default.
  */
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/http_client';
 
@@ -41,6 +42,9 @@ export class ScriptedHttp implements HttpClient {
   readonly sent: SentRequest[] = [];
   private readonly _routes: Array<[RegExp, ScriptedRoute]> = [];
 
+  /** `unrouted`: the reply of a path no route matches. */
+  constructor(private readonly unrouted: (path: string) => unknown = () => ({ code: 200, success: true, data: null })) {}
+
   /** Answers paths matching `pattern` (tested against the path after "/app/v1/"); the latest route wins. */
   on(pattern: RegExp, route: ScriptedRoute): this;
   on(pattern: RegExp, reply: ScriptedReply): this;
@@ -49,8 +53,9 @@ export class ScriptedHttp implements HttpClient {
     return this;
   }
 
-  to(pattern: RegExp): SentRequest[] {
-    return this.sent.filter((r) => pattern.test(r.path));
+  /** The requests whose path matches `pattern`, or is `pattern` when it is a text. */
+  to(pattern: RegExp | string): SentRequest[] {
+    return this.sent.filter((r) => (typeof pattern === 'string' ? r.path === pattern : pattern.test(r.path)));
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -60,7 +65,7 @@ export class ScriptedHttp implements HttpClient {
     const body = typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
     this.sent.push({ method: request.method, path, url, body });
     const route = this._routes.find(([p]) => p.test(path))?.[1];
-    let reply: unknown = route === undefined ? { code: 200, success: true, data: null } : route({ path, body, url });
+    let reply: unknown = route === undefined ? this.unrouted(path) : route({ path, body, url });
     if (reply instanceof Deferred) reply = await reply.promise;
     if (reply === null) throw new TypeError('fetch failed');
     return jsonResponse(reply);
