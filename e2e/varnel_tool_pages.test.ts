@@ -7,68 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { expectTextsFit } from './overflow';
-import { DEMO_PHONE } from '../devkit/http/demo_data';
+import { recordSounds, varnelToolSteps } from './varnel_tool_steps';
 import { DEMO_CONTROLLER_NAME } from '../devkit/ble/world_controllers';
 
 let h: Harness;
 let page: Page;
 
-const on = () => page.getByTestId('page:/varnel_param_index');
-const text = (id: string) => on().getByTestId(id).innerText();
-
 /** The motor-blocked and throttle faults (bits 13 and 14 of the fault word). */
 const FAULT_WORD = (1 << 13) | (1 << 14);
 
-interface ConsoleView {
-  connected: boolean;
-  bondPasswordSet: boolean;
-  atCommands: string[];
-  faultWord: number;
-  learning: string;
-}
-
-/** One action of the simulated controller's console, as a person at the bench would send it. */
-async function controllerConsole(action: string, value?: string): Promise<ConsoleView> {
-  const query = value === undefined ? '' : `?value=${encodeURIComponent(value)}`;
-  const reply = await fetch(`${h.devkit!.ble.controllerConsoleUrl}/${DEMO_CONTROLLER_NAME}/${action}${query}`, { method: 'POST' });
-  const body = (await reply.json()) as ConsoleView & { error?: string };
-  if (!reply.ok) throw new Error(`console ${action}: ${body.error}`);
-  return body;
-}
-
-async function controllerNow(): Promise<ConsoleView> {
-  const list = (await (await fetch(h.devkit!.ble.controllerConsoleUrl)).json()) as Array<ConsoleView & { name: string }>;
-  return list.find((c) => c.name === DEMO_CONTROLLER_NAME)!;
-}
-
-/** The sound files the page started, in order (recorded by the init script below). */
-const played = (): Promise<string[]> => page.evaluate(() => (window as unknown as { __played: string[] }).__played.map((src) => src.replace(/^.*\//, '')));
-// The build names each file after its sound with a content hash: "alarm_dididi-3fA9c1.wav".
-const playedSound = async (name: string) => (await played()).some((file) => file.startsWith(`${name}-`) || file.startsWith(`${name}.`));
-
-async function openTool(options: { dark?: boolean; english?: boolean; muted?: boolean } = {}): Promise<void> {
-  await h.openRoute('/varnel_param_index');
-  await page.evaluate((o) => {
-    localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(o.dark));
-    localStorage.setItem('kestor:varnelParamMuteMode', JSON.stringify(o.muted));
-    localStorage.setItem('kestor:languageSetting', o.english ? '1' : '0');
-    localStorage.setItem('kestor:meterPhone', JSON.stringify(o.phone));
-  }, { dark: options.dark ?? false, muted: options.muted ?? false, english: options.english ?? false, phone: DEMO_PHONE });
-  await h.openRoute('/varnel_param_index');
-  await on().getByTestId('varnel-monitor-page').waitFor({ state: 'visible' });
-}
-
-/** Taps the Bluetooth icon, picks the demo controller and waits for the monitor's live values. */
-async function connect(): Promise<void> {
-  await on().getByTestId('varnel-ble-icon').click();
-  await page.getByTestId('ecu-ota-row-0').click({ timeout: 15_000 });
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="monitor-speed"]')?.textContent ?? '0') > 0, null, { timeout: 20_000 });
-}
-
-async function tab(name: 'monitor' | 'learning' | 'info'): Promise<void> {
-  await on().getByTestId(`varnel-tab-${name}`).click();
-  await on().getByTestId(`varnel-${name}-page`).waitFor({ state: 'visible' });
-}
+const { on, text, openTool, connect, tab, playedSound, controllerConsole, controllerNow } = varnelToolSteps(() => h);
 
 /** What the chart draws now: its lines and point marks. */
 const chartDrawing = (): Promise<string> =>
@@ -77,16 +25,7 @@ const chartDrawing = (): Promise<string> =>
 beforeAll(async () => {
   h = await startHarness({ settings: { simulatedPermissionStart: 'granted' } });
   page = h.page;
-  // The web sound layer plays each prompt through an audio element: keep what it started.
-  await h.context.addInitScript(() => {
-    const w = window as unknown as { __played: string[] };
-    w.__played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__played.push(this.src);
-      return play.call(this).catch(() => undefined);
-    };
-  });
+  await recordSounds(h);
 });
 
 afterAll(async () => {

@@ -1074,6 +1074,103 @@ for (const [name, glyph] of toolRowIcons) {
   });
 }
 
+// Controller tool, adjustment page: one badge per parameter section, in the tool's blue.
+const t = 0.075;
+const sectionIcons: Array<[string, (c: Canvas, s: number, k: RGBA) => void]> = [
+  ['motor.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.27, s * t, k);
+    c.circle(s * 0.5, s * 0.5, s * 0.09, k);
+    for (const a of [0, 90, 180, 270]) {
+      const r = (a * Math.PI) / 180;
+      c.line(s * (0.5 + 0.1 * Math.cos(r)), s * (0.5 + 0.1 * Math.sin(r)), s * (0.5 + 0.24 * Math.cos(r)), s * (0.5 + 0.24 * Math.sin(r)), s * 0.05, k);
+    }
+  }],
+  ['ctrl.png', (c, s, k) => {
+    c.frame(s * 0.3, s * 0.3, s * 0.4, s * 0.4, s * t, k, s * 0.05);
+    c.rect(s * 0.42, s * 0.42, s * 0.16, s * 0.16, k);
+    for (const f of [0.4, 0.5, 0.6]) {
+      c.line(s * f, s * 0.18, s * f, s * 0.3, s * 0.05, k).line(s * f, s * 0.7, s * f, s * 0.82, s * 0.05, k);
+      c.line(s * 0.18, s * f, s * 0.3, s * f, s * 0.05, k).line(s * 0.7, s * f, s * 0.82, s * f, s * 0.05, k);
+    }
+  }],
+  ['voltage.png', (c, s, k) => {
+    c.poly([[s * 0.56, s * 0.14], [s * 0.28, s * 0.56], [s * 0.48, s * 0.56], [s * 0.42, s * 0.86], [s * 0.72, s * 0.44], [s * 0.52, s * 0.44]], k);
+  }],
+  ['current.png', (c, s, k) => {
+    const pts: Array<[number, number]> = [];
+    for (let i = 0; i <= 24; i++) pts.push([s * (0.18 + (0.64 * i) / 24), s * (0.5 - 0.18 * Math.sin((i / 24) * 2 * Math.PI))]);
+    c.path(pts, s * t, k);
+  }],
+  ['spin.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.26, s * t, k, 40, 320);
+    c.poly([[s * 0.62, s * 0.14], [s * 0.72, s * 0.36], [s * 0.48, s * 0.34]], k);
+  }],
+  ['add_blue.png', (c, s, k) => {
+    c.line(s * 0.26, s * 0.5, s * 0.74, s * 0.5, s * 0.09, k).line(s * 0.5, s * 0.26, s * 0.5, s * 0.74, s * 0.09, k);
+  }],
+  ['reduce.png', (c, s, k) => {
+    c.line(s * 0.26, s * 0.5, s * 0.74, s * 0.5, s * 0.09, k);
+  }],
+  ['triangle.png', (c, s, k) => {
+    for (const [i, h] of [[0, 0.2], [1, 0.36], [2, 0.52]] as const) c.rect(s * (0.24 + i * 0.19), s * (0.74 - h), s * 0.13, s * h, k, s * 0.03);
+  }],
+  ['ruoci.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.46, s * 0.2, s * 0.11, k, 90, 270);
+    c.rect(s * 0.245, s * 0.46, s * 0.11, s * 0.2, k).rect(s * 0.645, s * 0.46, s * 0.11, s * 0.2, k);
+    c.rect(s * 0.245, s * 0.66, s * 0.11, s * 0.1, WHITE).rect(s * 0.645, s * 0.66, s * 0.11, s * 0.1, WHITE);
+  }],
+  ['return.png', (c, s, k) => {
+    c.ring(s * 0.46, s * 0.5, s * 0.2, s * t, k, 0, 180);
+    c.line(s * 0.46, s * 0.3, s * 0.72, s * 0.3, s * t, k).line(s * 0.46, s * 0.7, s * 0.7, s * 0.7, s * t, k);
+    c.poly([[s * 0.26, s * 0.14], [s * 0.26, s * 0.46], [s * 0.1, s * 0.3]].map(([x, y]) => [x + s * 0.1, y] as [number, number]), k);
+  }],
+  ['ebs.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.26, s * t, k);
+    c.ring(s * 0.5, s * 0.5, s * 0.1, s * 0.06, k);
+    c.rect(s * 0.66, s * 0.3, s * 0.14, s * 0.4, k, s * 0.04);
+  }],
+  ['limit.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.27, s * 0.09, RED);
+    c.line(s * 0.36, s * 0.5, s * 0.64, s * 0.5, s * t, k);
+  }],
+  ['speed.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.58, s * 0.28, s * t, k, 270, 450);
+    c.line(s * 0.5, s * 0.58, s * 0.68, s * 0.4, s * t, k);
+    c.circle(s * 0.5, s * 0.58, s * 0.06, k);
+  }],
+  ['start.png', (c, s, k) => powerSymbol(c, s, k)],
+  ['protect.png', (c, s, k) => {
+    c.poly([[s * 0.5, s * 0.16], [s * 0.78, s * 0.28], [s * 0.74, s * 0.58], [s * 0.5, s * 0.84], [s * 0.26, s * 0.58], [s * 0.22, s * 0.28]], k);
+    c.path([[s * 0.38, s * 0.5], [s * 0.47, s * 0.6], [s * 0.64, s * 0.4]], s * 0.06, WHITE);
+  }],
+  ['aiming.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.5, s * 0.22, s * t, k);
+    c.circle(s * 0.5, s * 0.5, s * 0.05, k);
+    for (const [x1, y1, x2, y2] of [[0.5, 0.14, 0.5, 0.32], [0.5, 0.68, 0.5, 0.86], [0.14, 0.5, 0.32, 0.5], [0.68, 0.5, 0.86, 0.5]]) c.line(s * x1, s * y1, s * x2, s * y2, s * 0.06, k);
+  }],
+  ['doupohuanjiang.png', (c, s, k) => {
+    c.line(s * 0.16, s * 0.3, s * 0.84, s * 0.76, s * t, k);
+    c.path([[s * 0.5, s * 0.26], [s * 0.7, s * 0.4]], s * t, k);
+    c.poly([[s * 0.78, s * 0.3], [s * 0.76, s * 0.5], [s * 0.6, s * 0.42]], k);
+  }],
+  ['zhupo.png', (c, s, k) => {
+    c.line(s * 0.16, s * 0.76, s * 0.84, s * 0.34, s * t, k);
+    c.ring(s * 0.48, s * 0.42, s * 0.12, s * t, k);
+    c.rect(s * 0.6, s * 0.5, s * 0.07, s * 0.12, k);
+  }],
+  ['tcs.png', (c, s, k) => {
+    c.ring(s * 0.5, s * 0.44, s * 0.22, s * t, k);
+    c.circle(s * 0.5, s * 0.44, s * 0.06, k);
+    c.path([[s * 0.2, s * 0.8], [s * 0.3, s * 0.74], [s * 0.4, s * 0.8], [s * 0.5, s * 0.74], [s * 0.6, s * 0.8], [s * 0.7, s * 0.74], [s * 0.8, s * 0.8]], s * 0.05, k);
+  }],
+];
+for (const [name, glyph] of sectionIcons) {
+  icon(name, 84, (c, s) => {
+    c.circle(s / 2, s / 2, s / 2, hex('#e8f0fe'));
+    glyph(c, s, hex('#4190e3'));
+  });
+}
+
 // Keeps the card and page tones referenced for future assets of the same family.
 void CARD;
 

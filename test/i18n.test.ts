@@ -32,7 +32,7 @@ const ZH_DIFFERS_FROM_KEY = [
 // The only keys whose English text is, character for character, the Chinese one.
 const SAME_IN_BOTH = ['3.0-10', '110/10-10', '120/70-12', 'Kestor'];
 
-const KNOWN_PLACEHOLDERS = ['{num}', '{dist}', '{voltage}', '{bt}', '{deviceNo}', '{day}', '{time}'];
+const KNOWN_PLACEHOLDERS = ['{num}', '{dist}', '{voltage}', '{bt}', '{deviceNo}', '{day}', '{time}', '{min}', '{max}'];
 
 const placeholders = (text: string): string[] => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
 

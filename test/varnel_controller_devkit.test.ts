@@ -109,4 +109,15 @@ describe('the devkit’s demo controller over the bridge', () => {
     await link.readPassword();
     await vi.waitFor(() => expect(replies.at(-1)).toBe('4F4B2B424F4E443A313335373930'), { timeout: 5000 });
   });
+
+  it('its console shows the stored groups by name, read only', async () => {
+    const base = devkit.ble.controllerConsoleUrl;
+    const answer = await fetch(`${base}/${DEMO_CONTROLLER_NAME}/groups`);
+    expect(answer.status).toBe(200);
+    const groups = (await answer.json()) as Array<{ id: number; name: string; bytes: string; values?: Record<string, unknown> }>;
+    expect(groups.find((g) => g.id === 0)).toMatchObject({ name: 'motor', values: { sensorPlaceAngle: -30, maxRpm: 6000 } });
+    expect(groups.find((g) => g.id === 3)).not.toHaveProperty('values');
+    expect((await fetch(`${base}/${DEMO_CONTROLLER_NAME}/groups`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${base}/nobody/groups`)).status).toBe(404);
+  });
 });

@@ -459,7 +459,7 @@ describe('group save and factory reset', () => {
     host.state.maxRpm = 70000;
     saver.saveGroup(adjustCard('motorParam'));
     expect(host.frames).toEqual([]);
-    expect(toasts).toEqual([expect.stringMatching(/^warn maxRpm: 70000/)]);
+    expect(toasts).toEqual(['warn 数值超出范围：0～65535']);
     host.state.maxRpm = 3000;
     host.state.rs = Number.NaN;
     saver.saveGroup(adjustCard('motorParam'));

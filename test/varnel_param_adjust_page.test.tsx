@@ -11,7 +11,9 @@ import { HexUtil } from '../src/common/util/hex_util';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { assetUrl } from '../src/assets/asset_registry';
 import { VarnelParamAdjustController } from '../src/view/varnel_param_index/varnel_param_adjust_controller';
+import { ADJUST_CARDS, ARROW_IMAGE } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import type { AdjustSaveUi } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { VarnelParamIndexService, type VarnelParamLink } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { useTestServices } from './support/test_services';
@@ -82,6 +84,10 @@ describe('the adjustment page', () => {
     expect(screen.getByTestId('adjust-factory-reset')).toBeTruthy();
   });
 
+  it('every card\'s badge and the choice rows\' arrow are pictures the app has', () => {
+    expect([...ADJUST_CARDS.map((c) => c.icon), ARROW_IMAGE].filter((name) => assetUrl(name) === null)).toEqual([]);
+  });
+
   it('draws the motor section from the table and keeps the card open in the state', () => {
     const page = render(<VarnelParamAdjustController service={service} ui={ui} />);
     expect(text('adjust-card-motorParam-subtitle')).toBe('11个配置参数');
@@ -146,6 +152,8 @@ describe('the adjustment page', () => {
     expect(screen.getByTestId('adjust-row-controllerMode').textContent).toContain('Control');
     tap('adjust-row-controllerMode');
     expect(screen.getByTestId('adjust-sheet-controllerMode').textContent).toContain('速度控制模式');
+    expect(screen.getByTestId('adjust-sheet-controllerMode').textContent).toContain('请选择');
+    expect(text('adjust-sheet-controllerMode-cancel')).toBe('取消');
   });
 
   it('the battery voltage sheet sets the whole preset, and nothing is sent', () => {
@@ -171,7 +179,7 @@ describe('the adjustment page', () => {
     type('showOverVoltageDialog', '-5');
     tap('dialog-input-showOverVoltageDialog-ok');
     expect(service.state.overVoltage).toBe(59.5);
-    expect(toasts).toEqual([expect.stringMatching(/^warn overVoltage: -5/)]);
+    expect(toasts).toEqual(['warn 数值超出范围：0～6553.5']);
   });
 
   it('a gated row shows its toast while its switch is off and opens nothing', () => {
@@ -232,7 +240,7 @@ describe('the adjustment page', () => {
       tap('dialog-input-showGearRingNumDialog-ok');
     }
     expect([service.state.gearRing, text('adjust-row-gearRing-value')]).toEqual([0, '0']);
-    expect(toasts).toEqual(['warn 数值不能为负数', expect.stringMatching(/^warn gearRing: 300/)]);
+    expect(toasts).toEqual(['warn 数值不能为负数', 'warn 数值超出范围：0～255']);
     toasts.length = 0;
     toggle('adjust-row-advancedTCSSwitch-switch');
     tap('adjust-row-advancedTCSRestoreTorque');

@@ -3,6 +3,9 @@
  *
  *   GET  /ble/controllers                               every controller: link, bond password set or not,
  *                                                       AT commands, requests, bootloader stage and images
+ *   GET  /ble/controllers/<name>/groups                 the stored parameter and function groups, each
+ *                                                       with its bytes and, for the groups the tool
+ *                                                       edits, its values by name (read only)
  *   POST /ble/controllers/<name>/<action>[?value=...]   one of the actions below
  *
  * Actions: drop, out-of-range, in-range, silent, speak, busy, idle, split?value=<bytes> (0: whole),
@@ -15,6 +18,7 @@
  * The name only picks a controller from the table; anything unknown gets 404 or 400 and changes nothing.
  */
 import type { BootloaderFaults } from '../varnel/bootloader_sim.ts';
+import { describeGroups } from '../varnel/group_fields.ts';
 import type { Misbehaviour } from '../varnel/controller_model.ts';
 import type { ControlAnswer } from './control.ts';
 import type { SimController } from './sim_controller.ts';
@@ -119,8 +123,12 @@ export function handleControllerControl(controllers: ReadonlyMap<string, SimCont
     return { status: 200, body: [...controllers.values()].map(describeController) };
   }
   if (parts.length !== 3) return { status: 404, body: { error: 'unknown path' } };
-  if (method !== 'POST') return { status: 405, body: { error: 'POST only' } };
   const controller = controllers.get(parts[1]!);
+  if (parts[2] === 'groups') {
+    if (method !== 'GET') return { status: 405, body: { error: 'GET only' } };
+    return controller ? { status: 200, body: describeGroups(controller.model.groups) } : { status: 404, body: { error: 'no such controller' } };
+  }
+  if (method !== 'POST') return { status: 405, body: { error: 'POST only' } };
   if (!controller) return { status: 404, body: { error: 'no such controller' } };
   const action = Object.prototype.hasOwnProperty.call(ACTIONS, parts[2]!) ? ACTIONS[parts[2]!] : undefined;
   if (!action) return { status: 404, body: { error: `action must be one of ${CONTROLLER_CONTROL_ACTIONS.join(', ')}` } };

@@ -22,6 +22,8 @@ export interface ActionSheetOptions {
   onPick: (index: number) => void;
   /** Test id prefix of the sheet and its entries ("<id>-entry-<n>", "<id>-cancel"). */
   testID?: string;
+  /** The cancel entry's text as shown; "取消" through the translation lookup when absent. */
+  cancel?: string;
 }
 
 /** One entry of a bottom sheet; `top` draws the hairline above it. */
@@ -70,7 +72,7 @@ function ActionSheet({ options }: { options: ActionSheetOptions }): React.JSX.El
         </View>
         <View style={{ height: sw(8) }} />
         <View style={{ backgroundColor: '#ffffff', borderRadius: sr(14), overflow: 'hidden' }}>
-          <SheetEntry label={tr('取消')} color={BLUE} onPress={close} testID={`${id}-cancel`} />
+          <SheetEntry label={options.cancel ?? tr('取消')} color={BLUE} onPress={close} testID={`${id}-cancel`} />
         </View>
         <View style={{ height: sw(24) }} />
       </View>

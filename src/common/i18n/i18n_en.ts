@@ -482,6 +482,8 @@ const table: Record<I18nKey, string> = {
   '进入灵敏度': 'Entry sensitivity',
   'TCS触发加速度': 'TCS trigger acceleration',
   'TCS恢复扭矩百分比': 'TCS restore torque (%)',
+  '数值超出范围：{min}～{max}': 'Value out of range: {min} to {max}',
+  '请输入有效数字': 'Please enter a valid number',
   '{num}个配置参数': '{num} parameters',
   '电机参数': 'Motor Parameter',
   '控制模式': 'Control Mode',

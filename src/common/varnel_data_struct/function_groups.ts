@@ -209,10 +209,10 @@ export function deriveRestoreTorque(r: KestorReceiveDataStructAdvancedTCSFunctio
 export function restoreTorqueWord(t: InteractiveKestorReceiveDataStructAdvancedTCSFunction): number {
   const percent = t.advancedTCSRestoreTorque;
   if (typeof percent !== 'number' || !Number.isFinite(percent)) {
-    throw new GroupValueError(ADVANCED_TCS_LAYOUT.id, 'advancedTCSRestoreTorque', percent, 'is not a finite number');
+    throw new GroupValueError(ADVANCED_TCS_LAYOUT.id, 'advancedTCSRestoreTorque', percent, { kind: 'notNumber' });
   }
   if (!Number.isInteger(percent)) {
-    throw new GroupValueError(ADVANCED_TCS_LAYOUT.id, 'advancedTCSRestoreTorque', percent, 'is not a whole number');
+    throw new GroupValueError(ADVANCED_TCS_LAYOUT.id, 'advancedTCSRestoreTorque', percent, { kind: 'notWhole' });
   }
   const raw = t.advancedTCSRestoreTorqueRaw;
   const untouched = Number.isInteger(raw) && raw >= 0 && raw <= RAW_MAX && Math.trunc(raw / RESTORE_TORQUE_SCALE) === percent;

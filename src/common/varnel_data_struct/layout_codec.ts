@@ -124,36 +124,55 @@ export function readGroup<R extends object>(layout: GroupLayout, record: R, fram
   return record;
 }
 
-/** A value that cannot go into its field; nothing is built. The message can be shown as it is. */
+/** Why a value cannot go into its field; a range is in the units the value is given in. */
+export type ValueProblem =
+  | { readonly kind: 'range'; readonly min: number; readonly max: number }
+  | { readonly kind: 'notNumber' }
+  | { readonly kind: 'notWhole' }
+  | { readonly kind: 'notSwitch' };
+
+function describeProblem(p: ValueProblem): string {
+  switch (p.kind) {
+    case 'range': return `is outside ${p.min} to ${p.max}`;
+    case 'notNumber': return 'is not a finite number';
+    case 'notWhole': return 'is not a whole number';
+    case 'notSwitch': return 'is not a switch value';
+  }
+}
+
+/**
+ * A value that cannot go into its field; nothing is built. The message names the field for the
+ * log; what the rider is told is made from `problem`.
+ */
 export class GroupValueError extends Error {
   constructor(
     readonly groupId: number,
     readonly field: string,
     readonly value: unknown,
-    reason: string,
+    readonly problem: ValueProblem,
   ) {
-    super(`${field}: ${String(value)} ${reason}`);
+    super(`${field}: ${String(value)} ${describeProblem(problem)}`);
     this.name = 'GroupValueError';
   }
 }
 
 /** The raw integer of one field of the twin, or a `GroupValueError`. */
 export function encodeField(layout: GroupLayout, f: FieldLayout, value: unknown): number {
-  const fail = (reason: string): never => {
-    throw new GroupValueError(layout.id, f.name, value, reason);
+  const fail = (problem: ValueProblem): never => {
+    throw new GroupValueError(layout.id, f.name, value, problem);
   };
   if (f.codec === 'switch' && (!f.twinInt || typeof value === 'boolean')) {
-    if (typeof value !== 'boolean') fail('is not a switch value');
+    if (typeof value !== 'boolean') fail({ kind: 'notSwitch' });
     return value ? 1 : 0;
   }
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fail('is not a finite number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fail({ kind: 'notNumber' });
   let raw = f.scale ? Math.trunc(value * f.scale) : value;
-  if (!Number.isFinite(raw)) fail('is not a finite number');
-  if (!Number.isInteger(raw)) fail('is not a whole number');
+  if (!Number.isFinite(raw)) fail({ kind: 'notNumber' });
+  if (!Number.isInteger(raw)) fail({ kind: 'notWhole' });
   // A switch carried as an integer goes out as that integer's byte.
   const { min, max } = CODECS[f.codec === 'switch' ? 'uint8' : f.codec];
   if (f.clamp) raw = Math.min(max, Math.max(min, raw));
-  if (raw < min || raw > max) fail(`is outside ${min / (f.scale ?? 1)} to ${max / (f.scale ?? 1)}`);
+  if (raw < min || raw > max) fail({ kind: 'range', min: min / (f.scale ?? 1), max: max / (f.scale ?? 1) });
   return raw === 0 ? 0 : raw; // a truncated −0.05 goes out as 0, not −0
 }
 

@@ -16,7 +16,7 @@ import { showVarnelParamDialog, varnelDialogRow } from '../../common/extension/v
 import { asIs, fill, isI18nKey, tr } from '../../common/i18n/i18n_message';
 import { encodeField, GroupValueError } from '../../common/varnel_data_struct/layout_codec';
 import { sp, sr, sw } from '../../common/util/screen_util';
-import { adjustSaverOf, type AdjustSaver, type AdjustSaveUi } from './varnel_param_adjust_save';
+import { adjustSaverOf, refusedValueText, type AdjustSaver, type AdjustSaveUi } from './varnel_param_adjust_save';
 import {
   ADJUST_CARDS, ADJUST_FIXED, adjustColours, choiceText, FACTORY_RESET_TEXT, formatValue, inRange, SAVE_BUTTON_TEXT, SHEET_CANCEL,
   SHEET_TITLE, SUBTITLE_TEMPLATE, ARROW_IMAGE, type AdjustCard, type AdjustColours, type AdjustRow, type ChoiceRow, type PageText,
@@ -71,7 +71,7 @@ function takeValue(ctx: RowContext, row: ValueRow, value: number): void {
       encodeField(ctx.card.save.layout, f, value);
     } catch (err) {
       if (!(err instanceof GroupValueError)) throw err;
-      ctx.ui.showWarnToast(err.message);
+      ctx.ui.showWarnToast(refusedValueText(err.problem));
       return;
     }
   }
@@ -88,6 +88,8 @@ function openSheet(ctx: RowContext, row: ChoiceRow): void {
         for (const [field, v] of row.sheet.options[i]!.sets) write(ctx.state, field, v);
       }),
     testID: `adjust-sheet-${row.id}`,
+    // Like the title and the options, shown as written in every language.
+    cancel: SHEET_CANCEL,
   });
 }
 

@@ -17,11 +17,11 @@
  * selector byte of the frame it came from (null when the result has no frame, such as 47).
  */
 import { ReplyCode, ReplyResult } from '../../common/cmd/varnel/varnel_replies';
-import { asIs, isI18nKey, tr } from '../../common/i18n/i18n_message';
+import { asIs, fill, isI18nKey, tr } from '../../common/i18n/i18n_message';
 import { LogUtil } from '../../common/util/log_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
-import { copyIntoTwin, GroupValueError } from '../../common/varnel_data_struct/layout_codec';
+import { copyIntoTwin, GroupValueError, type ValueProblem } from '../../common/varnel_data_struct/layout_codec';
 import type { SoundName } from '../../platform/audio/sound_player';
 import { FACTORY_RESET_CONFIRM_TEXT, type AdjustCard } from './varnel_param_adjust_table';
 
@@ -91,6 +91,16 @@ const ADJUST_PAGE = 2;
 
 const shown = (text: string): string => (isI18nKey(text) ? tr(text) : tr(asIs(text)));
 
+/** What the rider is told of a value its field cannot carry (the field's name is for the log). */
+export function refusedValueText(problem: ValueProblem): string {
+  switch (problem.kind) {
+    case 'range': return fill(tr('数值超出范围：{min}～{max}'), { min: problem.min, max: problem.max });
+    case 'notWhole': return tr('请输入整数数值');
+    case 'notNumber':
+    case 'notSwitch': return tr('请输入有效数字');
+  }
+}
+
 export class AdjustSaver {
   private _pending: PendingSave | null = null;
 
@@ -111,7 +121,8 @@ export class AdjustSaver {
       frame = card.save.write(twin as never);
     } catch (err) {
       if (!(err instanceof GroupValueError)) throw err;
-      this.ui.showWarnToast(err.message);
+      LogUtil.instance.i(err.message);
+      this.ui.showWarnToast(refusedValueText(err.problem));
       return;
     }
     this._send(frame, { stage: 'write', groupId: card.save.layout.id }, '');
