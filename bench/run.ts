@@ -3,7 +3,7 @@
  *   build + encrypt:        a command frame made and encrypted as the app sends it
  *   decrypt + reassemble:   the VCU's replies (one or two notifications each) made whole
  * Then the first load of the web build (bench/first_load.ts).
- * Run with `npm run bench`. The ratio is ours / Node's (above 1 means ours is slower); the goal
+ * Run with `npm run bench`; `npm run bench -- first-load` runs the first load alone. The ratio is ours / Node's (above 1 means ours is slower); the goal
  * for build + encrypt is at most 2.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
@@ -70,48 +70,54 @@ function ratio(ours: number, node: number, goal?: number): void {
   console.log(`  ${'ratio ours / node'.padEnd(34)} ${r.toFixed(2).padStart(8)}${verdict}\n`);
 }
 
-console.log(`VCU frames, ${ROUNDS} rounds each\n`);
+function frameBench(): void {
+  console.log(`VCU frames, ${ROUNDS} rounds each\n`);
 
-console.log('build + encrypt');
-let k = 0;
-const oursBuild = time('ours (BaseCmd.build)', ROUNDS, () => {
-  makers[k++ % makers.length]!().build();
-});
-k = 0;
-const nodeBuild = time('node (same frame, createCipheriv)', ROUNDS, () => {
-  nodeEncrypt(makers[k++ % makers.length]!().plainFrame());
-});
-ratio(oursBuild, nodeBuild, BUILD_GOAL);
+  console.log('build + encrypt');
+  let k = 0;
+  const oursBuild = time('ours (BaseCmd.build)', ROUNDS, () => {
+    makers[k++ % makers.length]!().build();
+  });
+  k = 0;
+  const nodeBuild = time('node (same frame, createCipheriv)', ROUNDS, () => {
+    nodeEncrypt(makers[k++ % makers.length]!().plainFrame());
+  });
+  ratio(oursBuild, nodeBuild, BUILD_GOAL);
 
-console.log('decrypt + reassemble');
-const replies = replyNotifications();
-const ours = new VcuReplyAssembler({ keyText: () => KEY_HEX });
-const node = new VcuReplyAssembler({ keyText: () => KEY_HEX, decrypt: nodeDecrypt });
-let complete = 0;
-const run = (a: VcuReplyAssembler) => {
-  let j = 0;
-  return () => {
-    for (const part of replies[j++ % replies.length]!) if (a.push(part).kind === 'complete') complete++;
+  console.log('decrypt + reassemble');
+  const replies = replyNotifications();
+  const ours = new VcuReplyAssembler({ keyText: () => KEY_HEX });
+  const node = new VcuReplyAssembler({ keyText: () => KEY_HEX, decrypt: nodeDecrypt });
+  let complete = 0;
+  const run = (a: VcuReplyAssembler) => {
+    let j = 0;
+    return () => {
+      for (const part of replies[j++ % replies.length]!) if (a.push(part).kind === 'complete') complete++;
+    };
   };
-};
-const oursRx = time('ours (Aes128EcbPk7.decrypte)', ROUNDS, run(ours));
-const nodeRx = time('node (createDecipheriv)', ROUNDS, run(node));
-ratio(oursRx, nodeRx);
+  const oursRx = time('ours (Aes128EcbPk7.decrypte)', ROUNDS, run(ours));
+  const nodeRx = time('node (createDecipheriv)', ROUNDS, run(node));
+  ratio(oursRx, nodeRx);
 
-// The two roads must agree, or the timings compare different work.
-const check = replies.flat().map((p) => Buffer.from(Aes128EcbPk7.decrypte(KEY_HEX, p)).equals(nodeDecrypt(KEY_HEX, p)));
-if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS)) {
-  console.error('ours and node disagree on the frames');
-  process.exit(1);
+  // The two roads must agree, or the timings compare different work.
+  const check = replies.flat().map((p) => Buffer.from(Aes128EcbPk7.decrypte(KEY_HEX, p)).equals(nodeDecrypt(KEY_HEX, p)));
+  if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS)) {
+    console.error('ours and node disagree on the frames');
+    process.exit(1);
+  }
 }
 
-await import('./varnel');
+if (!process.argv.slice(2).includes('first-load')) {
+  frameBench();
 
-const { runUpgradeBench } = await import('./varnel_upgrade.ts');
-await runUpgradeBench();
+  await import('./varnel');
 
-const { runVcuOtaBench } = await import('./vcu_ota.ts');
-await runVcuOtaBench();
+  const { runUpgradeBench } = await import('./varnel_upgrade.ts');
+  await runUpgradeBench();
+
+  const { runVcuOtaBench } = await import('./vcu_ota.ts');
+  await runVcuOtaBench();
+}
 
 // The web build's first load beside blank react-native-web apps (bench/first_load.ts).
 await firstLoadBench();

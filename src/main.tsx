@@ -16,6 +16,7 @@ import { errorMessage } from './common/util/error_text';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
 import { platformPermissionMemory } from './platform/permissions/permission_memory';
+import { nameAfterFrame, platformTimeZone } from './platform/timezone/timezone';
 
 const APP_KEY = 'app';
 
@@ -36,15 +37,18 @@ function StartFailed(): React.JSX.Element {
 export async function main(): Promise<void> {
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services.
-  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }));
-  // The first page's module loads while the start-up steps run: every start is at "/launch".
-  AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
+  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi }, http: { timeZone: nameAfterFrame(platformTimeZone) } }));
+  // The first page's module loads while the start-up steps run (every start is at "/launch"),
+  // and the root waits for it, so its first frame is that page rather than the loading face. A
+  // page that fails to load shows the page stack's error face as before.
+  const firstPage = AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
   await startUp({ backend: platformKeyValueBackend() });
   if (Platform.OS === 'web') {
     // The browser has no permission prompts of a phone; the simulated phone stands in, and
     // remembers what its rider granted, as a phone does.
     setPermissions(new SimulatedPermissions(appSettings().simulatedPermissionStart, platformPermissionMemory()));
   }
+  await firstPage;
   showRoot(MyApp);
 }
 

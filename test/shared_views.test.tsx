@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseLayout, baseLayoutStyle } from '../src/common/components/base_layout';
 import { ImageType, ImageView, resolveImageSource } from '../src/common/components/image_view';
@@ -85,6 +86,12 @@ describe('ImageView sources', () => {
     const node = screen.getByTestId('a');
     expect(node.style.borderRadius ?? '').toBe('');
     expect(node.innerHTML).toMatch(/logo|data:image\/png/);
+  });
+
+  it('draws an asset picture in its very first frame, before any effect has run', () => {
+    const html = renderToStaticMarkup(<ImageView type={ImageType.URL} path="logo.png" width={40} height={40} testID="a" />);
+    const uri = resolveImageSource(ImageType.URL, 'logo.png', null).uri!;
+    expect(html).toContain(`background-image:url(&quot;${uri}&quot;)`);
   });
 
   it('shows a progress ring while a network picture loads', () => {

@@ -91,7 +91,10 @@ export function ImageView(props: ImageViewProps): React.JSX.Element {
     return tap(<NetworkPicture uri={source.uri} mode={mode} circle={props.shape === 'circle'} width={props.width} height={props.height} />);
   }
   if (source.uri === null) return tap(null);
-  return tap(<Image source={{ uri: source.uri }} resizeMode={mode} style={{ width: '100%', height: '100%' }} />);
+  // An app picture is its own placeholder: react-native-web leaves a picture out of the first
+  // frame until it has looked the address up, and a page's first frame would come without it.
+  const picture = { uri: source.uri };
+  return tap(<Image source={picture} defaultSource={picture} resizeMode={mode} style={{ width: '100%', height: '100%' }} />);
 }
 
 function NetworkPicture(props: { uri: string; mode: ImageResizeMode; circle: boolean; width?: number; height?: number }): React.JSX.Element {
