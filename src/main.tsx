@@ -16,7 +16,6 @@ import { errorMessage } from './common/util/error_text';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
 import { platformPermissionMemory } from './platform/permissions/permission_memory';
-import { nameAfterFrame, platformTimeZone } from './platform/timezone/timezone';
 
 const APP_KEY = 'app';
 
@@ -37,7 +36,7 @@ function StartFailed(): React.JSX.Element {
 export async function main(): Promise<void> {
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services.
-  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi }, http: { timeZone: nameAfterFrame(platformTimeZone) } }));
+  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }));
   // The first page's module loads while the start-up steps run (every start is at "/launch"),
   // and the root waits for it, so its first frame is that page rather than the loading face. A
   // page that fails to load shows the page stack's error face as before.

@@ -4,7 +4,7 @@ import { DevicePluginUtil } from '../src/common/util/device_plugin_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { noAndroidDeviceInfo, SimulatedAndroidDeviceInfo } from '../src/platform/device_info/device_info';
 import { FixedPackageInfoSource, type PackageInfoSource } from '../src/platform/package_info/package_info';
-import { fixedTimeZone, intlTimeZone, nameAfterFrame, platformTimeZone, setPlatformTimeZoneForTest, utcName } from '../src/platform/timezone/timezone';
+import { fixedTimeZone, intlTimeZone, platformTimeZone, setPlatformTimeZoneForTest, utcName } from '../src/platform/timezone/timezone';
 import pkg from '../package.json';
 import { useTestServices } from './support/test_services';
 
@@ -87,31 +87,6 @@ describe('platform time zone', () => {
     setPlatformTimeZoneForTest(fixedTimeZone('Asia/Shanghai', 480));
     expect(await platformTimeZone().name()).toBe('Asia/Shanghai');
     expect(platformTimeZone().utcOffsetMinutes()).toBe(480);
-  });
-
-  it('reads the name after the next frame, from the zone in place then, and the offset at once', async () => {
-    const frames: Array<() => void> = [];
-    const g = globalThis as { requestAnimationFrame?: (cb: () => void) => number };
-    g.requestAnimationFrame = (cb) => frames.push(cb);
-    try {
-      const zone = nameAfterFrame(platformTimeZone);
-      setPlatformTimeZoneForTest(fixedTimeZone('Asia/Shanghai', 480));
-      expect(zone.utcOffsetMinutes()).toBe(480);
-      let name: string | null = null;
-      const read = zone.name().then((n) => (name = n));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(name).toBeNull();
-      frames.shift()!();
-      await read;
-      expect(name).toBe('Asia/Shanghai');
-    } finally {
-      delete g.requestAnimationFrame;
-    }
-  });
-
-  it('reads the name without a frame where none is drawn (a hidden page, no frames at all)', async () => {
-    setPlatformTimeZoneForTest(fixedTimeZone('Europe/Berlin', 60));
-    expect(await nameAfterFrame(platformTimeZone).name()).toBe('Europe/Berlin');
   });
 
   it.each<[number, string]>([

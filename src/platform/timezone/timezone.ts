@@ -48,38 +48,6 @@ export function fixedTimeZone(name: string, offsetMinutes: number): TimeZoneInfo
   };
 }
 
-/** How long a read waits for a frame at most: a hidden page draws none. */
-const FRAME_WAIT_MS = 100;
-
-function frameDrawn(): Promise<void> {
-  return new Promise((done) => {
-    const fallback = setTimeout(done, FRAME_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    // The frame's callback runs before its paint, a task queued from it after.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        clearTimeout(fallback);
-        done();
-      }, 0);
-    });
-  });
-}
-
-/**
- * `zone()` whose name is read once the frame being drawn is on screen: a browser's first look
- * into Intl takes tens of milliseconds, and the first page's requests, which carry the name,
- * start before its first frame is painted. The offset is read at once (no Intl in it).
- */
-export function nameAfterFrame(zone: () => TimeZoneInfo): TimeZoneInfo {
-  return {
-    async name(): Promise<string> {
-      await frameDrawn();
-      return zone().name();
-    },
-    utcOffsetMinutes: (at?: Date) => zone().utcOffsetMinutes(at),
-  };
-}
-
 let override: TimeZoneInfo | null = null;
 
 /** The time zone of this platform. */
