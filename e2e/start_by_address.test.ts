@@ -55,18 +55,22 @@ describe('start by address', () => {
     await signIn(h);
     await h.waitForRoute('/message');
     expect(await stack()).toEqual(['/index', '/message']);
+    await page.getByTestId('message-page').waitFor({ state: 'visible' });
+    // The home page under it starts the vehicle link, whose permission notice comes over the page
+    // on top; answered there, so that back below is the page's and not the notice's.
+    await allowBluetooth(page);
     await h.screenshot('2_message_after_sign_in');
     await expect.poll(() => http().requestsTo(STATISTICS_REGISTER_PATH).length).toBeGreaterThan(0);
     // Back leads to the home page, not out of the app.
     await page.keyboard.press('Escape');
     await h.waitForRoute('/index');
-    await allowBluetooth(page);
   });
 
   it('a reload on /message keeps "/index" under it, and asks for no permission again', async () => {
     await h.open('/message');
     await h.waitForRoute('/message');
     expect(await stack()).toEqual(['/index', '/message']);
+    await page.getByTestId('message-page').waitFor({ state: 'visible' });
     await h.screenshot('3_reload_on_message');
     await page.keyboard.press('Escape');
     await h.waitForRoute('/index');
