@@ -2,12 +2,10 @@
 // value dialogs and the save, in both languages.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../src/common/components/overlay_host';
-import { dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { HexUtil } from '../src/common/util/hex_util';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
@@ -15,34 +13,17 @@ import { assetUrl } from '../src/assets/asset_registry';
 import { VarnelParamAdjustController } from '../src/view/varnel_param_index/varnel_param_adjust_controller';
 import { ADJUST_CARDS, ARROW_IMAGE } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import type { AdjustSaveUi } from '../src/view/varnel_param_index/varnel_param_adjust_save';
-import { VarnelParamIndexService, type VarnelParamLink } from '../src/view/varnel_param_index/varnel_param_index_service';
+import { VarnelParamIndexService } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { useTestServices } from './support/test_services';
+import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 
-class Link implements VarnelParamLink {
-  connected = true;
-  permissionPermanentlyDenied = false;
-  frames: string[] = [];
-  async writeData(b: ArrayLike<number>) {
-    this.frames.push(HexUtil.uint8ListToHex(Uint8Array.from(b)));
-    return true;
-  }
-  setPassword = vi.fn(async () => true);
-  clearPassword = vi.fn(async () => true);
-  readPassword = vi.fn(async () => true);
-  disconnect = vi.fn(async () => undefined);
-}
-
-let link: Link;
+let link: FrameRecordingLink;
 let toasts: string[];
 let service: VarnelParamIndexService;
 let ui: AdjustSaveUi;
-const set = (fn: () => void) => act(() => runInAction(fn));
-const tap = (id: string) => act(() => void fireEvent.click(screen.getAllByTestId(id).at(-1)!));
-const text = (id: string) => screen.getByTestId(id).textContent;
 const cards = () => screen.queryAllByTestId(/^adjust-card-[A-Za-z]+$/).map((e) => e.getAttribute('data-testid')!.slice('adjust-card-'.length));
 const toggle = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id).querySelector('input') ?? screen.getByTestId(id)));
 const type = (tag: string, value: string) => act(() => void fireEvent.change(screen.getAllByTestId(`dialog-input-${tag}-field`).at(-1)!, { target: { value } }));
-const tags = () => dialogOverlay().dialogs.map((d) => d.tag);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,7 +33,7 @@ beforeEach(() => {
   Globalvariable.resetForTest();
   Interaction.resetForTest();
   Globalvariable.initLibrary();
-  link = new Link();
+  link = new FrameRecordingLink();
   toasts = [];
   ui = {
     showErrorToast: (t) => toasts.push(`error ${t}`),

@@ -2,47 +2,28 @@
 // shared state: what a rider sees and what each tap does.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../src/common/components/overlay_host';
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { ACTION_SHEET_TAG } from '../src/common/extension/action_sheet';
-import { dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { HexUtil } from '../src/common/util/hex_util';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
 import { chartGeometry, touchSelection } from '../src/view/varnel_param_index/monitor_chart_geometry';
-import { VarnelParamIndexService, type VarnelParamLink, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';
+import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { VarnelParamInfoController } from '../src/view/varnel_param_index/varnel_param_info_controller';
 import { VarnelParamLearningController } from '../src/view/varnel_param_index/varnel_param_learning_controller';
 import { FAULTS_DIALOG_TAG, faultsText, VarnelParamMonitorController } from '../src/view/varnel_param_index/varnel_param_monitor_controller';
 import { useTestServices } from './support/test_services';
+import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 import { unchecked } from './support/unchecked_navigation';
 
-class Link implements VarnelParamLink {
-  connected = true;
-  permissionPermanentlyDenied = false;
-  frames: string[] = [];
-  async writeData(b: ArrayLike<number>) {
-    this.frames.push(HexUtil.uint8ListToHex(Uint8Array.from(b)));
-    return true;
-  }
-  setPassword = vi.fn(async () => true);
-  clearPassword = vi.fn(async () => true);
-  readPassword = vi.fn(async () => true);
-  disconnect = vi.fn(async () => undefined);
-}
-
-let link: Link;
+let link: FrameRecordingLink;
 let toasts: string[];
 let sounds: RecordingSoundPlayer;
 let service: VarnelParamIndexService;
-const set = (fn: () => void) => act(() => runInAction(fn));
-const tap = (id: string) => act(() => void fireEvent.click(screen.getAllByTestId(id).at(-1)!));
-const text = (id: string) => screen.getByTestId(id).textContent;
-const tags = () => dialogOverlay().dialogs.map((d) => d.tag);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,7 +33,7 @@ beforeEach(() => {
   AppNavigator.instance.setKnownRoutes(['/home', '/ecu_info', '/feedback_apply']);
   unchecked(AppNavigator.instance).offAll('/home');
   Globalvariable.resetForTest();
-  link = new Link();
+  link = new FrameRecordingLink();
   toasts = [];
   sounds = new RecordingSoundPlayer();
   const ui: VarnelToolUi = {
