@@ -2,6 +2,7 @@
 // that always clears the settings, releases the links and navigates, even when the BLE library
 // and the MQTT client throw. Nothing goes to a server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { AppCache } from '../src/common/cache/app_cache';
 import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
@@ -9,7 +10,7 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { BleError } from '../src/platform/ble/ble_central';
-import { setBleCentral } from '../src/platform/ble/ble_central_provider';
+
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { accountTeardownSteps, runTeardown } from '../src/view/user_setting/account_teardown';
@@ -76,8 +77,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
-  world = await freshApp(devkit, { token: true, services: { central } });
-  setBleCentral(central);
+  world = await freshApp(devkit, { token: true, services: { platform: { central } } });
+  appServices().platform.replace('central', central);
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;
@@ -87,7 +88,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setBleCentral(null);
+  appServices().platform.replace('central', null);
 });
 
 function expectSignedOutPhone(): void {

@@ -1,17 +1,17 @@
 // The web build's gallery: a real file input, whose chosen file lands in the platform's file
 // system where an upload reads it by path.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { galleryPicker, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
-import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fileInputGallery, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import type { GalleryPicker } from '../src/platform/platform_services';
 
 let files: MemoryFileSystem;
+let gallery: GalleryPicker;
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  setPlatformFileSystemForTest(files);
+  gallery = fileInputGallery(files);
 });
-
-afterEach(() => setPlatformFileSystemForTest(null));
 
 function theInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>(`input[data-testid="${GALLERY_INPUT_TEST_ID}"]`);
@@ -26,7 +26,7 @@ function choose(input: HTMLInputElement, chosen: File[]): void {
 
 describe('the web gallery', () => {
   it('offers one image through a file input and hands back the chosen file, stored by path', async () => {
-    const pick = galleryPicker().pickImage();
+    const pick = gallery.pickImage();
     const input = theInput();
     expect(input.type).toBe('file');
     expect(input.accept).toBe('image/*');
@@ -42,10 +42,10 @@ describe('the web gallery', () => {
   });
 
   it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {
-    const cancelled = galleryPicker().pickImage();
+    const cancelled = gallery.pickImage();
     theInput().dispatchEvent(new Event('cancel'));
     expect(await cancelled).toBeNull();
-    const empty = galleryPicker().pickImage();
+    const empty = gallery.pickImage();
     choose(theInput(), []);
     expect(await empty).toBeNull();
     expect(files.paths()).toEqual([]);

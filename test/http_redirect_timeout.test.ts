@@ -7,7 +7,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
 import { DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { useTestServices } from './support/test_services';
 

@@ -13,7 +13,7 @@ import { HexUtil } from '../src/common/util/hex_util';
 import { BleVarnelEcuParamUtil } from '../src/common/util/varnel/ble_varnel_ecu_param_util';
 import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';

@@ -12,7 +12,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import type { DownloadReply } from '../src/common/util/http_util';
 import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaOutcome, type VcuOtaPhase, type VcuOtaTask } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { chunkFrame, constructList, imagePath, partialPath, safeVersionName, type Download } from '../src/common/util/vcu_ota/vcu_ota_images';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';

@@ -2,12 +2,13 @@
 // (1000 m, no retry) with the map-service error text, the one marker, the find-car roads and the
 // hand-off to the map apps.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { GpsUtil } from '../src/common/util/gps_util';
-import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { mapServiceError, VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
 import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
@@ -147,7 +148,7 @@ describe('find car', () => {
 describe('navigation hand-off', () => {
   it('hands the vehicle\'s address and converted fix to the chosen app', async () => {
     const l = new SimulatedLauncher(new Set(['amapuri', 'baidumap']));
-    setLauncher(l);
+    appServices().platform.replace('launcher', l);
     try {
       const s = new VehicleLocationService(ui);
       await s.openAMapNavi('人民大道 #2 & 100%', 0, 0);
@@ -155,7 +156,7 @@ describe('navigation hand-off', () => {
       expect(l.opened[0]).toContain('dlat=0.0&dlon=0.0&dname=%E4%BA%BA%E6%B0%91%E5%A4%A7%E9%81%93%20%232%20%26%20100%25&');
       expect(l.opened[1]).toContain('|latlng:0.006,0.0065&');
     } finally {
-      setLauncher(null);
+      appServices().platform.replace('launcher', null);
     }
   });
 });

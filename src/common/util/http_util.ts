@@ -21,27 +21,17 @@ import { appSettings } from '../constant/app_settings';
 import { asIs, tr } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
-import { platformHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/http_client';
-import { fileNameOf, platformFileSystem, type FileSystem, type FileWriter } from '../../platform/file_system/file_system';
-import { platformTimeZone, type TimeZoneInfo } from '../../platform/timezone/timezone';
+import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
+import type { HttpRequest, HttpResponse } from '../../platform/http/http_client';
+import { fileNameOf, type FileWriter } from '../../platform/file_system/file_system';
+import { FileSystem, HttpClient, TimeZoneInfo } from '../../platform/platform_services';
+
+export type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
 
 export const NETWORK_FAILURE_KEY = asIs('网络故障或系统异常，请稍后再试！');
 export const GET_FAILURE_MESSAGE = 'Failed to get request';
 export const UPLOAD_PATH = 'upload/uploadPicture';
 
-/** What the client reads from the settings store. */
-export interface HttpCacheView {
-  getToken(): string | null;
-  isTencentServer(): boolean;
-}
-
-export interface HttpUtilDeps {
-  client?: HttpClient;
-  files?: FileSystem;
-  timeZone?: TimeZoneInfo;
-  now?: () => number;
-  cache?: () => HttpCacheView;
-}
 
 export interface PostOptions {
   /** The JSON body; none when absent. */
@@ -214,15 +204,15 @@ export class HttpUtil {
   constructor(private readonly _deps: HttpUtilDeps = {}) {}
 
   private get _client(): HttpClient {
-    return this._deps.client ?? platformHttpClient();
+    return this._deps.client ?? HttpClient.instance;
   }
 
   private get _files(): FileSystem {
-    return this._deps.files ?? platformFileSystem();
+    return this._deps.files ?? FileSystem.instance;
   }
 
   private get _timeZone(): TimeZoneInfo {
-    return this._deps.timeZone ?? platformTimeZone();
+    return this._deps.timeZone ?? TimeZoneInfo.instance;
   }
 
   private get _cache(): HttpCacheView {

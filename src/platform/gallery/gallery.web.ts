@@ -1,7 +1,7 @@
 // Web build: the gallery is the browser's file chooser. A hidden file input (one image) is put
 // into the page for the pick and removed after it; the chosen file is copied into the platform's
 // file system, so an upload reads it by path as on a phone.
-import { platformFileSystem } from '../file_system/file_system';
+import type { FileSystem } from '../file_system/file_system';
 import { pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
@@ -16,54 +16,46 @@ function safeFileName(name: string): string {
   return cleaned === '' ? 'picture' : cleaned.slice(0, 100);
 }
 
-async function imageOf(file: File): Promise<PickedImage> {
+async function imageOf(file: File, files: FileSystem): Promise<PickedImage> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   pickCount += 1;
   const path = `gallery/${pickCount}/${safeFileName(file.name)}`;
-  const files = platformFileSystem();
   await files.writeFile(path, bytes);
   const mimeType = file.type !== '' ? file.type : pictureMimeType(file.name);
   return { name: file.name, mimeType, length: bytes.length, path, readBytes: () => files.readFile(path) };
 }
 
-const fileInputGallery: GalleryPicker = {
-  pickImage() {
-    if (typeof document === 'undefined') return Promise.resolve(null);
-    return new Promise<PickedImage | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('data-testid', GALLERY_INPUT_TEST_ID);
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (image: PickedImage | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(image);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (file === undefined) finish(null);
-        else imageOf(file).then(finish, () => finish(null));
+/** The browser's file chooser; the picked file is kept in `files`. */
+export function fileInputGallery(files: FileSystem): GalleryPicker {
+  return {
+    pickImage() {
+      if (typeof document === 'undefined') return Promise.resolve(null);
+      return new Promise<PickedImage | null>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('data-testid', GALLERY_INPUT_TEST_ID);
+        input.style.display = 'none';
+        let settled = false;
+        const finish = (image: PickedImage | null) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          resolve(image);
+        };
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (file === undefined) finish(null);
+          else imageOf(file, files).then(finish, () => finish(null));
+        });
+        input.addEventListener('cancel', () => finish(null));
+        document.body.appendChild(input);
+        try {
+          input.click();
+        } catch {
+          finish(null);
+        }
       });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      try {
-        input.click();
-      } catch {
-        finish(null);
-      }
-    });
-  },
-};
-
-let current: GalleryPicker = fileInputGallery;
-
-export function galleryPicker(): GalleryPicker {
-  return current;
-}
-
-export function setGalleryPicker(next: GalleryPicker | null): void {
-  current = next ?? fileInputGallery;
+    },
+  };
 }

@@ -129,15 +129,3 @@ export class SimulatedLocationService implements LocationService {
     return this.clients.filter((c) => c.feed(fix)).length;
   }
 }
-
-let service: LocationService | null = null;
-
-/** The location service of this platform (the simulated one in the web build and Node). */
-export function platformLocationService(): LocationService {
-  return (service ??= new SimulatedLocationService());
-}
-
-/** Test-only: put a service in place (null: a fresh simulated one on next use). */
-export function setPlatformLocationServiceForTest(next: LocationService | null): void {
-  service = next;
-}

@@ -1,19 +1,11 @@
 /**
- * The payment app of this platform. No payment SDK is part of this build, so every build pays
- * through the devkit's stand-in (`DevkitPayApp`); a phone build puts the SDK's module here.
+ * The payment app of a phone. No payment SDK is part of this build yet, so the phone has no
+ * payment app: it is never installed and a payment ends as one that could not reach it. The web
+ * build pays through the devkit's stand-in (`DevkitPayApp`).
  */
-import { DevkitPayApp } from './devkit_pay_app';
-import type { PayApp } from './pay_types';
+import { PAY_UNREACHABLE_STATUS, type PayApp } from './pay_types';
 
-export { SimulatedPayApp, PAY_UNREACHABLE_STATUS, type PayApp, type PayResultMap } from './pay_types';
-
-let current: PayApp | null = null;
-
-export function payApp(): PayApp {
-  return (current ??= new DevkitPayApp());
-}
-
-/** Tests put a stand-in here; null restores the platform's on next use. */
-export function setPayApp(next: PayApp | null): void {
-  current = next;
-}
+export const noPayApp: PayApp = {
+  isInstalled: async () => false,
+  pay: async () => ({ resultStatus: PAY_UNREACHABLE_STATUS, memo: '', result: '' }),
+};

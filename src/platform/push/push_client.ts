@@ -129,15 +129,3 @@ export class SimulatedPushClient implements PushClient {
     return this.calls.filter((c): c is Extract<PushCall, { method: M }> => c.method === method);
   }
 }
-
-let platformClient: PushClient | null = null;
-
-/** The push client of this platform; the web build and Node use the simulated one. */
-export function platformPushClient(): PushClient {
-  return (platformClient ??= new SimulatedPushClient());
-}
-
-/** Test-only: forget the platform client (the next call makes a fresh one). */
-export function resetPlatformPushClientForTest(): void {
-  platformClient = null;
-}

@@ -2,14 +2,11 @@
  * The dialogs the VCU link opens, behind a small hook so the link stays free of React. By
  * default the app's dialogs are loaded on first use; tests pass their own hook.
  */
+import type { BleVcuUi } from '../../app_services_deps';
 import { LogUtil } from '../log_util';
 
-export interface BleVcuUi {
-  /** The permission notice: the rider's cancel or confirm. */
-  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
-  /** A message dialog with one button. */
-  showMessage(text: string): void;
-}
+export type { BleVcuUi } from '../../app_services_deps';
+
 
 export const logOnlyBleVcuUi: BleVcuUi = {
   showPermissionNotice(text) {

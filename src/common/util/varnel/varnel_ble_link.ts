@@ -23,7 +23,7 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { permissions as platformPermissions, type Permissions } from '../../../platform/permissions/permissions';
+
 import type { I18nKey } from '../../i18n/i18n_zh';
 import { tr } from '../../i18n/i18n_message';
 import { BleWriteChannel } from '../ble/ble_write_channel';
@@ -34,6 +34,7 @@ import { errorDescription } from '../error_text';
 import { LogUtil } from '../log_util';
 import { disconnectVarnelDevices, VARNEL_NAME_PREFIX } from './varnel_ble';
 import type { VarnelLinkUi } from './varnel_link_ui';
+import { Permissions } from '../../../platform/platform_services';
 
 /** What the links check, and exactly what they ask for when one is missing. */
 export const VARNEL_PERMISSIONS = BLE_LINK_PERMISSIONS;
@@ -95,7 +96,7 @@ export class VarnelBleLink {
   private _disposed = false;
 
   constructor(private readonly _owner: VarnelLinkOwner, private readonly _deps: VarnelLinkDeps) {
-    this._permissions = _deps.permissions ?? platformPermissions();
+    this._permissions = _deps.permissions ?? Permissions.instance;
     this._backoff = _deps.backoff ?? new ConnectBackoff();
     this.data = new BleWriteChannel((c, bytes) => this.central.write(c, bytes, { withoutResponse: true }));
     this.command = new BleWriteChannel((c, bytes) => this.central.write(c, bytes, { withoutResponse: false }));
