@@ -10,7 +10,6 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { BleError } from '../src/platform/ble/ble_central';
-
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { accountTeardownSteps, runTeardown } from '../src/view/user_setting/account_teardown';

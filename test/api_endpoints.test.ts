@@ -17,7 +17,6 @@ import { addOrModifyUser } from '../src/common/api/statistics_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../src/common/api/vehicle_api';
 import { getLatestVersion } from '../src/common/api/version_api';
 import { uploadPicture } from '../src/common/api/upload_api';
-
 import { addCarShare, getCarShareListByDeviceNo, removeCarShare } from '../src/common/api/share_api';
 import { getOneLineConfig, pair433, postVehicleSetting, queryOneLineConfig } from '../src/common/api/vehicle_setting_api';
 import { BaseResponse } from '../src/common/bean/base_response';

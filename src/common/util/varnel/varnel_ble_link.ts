@@ -23,7 +23,6 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-
 import type { I18nKey } from '../../i18n/i18n_zh';
 import { tr } from '../../i18n/i18n_message';
 import { BleWriteChannel } from '../ble/ble_write_channel';
