@@ -54,7 +54,7 @@ let client: RecordingClient;
 beforeEach(() => {
   resetSettings();
   client = new RecordingClient();
-  useTestServices({ http: { client, timeZone: fixedTimeZone('Asia/Shanghai', 480), now: () => 1_700_000_000_000 } });
+  useTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
 });
 
 afterAll(() => {
@@ -151,7 +151,7 @@ describe('profile changes and picture upload', () => {
     expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: 'http://h/files/uploads/1/me.png' });
     const sent = client.requests.at(-1)!;
     expect(new URL(sent.url).pathname).toBe('/app/v1/upload/uploadPicture');
-    expect((sent.body as FormData).get('file')).toBeInstanceOf(Blob);
+    expect(sent.body).toEqual({ files: [{ field: 'file', fileName: 'me.png', mimeType: 'image/png', path: 'gallery/1/me.png' }] });
     client.body = { code: 200, success: true, data: { url: 'x' } };
     expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: null });
     expect(await uploadPicture('gallery/none.png')).toMatchObject({ ok: false, message: tr(NETWORK_FAILURE_KEY) });

@@ -105,7 +105,7 @@ afterAll(async () => {
 beforeEach(async () => {
   resetSettings();
   configureSettings({ apiBaseUrl: `${api.origin}/app/v1/`, legacyApiBaseUrl: `${api.origin}/app/v1/`, httpTimeoutMs: 400 });
-  useTestServices({ http: { files: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480), now: () => 1_700_000_000_000 } });
+  useTestServices({ platform: { fileSystem: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
   await AppCache.instance.putToken('tok-secret');
   http = HttpUtil.instance;
   await http.init();

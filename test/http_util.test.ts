@@ -72,7 +72,7 @@ function last(pattern: string | RegExp): RecordedRequest {
 
 async function fresh(options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {}): Promise<HttpUtil> {
   const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
-  useTestServices({ http: { files, timeZone: fixedTimeZone(zoneName, offset), now: () => now } });
+  useTestServices({ platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) }, http: { now: () => now } });
   if (options.token) await AppCache.instance.putToken(options.token);
   if (options.legacy) await AppCache.instance.putTencentServerSwitch(true);
   http = HttpUtil.instance;

@@ -69,7 +69,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetSettings();
   server = new ScriptedServer();
-  useTestServices({ http: { client: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  useTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
   cacheRecord();
 });
 

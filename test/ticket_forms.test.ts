@@ -58,7 +58,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   files = new MemoryFileSystem();
-  useTestServices({ http: { client: http, files } });
+  useTestServices({ platform: { http, fileSystem: files } });
   await setCurrentLanguage('zh');
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');

@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshApp(devkit, { token: true, services: { http: { files: new MemoryFileSystem() } } });
+  await freshApp(devkit, { token: true, services: { platform: { fileSystem: new MemoryFileSystem() } } });
   const desk = ticketDesk(devkit.http.data);
   desk.tickets.afterSale.length = 0;
   desk.tickets.feedback.length = 0;
@@ -148,7 +148,7 @@ describe('editing from the list', () => {
 describe('replies out of order and failures', () => {
   it('a pull down during a slow pull up drops the pull up\'s reply', async () => {
     const http = new ScriptedHttp();
-    useTestServices({ http: { client: http } });
+    useTestServices({ platform: { http } });
     const t = (id: number) => ({ id, status: 0 });
     http.on(/getAfterSalesPage$/, success({ data: [t(1)], hasNext: true }));
     const list = repairs();
@@ -167,7 +167,7 @@ describe('replies out of order and failures', () => {
 
   it('a failed first load stays loading and shows the reply\'s message', async () => {
     const http = new ScriptedHttp();
-    useTestServices({ http: { client: http } });
+    useTestServices({ platform: { http } });
     http.on(/getAfterSalesPage$/, { code: 500, success: false, message: '系统繁忙', data: null });
     const list = repairs();
     await list.onReady();

@@ -70,7 +70,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   files = new MemoryFileSystem();
-  await freshApp(devkit, { token: true, services: { http: { files } } });
+  await freshApp(devkit, { token: true, services: { platform: { fileSystem: files } } });
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');
   ui = recordingUi();

@@ -89,7 +89,7 @@ async function startRun(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  useTestServices({ platform: { http } });
   Globalvariable.resetForTest();
   Globalvariable.intoMotorDebugParameters.isScale = 2048;
   link = new FakeLink();
@@ -378,7 +378,7 @@ describe('the bond password against the simulated AT module', () => {
     air.add(controller);
     central = new SimulatedBleCentral(air, { connectLatencyMs: 10 });
     const linkUi = new NoUi();
-    useTestServices({ http: { client: http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    useTestServices({ platform: { http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
     real = BleVarnelEcuParamUtil.instance;
     records = [];
     service = new VarnelParamIndexService({ ui, sounds, report: (e) => records.push(e) });

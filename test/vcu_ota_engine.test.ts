@@ -317,7 +317,7 @@ describe('the default download', () => {
       },
     };
     const files = new MemoryFileSystem();
-    const root = useTestServices({ http: { client, files } });
+    const root = useTestServices({ platform: { http: client, fileSystem: files } });
     const engine = root.provide(VcuOtaEngine, () => new VcuOtaEngine({ files: () => files, link: () => ({ isConnected: true, writeData: async () => undefined }) }));
     // Fails later for want of a VCU answer, but both images are fetched first.
     void engine.start(TASK);

@@ -20,7 +20,7 @@ let ui: VehicleLocationUi & { errors: Array<string | null>; successes: string[] 
 beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  useTestServices({ platform: { http } });
   ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(m), showSuccessToast: (m) => void ui.successes.push(m) };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));

@@ -8,11 +8,8 @@ import type { IndexBean } from './bean/index_bean';
 import type { AppEvent } from './event/app_events';
 import type { ConnectBackoff } from './util/ble/ble_connect_backoff';
 import type { BleCentral, BleScanResult } from '../platform/ble/ble_central';
-import type { FileSystem } from '../platform/file_system/file_system';
-import type { HttpClient } from '../platform/http/http_client';
 import type { Permissions } from '../platform/permissions/permissions';
 import type { PlatformServices } from '../platform/platform_services';
-import type { TimeZoneInfo } from '../platform/timezone/timezone';
 
 /** What the root builds its services from; anything left out is the platform's own. */
 export interface AppServicesDeps {
@@ -36,10 +33,8 @@ export interface HttpCacheView {
   isTencentServer(): boolean;
 }
 
+/** The HTTP client's own stand-ins; it sends, reads files and the zone through the platform's services. */
 export interface HttpUtilDeps {
-  client?: HttpClient;
-  files?: FileSystem;
-  timeZone?: TimeZoneInfo;
   now?: () => number;
   cache?: () => HttpCacheView;
 }

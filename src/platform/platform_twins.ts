@@ -6,10 +6,10 @@ import { createPlatformBleCentral } from './ble/ble_central_platform.native';
 import { phoneClipboard } from './clipboard/clipboard.native';
 import { browserConnectivity } from './connectivity/connectivity';
 import { SimulatedAndroidDeviceInfo } from './device_info/device_info';
-import { MemoryFileSystem } from './file_system/memory_file_system';
+import { BlobUtilFileSystem } from './file_system/blob_util_file_system';
 import { noGallery } from './gallery/gallery.native';
-import { FetchHttpClient } from './http/fetch_http_client';
-import { MemoryKeyValueBackend } from './key_value_store/memory_backend';
+import { BlobUtilHttpClient } from './http/blob_util_http_client';
+import { MmkvBackend } from './key_value_store/mmkv_backend';
 import { phoneLauncher } from './launcher/launcher.native';
 import { SimulatedLocationService } from './location/location_service';
 import { SimulatedNativeChannels } from './native_channel/native_channel';
@@ -22,9 +22,9 @@ import { intlTimeZone } from './timezone/timezone';
 import type { PlatformTwins } from './platform_services';
 
 export const PLATFORM_TWINS: PlatformTwins = {
-  http: () => new FetchHttpClient(),
-  fileSystem: () => new MemoryFileSystem(),
-  keyValueBackend: () => new MemoryKeyValueBackend(),
+  http: () => new BlobUtilHttpClient(),
+  fileSystem: () => new BlobUtilFileSystem(),
+  keyValueBackend: () => new MmkvBackend(),
   connectivity: () => browserConnectivity,
   deviceInfo: () => new SimulatedAndroidDeviceInfo(),
   packageInfo: () => webPackageInfoSource,

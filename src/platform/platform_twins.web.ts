@@ -24,7 +24,7 @@ import { intlTimeZone } from './timezone/timezone';
 import type { PlatformTwins } from './platform_services';
 
 export const PLATFORM_TWINS: PlatformTwins = {
-  http: () => new FetchHttpClient(),
+  http: (set) => new FetchHttpClient(set.get('fileSystem')),
   // A browser gives no file paths: files live in memory for the page's life.
   fileSystem: () => new MemoryFileSystem(),
   keyValueBackend: () => browserKeyValueBackend(),

@@ -22,7 +22,7 @@ import { asIs, tr } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
 import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
-import type { HttpRequest, HttpResponse } from '../../platform/http/http_client';
+import type { HttpRequest, HttpResponse, MultipartFiles } from '../../platform/http/http_client';
 import { fileNameOf, type FileWriter } from '../../platform/file_system/file_system';
 import { FileSystem, HttpClient, TimeZoneInfo } from '../../platform/platform_services';
 
@@ -129,6 +129,38 @@ async function withinTime<T>(work: Promise<T>, ms: number, abort: () => void): P
   }
 }
 
+/** Like `withinTime`, but the time runs from the last `restart()`: a limit on a stall, not a length. */
+class StallTimer {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _expire: ((error: Error) => void) | null = null;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _abort: () => void,
+  ) {}
+
+  restart(): void {
+    if (this._expire === null) return;
+    clearTimeout(this._timer);
+    const expire = this._expire;
+    this._timer = setTimeout(() => {
+      this._abort();
+      expire(new RequestTimeout(this._ms));
+    }, this._ms);
+  }
+
+  async watch<T>(work: Promise<T>): Promise<T> {
+    const expired = new Promise<never>((_, reject) => (this._expire = reject));
+    this.restart();
+    try {
+      return await Promise.race([work, expired]);
+    } finally {
+      this._expire = null;
+      clearTimeout(this._timer);
+    }
+  }
+}
+
 function isWholeAddress(path: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
@@ -204,15 +236,15 @@ export class HttpUtil {
   constructor(private readonly _deps: HttpUtilDeps = {}) {}
 
   private get _client(): HttpClient {
-    return this._deps.client ?? HttpClient.instance;
+    return HttpClient.instance;
   }
 
   private get _files(): FileSystem {
-    return this._deps.files ?? FileSystem.instance;
+    return FileSystem.instance;
   }
 
   private get _timeZone(): TimeZoneInfo {
-    return this._deps.timeZone ?? TimeZoneInfo.instance;
+    return TimeZoneInfo.instance;
   }
 
   private get _cache(): HttpCacheView {
@@ -491,23 +523,27 @@ export class HttpUtil {
   /** Uploads one picture as the multipart field "file"; on success "data" is its address. Never throws. */
   async upload(filePath: string): Promise<BaseResponse> {
     await this._ready();
-    let bytes: Uint8Array;
+    let present: boolean;
     try {
-      bytes = await this._files.readFile(filePath);
+      present = await this._files.exists(filePath);
     } catch (e) {
       LogUtil.instance.d(`HTTP upload: cannot read the file (${describeReadFailure(e)})`);
       return failureEnvelope();
     }
+    if (!present) {
+      LogUtil.instance.d('HTTP upload: cannot read the file (no file at its path)');
+      return failureEnvelope();
+    }
     const name = fileNameOf(filePath) || 'picture';
-    const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type: contentTypeOf(name) }), name);
     const apiBase = this.apiBaseUrl();
     this._baseUrl = apiBase;
     this._putStoredToken();
     this._copyHeaders();
     const url = new URL(apiBase + UPLOAD_PATH);
-    // No Content-Type of our own: the form sets it with its boundary.
-    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body: form }, url.pathname, apiBase);
+    // The platform sends the file from its path; no Content-Type of our own: the form sets it
+    // with its boundary.
+    const body: MultipartFiles = { files: [{ field: 'file', fileName: name, mimeType: contentTypeOf(name), path: filePath }] };
+    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body }, url.pathname, apiBase);
   }
 
   /**
@@ -566,9 +602,14 @@ export class HttpUtil {
     const failed = (e: unknown): DownloadError =>
       cancelToken?.isCancelled ? cancelled() : new DownloadError('network', describeReadFailure(e));
     let res: HttpResponse;
+    const arriving = new StallTimer(ms, () => abort.abort());
     try {
-      // No header of the app's goes with it, so the client may follow redirects by itself.
-      res = await inTime(this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true }));
+      // No header of the app's goes with it, so the client may follow redirects by itself. A
+      // client that takes the body in before it answers reports its progress: each report
+      // restarts the stall timer, so a long download is cut only when it stops moving.
+      res = await arriving.watch(
+        this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true, onProgress: () => arriving.restart() }),
+      );
     } catch (e) {
       return report(failed(e));
     }

@@ -1,5 +1,6 @@
 // The web build's HTTP client (and Node's, for the tests and the devkit): the platform's `fetch`.
-import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
+import type { FileSystem } from '../file_system/file_system';
+import type { HttpClient, HttpRequest, HttpResponse, MultipartFiles } from './http_client';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -17,14 +18,32 @@ async function* readerChunks(body: ReadableStream<Uint8Array> | null): AsyncIter
   }
 }
 
+/** The form of files read from `files` (the browser sends a form, not paths). */
+async function formOf(body: MultipartFiles, files: FileSystem): Promise<FormData> {
+  const form = new FormData();
+  for (const f of body.files) form.append(f.field, new Blob([(await files.readFile(f.path)) as BlobPart], { type: f.mimeType }), f.fileName);
+  return form;
+}
+
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly _fetch: FetchFn = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    /** Where a multipart body's files are read from. */
+    private readonly _files: FileSystem | null = null,
+    private readonly _fetch: FetchFn = (input, init) => globalThis.fetch(input, init),
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    let body: string | FormData | undefined;
+    if (typeof request.body === 'object') {
+      if (this._files === null) throw new Error('a multipart body needs a file system to read its files from');
+      body = await formOf(request.body, this._files);
+    } else {
+      body = request.body;
+    }
     const res = await this._fetch(request.url, {
       method: request.method,
       headers: request.headers,
-      body: request.body,
+      body,
       signal: request.signal,
       redirect: request.followRedirects === true ? 'follow' : 'manual',
       // Cookies play no part in this app.

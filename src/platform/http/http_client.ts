@@ -7,13 +7,24 @@
 
 export type HttpMethod = 'GET' | 'POST';
 
+/** A multipart form of files the platform's file system holds, each sent from its path. */
+export interface MultipartFiles {
+  readonly files: ReadonlyArray<{ field: string; fileName: string; mimeType: string; path: string }>;
+}
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
-  /** A JSON text, a multipart form, or nothing. */
-  body?: string | FormData;
+  /** A JSON text, files as a multipart form, or nothing. */
+  body?: string | MultipartFiles;
   signal?: AbortSignal;
+  /**
+   * Told the bytes of the body received so far, while the body arrives, by a client that takes
+   * it in natively before `send` settles (a phone); a client that hands the body out piece by
+   * piece through `chunks()` need not call it.
+   */
+  onProgress?: (received: number) => void;
   /**
    * Follow redirects on the client's own (only for requests that carry no header of the app's).
    * Otherwise a redirect comes back as the reply it is, for the caller to decide where its
