@@ -35,8 +35,14 @@ export interface FileSystem {
   readonly temporaryDir: string;
 }
 
-/** The last segment of a path: the file's own name. */
+/** The last segment of a path or `file://` address: the file's own name (decoded from an address). */
 export function fileNameOf(path: string): string {
   const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1] ?? '';
+  const last = parts[parts.length - 1] ?? '';
+  if (!/^file:\/\//i.test(path)) return last;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }
