@@ -14,13 +14,13 @@ export type StepOutcome = { state: 'passed' | 'failed'; detail: string } | { sta
 
 const HERMES_DIR: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' };
 
-function hermesc(): string | null {
+export function hermesc(): string | null {
   const rel = HERMES_DIR[process.platform];
   const path = rel === undefined ? null : join(PROJECT_ROOT, 'node_modules', 'hermes-compiler', 'hermesc', rel);
   return path !== null && existsSync(path) ? path : null;
 }
 
-function run(cmd: string, args: string[]): Promise<{ code: number; output: string }> {
+export function run(cmd: string, args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -66,7 +66,8 @@ export function modulesNotForAPhone(modules: readonly string[]): string[] {
   return found;
 }
 
-function bundle(platform: 'android' | 'ios', out: string): Promise<{ code: number; output: string }> {
+/** A release bundle of `entry` for `platform` into `out`, with its source map beside it. */
+export function bundle(platform: 'android' | 'ios', out: string, entry = 'index.js'): Promise<{ code: number; output: string }> {
   // Release mode; unminified as a release with Hermes is (Hermes compiles the plain source).
   return run(process.execPath, [
     join(PROJECT_ROOT, 'node_modules', 'react-native', 'cli.js'),
@@ -74,7 +75,7 @@ function bundle(platform: 'android' | 'ios', out: string): Promise<{ code: numbe
     '--platform', platform,
     '--dev', 'false',
     '--minify', 'false',
-    '--entry-file', 'index.js',
+    '--entry-file', entry,
     '--config', 'metro.config.cjs',
     '--bundle-output', join(out, `index.${platform}.bundle`),
     '--sourcemap-output', join(out, `index.${platform}.bundle.map`),
