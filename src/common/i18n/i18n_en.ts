@@ -337,6 +337,7 @@ const table: Record<I18nKey, string> = {
   '参数调节': 'Parameters',
   '信息': 'Info',
   '暂时还没有相关数据': 'No data yet',
+  '点击重新加载': 'Tap to reload',
   '控制器型号': 'Motor Controller Model',
   '软件版本': 'Software Version',
   '硬件版本': 'Hardware Version',

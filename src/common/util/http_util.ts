@@ -165,12 +165,25 @@ function headerText(value: unknown): string | null {
   });
 }
 
+/** The envelopes this client made itself for a request that got no usable reply. */
+const clientFailures = new WeakSet<BaseResponse>();
+
+function madeHere(reply: BaseResponse): BaseResponse {
+  clientFailures.add(reply);
+  return reply;
+}
+
+/** Whether `reply` is the client's own failure envelope rather than an answer of a server. */
+export function isClientFailure(reply: BaseResponse): boolean {
+  return clientFailures.has(reply);
+}
+
 function failureEnvelope(): BaseResponse {
-  return new BaseResponse({ code: 500, success: false, message: tr(NETWORK_FAILURE_KEY) });
+  return madeHere(new BaseResponse({ code: 500, success: false, message: tr(NETWORK_FAILURE_KEY) }));
 }
 
 function getFailureEnvelope(message: string = GET_FAILURE_MESSAGE): BaseResponse {
-  return new BaseResponse({ success: false, message, status: '0' });
+  return madeHere(new BaseResponse({ success: false, message, status: '0' }));
 }
 
 const PICTURE_TYPES: Record<string, string> = {
