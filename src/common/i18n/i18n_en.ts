@@ -336,6 +336,7 @@ const table: Record<I18nKey, string> = {
   '自学习': 'Self-learning',
   '参数调节': 'Parameters',
   '信息': 'Info',
+  '网络故障或系统异常，请稍后再试！': 'Network failure or system error, please try again later!',
   '暂时还没有相关数据': 'No data yet',
   '点击重新加载': 'Tap to reload',
   '控制器型号': 'Motor Controller Model',
