@@ -16,15 +16,17 @@
  * Which replies count as success: the maker's API says `success: true`; an outside service may
  * say it another way (its "status", "result"), passed as `accepted`. A failure's message is the
  * reply's own: the HTTP client's failure envelope carries the network-failure text, and a
- * refusal without a message stays without one (a toast of it then shows nothing).
+ * refusal without a message stays without one (a toast of it then shows nothing). The message is
+ * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
+import { asIs, type AsIsText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
 import { LogUtil } from '../util/log_util';
 
 export type ApiResult<T> =
   | { ok: true; value: T; reply: BaseResponse }
-  | { ok: false; message: string | null; reply: BaseResponse };
+  | { ok: false; message: AsIsText | null; reply: BaseResponse };
 
 /** Reads a successful reply's "data" (the whole envelope is there for services that answer outside it). */
 export type ApiReader<T> = (data: unknown, reply: BaseResponse) => T;
@@ -37,7 +39,7 @@ export function apiResult<T>(
   read: ApiReader<T>,
   accepted: (reply: BaseResponse) => boolean = makerApiAccepted,
 ): ApiResult<T> {
-  if (!accepted(reply)) return { ok: false, message: reply.message, reply };
+  if (!accepted(reply)) return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
   return { ok: true, value: read(reply.data, reply), reply };
 }
 

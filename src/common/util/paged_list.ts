@@ -30,6 +30,7 @@
  * - Items are removed by what they are (`remove(match)`), never by position, so a row deleted
  *   while the list was reloaded or grew still finds its own record.
  */
+import type { AsIsText } from '../i18n/i18n_message';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiResult } from '../api/api_result';
 import { isJsonObject, readRecords } from '../api/api_result';
@@ -51,7 +52,7 @@ export interface PagedListOptions<T> {
   readonly pageSize: number;
   load(pageNo: number, pageSize: number): Promise<ApiResult<PageOf<T> | null>>;
   prepare?(item: T, current: () => boolean): Promise<void>;
-  onFailure?(message: string | null): void;
+  onFailure?(message: AsIsText | null): void;
   onLoaded?(): void;
 }
 

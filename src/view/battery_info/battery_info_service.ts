@@ -12,7 +12,6 @@ import type { BatteryInfoBean } from '../../common/bean/battery_info_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { BATTERY_FIGURES, BatteryInfoState } from './battery_info_state';
 
@@ -32,7 +31,7 @@ export class BatteryInfoService implements PageService {
   private _countTimer: Cancellable | null = null;
   private _slide: Cancellable | null = null;
 
-  constructor(private readonly _notBound: (text: string) => void = (t) => DialogExt.showErrorToast(t)) {}
+  constructor(private readonly _notBound: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
 
   async onReady(): Promise<void> {
     await this.getBatteryInfoListByDeviceNo();
@@ -41,7 +40,7 @@ export class BatteryInfoService implements PageService {
   async getBatteryInfoListByDeviceNo(): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._notBound(tr(NOT_BOUND_TEXT));
+      this._notBound(NOT_BOUND_TEXT);
       return;
     }
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);
