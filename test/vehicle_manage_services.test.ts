@@ -1,4 +1,5 @@
 // The vehicle list, binding and sharing services against the devkit's bindings and shares.
+import { shown } from './support/shown_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
@@ -15,7 +16,7 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { carPicPath } from '../src/common/util/car_picture';
 import { DoubleBackExit, EXIT_TOAST_TEXT } from '../src/common/util/double_back_exit';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import { tr } from '../src/common/i18n/i18n_message';
+import { tr, type TrText } from '../src/common/i18n/i18n_message';
 import { MemoryClipboard } from '../src/platform/clipboard/clipboard';
 import { IN_MEMORY_DOCUMENTS } from '../src/platform/documents/documents';
 import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
@@ -96,17 +97,17 @@ class RecordingUi implements ManageUi, BindUi, ShareCarUi {
   closeLoading(): void {
     this.calls.push('closeLoading');
   }
-  showSuccessToast(text: string): void {
-    this.calls.push(`success:${text}`);
+  showSuccessToast(text: TrText): void {
+    this.calls.push(`success:${shown(text)}`);
   }
-  showWarnToast(message?: string | null): void {
-    this.calls.push(`warn:${message ?? ''}`);
+  showWarnToast(message?: TrText | null): void {
+    this.calls.push(`warn:${shown(message) ?? ''}`);
   }
-  showErrorToast(message?: string | null): void {
-    this.calls.push(`error:${message ?? ''}`);
+  showErrorToast(message?: TrText | null): void {
+    this.calls.push(`error:${shown(message) ?? ''}`);
   }
-  showConfirmDialog(text: string, options: ConfirmDialogOptions = {}): void {
-    this.questions.push(text);
+  showConfirmDialog(text: TrText, options: ConfirmDialogOptions = {}): void {
+    this.questions.push(shown(text));
     if (this.answer === 'confirm') options.confirm?.();
     else if (this.answer === 'cancel') options.cancel?.();
   }

@@ -11,7 +11,7 @@ import { appNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, trFill } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
@@ -34,9 +34,9 @@ export interface BindDeps {
   openWebPage?: (url: string, title: string) => void;
 }
 
-export const NO_CODE_TEXT = '未识别到二维码';
-export const UNREADABLE_PHOTO_TEXT = '图片解析失败';
-export const BIND_SUCCESS_TEXT = '车辆绑定成功！';
+export const NO_CODE_TEXT = asIs('未识别到二维码');
+export const UNREADABLE_PHOTO_TEXT = asIs('图片解析失败');
+export const BIND_SUCCESS_TEXT = asIs('车辆绑定成功！');
 export const TIP_TEXT = '⚠️控制器无需扫码绑车，点击查看中控样式';
 export const TIP_PAGE_TITLE = '智能中控';
 export const TIP_PAGE_PATH = '/h5/1.html#/pages/shop/product?id=374';
@@ -102,7 +102,7 @@ export class BindDeviceService implements PageService {
   /** Without the camera permission a notice says why it is needed; the page stays usable. */
   async onReady(): Promise<void> {
     if ((await this._permissions().status('camera')) === 'granted' || this.scope.closed) return;
-    this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    this._ui.showConfirmDialog('相机权限申请提示');
   }
 
   onClose(): void {
@@ -151,7 +151,7 @@ export class BindDeviceService implements PageService {
   async tapPhoto(): Promise<void> {
     const granted = (await this._permissions().status('photos')) === 'granted';
     const picking = this.choosePhoto();
-    if (!granted) this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    if (!granted) this._ui.showConfirmDialog('相机权限申请提示');
     await picking;
   }
 
@@ -193,7 +193,7 @@ export class BindDeviceService implements PageService {
       this._resume();
       return;
     }
-    this._ui.showConfirmDialog(fill(tr('确定要绑定{num}这个设备吗?'), { num: code }), {
+    this._ui.showConfirmDialog(trFill('确定要绑定{num}这个设备吗?', { num: code }), {
       cancel: () => this._resume(),
       confirm: () => {
         this.sendBind(code).catch((err: unknown) => {
