@@ -607,7 +607,7 @@ describe('sharing', () => {
     expect(s.state.stateListController.state).toBe(StateListEnum.empty);
     devkit.http.failPath('/app/v1/carShare/getCarShareListByDeviceNo/*', 'fail');
     const failed = await shareList();
-    expect([failed.state.stateListController.state, failed.state.stateListController.errorText]).toEqual([StateListEnum.error, '网络故障或系统异常，请稍后再试！']);
+    expect([failed.state.stateListController.state, shown(failed.state.stateListController.errorText)]).toEqual([StateListEnum.error, '网络故障或系统异常，请稍后再试！']);
     expect(ui.toasts()).toEqual(['error:网络故障或系统异常，请稍后再试！']);
   });
 
