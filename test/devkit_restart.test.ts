@@ -1,6 +1,6 @@
 // The devkit as a newcomer's world: what a restart keeps (sessions, bindings, live data and
 // settings, shares, one-line configurations, tickets), what `--reset` forgets, and what a busy port or a bad port variable says.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

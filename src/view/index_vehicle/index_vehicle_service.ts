@@ -39,7 +39,8 @@ export interface VehicleUi {
   showSuccessToast(text: string): void;
   showWarnToast(message: string | null | undefined): void;
   showErrorToast(message: string | null | undefined): void;
-  showMessageDialog(text: string, confirm?: () => void): void;
+  /** With a `key`, a message still open under it shows the new text in its place instead of a second one. */
+  showMessageDialog(text: string, confirm?: () => void, key?: string): void;
   showConfirmDialog(text: string, confirm?: () => void): void;
   closeLoading(): void;
   /** The app-upgrade dialog under the tag "upgradeDialog". */
@@ -687,9 +688,15 @@ export class IndexVehicleService {
     }
   }
 
+  /** One notice per vehicle however often its removal is pushed; the newest push's text shows. */
   private _onShareRemoved(bean: CarShareBean): void {
-    this._ui.showMessageDialog(fill(tr('车辆解除分享提示'), { deviceNo: bean.deviceNo ?? '' }), () => {
-      void this.getData();
-    });
+    const deviceNo = bean.deviceNo ?? '';
+    this._ui.showMessageDialog(
+      fill(tr('车辆解除分享提示'), { deviceNo }),
+      () => {
+        void this.getData();
+      },
+      `shareRemoved:${deviceNo}`,
+    );
   }
 }
