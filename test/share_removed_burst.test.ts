@@ -10,10 +10,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { CarShareBean } from '../src/common/bean/car_share_bean';
-import { DialogExt, DialogTags, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { DialogTags, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { MAX_CLOSING_DIALOGS, MAX_MESSAGE_DIALOGS, type DialogEntry } from '../src/common/extension/dialog_overlay';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
+import { dialogVehicleUi } from '../src/view/index_vehicle/index_vehicle_controller';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import { apiRequests, endVehicleTab, freshVehicleWorld, idle, startVehicleDevkit, until } from './vehicle_tab_fixture';
 
@@ -46,12 +47,12 @@ afterEach(async () => {
   resetDialogOverlayForTest();
 });
 
-/** The vehicle tab with the app's own overlay, its MQTT client subscribed to the share topic. */
+/** The vehicle tab with the app's own overlay functions, its MQTT client subscribed to the share topic. */
 async function startTab(): Promise<void> {
-  const world = await freshVehicleWorld(devkit);
+  await freshVehicleWorld(devkit);
   resetDialogOverlayForTest();
   service = new IndexVehicleService({
-    ui: { ...world.ui, showMessageDialog: (text, confirm, key) => DialogExt.showMessageDialog(text, { confirm, key }) },
+    ui: dialogVehicleUi,
     hasNetwork: async () => true,
   });
   service.onInit();
