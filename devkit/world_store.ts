@@ -10,7 +10,7 @@
  * comes back with every change it acknowledged, and a start never pairs the world of one moment
  * with a part of another.
  */
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WORLD_STATE_VERSION, type DemoData, type KeptPart, type WorldState } from './http/demo_data.ts';
@@ -140,7 +140,8 @@ export function openWorldStore(dir: string, data: DemoData, options: { reset?: b
         const kept = stored.parts[part.file];
         if (kept === undefined || restorePart(part, data, kept)) continue;
         const aside = asideName(separateFile(part));
-        writeFileSync(aside, JSON.stringify(kept), { mode: 0o600 });
+        // On the disk before the next save leaves the part out of the world file.
+        writeDurably(aside, JSON.stringify(kept));
         log(`${part.file} could not be read; kept as ${aside}, starting without it`);
       } else if (separate.includes(part) && !restorePart(part, data, readJson(separateFile(part)))) {
         log(`${part.file} could not be read; kept as ${moveAside(separateFile(part))}, starting without it`);
