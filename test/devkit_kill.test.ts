@@ -11,24 +11,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_DEVICE_NO, DEMO_PHONE } from '../devkit/http/demo_data';
 import { smsDigest } from '../devkit/http/sms_digest';
 import { DEFAULT_SETTINGS } from '../src/common/constant/app_settings';
+import { seededRng } from './support/seeded_rng';
 
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 8);
 const SEED = Number(process.env.KILL_SEED ?? 27);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MEMBER_PHONE = '13900000027';
 const START_LIMIT_MS = 30_000;
-
-/** A small seeded generator, so a failing run can be replayed with its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Running {
   proc: ChildProcess;
@@ -166,7 +155,7 @@ describe('a devkit killed at random moments', () => {
     'comes back with every change it acknowledged, and every start works',
     { timeout: 30_000 + ROUNDS * START_LIMIT_MS },
     async () => {
-      const rnd = mulberry32(SEED);
+      const rnd = seededRng(SEED).next;
       const dir = mkdtempSync(join(tmpdir(), 'devkit-kill-'));
       dirs.push(dir);
       const figures = { kills: 0, killedStarting: 0, acknowledged: 0, inFlightKept: 0, inFlightLost: 0, starts: 0 };
