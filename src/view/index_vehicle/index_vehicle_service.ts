@@ -677,7 +677,9 @@ export class IndexVehicleService {
     }
   }
 
+  /** One notice per vehicle however often its removal is pushed; the newest push's text shows. */
   private _onShareRemoved(bean: CarShareBean): void {
-    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo: bean.deviceNo ?? '' }), { confirm: () => void this.getData() });
+    const deviceNo = bean.deviceNo ?? '';
+    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo }), { confirm: () => void this.getData(), key: `shareRemoved:${deviceNo}` });
   }
 }
