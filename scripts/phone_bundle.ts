@@ -37,12 +37,15 @@ function tail(output: string, lines = 25): string {
 }
 
 /**
- * Modules a phone bundle must not hold: the web build's twins (any `.web` module, react-native-web)
- * and the stand-ins the tests and the web build use in place of a phone's services.
+ * Modules a phone bundle must not hold: the web build's twins (any `.web` module, react-native-web,
+ * the bridge client to the devkit's radio), the devkit, and the stand-ins the tests and the web
+ * build use in place of a phone's services.
  */
 export const NOT_ON_A_PHONE: ReadonlyArray<[test: RegExp, what: string]> = [
   [/^src\/.*\.web\.[jt]sx?$/, 'a web twin'],
   [/^node_modules\/react-native-web\//, 'react-native-web'],
+  [/^devkit\//, 'the devkit'],
+  [/^src\/platform\/ble\/(simulated_ble_central|sim_air|bridge_ble_central|bridge_protocol)\.ts$/, 'a simulated or bridge BLE central'],
   [/^src\/platform\/key_value_store\/(memory_backend|web_storage_backend)\.ts$/, 'a stand-in of the settings storage'],
   [/^src\/platform\/file_system\/memory_file_system\.ts$/, 'the in-memory file system'],
   [/^src\/platform\/http\/fetch_http_client\.ts$/, 'the fetch HTTP client of the web build'],
@@ -99,7 +102,9 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
     if (ios.code !== 0) failures.push(`Metro, ios:\n${tail(ios.output)}`);
     for (const [platform, result] of [['android', android], ['ios', ios]] as const) {
       if (result.code !== 0) continue;
-      const wrong = modulesNotForAPhone(bundledModules(join(out, `index.${platform}.bundle.map`)));
+      const modules = bundledModules(join(out, `index.${platform}.bundle.map`));
+      if (!modules.some((m) => m.startsWith('src/'))) failures.push(`Metro, ${platform}: the source map lists none of the app's modules`);
+      const wrong = modulesNotForAPhone(modules);
       if (wrong.length > 0) failures.push(`the ${platform} bundle holds what no phone may:\n  ${wrong.join('\n  ')}`);
     }
     if (android.code === 0) {
@@ -109,7 +114,7 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
       if (hbc.code !== 0) failures.push(`Hermes:\n${tail(hbc.output)}`);
     }
     if (failures.length > 0) return { state: 'failed', detail: failures.join('\n\n') };
-    return { state: 'passed', detail: 'phone bundles: Metro release bundles for android and ios built, neither holds a web twin or a stand-in, the android one compiles with Hermes' };
+    return { state: 'passed', detail: 'phone bundles: Metro release bundles for android and ios built, without simulated, bridge, devkit or web modules; the android one compiles with Hermes' };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
