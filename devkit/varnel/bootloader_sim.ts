@@ -12,8 +12,10 @@
  *
  * The module's serial line carries bytes at the rate its AT commands set (10 bits a byte: about
  * 1 ms a byte at 9600 baud, 87 µs at 115200), one frame after the other in each direction: a
- * request reaches the bootloader once its last byte has crossed, and a reply is notified once
- * its last byte is back. So the time a transfer takes, the progress and every time-out meet the
+ * request is answered once its last byte has crossed, and the reply is notified once its own last
+ * byte is back. (A request is read as it is written, and what follows from it, its reply or a
+ * drop, is timed from the moment it has crossed: one timer per reply keeps the simulation's own
+ * delay out of a transfer's time.) So the time a transfer takes, the progress and every time-out meet the
  * wire as a controller's would. `instantWire` hands bytes over at once, for tests that are not
  * about timing.
  *
@@ -101,6 +103,8 @@ export class BootloaderSim {
   /** When each direction of the serial line is free again (monotonic ms). */
   private _toBootFreeAt = 0;
   private _fromBootFreeAt = 0;
+  /** When the bytes being read have crossed the line (monotonic ms). */
+  private _arrivedAt = 0;
   private _idle: (() => void) | null = null;
 
   constructor(private readonly _o: BootloaderSimOptions) {
@@ -128,14 +132,12 @@ export class BootloaderSim {
     this.writes.push({ length: bytes.length, at: Date.now() });
     // Bytes sent at the wrong serial rate arrive as garbage: nothing of them is understood.
     if (this.moduleBaud !== this.bootBaud) return true;
-    const copy = Array.from(bytes);
-    const arrive = () => {
-      this._in.push(...copy);
-      this._drain();
-      this._watchIdle();
-    };
-    if (this._o.instantWire) arrive();
-    else this._toBootFreeAt = this._carry(this._toBootFreeAt, monotonicNow(), copy.length, arrive);
+    const now = monotonicNow();
+    if (!this._o.instantWire) this._toBootFreeAt = Math.max(now, this._toBootFreeAt) + bytes.length * serialByteMs(this.moduleBaud);
+    this._arrivedAt = this._o.instantWire ? now : this._toBootFreeAt;
+    this._in.push(...bytes);
+    this._drain();
+    this._watchIdle();
     return true;
   };
 
@@ -169,18 +171,25 @@ export class BootloaderSim {
     this._idle?.();
     this._idle = null;
     if (this._in.length === 0) return;
-    const t = setTimeout(() => {
-      this._onWire.delete(cancel);
+    this._idle = this._at(this._arrivedAt + RECEIVE_IDLE_MS, () => {
       this._idle = null;
       this.rejected.push(`${this._in.length} bytes of an unfinished frame dropped`);
       this._in = [];
-    }, RECEIVE_IDLE_MS);
+    });
+  }
+
+  /** Runs `fn` at `due` (monotonic ms) unless the wire is cleared first; returns its cancel. */
+  private _at(due: number, fn: () => void): () => void {
+    const stop = preciseAt(() => {
+      this._onWire.delete(cancel);
+      fn();
+    }, due);
     const cancel = () => {
-      clearTimeout(t);
+      stop();
       this._onWire.delete(cancel);
     };
     this._onWire.add(cancel);
-    this._idle = cancel;
+    return cancel;
   }
 
   private _clearWire(): void {
@@ -194,11 +203,7 @@ export class BootloaderSim {
    */
   private _carry(freeAt: number, from: number, n: number, done: () => void): number {
     const end = Math.max(from, freeAt) + n * serialByteMs(this.moduleBaud);
-    const cancel = preciseAt(() => {
-      this._onWire.delete(cancel);
-      done();
-    }, end);
-    this._onWire.add(cancel);
+    this._at(end, done);
     return end;
   }
 
@@ -299,7 +304,8 @@ export class BootloaderSim {
     this._last = { block, pack, reply };
     if (this.faults.dropAfterPacks >= 0 && this._packs.length >= this.faults.dropAfterPacks) {
       this.faults.dropAfterPacks = -1;
-      return this.drop();
+      this._at(this._arrivedAt, () => this.drop());
+      return;
     }
     this._reply(0x63, reply);
   }
@@ -342,6 +348,6 @@ export class BootloaderSim {
       return;
     }
     const n = this._o.instantWire ? 0 : bytes.length;
-    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, monotonicNow() + delay, n, deliver);
+    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, this._arrivedAt + delay, n, deliver);
   }
 }
