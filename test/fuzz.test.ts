@@ -17,7 +17,7 @@ import { MAX_REPLY_BYTES, VcuReplyAssembler } from '../src/common/util/ble_vcu/v
 import { HttpUtil } from '../src/common/util/http_util';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
-import { fuzz, rounds, type Rng } from './support/seeded_rng';
+import { fuzz, rounds, type SeededRng as Rng } from './support/seeded_rng';
 
 // ------------------------------------------------------------------------------ JSON values
 

@@ -10,7 +10,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootloaderSim, serialByteMs } from '../devkit/varnel/bootloader_sim';
 import { UpgradeEngine, WAIT_RULES, type UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
-import { rng, rounds, type Rng } from './support/seeded_rng';
+import { rounds, seededRng, type SeededRng } from './support/seeded_rng';
 
 const CONNECT = [0x4b, 0x53, 0x42, 0x4c];
 const CODE = 'M168.A01';
@@ -51,7 +51,7 @@ interface Plan {
 }
 
 function plan(seed: number): Plan {
-  const r = rng(seed);
+  const r = seededRng(seed);
   const packs = 1 + r.int(8);
   const size = 64 + (packs - 1) * 256 + 1 + r.int(256);
   const small = r.chance(0.5);
@@ -73,7 +73,7 @@ function plan(seed: number): Plan {
   };
 }
 
-function fault(r: Rng, replies: number, writes: number): Fault {
+function fault(r: SeededRng, replies: number, writes: number): Fault {
   const kind = r.pick(KINDS);
   const onWrite = kind === 'linkCut' || kind === 'lostRequest';
   return { kind, at: r.int(onWrite ? writes : replies), value: 1000 + r.int(1501), mask: 1 + r.int(255) };

@@ -1,9 +1,20 @@
-/**
- * A seeded random source for fuzz tests (mulberry32: small, fast and the same on every machine),
- * and the round count of a fuzz case, scaled by FUZZ_ROUNDS for a longer run by hand.
- */
+// A small seeded generator (mulberry32) for tests that pick random moments or faults: the same
+// seed gives the same sequence on every machine, so a failing seed replays exactly. And the round
+// count of a fuzz case, scaled by FUZZ_ROUNDS for a longer run by hand.
+export interface SeededRng {
+  /** A number in [0, 1). */
+  next(): number;
+  /** An integer in [0, n). */
+  int(n: number): number;
+  /** One of the list's items. */
+  pick<T>(list: readonly T[]): T;
+  /** `n` random bytes. */
+  bytes(n: number): Uint8Array;
+  /** True with probability `p`. */
+  chance(p: number): boolean;
+}
 
-export function rng(seed: number) {
+export function seededRng(seed: number): SeededRng {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -21,7 +32,6 @@ export function rng(seed: number) {
     chance: (p: number) => next() < p,
   };
 }
-export type Rng = ReturnType<typeof rng>;
 
 const SCALE = Number(process.env.FUZZ_ROUNDS ?? 1);
 
@@ -29,8 +39,8 @@ const SCALE = Number(process.env.FUZZ_ROUNDS ?? 1);
 export const rounds = (n: number): number => Math.max(1, Math.round(n * SCALE));
 
 /** Runs `body` for each round; a throw is reported with the seed and round that replay it. */
-export function fuzz(seed: number, n: number, body: (r: Rng, round: number) => void | Promise<void>): Promise<void> {
-  const r = rng(seed);
+export function fuzz(seed: number, n: number, body: (r: SeededRng, round: number) => void | Promise<void>): Promise<void> {
+  const r = seededRng(seed);
   return (async () => {
     for (let round = 0; round < n; round++) {
       try {
