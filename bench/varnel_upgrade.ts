@@ -25,7 +25,7 @@ function image(): Uint8Array {
   });
 }
 
-export async function transfer(code: string, highSpeed: boolean): Promise<{ ms: number; floorMs: number; packs: number }> {
+async function transfer(code: string, highSpeed: boolean): Promise<{ ms: number; floorMs: number; packs: number }> {
   const img = image();
   let engine: UpgradeEngine | null = null;
   const sim = new BootloaderSim({ connectBytes: CONNECT, customerCode: code, highSpeed, notify: (b) => engine!.onDataReceived(b) });
