@@ -15,9 +15,9 @@
  * request is answered once its last byte has crossed, and the reply is notified once its own last
  * byte is back. (A request is read as it is written, and what follows from it, its reply or a
  * drop, is timed from the moment it has crossed: one timer per reply keeps the simulation's own
- * delay out of a transfer's time.) So the time a transfer takes, the progress and every time-out meet the
- * wire as a controller's would. `instantWire` hands bytes over at once, for tests that are not
- * about timing.
+ * delay out of a transfer's time.) So the time a transfer takes, the progress and every
+ * time-out meet the wire as a controller's would; a test that is not about timing keeps its
+ * image small or runs on a test clock.
  *
  * Misbehaviour for tests: replies split over two notifications, a bad sum, noise before a reply,
  * lost replies, a reply delay, a link drop after some packs, and "poll first" answers to packs.
@@ -47,8 +47,6 @@ export interface BootloaderSimOptions {
   packsPerBlock?: 4 | 8;
   /** Milliseconds from a request to its reply, before the reply's own time on the wire. */
   replyDelayMs?: number;
-  /** Hand bytes over at once instead of at the serial rate (a reply with no delay then comes in a microtask). */
-  instantWire?: boolean;
   /** Called with each notification the bootloader sends. */
   notify(bytes: Uint8Array): void;
   /** Called when the simulated link drops. */
@@ -132,9 +130,8 @@ export class BootloaderSim {
     this.writes.push({ length: bytes.length, at: Date.now() });
     // Bytes sent at the wrong serial rate arrive as garbage: nothing of them is understood.
     if (this.moduleBaud !== this.bootBaud) return true;
-    const now = monotonicNow();
-    if (!this._o.instantWire) this._toBootFreeAt = Math.max(now, this._toBootFreeAt) + bytes.length * serialByteMs(this.moduleBaud);
-    this._arrivedAt = this._o.instantWire ? now : this._toBootFreeAt;
+    this._toBootFreeAt = Math.max(monotonicNow(), this._toBootFreeAt) + bytes.length * serialByteMs(this.moduleBaud);
+    this._arrivedAt = this._toBootFreeAt;
     this._in.push(...bytes);
     this._drain();
     this._watchIdle();
@@ -342,12 +339,6 @@ export class BootloaderSim {
     const deliver = () => {
       if (this.linkUp) this._o.notify(bytes);
     };
-    const delay = this._o.replyDelayMs ?? 0;
-    if (this._o.instantWire && delay <= 0) {
-      queueMicrotask(deliver);
-      return;
-    }
-    const n = this._o.instantWire ? 0 : bytes.length;
-    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, this._arrivedAt + delay, n, deliver);
+    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, this._arrivedAt + (this._o.replyDelayMs ?? 0), bytes.length, deliver);
   }
 }
