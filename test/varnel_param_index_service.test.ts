@@ -28,7 +28,7 @@ import { RecordingUi } from './varnel_tool_fixture';
 class FakeLink implements VarnelParamLink {
   connected = true;
   permissionPermanentlyDenied = true;
-  connectionStateSubscription: { cancel(): void } | null = null;
+  scanResultsSubscription: { cancel(): void } | null = null;
   readonly frames: string[] = [];
   readonly commands: string[] = [];
   disconnects = 0;
@@ -303,7 +303,9 @@ describe('a self-learning run', () => {
   it('refuses a start with the link down, with its prompt', async () => {
     link.connected = false;
     await startRun();
-    expect(link.frames).toEqual([]);
+    // Debug mode's frame went to the link without a word; the start itself says why it failed.
+    expect(link.frames).toEqual(['AA55022021']);
+    expect(ui.lines()).toEqual(['error 请先连接控制器蓝牙']);
     expect(sounds.played).toContain('audios/mc_connect_ble_first.mp3');
     expect(service.state.inSelfLearning).toBe(false);
   });

@@ -46,7 +46,7 @@ export interface VarnelParamLink {
   readPassword(): Promise<boolean>;
   disconnect(): Promise<void>;
   permissionPermanentlyDenied: boolean;
-  connectionStateSubscription?: { cancel(): void } | null;
+  scanResultsSubscription?: { cancel(): void } | null;
 }
 
 /** The toasts and the confirmation the pages show. */
@@ -197,12 +197,13 @@ export class VarnelParamIndexService implements PageService {
       s[name] = null;
     }
     s.delayedSteps.cancelAll();
+    s.startChain.cancelAll();
     const link = this.bleUtil;
     try {
       if (link.connected) {
         link.disconnect().catch((err: unknown) => log(`disconnect failed: ${errorMessage(err)}`));
-        link.connectionStateSubscription?.cancel();
-        link.connectionStateSubscription = null;
+        link.scanResultsSubscription?.cancel();
+        link.scanResultsSubscription = null;
       }
       link.permissionPermanentlyDenied = false;
     } catch (err) {
@@ -210,9 +211,9 @@ export class VarnelParamIndexService implements PageService {
     }
   }
 
-  /** The pages' delayed steps cancelled (a tab switch does it before it schedules its own). */
-  cancelDelayedSteps(): void {
-    this.state.delayedSteps.cancelAll();
+  /** A pending learning start called off (a tab switch does it); a stop's steps run on. */
+  cancelStartChain(): void {
+    this.state.startChain.cancelAll();
   }
 
   // ── what the shell's handlers hand over ───────────────────────────────────────────────────
@@ -303,15 +304,33 @@ export class VarnelParamIndexService implements PageService {
     return true;
   }
 
-  /** The queue refilled with the three debug-mode commands and the first one sent. */
+  /**
+   * A mode frame (enter debug, enter static) handed to the link whether it is up or not: a page
+   * switch while the link is down is no command of the rider's, so it reports nothing, and the
+   * handshake later follows the page shown then.
+   */
+  writeModeFrame(frame: KestorSendDataStruct, label: string): void {
+    const bytes = frame.data?.subarray(0, frame.length) ?? new Uint8Array(0);
+    if (bytes.length === 0) return;
+    log(`${stamp()} ${label}${HexUtil.uint8ListToHex(bytes)}`);
+    this.bleUtil.writeData(bytes).then(
+      (ok) => {
+        if (!ok) log(`${label}not written: the link is down`);
+      },
+      (err: unknown) => log(`write failed: ${errorMessage(err)}`),
+    );
+  }
+
+  /**
+   * The queue refilled with the three debug-mode commands and the first one sent. The walk's
+   * `preCommand` and loop flag stay as they are: the reply handler sets them as it walks the
+   * new queue.
+   */
   enterDebugMode(): void {
     Globalvariable.resetSendCommandToDebugMode();
-    const first = Globalvariable.sendCommand[0]!;
-    this.state.preCommand = first;
-    this._set(() => {
-      this.state.preCmdShouldLoop = first.shouldLoop;
-    });
-    this.writeDataToBluetooth(first, '进入调试模式: ');
+    const first = Globalvariable.getNextSendCommand();
+    if (first === null || !first.hasBytes) return;
+    this.writeModeFrame(first, '进入调试模式: ');
   }
 
   // ── monitor ───────────────────────────────────────────────────────────────────────────────
@@ -372,11 +391,11 @@ export class VarnelParamIndexService implements PageService {
   confirmSelfLearning(): void {
     const s = this.state;
     this.enterDebugMode();
-    s.delayedSteps.later(START_LOOP_OFF_MS, () => {
+    s.startChain.later(START_LOOP_OFF_MS, () => {
       this._set(() => {
         s.preCmdShouldLoop = false;
       });
-      s.delayedSteps.later(START_DELAY_MS, () => {
+      s.startChain.later(START_DELAY_MS, () => {
         this.startSelfLearning();
         this._set(() => {
           s.showSelfLearningFeedback = false;
