@@ -234,6 +234,9 @@ describe('a self-learning run', () => {
       answer('running');
     }
     expect([service.state.inSelfLearning, service.state.showSelfLearningFeedback]).toEqual([true, false]);
+    // Each still-learning answer posted its record all the same.
+    expect(records).toEqual(Array(10).fill({ selfLearnStatus: 0 }));
+    records.length = 0;
     await vi.advanceTimersByTimeAsync(59_000 - 20_000 - 1);
     expect(service.state.stopLearningText).toBe('停止自学习(2秒后自动停止)');
     expect(link.frames).not.toContain(STOP);
@@ -292,6 +295,9 @@ describe('a self-learning run', () => {
     ['a negative speed', () => void (service.state.speedFinal = -1), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
     ['a mode of 2', () => void (service.state.slMode = 2), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
     ['no debug scale yet', () => void (Globalvariable.intoMotorDebugParameters.isScale = 0), 'error 尚未收到控制器调试参数，请稍后再试'],
+    // 65535 A at a scale of 1 is a code beyond 32 bits: the scale came, the current does not fit.
+    ['a scaled current beyond its field', () => void ((Globalvariable.intoMotorDebugParameters.isScale = 1), (service.state.IsLearning = 65535)), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
+    ['a negative scale', () => void (Globalvariable.intoMotorDebugParameters.isScale = -2048), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
   ])('refuses a start with %s before any start frame', async (_name, arrange, toast) => {
     arrange();
     await startRun();

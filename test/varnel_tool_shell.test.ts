@@ -464,7 +464,10 @@ describe('self-learning results', () => {
     expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
     expect(s.learningCountdownTimer).not.toBeNull();
     expect(w.sounds.played).not.toContain('audios/mc_learn_fail.mp3');
-    expect(w.reports).toEqual([]);
+    // Every walk end of the queried run posted its record: one per query answer, status 0.
+    const queries = w.link.countCommand(Cmd.learningQuery);
+    expect(queries).toBeGreaterThanOrEqual(9);
+    expect(w.reports).toEqual(Array(queries).fill({ selfLearnStatus: 0 }));
   });
 
   it('a failure status never ends the run as a success; the countdown stops it as failed', async () => {

@@ -28,6 +28,7 @@ import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_p
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import { Interaction } from '../../common/varnel_data_struct/interaction';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { SelfLearningFrameError } from '../../common/varnel_data_struct/monitor_records';
 import { soundPlayer, type SoundName, type SoundPlayer } from '../../platform/audio/sound_player';
 import {
   chartSamplesAt, copyMonitorRecord, copyWalkEnd, periodic, resetOnLinkLoss, STATE_SUBSCRIPTIONS, STATE_TIMERS,
@@ -235,26 +236,31 @@ export class VarnelParamIndexService implements PageService {
    * The end of a queue walk, with the code of the reply that ended it: the records into the
    * state, then the learning result. Only a learning-state answer (0x75) after this run's own
    * query ends the run, and only a success ends it there; the countdown ends any other run.
+   * While a run is queried every walk end posts its usage record, with the status as it stands.
    */
   onWalkEnd(code: number): void {
     copyWalkEnd(this.state);
-    if (code !== ReplyCode.learningState) return;
     const s = this.state;
     const status = s.selfLearningStatus;
-    if (s.inSelfLearning && s.queryLearningTag === 1 && this._queriedRun === this._run) {
-      if (status !== 1) return; // still learning: the countdown and the queries go on
-      s.learningQueryTimer?.cancel();
-      s.learningCountdownTimer?.cancel();
-      this._set(() => {
-        s.learningQueryTimer = null;
-        s.learningCountdownTimer = null;
-        s.showSelfLearningFeedback = true;
-        s.queryLearningTag = 0;
-        s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
-      });
-      this.play('audios/mc_learn_success.mp3');
-      this._report({ selfLearnStatus: 1 });
-    } else if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
+    if (s.inSelfLearning && s.queryLearningTag === 1) {
+      if (code === ReplyCode.learningState && this._queriedRun === this._run && status === 1) {
+        s.learningQueryTimer?.cancel();
+        s.learningCountdownTimer?.cancel();
+        this._set(() => {
+          s.learningQueryTimer = null;
+          s.learningCountdownTimer = null;
+          s.showSelfLearningFeedback = true;
+          s.queryLearningTag = 0;
+          s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
+        });
+        this.play('audios/mc_learn_success.mp3');
+      }
+      // Otherwise still learning: the countdown and the queries go on.
+      this._report({ selfLearnStatus: status });
+      return;
+    }
+    if (code !== ReplyCode.learningState) return;
+    if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
       this.play(status === 1 ? 'audios/mc_learn_success.mp3' : 'audios/mc_learn_fail.mp3');
       this._report({ selfLearnStatus: status });
     }
@@ -437,7 +443,9 @@ export class VarnelParamIndexService implements PageService {
       frame = Interaction.getKestorMotorSelfLearningForSyncingContent(record);
     } catch (err) {
       log(`self-learning start refused: ${errorMessage(err)}`);
-      this._ui.showErrorToast(tr('尚未收到控制器调试参数，请稍后再试'));
+      // The scale came; the current scaled by it is what does not fit.
+      const unfit = err instanceof SelfLearningFrameError && err.field !== null;
+      this._ui.showErrorToast(tr(unfit ? '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试' : '尚未收到控制器调试参数，请稍后再试'));
       return;
     }
     this._run++;
