@@ -155,6 +155,23 @@ describe('the ready hook', () => {
     expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([null, 120.1, '上海', '浦东']);
   });
 
+  it.each([
+    ['keys the IP reply lacks stay none, and no made-up 0.0 reaches the district', { status: 'success', lon: 120.1 }, { province: '上海市', district: { name: '浦东新区' } }, [null, 120.1, null, null], 0],
+    ['a district with a text name gives the city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: { name: '浦东新区' } }, [31.2, 120.1, '上海市', '浦东新区'], 1],
+    ['a reply without "district" keeps the IP city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市' }, [31.2, 120.1, '上海市', '浦东'], 1],
+    ['a "district" that names nothing leaves the city none', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: '浦东新区' }, [31.2, 120.1, '上海市', null], 1],
+    ['a failed district lookup falls back to the IP region and city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, null, [31.2, 120.1, '上海', '浦东'], 1],
+    ['without a region or city in either reply both stay none', { status: 'success', lat: 31.2, lon: 120.1 }, null, [31.2, 120.1, null, null], 1],
+  ] as const)('position: %s', async (_name, ip, district, position, districtAsks) => {
+    AppConfig.phonePositionPoint.replace([0, 0]);
+    http.on(/ipgeo/, ip);
+    http.on(/district/, district);
+    await service.onReady();
+    const st = service.state;
+    expect([st.latitude, st.longitude, st.province, st.city]).toEqual(position);
+    expect(http.to(/district/)).toHaveLength(districtAsks);
+  });
+
   it('leaves the position none when the geolocation fails', async () => {
     http.on(/ipgeo/, null);
     await service.onReady();
