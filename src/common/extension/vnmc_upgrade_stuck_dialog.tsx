@@ -30,6 +30,9 @@ export function showVNMCUpgradeStuckDialog(notStuck: () => void, stuck: () => vo
         confirmName={tr('是卡住了')}
         onCancel={() => answer(notStuck)}
         onConfirm={() => answer(stuck)}
+        // Five lines at most; at 14 units the whole warning fits them in both languages.
+        textSize={14}
+        maxLines={5}
       />
     ),
   });
