@@ -18,6 +18,7 @@ import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { ScriptedHttp, success } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
+import { sw } from '../src/common/util/screen_util';
 
 let http: ScriptedHttp;
 
@@ -153,6 +154,9 @@ describe('the pages', () => {
     open('/cycling_statistics');
     expect(screen.getByTestId('cycling-total').textContent).toBe('8723');
     expect(screen.getByTestId('page:/cycling_statistics').textContent).toContain('2023年5月23日至今，您与Kestor相伴108天');
+    // Five grid lines 68 apart, inset 34 from the left and 16 from the right of the chart area.
+    const lines = screen.getAllByTestId('cycling-grid-line').map((l) => [l.style.left, l.style.right, l.style.top]);
+    expect(lines).toEqual([0, 1, 2, 3, 4].map((i) => [`${sw(34)}px`, `${sw(16)}px`, `${sw(20 + i * 68)}px`]));
   });
 
   it('the overseas ride page is empty', () => {
