@@ -111,6 +111,7 @@ describe('vehicle data in Chinese', () => {
 
     await page.getByTestId('vehicle-location-navigate').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('dialog-mask-chooseMapDialog').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(15, 15, 18, 0.67)');
     await h.screenshot('vehicle_location_choose_map');
     await page.getByTestId('choose-map-amap').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);

@@ -339,6 +339,13 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     expect(openTags()).toEqual([]);
   });
 
+  it('a dialog draws the mask colour it names, the others the usual one', () => {
+    act(() => void dialogOverlay().open({ tag: 'own-mask', content: () => null, maskColor: 'rgba(15, 15, 18, 0.67)' }));
+    act(() => DialogExt.showConfirmDialog('plain'));
+    expect(screen.getByTestId('dialog-mask-own-mask').style.backgroundColor).toBe('rgba(15, 15, 18, 0.67)');
+    expect(screen.getByTestId('dialog-mask-confirmDialog').style.backgroundColor).toBe('rgba(0, 0, 0, 0.46)');
+  });
+
   it('controller upgrade stuck warning: its text at most five lines; each answer runs its callback and closes', () => {
     const notStuck = vi.fn();
     const stuck = vi.fn();
