@@ -44,6 +44,13 @@ describe('monitor', () => {
     const secondPicture = await on().getByTestId('monitor-chart').screenshot();
     expect(second).not.toBe(first);
     expect(secondPicture.equals(firstPicture)).toBe(false);
+    // The axis labels are drawn in the font of the page's own texts, not the browser's serif.
+    const fonts = await page.evaluate(() => {
+      const chart = document.querySelector('[data-testid="monitor-chart"]')!;
+      const speed = document.querySelector('[data-testid="monitor-speed"]')!;
+      return { labels: [...new Set(Array.from(chart.querySelectorAll('text'), (t) => getComputedStyle(t).fontFamily))], page: getComputedStyle(speed).fontFamily };
+    });
+    expect(fonts.labels).toEqual([fonts.page]);
     // A touch on the chart shows the values of the nearest sample.
     const box = (await on().getByTestId('monitor-chart').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.5);
