@@ -51,9 +51,9 @@ describe('monitor', () => {
       return { labels: [...new Set(Array.from(chart.querySelectorAll('text'), (t) => getComputedStyle(t).fontFamily))], page: getComputedStyle(speed).fontFamily };
     });
     // (The speed is semibold: the same fallback chain behind another first family.)
-    const fallback = (family: string) => family.replace(/^"[^"]*",\s*/, '');
+    const fallback = (family: string) => family.replace(/^"?[^",]*"?,\s*/, '');
     expect(fonts.labels).toHaveLength(1);
-    expect(fonts.labels[0]).toMatch(/^"MiSans-Regular",/);
+    expect(fonts.labels[0]).toMatch(/^"?MiSans-Regular"?,/);
     expect(fallback(fonts.labels[0]!)).toBe(fallback(fonts.page));
     // A touch on the chart shows the values of the nearest sample.
     const box = (await on().getByTestId('monitor-chart').boundingBox())!;
