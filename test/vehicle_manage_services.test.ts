@@ -601,12 +601,12 @@ describe('sharing', () => {
     expect(reply).toMatchObject({ ok: false, message: SHARE_LIMIT_MESSAGE });
   });
 
-  it('an empty list shows the empty face; a failed first load keeps the loading face', async () => {
+  it('an empty list shows the empty face; a failed first load shows the error face with the reason', async () => {
     const s = await shareList();
     expect(s.state.stateListController.state).toBe(StateListEnum.empty);
     devkit.http.failPath('/app/v1/carShare/getCarShareListByDeviceNo/*', 'fail');
     const failed = await shareList();
-    expect(failed.state.stateListController.state).toBe(StateListEnum.loading);
+    expect([failed.state.stateListController.state, failed.state.stateListController.errorText]).toEqual([StateListEnum.error, '网络故障或系统异常，请稍后再试！']);
     expect(ui.toasts()).toEqual(['error:网络故障或系统异常，请稍后再试！']);
   });
 

@@ -8,6 +8,7 @@
  */
 import { reaction, runInAction } from 'mobx';
 import { getFirmwareListByDevice } from '../../common/api/firmware_api';
+import { outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUnReadMessageNum } from '../../common/api/message_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../../common/api/vehicle_api';
@@ -643,7 +644,7 @@ export class IndexVehicleService {
       return;
     }
     this._log.i(`请求高德地图是出错：${reply.reply.info ?? ''}`);
-    this._ui.showErrorToast(reply.message ?? reply.reply.info ?? tr(asIs('网络故障或系统异常，请稍后再试！')));
+    this._ui.showErrorToast(outsideFailureText(reply.reply));
   }
 
   /** The vehicle marker of the tab's map, at the fix converted for the map. */
