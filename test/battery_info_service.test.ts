@@ -89,6 +89,16 @@ describe('the count-up', () => {
     s.selectBattery(1);
     await vi.advanceTimersByTimeAsync(300 + 1000);
     expect(figures(s)).toEqual([64, 68, 35, -3, 93]);
+    // The rider learns that a figure could not be read.
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！']);
+  });
+
+  it('a battery of which nothing reads keeps B in its place; a reply of which nothing reads shows nothing', async () => {
+    const s = await loaded(['battery A', B]);
+    expect(s.state.batteryList.map((b) => b.id)).toEqual([undefined, 2]);
+    const none = await loaded([{ id: 'x', voltage: '70' }, 'battery B']);
+    expect(none.state.batteryList).toEqual([]);
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', '网络故障或系统异常，请稍后再试！']);
   });
 
   it('without a bound vehicle it says so and asks nothing', async () => {

@@ -490,7 +490,7 @@ describe('the monitor loop', () => {
     const s = w.shell.service.state;
     // On the self-learning page, with the loop's own end of the switch taken over by the test.
     w.shell.switchToolPage(1);
-    w.shell.service.cancelDelayedSteps();
+    s.delayedSteps.cancelAll();
     for (let t = 0; t < 2000 && s.loopQuietTimer === null; t++) await advance(1);
     expect(s.loopQuietTimer).not.toBeNull();
     const from = w.link.writes.length;

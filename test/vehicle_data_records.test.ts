@@ -78,7 +78,8 @@ describe('endpoints', () => {
     const b = await getBatteryInfoListByDeviceNo('a');
     const p = await getUserRunPointDetail('202405', 1);
     // Battery A's wrong-typed voltage reads as absent; B stays second, the third an empty record.
-    expect(b.ok && b.value?.map((x) => [x.id, x.voltage, x.health, x.capacityPercentage])).toEqual([
+    expect(b.ok && b.value?.incomplete).toBe(2);
+    expect(b.ok && b.value?.batteries.map((x) => [x.id, x.voltage, x.health, x.capacityPercentage])).toEqual([
       [1, undefined, 90, undefined],
       [2, undefined, undefined, 64],
       [undefined, undefined, undefined, undefined],

@@ -18,19 +18,29 @@ export async function getCheckCarData(deviceNo: string): Promise<ApiResult<Reado
   return apiResult(await HttpUtil.instance.post(`device/getCheckCarData/${encodePathSegment(deviceNo)}`), (data) => (isJsonObject(data) ? data : null));
 }
 
+/** The vehicle's batteries, and how many of them had something that did not read. */
+export interface BatteryList {
+  /** In the server's order: index 0 is battery A, 1 battery B. */
+  readonly batteries: BatteryInfoBean[];
+  readonly incomplete: number;
+}
+
 /**
- * The vehicle's batteries in the server's order (A first); null when the payload is no list. A
- * record keeps its place whatever it holds (a field of the wrong type reads as absent), so
- * battery B's figures never move up under battery A.
+ * The vehicle's batteries; null when the payload is no list. A record keeps its place whatever
+ * it holds (a field of the wrong type reads as absent), so battery B's figures never move up
+ * under battery A.
  */
-export async function getBatteryInfoListByDeviceNo(deviceNo: string): Promise<ApiResult<BatteryInfoBean[] | null>> {
+export async function getBatteryInfoListByDeviceNo(deviceNo: string): Promise<ApiResult<BatteryList | null>> {
   const reply = await HttpUtil.instance.post(`battery/getBatteryInfoListByDeviceNo/${encodePathSegment(deviceNo)}`);
   return apiResult(reply, (data) => {
     if (!Array.isArray(data)) return null;
-    return data.map((json, i) => {
+    let incomplete = 0;
+    const batteries = data.map((json, i) => {
       const { battery, skipped } = BatteryInfoBean.fromJsonInPlace(json);
       for (const e of skipped) LogUtil.instance.i(`battery ${i}: ${e.message}, read as absent`);
+      if (skipped.length > 0) incomplete += 1;
       return battery;
     });
+    return { batteries, incomplete };
   });
 }
