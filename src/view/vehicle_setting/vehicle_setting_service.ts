@@ -383,8 +383,12 @@ export class VehicleSettingService implements PageService {
       this._ui.showWarnToast(reply.message);
       return;
     }
-    this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
-    this.scope.timeout(() => this._ui.closeLoading(), FENCE_SETTLE_MS);
+    // The distance reaches the cached record a second later, at the overlay's second close. Not
+    // a step of the page: a rider who leaves within that second still finds it stored.
+    setTimeout(() => {
+      this._ui.closeLoading();
+      this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
+    }, FENCE_SETTLE_MS);
   }
 
   // ---------------------------------------------------------------- over the VCU link
