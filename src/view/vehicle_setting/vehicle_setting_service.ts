@@ -24,7 +24,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { GetBleConfigCmd, readVcuReply, SetConfigCmd } from '../../common/cmd';
 import { VcuBleMessageEvent } from '../../common/event/vcu_ble_events';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, trFill, type AsIsText, type TrText } from '../../common/i18n/i18n_message';
+import { asIs, trFill, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
