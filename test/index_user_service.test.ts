@@ -23,6 +23,7 @@ function service(): IndexUserService {
     ui: {
       showSuccessToast: (t) => log.push(`success:${t}`),
       showToast: (t) => log.push(`toast:${t}`),
+      showErrorToast: (t) => log.push(`error:${t}`),
       showAppUpgradeDialog: (b: AppVersionBean) => log.push(`upgrade:${b.androidVersion}`),
     },
     openWebPage: (url, title) => pages.push([url, title]),
@@ -109,14 +110,21 @@ describe('the new-version dot and the version row', () => {
     expect(s.state.hasNewVersion).toBe(false);
   });
 
-  it('a failed request leaves the dot hidden; the tap then says the app is the latest and asks nothing', async () => {
+  it('a failed request leaves the dot hidden and says so; the tap then says it again, never that the app is the latest, and asks nothing', async () => {
     devkit.http.failPath('/app/v1/version/getLatestVersion', 'status500');
     const s = service();
     await s.getLatestVersionDots();
     devkit.http.clearRequests();
     s.getLatestVersionDialog();
-    expect(log).toEqual(['success:当前已经是最新版本']);
+    expect(log).toEqual(['error:网络故障或系统异常，请稍后再试！', 'error:网络故障或系统异常，请稍后再试！']);
     expect(devkit.http.requests).toEqual([]);
+    expect(s.state.hasNewVersion).toBe(false);
+    // A check that answers later makes the row say what it found.
+    devkit.http.clearFailures();
+    log = [];
+    await s.getLatestVersionDots();
+    s.getLatestVersionDialog();
+    expect(log).toEqual(['success:当前已经是最新版本']);
   });
 });
 
