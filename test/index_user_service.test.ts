@@ -7,7 +7,7 @@ import type { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { IndexBean, User } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings } from '../src/common/constant/app_settings';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { IndexUserService } from '../src/view/index_user/index_user_service';
 import { freshApp, settle, TEST_APP_VERSION } from './start_fixture';
@@ -23,7 +23,7 @@ function service(): IndexUserService {
     ui: {
       showSuccessToast: (t) => log.push(`success:${t}`),
       showToast: (t) => log.push(`toast:${t}`),
-      showErrorToast: (t) => log.push(`error:${t}`),
+      showErrorToast: (t) => log.push(`error:${t == null ? '' : tr(t)}`),
       showAppUpgradeDialog: (b: AppVersionBean) => log.push(`upgrade:${b.androidVersion}`),
     },
     openWebPage: (url, title) => pages.push([url, title]),

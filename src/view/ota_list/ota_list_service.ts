@@ -18,7 +18,7 @@ export class OtaListService implements PageService {
   readonly scope = new Disposables();
 
   /** `_tell` shows an error toast: the tasks could not be loaded. */
-  constructor(private readonly _tell: (text: string) => void = (t) => DialogExt.showErrorToast(t)) {}
+  constructor(private readonly _tell: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
 
   onReady(): void {
     void this.getFirmwareUpgradeDots();
