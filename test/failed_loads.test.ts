@@ -18,6 +18,7 @@ import { setCurrentLanguage, tr, type TrText } from '../src/common/i18n/i18n_mes
 import type { PagedList } from '../src/common/util/paged_list';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
+import type { FileSystem } from '../src/platform/file_system/file_system';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { FetchHttpClient } from '../src/platform/http/fetch_http_client';
 import { SimulatedPayApp } from '../src/platform/pay/pay_types';
@@ -66,7 +67,12 @@ function retyped(v: unknown): unknown {
  */
 class RetypingClient implements HttpClient {
   retype: RegExp | null = null;
-  private readonly _inner = new FetchHttpClient();
+  private readonly _inner: FetchHttpClient;
+
+  /** `files`: where the uploads' files are read from. */
+  constructor(files: FileSystem) {
+    this._inner = new FetchHttpClient(files);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const res = await this._inner.send(request);
@@ -418,8 +424,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  client = new RetypingClient();
   files = new MemoryFileSystem();
+  client = new RetypingClient(files);
   // A PNG by its signature, well under every size limit.
   await files.writeFile(PHOTO_PATH, Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)));
   await freshApp(devkit, { token: true, services: { platform: { http: client, fileSystem: files } } });
