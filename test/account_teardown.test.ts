@@ -9,7 +9,6 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { BleError } from '../src/platform/ble/ble_central';
-import { setBleCentral } from '../src/platform/ble/ble_central_provider';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { accountTeardownSteps, runTeardown } from '../src/view/user_setting/account_teardown';
@@ -79,7 +78,6 @@ afterAll(async () => {
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
   world = await freshApp(devkit, { token: true, services: { central } });
-  setBleCentral(central);
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;
@@ -89,7 +87,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setBleCentral(null);
 });
 
 function expectSignedOutPhone(): void {

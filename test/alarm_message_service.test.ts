@@ -67,13 +67,13 @@ describe('alarm messages', () => {
     expect(events).toHaveLength(3);
   });
 
-  it('a failed page shows nothing and marks nothing', async () => {
+  it('a failed page shows the error face with its reason and marks nothing', async () => {
     http.on(/^message\/getAlarmMessagePage$/, refusal('x'));
     const s = new AlarmMessageService(ui);
     await s.onReady();
-    expect(s.state.messages.face).toBe('loading');
+    expect([s.state.messages.face, s.state.messages.failureText]).toEqual(['error', 'x']);
     expect(reads()).toBe(0);
-    expect(ui.warnings).toEqual([]);
+    expect(ui.warnings).toEqual(['x']);
   });
 
   it('without a user in the cached record the page still asks, with "userId" null', async () => {

@@ -70,7 +70,7 @@ describe('the count-up', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a reply that is no list, or a refusal, leaves everything at 0 and says nothing', async () => {
+  it('a reply that is no list, or a refusal, leaves everything at 0 and tells why', async () => {
     for (const reply of [success({ not: 'a list' }), refusal('x')]) {
       http.on(/^battery\//, reply);
       const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
@@ -78,7 +78,7 @@ describe('the count-up', () => {
       expect(s.state.batteryList).toEqual([]);
       expect(figures(s)).toEqual([0, 0, 0, 0, 0]);
     }
-    expect(notBound).toEqual([]);
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', 'x']);
   });
 
   it('a battery record that does not read is left out', async () => {

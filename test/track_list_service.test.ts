@@ -117,12 +117,12 @@ describe('loading rides', () => {
     expect(updates().map((u) => u.pointId)).toEqual([1, 2]);
   });
 
-  it('a failed page shows "获取历史轨迹数据失败" and leaves the list loading', async () => {
+  it('a failed page shows "获取历史轨迹数据失败", as a toast and on the error face', async () => {
     http.on(/^urp\/getPage$/, refusal('x'));
     const s = service();
     await s.onReady();
     expect(ui.toasts).toEqual(['获取历史轨迹数据失败']);
-    expect(s.state.rides.face).toBe('loading');
+    expect([s.state.rides.face, s.state.rides.failureText]).toEqual(['error', '获取历史轨迹数据失败']);
   });
 
   it('an empty first page shows the empty face', async () => {

@@ -9,6 +9,10 @@ import { HANDSHAKE_TIMEOUT_QUESTION } from '../src/view/varnel_param_index/varne
 import { SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT, SAVE_SUCCEEDED_TEXT } from '../src/view/varnel_param_index/varnel_reply_handler';
 import { capabilityBit, DEFAULT_CAPABILITY_WORD } from '../devkit/varnel/groups_model';
 import { Cmd } from '../devkit/varnel/controller_model';
+import { frame } from '../devkit/varnel/frame';
+import { VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { seededRng } from './support/seeded_rng';
 import { endTestServices, useTestServices } from './support/test_services';
 import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
@@ -418,6 +422,82 @@ describe('the factory reset', () => {
     await advance(0);
     expect(s.savePending).toBe(false);
     expect(w.sounds.played).not.toContain('audios/mc_set_success.mp3');
+  });
+});
+
+describe('the monitor loop', () => {
+  /** The monitor frames the loop wrote in each of the next `seconds` simulated seconds. */
+  async function perSecond(w: ToolWorld, seconds: number): Promise<number[]> {
+    const counts: number[] = [];
+    for (let i = 0; i < seconds; i++) {
+      const from = w.link.writes.length;
+      await advance(1000);
+      counts.push(w.link.countCommand(Cmd.focMonitor, from));
+    }
+    return counts;
+  }
+
+  /** The last notification of each reply code the controller sent, to hand over again. */
+  function lastReplies(): Map<number, Uint8Array> {
+    const last = new Map<number, Uint8Array>();
+    EventBusUtil.instance.getEvent(VarnelEcuParamBleMessageEvent).listen((e) => {
+      if (e.bytes.length > 3) last.set(e.bytes[3]!, e.bytes);
+    });
+    return last;
+  }
+
+  const again = (code: number) => (w: ToolWorld, last: Map<number, Uint8Array>) => {
+    const bytes = last.get(code);
+    if (!bytes) throw new Error(`no reply ${code.toString(16)} seen`);
+    EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(bytes.slice()));
+  };
+
+  it.each([
+    ['a duplicate monitor reply 0x62', again(0x62)],
+    ['an enter-debug reply 0x60', again(0x60)],
+    ['an information reply 0x41', again(0x41)],
+    ['a group reply 0x42', again(0x42)],
+    ['a refusal 0x83', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(frame(0x83, [1])))],
+    ['a damaged reply (wrong sum)', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(Uint8Array.from([0xaa, 0x55, 0x02, 0x62, 0x00])))],
+    ['a clear-fault tap, which the controller answers with 0x46', (w: ToolWorld) => w.shell.service.clearFault()],
+  ] as const)('eleven strays of one kind (%s) leave its write rate as it was, 10 s later', async (_what, stray) => {
+    const w = toolWorld();
+    const last = lastReplies();
+    await connected(w);
+    await advance(1000);
+    const before = await perSecond(w, 3);
+    // Eleven strays at seeded moments within one second, between and during the loop's round trips.
+    const rng = seededRng(2711);
+    const moments = Array.from({ length: 11 }, () => rng.int(1000)).sort((a, b) => a - b);
+    let now = 0;
+    for (const t of moments) {
+      await advance(t - now);
+      now = t;
+      stray(w, last);
+    }
+    await advance(1000 - now);
+    await advance(10_000);
+    const after = await perSecond(w, 3);
+    const rate = (counts: number[]) => counts.reduce((a, b) => a + b, 0) / counts.length;
+    expect(rate(before)).toBeGreaterThan(150);
+    expect(Math.abs(rate(after) - rate(before))).toBeLessThanOrEqual(rate(before) * 0.02);
+    expect(w.shell.service.state.preCmdShouldLoop).toBe(true);
+  });
+
+  it('turned off while it waits for a quiet link, the loop still ends its walk with one last monitor frame', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    // On the self-learning page, with the loop's own end of the switch taken over by the test.
+    w.shell.switchToolPage(1);
+    w.shell.service.cancelDelayedSteps();
+    for (let t = 0; t < 2000 && s.loopQuietTimer === null; t++) await advance(1);
+    expect(s.loopQuietTimer).not.toBeNull();
+    const from = w.link.writes.length;
+    w.shell.stopLoopForLearning();
+    await advance(500);
+    expect([s.loopQuietTimer, s.preCmdShouldLoop, s.dataTriggerFinished]).toEqual([null, false, true]);
+    expect(w.link.countCommand(Cmd.focMonitor, from)).toBe(1);
   });
 });
 

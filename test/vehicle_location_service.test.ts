@@ -9,7 +9,7 @@ import { resetSettings } from '../src/common/constant/app_settings';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
-import { mapServiceError, VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
+import { VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
 import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
@@ -63,12 +63,12 @@ describe('before and after the load', () => {
     expect(http.to(/regeo/)[0].url.searchParams.get('location')).toBe('0.0,0.0');
   });
 
-  it('a failed load keeps what the page shows and says nothing', async () => {
+  it('a failed load keeps what the page shows and tells the reason', async () => {
     http.on(/^ubd\/getUserCurrentBindDevice$/, refusal('x'));
     const s = new VehicleLocationService(ui);
     await s.onReady();
     expect(s.state.address).toBe(LOCATING_TEXT);
-    expect(ui.errors).toEqual([]);
+    expect(ui.errors).toEqual(['x']);
   });
 
   it.each<[string, unknown, string]>([
@@ -82,10 +82,6 @@ describe('before and after the load', () => {
     expect(ui.errors).toEqual([want]);
     expect(http.to(/regeo/)).toHaveLength(1);
     expect(s.state.address).toBe(LOCATING_TEXT);
-  });
-
-  it('the error text rule', () => {
-    expect([mapServiceError('m', 'i'), mapServiceError('', 'i'), mapServiceError(null, null)]).toEqual(['m', 'i', '网络故障或系统异常，请稍后再试！']);
   });
 
   it.each<[Record<string, number>, string, string]>([

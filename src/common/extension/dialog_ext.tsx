@@ -17,7 +17,7 @@ import { asIs, tr, type TrText } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { DialogOverlay, type ToastKind } from './dialog_overlay';
+import { DialogOverlay, MAX_MESSAGE_DIALOGS, type ToastKind } from './dialog_overlay';
 import { dialogView } from './lazy_dialog_views';
 import { parseParamValue, type ParamValueKind } from './param_value';
 
@@ -258,10 +258,20 @@ export const DialogExt = {
     });
   },
 
-  /** Left only through its button or the back key. */
-  showMessageDialog(text: TrText, options: { confirm?: () => void } = {}): void {
+  /**
+   * Left only through its button or the back key. At most `MAX_MESSAGE_DIALOGS` are open: a newer
+   * one closes the oldest. With a `key` (what the message is about), a message still open under
+   * that key takes the new text and button in its place instead of a second one opening.
+   */
+  showMessageDialog(text: TrText, options: { confirm?: () => void; key?: string } = {}): void {
     const tag = DialogTags.message;
-    dialogOverlay().open({ tag, maskClosable: false, content: () => dialogView('MessageDialogView', { text: shown(text), onConfirm: () => thenClose(tag, options.confirm) }) });
+    dialogOverlay().open({
+      tag,
+      key: options.key,
+      limit: MAX_MESSAGE_DIALOGS,
+      maskClosable: false,
+      content: () => dialogView('MessageDialogView', { text: shown(text), onConfirm: () => thenClose(tag, options.confirm) }),
+    });
   },
 
   // --- permission, agreement, pairing guide, VCU BLE upgrade ---------------------------------

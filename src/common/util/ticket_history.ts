@@ -36,8 +36,8 @@ export abstract class TicketHistoryService {
     this.tickets = new PagedList<AfterSalesBean>({
       pageSize: TICKET_PAGE_SIZE,
       load: (pageNo, pageSize) => _config.load(pageNo, pageSize),
-      onFailure: (message) => {
-        if (!this.scope.closed) this._ui.showWarnToast(message);
+      onFailure: (text) => {
+        if (!this.scope.closed) this._ui.showWarnToast(text);
       },
     });
   }

@@ -26,6 +26,9 @@ export class AlarmMessageService implements PageService {
       new PagedList<AlarmMessageBean>({
         pageSize: ALARM_PAGE_SIZE,
         load: (pageNo, pageSize) => getAlarmMessagePage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
+        onFailure: (text) => {
+          if (!this.scope.closed) this._ui.showWarnToast(text);
+        },
         onLoaded: () => void this.setAllRead(),
       }),
     );

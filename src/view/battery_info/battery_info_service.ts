@@ -7,6 +7,7 @@
  * 300 ms; the count for the battery last tapped starts when the slide ends.
  */
 import { runInAction } from 'mobx';
+import { failureText, unreadRecords } from '../../common/api/api_result';
 import { getBatteryInfoListByDeviceNo } from '../../common/api/vehicle_data_api';
 import type { BatteryInfoBean } from '../../common/bean/battery_info_bean';
 import { AppCache } from '../../common/cache/app_cache';
@@ -31,7 +32,8 @@ export class BatteryInfoService implements PageService {
   private _countTimer: Cancellable | null = null;
   private _slide: Cancellable | null = null;
 
-  constructor(private readonly _notBound: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
+  /** `_tell` shows an error toast: no bound vehicle, or the batteries could not be loaded. */
+  constructor(private readonly _tell: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
 
   async onReady(): Promise<void> {
     await this.getBatteryInfoListByDeviceNo();
@@ -40,11 +42,14 @@ export class BatteryInfoService implements PageService {
   async getBatteryInfoListByDeviceNo(): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._notBound(NOT_BOUND_TEXT);
+      this._tell(NOT_BOUND_TEXT);
       return;
     }
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    if (this.scope.closed) return;
+    // The page would show every figure at 0: the rider learns that it could not load instead.
+    if (!reply.ok || reply.value === null || unreadRecords(reply) > 0) this._tell(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null) return;
     const list = reply.value;
     runInAction(() => this.state.batteryList.push(...list));
     this.checkBattery(0);

@@ -17,6 +17,7 @@ import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { LogUtil } from '../../common/util/log_util';
+import { isOnHttpsHost } from '../../common/util/web_navigation_filter';
 import { galleryPicker, type GalleryPicker } from '../../platform/gallery/gallery';
 import { permissions as platformPermissions, type Permissions } from '../../platform/permissions/permissions';
 import type { MobileScannerController, ScanCapture } from '../../platform/scanner/scanner';
@@ -57,19 +58,12 @@ export function bindDeviceBack(arg: number | null): 'toLogin' | 'close' {
 
 /**
  * The tip page's address, with its format kept (a second "?" before "tel="), the phone and the
- * token as encoded query values. Null when the shop setting is no http(s) address.
+ * token as encoded query values. Null unless the shop setting is an https address: the phone and
+ * the token travel in the address, so they go to the shop's own host and never in the clear.
  */
 export function tipPageAddress(phone: string, token: string, shopBase: string = appSettings().shopWebBase): string | null {
-  let shop: URL;
-  try {
-    shop = new URL(shopBase);
-  } catch {
-    return null;
-  }
-  if (shop.protocol !== 'https:' && shop.protocol !== 'http:') return null;
   const address = `${shopBase.replace(/\/+$/, '')}${TIP_PAGE_PATH}?tel=${encodeURIComponent(phone)}&token=${encodeURIComponent(token)}`;
-  // Opened only on the shop's own host, whatever the setting's path held.
-  return new URL(address).host === shop.host ? address : null;
+  return isOnHttpsHost(address, shopBase) ? address : null;
 }
 
 export class BindDeviceService implements PageService {
@@ -230,7 +224,7 @@ export class BindDeviceService implements PageService {
   openTip(): void {
     const url = tipPageAddress(AppCache.instance.getMeterPhone() ?? '', AppCache.instance.getToken() ?? '');
     if (url === null) {
-      LogUtil.instance.i('tip page not opened: the shop setting is no web address');
+      LogUtil.instance.i('tip page not opened: the shop address is no https address');
       return;
     }
     this._openWebPage(url, tr(asIs(TIP_PAGE_TITLE)));

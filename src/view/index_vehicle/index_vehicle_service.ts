@@ -8,6 +8,7 @@
  */
 import { reaction, runInAction } from 'mobx';
 import { getFirmwareListByDevice } from '../../common/api/firmware_api';
+import { outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUnReadMessageNum } from '../../common/api/message_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../../common/api/vehicle_api';
@@ -640,7 +641,7 @@ export class IndexVehicleService {
       return;
     }
     this._log.i(`请求高德地图是出错：${reply.reply.info ?? ''}`);
-    this._ui.showErrorToast(reply.message ?? asIs(reply.reply.info ?? '网络故障或系统异常，请稍后再试！'));
+    this._ui.showErrorToast(outsideFailureText(reply.reply));
   }
 
   /** The vehicle marker of the tab's map, at the fix converted for the map. */
@@ -682,7 +683,9 @@ export class IndexVehicleService {
     }
   }
 
+  /** One notice per vehicle however often its removal is pushed; the newest push's text shows. */
   private _onShareRemoved(bean: CarShareBean): void {
-    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo: bean.deviceNo ?? '' }), { confirm: () => void this.getData() });
+    const deviceNo = bean.deviceNo ?? '';
+    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo }), { confirm: () => void this.getData(), key: `shareRemoved:${deviceNo}` });
   }
 }

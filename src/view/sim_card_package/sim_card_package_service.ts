@@ -5,6 +5,7 @@
 import { asIs } from '../../common/i18n/i18n_message';
 import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText, isJsonObject, unreadRecords } from '../../common/api/api_result';
 import { createSimOrder, getSimPackagePage, PAY_TYPE_ALIPAY } from '../../common/api/service_package_api';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PageService } from '../../common/hooks/use_service';
@@ -25,6 +26,9 @@ export interface SimCardPackageDeps {
   /** Asks the home page to load the bound vehicle again (its service period grew). */
   reloadVehicle?: () => void;
 }
+
+/** The raw package list inside the reply's page object. */
+const packageList = (data: unknown): unknown => (isJsonObject(data) ? data.data : null);
 
 export class SimCardPackageService implements PageService {
   readonly state = new SimCardPackageState();
@@ -57,7 +61,10 @@ export class SimCardPackageService implements PageService {
 
   async getSimPackagePage(): Promise<void> {
     const reply = await getSimPackagePage();
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    if (this.scope.closed) return;
+    // An empty carousel would read as "nothing on sale": the rider learns that it could not load.
+    if (!reply.ok || reply.value === null || unreadRecords(reply, packageList) > 0) this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null) return;
     const packages = reply.value;
     runInAction(() => (this.state.simPackageList = [...packages]));
   }

@@ -53,8 +53,9 @@ export class TrackListService implements PageService {
         pageSize: TRACK_PAGE_SIZE,
         load: (pageNo, pageSize) => getRunPointPage(pageNo, pageSize, AppCache.instance.getBoundDeviceNo() ?? ''),
         prepare: (ride) => this._fillAddresses(ride),
-        onFailure: () => {
-          if (!this.scope.closed) this._ui.showErrorToast(LOAD_FAILED_TEXT);
+        failureText: () => LOAD_FAILED_TEXT,
+        onFailure: (text) => {
+          if (!this.scope.closed) this._ui.showErrorToast(text);
         },
       }),
     );

@@ -172,7 +172,7 @@ export class VarnelParamIndexService implements PageService {
   }
 
   /**
-   * Ends everything the tool started: the five subscriptions, the five timers, the pages'
+   * Ends everything the tool started: the five subscriptions, the six timers, the pages'
    * delayed steps; drops a connected link without waiting, and lets the link ask for Bluetooth
    * permissions again next time. Fails in no case.
    */

@@ -74,6 +74,12 @@ export class DelayedSteps {
   }
 }
 
+/** A one-shot timer of the state. */
+export function after(ms: number, fn: () => void): Cancellable {
+  const handle = setTimeout(fn, ms);
+  return { cancel: () => clearTimeout(handle) };
+}
+
 /** A periodic timer of the state. */
 export function periodic(ms: number, tick: () => void): Cancellable {
   const handle = setInterval(tick, ms);
@@ -197,6 +203,7 @@ export const VARNEL_PARAM_FIELDS = [
   value('lastParseCode', 'int', 0),
   plain('handshakeTimer', 'timer', null),
   plain('halfFrameTimer', 'timer', null),
+  plain('loopQuietTimer', 'timer', null),
   field('chartPoints', 'list', 'samples', initialSamples),
   field('dataTriggerFinished', 'plain', 'bool', false, { resetOnLinkLoss: true }),
   value('bleConnected', 'bool', false),

@@ -8,6 +8,7 @@
  * loads move the marker and the texts only.
  */
 import { runInAction } from 'mobx';
+import { failureText, outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUserCurrentBindDevice, sendVehicleCommand } from '../../common/api/vehicle_api';
 import { AppCache } from '../../common/cache/app_cache';
@@ -20,7 +21,6 @@ import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
-import { NETWORK_FAILURE_KEY } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
 import type { MapCameraPosition, MapMarker } from '../../platform/map/map_types';
 import { MISSING_GPS_TIME, VehicleLocationState } from './vehicle_location_state';
@@ -32,13 +32,6 @@ export const REGEO_RADIUS = 1000;
 export const VEHICLE_MARKER_ICON = '3.0x/cur_location_point.png';
 
 export type VehicleLocationUi = Pick<typeof DialogExt, 'showErrorToast' | 'showSuccessToast'>;
-
-/** The text of a failed map-service reply: its message, else its info, else the network text. */
-export function mapServiceError(message: string | null | undefined, info: string | null | undefined): TrText {
-  if (typeof message === 'string' && message !== '') return asIs(message);
-  if (typeof info === 'string' && info !== '') return asIs(info);
-  return NETWORK_FAILURE_KEY;
-}
 
 export class VehicleLocationService implements PageService {
   readonly state = new VehicleLocationState();
@@ -56,10 +49,15 @@ export class VehicleLocationService implements PageService {
     await this.getData();
   }
 
-  /** Loads the bound vehicle and fills the page; a failed load keeps what it shows. */
+  /** Loads the bound vehicle and fills the page; a failed load keeps what it shows and says so. */
   async getData(): Promise<void> {
     const reply = await getUserCurrentBindDevice();
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    if (this.scope.closed) return;
+    if (!reply.ok || reply.value === null) {
+      // The page keeps what it shows, and says that this is not the vehicle's present state.
+      this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
+      return;
+    }
     const d = reply.value.deviceCacheBean;
     const s = this.state;
     runInAction(() => {
@@ -86,7 +84,7 @@ export class VehicleLocationService implements PageService {
       return;
     }
     LogUtil.instance.i(`请求高德地图是出错：${String(reply.reply.info)}`);
-    this._ui.showErrorToast(mapServiceError(reply.message, reply.reply.info));
+    this._ui.showErrorToast(outsideFailureText(reply.reply));
   }
 
   /** The map's one marker: the vehicle at its GCJ-02 point. */

@@ -31,7 +31,7 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { bleCentral } from '../../../platform/ble/ble_central_provider';
+import { PhoneBleCentral } from '../ble/phone_ble_central';
 import { permissions, type Permissions } from '../../../platform/permissions/permissions';
 import { lazyDialogBleVcuUi, type BleVcuUi } from './ble_vcu_ui';
 import { cachedAesKeyText, cachedVcuRecord, expectedVcuName, loginTextOf } from './vcu_record';
@@ -101,7 +101,7 @@ export class BleVcuUtil {
   private _disposed = false;
 
   private constructor(deps: BleVcuDeps) {
-    this._central = deps.central ?? bleCentral();
+    this._central = deps.central ?? PhoneBleCentral.instance.central;
     this._permissions = deps.permissions ?? permissions();
     this._ui = deps.ui ?? lazyDialogBleVcuUi;
   }
