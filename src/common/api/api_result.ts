@@ -20,7 +20,7 @@
  * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
-import { asIs, type AsIsText, type TrText } from '../i18n/i18n_message';
+import { outsideText, type AsIsText, type TrText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
 import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
@@ -40,7 +40,7 @@ export function apiResult<T>(
   read: ApiReader<T>,
   accepted: (reply: BaseResponse) => boolean = makerApiAccepted,
 ): ApiResult<T> {
-  if (!accepted(reply)) return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
+  if (!accepted(reply)) return { ok: false, message: reply.message === null ? null : outsideText(reply.message), reply };
   return { ok: true, value: read(reply.data, reply), reply };
 }
 
@@ -50,7 +50,7 @@ export function apiResult<T>(
  * whose payload is unusable) both get the network text, so a failure never passes in silence.
  */
 export function failureText(message: string | null | undefined): TrText {
-  return typeof message === 'string' && message.trim() !== '' ? asIs(message) : NETWORK_FAILURE_KEY;
+  return typeof message === 'string' && message.trim() !== '' ? outsideText(message) : NETWORK_FAILURE_KEY;
 }
 
 /**
