@@ -17,7 +17,7 @@ import { configureSettings } from '../src/common/constant/app_settings';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import type { PagedList } from '../src/common/util/paged_list';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http/http_client';
-import { SimulatedPayApp } from '../src/platform/pay/pay';
+import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
 import { AlarmMessageService } from '../src/view/alarm_message/alarm_message_service';
 import { BatteryInfoService } from '../src/view/battery_info/battery_info_service';
