@@ -1,6 +1,7 @@
 // The alarm tab and the message frame: pages of the rider's alarm messages, all marked read after
 // every page that loads (and the vehicle tab told), a message deleted by its id, and the tab
 // switch that shows a tab only once its highlight has slid there.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmMessageBean } from '../src/common/bean/alarm_message_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
@@ -22,7 +23,7 @@ const msg = (id: number) => ({ id, userId: 42, deviceNo: 'KS01', aliasName: '小
 beforeEach(async () => {
   http = new ScriptedHttp();
   useTestServices({ http: { client: http } });
-  ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(m) };
+  ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null) };
   events = [];
   EventBusUtil.instance.getEvent(String).listen((e) => events.push(e));
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ user: { id: 42 } }));

@@ -1,5 +1,6 @@
 // The battery page on fake timers: the load, the count-up of the five figures (up, down, a missing
 // figure, one or two batteries, none), the selector's slide and leaving the page mid-count.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -26,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 async function loaded(batteries: unknown): Promise<BatteryInfoService> {
   http.on(/^battery\/getBatteryInfoListByDeviceNo\//, success(batteries));
-  const s = new BatteryInfoService((t) => notBound.push(t));
+  const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
   await s.onReady();
   await settle();
   return s;
@@ -72,7 +73,7 @@ describe('the count-up', () => {
   it('a reply that is no list, or a refusal, leaves everything at 0 and tells why', async () => {
     for (const reply of [success({ not: 'a list' }), refusal('x')]) {
       http.on(/^battery\//, reply);
-      const s = new BatteryInfoService((t) => notBound.push(t));
+      const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
       await s.onReady();
       expect(s.state.batteryList).toEqual([]);
       expect(figures(s)).toEqual([0, 0, 0, 0, 0]);
@@ -87,7 +88,7 @@ describe('the count-up', () => {
 
   it('without a bound vehicle it says so and asks nothing', async () => {
     await AppCache.instance.putIndexBean(IndexBean.fromJson({}));
-    const s = new BatteryInfoService((t) => notBound.push(t));
+    const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
     await s.onReady();
     expect(notBound).toEqual(['您未绑定中控，请先绑定中控']);
     expect(http.sent).toEqual([]);

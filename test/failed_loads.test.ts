@@ -14,7 +14,7 @@ import { getUserCurrentBindDevice } from '../src/common/api/vehicle_api';
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { configureSettings } from '../src/common/constant/app_settings';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, tr, type TrText } from '../src/common/i18n/i18n_message';
 import type { PagedList } from '../src/common/util/paged_list';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http/http_client';
 import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
@@ -83,7 +83,7 @@ function recordingUi() {
     /** No loading overlay left open. */
     overlayClosed: () => count('showLoading') === count('closeLoading'),
     /** The texts the rider was told (toasts and message dialogs). */
-    told: () => calls.filter(([n]) => /Toast$|^showMessageDialog$|^showNotice$/.test(n) && !/Success/.test(n)).map(([, a]) => a[0]),
+    told: () => calls.filter(([n]) => /Toast$|^showMessageDialog$|^showNotice$/.test(n) && !/Success/.test(n)).map(([, a]) => tr(a[0] as TrText)),
   };
 }
 
@@ -107,7 +107,7 @@ interface Row {
   make(r: Recording): Opened;
 }
 
-const faceOf = (list: PagedList<unknown>) => (): [string, string] => [list.face, list.failureText];
+const faceOf = (list: PagedList<unknown>) => (): [string, string] => [list.face, tr(list.failureText)];
 const ids = <T extends { id?: unknown }>(list: { items: readonly T[] }): unknown[] => list.items.map((x) => x.id);
 
 const OPENING: readonly Row[] = [
@@ -190,7 +190,7 @@ const OPENING: readonly Row[] = [
     make: (r) => {
       const s = new ShareCarService(deviceNo(), r.ui);
       const c = s.state.stateListController;
-      return { act: () => s.onReady(), written: () => s.state.carShareList.length, face: () => [c.state, c.errorText] };
+      return { act: () => s.onReady(), written: () => s.state.carShareList.length, face: () => [c.state, tr(c.errorText)] };
     },
   },
 ];

@@ -1,6 +1,7 @@
 // The paged-list core shared by every paged screen: page numbers, the has-next rule, refresh
 // emptying first, failed pages keeping their page, stale replies dropped, removal by identity,
 // the list face and the page payload reader.
+import { asIs } from '../src/common/i18n/i18n_message';
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../src/common/api/api_result';
 import { PagedList, readPage, type PageOf } from '../src/common/util/paged_list';
@@ -8,7 +9,7 @@ import { Deferred, settle } from './support/scripted_http';
 
 type Reply = ApiResult<PageOf<number> | null>;
 const page = (items: number[], hasNext: boolean): Reply => ({ ok: true, value: { items, hasNext }, reply: {} as never });
-const failure = (message = '失败'): Reply => ({ ok: false, message, reply: {} as never });
+const failure = (message = '失败'): Reply => ({ ok: false, message: asIs(message), reply: {} as never });
 
 /** A list whose loads wait for the test: `asked` records (pageNo, pageSize), `answer` settles the oldest open one. */
 function harness(options: { prepare?: (n: number, current: () => boolean) => Promise<void> } = {}) {
@@ -123,7 +124,7 @@ describe('the paged-list core', () => {
 
   it('the screen\'s own failure text wins over the reply\'s', async () => {
     const told: string[] = [];
-    const list = new PagedList<number>({ pageSize: 10, load: async () => failure('x'), failureText: () => '获取失败', onFailure: (t) => told.push(t) });
+    const list = new PagedList<number>({ pageSize: 10, load: async () => failure('x'), failureText: () => asIs('获取失败'), onFailure: (t) => told.push(t) });
     await list.refresh();
     expect([list.face, list.failureText, told]).toEqual(['error', '获取失败', ['获取失败']]);
   });

@@ -7,7 +7,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { PagedListLayout } from '../src/common/components/paged_list_layout';
 import { StateListController, StateListEnum, StateListLayout } from '../src/common/components/state_list_layout';
 import { PagedList } from '../src/common/util/paged_list';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { asIs, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Text } from 'react-native';
 import { useTestServices } from './support/test_services';
 
@@ -192,7 +192,7 @@ describe('pull to refresh and load more', () => {
       let fail = true;
       const list = new PagedList<number>({
         pageSize: 10,
-        load: async () => (fail ? { ok: false, message: '系统繁忙', reply: {} as never } : { ok: true, value: { items: [7], hasNext: false }, reply: {} as never }),
+        load: async () => (fail ? { ok: false, message: asIs('系统繁忙'), reply: {} as never } : { ok: true, value: { items: [7], hasNext: false }, reply: {} as never }),
       });
       const refresh = vi.fn(() => void list.refresh());
       render(

@@ -1,6 +1,7 @@
 // The vehicle location page's logic: the load that fills the panel, its own reverse geocoding
 // (1000 m, no retry) with the map-service error text, the one marker, the find-car roads and the
 // hand-off to the map apps.
+import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   useTestServices({ http: { client: http } });
-  ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(m), showSuccessToast: (m) => void ui.successes.push(m) };
+  ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(shown(m) ?? null), showSuccessToast: (m) => void ui.successes.push(shown(m)) };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));
 });

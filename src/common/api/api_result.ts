@@ -16,17 +16,18 @@
  * Which replies count as success: the maker's API says `success: true`; an outside service may
  * say it another way (its "status", "result"), passed as `accepted`. A failure's message is the
  * reply's own: the HTTP client's failure envelope carries the network-failure text, and a
- * refusal without a message stays without one (a toast of it then shows nothing).
+ * refusal without a message stays without one (a toast of it then shows nothing). The message is
+ * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
-import { tr } from '../i18n/i18n_message';
+import { asIs, type AsIsText, type TrText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
 import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
 
 export type ApiResult<T> =
   | { ok: true; value: T; reply: BaseResponse }
-  | { ok: false; message: string | null; reply: BaseResponse };
+  | { ok: false; message: AsIsText | null; reply: BaseResponse };
 
 /** Reads a successful reply's "data" (the whole envelope is there for services that answer outside it). */
 export type ApiReader<T> = (data: unknown, reply: BaseResponse) => T;
@@ -39,7 +40,7 @@ export function apiResult<T>(
   read: ApiReader<T>,
   accepted: (reply: BaseResponse) => boolean = makerApiAccepted,
 ): ApiResult<T> {
-  if (!accepted(reply)) return { ok: false, message: reply.message, reply };
+  if (!accepted(reply)) return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
   return { ok: true, value: read(reply.data, reply), reply };
 }
 
@@ -48,8 +49,8 @@ export function apiResult<T>(
  * the language shown now. A refusal without a reason and a reply that did not read (a success
  * whose payload is unusable) both get the network text, so a failure never passes in silence.
  */
-export function failureText(message: string | null | undefined): string {
-  return typeof message === 'string' && message.trim() !== '' ? message : tr(NETWORK_FAILURE_KEY);
+export function failureText(message: string | null | undefined): TrText {
+  return typeof message === 'string' && message.trim() !== '' ? asIs(message) : NETWORK_FAILURE_KEY;
 }
 
 /**
@@ -57,8 +58,8 @@ export function failureText(message: string | null | undefined): string {
  * get request", an HTTP status text) is no text for the rider, so such a failure tells the
  * network text; a reason the service sent itself is kept.
  */
-export function outsideFailureText(reply: BaseResponse): string {
-  return isClientFailure(reply) ? tr(NETWORK_FAILURE_KEY) : failureText(reply.message ?? reply.info);
+export function outsideFailureText(reply: BaseResponse): TrText {
+  return isClientFailure(reply) ? NETWORK_FAILURE_KEY : failureText(reply.message ?? reply.info);
 }
 
 // ------------------------------------------------------------------ readers

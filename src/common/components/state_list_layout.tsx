@@ -10,7 +10,7 @@ import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { action, getObserverTree, makeObservable, observable, reaction } from 'mobx';
 import { AppCache } from '../cache/app_cache';
-import { tr, type I18nKey } from '../i18n/i18n_message';
+import { asIs, tr, type I18nKey, type TrText } from '../i18n/i18n_message';
 import { sw } from '../util/screen_util';
 import { AppColors } from './app_theme';
 import { ImageType, ImageView } from './image_view';
@@ -33,16 +33,16 @@ export class StateListController {
   state: StateListEnum;
   changes = 0;
   /** What the error face says (the text the rider was told of the failure). */
-  errorText = '';
+  errorText: TrText = asIs('');
 
   constructor(initial: StateListEnum = StateListEnum.loading) {
     this.state = initial;
     makeObservable(this, { state: observable, changes: observable, errorText: observable, setState: action });
   }
 
-  setState(state: StateListEnum, errorText = ''): void {
+  setState(state: StateListEnum, errorText: TrText = asIs('')): void {
     this.state = state;
-    this.errorText = state === StateListEnum.error ? errorText : '';
+    this.errorText = state === StateListEnum.error ? errorText : asIs('');
     this.changes++;
   }
 
@@ -83,14 +83,14 @@ const EmptyFace = observer(function EmptyFace(): React.JSX.Element {
 });
 
 /** A failed first page: the reason, and a pull or a tap asks again. */
-function ErrorFace({ text, onRefresh }: { text: string; onRefresh?: () => void }): React.JSX.Element {
+function ErrorFace({ text, onRefresh }: { text: TrText; onRefresh?: () => void }): React.JSX.Element {
   return (
     <PullToRefresh onRefresh={onRefresh} testID="state-list-error">
       <Pressable onPress={onRefresh} style={{ alignItems: 'center' }} testID="state-list-retry">
         <View style={{ height: sw(200) }} />
         <ImageView type={ImageType.URL} path="list_empty.png" width={sw(45)} height={sw(49)} />
         <View style={{ height: sw(13) }} />
-        <TextView text={text} color={AppColors.secondaryText} testID="state-list-error-text" />
+        <TextView text={tr(text)} color={AppColors.secondaryText} testID="state-list-error-text" />
         <View style={{ height: sw(8) }} />
         <TextView text={tr('点击重新加载')} color={AppColors.secondaryText} />
       </Pressable>

@@ -10,7 +10,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { AppColors, AppFonts } from '../components/app_theme';
 import { TextView } from '../components/text_view';
-import { asIs, tr } from '../i18n/i18n_message';
+import { asIs, isI18nKey, tr } from '../i18n/i18n_message';
 import { MAP_APP_MISSING, openMapNavi, type HeldSystem, type MapApp, type NaviDestination } from '../util/map_navi';
 import { sp, sw } from '../util/screen_util';
 import { DialogExt, dialogOverlay } from './dialog_ext';
@@ -54,7 +54,7 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
         {APP_BUTTONS.map(({ app, label }) => (
           <View key={app} style={{ marginBottom: sw(16) }}>
             <DialogButton
-              label={options.translateAppNames ? tr(asIs(label)) : label}
+              label={options.translateAppNames && isI18nKey(label) ? tr(label) : label}
               width={294}
               height={55}
               radius={10}

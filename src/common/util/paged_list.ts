@@ -35,6 +35,7 @@
  * - Items are removed by what they are (`remove(match)`), never by position, so a row deleted
  *   while the list was reloaded or grew still finds its own record.
  */
+import { asIs, type TrText } from '../i18n/i18n_message';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiResult } from '../api/api_result';
 import { failureText, isJsonObject, readRecords } from '../api/api_result';
@@ -59,9 +60,9 @@ export interface PagedListOptions<T> {
   load(pageNo: number, pageSize: number): Promise<ApiResult<PageOf<T> | null>>;
   prepare?(item: T, current: () => boolean): Promise<void>;
   /** The text the rider is told of a failed page (the screen's own); else the reply's reason or the network text. */
-  failureText?(message: string | null): string;
+  failureText?(message: string | null): TrText;
   /** Tells the rider `text`, the failure's text. */
-  onFailure?(text: string): void;
+  onFailure?(text: TrText): void;
   onLoaded?(): void;
 }
 
@@ -84,7 +85,7 @@ export class PagedList<T> {
   readonly items: T[] = [];
   face: ListFace = 'loading';
   /** What the `error` face says: the text the rider was told of the failed page 1. */
-  failureText = '';
+  failureText: TrText = asIs('');
   /** Counts every face decision, also one that keeps the face. */
   faceChanges = 0;
   /** A load is in flight. */
@@ -173,7 +174,7 @@ export class PagedList<T> {
     return 'loaded';
   }
 
-  private _text(message: string | null): string {
+  private _text(message: string | null): TrText {
     return this._options.failureText?.(message) ?? failureText(message);
   }
 

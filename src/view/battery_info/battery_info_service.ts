@@ -13,7 +13,6 @@ import type { BatteryInfoBean } from '../../common/bean/battery_info_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { BATTERY_FIGURES, BatteryInfoState } from './battery_info_state';
 
@@ -34,7 +33,7 @@ export class BatteryInfoService implements PageService {
   private _slide: Cancellable | null = null;
 
   /** `_tell` shows an error toast: no bound vehicle, or the batteries could not be loaded. */
-  constructor(private readonly _tell: (text: string) => void = (t) => DialogExt.showErrorToast(t)) {}
+  constructor(private readonly _tell: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
 
   async onReady(): Promise<void> {
     await this.getBatteryInfoListByDeviceNo();
@@ -43,7 +42,7 @@ export class BatteryInfoService implements PageService {
   async getBatteryInfoListByDeviceNo(): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._tell(tr(NOT_BOUND_TEXT));
+      this._tell(NOT_BOUND_TEXT);
       return;
     }
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);

@@ -10,7 +10,6 @@ import { StateListEnum } from '../../common/components/state_list_layout';
 import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables } from '../../common/util/disposables';
 import { ShareCarState } from './share_car_state';
 
@@ -72,7 +71,7 @@ export class ShareCarService implements PageService {
   /** The add button: the dialog while fewer than five shares are listed. */
   tapAdd(): void {
     if (this.state.carShareList.length >= SHARE_LIMIT) {
-      this._ui.showWarnToast(tr('名额已满'));
+      this._ui.showWarnToast('名额已满');
       return;
     }
     this.openAddDialog();
@@ -85,7 +84,7 @@ export class ShareCarService implements PageService {
   /** The dialog's "下一步": eleven digits open the new member's page; anything else is refused there. */
   next(phone: string): void {
     if (phone.length !== PHONE_LENGTH) {
-      this._ui.showErrorToast(tr('请输入手机号'));
+      this._ui.showErrorToast('请输入手机号');
       return;
     }
     this._ui.dismiss(SHARE_DIALOG_TAG);

@@ -17,7 +17,7 @@ import { getVarnelBtWhiteList } from '../../common/api/file_host_api';
 import { AppCache } from '../../common/cache/app_cache';
 import { ReplyCode } from '../../common/cmd/varnel/varnel_replies';
 import { DialogExt } from '../../common/extension/dialog_ext';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
@@ -50,12 +50,7 @@ export interface VarnelParamLink {
 }
 
 /** The toasts and the confirmation the pages show. */
-export interface VarnelToolUi {
-  showErrorToast(text: string): void;
-  showWarnToast(text: string): void;
-  showSuccessToast(text: string): void;
-  showConfirmDialog(content: string, options: { title?: string; cancelName?: string; confirmName?: string; cancel?: () => void; confirm?: () => void }): void;
-}
+export type VarnelToolUi = Pick<typeof DialogExt, 'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'>;
 
 /** What a usage record reports (posted by the shell's record sender). */
 export interface ToolRecordEvent {
@@ -72,12 +67,7 @@ export interface VarnelParamIndexDeps {
   report?: (event: ToolRecordEvent) => void;
 }
 
-const dialogUi: VarnelToolUi = {
-  showErrorToast: (t) => DialogExt.showErrorToast(t),
-  showWarnToast: (t) => DialogExt.showWarnToast(t),
-  showSuccessToast: (t) => DialogExt.showSuccessToast(t),
-  showConfirmDialog: (content, options) => DialogExt.showConfirmDialog(content, options),
-};
+const dialogUi: VarnelToolUi = DialogExt;
 
 export const CHART_TICK_MS = 500;
 /** Samples kept by the chart: the last ten of each of the five series. */
@@ -275,7 +265,7 @@ export class VarnelParamIndexService implements PageService {
       this.state.bleConnected = false;
     });
     this.disposeScaffold();
-    this._ui.showWarnToast(tr(asIs('蓝牙已断开，您可点击左上角蓝牙按钮重新连接')));
+    this._ui.showWarnToast(asIs('蓝牙已断开，您可点击左上角蓝牙按钮重新连接'));
     this.play('audios/mc_ble_disconnected.mp3');
     resetOnLinkLoss(this.state);
   }
@@ -288,7 +278,7 @@ export class VarnelParamIndexService implements PageService {
    */
   writeDataToBluetooth(frame: KestorSendDataStruct | Uint8Array, label = ''): boolean {
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this._ui.showErrorToast('请先连接控制器蓝牙');
       return false;
     }
     const bytes = frame instanceof Uint8Array ? frame : (frame.data?.subarray(0, frame.length) ?? new Uint8Array(0));
@@ -296,7 +286,7 @@ export class VarnelParamIndexService implements PageService {
     log(`${stamp()} ${label}${HexUtil.uint8ListToHex(bytes)}`);
     this.bleUtil.writeData(bytes).then(
       (ok) => {
-        if (!ok) this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+        if (!ok) this._ui.showErrorToast('请先连接控制器蓝牙');
       },
       (err: unknown) => log(`write failed: ${errorMessage(err)}`),
     );
@@ -355,9 +345,9 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!s.dataTriggerFinished) return;
-    this._ui.showConfirmDialog(tr(asIs('请确保后轮已悬空')), {
-      confirmName: '自学习',
-      cancelName: '马达急停',
+    this._ui.showConfirmDialog(asIs('请确保后轮已悬空'), {
+      confirmName: asIs('自学习'),
+      cancelName: asIs('马达急停'),
       confirm: () => this.confirmSelfLearning(),
       cancel: () => this.stopSelfLearning(),
     });
@@ -386,11 +376,11 @@ export class VarnelParamIndexService implements PageService {
   }
 
   /** Why the settings cannot start a run, or null. */
-  private _settingsRefusal(): string | null {
+  private _settingsRefusal(): TrText | null {
     const s = this.state;
     const fits = (v: number) => Number.isInteger(v) && v >= 0 && v <= LEARNING_VALUE_MAX;
     if (![s.IsLearning, s.IsRampTime, s.speedFinal, s.speedAcc].every(fits) || (s.slMode !== 0 && s.slMode !== 1)) {
-      return tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式');
+      return '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式';
     }
     return null;
   }
@@ -398,11 +388,11 @@ export class VarnelParamIndexService implements PageService {
   startSelfLearning(): void {
     const s = this.state;
     if (s.faultCount > 0) {
-      this._ui.showWarnToast('请先清除故障，再自学习！');
+      this._ui.showWarnToast(asIs('请先清除故障，再自学习！'));
       return;
     }
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this._ui.showErrorToast(asIs('请先连接控制器蓝牙'));
       this.play('audios/mc_connect_ble_first.mp3');
       return;
     }
@@ -418,7 +408,7 @@ export class VarnelParamIndexService implements PageService {
       frame = Interaction.getKestorMotorSelfLearningForSyncingContent(record);
     } catch (err) {
       log(`self-learning start refused: ${errorMessage(err)}`);
-      this._ui.showErrorToast(tr('尚未收到控制器调试参数，请稍后再试'));
+      this._ui.showErrorToast('尚未收到控制器调试参数，请稍后再试');
       return;
     }
     this._run++;
@@ -525,7 +515,7 @@ export class VarnelParamIndexService implements PageService {
       s.stopLearningText = STOP_LEARNING_TEXT;
     });
     this.writeDataToBluetooth(Globalvariable.implMotorSelfLearningSwitchDirection(), '切换方向: ');
-    this._ui.showSuccessToast('方向已切换');
+    this._ui.showSuccessToast(asIs('方向已切换'));
     this._startCountdown(false);
   }
 
@@ -545,7 +535,7 @@ export class VarnelParamIndexService implements PageService {
 
   /** A tap refused for the link: the message, then its prompt. */
   refuseForLink(): void {
-    this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+    this._ui.showErrorToast('请先连接控制器蓝牙');
     this.play('audios/mc_connect_ble_first.mp3');
   }
 
@@ -569,13 +559,13 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (this.state.btPassword === '') {
-      this._ui.showWarnToast('您控制器没有设置密码，无需清除！');
+      this._ui.showWarnToast(asIs('您控制器没有设置密码，无需清除！'));
       return;
     }
-    this._ui.showConfirmDialog(tr(asIs('必须得先配对成功蓝牙密码，才能清除密码！')), {
-      title: '确定要清除控制器密码？',
-      cancelName: tr('取消'),
-      confirmName: '清除',
+    this._ui.showConfirmDialog(asIs('必须得先配对成功蓝牙密码，才能清除密码！'), {
+      title: asIs('确定要清除控制器密码？'),
+      cancelName: '取消',
+      confirmName: asIs('清除'),
       confirm: () => void this.clearBondPassword(),
     });
   }
@@ -592,7 +582,7 @@ export class VarnelParamIndexService implements PageService {
       log(`bond command failed: ${errorMessage(err)}`);
     }
     if (ok) this.play('audios/mc_set_success.mp3');
-    else this._ui.showErrorToast(tr(failure));
+    else this._ui.showErrorToast(failure);
     if (!this.bleUtil.connected) return;
     try {
       await this.bleUtil.readPassword();

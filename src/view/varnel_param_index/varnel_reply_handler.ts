@@ -21,6 +21,7 @@
  * refusal that answered a save, skip the copy of the records at the walk's end, so the other
  * sections keep their unsaved edits; the saver's report is then the only message the rider gets.
  */
+import { asIs } from '../../common/i18n/i18n_message';
 import { runInAction } from 'mobx';
 import { ReplyCode, ReplyResult, ErrorText } from '../../common/cmd/varnel/varnel_replies';
 import { DateUtil } from '../../common/util/date_util';
@@ -150,7 +151,7 @@ export class VarnelReplyHandler {
       // The answered slot is marked here; the walk below sends the next read (or, after the
       // last one, ends like any walk, so the sweep is still copied and the page's mode follows).
       Globalvariable.implOneCommandHasSent();
-      if (!toasted) this.ui.showErrorToast(Globalvariable.exceptionMessage.message);
+      if (!toasted) this.ui.showErrorToast(asIs(Globalvariable.exceptionMessage.message));
       toasted = true;
     }
     if (s.preCmdShouldLoop) {
@@ -263,10 +264,10 @@ export class VarnelReplyHandler {
     log(` 静态参数已遍历完毕，开始布局/刷新页面\ndata Trigger Finished：${s.dataTriggerFinished}, parse return: ${code}`);
     const message = Globalvariable.exceptionMessage.message;
     if (code === ReplyResult.bad) {
-      if (!toasted && message !== ErrorText.busy && message !== '') this.ui.showErrorToast(message);
+      if (!toasted && message !== ErrorText.busy && message !== '') this.ui.showErrorToast(asIs(message));
       return;
     }
-    if (code === ReplyResult.notSupported && !toasted) this.ui.showErrorToast(message);
+    if (code === ReplyResult.notSupported && !toasted) this.ui.showErrorToast(asIs(message));
     if (s.currentPage === 0) this.service.enterDebugMode();
     // A save's own replies carry no records: copying them would undo other sections' edits.
     if (answeredSave || SAVE_REPLIES.has(Globalvariable.lastReplyCode ?? -1)) return;

@@ -17,7 +17,7 @@ import { showChooseMapDialog, launchMapApp } from '../../common/extension/choose
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt, MapLatLng } from '../../common/extension/map_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
@@ -25,16 +25,13 @@ import { LogUtil } from '../../common/util/log_util';
 import type { MapCameraPosition, MapMarker } from '../../platform/map/map_types';
 import { MISSING_GPS_TIME, VehicleLocationState } from './vehicle_location_state';
 
-export const FIND_CAR_REFUSED_TEXT = '请在下电状态下寻车';
+export const FIND_CAR_REFUSED_TEXT = asIs('请在下电状态下寻车');
 export const FIND_CAR_SENT_TEXT = '寻车指令已发出' as const;
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
 export const REGEO_RADIUS = 1000;
 export const VEHICLE_MARKER_ICON = '3.0x/cur_location_point.png';
 
-export interface VehicleLocationUi {
-  showErrorToast(message: string | null): void;
-  showSuccessToast(message: string): void;
-}
+export type VehicleLocationUi = Pick<typeof DialogExt, 'showErrorToast' | 'showSuccessToast'>;
 
 export class VehicleLocationService implements PageService {
   readonly state = new VehicleLocationState();
@@ -112,7 +109,7 @@ export class VehicleLocationService implements PageService {
         LogUtil.instance.i(`寻车指令无法生成: ${errorDescription(err)}`);
         return;
       }
-      this._ui.showSuccessToast(tr(FIND_CAR_SENT_TEXT));
+      this._ui.showSuccessToast(FIND_CAR_SENT_TEXT);
       return;
     }
     if (cached === null || cached.isOnline !== true) return;
@@ -122,11 +119,11 @@ export class VehicleLocationService implements PageService {
     }
     const deviceNo = cached.deviceCacheBean?.deviceNo;
     if (typeof deviceNo !== 'string' || deviceNo === '') {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       return;
     }
     const reply = await sendVehicleCommand('findCar', deviceNo);
-    if (reply.ok) this._ui.showSuccessToast(tr(FIND_CAR_SENT_TEXT));
+    if (reply.ok) this._ui.showSuccessToast(FIND_CAR_SENT_TEXT);
     else this._ui.showErrorToast(reply.message);
   }
 

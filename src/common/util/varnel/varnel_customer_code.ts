@@ -4,6 +4,7 @@
  * Printed form: "M", the three-digit customer part, ".", the three-character program part. Only
  * codes whose customer part is the accepted prefix are upgraded here.
  */
+import { asIs } from '../../i18n/i18n_message';
 import { LogUtil } from '../log_util';
 import type { UpgradeNotices } from './upgrade_notices';
 
@@ -12,10 +13,10 @@ export const CODE_SELECTOR = 0x03;
 const CODE_CHARS = 6;
 
 export const CustomerCodeTexts = {
-  read: (code: string) => `读取到客户编码：${code}`,
-  zeroCustomer: '因客户编码为000无法OTA升级，请联系售后寄回线刷！',
-  scanned: (text: string) => `扫码获取到客户编码：${text}`,
-  askScan: '请扫描升级二维码获取客户编码',
+  read: (code: string) => asIs(`读取到客户编码：${code}`),
+  zeroCustomer: asIs('因客户编码为000无法OTA升级，请联系售后寄回线刷！'),
+  scanned: (text: string) => asIs(`扫码获取到客户编码：${text}`),
+  askScan: asIs('请扫描升级二维码获取客户编码'),
 } as const;
 
 /** What a 41 reply (selector and data) says about the code. */
