@@ -135,7 +135,28 @@ describe('the message frame and the system tab', () => {
     s.chooseTab(1);
     vi.advanceTimersByTime(300);
     expect(s.state.shownTab).toBe(1);
+    vi.advanceTimersByTime(100);
     s.chooseTab(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the pager slides to the shown page in 100 ms, keeping the page it leaves until then', () => {
+    vi.useFakeTimers();
+    const s = new MessageService();
+    s.chooseTab(1);
+    vi.advanceTimersByTime(300);
+    expect([s.state.shownTab, s.state.leavingTab]).toEqual([1, 0]);
+    vi.advanceTimersByTime(99);
+    expect(s.state.leavingTab).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(s.state.leavingTab).toBeNull();
+    // Back again before the pager rests: the page it now leaves is the one it slid to.
+    s.chooseTab(0);
+    vi.advanceTimersByTime(300 + 50);
+    expect([s.state.shownTab, s.state.leavingTab]).toEqual([0, 1]);
+    vi.advanceTimersByTime(50);
+    expect(s.state.leavingTab).toBeNull();
+    s.scope.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -81,9 +81,25 @@ describe('the count-up', () => {
     expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', 'x']);
   });
 
-  it('a battery record that does not read is left out', async () => {
-    const s = await loaded([{ capacityPercentage: 'full' }, A]);
-    expect(s.state.batteryList.map((b) => b.id)).toEqual([1]);
+  it('a battery with a wrong-typed field keeps its place, that field absent', async () => {
+    const s = await loaded([{ ...A, capacityPercentage: 'full' }, B]);
+    expect(s.state.batteryList.map((b) => b.id)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Battery A's own figures under "电池A", its unreadable charge at 0; B's stay B's.
+    expect(figures(s)).toEqual([0, 70, 21, 21, 100]);
+    s.selectBattery(1);
+    await vi.advanceTimersByTimeAsync(300 + 1000);
+    expect(figures(s)).toEqual([64, 68, 35, -3, 93]);
+    // The rider learns that a figure could not be read.
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！']);
+  });
+
+  it('a battery of which nothing reads keeps B in its place; a reply of which nothing reads shows nothing', async () => {
+    const s = await loaded(['battery A', B]);
+    expect(s.state.batteryList.map((b) => b.id)).toEqual([undefined, 2]);
+    const none = await loaded([{ id: 'x', voltage: '70' }, 'battery B']);
+    expect(none.state.batteryList).toEqual([]);
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', '网络故障或系统异常，请稍后再试！']);
   });
 
   it('without a bound vehicle it says so and asks nothing', async () => {

@@ -8,6 +8,7 @@ import { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { OverlayHost } from '../src/common/components/overlay_host';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { showVNMCUpgradeStuckDialog } from '../src/common/extension/vnmc_upgrade_stuck_dialog';
 import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
@@ -349,6 +350,24 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     act(() => void overlay().handleBack());
     expect(cb).not.toHaveBeenCalled();
     expect(openTags()).toEqual([]);
+  });
+
+  it('a dialog draws the mask colour it names, the others the usual one', () => {
+    act(() => void dialogOverlay().open({ tag: 'own-mask', content: () => null, maskColor: 'rgba(15, 15, 18, 0.67)' }));
+    act(() => DialogExt.showConfirmDialog(asIs('plain')));
+    expect(screen.getByTestId('dialog-mask-own-mask').style.backgroundColor).toBe('rgba(15, 15, 18, 0.67)');
+    expect(screen.getByTestId('dialog-mask-confirmDialog').style.backgroundColor).toBe('rgba(0, 0, 0, 0.46)');
+  });
+
+  it('controller upgrade stuck warning: its text at most five lines; each answer runs its callback and closes', () => {
+    const notStuck = vi.fn();
+    const stuck = vi.fn();
+    act(() => showVNMCUpgradeStuckDialog(notStuck, stuck));
+    expect(getComputedStyle(screen.getByTestId('dialog-upgrade-stuck-text')).getPropertyValue('-webkit-line-clamp')).toBe('5');
+    act(() => void fireEvent.click(screen.getByTestId('dialog-mask-showVNMCUpgradeStuckDialog')));
+    expect(openTags()).toEqual(['showVNMCUpgradeStuckDialog']);
+    tap('dialog-upgrade-stuck-cancel');
+    expect([notStuck.mock.calls.length, stuck.mock.calls.length, openTags()]).toEqual([1, 0, []]);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { resetSettings } from '../src/common/constant/app_settings';
 import { tr, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { MAX_PHOTO_BYTES, type TicketFormUi } from '../src/common/util/ticket_form';
 import { MemoryFileSystem } from '../src/platform/file_system/file_system';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
+import { SimulatedGallery, unreadablePick, type PickedImage } from '../src/platform/gallery/gallery';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { MemoryClipboard, setClipboard } from '../src/platform/clipboard/clipboard';
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
@@ -176,8 +176,11 @@ describe('the photo', () => {
     expect(log).toEqual(['loading', 'warn:只能上传图片文件', 'closeLoading']);
   });
 
-  it('a pick whose file cannot be had closes the overlay at once with a warning', async () => {
-    gallery.willPick({ name: 'gone.png', mimeType: 'image/png', length: 10, path: 'gallery/none', readBytes: () => files.readFile('gallery/none') });
+  it.each([
+    ['a file gone from its path', () => ({ name: 'gone.png', mimeType: 'image/png', length: 10, path: 'gallery/none', readBytes: () => files.readFile('gallery/none') })],
+    ['a file the gallery could not read (the web build\'s unreadable pick)', () => unreadablePick('locked.png', 'image/png', new Error('NotReadableError'))],
+  ])('a pick whose file cannot be had closes the overlay at once with a warning: %s', async (_name, image) => {
+    gallery.willPick(image());
     const s = afterSale();
     await s.uploadProductPic();
     expect(log).toEqual(['loading', 'warn:无法读取该图片文件', 'closeLoading']);

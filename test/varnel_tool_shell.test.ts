@@ -490,7 +490,7 @@ describe('the monitor loop', () => {
     const s = w.shell.service.state;
     // On the self-learning page, with the loop's own end of the switch taken over by the test.
     w.shell.switchToolPage(1);
-    w.shell.service.cancelDelayedSteps();
+    s.delayedSteps.cancelAll();
     for (let t = 0; t < 2000 && s.loopQuietTimer === null; t++) await advance(1);
     expect(s.loopQuietTimer).not.toBeNull();
     const from = w.link.writes.length;
@@ -544,7 +544,10 @@ describe('self-learning results', () => {
     expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
     expect(s.learningCountdownTimer).not.toBeNull();
     expect(w.sounds.played).not.toContain('audios/mc_learn_fail.mp3');
-    expect(w.reports).toEqual([]);
+    // Every walk end of the queried run posted its record: one per query answer, status 0.
+    const queries = w.link.countCommand(Cmd.learningQuery);
+    expect(queries).toBeGreaterThanOrEqual(9);
+    expect(w.reports).toEqual(Array(queries).fill({ selfLearnStatus: 0 }));
   });
 
   it('a failure status never ends the run as a success; the countdown stops it as failed', async () => {
@@ -589,14 +592,45 @@ describe('the tab switch', () => {
     expect([w.shell.service.state.currentPage, w.shell.service.state.lastPage]).toEqual([to, to]);
   });
 
-  it('a switch while the link is down resets the queue, shows the link message and throws nothing', async () => {
+  it('a switch while the link is down resets the queue, hands its frame to the link and tells the rider nothing', async () => {
     const w = toolWorld();
     expect(() => w.shell.switchToolPage(2)).not.toThrow();
     expect(Globalvariable.sendCommand[0]!.data).toEqual(Uint8Array.from([0xaa, 0x55, 0x02, 0x21, 0x22]));
     expect(() => w.shell.switchToolPage(0)).not.toThrow();
-    await advance(400);
-    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙', '请先连接控制器蓝牙']);
-    expect([w.link.writes, w.ui.loadings]).toEqual([[], []]);
+    expect(() => w.shell.switchToolPage(1)).not.toThrow();
+    await advance(1500);
+    // Frames 21 and 20 reached the link's write, which refused them; no message, no overlay.
+    expect(w.link.refused).toBe(2);
+    expect([w.ui.toasts, w.link.writes, w.ui.loadings]).toEqual([[], [], []]);
+    // The pages' own commands still say why nothing happened.
+    w.shell.service.clearFault();
+    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙']);
+  });
+
+  it('entering debug mode leaves the walk\'s frame and loop flag to the reply handler', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    w.shell.switchToolPage(2);
+    await advance(1500);
+    const walked = s.preCommand;
+    s.preCmdShouldLoop = false;
+    w.shell.service.enterDebugMode();
+    expect([s.preCommand, s.preCmdShouldLoop]).toEqual([walked, false]);
+    expect(w.link.writes.at(-1)).toBe('AA55022021');
+  });
+
+  it('after a quick 0 → 1 → 0 a later switch to self-learning still stops the monitor', async () => {
+    const w = toolWorld();
+    await connected(w);
+    w.shell.switchToolPage(1);
+    w.shell.switchToolPage(0);
+    await advance(1000);
+    w.shell.switchToolPage(1);
+    await advance(1000);
+    const n = w.link.countCommand(Cmd.focMonitor);
+    await advance(2000);
+    expect(w.link.countCommand(Cmd.focMonitor)).toBe(n);
   });
 
   it('0 → 1 stops the monitor loop after 300 ms, and a quick way back keeps it running', async () => {
@@ -610,6 +644,41 @@ describe('the tab switch', () => {
     const n = w.link.countCommand(Cmd.focMonitor);
     await advance(200);
     expect(w.link.countCommand(Cmd.focMonitor)).toBeGreaterThan(n);
+  });
+
+  it('a tab switch calls off a pending learning start, but a stop\'s result and queries still come', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    w.shell.switchToolPage(1);
+    await advance(1000);
+    w.shell.service.confirmSelfLearning();
+    w.shell.switchToolPage(2);
+    await advance(2000);
+    expect(w.link.countCommand(Cmd.startLearning)).toBe(0);
+
+    w.shell.switchToolPage(1);
+    await advance(2000);
+    w.shell.service.stopSelfLearning();
+    const queries = w.link.countCommand(Cmd.learningQuery);
+    w.shell.switchToolPage(3);
+    await advance(1000);
+    expect([s.selfLearningStatus, s.showSelfLearningFeedback]).toEqual([3, true]); // "生成中..."
+    w.shell.switchToolPage(2);
+    await advance(4100);
+    expect(w.link.countCommand(Cmd.learningQuery)).toBe(queries + 1);
+  });
+
+  it('the teardown ends the link\'s scan results and lets it ask for permissions again', async () => {
+    const w = toolWorld();
+    await connected(w);
+    let cancelled = 0;
+    w.link.scanResultsSubscription = { cancel: () => void cancelled++ };
+    w.link.permissionPermanentlyDenied = true;
+    w.shell.service.disposeScaffold();
+    expect([cancelled, w.link.scanResultsSubscription, w.link.permissionPermanentlyDenied]).toEqual([1, null, false]);
+    w.shell.service.disposeScaffold();
+    expect(cancelled).toBe(1);
   });
 
   it('the icon runs the driver once within 3 s; with the link up it asks before disconnecting', async () => {

@@ -27,7 +27,7 @@ import { LogUtil } from '../util/log_util';
 
 export type ApiResult<T> =
   | { ok: true; value: T; reply: BaseResponse }
-  | { ok: false; message: AsIsText | null; reply: BaseResponse };
+  | { ok: false; message: TrText | null; reply: BaseResponse };
 
 /** Reads a successful reply's "data" (the whole envelope is there for services that answer outside it). */
 export type ApiReader<T> = (data: unknown, reply: BaseResponse) => T;
@@ -40,7 +40,12 @@ export function apiResult<T>(
   read: ApiReader<T>,
   accepted: (reply: BaseResponse) => boolean = makerApiAccepted,
 ): ApiResult<T> {
-  if (!accepted(reply)) return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
+  if (!accepted(reply)) {
+    // The client's own failure envelopes say "network failure" in the language of the moment
+    // they were made; the key says it in the language the rider reads when it is drawn.
+    if (isClientFailure(reply)) return { ok: false, message: NETWORK_FAILURE_KEY, reply };
+    return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
+  }
   return { ok: true, value: read(reply.data, reply), reply };
 }
 

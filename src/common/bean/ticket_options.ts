@@ -87,8 +87,3 @@ export function customerCodeFor(projectCode: string): string {
   return `${customerCodePrefix()}.${projectCode}`;
 }
 
-/** The phone number with positions 3 to 6 masked; a number of fewer than seven characters shows as it is. */
-export function maskedPhone(phone: string | null | undefined): string {
-  if (typeof phone !== 'string') return '';
-  return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}

@@ -37,6 +37,9 @@ export async function launchMapApp(app: MapApp, held: HeldSystem, destination: N
   if (outcome === 'missing') DialogExt.showErrorToast(MAP_APP_MISSING[app]);
 }
 
+/** The map choice's own mask: 0xFF0F0F12 at 0.67. */
+export const CHOOSE_MAP_MASK_COLOR = 'rgba(15, 15, 18, 0.67)';
+
 export function showChooseMapDialog(options: ChooseMapOptions): void {
   const tag = CHOOSE_MAP_DIALOG_TAG;
   const choose = (app: MapApp) => {
@@ -46,6 +49,7 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
   dialogOverlay().open({
     tag,
     maskClosable: false,
+    maskColor: CHOOSE_MAP_MASK_COLOR,
     content: () => (
       <DialogCard width={326} testID="choose-map-dialog" style={{ height: sw(320), alignItems: 'center' }}>
         <Gap h={30} />

@@ -51,6 +51,8 @@ export interface DialogEntry<V> {
   /** Key of the page it belongs to; null when no page was open (it is then always shown). */
   readonly pageKey: number | null;
   readonly maskClosable: boolean;
+  /** The mask's CSS colour; the host's own when absent. */
+  readonly maskColor?: string;
   readonly content: V;
 }
 
@@ -58,6 +60,8 @@ export interface DialogOptions<V> {
   tag: string;
   content: V;
   maskClosable?: boolean;
+  /** The mask's CSS colour, for a dialog whose mask is not the usual one. */
+  maskColor?: string;
   /** Closes the dialog by itself after this many milliseconds. */
   closeAfterMs?: number;
   /** What the dialog is about: an open dialog of the same tag and key takes this content in its place. */
@@ -145,6 +149,7 @@ export class DialogOverlay<V = unknown> {
       key,
       pageKey: same?.pageKey ?? this._pages?.topKey() ?? null,
       maskClosable: options.maskClosable ?? false,
+      ...(options.maskColor === undefined ? {} : { maskColor: options.maskColor }),
       content: options.content,
     };
     this.dialogs = same === undefined ? [...this.dialogs, entry] : this.dialogs.map((e) => (e === same ? entry : e));

@@ -589,6 +589,7 @@ const table = {
   // controller tool pages (monitor, self-learning, information)
   '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式': '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式',
   '尚未收到控制器调试参数，请稍后再试': '尚未收到控制器调试参数，请稍后再试',
+  '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试': '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试',
   '蓝牙绑定密码设置失败': '蓝牙绑定密码设置失败',
   '蓝牙绑定密码清除失败': '蓝牙绑定密码清除失败',
   // Controller firmware upgrade screen (varnel_upgrade) and its code-scan dialog

@@ -187,8 +187,9 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   async getUserAddressByIP(): Promise<void> {
     const ip = await ipGeolocation();
     if (!ip.ok) return;
-    const d = await lookupDistrict(ip.value.latitude, ip.value.longitude);
-    if (d.province === null) this._setCity(ip.value.region + ip.value.city);
+    const { latitude, longitude, region, city } = ip.value;
+    const d = await lookupDistrict(latitude ?? 0.0, longitude ?? 0.0);
+    if (d.province === null) this._setCity((region ?? '') + (city ?? ''));
     else if (d.districtName !== null) this._setCity(d.province + d.districtName);
   }
 

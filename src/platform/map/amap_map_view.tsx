@@ -7,7 +7,7 @@
  * agreed; so it runs only for a map whose screen states that the rider agreed to terms that cover
  * the map service, and until then the box stays empty.
  */
-import React, { useRef } from 'react';
+import { useRef, type JSX } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AMapSdk, MapType as AmapMapType, MapView as AmapView, Marker, Polyline, type Point } from 'react-native-amap3d';
 import { assetUrl } from '../../assets/asset_registry';
@@ -51,7 +51,7 @@ function iconOf(icon: string): { uri: string } | undefined {
 
 const latLng = (p: MapLatLng) => ({ latitude: p.latitude, longitude: p.longitude });
 
-export function MapView(props: MapViewProps): React.JSX.Element {
+export function MapView(props: MapViewProps): JSX.Element {
   const created = useRef(false);
   const privacy = props.privacy;
   if (privacy?.hasContains !== true || privacy.hasShow !== true || privacy.hasAgree !== true) {

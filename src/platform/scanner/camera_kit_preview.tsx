@@ -1,7 +1,7 @@
 // The phone's camera preview on react-native-camera-kit, whose QR reading is built in: the
 // back camera fills the box (covering it) and reads codes while its scanner controller runs, at
 // most one a detection interval. Without the camera permission the library asks for it itself.
-import React, { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState, type JSX } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Camera, CameraType } from 'react-native-camera-kit';
 import type { MobileScannerController } from './mobile_scanner_controller';
@@ -39,7 +39,7 @@ class CameraKitSession implements CameraSession {
   }
 }
 
-export function ScannerPreview(props: { controller: MobileScannerController; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+export function ScannerPreview(props: { controller: MobileScannerController; style?: StyleProp<ViewStyle>; testID?: string }): JSX.Element {
   const { controller } = props;
   const session = useMemo(() => new CameraKitSession(), []);
   const [scanning, setScanning] = useState(false);

@@ -2,13 +2,14 @@
 // (react-native-nitro-image, loaded by its path), scaled down when it is very large, and its raw
 // pixels read by the app's QR decoder. The image library is loaded on first use: only the code
 // scan pages need it.
+import type * as NitroImage from 'react-native-nitro-image';
 import type { PickedImage } from '../gallery/gallery_types';
 import { decodeQrPixels, MAX_DECODE_SIDE } from './qr_decoder';
 import { rgbaPixels } from './raw_pixels';
 import type { ScanCapture } from './scanner_types';
 
 /** The image library's calls this module makes. */
-export type NitroImageApi = Pick<typeof import('react-native-nitro-image'), 'loadImage'>;
+export type NitroImageApi = Pick<typeof NitroImage, 'loadImage'>;
 
 let library: Promise<NitroImageApi> | null = null;
 

@@ -7,7 +7,7 @@
  * 300 ms; the count for the battery last tapped starts when the slide ends.
  */
 import { runInAction } from 'mobx';
-import { failureText, unreadRecords } from '../../common/api/api_result';
+import { failureText } from '../../common/api/api_result';
 import { getBatteryInfoListByDeviceNo } from '../../common/api/vehicle_data_api';
 import type { BatteryInfoBean } from '../../common/bean/battery_info_bean';
 import { AppCache } from '../../common/cache/app_cache';
@@ -19,6 +19,9 @@ import { BATTERY_FIGURES, BatteryInfoState } from './battery_info_state';
 export const COUNT_TICK_MS = 10;
 export const SLIDE_MS = 300;
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
+
+/** A battery record of which nothing was read. */
+const isBlank = (b: BatteryInfoBean): boolean => Object.values(b.toJson()).every((v) => v === null);
 
 /** The value a figure counts toward: the battery's field, 0 when it lacks one. */
 function targetOf(b: BatteryInfoBean, field: (typeof BATTERY_FIGURES)[number][1]): number {
@@ -47,10 +50,12 @@ export class BatteryInfoService implements PageService {
     }
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);
     if (this.scope.closed) return;
-    // The page would show every figure at 0: the rider learns that it could not load instead.
-    if (!reply.ok || reply.value === null || unreadRecords(reply) > 0) this._tell(failureText(reply.ok ? null : reply.message));
+    // Figures that did not read would show as 0: the rider learns that they could not load.
+    if (!reply.ok || reply.value === null || reply.value.incomplete > 0) this._tell(failureText(reply.ok ? null : reply.message));
     if (!reply.ok || reply.value === null) return;
-    const list = reply.value;
+    const list = reply.value.batteries;
+    // Each battery keeps its place with what it has; a reply of which nothing read shows nothing.
+    if (list.every(isBlank) && reply.value.incomplete > 0) return;
     runInAction(() => this.state.batteryList.push(...list));
     this.checkBattery(0);
   }

@@ -28,6 +28,7 @@ import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_p
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import { Interaction } from '../../common/varnel_data_struct/interaction';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { SelfLearningFrameError } from '../../common/varnel_data_struct/monitor_records';
 import { soundPlayer, type SoundName, type SoundPlayer } from '../../platform/audio/sound_player';
 import {
   chartSamplesAt, copyMonitorRecord, copyWalkEnd, periodic, resetOnLinkLoss, STATE_SUBSCRIPTIONS, STATE_TIMERS,
@@ -46,7 +47,7 @@ export interface VarnelParamLink {
   readPassword(): Promise<boolean>;
   disconnect(): Promise<void>;
   permissionPermanentlyDenied: boolean;
-  connectionStateSubscription?: { cancel(): void } | null;
+  scanResultsSubscription?: { cancel(): void } | null;
 }
 
 /** The toasts and the confirmation the pages show. */
@@ -187,12 +188,13 @@ export class VarnelParamIndexService implements PageService {
       s[name] = null;
     }
     s.delayedSteps.cancelAll();
+    s.startChain.cancelAll();
     const link = this.bleUtil;
     try {
       if (link.connected) {
         link.disconnect().catch((err: unknown) => log(`disconnect failed: ${errorMessage(err)}`));
-        link.connectionStateSubscription?.cancel();
-        link.connectionStateSubscription = null;
+        link.scanResultsSubscription?.cancel();
+        link.scanResultsSubscription = null;
       }
       link.permissionPermanentlyDenied = false;
     } catch (err) {
@@ -200,9 +202,9 @@ export class VarnelParamIndexService implements PageService {
     }
   }
 
-  /** The pages' delayed steps cancelled (a tab switch does it before it schedules its own). */
-  cancelDelayedSteps(): void {
-    this.state.delayedSteps.cancelAll();
+  /** A pending learning start called off (a tab switch does it); a stop's steps run on. */
+  cancelStartChain(): void {
+    this.state.startChain.cancelAll();
   }
 
   // ── what the shell's handlers hand over ───────────────────────────────────────────────────
@@ -224,26 +226,31 @@ export class VarnelParamIndexService implements PageService {
    * The end of a queue walk, with the code of the reply that ended it: the records into the
    * state, then the learning result. Only a learning-state answer (0x75) after this run's own
    * query ends the run, and only a success ends it there; the countdown ends any other run.
+   * While a run is queried every walk end posts its usage record, with the status as it stands.
    */
   onWalkEnd(code: number): void {
     copyWalkEnd(this.state);
-    if (code !== ReplyCode.learningState) return;
     const s = this.state;
     const status = s.selfLearningStatus;
-    if (s.inSelfLearning && s.queryLearningTag === 1 && this._queriedRun === this._run) {
-      if (status !== 1) return; // still learning: the countdown and the queries go on
-      s.learningQueryTimer?.cancel();
-      s.learningCountdownTimer?.cancel();
-      this._set(() => {
-        s.learningQueryTimer = null;
-        s.learningCountdownTimer = null;
-        s.showSelfLearningFeedback = true;
-        s.queryLearningTag = 0;
-        s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
-      });
-      this.play('audios/mc_learn_success.mp3');
-      this._report({ selfLearnStatus: 1 });
-    } else if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
+    if (s.inSelfLearning && s.queryLearningTag === 1) {
+      if (code === ReplyCode.learningState && this._queriedRun === this._run && status === 1) {
+        s.learningQueryTimer?.cancel();
+        s.learningCountdownTimer?.cancel();
+        this._set(() => {
+          s.learningQueryTimer = null;
+          s.learningCountdownTimer = null;
+          s.showSelfLearningFeedback = true;
+          s.queryLearningTag = 0;
+          s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
+        });
+        this.play('audios/mc_learn_success.mp3');
+      }
+      // Otherwise still learning: the countdown and the queries go on.
+      this._report({ selfLearnStatus: status });
+      return;
+    }
+    if (code !== ReplyCode.learningState) return;
+    if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
       this.play(status === 1 ? 'audios/mc_learn_success.mp3' : 'audios/mc_learn_fail.mp3');
       this._report({ selfLearnStatus: status });
     }
@@ -293,15 +300,33 @@ export class VarnelParamIndexService implements PageService {
     return true;
   }
 
-  /** The queue refilled with the three debug-mode commands and the first one sent. */
+  /**
+   * A mode frame (enter debug, enter static) handed to the link whether it is up or not: a page
+   * switch while the link is down is no command of the rider's, so it reports nothing, and the
+   * handshake later follows the page shown then.
+   */
+  writeModeFrame(frame: KestorSendDataStruct, label: string): void {
+    const bytes = frame.data?.subarray(0, frame.length) ?? new Uint8Array(0);
+    if (bytes.length === 0) return;
+    log(`${stamp()} ${label}${HexUtil.uint8ListToHex(bytes)}`);
+    this.bleUtil.writeData(bytes).then(
+      (ok) => {
+        if (!ok) log(`${label}not written: the link is down`);
+      },
+      (err: unknown) => log(`write failed: ${errorMessage(err)}`),
+    );
+  }
+
+  /**
+   * The queue refilled with the three debug-mode commands and the first one sent. The walk's
+   * `preCommand` and loop flag stay as they are: the reply handler sets them as it walks the
+   * new queue.
+   */
   enterDebugMode(): void {
     Globalvariable.resetSendCommandToDebugMode();
-    const first = Globalvariable.sendCommand[0]!;
-    this.state.preCommand = first;
-    this._set(() => {
-      this.state.preCmdShouldLoop = first.shouldLoop;
-    });
-    this.writeDataToBluetooth(first, '进入调试模式: ');
+    const first = Globalvariable.getNextSendCommand();
+    if (first === null || !first.hasBytes) return;
+    this.writeModeFrame(first, '进入调试模式: ');
   }
 
   // ── monitor ───────────────────────────────────────────────────────────────────────────────
@@ -362,11 +387,11 @@ export class VarnelParamIndexService implements PageService {
   confirmSelfLearning(): void {
     const s = this.state;
     this.enterDebugMode();
-    s.delayedSteps.later(START_LOOP_OFF_MS, () => {
+    s.startChain.later(START_LOOP_OFF_MS, () => {
       this._set(() => {
         s.preCmdShouldLoop = false;
       });
-      s.delayedSteps.later(START_DELAY_MS, () => {
+      s.startChain.later(START_DELAY_MS, () => {
         this.startSelfLearning();
         this._set(() => {
           s.showSelfLearningFeedback = false;
@@ -408,7 +433,9 @@ export class VarnelParamIndexService implements PageService {
       frame = Interaction.getKestorMotorSelfLearningForSyncingContent(record);
     } catch (err) {
       log(`self-learning start refused: ${errorMessage(err)}`);
-      this._ui.showErrorToast('尚未收到控制器调试参数，请稍后再试');
+      // The scale came; the current scaled by it is what does not fit.
+      const unfit = err instanceof SelfLearningFrameError && err.field !== null;
+      this._ui.showErrorToast(unfit ? '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试' : '尚未收到控制器调试参数，请稍后再试');
       return;
     }
     this._run++;

@@ -50,8 +50,8 @@ export function chartSamplesAt(at: Date, values: readonly number[]): ChartSample
 export const STOP_LEARNING_TEXT = '停止自学习(60秒后自动停止)';
 
 /**
- * The one-shot delayed steps of the tool's pages (the start chain of a learning run, the queries
- * after a stop, the tab switch's delays): each can be cancelled, and all of them at once.
+ * One-shot delayed steps of the tool's pages (the start chain of a learning run, the queries
+ * after a stop, the tab switch's delays), all cancellable at once.
  */
 export class DelayedSteps {
   private readonly _handles = new Set<ReturnType<typeof setTimeout>>();
@@ -211,7 +211,11 @@ export const VARNEL_PARAM_FIELDS = [
   plain('lastPage', 'page', 0),
   plain('currentPage', 'page', 0),
   plain('savePending', 'bool', false),
+  // The tab switch's delays and a stop's result and queries: they run whatever page is shown,
+  // and only the teardown ends them.
   field('delayedSteps', 'plain', 'steps', () => new DelayedSteps()),
+  // A learning run's start chain: a tab switch ends it, so no run starts on a page left behind.
+  field('startChain', 'plain', 'steps', () => new DelayedSteps()),
   // monitor values
   monitorValue('motorSpeed', 'int', 0, 'belowSpeedLimit'),
   monitorValue('Vdc', 'text', '0.00', 'twoDecimals'),

@@ -11,6 +11,7 @@
  */
 import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText } from '../../common/api/api_result';
 import { getUserCurrentBindDevice } from '../../common/api/vehicle_api';
 import {
   getOneLineConfig,
@@ -24,7 +25,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { GetBleConfigCmd, readVcuReply, SetConfigCmd } from '../../common/cmd';
 import { VcuBleMessageEvent } from '../../common/event/vcu_ble_events';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, trFill, type AsIsText } from '../../common/i18n/i18n_message';
+import { asIs, trFill, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
@@ -137,13 +138,18 @@ export class VehicleSettingService implements PageService {
 
   // ---------------------------------------------------------------- reading the configuration
 
-  /** Reads the one-line configuration into the state, then closes the loading overlay. */
+  /**
+   * Reads the one-line configuration into the state, then closes the loading overlay. A read
+   * that failed keeps the values and says why: the rows would otherwise show their start values
+   * as the vehicle's.
+   */
   async getOneLineConfig(): Promise<void> {
     const deviceNo = this._deviceNo();
     if (deviceNo !== null) {
       const reply = await getOneLineConfig(deviceNo);
       const config = reply.ok ? reply.value : null;
-      if (config !== null && !this.scope.closed) {
+      if (config === null) this._ui.showWarnToast(failureText(reply.ok ? null : reply.message));
+      else if (!this.scope.closed) {
         const s = this.state;
         runInAction(() => {
           s.wheelDiameter = config.wheelDiameter;
@@ -383,8 +389,12 @@ export class VehicleSettingService implements PageService {
       this._ui.showWarnToast(reply.message);
       return;
     }
-    this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
-    this.scope.timeout(() => this._ui.closeLoading(), FENCE_SETTLE_MS);
+    // The distance reaches the cached record a second later, at the overlay's second close. Not
+    // a step of the page: a rider who leaves within that second still finds it stored.
+    setTimeout(() => {
+      this._ui.closeLoading();
+      this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
+    }, FENCE_SETTLE_MS);
   }
 
   // ---------------------------------------------------------------- over the VCU link
@@ -502,7 +512,7 @@ export class VehicleSettingService implements PageService {
     void cache.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
   }
 
-  private _failureToast(kind: FailureToast, message: AsIsText | null): void {
+  private _failureToast(kind: FailureToast, message: TrText | null): void {
     if (kind === 'warning') this._ui.showWarnToast(message);
     else this._ui.showErrorToast(message);
   }

@@ -6,6 +6,7 @@
  */
 import { asIs } from '../../i18n/i18n_message';
 import { LogUtil } from '../log_util';
+import { VARNEL_NAME_PREFIX } from './varnel_ble';
 import type { UpgradeNotices } from './upgrade_notices';
 
 /** Information item 3 in the selector byte of the controller's 41 reply. */
@@ -80,7 +81,10 @@ export class CustomerCodeReader {
     this._deps.notices.showSuccessToast(CustomerCodeTexts.read(r.code));
     if (r.kind === 'zeroCustomer') return this._deps.notices.showConfirmDialog(CustomerCodeTexts.zeroCustomer);
     if (r.kind === 'foreign') return;
-    void this._deps.cache.putVNMCBtName(bluetoothName, r.code).catch(() => LogUtil.instance.i('Customer code: not cached'));
+    // Only a controller's own "VNMC…" name is a cache key: another name may be any device's.
+    if (bluetoothName.startsWith(VARNEL_NAME_PREFIX)) {
+      void this._deps.cache.putVNMCBtName(bluetoothName, r.code).catch(() => LogUtil.instance.i('Customer code: not cached'));
+    }
     await this._deps.onCodeAccepted(r.code);
   }
 
