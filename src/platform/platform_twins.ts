@@ -2,6 +2,8 @@
  * The phone's twin of each platform service. Metro takes this module (never its `.web` twin), so
  * nothing of the web build or the simulated stand-ins may be imported here.
  */
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
 import { createPlatformBleCentral } from './ble/ble_central_platform.native';
 import { phoneClipboard } from './clipboard/clipboard.native';
 import { browserConnectivity } from './connectivity/connectivity';
@@ -11,12 +13,12 @@ import { noGallery } from './gallery/gallery.native';
 import { BlobUtilHttpClient } from './http/blob_util_http_client';
 import { MmkvBackend } from './key_value_store/mmkv_backend';
 import { phoneLauncher } from './launcher/launcher.native';
-import { SimulatedLocationService } from './location/location_service';
+import { AmapLocationService } from './location/amap_location';
 import { SimulatedNativeChannels } from './native_channel/native_channel';
 import { webPackageInfoSource } from './package_info/package_info';
-import { noPayApp } from './pay/pay';
+import { AlipayPayApp } from './pay/alipay_pay_app';
 import { SimulatedPermissions } from './permissions/permissions';
-import { SimulatedPushClient } from './push/push_client';
+import { JPushClient } from './push/jpush_client';
 import { phoneSoundPlayer } from './audio/sound_player.native';
 import { intlTimeZone } from './timezone/timezone';
 import type { PlatformTwins } from './platform_services';
@@ -33,10 +35,10 @@ export const PLATFORM_TWINS: PlatformTwins = {
   sound: () => phoneSoundPlayer,
   gallery: () => noGallery,
   launcher: () => phoneLauncher,
-  pay: () => noPayApp,
+  pay: (set) => new AlipayPayApp({ canOpen: (url) => set.get('launcher').canOpen(url) }),
   central: () => createPlatformBleCentral(),
   permissions: () => new SimulatedPermissions(),
-  push: () => new SimulatedPushClient(),
-  location: () => new SimulatedLocationService(),
+  push: () => new JPushClient(JPush, JCore),
+  location: () => new AmapLocationService(),
   nativeChannels: () => new SimulatedNativeChannels(),
 };

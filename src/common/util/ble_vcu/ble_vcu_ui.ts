@@ -19,9 +19,9 @@ export const logOnlyBleVcuUi: BleVcuUi = {
 
 /** The app's dialogs, loaded when first needed so that the link's module imports no React. */
 export const lazyDialogBleVcuUi: BleVcuUi = {
-  showPermissionNotice(text, onCancel, onConfirm) {
+  showPermissionNotice(text, onCancel, onConfirm, stillWanted) {
     import('./ble_vcu_dialog_ui')
-      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm))
+      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm, stillWanted))
       .catch(() => logOnlyBleVcuUi.showPermissionNotice(text, onCancel, onConfirm));
   },
   showMessage(text) {
