@@ -4,6 +4,8 @@
  * `globalThis.__APP_SETTINGS__` before the app starts; `configureSettings` changes them from code.
  * No real secret belongs here.
  */
+import { DEFAULT_MQTT_TRANSPORT } from '../../platform/mqtt/mqtt_default_transport';
+
 export interface AppSettings {
   /** Tenant id: the `customerId` header and the MQTT client-id prefix. */
   tenantId: number;
@@ -120,8 +122,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   mqttTls: false,
   legacyMqttTls: false,
   mqttPort: 16889,
-  // A browser cannot open TCP sockets; a phone (no DOM) speaks plain TCP.
-  mqttTransport: typeof document === 'undefined' ? 'tcp' : 'ws',
+  // TCP on a phone, WebSocket in a browser: the platform's own default.
+  mqttTransport: DEFAULT_MQTT_TRANSPORT,
   mqttWsPort: 16890,
   mqttWsPath: '/mqtt',
   httpTimeoutMs: 15_000,
