@@ -1,14 +1,21 @@
-// `npm test`: every test (Node, jsdom and the browser), ending in one `N passed, N failed` line.
+// `npm test`: every test (Node, jsdom, the phone view under Jest, and the browser), ending in one
+// `N passed, N failed, N skipped` line.
 import { spawnSync } from 'node:child_process';
 import { ensureTestTools } from './tools';
 import { typecheck } from './typecheck';
 import { checkPhoneBundles } from './phone_bundle';
+import { runPhoneStartTests } from './phone_start_tests';
+import { EXTRA_COUNTS_VARIABLE } from './summary_reporter';
 
 if (!ensureTestTools()) process.exit(1);
 // Both type checks first (about 10 s); the tests still run when they fail, so one run shows all.
-// The phone bundles (Metro for android and ios, then Hermes) are checked at the same time (~20 s).
-const [typesOk, phone] = await Promise.all([typecheck(), checkPhoneBundles()]);
+// The phone bundles (Metro for android and ios, then Hermes) are checked at the same time (~20 s),
+// and the phone view's start-up tests run under Jest beside them (~15 s).
+const [typesOk, phone, phoneStart] = await Promise.all([typecheck(), checkPhoneBundles(), runPhoneStartTests()]);
 process.stdout.write(`${phone.state === 'failed' ? 'FAILED ' : phone.state === 'skipped' ? 'SKIPPED ' : ''}${phone.detail}\n`);
+process.stdout.write(`phone start-up tests (Jest, React Native's preset):\n${phoneStart.output.trimEnd()}\n`);
 const args = ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=./scripts/summary_reporter.ts', ...process.argv.slice(2)];
-const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
-process.exit(typesOk && phone.state !== 'failed' ? (r.status ?? 1) : 1);
+// Vitest's summary line also counts the Jest tests, so the run still ends in exactly one.
+const env = { ...process.env, [EXTRA_COUNTS_VARIABLE]: JSON.stringify(phoneStart.counts) };
+const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });
+process.exit(typesOk && phone.state !== 'failed' && phoneStart.counts.failed === 0 ? (r.status ?? 1) : 1);
