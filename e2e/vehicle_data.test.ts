@@ -100,6 +100,8 @@ describe('vehicle data in Chinese', () => {
     await expect.poll(() => text('vehicle-location-address'), { timeout: 10_000 }).toBe(DEMO_PLACES[0].address);
     expect(await text('vehicle-location-status')).toContain('车辆已设防');
     expect(await page.getByTestId('vehicle-location-gsm_signal_2').count()).toBe(1);
+    // The two signal frames hold their icons alone.
+    expect([await text('vehicle-location-gsm'), await text('vehicle-location-gps')]).toEqual(['', '']);
     await page.getByTestId('map-marker-vehicle').waitFor({ state: 'visible' });
     await h.screenshot('vehicle_location');
     await expectTextsFit(page, 'vehicle location', { within: ['vehicle-location-panel'] });
@@ -109,6 +111,7 @@ describe('vehicle data in Chinese', () => {
 
     await page.getByTestId('vehicle-location-navigate').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('dialog-mask-chooseMapDialog').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(15, 15, 18, 0.67)');
     await h.screenshot('vehicle_location_choose_map');
     await page.getByTestId('choose-map-amap').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);

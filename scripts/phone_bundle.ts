@@ -3,9 +3,9 @@
 // anything Vite-only or browser-only out of the shared code. Run by `npm test`; by itself:
 //   node --import tsx scripts/phone_bundle.ts
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { PROJECT_ROOT } from './project_root';
 
 export type StepOutcome = { state: 'passed' | 'failed'; detail: string } | { state: 'skipped'; detail: string };
@@ -34,6 +34,27 @@ function tail(output: string, lines = 25): string {
   return output.split('\n').filter((l) => l.trim() !== '' && !/^\s+at /.test(l)).slice(-lines).join('\n');
 }
 
+/**
+ * Modules that must never reach a phone: the simulated centrals and radio, the web build's bridge
+ * client, the devkit, and any web twin.
+ */
+export const NOT_ON_A_PHONE: readonly RegExp[] = [
+  /^devkit\//,
+  /^src\/platform\/ble\/(simulated_ble_central|sim_air|bridge_ble_central|bridge_protocol)\.ts$/,
+  /^src\/.*\.web\.tsx?$/,
+];
+
+/** The project's own modules in a bundle (from its source map), relative to the project. */
+function bundledModules(mapPath: string): string[] {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources?: unknown };
+  const sources = Array.isArray(map.sources) ? map.sources.filter((x): x is string => typeof x === 'string') : [];
+  return sources.map((x) => relative(PROJECT_ROOT, x).split(sep).join('/')).filter((x) => !x.startsWith('..') && !x.startsWith('node_modules/'));
+}
+
+export function forbiddenModules(modules: readonly string[]): string[] {
+  return modules.filter((m) => NOT_ON_A_PHONE.some((re) => re.test(m)));
+}
+
 function bundle(platform: 'android' | 'ios', out: string): Promise<{ code: number; output: string }> {
   // Release mode; unminified as a release with Hermes is (Hermes compiles the plain source).
   return run(process.execPath, [
@@ -45,6 +66,7 @@ function bundle(platform: 'android' | 'ios', out: string): Promise<{ code: numbe
     '--entry-file', 'index.js',
     '--config', 'metro.config.cjs',
     '--bundle-output', join(out, `index.${platform}.bundle`),
+    '--sourcemap-output', join(out, `index.${platform}.map`),
     '--assets-dest', join(out, `${platform}-assets`),
   ]);
 }
@@ -63,6 +85,13 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
     const failures: string[] = [];
     if (android.code !== 0) failures.push(`Metro, android:\n${tail(android.output)}`);
     if (ios.code !== 0) failures.push(`Metro, ios:\n${tail(ios.output)}`);
+    for (const [platform, result] of [['android', android], ['ios', ios]] as const) {
+      if (result.code !== 0) continue;
+      const modules = bundledModules(join(out, `index.${platform}.map`));
+      if (modules.length === 0) failures.push(`Metro, ${platform}: the source map lists none of the app's modules`);
+      const bad = forbiddenModules(modules);
+      if (bad.length > 0) failures.push(`${platform} bundle holds modules no phone may have:\n  ${bad.join('\n  ')}`);
+    }
     if (android.code === 0) {
       // -O0: the compiler's front end accepts or rejects the code the same at every level; the
       // optimiser would only add time here.
@@ -70,7 +99,7 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
       if (hbc.code !== 0) failures.push(`Hermes:\n${tail(hbc.output)}`);
     }
     if (failures.length > 0) return { state: 'failed', detail: failures.join('\n\n') };
-    return { state: 'passed', detail: 'phone bundles: Metro release bundles for android and ios built, the android one compiles with Hermes' };
+    return { state: 'passed', detail: 'phone bundles: Metro release bundles for android and ios built, without simulated, bridge, devkit or web modules; the android one compiles with Hermes' };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -4,12 +4,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { AppCache } from '../src/common/cache/app_cache';
-import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { tr, currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { BleError } from '../src/platform/ble/ble_central';
-import { setBleCentral } from '../src/platform/ble/ble_central_provider';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { accountTeardownSteps, runTeardown } from '../src/view/user_setting/account_teardown';
@@ -29,15 +28,16 @@ function recordingUi() {
   const log: string[] = [];
   const dialogs: Dialog[] = [];
   const value: UserSettingUi = {
-    showWarnToast: (m) => log.push(`warn:${m ?? ''}`),
+    showWarnToast: (m) => log.push(`warn:${m == null ? '' : tr(m)}`),
     showLoading: () => log.push('loading'),
     closeLoading: () => log.push('closeLoading'),
-    showConfirmDialog: (text, confirm) => {
+    showConfirmDialog: (key, options) => {
+      const text = tr(key);
       log.push(`confirm:${text}`);
-      dialogs.push({ text, confirm });
+      dialogs.push({ text, confirm: options?.confirm });
     },
-    showNicknameDialog: () => undefined,
-    showAgeDialog: () => undefined,
+    showModifyUserNickDialog: () => undefined,
+    showModifyUserAgeDialog: () => undefined,
     showSexSheet: () => undefined,
   };
   return { log, dialogs, value };
@@ -77,7 +77,6 @@ afterAll(async () => {
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
   world = await freshApp(devkit, { token: true, services: { central } });
-  setBleCentral(central);
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;
@@ -87,7 +86,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setBleCentral(null);
 });
 
 function expectSignedOutPhone(): void {

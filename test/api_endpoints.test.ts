@@ -240,15 +240,17 @@ describe('outside services (GET, whole addresses)', () => {
 
   it('district lookup: province and district name, both null when the lookup fails', async () => {
     client.body = { province: '上海市', district: { name: '浦东新区' } };
-    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: '浦东新区' });
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: '浦东新区', hasDistrict: true });
     expect(Object.fromEntries(client.last.url.searchParams)).toEqual({ lat: '31.0', lon: '121.0' });
+    client.body = { province: '上海市', district: '浦东新区' };
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: null, hasDistrict: true });
     client.body = null;
-    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: null, districtName: null });
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: null, districtName: null, hasDistrict: false });
   });
 
-  it('IP geolocation: "success" gives the guess with absent figures as 0 or empty', async () => {
+  it('IP geolocation: "success" gives the guess with absent keys as none', async () => {
     client.body = { status: 'success', lat: 31.2, regionName: 'Shanghai' };
-    expect(await ipGeolocation()).toMatchObject({ ok: true, value: { latitude: 31.2, longitude: 0, region: 'Shanghai', city: '' } });
+    expect(await ipGeolocation()).toMatchObject({ ok: true, value: { latitude: 31.2, longitude: null, region: 'Shanghai', city: null } });
     client.body = { status: 'fail' };
     expect((await ipGeolocation()).ok).toBe(false);
   });

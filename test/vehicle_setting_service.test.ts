@@ -395,10 +395,23 @@ describe('the electronic fence distance', () => {
     expect(state().electronicFenceDis).toBe(2000);
     await idle();
     expect(paths('device/setElectronicFenceDis/')).toEqual([api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/2000`)]);
-    expect(cached()?.electronicFenceDis).toBe(2000);
+    expect(cached()?.electronicFenceDis).toBe(1500);
     expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }]);
-    await step(1000);
+    await step(999);
+    expect(cached()?.electronicFenceDis).toBe(1500);
+    await step(1);
+    expect(cached()?.electronicFenceDis).toBe(2000);
     expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'closeLoading' }]);
+  });
+
+  it('leaving the page within that second still stores the distance', async () => {
+    s = await openSettings(devkit, { record: armed() });
+    s.service.setElectronicFence(3000);
+    await idle();
+    s.service.onClose();
+    s.service.scope.close();
+    await step(1000);
+    expect(cached()?.electronicFenceDis).toBe(3000);
   });
 
   it.each([['800', 800], ['2500', 2500], [String(FENCE_MAX_M), FENCE_MAX_M], [' 1200 ', 1200]])('typed "%s" is sent as %i', async (text, metres) => {

@@ -2,7 +2,7 @@
 // (the screens then end quietly, as after a cancelled pick).
 import type { GalleryPicker } from './gallery_types';
 
-export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 const noGallery: GalleryPicker = {
   async pickImage() {

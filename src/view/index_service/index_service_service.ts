@@ -6,6 +6,7 @@
  * visit), so the banner timer ends with it, and a store reply that arrives after it went is
  * dropped.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { joinUrl } from '../../common/api/api_result';
 import { getStorePage } from '../../common/api/store_api';
@@ -26,9 +27,7 @@ import { launcher as platformLauncher, type Launcher } from '../../platform/laun
 import { FAQ_ARTICLES, FAQ_PATH, FAQ_TICK_MS, MISSING_STORE_DISTANCE, TAB_STORE_PAGE_SIZE, type FaqArticle } from './index_service_rules';
 import { IndexServiceState } from './index_service_state';
 
-export interface IndexServiceUi {
-  showErrorToast(message: string): void;
-}
+export type IndexServiceUi = Pick<typeof DialogExt, 'showErrorToast'>;
 
 export interface IndexServiceDeps {
   ui?: IndexServiceUi;

@@ -3,6 +3,7 @@
  * "refresh_index"), the app version with the new-version check made once per creation of the
  * tab, the version row's tap, and the double back that leaves the app.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { getLatestVersion } from '../../common/api/version_api';
 import type { AppVersionBean } from '../../common/bean/app_version_bean';
@@ -11,7 +12,7 @@ import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 import { compareAppVersions } from '../../common/util/app_version';
 import { Disposables } from '../../common/util/disposables';
 import { DoubleBackExit } from '../../common/util/double_back_exit';
@@ -21,15 +22,11 @@ import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { IndexUserState } from './index_user_state';
 
 /** Shown when the version row is tapped without a newer release. Not in the tables: shown as written. */
-export const LATEST_VERSION_TEXT = '当前已经是最新版本';
+export const LATEST_VERSION_TEXT = asIs('当前已经是最新版本');
 /** The hotline list page on the maker's shop host. */
 export const HOTLINE_PAGE_PATH = '/h5/1.html#/pages/index/main?id=242';
 
-export interface IndexUserUi {
-  showSuccessToast(text: string): void;
-  showToast(text: string): void;
-  showAppUpgradeDialog(versionBean: AppVersionBean): void;
-}
+export type IndexUserUi = Pick<typeof DialogExt, 'showSuccessToast' | 'showToast' | 'showAppUpgradeDialog'>;
 
 export interface IndexUserDeps {
   ui: IndexUserUi;

@@ -45,7 +45,7 @@ export const PAGER_MOVE_MS = 100;
 
 export const UNBIND_POWERED_ON_TEXT = '确定要解绑该车辆吗？当前车辆处于开机状态';
 export const UNBIND_TEXT = '确定要解绑该车辆吗？';
-export const SN_HELP_CONFIRM_TEXT = '是否同意复制S/N号，并且跳转“如何生成二维码教程”？';
+export const SN_HELP_CONFIRM_TEXT = asIs('是否同意复制S/N号，并且跳转“如何生成二维码教程”？');
 export const SN_HELP_TITLE = '如何生成中控SN二维码';
 export const SN_HELP_PATH = '/h5/1.html#/pages/index/main?id=254';
 
@@ -157,7 +157,7 @@ export class IndexVehicleManageService implements PageService {
     const b = this._binding(index);
     if (b === null) return;
     const poweredOn = this._powerOfCurrent(b) === 1;
-    this._ui.showConfirmDialog(tr(poweredOn ? UNBIND_POWERED_ON_TEXT : UNBIND_TEXT), {
+    this._ui.showConfirmDialog(poweredOn ? UNBIND_POWERED_ON_TEXT : UNBIND_TEXT, {
       confirm: () => {
         this.confirmUnbind(b, poweredOn).catch((err: unknown) => {
           this._ui.closeLoading();
@@ -200,7 +200,7 @@ export class IndexVehicleManageService implements PageService {
   /** An empty alias is refused; anything else (blanks too) is sent as typed. */
   async saveAliasName(b: Ubd, text: string): Promise<void> {
     if (text.length === 0) {
-      this._ui.showErrorToast(tr('请输入车辆别名'));
+      this._ui.showErrorToast('请输入车辆别名');
       return;
     }
     this._ui.showLoading();

@@ -2,13 +2,14 @@
  * The dialogs the VCU link opens, behind a small hook so the link stays free of React. By
  * default the app's dialogs are loaded on first use; tests pass their own hook.
  */
+import type { TrText } from '../../i18n/i18n_message';
 import { LogUtil } from '../log_util';
 
 export interface BleVcuUi {
   /** The permission notice: the rider's cancel or confirm. */
-  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
   /** A message dialog with one button. */
-  showMessage(text: string): void;
+  showMessage(text: TrText): void;
 }
 
 export const logOnlyBleVcuUi: BleVcuUi = {

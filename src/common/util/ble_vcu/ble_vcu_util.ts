@@ -11,7 +11,7 @@
  */
 import { LoginCmd } from '../../cmd/login_cmd';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../event/vcu_ble_events';
-import { asIs, tr } from '../../i18n/i18n_message';
+import { asIs } from '../../i18n/i18n_message';
 import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
@@ -31,7 +31,7 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { bleCentral } from '../../../platform/ble/ble_central_provider';
+import { PhoneBleCentral } from '../ble/phone_ble_central';
 import { permissions, type Permissions } from '../../../platform/permissions/permissions';
 import { lazyDialogBleVcuUi, type BleVcuUi } from './ble_vcu_ui';
 import { cachedAesKeyText, cachedVcuRecord, expectedVcuName, loginTextOf } from './vcu_record';
@@ -99,7 +99,7 @@ export class BleVcuUtil {
   private _disposed = false;
 
   private constructor(deps: BleVcuDeps) {
-    this._central = deps.central ?? bleCentral();
+    this._central = deps.central ?? PhoneBleCentral.instance.central;
     this._permissions = deps.permissions ?? permissions();
     this._ui = deps.ui ?? lazyDialogBleVcuUi;
   }
@@ -177,7 +177,7 @@ export class BleVcuUtil {
     }
     if (this.permissionRefused) return false;
     this._ui.showPermissionNotice(
-      tr('蓝牙与地理位置权限获取提示'),
+      '蓝牙与地理位置权限获取提示',
       () => this._refused(),
       () => this._detach(this._requestPermissions(), '权限申请'),
     );
@@ -186,7 +186,7 @@ export class BleVcuUtil {
 
   private _refused(): void {
     this.permissionRefused = true;
-    this._ui.showMessage(tr(PERMISSION_REFUSED_TEXT));
+    this._ui.showMessage(PERMISSION_REFUSED_TEXT);
   }
 
   private async _requestPermissions(): Promise<void> {
@@ -218,7 +218,7 @@ export class BleVcuUtil {
       this.isConnected = false;
       if (this.showAdapterOffNotice) {
         this.showAdapterOffNotice = false;
-        this._ui.showMessage(tr('手机蓝牙已关闭'));
+        this._ui.showMessage('手机蓝牙已关闭');
       }
     }
   }

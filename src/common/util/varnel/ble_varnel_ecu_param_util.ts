@@ -11,7 +11,7 @@
  */
 import type { BleCharacteristic, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
 import { sameUuid, type BleCentral } from '../../../platform/ble/ble_central';
-import { bleCentral } from '../../../platform/ble/ble_central_provider';
+import { PhoneBleCentral } from '../ble/phone_ble_central';
 import type { Permissions } from '../../../platform/permissions/permissions';
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../event/varnel_events';
 import { appServices, type AppServices } from '../../app_services';
@@ -81,7 +81,7 @@ export class BleVarnelEcuParamUtil {
         lost: () => this._endListeners(),
       },
       {
-        central: () => (this._central ??= bleCentral()),
+        central: () => (this._central ??= PhoneBleCentral.instance.central),
         permissions: deps.permissions,
         ui: deps.ui ?? rootVarnelLinkUi(),
         closeNoticeOnConfirm: true,

@@ -5,17 +5,18 @@
  * (`bleVarnel.ui`, see `dialogVarnelLinkUi`); without them the links only log what they would
  * show, and tests pass their own.
  */
+import type { TrText } from '../../i18n/i18n_message';
 import type { BleScanResult } from '../../../platform/ble/ble_central';
 import { appServices } from '../../app_services';
 import { LogUtil } from '../log_util';
 
 export interface VarnelLinkUi {
   /** The permission notice: the rider's cancel or confirm ("确定" keeps it open once). */
-  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
   /** Closes the permission notice (it shares the confirm dialog's tag). */
   closePermissionNotice(): void;
   /** A message dialog with one button. */
-  showMessage(text: string): void;
+  showMessage(text: TrText): void;
   showLoading(): void;
   closeLoading(): void;
   /** The controller chooser over the scan's results; a row hands back its position. */

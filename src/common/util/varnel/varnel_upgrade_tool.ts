@@ -18,7 +18,7 @@ import { LogUtil } from '../log_util';
 import type { BleCentral, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
 import type { Permissions } from '../../../platform/permissions/permissions';
 import type { ConnectBackoff } from '../ble/ble_connect_backoff';
-import { bleCentral } from '../../../platform/ble/ble_central_provider';
+import { PhoneBleCentral } from '../ble/phone_ble_central';
 import { FirmwareDownload } from './firmware_download';
 import { UpgradeEngine, type UpgradeEngineCallbacks, type UpgradeEngineSettings, type UpgradeFailure } from './upgrade_engine';
 import { SILENT_NOTICES, type UpgradeNotices } from './upgrade_notices';
@@ -118,7 +118,7 @@ export class VarnelUpgradeTool {
   }
 
   private get central(): BleCentral {
-    return (this._central ??= bleCentral());
+    return (this._central ??= PhoneBleCentral.instance.central);
   }
 
   // --- what the screen reads and sets -----------------------------------------------------
