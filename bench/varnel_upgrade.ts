@@ -1,12 +1,15 @@
 /**
  * Transfer time of a 64 KiB controller firmware image through the upgrade engine and the
- * simulated bootloader, in real time, next to its floor: the pause that every pack longer than
- * one write needs (30 ms at 9600 baud, 20 ms at 115200) times the packs that need it. The
- * simulated bootloader answers at once, so what lies above the floor is the engine's own cost.
+ * simulated bootloader, in real time, next to its floor: the time the serial line between the BLE
+ * module and the controller needs for every pack and its reply (10 bits a byte at the module's
+ * baud rate), where a pack longer than one write cannot end before the engine's pause between its
+ * two writes (30 ms at 9600 baud, 20 ms at 115200) and the rest have crossed, and the last status
+ * poll with its reply. The simulated bootloader answers as soon as a frame has crossed, so what
+ * lies above the floor is the engine's own cost (and, through the phone central, the central's).
  * Timed from the first pack's progress report to the end of the upgrade.
  */
 import { performance } from 'node:perf_hooks';
-import { BootloaderSim } from '../devkit/varnel/bootloader_sim';
+import { BootloaderSim, serialByteMs } from '../devkit/varnel/bootloader_sim';
 import { SPLIT_AT, splitPauseMs, UpgradeEngine } from '../src/common/util/varnel/upgrade_engine';
 import { CONTROLLER_COMMAND, CONTROLLER_NOTIFY, CONTROLLER_WRITE, SimController } from '../devkit/ble/sim_controller';
 import { FakeBleManager } from '../devkit/ble/fake_ble_manager';
@@ -102,15 +105,30 @@ async function transfer(route: Route, code: string): Promise<{ ms: number; floor
   await route.end();
   if (!ok) throw new Error('the simulated bootloader did not receive the image');
   const packs = engine!.totalPackCount;
-  const longFrames = Array.from({ length: packs }, (_, i) => Math.min(256, IMAGE_SIZE - 64 - i * 256) + 8).filter((n) => n > SPLIT_AT).length;
-  return { ms: end - firstPack, floorMs: longFrames * splitPauseMs(engine!.currentBaudRate), packs };
+  return { ms: end - firstPack, floorMs: wireFloorMs(packs, engine!.currentBaudRate), packs };
+}
+
+/** Pack reply (63 with one byte), status poll (27 with the block) and its reply (67 with block and status). */
+const PACK_REPLY = 7;
+const POLL = 7;
+const POLL_REPLY = 8;
+
+function wireFloorMs(packs: number, baud: number): number {
+  const wire = (bytes: number) => bytes * serialByteMs(baud);
+  let ms = wire(POLL) + wire(POLL_REPLY);
+  for (let i = 0; i < packs; i++) {
+    const frame = Math.min(256, IMAGE_SIZE - 64 - i * 256) + 8;
+    const crossed = frame > SPLIT_AT ? Math.max(wire(SPLIT_AT), splitPauseMs(baud)) + wire(frame - SPLIT_AT) : wire(frame);
+    ms += crossed + wire(PACK_REPLY);
+  }
+  return ms;
 }
 
 export async function runUpgradeBench(): Promise<void> {
   console.log(`Controller firmware upgrade, ${IMAGE_SIZE / 1024} KiB image, engine + simulated bootloader\n`);
   const runs = [
-    ['9600 baud (30 ms pause)', 'M168.A01', false],
-    ['115200 baud (20 ms pause)', 'M168.H01', true],
+    ['9600 baud (wire floor)', 'M168.A01', false],
+    ['115200 baud (wire floor)', 'M168.H01', true],
   ] as const;
   for (const [label, code, high] of runs) report(label, await transfer(direct(code, high), code));
   console.log('  through the phone central (react-native-ble-manager fake) to the simulated controller:');

@@ -1,7 +1,8 @@
 // The vehicle's data as a rider reaches it from the vehicle tab in the browser: a fault check run
 // to its result, the batteries counted up, the vehicle's position with find car and the map-app
 // choice, the rides with one deleted and one ride's track, and the messages with the alarm and
-// system tabs; in Chinese, then the same pages in English. A screenshot of each.
+// system tabs, and a ride list whose first page failed loaded again from its error face; in
+// Chinese, then the same pages in English. A screenshot of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -156,8 +157,12 @@ describe('vehicle data in Chinese', () => {
     await page.getByTestId('map-marker-start').waitFor({ state: 'visible' });
     expect(await page.getByTestId('map-line-route').getAttribute('aria-label')).toBe('line of 19 points');
     await h.screenshot('track_detail');
-    // The camera stands on the unconverted begin point; dragging the map brings the ride into view.
+    // The camera stands on the begin point in the markers' coordinates: the start marker's foot
+    // (it stands on the middle of its lower edge) is at the middle of the map.
     const before = (await page.getByTestId('map-marker-start').boundingBox())!;
+    const map = (await page.getByTestId('track-detail-map').boundingBox())!;
+    expect(Math.abs(before.x + before.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect(Math.abs(before.y + before.height - (map.y + map.height / 2))).toBeLessThan(3);
     await page.mouse.move(300, 300);
     await page.mouse.down();
     for (let i = 1; i <= 15; i++) await page.mouse.move(300 - i * 20, 300 + i * 16, { steps: 1 });
@@ -192,6 +197,29 @@ describe('vehicle data in Chinese', () => {
     await page.getByTestId('message-tab-0').click();
     await page.getByTestId('alarm-5001').waitFor({ state: 'visible' });
     await expect.poll(() => apiCalls('message/setAllRead')).toBe(2);
+    await back();
+    await home();
+  });
+
+  it('a ride list whose first page fails shows why, and a tap loads it again once the server answers', async () => {
+    // A body that is not JSON: a failed load the browser itself does not log as an error.
+    const clear = h.devkit!.http.failPath(/^\/app\/v1\/urp\/getPage/, 'badjson');
+    await page.getByTestId('tile-tracks').click();
+    await h.waitForRoute('/track_list');
+    await page.getByTestId('state-list-error').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await text('state-list-error-text')).toBe('获取历史轨迹数据失败');
+    expect(await toasts()).toContain('error:获取历史轨迹数据失败');
+    await h.screenshot('track_list_failed');
+    await expectTextsFit(page, 'ride list failed');
+    // Still failing: the tap asks again and the face stays.
+    const asked = apiCalls('urp/getPage');
+    await page.getByTestId('state-list-retry').click();
+    await expect.poll(() => apiCalls('urp/getPage')).toBe(asked + 1);
+    await page.getByTestId('state-list-error').waitFor({ state: 'visible' });
+    clear();
+    await page.getByTestId('state-list-retry').click();
+    await page.getByTestId('ride-9002').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.getByTestId('state-list-error').count()).toBe(0);
     await back();
     await home();
   });

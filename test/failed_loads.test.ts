@@ -3,7 +3,7 @@
 // connection, a stall past the time-out, a reply whose fields have the wrong types): the screen
 // settles (no loading face or overlay left), tells the rider why (the screen's own text where it
 // has one, else the reason or the network text), and writes nothing (cache, state, server).
-import { toJS } from 'mobx';
+import { runInAction, toJS } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_DEVICE_NO, DEMO_USER_ID } from '../devkit/http/demo_data';
@@ -16,13 +16,22 @@ import { AppConfig } from '../src/common/constant/app_config';
 import { configureSettings } from '../src/common/constant/app_settings';
 import { setCurrentLanguage, tr, type TrText } from '../src/common/i18n/i18n_message';
 import type { PagedList } from '../src/common/util/paged_list';
+import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http/http_client';
-import { SimulatedPayApp } from '../src/platform/pay/pay';
+import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
+import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
 import { AlarmMessageService } from '../src/view/alarm_message/alarm_message_service';
 import { BatteryInfoService } from '../src/view/battery_info/battery_info_service';
 import { BindDeviceService } from '../src/view/bind_device/bind_device_service';
+import { FeedbackApplyService } from '../src/view/feedback_apply/feedback_apply_service';
 import { FeedbackHistoryService } from '../src/view/feedback_history/feedback_history_service';
+import { IndexServiceService } from '../src/view/index_service/index_service_service';
+import { IndexUserService } from '../src/view/index_user/index_user_service';
+import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
+import { IndexVehicleManageService } from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
+import { OtaListService } from '../src/view/ota_list/ota_list_service';
 import { ShareCarService } from '../src/view/share_car/share_car_service';
 import { ShareCarDetailService } from '../src/view/share_car_detail/share_car_detail_service';
 import { SimCardPackageService } from '../src/view/sim_card_package/sim_card_package_service';
@@ -30,6 +39,7 @@ import { StoreNearbyListService } from '../src/view/store_nearby_list/store_near
 import { TrackListService } from '../src/view/track_list/track_list_service';
 import { UserSettingService } from '../src/view/user_setting/user_setting_service';
 import { VehicleLocationService } from '../src/view/vehicle_location/vehicle_location_service';
+import { VehicleSettingService } from '../src/view/vehicle_setting/vehicle_setting_service';
 import { jsonResponse } from './support/scripted_http';
 import { freshApp } from './start_fixture';
 
@@ -80,8 +90,8 @@ function recordingUi() {
   return {
     ui: ui as never,
     calls,
-    /** No loading overlay left open. */
-    overlayClosed: () => count('showLoading') === count('closeLoading'),
+    /** No loading overlay left open (closing one that is not open does nothing). */
+    overlayClosed: () => count('showLoading') <= count('closeLoading'),
     /** The texts the rider was told (toasts and message dialogs). */
     told: () => calls.filter(([n]) => /Toast$|^showMessageDialog$|^showNotice$/.test(n) && !/Success/.test(n)).map(([, a]) => tr(a[0] as TrText)),
   };
@@ -193,7 +203,97 @@ const OPENING: readonly Row[] = [
       return { act: () => s.onReady(), written: () => s.state.carShareList.length, face: () => [c.state, tr(c.errorText)] };
     },
   },
+  {
+    screen: 'vehicle list',
+    path: /ubd\/bindList/,
+    make: (r) => {
+      const s = new IndexVehicleManageService({ ui: r.ui, fileExists: async () => false });
+      return { act: () => s.onReady(), written: () => [toJS(s.state.vehicleList), toJS(s.state.carPicPathList)] };
+    },
+  },
+  {
+    screen: 'services tab, store card',
+    path: /store\/getPage/,
+    make: (r) => {
+      const s = new IndexServiceService({ ui: r.ui });
+      const card = () => [s.state.nearbyStores.length, s.state.nearestStoreName, s.state.nearestStoreDistance];
+      return { act: () => s.getStoreNearby(30.25, 120.16), written: card };
+    },
+  },
+  {
+    screen: 'user tab, version check',
+    path: /version\/getLatestVersion/,
+    make: (r) => {
+      const s = new IndexUserService({ ui: r.ui, openWebPage: () => undefined });
+      // The check, then the version row's tap: it may not claim the app is up to date.
+      const claimedLatest = () => r.calls.filter(([n]) => n === 'showSuccessToast').length;
+      return {
+        act: async () => {
+          await s.getLatestVersionDots();
+          s.getLatestVersionDialog();
+        },
+        written: () => [s.state.hasNewVersion, s.state.appVersionBean, claimedLatest()],
+      };
+    },
+  },
+  {
+    screen: 'vehicle settings',
+    path: /device\/getOneLineConfig\//,
+    make: (r) => {
+      const s = new VehicleSettingService({ ui: r.ui });
+      s.onInit();
+      return {
+        act: () => s.getOneLineConfig(),
+        written: () => [s.state.voltage, s.state.wheelDiameter, s.state.polePairs, s.state.carSound, s.state.soundSize, s.state.vibrationSwitch],
+      };
+    },
+  },
+  {
+    screen: 'firmware task list',
+    path: /firmware_task\/getFirmwareListByDevice/,
+    make: (r) => {
+      const s = new OtaListService((t) => void r.calls.push(['showErrorToast', [t]]));
+      return { act: () => s.getFirmwareUpgradeDots(), written: () => s.state.newFirmwareCount };
+    },
+  },
 ];
+
+/** A picture in the app's files, for the gallery to hand over. */
+const PHOTO_PATH = 'gallery/t/part.png';
+const photo: PickedImage = {
+  name: 'part.png',
+  mimeType: 'image/png',
+  length: 64,
+  path: PHOTO_PATH,
+  readBytes: () => files.readFile(PHOTO_PATH),
+};
+
+/** A ticket form filled so far that only the server can refuse it. */
+function fillTicket(s: AfterSaleApplyService | FeedbackApplyService): void {
+  s.pickFault('其他');
+  s.setContent('The throttle sticks');
+  s.enterCustomerCode('123');
+}
+
+const closedForms = (r: Recording) => r.calls.filter(([n]) => n === 'closed').length;
+
+const SHOWN_SETTINGS = ['isPushAlarmInfo', 'isRecordTrack', 'isEnableElectronicFence', 'electronicFenceDis', 'sensitivity', 'carSound', 'soundSize', 'voltage', 'vibrationSwitch', 'pair433Started'] as const;
+
+/** The vehicle settings' commands: each changes nothing of the screen or the cached record when its request fails. */
+function settingRows(rows: ReadonlyArray<[string, RegExp, (s: VehicleSettingService) => Promise<void>]>): Row[] {
+  return rows.map(([what, path, send]) => ({
+    screen: `settings: ${what}`,
+    path,
+    make: (r) => {
+      const s = new VehicleSettingService({ ui: r.ui });
+      s.onInit();
+      // The fence distance is sent only while the fence is armed.
+      runInAction(() => (s.state.isEnableElectronicFence = true));
+      const shown = () => [SHOWN_SETTINGS.map((k) => s.state[k]), s.state.sensitivityTimer === null];
+      return { act: () => send(s), written: shown };
+    },
+  }));
+}
 
 const SENDING: readonly Row[] = [
   {
@@ -238,10 +338,68 @@ const SENDING: readonly Row[] = [
       };
     },
   },
+  {
+    screen: 'upload: avatar',
+    path: /upload\/uploadPicture/,
+    make: (r) => {
+      const gallery = new SimulatedGallery();
+      gallery.willPick(photo);
+      const s = new UserSettingService({ ui: r.ui, gallery: () => gallery });
+      s.onReady();
+      return { act: () => s.modifyAvatar(), written: () => s.state.userPic };
+    },
+  },
+  {
+    screen: 'upload: ticket photo',
+    path: /upload\/uploadPicture/,
+    make: (r) => {
+      const gallery = new SimulatedGallery();
+      gallery.willPick(photo);
+      const s = new AfterSaleApplyService(undefined, { ui: r.ui, close: () => r.calls.push(['closed', []]), gallery: () => gallery });
+      return { act: () => s.uploadProductPic(), written: () => s.state.faultPic };
+    },
+  },
+  {
+    screen: 'ticket: repair form',
+    path: /afterSales\/saveAfterSales/,
+    make: (r) => {
+      const s = new AfterSaleApplyService(undefined, { ui: r.ui, close: () => r.calls.push(['closed', []]) });
+      fillTicket(s);
+      s.setReceiveAddress('Hangzhou, Xihu 1');
+      s.enterReceiver('Li');
+      return { act: () => s.onAfterSaleApply(), written: () => [toJS(s.state), closedForms(r)] };
+    },
+  },
+  {
+    screen: 'ticket: feedback form',
+    path: /feedback\/saveFeedback/,
+    make: (r) => {
+      const s = new FeedbackApplyService(undefined, { ui: r.ui, close: () => r.calls.push(['closed', []]) });
+      fillTicket(s);
+      return { act: () => s.onFeedback(), written: () => [toJS(s.state), closedForms(r)] };
+    },
+  },
+  ...settingRows([
+    ['alarm push switch', /device\/isPushAlarmInfo\//, (s) => s.isPushAlarmInfo(false)],
+    ['sound source', /device\/setCarSound\//, (s) => s.setCarSound(1)],
+    ['sensitivity', /device\/setSensitivity\//, (s) => s.setSensitivity(2)],
+    ['fence distance', /device\/setElectronicFenceDis\//, (s) => s.onTypedFence('2000')],
+    ['433 key pairing', /device\/pair433\//, (s) => s.pair433()],
+  ]),
+  {
+    screen: 'power: cloud power on',
+    path: /device\/powerOn\//,
+    make: (r) => {
+      const s = new IndexVehicleService({ ui: r.ui });
+      const c = s.state.powerOnController;
+      return { act: () => s.powerOn(), written: () => [s.state.powerStatus, c.loading, c.powerStatus] };
+    },
+  },
 ];
 
 let devkit: Devkit;
 let client: RetypingClient;
+let files: MemoryFileSystem;
 
 const deviceNo = () => AppCache.instance.getBoundDeviceNo() ?? '';
 
@@ -260,7 +418,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   client = new RetypingClient();
-  await freshApp(devkit, { token: true, services: { http: { client } } });
+  files = new MemoryFileSystem();
+  // A PNG by its signature, well under every size limit.
+  await files.writeFile(PHOTO_PATH, Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)));
+  await freshApp(devkit, { token: true, services: { http: { client, files } } });
   // A stall ends at the client's time-out: short here, so the table runs in seconds.
   configureSettings({ httpTimeoutMs: 150 });
   const record = await getUserCurrentBindDevice();
@@ -293,6 +454,8 @@ describe.each([
     failing(row.path, mode);
     const before = screen.written();
     await screen.act();
+    // The call was made (a screen that gave up before it would pass the rest by doing nothing).
+    expect(devkit.http.requestsTo(row.path)).not.toEqual([]);
     // Settled: no overlay open, no list left on its loading face.
     expect(r.overlayClosed()).toBe(true);
     if (screen.face !== undefined) expect(screen.face()).toEqual(['error', screen.text ?? NETWORK]);

@@ -4,7 +4,7 @@
  * on), renames an own vehicle, and copies a device number before opening the S/N help page.
  */
 import { runInAction } from 'mobx';
-import { joinUrl } from '../../common/api/api_result';
+import { failureText, joinUrl, unreadRecords } from '../../common/api/api_result';
 import { bindList, modifyCarAliasName, unbindDevice, useDevice } from '../../common/api/binding_api';
 import { sendVehicleCommand } from '../../common/api/vehicle_api';
 import type { Ubd } from '../../common/bean/index_bean';
@@ -86,15 +86,21 @@ export class IndexVehicleManageService implements PageService {
     return this.state.vehicleList[index] ?? null;
   }
 
-  /** Loads the bindings; a failure keeps the lists as they were. */
+  /**
+   * Loads the bindings; a failure keeps the lists as they were and says why. A list whose every
+   * binding failed to read is no list either: an empty pager would tell the rider "no vehicle".
+   */
   async bindList(): Promise<void> {
     this._ui.showLoading();
     const reply = await bindList();
     this._ui.closeLoading();
-    if (!reply.ok) {
-      this._ui.showWarnToast(reply.message);
+    const unread = unreadRecords(reply);
+    if (!reply.ok || (reply.value.length === 0 && unread > 0)) {
+      this._ui.showWarnToast(failureText(reply.ok ? null : reply.message));
       return;
     }
+    // Bindings that did not read are left out; the rider learns that the list is not whole.
+    if (unread > 0) this._ui.showWarnToast(failureText(null));
     void this.readDocumentsCarPic(reply.value);
   }
 

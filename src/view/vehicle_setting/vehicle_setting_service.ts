@@ -11,6 +11,7 @@
  */
 import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText } from '../../common/api/api_result';
 import { getUserCurrentBindDevice } from '../../common/api/vehicle_api';
 import {
   getOneLineConfig,
@@ -137,13 +138,18 @@ export class VehicleSettingService implements PageService {
 
   // ---------------------------------------------------------------- reading the configuration
 
-  /** Reads the one-line configuration into the state, then closes the loading overlay. */
+  /**
+   * Reads the one-line configuration into the state, then closes the loading overlay. A read
+   * that failed keeps the values and says why: the rows would otherwise show their start values
+   * as the vehicle's.
+   */
   async getOneLineConfig(): Promise<void> {
     const deviceNo = this._deviceNo();
     if (deviceNo !== null) {
       const reply = await getOneLineConfig(deviceNo);
       const config = reply.ok ? reply.value : null;
-      if (config !== null && !this.scope.closed) {
+      if (config === null) this._ui.showWarnToast(failureText(reply.ok ? null : reply.message));
+      else if (!this.scope.closed) {
         const s = this.state;
         runInAction(() => {
           s.wheelDiameter = config.wheelDiameter;
