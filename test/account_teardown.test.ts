@@ -2,6 +2,7 @@
 // that always clears the settings, releases the links and navigates, even when the BLE library
 // and the MQTT client throw. Nothing goes to a server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { AppCache } from '../src/common/cache/app_cache';
 import { tr, currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
@@ -77,7 +78,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
-  world = await freshApp(devkit, { token: true, services: { central } });
+  world = await freshApp(devkit, { token: true, services: { platform: { central } } });
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;

@@ -18,7 +18,7 @@ let notBound: string[];
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  useTestServices({ platform: { http } });
   notBound = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));
 });

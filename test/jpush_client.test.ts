@@ -54,7 +54,7 @@ let fake: ReturnType<typeof fakeJPush>;
 
 beforeEach(() => {
   fake = fakeJPush();
-  useTestServices({ push: new JPushClient(fake.api, fake.jcore) });
+  useTestServices({ platform: { push: new JPushClient(fake.api, fake.jcore) } });
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => {

@@ -17,7 +17,7 @@ const point = (lat: number | null, lon: number | null) => ({ id: 'p', pointId: 9
 
 beforeEach(() => {
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  useTestServices({ platform: { http } });
   errors = [];
 });
 

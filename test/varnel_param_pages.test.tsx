@@ -10,7 +10,7 @@ import { ACTION_SHEET_TAG } from '../src/common/extension/action_sheet';
 import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { chartGeometry, touchSelection } from '../src/view/varnel_param_index/monitor_chart_geometry';
 import { AppFonts, fontStyle } from '../src/common/components/app_theme';
 import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';

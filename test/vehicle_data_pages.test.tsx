@@ -36,7 +36,7 @@ beforeAll(() => AppPage.loadAll());
 
 beforeEach(() => {
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  useTestServices({ platform: { http } });
   resetDialogOverlayForTest();
   setCurrentLanguage('zh');
   AppPage.install();

@@ -47,7 +47,7 @@ describe('endpoints', () => {
   let http: ScriptedHttp;
   beforeEach(() => {
     http = new ScriptedHttp();
-    useTestServices({ http: { client: http } });
+    useTestServices({ platform: { http } });
   });
 
   const HOSTILE = '../x?y#z/ 1';
