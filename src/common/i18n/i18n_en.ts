@@ -606,7 +606,7 @@ const table: Record<I18nKey, string> = {
   // Vehicle tab: the new-version banner
   'App有新版本可以更新': 'A new version of the app is available',
   // Vehicle management (index_vehicle_manage): title, the green tip, the owner/member tag
-  '扫码绑定Kestor智能中控': 'Scan to Bind a Kestor Smart VCU',
+  '扫码绑定Kestor智能中控': 'Bind a Kestor VCU',
   '\uFE0F控制器用户无需扫码绑车': '\uFE0FController users need not scan to bind a vehicle',
   '中控用户请添加车辆': 'VCU users, please add a vehicle',
   '车主': 'Owner',
