@@ -250,7 +250,7 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
         <Tap onPress={() => actions.tapNewVersion()} testID="new-version-banner" style={[styles.banner, { marginLeft: sw(16), width: sw(382), height: sw(55), borderRadius: sr(8), marginBottom: sw(8), paddingHorizontal: sw(12) }]}>
           <Picture path="remote_control.png" w={44} h={44} />
           <View style={{ width: sw(12) }} />
-          <Label text={tr('App有新版本可以更新')} size={15} />
+          <Label text={tr('App有新版本可以更新')} size={15} testID="new-version-text" />
           <View style={{ flex: 1 }} />
           <View style={{ width: sw(8), height: sw(8), borderRadius: sr(4), backgroundColor: RED }} />
           <Picture path="bind_back.png" w={26} h={26} />
