@@ -3,7 +3,7 @@
  * unbinding and the alias. A code names a vehicle of the world by its device number; the
  * refusals are the service's own texts.
  */
-import type { DemoBinding, DemoData, JsonObject } from '../demo_data.ts';
+import { onFileHost, type DemoBinding, type DemoData, type JsonObject } from '../demo_data.ts';
 import { api, fail, isObject, ok, type RouteContext, type RouteEntry } from '../router.ts';
 
 export const UNKNOWN_DEVICE_MESSAGE = '设备不存在，请确认二维码是否正确';
@@ -13,8 +13,8 @@ export const NOT_YOUR_BINDING_MESSAGE = '车辆不存在或未绑定';
 export const NOT_OWNER_MESSAGE = '仅车主可以修改车辆别名';
 export const BAD_ALIAS_MESSAGE = '参数错误';
 
-/** One binding as "ubd/bindList" lists it (the shape of `Ubd`). */
-export function bindingJson(data: DemoData, b: DemoBinding): JsonObject {
+/** One binding as "ubd/bindList" lists it (the shape of `Ubd`); `origin` as for `indexBeanJson`. */
+export function bindingJson(data: DemoData, b: DemoBinding, origin?: string): JsonObject {
   const vehicle = data.vehicles.get(b.deviceNo);
   return {
     id: b.id,
@@ -24,7 +24,7 @@ export function bindingJson(data: DemoData, b: DemoBinding): JsonObject {
     bindTime: b.bindTime,
     state: b.state,
     carModelName: (vehicle?.carBaseInfo.carModelName as string | undefined) ?? null,
-    carPic: (vehicle?.carPicture.carPic as string | undefined) ?? null,
+    carPic: onFileHost(vehicle?.carPicture.carPic, origin),
     colorCode: (vehicle?.carBaseInfo.colorCode as string | undefined) ?? null,
     aliasName: b.aliasName,
     serviceStartTime: (vehicle?.device.serviceStartTime as number | undefined) ?? null,
@@ -50,7 +50,7 @@ export const bindingRoutes: RouteEntry[] = [
     path: api('ubd/bindList'),
     auth: true,
     handle(ctx) {
-      return ok(ctx.data.bindingsOf(ctx.userId as number).map((b) => bindingJson(ctx.data, b)));
+      return ok(ctx.data.bindingsOf(ctx.userId as number).map((b) => bindingJson(ctx.data, b, ctx.origin)));
     },
   },
   {
