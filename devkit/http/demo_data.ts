@@ -348,17 +348,22 @@ function defaultStatus(): JsonObject {
 }
 
 /**
- * A seeded vehicle of another model: its own VCU key and BLE password (so its simulated VCU is its
- * own), its own place and charge, and its model picture on the file host.
+ * A seeded vehicle of another model than the demo vehicle: its own VCU key and BLE password (so its
+ * simulated VCU is its own), its own place and charge, and its model picture on the file host.
  */
 function addDemoModel(data: DemoData, deviceNo: string, model: { name: string; colour: string; aesKey: string; password: string; status: JsonObject }): void {
-  const file = carPictureFile(model.name);
-  data.files.set(file, { bytes: carPictureSvg(model.name, model.colour), contentType: 'image/svg+xml' });
   data.addVehicle(deviceNo, {
     status: { aesKey: model.aesKey, password: model.password, ...model.status },
-    carBaseInfo: { carModelName: model.name, vin: `LKS${deviceNo}` },
-    carPicture: { carModelName: model.name, carPic: `${FILE_HOST_PATH}${file}` },
+    carBaseInfo: { carModelName: model.name },
+    carPicture: { carModelName: model.name, carPic: seedCarPicture(data, model.name, model.colour) },
   });
+}
+
+/** Puts a model's picture on the file host; gives the value of `carPic` that names it. */
+function seedCarPicture(data: DemoData, model: string, colour: string): string {
+  const file = carPictureFile(model);
+  data.files.set(file, { bytes: carPictureSvg(model, colour), contentType: 'image/svg+xml' });
+  return `${FILE_HOST_PATH}${file}`;
 }
 
 /**
@@ -368,7 +373,7 @@ function addDemoModel(data: DemoData, deviceNo: string, model: { name: string; c
 export function createDemoData(): DemoData {
   const data = new DemoData();
   data.addRider({ id: DEMO_USER_ID, userPhone: DEMO_PHONE, userNick: 'Demo rider', sex: 1, age: 30 });
-  data.addVehicle(DEMO_DEVICE_NO);
+  data.addVehicle(DEMO_DEVICE_NO, { carPicture: { carPic: seedCarPicture(data, 'Kestor K1', '#3d8bff') } });
   data.bind(DEMO_USER_ID, DEMO_DEVICE_NO);
   addDemoModel(data, DEMO_SECOND_DEVICE_NO, {
     name: 'Kestor K2', colour: '#2fb36b', aesKey: '8d2e61b04f9a37c5e1d08b6a4c72f913', password: 'KSVCU00282465238',

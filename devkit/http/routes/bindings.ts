@@ -1,10 +1,12 @@
 /**
  * The rider's bindings to vehicles: the list, binding a VCU by its code, making one current,
  * unbinding and the alias. A code names a vehicle of the world by its device number; the
- * refusals are the service's own texts.
+ * refusals are the service's own texts. The label of each vehicle's code is a picture here too,
+ * `GET /devkit/qr/<device number>`, for the bind page's camera or gallery.
  */
+import QRCode from 'qrcode';
 import { onFileHost, type DemoBinding, type DemoData, type JsonObject } from '../demo_data.ts';
-import { api, fail, isObject, ok, type RouteContext, type RouteEntry } from '../router.ts';
+import { api, fail, isObject, ok, Reply, type RouteContext, type RouteEntry } from '../router.ts';
 
 export const UNKNOWN_DEVICE_MESSAGE = '设备不存在，请确认二维码是否正确';
 export const ALREADY_BOUND_MESSAGE = '该设备已被其他用户绑定';
@@ -44,7 +46,25 @@ export function makeCurrent(data: DemoData, userId: number, deviceNo: string): v
   for (const b of data.bindingsOf(userId)) b.state = b.deviceNo === deviceNo ? 1 : 0;
 }
 
+/** Where the stand-in serves the QR label of a vehicle of its world. */
+export const bindCodePath = (deviceNo: string): string => `/devkit/qr/${encodeURIComponent(deviceNo)}`;
+
+/** The label's code, as the VCU's sticker carries it: the device number, which the bind page sends as the code. */
+export function bindCodePng(deviceNo: string): Promise<Buffer> {
+  return QRCode.toBuffer(deviceNo, { type: 'png', width: 480, margin: 4, errorCorrectionLevel: 'M' });
+}
+
 export const bindingRoutes: RouteEntry[] = [
+  {
+    method: 'GET',
+    path: '/devkit/qr/:deviceNo',
+    auth: false,
+    async handle(ctx) {
+      const deviceNo = ctx.params.deviceNo;
+      if (!ctx.data.vehicles.has(deviceNo)) return Reply.json(404, { status: 404, error: 'no such vehicle' });
+      return Reply.bytes(await bindCodePng(deviceNo), 'image/png');
+    },
+  },
   {
     method: 'POST',
     path: api('ubd/bindList'),

@@ -24,8 +24,8 @@ export const SHOP_PAGES: ReadonlyArray<{ route: string; id: string; title: strin
   { route: '/pages/article/detail', id: '105', title: '控制器蓝牙连接帮助' },
 ];
 
-/** The query keys whose values are the rider's own: only whether they came is shown. */
-export const SHOP_PRIVATE_KEYS: readonly string[] = ['tel', 'token'];
+/** The query keys whose values are the rider's own, with what the page calls them: only whether they came is shown. */
+export const SHOP_PRIVATE_KEYS: Readonly<Record<string, string>> = { tel: '手机号', token: '登录令牌' };
 
 // The script builds every text with textContent: nothing of the address is ever read as markup.
 const SCRIPT = `(function () {
@@ -33,7 +33,7 @@ const SCRIPT = `(function () {
   var privateKeys = ${JSON.stringify(SHOP_PRIVATE_KEYS)};
   var route = location.hash.replace(/^#/, '').split('?')[0];
   var query = location.hash.indexOf('?') < 0 ? '' : location.hash.slice(location.hash.indexOf('?') + 1);
-  var given = {};
+  var given = Object.create(null);
   query.split(/[?&]/).forEach(function (pair) {
     if (pair === '') return;
     var i = pair.indexOf('=');
@@ -51,9 +51,9 @@ const SCRIPT = `(function () {
   document.getElementById('title').textContent = known ? known.title : 'Kestor 商城页面';
   document.title = known ? known.title : 'Kestor 商城页面';
   line('shop-page-route', '页面：' + (route === '' ? '（无）' : route) + (id === null ? '' : '，id ' + id));
-  privateKeys.forEach(function (key) {
-    if (!(key in given)) return;
-    line('shop-page-' + key, key + '：' + (given[key] === '' ? '未带值' : '已收到（不显示）'));
+  Object.keys(privateKeys).forEach(function (key) {
+    if (!Object.prototype.hasOwnProperty.call(given, key)) return;
+    line('shop-page-' + key, privateKeys[key] + '：' + (given[key] === '' ? '未带值' : '已收到（不显示）'));
   });
 })();`;
 
