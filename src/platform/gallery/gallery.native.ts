@@ -1,11 +1,68 @@
-// Phone build: no native gallery package is part of this build yet, so a pick gives nothing
-// (the screens then end quietly, as after a cancelled pick).
-import type { GalleryPicker } from './gallery_types';
+/**
+ * Phone build: the system's photo picker through react-native-image-picker, one image, handed
+ * over as the gallery stores it (full quality, no size limit, the file's own format), so the
+ * avatar and the ticket photo are uploaded unchanged. The library copies the picked picture
+ * into the app's cache and names it by a `file://` address; the app reads and uploads it by its
+ * plain path through the platform's file system.
+ *
+ * A cancelled pick, a refused photo access and a pick that gives no picture all give null (the
+ * screens end quietly). A picture whose file cannot be had is still handed over: reading it
+ * fails, and the screen says so.
+ */
+import { launchImageLibrary, type Asset, type ImageLibraryOptions, type ImagePickerResponse } from 'react-native-image-picker';
+import { fileNameOf, type FileSystem } from '../file_system/file_system';
+import { pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
 
-export const noGallery: GalleryPicker = {
-  async pickImage() {
-    return null;
-  },
+export const PICK_OPTIONS: ImageLibraryOptions = {
+  mediaType: 'photo',
+  selectionLimit: 1,
+  quality: 1,
+  includeBase64: false,
+  // iOS: the picture in the format the library holds it in, not converted to JPEG.
+  assetRepresentationMode: 'current',
 };
+
+/** The plain path of a picked asset's address: a `file://` address decoded; any other kind is kept as it came. */
+export function pickedFilePath(uri: string): string {
+  if (!/^file:\/\//i.test(uri)) return uri;
+  const rest = uri.replace(/^file:\/\//i, '');
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return rest;
+  }
+}
+
+async function imageOf(asset: Asset, files: FileSystem): Promise<PickedImage> {
+  const path = asset.uri === undefined ? '' : pickedFilePath(asset.uri);
+  const name = asset.fileName ?? (fileNameOf(path) || 'picture');
+  const readBytes = (): Promise<Uint8Array> => files.readFile(path);
+  let length = asset.fileSize;
+  if (length === undefined || !Number.isFinite(length) || length < 0) {
+    // No size from the picker: the file itself tells it; a file that cannot be read counts 0
+    // bytes here and fails again, with its reason, when the screen reads it.
+    length = await readBytes().then((bytes) => bytes.length, () => 0);
+  }
+  const mimeType = asset.type !== undefined && asset.type !== '' ? asset.type : pictureMimeType(name);
+  return { name, mimeType, length, path, readBytes };
+}
+
+/** The picker over `files`; `launch` is the library's (tests hand in their fake). */
+export function imagePickerGallery(files: FileSystem, launch: (options: ImageLibraryOptions) => Promise<ImagePickerResponse> = launchImageLibrary): GalleryPicker {
+  return {
+    async pickImage() {
+      let response: ImagePickerResponse;
+      try {
+        response = await launch(PICK_OPTIONS);
+      } catch {
+        return null;
+      }
+      if (response.didCancel === true || response.errorCode !== undefined) return null;
+      const asset = response.assets?.[0];
+      if (asset === undefined) return null;
+      return imageOf(asset, files);
+    },
+  };
+}
