@@ -27,16 +27,25 @@ export function soundFileName(uri: string): string {
   }
 }
 
-type SoundClass = new (filename: string, onLoaded: (error: unknown) => void) => Pick<Sound, 'play' | 'release'>;
+/** What is used of a react-native-sound player. */
+interface SoundInstance {
+  play(onEnd?: (success: boolean) => void): unknown;
+  release(): unknown;
+}
+type SoundClass = new (filename: string, onLoaded: (error: unknown) => void) => SoundInstance;
 
-export function phoneSoundPlayer(resolveAsset: ResolveAsset, SoundPlayerClass: SoundClass = Sound): SoundPlayer {
+export function phoneSoundPlayer(
+  resolveAsset: ResolveAsset,
+  SoundPlayerClass: SoundClass = Sound,
+  files: Readonly<Record<string, string | number>> = SOUND_FILES,
+): SoundPlayer {
   return {
     play(name: SoundName) {
-      const asset = SOUND_FILES[name];
+      const asset = files[name];
       try {
         const uri = typeof asset === 'number' ? resolveAsset(asset)?.uri : asset;
         if (typeof uri !== 'string' || uri === '') return;
-        const sound: Pick<Sound, 'play' | 'release'> = new SoundPlayerClass(soundFileName(uri), (error) => {
+        const sound: SoundInstance = new SoundPlayerClass(soundFileName(uri), (error) => {
           if (error !== null && error !== undefined) {
             sound.release();
             return;

@@ -2,8 +2,8 @@
  * Phone build: the system's photo picker through react-native-image-picker, one image, handed
  * over as the gallery stores it (full quality, no size limit, the file's own format), so the
  * avatar and the ticket photo are uploaded unchanged. The library copies the picked picture
- * into the app's cache and names it by a `file://` address; the app reads and uploads it by its
- * plain path through the platform's file system.
+ * into the app's cache and names it by a `file://` address, which the platform's file system
+ * (and so the upload) reads as the file's path.
  *
  * A cancelled pick, a refused photo access and a pick that gives no picture all give null (the
  * screens end quietly). A picture whose file cannot be had is still handed over: reading it
@@ -24,19 +24,8 @@ export const PICK_OPTIONS: ImageLibraryOptions = {
   assetRepresentationMode: 'current',
 };
 
-/** The plain path of a picked asset's address: a `file://` address decoded; any other kind is kept as it came. */
-export function pickedFilePath(uri: string): string {
-  if (!/^file:\/\//i.test(uri)) return uri;
-  const rest = uri.replace(/^file:\/\//i, '');
-  try {
-    return decodeURIComponent(rest);
-  } catch {
-    return rest;
-  }
-}
-
 async function imageOf(asset: Asset, files: FileSystem): Promise<PickedImage> {
-  const path = asset.uri === undefined ? '' : pickedFilePath(asset.uri);
+  const path = asset.uri ?? '';
   const name = asset.fileName ?? (fileNameOf(path) || 'picture');
   const readBytes = (): Promise<Uint8Array> => files.readFile(path);
   let length = asset.fileSize;
