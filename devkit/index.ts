@@ -135,18 +135,23 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
     const data = options.data ?? createDemoData();
     const store = options.dataDir === undefined ? null : openWorldStore(options.dataDir, data, { reset: options.reset, parts: keptParts, log: (line) => console.log(`[devkit] ${line}`) });
     if (store !== null) {
-      // Stops run last first: this one, last, keeps what the final requests changed.
-      stops.push(async () => {
-        store.close();
-        store.saveNow();
-      });
+      // Stops run last first: this one, last, keeps what the vehicles changed after the final requests.
+      stops.push(async () => store.save());
     }
+    // Each request's changes are on the disk before its reply goes out.
     const http = await busyAs(['http'], ports, () =>
-      startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data, quiet, onAnswered: () => store?.scheduleSave() }),
+      startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data, quiet, onAnswered: () => store?.save() }),
     );
     stops.push(() => http.stop());
     if (store !== null) {
-      const stopSaving = vehicleSim(data).onStatus(() => store.scheduleSave());
+      // And a vehicle's change before its status push (the push listener comes after this one).
+      const stopSaving = vehicleSim(data).onStatus(() => {
+        try {
+          store.save();
+        } catch (err) {
+          console.log(`[devkit] the world could not be stored: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      });
       stops.push(async () => void stopSaving());
     }
     const mqtt = await busyAs(['mqtt', 'mqttWs'], ports, () => startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet }));

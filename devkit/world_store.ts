@@ -1,11 +1,16 @@
 /**
  * The devkit's world kept in a data folder, so that a restart finds the same riders, vehicles,
  * bindings, settings and sessions (a signed-in app stays signed in), and the parts the route
- * groups keep for themselves (shares, one-line configurations, tickets), each in a file of its
- * own. `npm run devkit -- --reset` and `npm start -- --reset` start from the seed again. Tests run without a folder: their world
+ * groups keep for themselves (shares, one-line configurations, tickets). `npm run devkit -- --reset`
+ * and `npm start -- --reset` start from the seed again. Tests run without a folder: their world
  * lives in memory only.
+ *
+ * Everything is one file, written whole (a temporary file, flushed to the disk, then renamed over
+ * the old one) before the reply that acknowledges a change goes out: a devkit killed at any moment
+ * comes back with every change it acknowledged, and a start never pairs the world of one moment
+ * with a part of another.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WORLD_STATE_VERSION, type DemoData, type KeptPart, type WorldState } from './http/demo_data.ts';
@@ -13,8 +18,6 @@ import { WORLD_STATE_VERSION, type DemoData, type KeptPart, type WorldState } fr
 export const WORLD_FILE = 'world.json';
 /** Uploads larger than this are not kept (a demo's pictures are far smaller). */
 const MAX_KEPT_FILE = 8 * 1024 * 1024;
-/** Changes come in bursts (a request, then the vehicle's answer): one write after they settle. */
-const SAVE_DELAY_MS = 200;
 
 /** The data folder: DEVKIT_DATA_DIR, else `.devkit-data` in the project. */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -26,22 +29,28 @@ export interface WorldStore {
   readonly file: string;
   /** Whether the world came from the folder (false: seeded afresh). */
   readonly restored: boolean;
-  /** Writes soon; many calls in a burst make one write. */
-  scheduleSave(): void;
-  /** Writes now (at stop). */
-  saveNow(): void;
-  /** Stops the pending write without writing. */
-  close(): void;
+  /** Puts the world on the disk now, when it changed since the last time; throws when it cannot. */
+  save(): void;
 }
 
-function isWorldState(v: unknown): v is WorldState {
+/** A part as the world file holds it: its version and what it saved. */
+interface StoredPart {
+  version: number;
+  state: unknown;
+}
+
+/** The world file: the world and, by their names, the parts kept with it. */
+type StoredWorld = WorldState & { parts?: Record<string, StoredPart> };
+
+function isWorldState(v: unknown): v is StoredWorld {
   if (typeof v !== 'object' || v === null) return false;
   const s = v as Record<string, unknown>;
   return (
     s.version === WORLD_STATE_VERSION &&
     Number.isInteger(s.nextId) &&
     typeof s.smsCode === 'string' &&
-    [s.riders, s.vehicles, s.bindings, s.sessions, s.files].every(Array.isArray)
+    [s.riders, s.vehicles, s.bindings, s.sessions, s.files].every(Array.isArray) &&
+    (s.parts === undefined || (typeof s.parts === 'object' && s.parts !== null && !Array.isArray(s.parts)))
   );
 }
 
@@ -54,24 +63,41 @@ function readJson(file: string): unknown {
   }
 }
 
+const asideName = (file: string) => `${file}.unreadable-${Date.now()}`;
+
 /** Moves a stored file that cannot be used aside (never deletes it); returns where it went. */
 function moveAside(file: string): string {
-  const aside = `${file}.unreadable-${Date.now()}`;
+  const aside = asideName(file);
   renameSync(file, aside);
   return aside;
 }
 
-/** Writes whole or not at all: a stop in the middle leaves the earlier file. */
-function writeAtomically(file: string, text: string): void {
+/**
+ * Writes whole or not at all, and on the disk when it returns: a kill or a power cut at any point
+ * leaves either the earlier file or this one.
+ */
+function writeDurably(file: string, text: string): void {
   const tmp = `${file}.tmp`;
-  writeFileSync(tmp, text, { mode: 0o600 });
+  const fd = openSync(tmp, 'w', 0o600);
+  try {
+    const bytes = Buffer.from(text, 'utf8');
+    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(tmp, file);
-}
-
-/** A part's file: its version and what it saved. */
-interface StoredPart {
-  version: number;
-  state: unknown;
+  // The rename itself lives in the folder.
+  try {
+    const dirFd = openSync(dirname(file), 'r');
+    try {
+      fsyncSync(dirFd);
+    } finally {
+      closeSync(dirFd);
+    }
+  } catch {
+    // Some systems cannot flush a folder; the rename is then as safe as they make it.
+  }
 }
 
 function restorePart(part: KeptPart, data: DemoData, stored: unknown): boolean {
@@ -82,64 +108,65 @@ function restorePart(part: KeptPart, data: DemoData, stored: unknown): boolean {
 
 /**
  * Opens the world of `dir` into `data` (a freshly seeded world): a stored world replaces the
- * seed's riders, vehicles and bindings, and each of `parts` takes its own file. A stored file
- * that cannot be read is moved aside (never deleted): the seed is used for the world, an empty
- * start for a part. Parts are read only with the world they were stored with, since they name its
- * riders and vehicles; without it they are moved aside as well.
+ * seed's riders, vehicles and bindings, and each of `parts` takes what the world file holds under
+ * its name. A stored world that cannot be read is moved aside (never deleted) and the seed is
+ * used; a part that cannot be read is kept aside alone, in a file under its name, and starts
+ * empty while the rest of the world comes back.
+ *
+ * A folder of an earlier devkit keeps each part in a file of its own beside the world: those are
+ * read with the world they were stored with, taken into the world file, and then removed.
  */
 export function openWorldStore(dir: string, data: DemoData, options: { reset?: boolean; log?: (line: string) => void; parts?: readonly KeptPart[] } = {}): WorldStore {
   const log = options.log ?? (() => undefined);
   const parts = options.parts ?? [];
   const file = join(dir, WORLD_FILE);
-  const partFile = (part: KeptPart) => join(dir, part.file);
+  const separateFile = (part: KeptPart) => join(dir, part.file);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (options.reset === true) for (const f of [file, ...parts.map(partFile)]) rmSync(f, { force: true });
+  if (options.reset === true) for (const f of [file, ...parts.map(separateFile)]) rmSync(f, { force: true });
   const seedFiles = new Set(data.files.keys());
-  let restored = false;
+
+  let stored: StoredWorld | null = null;
   if (existsSync(file)) {
-    const state = readJson(file);
-    if (isWorldState(state)) {
-      data.importState(state);
-      restored = true;
-    } else {
-      log(`the stored world could not be read; kept as ${moveAside(file)}, starting from the seed`);
-    }
+    const json = readJson(file);
+    if (isWorldState(json)) stored = json;
+    else log(`the stored world could not be read; kept as ${moveAside(file)}, starting from the seed`);
   }
-  for (const part of parts) {
-    const f = partFile(part);
-    if (!existsSync(f)) continue;
-    if (!restored) log(`${part.file} belongs to a world that did not come back; kept as ${moveAside(f)}`);
-    else if (!restorePart(part, data, readJson(f))) log(`${part.file} could not be read; kept as ${moveAside(f)}, starting without it`);
-  }
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const saveNow = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    writeAtomically(file, JSON.stringify(data.exportState(seedFiles, MAX_KEPT_FILE)));
+  // Part files of an earlier devkit's folder, still beside the world.
+  const separate = parts.filter((part) => existsSync(separateFile(part)));
+  if (stored !== null) {
+    data.importState(stored);
     for (const part of parts) {
-      const stored: StoredPart = { version: part.version, state: part.save(data) };
-      writeAtomically(partFile(part), JSON.stringify(stored));
+      if (stored.parts !== undefined) {
+        const kept = stored.parts[part.file];
+        if (kept === undefined || restorePart(part, data, kept)) continue;
+        const aside = asideName(separateFile(part));
+        // On the disk before the next save leaves the part out of the world file.
+        writeDurably(aside, JSON.stringify(kept));
+        log(`${part.file} could not be read; kept as ${aside}, starting without it`);
+      } else if (separate.includes(part) && !restorePart(part, data, readJson(separateFile(part)))) {
+        log(`${part.file} could not be read; kept as ${moveAside(separateFile(part))}, starting without it`);
+      }
     }
+  } else {
+    // Parts name the riders and vehicles of their world: without it they are kept aside too.
+    for (const part of separate) log(`${part.file} belongs to a world that did not come back; kept as ${moveAside(separateFile(part))}`);
+  }
+
+  let written: string | null = null;
+  const save = () => {
+    const world: StoredWorld = data.exportState(seedFiles, MAX_KEPT_FILE);
+    world.parts = Object.fromEntries(parts.map((part) => [part.file, { version: part.version, state: part.save(data) } satisfies StoredPart]));
+    const text = JSON.stringify(world);
+    if (text === written) return;
+    writeDurably(file, text);
+    written = text;
   };
-  return {
-    file,
-    restored,
-    scheduleSave() {
-      if (timer !== null) return;
-      timer = setTimeout(() => {
-        timer = null;
-        try {
-          saveNow();
-        } catch (err) {
-          log(`the world could not be stored: ${err instanceof Error ? err.message : String(err)}`);
-        }
-      }, SAVE_DELAY_MS);
-      timer.unref?.();
-    },
-    saveNow,
-    close() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    },
-  };
+
+  if (stored !== null && separate.length > 0) {
+    // Into the world file first, then the old files go: a kill between the two loses nothing,
+    // and the next start finds the parts in the world file and drops the old files.
+    if (stored.parts === undefined) save();
+    for (const part of separate) rmSync(separateFile(part), { force: true });
+  }
+  return { file, restored: stored !== null, save };
 }

@@ -2,11 +2,12 @@
 // with a photo from the gallery, corrected from the history with a swipe, seen in the history
 // and in its detail with the zoomed photo and the way to pay; a feedback ticket filed and seen
 // in its history. In Chinese and in English, with a screenshot of each screen and the text-fit
-// check at 414 x 896.
+// check at 414 x 896 and at 360 x 640.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { LAYOUT_SIZES } from './layout_walk';
 import { expectTextsFit } from './overflow';
 import { signedInAtStart, swipeOpen } from './rider_steps';
 import { createDemoData, type DemoData } from '../devkit/http/demo_data';
@@ -60,8 +61,16 @@ async function confirmThanks(expected: string): Promise<void> {
   await tap('dialog-message-ok');
 }
 
+/** The text-fit check at both screen sizes; the page is left at 414 x 896. */
 async function fits(label: string, route: string): Promise<void> {
-  await expectTextsFit(page, label, { within: [`page:${route}`] });
+  for (const size of [...LAYOUT_SIZES].reverse()) {
+    await page.setViewportSize(size);
+    // The app scales to the window it is given: wait for it to take the new width and redraw.
+    await page.waitForFunction((w) => window.innerWidth === w, size.width);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(100);
+    await expectTextsFit(page, `${label}, ${size.width} x ${size.height}`, { within: [`page:${route}`] });
+  }
 }
 
 beforeAll(async () => {

@@ -44,6 +44,17 @@ describe('monitor', () => {
     const secondPicture = await on().getByTestId('monitor-chart').screenshot();
     expect(second).not.toBe(first);
     expect(secondPicture.equals(firstPicture)).toBe(false);
+    // The axis labels are drawn in the font of the page's own texts, not the browser's serif.
+    const fonts = await page.evaluate(() => {
+      const chart = document.querySelector('[data-testid="monitor-chart"]')!;
+      const speed = document.querySelector('[data-testid="monitor-speed"]')!;
+      return { labels: [...new Set(Array.from(chart.querySelectorAll('text'), (t) => getComputedStyle(t).fontFamily))], page: getComputedStyle(speed).fontFamily };
+    });
+    // (The speed is semibold: the same fallback chain behind another first family.)
+    const fallback = (family: string) => family.replace(/^"?[^",]*"?,\s*/, '');
+    expect(fonts.labels).toHaveLength(1);
+    expect(fonts.labels[0]).toMatch(/^"?MiSans-Regular"?,/);
+    expect(fallback(fonts.labels[0]!)).toBe(fallback(fonts.page));
     // A touch on the chart shows the values of the nearest sample.
     const box = (await on().getByTestId('monitor-chart').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.5);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { expectTextsFit } from './overflow';
 import { statisticsState, STATISTICS_OTA_RECORD_PATH } from '../devkit/http/routes/statistics';
+import { demoImage, programmerState, putProgrammerFirmware } from '../devkit/http/routes/varnel_programmer';
 import { DEMO_CONTROLLER_NAME } from '../devkit/ble/world_controllers';
 
 let h: Harness;
@@ -58,6 +59,11 @@ describe('controller firmware upgrade', () => {
   });
 
   it('connects the demo controller through the chooser and upgrades it to the end', async () => {
+    // The simulated module carries the image at 9600 baud, as a controller's does (about 1 s a
+    // KiB): a 12 KiB image keeps the test short and still shows the progress moving on the wire.
+    const data = h.devkit!.http.data;
+    const firmware = programmerState(data).firmware.get('M168.A01')!;
+    putProgrammerFirmware(data, 'M168.A01', { info: firmware.info, image: demoImage(12 * 1024 + 300, 1) });
     await h.openRoute('/varnel_upgrade_sdk');
     const upgrade = on('/varnel_upgrade_sdk');
     await upgrade.getByTestId('varnel-upgrade-hint').waitFor({ state: 'visible' });

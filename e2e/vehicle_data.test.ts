@@ -1,7 +1,8 @@
 // The vehicle's data as a rider reaches it from the vehicle tab in the browser: a fault check run
 // to its result, the batteries counted up, the vehicle's position with find car and the map-app
 // choice, the rides with one deleted and one ride's track, and the messages with the alarm and
-// system tabs; in Chinese, then the same pages in English. A screenshot of each.
+// system tabs, and a ride list whose first page failed loaded again from its error face; in
+// Chinese, then the same pages in English. A screenshot of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -100,6 +101,8 @@ describe('vehicle data in Chinese', () => {
     await expect.poll(() => text('vehicle-location-address'), { timeout: 10_000 }).toBe(DEMO_PLACES[0].address);
     expect(await text('vehicle-location-status')).toContain('车辆已设防');
     expect(await page.getByTestId('vehicle-location-gsm_signal_2').count()).toBe(1);
+    // The two signal frames hold their icons alone.
+    expect([await text('vehicle-location-gsm'), await text('vehicle-location-gps')]).toEqual(['', '']);
     await page.getByTestId('map-marker-vehicle').waitFor({ state: 'visible' });
     await h.screenshot('vehicle_location');
     await expectTextsFit(page, 'vehicle location', { within: ['vehicle-location-panel'] });
@@ -109,6 +112,7 @@ describe('vehicle data in Chinese', () => {
 
     await page.getByTestId('vehicle-location-navigate').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('dialog-mask-chooseMapDialog').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(15, 15, 18, 0.67)');
     await h.screenshot('vehicle_location_choose_map');
     await page.getByTestId('choose-map-amap').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
@@ -189,6 +193,29 @@ describe('vehicle data in Chinese', () => {
     await page.getByTestId('message-tab-0').click();
     await page.getByTestId('alarm-5001').waitFor({ state: 'visible' });
     await expect.poll(() => apiCalls('message/setAllRead')).toBe(2);
+    await back();
+    await home();
+  });
+
+  it('a ride list whose first page fails shows why, and a tap loads it again once the server answers', async () => {
+    // A body that is not JSON: a failed load the browser itself does not log as an error.
+    const clear = h.devkit!.http.failPath(/^\/app\/v1\/urp\/getPage/, 'badjson');
+    await page.getByTestId('tile-tracks').click();
+    await h.waitForRoute('/track_list');
+    await page.getByTestId('state-list-error').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await text('state-list-error-text')).toBe('获取历史轨迹数据失败');
+    expect(await toasts()).toContain('error:获取历史轨迹数据失败');
+    await h.screenshot('track_list_failed');
+    await expectTextsFit(page, 'ride list failed');
+    // Still failing: the tap asks again and the face stays.
+    const asked = apiCalls('urp/getPage');
+    await page.getByTestId('state-list-retry').click();
+    await expect.poll(() => apiCalls('urp/getPage')).toBe(asked + 1);
+    await page.getByTestId('state-list-error').waitFor({ state: 'visible' });
+    clear();
+    await page.getByTestId('state-list-retry').click();
+    await page.getByTestId('ride-9002').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.getByTestId('state-list-error').count()).toBe(0);
     await back();
     await home();
   });

@@ -142,6 +142,10 @@ describe('vehicle settings', () => {
     await expect.poll(() => label('setting-fence-range-label')).toBe('电子围栏范围（2500 m）');
     await expect.poll(() => status().electronicFenceDis).toBe(2500);
     await expect.poll(loadingOpen).toBe(false);
+    // The phone's copy of the vehicle record takes the distance a second later.
+    const cachedDistance = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('kestor.secure:indexBean') ?? 'null') as { deviceCacheBean?: { electronicFenceDis?: number } } | null)?.deviceCacheBean?.electronicFenceDis);
+    await expect.poll(cachedDistance).toBe(2500);
   });
 
   it('turns the automatic power-off off over BLE', async () => {

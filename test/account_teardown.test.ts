@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { AppCache } from '../src/common/cache/app_cache';
-import { currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { tr, currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
@@ -29,15 +29,16 @@ function recordingUi() {
   const log: string[] = [];
   const dialogs: Dialog[] = [];
   const value: UserSettingUi = {
-    showWarnToast: (m) => log.push(`warn:${m ?? ''}`),
+    showWarnToast: (m) => log.push(`warn:${m == null ? '' : tr(m)}`),
     showLoading: () => log.push('loading'),
     closeLoading: () => log.push('closeLoading'),
-    showConfirmDialog: (text, confirm) => {
+    showConfirmDialog: (key, options) => {
+      const text = tr(key);
       log.push(`confirm:${text}`);
-      dialogs.push({ text, confirm });
+      dialogs.push({ text, confirm: options?.confirm });
     },
-    showNicknameDialog: () => undefined,
-    showAgeDialog: () => undefined,
+    showModifyUserNickDialog: () => undefined,
+    showModifyUserAgeDialog: () => undefined,
     showSexSheet: () => undefined,
   };
   return { log, dialogs, value };
@@ -77,7 +78,6 @@ afterAll(async () => {
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
   world = await freshApp(devkit, { token: true, services: { platform: { central } } });
-  appServices().platform.replace('central', central);
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;
@@ -87,7 +87,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  appServices().platform.replace('central', null);
 });
 
 function expectSignedOutPhone(): void {

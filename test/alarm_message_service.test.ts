@@ -1,6 +1,7 @@
 // The alarm tab and the message frame: pages of the rider's alarm messages, all marked read after
 // every page that loads (and the vehicle tab told), a message deleted by its id, and the tab
 // switch that shows a tab only once its highlight has slid there.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmMessageBean } from '../src/common/bean/alarm_message_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
@@ -22,7 +23,7 @@ const msg = (id: number) => ({ id, userId: 42, deviceNo: 'KS01', aliasName: '小
 beforeEach(async () => {
   http = new ScriptedHttp();
   useTestServices({ platform: { http } });
-  ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(m) };
+  ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null) };
   events = [];
   EventBusUtil.instance.getEvent(String).listen((e) => events.push(e));
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ user: { id: 42 } }));
@@ -66,13 +67,13 @@ describe('alarm messages', () => {
     expect(events).toHaveLength(3);
   });
 
-  it('a failed page shows nothing and marks nothing', async () => {
+  it('a failed page shows the error face with its reason and marks nothing', async () => {
     http.on(/^message\/getAlarmMessagePage$/, refusal('x'));
     const s = new AlarmMessageService(ui);
     await s.onReady();
-    expect(s.state.messages.face).toBe('loading');
+    expect([s.state.messages.face, s.state.messages.failureText]).toEqual(['error', 'x']);
     expect(reads()).toBe(0);
-    expect(ui.warnings).toEqual([]);
+    expect(ui.warnings).toEqual(['x']);
   });
 
   it('without a user in the cached record the page still asks, with "userId" null', async () => {
@@ -134,7 +135,28 @@ describe('the message frame and the system tab', () => {
     s.chooseTab(1);
     vi.advanceTimersByTime(300);
     expect(s.state.shownTab).toBe(1);
+    vi.advanceTimersByTime(100);
     s.chooseTab(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the pager slides to the shown page in 100 ms, keeping the page it leaves until then', () => {
+    vi.useFakeTimers();
+    const s = new MessageService();
+    s.chooseTab(1);
+    vi.advanceTimersByTime(300);
+    expect([s.state.shownTab, s.state.leavingTab]).toEqual([1, 0]);
+    vi.advanceTimersByTime(99);
+    expect(s.state.leavingTab).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(s.state.leavingTab).toBeNull();
+    // Back again before the pager rests: the page it now leaves is the one it slid to.
+    s.chooseTab(0);
+    vi.advanceTimersByTime(300 + 50);
+    expect([s.state.shownTab, s.state.leavingTab]).toEqual([0, 1]);
+    vi.advanceTimersByTime(50);
+    expect(s.state.leavingTab).toBeNull();
+    s.scope.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 

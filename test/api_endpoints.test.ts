@@ -170,7 +170,10 @@ describe('typed values of successful replies', () => {
     ['a power state', ok(1), () => checkPower('d'), (v) => expect(v).toBe(1)],
     ['a power state as text', ok('1'), () => checkPower('d'), (v) => expect(v).toBeNull()],
     ['a one-line configuration', ok({ voltage: 72, carSound: 1 }), () => getOneLineConfig('d'), (v) => expect(v).toEqual({ wheelDiameter: 0, polePairs: 0, voltage: 72, turnSound: 0, carSound: 1, soundSize: 0, factory: 0, vibrationSwitch: 0 })],
-    ['a one-line configuration with values that are not whole numbers', ok({ voltage: 48.5, carSound: '1', soundSize: null, factory: 2 ** 60 }), () => getOneLineConfig('d'), (v) => expect(v).toMatchObject({ voltage: 0, carSound: 0, soundSize: 0, factory: 0 })],
+    ['a one-line configuration with a null value', ok({ voltage: 48, soundSize: null }), () => getOneLineConfig('d'), (v) => expect(v).toMatchObject({ voltage: 48, soundSize: 0 })],
+    ['a one-line configuration with a fraction', ok({ voltage: 48.5, carSound: 1 }), () => getOneLineConfig('d'), (v) => expect(v).toBeNull()],
+    ['a one-line configuration with a text', ok({ voltage: 48, carSound: '1' }), () => getOneLineConfig('d'), (v) => expect(v).toBeNull()],
+    ['a one-line configuration with an unsafe integer', ok({ voltage: 48, factory: 2 ** 60 }), () => getOneLineConfig('d'), (v) => expect(v).toBeNull()],
     ['no one-line configuration', ok([]), () => getOneLineConfig('d'), (v) => expect(v).toBeNull()],
     ['a tenant', ok({ userAgreement: 'u' }), getCustomerById, (v) => expect((v as Customer).userAgreement).toBe('u')],
     ['a token', ok('tok'), () => mobileVerificationCodeLogin({ account: '', phoneCode: '', code: '', phoneType: 0, appVersion: '', phoneSystem: '' }), (v) => expect(v).toBe('tok')],
@@ -240,15 +243,17 @@ describe('outside services (GET, whole addresses)', () => {
 
   it('district lookup: province and district name, both null when the lookup fails', async () => {
     client.body = { province: '上海市', district: { name: '浦东新区' } };
-    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: '浦东新区' });
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: '浦东新区', hasDistrict: true });
     expect(Object.fromEntries(client.last.url.searchParams)).toEqual({ lat: '31.0', lon: '121.0' });
+    client.body = { province: '上海市', district: '浦东新区' };
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: '上海市', districtName: null, hasDistrict: true });
     client.body = null;
-    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: null, districtName: null });
+    expect(await lookupDistrict(31.0, 121.0)).toEqual({ province: null, districtName: null, hasDistrict: false });
   });
 
-  it('IP geolocation: "success" gives the guess with absent figures as 0 or empty', async () => {
+  it('IP geolocation: "success" gives the guess with absent keys as none', async () => {
     client.body = { status: 'success', lat: 31.2, regionName: 'Shanghai' };
-    expect(await ipGeolocation()).toMatchObject({ ok: true, value: { latitude: 31.2, longitude: 0, region: 'Shanghai', city: '' } });
+    expect(await ipGeolocation()).toMatchObject({ ok: true, value: { latitude: 31.2, longitude: null, region: 'Shanghai', city: null } });
     client.body = { status: 'fail' };
     expect((await ipGeolocation()).ok).toBe(false);
   });

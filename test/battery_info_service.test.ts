@@ -1,5 +1,6 @@
 // The battery page on fake timers: the load, the count-up of the five figures (up, down, a missing
 // figure, one or two batteries, none), the selector's slide and leaving the page mid-count.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -26,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 async function loaded(batteries: unknown): Promise<BatteryInfoService> {
   http.on(/^battery\/getBatteryInfoListByDeviceNo\//, success(batteries));
-  const s = new BatteryInfoService((t) => notBound.push(t));
+  const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
   await s.onReady();
   await settle();
   return s;
@@ -69,25 +70,41 @@ describe('the count-up', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a reply that is no list, or a refusal, leaves everything at 0 and says nothing', async () => {
+  it('a reply that is no list, or a refusal, leaves everything at 0 and tells why', async () => {
     for (const reply of [success({ not: 'a list' }), refusal('x')]) {
       http.on(/^battery\//, reply);
-      const s = new BatteryInfoService((t) => notBound.push(t));
+      const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
       await s.onReady();
       expect(s.state.batteryList).toEqual([]);
       expect(figures(s)).toEqual([0, 0, 0, 0, 0]);
     }
-    expect(notBound).toEqual([]);
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', 'x']);
   });
 
-  it('a battery record that does not read is left out', async () => {
-    const s = await loaded([{ capacityPercentage: 'full' }, A]);
-    expect(s.state.batteryList.map((b) => b.id)).toEqual([1]);
+  it('a battery with a wrong-typed field keeps its place, that field absent', async () => {
+    const s = await loaded([{ ...A, capacityPercentage: 'full' }, B]);
+    expect(s.state.batteryList.map((b) => b.id)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Battery A's own figures under "电池A", its unreadable charge at 0; B's stay B's.
+    expect(figures(s)).toEqual([0, 70, 21, 21, 100]);
+    s.selectBattery(1);
+    await vi.advanceTimersByTimeAsync(300 + 1000);
+    expect(figures(s)).toEqual([64, 68, 35, -3, 93]);
+    // The rider learns that a figure could not be read.
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！']);
+  });
+
+  it('a battery of which nothing reads keeps B in its place; a reply of which nothing reads shows nothing', async () => {
+    const s = await loaded(['battery A', B]);
+    expect(s.state.batteryList.map((b) => b.id)).toEqual([undefined, 2]);
+    const none = await loaded([{ id: 'x', voltage: '70' }, 'battery B']);
+    expect(none.state.batteryList).toEqual([]);
+    expect(notBound).toEqual(['网络故障或系统异常，请稍后再试！', '网络故障或系统异常，请稍后再试！']);
   });
 
   it('without a bound vehicle it says so and asks nothing', async () => {
     await AppCache.instance.putIndexBean(IndexBean.fromJson({}));
-    const s = new BatteryInfoService((t) => notBound.push(t));
+    const s = new BatteryInfoService((t) => notBound.push(shown(t) ?? ''));
     await s.onReady();
     expect(notBound).toEqual(['您未绑定中控，请先绑定中控']);
     expect(http.sent).toEqual([]);

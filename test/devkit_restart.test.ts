@@ -1,6 +1,6 @@
 // The devkit as a newcomer's world: what a restart keeps (sessions, bindings, live data and
 // settings, shares, one-line configurations, tickets), what `--reset` forgets, and what a busy port or a bad port variable says.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +44,17 @@ async function currentVehicle(dk: Devkit, token: string): Promise<{ success: boo
   const res = await fetch(`${dk.settings.apiBaseUrl}ubd/getUserCurrentBindDevice`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
   const body = (await res.json()) as { success: boolean; data?: { ubd?: { deviceNo?: unknown }; deviceCacheBean?: { powerStatus?: unknown } } };
   return { success: body.success, deviceNo: body.data?.ubd?.deviceNo ?? null, powerStatus: body.data?.deviceCacheBean?.powerStatus ?? null };
+}
+
+/** The world file as the devkit left it. */
+function storedWorld(dir: string): { parts: Record<string, unknown> } & Record<string, unknown> {
+  return JSON.parse(readFileSync(join(dir, WORLD_FILE), 'utf8')) as { parts: Record<string, unknown> };
+}
+
+/** The members of the demo vehicle, as its owner sees them. */
+async function shareAccounts(dk: Devkit, token: string): Promise<string[]> {
+  const res = await fetch(`${dk.settings.apiBaseUrl}carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+  return ((await res.json()) as { data: Array<{ shareUserAccount: string }> }).data.map((s) => s.shareUserAccount);
 }
 
 describe('a devkit restart', () => {
@@ -138,7 +149,9 @@ describe('the parts the route groups keep', () => {
     const token = first.http.data.issueToken(DEMO_USER_ID);
     expect(await seen(first, token)).toEqual(furnished);
     await stop(first);
-    for (const part of keptParts) expect(existsSync(join(dir, part.file))).toBe(true);
+    // One file holds the world and its parts, so no start can pair one moment's world with another's part.
+    expect(Object.keys(storedWorld(dir).parts).sort()).toEqual(keptParts.map((p) => p.file).sort());
+    expect(readdirSync(dir)).toEqual([WORLD_FILE]);
 
     const second = await devkitIn(dir);
     expect(await seen(second, token)).toEqual(furnished);
@@ -163,33 +176,82 @@ describe('the parts the route groups keep', () => {
     expect(await seen(second, token)).toEqual({ shares: [], config: [48, 0], repairs: [], feedback: [] });
   });
 
-  it.each<[string, string]>([
-    ['not JSON', '{"version":1,"state":['],
-    ['another version', '{"version":99,"state":[]}'],
-    ['the wrong shape', '{"version":1,"state":[{"id":"seven"}]}'],
-  ])('a part that cannot be read (%s) is moved aside alone; the world and the other parts come back', async (_name, text) => {
+  it.each<[string, unknown]>([
+    ['another version', { version: 99, state: [] }],
+    ['the wrong shape', { version: 1, state: [{ id: 'seven' }] }],
+    ['no part at all', 'shares'],
+  ])('a part that cannot be read (%s) is put aside alone; the world and the other parts come back', async (_name, bad) => {
     const dir = dataDir();
     const first = await devkitIn(dir);
     furnish(first);
     const token = first.http.data.issueToken(DEMO_USER_ID);
     await stop(first);
-    writeFileSync(join(dir, 'shares.json'), text);
+    const world = storedWorld(dir);
+    world.parts['shares.json'] = bad;
+    writeFileSync(join(dir, WORLD_FILE), JSON.stringify(world));
     const second = await devkitIn(dir);
     expect(await seen(second, token)).toEqual({ ...furnished, shares: [] });
     const aside = readdirSync(dir).filter((f) => f.startsWith('shares.json.unreadable-'));
     expect(aside).toHaveLength(1);
-    expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(text);
+    expect(JSON.parse(readFileSync(join(dir, aside[0]!), 'utf8'))).toEqual(bad);
   });
 
-  it('when the world cannot be read, its parts are moved aside with it, not read into the seed', async () => {
+  it('when the world cannot be read, it is moved aside with its parts, not read into the seed', async () => {
     const dir = dataDir();
     const first = await devkitIn(dir);
     furnish(first);
     await stop(first);
-    writeFileSync(join(dir, WORLD_FILE), '{"version":1,"riders":');
+    const text = readFileSync(join(dir, WORLD_FILE), 'utf8');
+    writeFileSync(join(dir, WORLD_FILE), text.replace('"version":1', '"version":"one"'));
     const second = await devkitIn(dir);
     const token = second.http.data.issueToken(DEMO_USER_ID);
     expect(await seen(second, token)).toEqual({ shares: [], config: [48, 0], repairs: [], feedback: [] });
+    const aside = readdirSync(dir).filter((f) => f.startsWith(`${WORLD_FILE}.unreadable-`));
+    expect(aside).toHaveLength(1);
+    expect(Object.keys(JSON.parse(readFileSync(join(dir, aside[0]!), 'utf8')).parts)).toHaveLength(keptParts.length);
+  });
+});
+
+describe('a folder of an earlier devkit, with each part in a file of its own', () => {
+  /** The folder as an earlier devkit left it: the parts beside the world, the world without them. */
+  async function earlierFolder(furnishIt: (dk: Devkit) => void): Promise<{ dir: string; token: string }> {
+    const dir = dataDir();
+    const first = await devkitIn(dir);
+    furnishIt(first);
+    const token = first.http.data.issueToken(DEMO_USER_ID);
+    await stop(first);
+    const { parts, ...world } = storedWorld(dir);
+    for (const [name, part] of Object.entries(parts)) writeFileSync(join(dir, name), JSON.stringify(part));
+    writeFileSync(join(dir, WORLD_FILE), JSON.stringify(world));
+    return { dir, token };
+  }
+
+  const MEMBER_PHONE = '13900000078';
+  const withShare = (dk: Devkit) => addShare(dk.http.data, DEMO_USER_ID, DEMO_DEVICE_NO, dk.http.data.addRider({ userPhone: MEMBER_PHONE }));
+
+  it('its parts come back and move into the world file', async () => {
+    const { dir, token } = await earlierFolder(withShare);
+    const second = await devkitIn(dir);
+    expect(await shareAccounts(second, token)).toEqual([MEMBER_PHONE]);
+    expect(readdirSync(dir)).toEqual([WORLD_FILE]);
+    expect(Object.keys(storedWorld(dir).parts).sort()).toEqual(keptParts.map((p) => p.file).sort());
+    await stop(second);
+    expect(await shareAccounts(await devkitIn(dir), token)).toEqual([MEMBER_PHONE]);
+  });
+
+  it('a part file that is not JSON is moved aside as it was', async () => {
+    const { dir, token } = await earlierFolder(withShare);
+    writeFileSync(join(dir, 'shares.json'), '{"version":1,"state":[');
+    const second = await devkitIn(dir);
+    expect(await shareAccounts(second, token)).toEqual([]);
+    const aside = readdirSync(dir).filter((f) => f.startsWith('shares.json.unreadable-'));
+    expect(aside.map((f) => readFileSync(join(dir, f), 'utf8'))).toEqual(['{"version":1,"state":[']);
+  });
+
+  it('when its world cannot be read, its part files are moved aside with it', async () => {
+    const { dir } = await earlierFolder(withShare);
+    writeFileSync(join(dir, WORLD_FILE), '{"version":1,"riders":');
+    await devkitIn(dir);
     for (const part of keptParts) expect(readdirSync(dir).some((f) => f.startsWith(`${part.file}.unreadable-`))).toBe(true);
   });
 });

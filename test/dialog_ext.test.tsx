@@ -1,6 +1,7 @@
 // The dialog functions drawn by the overlay host: tags, back key, masks, timers, the special
 // dialogs' buttons, the input dialogs' parsing and the app-upgrade dialog.
 import { appServices } from '../src/common/app_services';
+import { asIs, tr, setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_message';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,8 +9,8 @@ import { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { OverlayHost } from '../src/common/components/overlay_host';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
+import { showVNMCUpgradeStuckDialog } from '../src/common/extension/vnmc_upgrade_stuck_dialog';
 import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { useTestServices } from './support/test_services';
@@ -46,7 +47,7 @@ afterEach(() => {
 describe('confirm and message dialogs', () => {
   it('runs the callback first, then closes the dialog, with the default labels translated', () => {
     const seen: string[] = [];
-    act(() => DialogExt.showConfirmDialog('Delete?', { confirm: () => seen.push(`confirm while open: ${openTags().join(',')}`) }));
+    act(() => DialogExt.showConfirmDialog(asIs('Delete?'), { confirm: () => seen.push(`confirm while open: ${openTags().join(',')}`) }));
     expect(screen.getByTestId('dialog-confirm-title').textContent).toBe('提示');
     expect(screen.getByTestId('dialog-confirm-ok').textContent).toBe('确认');
     expect(screen.getByTestId('dialog-confirm-cancel').textContent).toBe('取消');
@@ -57,21 +58,21 @@ describe('confirm and message dialogs', () => {
   });
 
   it('closes the earliest confirm dialog when a confirm callback opens a second one', () => {
-    act(() => DialogExt.showConfirmDialog('first', { confirm: () => DialogExt.showConfirmDialog('second') }));
+    act(() => DialogExt.showConfirmDialog(asIs('first'), { confirm: () => DialogExt.showConfirmDialog(asIs('second')) }));
     tap('dialog-confirm-ok');
     afterClosing();
     expect(screen.getAllByTestId('dialog-confirm-text').map((e) => e.textContent)).toEqual(['second']);
   });
 
   it('keeps a dialog opened by a callback under another tag', () => {
-    act(() => DialogExt.showConfirmDialog('ask', { confirm: () => DialogExt.showMessageDialog('told') }));
+    act(() => DialogExt.showConfirmDialog(asIs('ask'), { confirm: () => DialogExt.showMessageDialog(asIs('told')) }));
     tap('dialog-confirm-ok');
     expect(openTags()).toEqual(['messageDialog']);
   });
 
   it('closes on a callback that throws, instead of sticking', () => {
     act(() =>
-      DialogExt.showConfirmDialog('x', {
+      DialogExt.showConfirmDialog(asIs('x'), {
         cancel: () => {
           throw new Error('boom');
         },
@@ -82,26 +83,39 @@ describe('confirm and message dialogs', () => {
   });
 
   it('shows a non-text message from outside as text instead of failing', () => {
-    act(() => DialogExt.showMessageDialog({ code: 500 } as unknown as string));
-    act(() => DialogExt.showConfirmDialog(404 as unknown as string));
+    act(() => DialogExt.showMessageDialog({ code: 500 } as unknown as TrText));
+    act(() => DialogExt.showConfirmDialog(404 as unknown as TrText));
     expect(screen.getByTestId('dialog-message-text').textContent).toBe('[object Object]');
     expect(screen.getByTestId('dialog-confirm-text').textContent).toBe('404');
   });
 
   it('closes the confirm dialog on a mask tap without cancel; the message dialog ignores the mask', () => {
     const cancel = vi.fn();
-    act(() => DialogExt.showMessageDialog('m'));
-    act(() => DialogExt.showConfirmDialog('c', { cancel }));
+    act(() => DialogExt.showMessageDialog(asIs('m')));
+    act(() => DialogExt.showConfirmDialog(asIs('c'), { cancel }));
     tap('dialog-mask-confirmDialog');
     tap('dialog-mask-messageDialog');
     expect(cancel).not.toHaveBeenCalled();
     expect(openTags()).toEqual(['messageDialog']);
   });
 
+  it('looks its texts up while drawn: a key follows a language switch at once, an asIs text never changes', () => {
+    act(() => DialogExt.showConfirmDialog('请先开启电子围栏功能', { confirmName: asIs('请先连接控制器蓝牙') }));
+    expect(screen.getByTestId('dialog-confirm-text').textContent).toBe('请先开启电子围栏功能');
+    act(() => void setCurrentLanguage('en'));
+    expect(screen.getByTestId('dialog-confirm-text').textContent).toBe(tr('请先开启电子围栏功能'));
+    expect(tr('请先开启电子围栏功能')).not.toBe('请先开启电子围栏功能');
+    expect(screen.getByTestId('dialog-confirm-title').textContent).toBe('Reminder');
+    // The same key, once shown as written and once translated.
+    expect(screen.getByTestId('dialog-confirm').textContent).toContain('请先连接控制器蓝牙');
+    act(() => DialogExt.showErrorToast('请先连接控制器蓝牙'));
+    expect(screen.getByTestId('overlay-host').textContent).toContain('Please connect the controller Bluetooth first');
+  });
+
   it('closes the topmost dialog on the back key without its callbacks', () => {
     const confirm = vi.fn();
-    act(() => DialogExt.showMessageDialog('under', { confirm }));
-    act(() => DialogExt.showConfirmDialog('top', { confirm, cancel: confirm }));
+    act(() => DialogExt.showMessageDialog(asIs('under'), { confirm }));
+    act(() => DialogExt.showConfirmDialog(asIs('top'), { confirm, cancel: confirm }));
     act(() => void overlay().handleBack());
     expect(openTags()).toEqual(['messageDialog']);
     act(() => void overlay().handleBack());
@@ -135,8 +149,8 @@ describe('closing animation', () => {
 
   it('the back key during a closing animation closes the open dialog below, not the closing one', () => {
     const confirm = vi.fn();
-    act(() => DialogExt.showMessageDialog('under', { confirm }));
-    act(() => DialogExt.showConfirmDialog('top'));
+    act(() => DialogExt.showMessageDialog(asIs('under'), { confirm }));
+    act(() => DialogExt.showConfirmDialog(asIs('top')));
     tap('dialog-confirm-ok');
     act(() => void overlay().handleBack());
     expect(openTags()).toEqual([]);
@@ -149,7 +163,7 @@ describe('closing animation', () => {
   });
 
   it('leaves a toast drawn for its fade-out after 2.5 s, then removes it', () => {
-    act(() => DialogExt.showSuccessToast('Saved'));
+    act(() => DialogExt.showSuccessToast(asIs('Saved')));
     act(() => void vi.advanceTimersByTime(2500));
     expect(overlay().toasts).toEqual([]);
     expect(screen.getByTestId('toast-text').textContent).toBe('Saved');
@@ -207,9 +221,9 @@ describe('loading overlay and toasts', () => {
 
   it('draws toasts above the loading overlay, without a mask, each closing 2.5 s after it opened', () => {
     act(() => DialogExt.showLoading());
-    act(() => DialogExt.showErrorToast('first'));
+    act(() => DialogExt.showErrorToast(asIs('first')));
     act(() => void vi.advanceTimersByTime(800));
-    act(() => DialogExt.showErrorToast('second'));
+    act(() => DialogExt.showErrorToast(asIs('second')));
     const host = screen.getByTestId('overlay-host');
     const toast = screen.getAllByTestId('toast-error')[0];
     expect(screen.getByTestId('loading-view').compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -237,7 +251,7 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
   it('permission notice: confirm runs once, the second tap closes', () => {
     const confirm = vi.fn();
     const cancel = vi.fn();
-    act(() => DialogExt.showPermissionConfirmDialog('We need Bluetooth', cancel, confirm));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('We need Bluetooth'), cancel, confirm));
     expect(screen.getByTestId('dialog-permission-notice-ok').textContent).toBe('确定');
     tap('dialog-permission-notice-ok');
     expect(openTags()).toEqual(['confirmDialog']);
@@ -249,7 +263,7 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 
   it('permission notice: confirm then cancel runs both once and closes; the mask does nothing', () => {
     const calls: string[] = [];
-    act(() => DialogExt.showPermissionConfirmDialog('t', () => calls.push('cancel'), () => calls.push('confirm')));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('t'), () => calls.push('cancel'), () => calls.push('confirm')));
     tap('dialog-mask-confirmDialog');
     tap('dialog-permission-notice-ok');
     tap('dialog-permission-notice-cancel');
@@ -258,8 +272,8 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
   });
 
   it('permission notice after a confirm dialog: its button closes the earlier confirm dialog first', () => {
-    act(() => DialogExt.showConfirmDialog('earlier'));
-    act(() => DialogExt.showPermissionConfirmDialog('later', () => undefined, () => undefined));
+    act(() => DialogExt.showConfirmDialog(asIs('earlier')));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('later'), () => undefined, () => undefined));
     tap('dialog-permission-notice-cancel');
     afterClosing();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
@@ -268,8 +282,8 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 
   it('permission notices come one at a time: the second opens when the first has closed', async () => {
     const calls: string[] = [];
-    act(() => DialogExt.showPermissionConfirmDialog('Bluetooth', () => calls.push('cancel 1'), () => calls.push('confirm 1')));
-    act(() => DialogExt.showPermissionConfirmDialog('location', () => calls.push('cancel 2'), () => calls.push('confirm 2'), () => true));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('Bluetooth'), () => calls.push('cancel 1'), () => calls.push('confirm 1')));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('location'), () => calls.push('cancel 2'), () => calls.push('confirm 2'), () => true));
     expect(screen.getAllByTestId('dialog-permission-notice')).toHaveLength(1);
     expect(screen.getByTestId('dialog-permission-notice').textContent).toContain('Bluetooth');
     tap('dialog-permission-notice-ok');
@@ -283,9 +297,9 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
   });
 
   it('a waiting permission notice that is no longer wanted is dropped, and the next one comes', async () => {
-    act(() => DialogExt.showPermissionConfirmDialog('first', () => undefined, () => undefined));
-    act(() => DialogExt.showPermissionConfirmDialog('granted meanwhile', () => undefined, () => undefined, async () => false));
-    act(() => DialogExt.showPermissionConfirmDialog('third', () => undefined, () => undefined));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('first'), () => undefined, () => undefined));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('granted meanwhile'), () => undefined, () => undefined, async () => false));
+    act(() => DialogExt.showPermissionConfirmDialog(asIs('third'), () => undefined, () => undefined));
     tap('dialog-permission-notice-cancel');
     afterClosing();
     await act(async () => undefined);
@@ -337,6 +351,24 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     act(() => void overlay().handleBack());
     expect(cb).not.toHaveBeenCalled();
     expect(openTags()).toEqual([]);
+  });
+
+  it('a dialog draws the mask colour it names, the others the usual one', () => {
+    act(() => void dialogOverlay().open({ tag: 'own-mask', content: () => null, maskColor: 'rgba(15, 15, 18, 0.67)' }));
+    act(() => DialogExt.showConfirmDialog(asIs('plain')));
+    expect(screen.getByTestId('dialog-mask-own-mask').style.backgroundColor).toBe('rgba(15, 15, 18, 0.67)');
+    expect(screen.getByTestId('dialog-mask-confirmDialog').style.backgroundColor).toBe('rgba(0, 0, 0, 0.46)');
+  });
+
+  it('controller upgrade stuck warning: its text at most five lines; each answer runs its callback and closes', () => {
+    const notStuck = vi.fn();
+    const stuck = vi.fn();
+    act(() => showVNMCUpgradeStuckDialog(notStuck, stuck));
+    expect(getComputedStyle(screen.getByTestId('dialog-upgrade-stuck-text')).getPropertyValue('-webkit-line-clamp')).toBe('5');
+    act(() => void fireEvent.click(screen.getByTestId('dialog-mask-showVNMCUpgradeStuckDialog')));
+    expect(openTags()).toEqual(['showVNMCUpgradeStuckDialog']);
+    tap('dialog-upgrade-stuck-cancel');
+    expect([notStuck.mock.calls.length, stuck.mock.calls.length, openTags()]).toEqual([1, 0, []]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_CLOSE_MS, DialogOverlay, MAX_TOASTS, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
+import { DIALOG_CLOSE_MS, DialogOverlay, MAX_CLOSING_DIALOGS, MAX_TOASTS, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
 
 /** A page stack in miniature: the top key and removals, driven by the test. */
 function pages() {
@@ -137,6 +137,42 @@ describe('dialog overlay rules', () => {
   ])('shows a toast for a missing or odd message %j as %j', (message, text) => {
     o.showToast('warning', message as unknown as string);
     expect(o.toasts[0].text).toBe(text);
+  });
+
+  it('a dialog opened under the key of an open one takes its place: same id, same height, newest content', () => {
+    const first = o.open({ tag: 'messageDialog', key: 'share:A', content: 'A, first' });
+    o.open({ tag: 'messageDialog', content: 'other' });
+    p.setTop(2);
+    const again = o.open({ tag: 'messageDialog', key: 'share:A', content: 'A, newest' });
+    expect(again).toBe(first);
+    expect(tags()).toEqual(['messageDialog:A, newest', 'messageDialog:other']);
+    // It stays with the page it opened on.
+    expect(o.visibleDialogs).toEqual([]);
+    p.setTop(1);
+    // The same key under another tag, or a key once its dialog has closed, opens anew.
+    o.open({ tag: 'confirmDialog', key: 'share:A', content: 'confirm' });
+    o.closeById(first);
+    expect(o.open({ tag: 'messageDialog', key: 'share:A', content: 'A, later' })).not.toBe(first);
+    expect(tags()).toEqual(['messageDialog:other', 'confirmDialog:confirm', 'messageDialog:A, later']);
+  });
+
+  it('a limit closes the earliest dialogs of its own tag only, and the newest stay', () => {
+    o.open({ tag: 'confirmDialog', content: 'keep' });
+    for (let i = 0; i < 1000; i++) o.open({ tag: 'messageDialog', limit: 3, content: `m${i}` });
+    expect(tags()).toEqual(['confirmDialog:keep', 'messageDialog:m997', 'messageDialog:m998', 'messageDialog:m999']);
+    // A dialog replaced under its key is not counted twice.
+    o.open({ tag: 'messageDialog', key: 'k', limit: 3, content: 'k1' });
+    o.open({ tag: 'messageDialog', key: 'k', limit: 3, content: 'k2' });
+    expect(tags()).toEqual(['confirmDialog:keep', 'messageDialog:m998', 'messageDialog:m999', 'messageDialog:k2']);
+  });
+
+  it(`keeps at most ${MAX_CLOSING_DIALOGS} closing dialogs animating, with their timers`, () => {
+    for (let i = 0; i < 1000; i++) o.open({ tag: 'messageDialog', limit: 1, content: `m${i}` });
+    expect(o.closingDialogs.map((d) => d.content)).toEqual(Array.from({ length: MAX_CLOSING_DIALOGS }, (_, i) => `m${998 - MAX_CLOSING_DIALOGS + 1 + i}`));
+    expect(vi.getTimerCount()).toBe(MAX_CLOSING_DIALOGS);
+    vi.advanceTimersByTime(DIALOG_CLOSE_MS);
+    expect(o.dialogLayers.map((l) => l.entry.content)).toEqual(['m999']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows dialogs opened with no page at all', () => {

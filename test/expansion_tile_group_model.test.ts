@@ -29,14 +29,29 @@ describe('tile group modes', () => {
     expect(m.open).toEqual(want);
   });
 
-  it('each changed tile is told its own change, and the mode is applied once', () => {
+  it('each changed tile is told its own change, and the mode is applied once, before the tapped tile is told', () => {
     const { m, changes } = group(ToggleType.expandAllAndCollapseAll, [true, true, true]);
     m.tap(1);
     expect(changes).toEqual([
-      [1, true],
       [0, true],
       [2, true],
+      [1, true],
     ]);
+  });
+
+  it('a tile\'s own callback sees the group\'s mode applied already', () => {
+    const seen: boolean[][] = [];
+    const m: ExpansionGroupModel = new ExpansionGroupModel(ToggleType.expandOne, [true, true, true], (i) => {
+      if (i === 2) seen.push([...m.open]);
+    });
+    m.tap(0);
+    m.tap(2);
+    expect(seen).toEqual([[false, false, true]]);
+  });
+
+  it('a tile made with the group starts as its page stored it', () => {
+    const m = new ExpansionGroupModel(ToggleType.none, [true, true, false], () => undefined, (i) => i !== 0);
+    expect(m.open).toEqual([false, true, true]);
   });
 
   it('a closed tile whose result is not in ignores taps; an open one still closes', () => {

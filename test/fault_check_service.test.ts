@@ -1,6 +1,7 @@
 // The fault check on fake timers: the start request, the 20 ms ticks with their late steps, the
 // result fetched halfway and shown per part at the end, a failed start or result, a restart, and
 // leaving the page mid-check (every timer and delay ends, a late result is dropped).
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -23,7 +24,7 @@ function makeUi(): typeof ui {
   const u = { toasts: [] as Array<string | null>, loading: 0 } as typeof ui;
   u.showLoading = () => void u.loading++;
   u.closeLoading = () => void u.loading--;
-  u.showErrorToast = (m) => void u.toasts.push(m);
+  u.showErrorToast = (m) => void u.toasts.push(shown(m) ?? null);
   return u;
 }
 

@@ -18,44 +18,7 @@ import { HttpUtil } from '../src/common/util/http_util';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { useTestServices } from './support/test_services';
-
-const SCALE = Number(process.env.FUZZ_ROUNDS ?? 1);
-const rounds = (n: number) => Math.max(1, Math.round(n * SCALE));
-
-/** mulberry32: small, fast and the same on every machine. */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return {
-    next,
-    int,
-    pick: <T>(list: readonly T[]): T => list[int(list.length)]!,
-    bytes: (n: number) => Uint8Array.from({ length: n }, () => int(256)),
-    chance: (p: number) => next() < p,
-  };
-}
-type Rng = ReturnType<typeof rng>;
-
-/** Runs `body` for each round; a throw is reported with the seed and round that replay it. */
-function fuzz(seed: number, n: number, body: (r: Rng, round: number) => void | Promise<void>): Promise<void> {
-  const r = rng(seed);
-  return (async () => {
-    for (let round = 0; round < n; round++) {
-      try {
-        await body(r, round);
-      } catch (e) {
-        throw new Error(`seed ${seed}, round ${round}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-      }
-    }
-  })();
-}
+import { fuzz, rounds, type SeededRng as Rng } from './support/seeded_rng';
 
 // ------------------------------------------------------------------------------ JSON values
 

@@ -41,6 +41,17 @@ describe('the web gallery', () => {
     expect(document.querySelector(`input[data-testid="${GALLERY_INPUT_TEST_ID}"]`)).toBeNull();
   });
 
+  it('a chosen file the browser cannot read comes as an unreadable pick, not as a cancelled one', async () => {
+    const pick = gallery.pickImage();
+    const file = new File([new Uint8Array([1])], 'locked.jpg', { type: '' });
+    Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new DOMException('gone', 'NotReadableError')) });
+    choose(theInput(), [file]);
+    const image = await pick;
+    expect(image).toMatchObject({ name: 'locked.jpg', mimeType: 'image/jpeg', length: 0, path: '' });
+    await expect(image!.readBytes()).rejects.toThrow('gone');
+    expect(files.paths()).toEqual([]);
+  });
+
   it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {
     const cancelled = gallery.pickImage();
     theInput().dispatchEvent(new Event('cancel'));

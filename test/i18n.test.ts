@@ -159,6 +159,14 @@ describe('tr', () => {
     expect(fill(tr(asIs('{num}s')), { num: 60 })).toBe('60s');
   });
 
+  it('shows a key marked with asIs as written, though the table has it, and the mark never reaches the screen', () => {
+    setCurrentLanguage('en');
+    expect(tr('请先连接控制器蓝牙')).toBe('Please connect the controller Bluetooth first');
+    expect(tr(asIs('请先连接控制器蓝牙'))).toBe('请先连接控制器蓝牙');
+    expect(tr(asIs(asIs('请先连接控制器蓝牙')))).toBe('请先连接控制器蓝牙');
+    expect(fill(tr(asIs('请先连接控制器蓝牙')), {})).toBe('请先连接控制器蓝牙');
+  });
+
   it('takes a table key or a text marked as shown as written, nothing else', () => {
     setCurrentLanguage('en');
     // @ts-expect-error a plain text is no key: the type check rejects it

@@ -7,7 +7,7 @@ import type { AppVersionBean } from '../src/common/bean/app_version_bean';
 import { IndexBean, User } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings } from '../src/common/constant/app_settings';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { IndexUserService } from '../src/view/index_user/index_user_service';
 import { freshApp, settle, TEST_APP_VERSION } from './start_fixture';
@@ -23,6 +23,7 @@ function service(): IndexUserService {
     ui: {
       showSuccessToast: (t) => log.push(`success:${t}`),
       showToast: (t) => log.push(`toast:${t}`),
+      showErrorToast: (t) => log.push(`error:${t == null ? '' : tr(t)}`),
       showAppUpgradeDialog: (b: AppVersionBean) => log.push(`upgrade:${b.androidVersion}`),
     },
     openWebPage: (url, title) => pages.push([url, title]),
@@ -109,14 +110,21 @@ describe('the new-version dot and the version row', () => {
     expect(s.state.hasNewVersion).toBe(false);
   });
 
-  it('a failed request leaves the dot hidden; the tap then says the app is the latest and asks nothing', async () => {
+  it('a failed request leaves the dot hidden and says so; the tap then says it again, never that the app is the latest, and asks nothing', async () => {
     devkit.http.failPath('/app/v1/version/getLatestVersion', 'status500');
     const s = service();
     await s.getLatestVersionDots();
     devkit.http.clearRequests();
     s.getLatestVersionDialog();
-    expect(log).toEqual(['success:当前已经是最新版本']);
+    expect(log).toEqual(['error:网络故障或系统异常，请稍后再试！', 'error:网络故障或系统异常，请稍后再试！']);
     expect(devkit.http.requests).toEqual([]);
+    expect(s.state.hasNewVersion).toBe(false);
+    // A check that answers later makes the row say what it found.
+    devkit.http.clearFailures();
+    log = [];
+    await s.getLatestVersionDots();
+    s.getLatestVersionDialog();
+    expect(log).toEqual(['success:当前已经是最新版本']);
   });
 });
 

@@ -236,7 +236,7 @@ describe('signing in', () => {
     s.onCodeChanged(code);
     s.mobileVerificationCodeLogin();
     expect(confirm).toHaveBeenCalledTimes(1);
-    expect(confirm.mock.calls[0][0]).toBe(tr('为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行'));
+    expect(confirm.mock.calls[0][0]).toBe('为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行');
     await settle();
     expect(loginRequests()).toHaveLength(0);
     return (confirm.mock.calls[0][1] as ConfirmDialogOptions).confirm!;

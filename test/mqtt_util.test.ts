@@ -1,11 +1,7 @@
 // The MQTT client against the devkit's aedes brokers and against a real mosquitto: 3.1 connect
 // without credentials, QoS 0 subscriptions, typed records on the bus, bad payloads dropped,
 // automatic reconnect, and one client at a time.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect as tcpConnect, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer, type Server, type Socket } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
@@ -17,7 +13,7 @@ import { configureSettings, resetSettings } from '../src/common/constant/app_set
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
-import { mosquittoPath } from '../scripts/tools';
+import { Mosquitto } from './support/mosquitto';
 import { useTestServices } from './support/test_services';
 
 const DEVICE = 'KS20240001';
@@ -413,40 +409,10 @@ describe('automatic reconnect', () => {
 });
 
 // A real broker of its own, on a port no other test uses, with its own configuration file.
-// `npm test` makes sure mosquitto is installed; without it this fails rather than skip.
 describe('against mosquitto', () => {
-  const MOSQUITTO = mosquittoPath() ?? 'mosquitto';
-  let dir: string;
+  let mosquitto: Mosquitto;
   let port: number;
-  let broker: ChildProcess | null = null;
   let publisher: MqttClient | null = null;
-
-  const portOpen = (): Promise<boolean> =>
-    new Promise((resolve) => {
-      const s = tcpConnect(port, '127.0.0.1');
-      s.once('connect', () => (s.destroy(), resolve(true)));
-      s.once('error', () => resolve(false));
-    });
-
-  async function startBroker(): Promise<void> {
-    broker = spawn(MOSQUITTO, ['-c', join(dir, 'mosquitto.conf')], { stdio: 'ignore' });
-    await until(() => broker?.exitCode === null, 'mosquitto running');
-    const end = Date.now() + 5000;
-    while (!(await portOpen())) {
-      if (Date.now() > end || broker?.exitCode !== null) throw new Error('mosquitto did not start');
-      await sleep(20);
-    }
-  }
-
-  async function stopBroker(): Promise<void> {
-    const b = broker;
-    broker = null;
-    if (!b || b.exitCode !== null) return;
-    await new Promise<void>((r) => {
-      b.once('exit', () => r());
-      b.kill('SIGTERM');
-    });
-  }
 
   async function publish(topic: string, payload: string | Buffer): Promise<void> {
     const options: IClientOptions = { protocolVersion: 4, reconnectPeriod: 0, clientId: `publisher-${Date.now()}` };
@@ -455,19 +421,14 @@ describe('against mosquitto', () => {
   }
 
   beforeAll(async () => {
-    const probe = createServer();
-    port = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)));
-    await new Promise<void>((r) => probe.close(() => r()));
-    dir = mkdtempSync(join(tmpdir(), 'mosq-'));
-    writeFileSync(join(dir, 'mosquitto.conf'), [`listener ${port} 127.0.0.1`, 'allow_anonymous true', 'persistence false', 'log_dest none', ''].join('\n'));
-    await startBroker();
+    mosquitto = await Mosquitto.start();
+    port = mosquitto.port;
   });
 
   afterAll(async () => {
     await util?.disconnect();
     await publisher?.endAsync(true);
-    await stopBroker();
-    rmSync(dir, { recursive: true, force: true });
+    await mosquitto.dispose();
   });
 
   beforeEach(() => {
@@ -489,9 +450,9 @@ describe('against mosquitto', () => {
 
     await publisher?.endAsync(true);
     publisher = null;
-    await stopBroker();
+    await mosquitto.stop();
     await until(() => !util.isConnected, 'connection lost');
-    await startBroker();
+    await mosquitto.restart();
     await until(() => util.isConnected, 'reconnected', 8000);
     // The subscriptions were made again by the client itself: retry until one push gets through.
     const end = Date.now() + 5000;

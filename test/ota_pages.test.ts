@@ -1,13 +1,14 @@
 // The firmware task list and the VCU firmware update page, their logic against a scripted
 // server on fake timers: the count, the list, the cloud upgrade with its MQTT pushes, and the
 // Bluetooth upgrade handed to the firmware engine with what the page shows of it.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareTaskBean } from '../src/common/bean/firmware_task_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { OtaMessageBean } from '../src/common/bean/ota_message_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
-import { tr } from '../src/common/i18n/i18n_message';
+import { tr, type TrText } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { VcuOtaEngine } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { imagePath } from '../src/common/util/vcu_ota/vcu_ota_images';
@@ -49,12 +50,12 @@ class ScriptedServer implements HttpClient {
 class RecordingUi implements OtaVcuUi {
   readonly events: string[] = [];
   warning: (() => void) | null = null;
-  showSuccessToast(text: string) { this.events.push(`success:${text}`); }
-  showWarnToast(text: string | null | undefined) { this.events.push(`warning:${text}`); }
-  showErrorToast(text: string | null | undefined) { this.events.push(`error:${text}`); }
-  showConfirmDialog(text: string) { this.events.push(`confirm:${text}`); }
-  showMessageDialog(text: string) { this.events.push(`message:${text}`); }
-  showLoading(seconds: number) { this.events.push(`loading:${seconds}`); }
+  showSuccessToast(text: TrText) { this.events.push(`success:${shown(text)}`); }
+  showWarnToast(text?: TrText | null) { this.events.push(`warning:${shown(text)}`); }
+  showErrorToast(text?: TrText | null) { this.events.push(`error:${shown(text)}`); }
+  showConfirmDialog(text: TrText) { this.events.push(`confirm:${shown(text)}`); }
+  showMessageDialog(text: TrText) { this.events.push(`message:${shown(text)}`); }
+  showLoading(options: { displayTime?: number } = {}) { this.events.push(`loading:${options.displayTime}`); }
   closeLoading() { this.events.push('loading closed'); }
   showVcuBleUpgradeDialog(confirm: () => void) { this.events.push('ble warning'); this.warning = confirm; }
 }

@@ -1,6 +1,7 @@
 // The paged-list core shared by every paged screen: page numbers, the has-next rule, refresh
 // emptying first, failed pages keeping their page, stale replies dropped, removal by identity,
 // the list face and the page payload reader.
+import { asIs } from '../src/common/i18n/i18n_message';
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../src/common/api/api_result';
 import { PagedList, readPage, type PageOf } from '../src/common/util/paged_list';
@@ -8,13 +9,13 @@ import { Deferred, settle } from './support/scripted_http';
 
 type Reply = ApiResult<PageOf<number> | null>;
 const page = (items: number[], hasNext: boolean): Reply => ({ ok: true, value: { items, hasNext }, reply: {} as never });
-const failure = (message = '失败'): Reply => ({ ok: false, message, reply: {} as never });
+const failure = (message = '失败'): Reply => ({ ok: false, message: asIs(message), reply: {} as never });
 
 /** A list whose loads wait for the test: `asked` records (pageNo, pageSize), `answer` settles the oldest open one. */
 function harness(options: { prepare?: (n: number, current: () => boolean) => Promise<void> } = {}) {
   const asked: Array<[number, number]> = [];
   const open: Array<Deferred<Reply>> = [];
-  const failures: Array<string | null> = [];
+  const failures: string[] = [];
   let loaded = 0;
   const list = new PagedList<number>({
     pageSize: 10,
@@ -54,7 +55,8 @@ describe('the paged-list core', () => {
     ['a pull up appends the next page', [['refresh'], ['answer', page([1, 2], true)], ['more'], ['answer', page([3], false)]], { asked: [[1, 10], [2, 10]], items: [1, 2, 3], pageNo: 2, hasNext: false, face: 'body' }],
     ['without a next page a pull up asks nothing and keeps the page number', [['refresh'], ['answer', page([1], false)], ['more']], { asked: [[1, 10]], items: [1], pageNo: 1, hasNext: false, face: 'body' }],
     ['a pull up while a page is loading asks nothing', [['refresh'], ['answer', page([1], true)], ['more'], ['more'], ['answer', page([2], true)]], { asked: [[1, 10], [2, 10]], items: [1, 2], pageNo: 2, hasNext: true, face: 'body' }],
-    ['a failed first page stays loading and reports', [['refresh'], ['answer', failure()]], { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'loading', failures: 1 }],
+    ['a failed first page shows the error face and reports', [['refresh'], ['answer', failure()]], { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'error', failures: 1 }],
+    ['a refresh from the error face shows loading, then the page', [['refresh'], ['answer', failure()], ['refresh'], ['answer', page([1], false)]], { asked: [[1, 10], [1, 10]], items: [1], pageNo: 1, hasNext: false, face: 'body', failures: 1 }],
     [
       'a failed pull up keeps the page it advanced to, and the next pull up asks for the page after it',
       [['refresh'], ['answer', page([1], true)], ['more'], ['answer', failure()], ['more'], ['answer', page([3], false)]],
@@ -66,9 +68,9 @@ describe('the paged-list core', () => {
       { asked: [[1, 10], [2, 10], [1, 10]], items: [], pageNo: 1, hasNext: true, face: 'body' },
     ],
     [
-      'a failed pull down leaves the emptied list in its body face',
+      'a failed pull down shows the emptied list as the error face',
       [['refresh'], ['answer', page([1], true)], ['refresh'], ['answer', failure()]],
-      { asked: [[1, 10], [1, 10]], items: [], pageNo: 1, hasNext: true, face: 'body', failures: 1 },
+      { asked: [[1, 10], [1, 10]], items: [], pageNo: 1, hasNext: true, face: 'error', failures: 1 },
     ],
     [
       'a pull down during a pull up: the pull up reply is stale and dropped',
@@ -106,12 +108,25 @@ describe('the paged-list core', () => {
     if (want.failures !== undefined) expect(h.failures).toHaveLength(want.failures);
   });
 
-  it('a success whose payload is no page counts as failed', async () => {
+  it.each<[string, Reply, string, string[]]>([
+    ['a refusal tells its reason', failure('系统繁忙'), 'error', ['系统繁忙']],
+    ['a refusal without a reason tells the network text', failure(''), 'error', ['网络故障或系统异常，请稍后再试！']],
+    ['a success whose payload is no page counts as failed', { ok: true, value: null, reply: {} as never }, 'error', ['网络故障或系统异常，请稍后再试！']],
+    ['a page whose every record failed to read counts as failed', { ok: true, value: { items: [], hasNext: true, dropped: 2 }, reply: {} as never }, 'error', ['网络故障或系统异常，请稍后再试！']],
+    ['a page that lost some records shows the rest and tells', { ok: true, value: { items: [1], hasNext: false, dropped: 1 }, reply: {} as never }, 'body', ['网络故障或系统异常，请稍后再试！']],
+  ])('%s', async (_name, reply, face, told) => {
     const h = harness();
     void h.list.refresh();
-    await h.answer({ ok: true, value: null, reply: {} as never });
-    expect(h.failures).toEqual([null]);
-    expect(h.list.face).toBe('loading');
+    await h.answer(reply);
+    expect([h.list.face, h.failures]).toEqual([face, told]);
+    expect(h.list.failureText).toBe(face === 'error' ? told[0] : '');
+  });
+
+  it('the screen\'s own failure text wins over the reply\'s', async () => {
+    const told: string[] = [];
+    const list = new PagedList<number>({ pageSize: 10, load: async () => failure('x'), failureText: () => asIs('获取失败'), onFailure: (t) => told.push(t) });
+    await list.refresh();
+    expect([list.face, list.failureText, told]).toEqual(['error', '获取失败', ['获取失败']]);
   });
 
   it('tells the page after every page that loaded, never after a failed or stale one', async () => {
@@ -167,10 +182,10 @@ describe('reading a page payload', () => {
   });
 
   it.each<[string, unknown, PageOf<number> | null]>([
-    ['a page', { data: [1, 2], hasNext: true }, { items: [1, 2], hasNext: true }],
-    ['records that do not read are left out', { data: [1, 'x', 3], hasNext: false }, { items: [1, 3], hasNext: false }],
-    ['a "hasNext" that is absent counts as false', { data: [1] }, { items: [1], hasNext: false }],
-    ['a "hasNext" that is no boolean counts as false', { data: [1], hasNext: 'true' }, { items: [1], hasNext: false }],
+    ['a page', { data: [1, 2], hasNext: true }, { items: [1, 2], hasNext: true, dropped: 0 }],
+    ['records that do not read are left out and counted', { data: [1, 'x', 3], hasNext: false }, { items: [1, 3], hasNext: false, dropped: 1 }],
+    ['a "hasNext" that is absent counts as false', { data: [1] }, { items: [1], hasNext: false, dropped: 0 }],
+    ['a "hasNext" that is no boolean counts as false', { data: [1], hasNext: 'true' }, { items: [1], hasNext: false, dropped: 0 }],
     ['no list is no page', { data: null, hasNext: true }, null],
     ['no object is no page', [1, 2], null],
   ])('%s', (_name, data, want) => {

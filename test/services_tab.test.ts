@@ -1,13 +1,14 @@
 // The services tab's logic: the point the store search is made around (vehicle, phone, none),
 // the nearest-store rule and the card it fills, the help banner on fake timers and its stop
 // with the tab, the card's call and navigation, and the smart-service card's texts.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreNearbyBean } from '../src/common/bean/store_nearby_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { appSettings } from '../src/common/constant/app_settings';
 import { Device } from '../src/common/bean/index_bean';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { MISSING_SERVICE_TIME_MS, servicePeriodText, serviceStatusText } from '../src/common/util/smart_service';
 import { placeNearestFirst, storeDistanceText, storeRequestPoint } from '../src/common/util/store_rules';
@@ -230,7 +231,7 @@ describe('the store card\'s call and navigation, and the service cards', () => {
   it('opens the renewal only for a vehicle with a control unit', async () => {
     const routes: string[] = [];
     const toasts: string[] = [];
-    const deps = { navigate: ((r: string) => routes.push(r)) as never, ui: { showErrorToast: (m: string) => toasts.push(m) } };
+    const deps = { navigate: ((r: string) => routes.push(r)) as never, ui: { showErrorToast: (m?: TrText | null) => void toasts.push(shown(m) ?? '') } };
     startTab(deps).openSimCardPackage();
     expect([routes, toasts]).toEqual([[], [NO_VCU_TOAST]]);
     await cacheRecord({ device: { deviceNo: 'KS1' } });

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { SimPackageBean } from '../src/common/bean/sim_package_bean';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { tr, setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_message';
 import { carPicPath, findCarPicture } from '../src/common/util/car_picture';
 import { readPayResult, resultCode } from '../src/common/util/pay_result';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
@@ -34,12 +34,12 @@ const PACKAGES = [
 
 function renewal(): SimCardPackageService {
   const ui = {
-    showMessageDialog: (t: string) => shown.push(`dialog:${t}`),
-    showLoading: () => shown.push('loading'),
-    closeLoading: () => shown.push('closed'),
-    showSuccessToast: (t: string) => shown.push(`success:${t}`),
-    showWarnToast: (t: string | null) => shown.push(`warn:${t}`),
-    showErrorToast: (t: string | null) => shown.push(`error:${t}`),
+    showMessageDialog: (t: TrText) => void shown.push(`dialog:${tr(t)}`),
+    showLoading: () => void shown.push('loading'),
+    closeLoading: () => void shown.push('closed'),
+    showSuccessToast: (t: TrText) => void shown.push(`success:${tr(t)}`),
+    showWarnToast: (t?: TrText | null) => void shown.push(`warn:${t == null ? t : tr(t)}`),
+    showErrorToast: (t?: TrText | null) => void shown.push(`error:${t == null ? t : tr(t)}`),
   };
   const page = new SimCardPackageService({ ui, payApp: () => payApp, reloadVehicle: () => reloads++ });
   page.onInit();

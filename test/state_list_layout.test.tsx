@@ -4,13 +4,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
+import { PagedListLayout } from '../src/common/components/paged_list_layout';
 import { StateListController, StateListEnum, StateListLayout } from '../src/common/components/state_list_layout';
-import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
+import { PagedList } from '../src/common/util/paged_list';
+import { asIs, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Text } from 'react-native';
 import { useTestServices } from './support/test_services';
 
 const face = () =>
-  screen.queryByTestId('state-list-loading') ? 'loading' : screen.queryByTestId('state-list-empty') ? 'empty' : screen.queryByTestId('state-list-body') ? 'body' : 'none';
+  screen.queryByTestId('state-list-loading')
+    ? 'loading'
+    : screen.queryByTestId('state-list-empty')
+      ? 'empty'
+      : screen.queryByTestId('state-list-error')
+        ? 'error'
+        : screen.queryByTestId('state-list-body')
+          ? 'body'
+          : 'none';
 
 beforeEach(() => {
   useTestServices();
@@ -94,8 +104,8 @@ describe('list state shell', () => {
 
 describe('pull to refresh and load more', () => {
   /** A mouse drag over the list from y=100 by `dy` pixels; `release` false keeps the finger down. */
-  function drag(dy: number, release = true) {
-    const el = screen.getByTestId('state-list-body');
+  function drag(dy: number, release = true, on = 'state-list-body') {
+    const el = screen.getByTestId(on);
     const at = (y: number) => ({ clientX: 10, clientY: y, pageX: 10, pageY: y, buttons: 1 });
     act(() => void fireEvent.mouseDown(el, at(100)));
     const steps = 20;
@@ -174,5 +184,33 @@ describe('pull to refresh and load more', () => {
       },
     });
     expect(() => drag(-200)).not.toThrow();
+  });
+
+  it('a failed first page: the error face says why, and a tap or a pull loads again through the paged list', async () => {
+    vi.useFakeTimers();
+    try {
+      let fail = true;
+      const list = new PagedList<number>({
+        pageSize: 10,
+        load: async () => (fail ? { ok: false, message: asIs('系统繁忙'), reply: {} as never } : { ok: true, value: { items: [7], hasNext: false }, reply: {} as never }),
+      });
+      const refresh = vi.fn(() => void list.refresh());
+      render(
+        <PagedListLayout list={list} onRefresh={refresh} onLoad={() => undefined}>
+          <Text>row</Text>
+        </PagedListLayout>,
+      );
+      await act(async () => void (await list.refresh()));
+      expect([face(), screen.getByTestId('state-list-error-text').textContent]).toEqual(['error', '系统繁忙']);
+      expect(screen.queryByText('暂时还没有相关数据')).toBeNull();
+      await act(async () => void fireEvent.click(screen.getByTestId('state-list-retry')));
+      drag(200, true, 'state-list-error');
+      expect(refresh).toHaveBeenCalledTimes(2);
+      fail = false;
+      await act(async () => void (await list.refresh()));
+      expect(face()).toBe('body');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

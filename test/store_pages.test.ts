@@ -99,12 +99,12 @@ describe('the nearby store list', () => {
     expect(none.state.noPosition).toBe(true);
   });
 
-  it('a failed first page keeps the loading face; a failed pull up keeps the page it advanced to', async () => {
+  it('a failed first page shows the error face; a failed pull up keeps the page it advanced to', async () => {
     AppConfig.setPhonePosition(30.25, 120.16);
     api.answer('store/getPage', failEnvelope('busy'));
     const list = startList();
     await settle();
-    expect(list.state.stores.face).toBe('loading');
+    expect([list.state.stores.face, list.state.stores.failureText]).toEqual(['error', 'busy']);
     api.answer('store/getPage', page([{ id: 1 }], true));
     list.onRefresh();
     await settle();

@@ -1,6 +1,7 @@
 // The two ticket forms: the place lookup's roads (phone fix, IP, failures, a submit while it is
 // pending), the photo pick and upload with its refusals, the pickers' effects, the checks in
 // their order, a new ticket against an edited one, and the request bodies key by key.
+import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { AfterSalesBean } from '../src/common/bean/after_sales_bean';
@@ -9,10 +10,10 @@ import { faultOptions, placeholderCustomerCode } from '../src/common/bean/ticket
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { resetSettings } from '../src/common/constant/app_settings';
-import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { tr, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { MAX_PHOTO_BYTES, type TicketFormUi } from '../src/common/util/ticket_form';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
+import { SimulatedGallery, unreadablePick, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
@@ -33,11 +34,11 @@ let closed: number;
 const ui: TicketFormUi = {
   showLoading: () => log.push('loading'),
   closeLoading: () => log.push('closeLoading'),
-  showWarnToast: (m) => log.push(`warn:${m ?? ''}`),
-  showErrorToast: (m) => log.push(`error:${m ?? ''}`),
-  showNotice: (t) => log.push(`notice:${t}`),
+  showWarnToast: (m) => log.push(`warn:${shown(m) ?? ''}`),
+  showErrorToast: (m) => log.push(`error:${shown(m) ?? ''}`),
+  showNotice: (t) => log.push(`notice:${shown(t)}`),
   showMessageDialog: (t, confirm) => {
-    log.push(`message:${t}`);
+    log.push(`message:${shown(t)}`);
     confirm();
   },
 };
@@ -176,8 +177,11 @@ describe('the photo', () => {
     expect(log).toEqual(['loading', 'warn:只能上传图片文件', 'closeLoading']);
   });
 
-  it('a pick whose file cannot be had closes the overlay at once with a warning', async () => {
-    gallery.willPick({ name: 'gone.png', mimeType: 'image/png', length: 10, path: 'gallery/none', readBytes: () => files.readFile('gallery/none') });
+  it.each([
+    ['a file gone from its path', () => ({ name: 'gone.png', mimeType: 'image/png', length: 10, path: 'gallery/none', readBytes: () => files.readFile('gallery/none') })],
+    ['a file the gallery could not read (the web build\'s unreadable pick)', () => unreadablePick('locked.png', 'image/png', new Error('NotReadableError'))],
+  ])('a pick whose file cannot be had closes the overlay at once with a warning: %s', async (_name, image) => {
+    gallery.willPick(image());
     const s = afterSale();
     await s.uploadProductPic();
     expect(log).toEqual(['loading', 'warn:无法读取该图片文件', 'closeLoading']);

@@ -1,7 +1,7 @@
 // The ticket histories against the devkit's after-sales desk: a ticket filed through the form
 // lists on page 1, pages of ten with pull up and pull down, the feedback list names the rider,
 // a processed ticket refuses its edit, an edit reaches the desk, an older load's reply is
-// dropped, and a failed first load stays loading with the reply's message.
+// dropped, and a failed first load shows the error face with the reply's message.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
@@ -165,13 +165,13 @@ describe('replies out of order and failures', () => {
     expect(list.state.tickets.hasNext).toBe(false);
   });
 
-  it('a failed first load stays loading and shows the reply\'s message', async () => {
+  it('a failed first load shows the error face and the reply\'s message', async () => {
     const http = new ScriptedHttp();
     useTestServices({ platform: { http } });
     http.on(/getAfterSalesPage$/, { code: 500, success: false, message: '系统繁忙', data: null });
     const list = repairs();
     await list.onReady();
-    expect(list.state.tickets.face).toBe('loading');
+    expect([list.state.tickets.face, list.state.tickets.failureText]).toEqual(['error', '系统繁忙']);
     expect(toasts).toEqual(['系统繁忙']);
   });
 });

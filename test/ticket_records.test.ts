@@ -22,7 +22,6 @@ import {
   faultNameShown,
   faultOptions,
   faultSheetMessage,
-  maskedPhone,
   photoLabel,
   placeholderCustomerCode,
   storedFaultName,
@@ -174,15 +173,6 @@ describe('options and pickers in both languages', () => {
     expect(customerCodeFor('05V')).toBe('M168.05V');
     configureSettings({ varnelCustomerPrefix: '201' });
     expect(customerCodeFor('未知')).toBe('M201.未知');
-  });
-
-  it.each([
-    ['13812345678', '138****5678'],
-    ['1234567', '123****'],
-    ['123456', '123456'],
-    [null, ''],
-  ])('phone %s shows as %s', (phone, shown) => {
-    expect(maskedPhone(phone)).toBe(shown);
   });
 });
 

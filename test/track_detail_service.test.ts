@@ -1,6 +1,7 @@
 // The ride's track page: the points asked for under the month of the ride's begin in local time,
 // the line through the points that have coordinates, the two markers and the camera on the
 // unconverted begin point, and the failures.
+import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { GpsUtil } from '../src/common/util/gps_util';
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 function page(ride: Record<string, unknown> = RIDE): TrackDetailToChinaService {
-  return new TrackDetailToChinaService(rideOf(ride), (t) => errors.push(t));
+  return new TrackDetailToChinaService(rideOf(ride), (t) => errors.push(shown(t) ?? ''));
 }
 
 describe('the ride track', () => {

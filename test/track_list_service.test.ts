@@ -1,5 +1,6 @@
 // The ride list: pages of the bound vehicle's rides, addresses filled by reverse geocoding one
 // ride at a time and written back only when real, a ride deleted by its id, and the failures.
+import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
@@ -27,7 +28,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   useTestServices({ platform: { http } });
-  ui = { toasts: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showErrorToast: (m) => void ui.toasts.push(m) };
+  ui = { toasts: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showErrorToast: (m) => void ui.toasts.push(shown(m) ?? null) };
   opened = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));
   http.on(/geocode\/regeo/, ({ url }) => ({ status: '1', info: 'OK', regeocode: { formatted_address: `地址(${url.searchParams.get('location')})` } }));
@@ -116,12 +117,12 @@ describe('loading rides', () => {
     expect(updates().map((u) => u.pointId)).toEqual([1, 2]);
   });
 
-  it('a failed page shows "获取历史轨迹数据失败" and leaves the list loading', async () => {
+  it('a failed page shows "获取历史轨迹数据失败", as a toast and on the error face', async () => {
     http.on(/^urp\/getPage$/, refusal('x'));
     const s = service();
     await s.onReady();
     expect(ui.toasts).toEqual(['获取历史轨迹数据失败']);
-    expect(s.state.rides.face).toBe('loading');
+    expect([s.state.rides.face, s.state.rides.failureText]).toEqual(['error', '获取历史轨迹数据失败']);
   });
 
   it('an empty first page shows the empty face', async () => {

@@ -2,25 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, DeviceCacheBean, IndexBean, User } from '../src/common/bean/index_bean';
 import { DateUtil } from '../src/common/util/date_util';
-import { maskPhone, profileRows } from '../src/view/user_setting/user_setting_rules';
-
-describe('phone masking', () => {
-  it.each([
-    ['13812345678', '138****5678'],
-    ['1381234', '138****'],
-    ['138123', '138***'],
-    ['13', '13'],
-    ['', ''],
-    ['+8613812345678', '+86****2345678'],
-  ])('%s → %s', (phone, masked) => {
-    expect(maskPhone(phone)).toBe(masked);
-  });
-
-  it('no number shows nothing', () => {
-    expect(maskPhone(undefined)).toBe('');
-    expect(maskPhone(null)).toBe('');
-  });
-});
+import { profileRows } from '../src/view/user_setting/user_setting_rules';
 
 describe('profile rows', () => {
   const rgs = Date.UTC(2025, 0, 2, 3, 4, 5);

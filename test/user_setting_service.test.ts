@@ -1,6 +1,7 @@
 // The profile edits of the user settings page against the devkit: each change reaches the
 // server, the page's state, the cached record and the user tab; a refused or failed request
 // changes nothing; the avatar goes through the gallery and the upload, which serves it back.
+import { tr } from '../src/common/i18n/i18n_message';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
@@ -24,12 +25,12 @@ function recordingUi() {
   const log: string[] = [];
   const pending: { nick?: (t: string) => void; age?: (n: number) => void; sex?: (s: 0 | 1) => void } = {};
   const value: UserSettingUi = {
-    showWarnToast: (m) => log.push(`warn:${m ?? ''}`),
+    showWarnToast: (m) => log.push(`warn:${m == null ? '' : tr(m)}`),
     showLoading: () => log.push('loading'),
     closeLoading: () => log.push('closeLoading'),
-    showConfirmDialog: (t) => log.push(`confirm:${t}`),
-    showNicknameDialog: (done) => (pending.nick = done),
-    showAgeDialog: (done) => (pending.age = done),
+    showConfirmDialog: (t) => log.push(`confirm:${tr(t)}`),
+    showModifyUserNickDialog: (done) => (pending.nick = done),
+    showModifyUserAgeDialog: (done) => (pending.age = done),
     showSexSheet: (done) => (pending.sex = done),
   };
   return { log, pending, value };

@@ -103,6 +103,11 @@ describe('the receive buffer', () => {
     ['one byte at a time', ['A6', 'B5', '02', '00', '61', '61'], ['61:'], ''],
     ['a bad reply before a good one in the same notification', ['A6B5020061 60A6B5020065 65'], ['65:'], ''],
     ['a header with an implausible length does not hold up the next reply', ['A6B5FFFF A6B502006A6A'], ['6a:'], ''],
+    // No bootloader reply is longer than the poll reply (L = 4): a header that claims more is noise.
+    ['a stray header claiming 5 bytes does not wait for them', ['A6B50500', 'A6B502006161'], ['61:'], ''],
+    ['a stray header claiming 32 bytes does not wait for them', ['A6B52000 0000', 'A6B5030063 0063'], ['63:00'], ''],
+    ['the longest reply, a poll reply with block and status, is read', ['A6B5040067 0201 6A'], ['67:0201'], ''],
+    ['a stray header that a later reply completes: its check fails, the reply behind it is read', ['A6B50400', 'A6B5030063 0063'], ['63:00'], ''],
     ['noise with a last A6 keeps that A6', ['0011A6', 'B502006161'], ['61:'], ''],
     ['a part of a frame stays', ['A6B5030063'], [], 'A6B5030063'],
   ])('%s', (_n, notes, want, left) => {

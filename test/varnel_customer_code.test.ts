@@ -91,6 +91,14 @@ describe('the code query of a connected controller', () => {
     expect(scans).toBe(0);
   });
 
+  it('a code read from a controller whose name is not "VNMC…" is taken but not cached', async () => {
+    const t = connected('Kestor_0001');
+    t.startCodeQuery();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(asked).toEqual(['M168.A01']);
+    expect(cache.getVNMCCustomCodeBy('Kestor_0001')).toBeNull();
+  });
+
   it('the customer part 000: the toast and the dialog, no firmware request', async () => {
     answerCode = '000123';
     const t = connected('VNMC_0001');

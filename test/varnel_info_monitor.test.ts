@@ -185,4 +185,16 @@ describe('self-learning', () => {
   ])('refuses %s with an error and no frame', (_name, record, isScale) => {
     expect(() => selfLearningStartFrame(record, isScale)).toThrow(SelfLearningFrameError);
   });
+
+  it('names the value that does not fit, and none when the scale is missing', () => {
+    const fieldOf = (record: InteractiveKestorReceiveDataStructMotorSelfLearning, isScale: number) => {
+      try {
+        selfLearningStartFrame(record, isScale);
+      } catch (err) {
+        return (err as SelfLearningFrameError).field;
+      }
+      return undefined;
+    };
+    expect([fieldOf(start({ IsLearning: 30 }), 0), fieldOf(start({ IsLearning: 5000 }), 1), fieldOf(start({ IsRampTime: 70000 }), 1024)]).toEqual([null, 'IsLearning', 'IsRampTime']);
+  });
 });

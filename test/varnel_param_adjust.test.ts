@@ -1,5 +1,6 @@
 // The adjustment page's card table, and the group save and factory reset against a stub write
 // and the reply dispatcher's result codes.
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplyCode, ReplyResult } from '../src/common/cmd/varnel/varnel_replies';
 import { isI18nKey } from '../src/common/i18n/i18n_message';
@@ -398,8 +399,8 @@ describe('group save and factory reset', () => {
       showWarnToast: (t) => toasts.push(`warn ${t}`),
       showSuccessToast: (t) => toasts.push(`ok ${t}`),
       showConfirmDialog: (t, o) => {
-        toasts.push(`confirm ${t}`);
-        o.confirm?.();
+        toasts.push(`confirm ${shown(t)}`);
+        o?.confirm?.();
       },
     });
   });

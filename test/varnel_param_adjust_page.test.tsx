@@ -1,5 +1,6 @@
 // The adjustment page drawn from the card table in jsdom: cards, rows, sheets, gates, the
 // value dialogs and the save, in both languages.
+import { shown } from './support/shown_text';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,8 +41,8 @@ beforeEach(() => {
     showWarnToast: (t) => toasts.push(`warn ${t}`),
     showSuccessToast: (t) => toasts.push(`success ${t}`),
     showConfirmDialog: (c, o) => {
-      toasts.push(`confirm ${c}`);
-      o.confirm?.();
+      toasts.push(`confirm ${shown(c)}`);
+      o?.confirm?.();
     },
   };
   service = new VarnelParamIndexService({ link, ui: { ...ui, showConfirmDialog: () => undefined }, sounds: new RecordingSoundPlayer(), report: () => undefined });

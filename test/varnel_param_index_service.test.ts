@@ -28,7 +28,7 @@ import { RecordingUi } from './varnel_tool_fixture';
 class FakeLink implements VarnelParamLink {
   connected = true;
   permissionPermanentlyDenied = true;
-  connectionStateSubscription: { cancel(): void } | null = null;
+  scanResultsSubscription: { cancel(): void } | null = null;
   readonly frames: string[] = [];
   readonly commands: string[] = [];
   disconnects = 0;
@@ -155,6 +155,23 @@ describe('the ready hook', () => {
     expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([null, 120.1, '上海', '浦东']);
   });
 
+  it.each([
+    ['keys the IP reply lacks stay none, and no made-up 0.0 reaches the district', { status: 'success', lon: 120.1 }, { province: '上海市', district: { name: '浦东新区' } }, [null, 120.1, null, null], 0],
+    ['a district with a text name gives the city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: { name: '浦东新区' } }, [31.2, 120.1, '上海市', '浦东新区'], 1],
+    ['a reply without "district" keeps the IP city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市' }, [31.2, 120.1, '上海市', '浦东'], 1],
+    ['a "district" that names nothing leaves the city none', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: '浦东新区' }, [31.2, 120.1, '上海市', null], 1],
+    ['a failed district lookup falls back to the IP region and city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, null, [31.2, 120.1, '上海', '浦东'], 1],
+    ['without a region or city in either reply both stay none', { status: 'success', lat: 31.2, lon: 120.1 }, null, [31.2, 120.1, null, null], 1],
+  ] as const)('position: %s', async (_name, ip, district, position, districtAsks) => {
+    AppConfig.phonePositionPoint.replace([0, 0]);
+    http.on(/ipgeo/, ip);
+    http.on(/district/, district);
+    await service.onReady();
+    const st = service.state;
+    expect([st.latitude, st.longitude, st.province, st.city]).toEqual(position);
+    expect(http.to(/district/)).toHaveLength(districtAsks);
+  });
+
   it('leaves the position none when the geolocation fails', async () => {
     http.on(/ipgeo/, null);
     await service.onReady();
@@ -234,6 +251,9 @@ describe('a self-learning run', () => {
       answer('running');
     }
     expect([service.state.inSelfLearning, service.state.showSelfLearningFeedback]).toEqual([true, false]);
+    // Each still-learning answer posted its record all the same.
+    expect(records).toEqual(Array(10).fill({ selfLearnStatus: 0 }));
+    records.length = 0;
     await vi.advanceTimersByTimeAsync(59_000 - 20_000 - 1);
     expect(service.state.stopLearningText).toBe('停止自学习(2秒后自动停止)');
     expect(link.frames).not.toContain(STOP);
@@ -292,6 +312,9 @@ describe('a self-learning run', () => {
     ['a negative speed', () => void (service.state.speedFinal = -1), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
     ['a mode of 2', () => void (service.state.slMode = 2), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
     ['no debug scale yet', () => void (Globalvariable.intoMotorDebugParameters.isScale = 0), 'error 尚未收到控制器调试参数，请稍后再试'],
+    // 65535 A at a scale of 1 is a code beyond 32 bits: the scale came, the current does not fit.
+    ['a scaled current beyond its field', () => void ((Globalvariable.intoMotorDebugParameters.isScale = 1), (service.state.IsLearning = 65535)), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
+    ['a negative scale', () => void (Globalvariable.intoMotorDebugParameters.isScale = -2048), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
   ])('refuses a start with %s before any start frame', async (_name, arrange, toast) => {
     arrange();
     await startRun();
@@ -303,7 +326,9 @@ describe('a self-learning run', () => {
   it('refuses a start with the link down, with its prompt', async () => {
     link.connected = false;
     await startRun();
-    expect(link.frames).toEqual([]);
+    // Debug mode's frame went to the link without a word; the start itself says why it failed.
+    expect(link.frames).toEqual(['AA55022021']);
+    expect(ui.lines()).toEqual(['error 请先连接控制器蓝牙']);
     expect(sounds.played).toContain('audios/mc_connect_ble_first.mp3');
     expect(service.state.inSelfLearning).toBe(false);
   });

@@ -58,7 +58,7 @@ describe('the controller tool state table', () => {
     const s = new VarnelParamIndexState();
     expect([s.bleConnected, s.currentPage, s.lastPage, s.pageController]).toEqual([false, 0, 0, 0]);
     for (const t of [...STATE_TIMERS, ...STATE_SUBSCRIPTIONS]) expect(get(s, t)).toBeNull();
-    expect(STATE_TIMERS).toEqual(['handshakeTimer', 'halfFrameTimer', 'chartTimer', 'learningCountdownTimer', 'learningQueryTimer']);
+    expect(STATE_TIMERS).toEqual(['handshakeTimer', 'halfFrameTimer', 'loopQuietTimer', 'chartTimer', 'learningCountdownTimer', 'learningQueryTimer']);
     expect(STATE_SUBSCRIPTIONS).toHaveLength(5);
     expect(s.chartPoints.map((p) => [p.name, p.points])).toEqual(['母线电压', '母线电流', '相线电流', 'MOS温度', '电机温度'].map((k) => [tr(k as I18nKey), 0]));
     expect(s.chartPoints.map((p) => p.date)).toEqual(Array(5).fill(s.chartPoints[0]!.date));

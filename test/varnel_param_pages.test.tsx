@@ -12,6 +12,7 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { chartGeometry, touchSelection } from '../src/view/varnel_param_index/monitor_chart_geometry';
+import { AppFonts, fontStyle } from '../src/common/components/app_theme';
 import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { VarnelParamInfoController } from '../src/view/varnel_param_index/varnel_param_info_controller';
 import { VarnelParamLearningController } from '../src/view/varnel_param_index/varnel_param_learning_controller';
@@ -95,6 +96,14 @@ describe('the monitor page', () => {
     act(() => service.chartTick());
     expect(screen.getByTestId('monitor-chart-series-0').getAttribute('d')).not.toBe(before);
     for (let i = 0; i < 5; i++) expect(screen.getByTestId(`monitor-chart-series-${i}`)).toBeTruthy();
+  });
+
+  it('writes the axis labels in the app\'s text font', () => {
+    render(<VarnelParamMonitorController service={service} />);
+    const labels = Array.from(screen.getByTestId('monitor-chart').querySelectorAll('text'));
+    expect(labels.length).toBeGreaterThan(0);
+    const appFont = fontStyle(AppFonts.regular).fontFamily;
+    expect(labels.map((l) => l.getAttribute('font-family') ?? l.style.fontFamily)).toEqual(labels.map(() => appFont));
   });
 });
 

@@ -1,6 +1,8 @@
 // The controller tool's shell against the devkit's controller model: a parameter link whose
 // writes reach the model and whose replies come back on the bus a few milliseconds later, as a
 // BLE module sends them, and a recorder of what the tool shows.
+import type { TrText } from '../src/common/i18n/i18n_message';
+import { shown } from './support/shown_text';
 import { VarnelControllerModel, type VarnelModelOptions } from '../devkit/varnel/controller_model';
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
 import { EventBusUtil, type EventSubscription } from '../src/common/util/event_bus_util';
@@ -105,8 +107,11 @@ export class ModelLink implements VarnelDriverLink {
 
 export interface ShownDialog {
   text: string;
-  options: ConfirmDialogOptions;
+  options: ShownConfirmOptions;
 }
+
+/** A confirm dialog's options with its labels as the rider reads them. */
+export type ShownConfirmOptions = Omit<ConfirmDialogOptions, 'title' | 'cancelName' | 'confirmName'> & { title?: string; cancelName?: string; confirmName?: string };
 
 export class RecordingUi implements VarnelShellUi {
   readonly toasts: Array<{ kind: 'error' | 'warn' | 'success'; text: string }> = [];
@@ -114,20 +119,21 @@ export class RecordingUi implements VarnelShellUi {
   loadings: Array<number | undefined> = [];
   closes = 0;
 
-  showErrorToast(text: string): void {
-    this.toasts.push({ kind: 'error', text });
+  showErrorToast(text?: TrText | null): void {
+    this.toasts.push({ kind: 'error', text: shown(text) ?? '' });
   }
-  showWarnToast(text: string): void {
-    this.toasts.push({ kind: 'warn', text });
+  showWarnToast(text?: TrText | null): void {
+    this.toasts.push({ kind: 'warn', text: shown(text) ?? '' });
   }
-  showSuccessToast(text: string): void {
-    this.toasts.push({ kind: 'success', text });
+  showSuccessToast(text: TrText): void {
+    this.toasts.push({ kind: 'success', text: shown(text) });
   }
-  showConfirmDialog(text: string, options: ConfirmDialogOptions): void {
-    this.dialogs.push({ text, options });
+  showConfirmDialog(text: TrText, options: ConfirmDialogOptions = {}): void {
+    const { title, cancelName, confirmName, ...rest } = options;
+    this.dialogs.push({ text: shown(text), options: { ...rest, title: shown(title) ?? undefined, cancelName: shown(cancelName) ?? undefined, confirmName: shown(confirmName) ?? undefined } });
   }
-  showLoading(seconds?: number): void {
-    this.loadings.push(seconds);
+  showLoading(options: { displayTime?: number } = {}): void {
+    this.loadings.push(options.displayTime);
   }
   closeLoading(): void {
     this.closes++;

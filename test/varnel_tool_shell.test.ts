@@ -9,6 +9,10 @@ import { HANDSHAKE_TIMEOUT_QUESTION } from '../src/view/varnel_param_index/varne
 import { SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT, SAVE_SUCCEEDED_TEXT } from '../src/view/varnel_param_index/varnel_reply_handler';
 import { capabilityBit, DEFAULT_CAPABILITY_WORD } from '../devkit/varnel/groups_model';
 import { Cmd } from '../devkit/varnel/controller_model';
+import { frame } from '../devkit/varnel/frame';
+import { VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
+import { EventBusUtil } from '../src/common/util/event_bus_util';
+import { seededRng } from './support/seeded_rng';
 import { endTestServices, useTestServices } from './support/test_services';
 import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
@@ -421,6 +425,82 @@ describe('the factory reset', () => {
   });
 });
 
+describe('the monitor loop', () => {
+  /** The monitor frames the loop wrote in each of the next `seconds` simulated seconds. */
+  async function perSecond(w: ToolWorld, seconds: number): Promise<number[]> {
+    const counts: number[] = [];
+    for (let i = 0; i < seconds; i++) {
+      const from = w.link.writes.length;
+      await advance(1000);
+      counts.push(w.link.countCommand(Cmd.focMonitor, from));
+    }
+    return counts;
+  }
+
+  /** The last notification of each reply code the controller sent, to hand over again. */
+  function lastReplies(): Map<number, Uint8Array> {
+    const last = new Map<number, Uint8Array>();
+    EventBusUtil.instance.getEvent(VarnelEcuParamBleMessageEvent).listen((e) => {
+      if (e.bytes.length > 3) last.set(e.bytes[3]!, e.bytes);
+    });
+    return last;
+  }
+
+  const again = (code: number) => (w: ToolWorld, last: Map<number, Uint8Array>) => {
+    const bytes = last.get(code);
+    if (!bytes) throw new Error(`no reply ${code.toString(16)} seen`);
+    EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(bytes.slice()));
+  };
+
+  it.each([
+    ['a duplicate monitor reply 0x62', again(0x62)],
+    ['an enter-debug reply 0x60', again(0x60)],
+    ['an information reply 0x41', again(0x41)],
+    ['a group reply 0x42', again(0x42)],
+    ['a refusal 0x83', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(frame(0x83, [1])))],
+    ['a damaged reply (wrong sum)', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(Uint8Array.from([0xaa, 0x55, 0x02, 0x62, 0x00])))],
+    ['a clear-fault tap, which the controller answers with 0x46', (w: ToolWorld) => w.shell.service.clearFault()],
+  ] as const)('eleven strays of one kind (%s) leave its write rate as it was, 10 s later', async (_what, stray) => {
+    const w = toolWorld();
+    const last = lastReplies();
+    await connected(w);
+    await advance(1000);
+    const before = await perSecond(w, 3);
+    // Eleven strays at seeded moments within one second, between and during the loop's round trips.
+    const rng = seededRng(2711);
+    const moments = Array.from({ length: 11 }, () => rng.int(1000)).sort((a, b) => a - b);
+    let now = 0;
+    for (const t of moments) {
+      await advance(t - now);
+      now = t;
+      stray(w, last);
+    }
+    await advance(1000 - now);
+    await advance(10_000);
+    const after = await perSecond(w, 3);
+    const rate = (counts: number[]) => counts.reduce((a, b) => a + b, 0) / counts.length;
+    expect(rate(before)).toBeGreaterThan(150);
+    expect(Math.abs(rate(after) - rate(before))).toBeLessThanOrEqual(rate(before) * 0.02);
+    expect(w.shell.service.state.preCmdShouldLoop).toBe(true);
+  });
+
+  it('turned off while it waits for a quiet link, the loop still ends its walk with one last monitor frame', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    // On the self-learning page, with the loop's own end of the switch taken over by the test.
+    w.shell.switchToolPage(1);
+    s.delayedSteps.cancelAll();
+    for (let t = 0; t < 2000 && s.loopQuietTimer === null; t++) await advance(1);
+    expect(s.loopQuietTimer).not.toBeNull();
+    const from = w.link.writes.length;
+    w.shell.stopLoopForLearning();
+    await advance(500);
+    expect([s.loopQuietTimer, s.preCmdShouldLoop, s.dataTriggerFinished]).toEqual([null, false, true]);
+    expect(w.link.countCommand(Cmd.focMonitor, from)).toBe(1);
+  });
+});
+
 describe('a link that is down', () => {
   it('a write while the link is down shows the link message and never throws', async () => {
     const w = toolWorld();
@@ -464,7 +544,10 @@ describe('self-learning results', () => {
     expect([s.inSelfLearning, s.showSelfLearningFeedback]).toEqual([true, false]);
     expect(s.learningCountdownTimer).not.toBeNull();
     expect(w.sounds.played).not.toContain('audios/mc_learn_fail.mp3');
-    expect(w.reports).toEqual([]);
+    // Every walk end of the queried run posted its record: one per query answer, status 0.
+    const queries = w.link.countCommand(Cmd.learningQuery);
+    expect(queries).toBeGreaterThanOrEqual(9);
+    expect(w.reports).toEqual(Array(queries).fill({ selfLearnStatus: 0 }));
   });
 
   it('a failure status never ends the run as a success; the countdown stops it as failed', async () => {
@@ -509,14 +592,45 @@ describe('the tab switch', () => {
     expect([w.shell.service.state.currentPage, w.shell.service.state.lastPage]).toEqual([to, to]);
   });
 
-  it('a switch while the link is down resets the queue, shows the link message and throws nothing', async () => {
+  it('a switch while the link is down resets the queue, hands its frame to the link and tells the rider nothing', async () => {
     const w = toolWorld();
     expect(() => w.shell.switchToolPage(2)).not.toThrow();
     expect(Globalvariable.sendCommand[0]!.data).toEqual(Uint8Array.from([0xaa, 0x55, 0x02, 0x21, 0x22]));
     expect(() => w.shell.switchToolPage(0)).not.toThrow();
-    await advance(400);
-    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙', '请先连接控制器蓝牙']);
-    expect([w.link.writes, w.ui.loadings]).toEqual([[], []]);
+    expect(() => w.shell.switchToolPage(1)).not.toThrow();
+    await advance(1500);
+    // Frames 21 and 20 reached the link's write, which refused them; no message, no overlay.
+    expect(w.link.refused).toBe(2);
+    expect([w.ui.toasts, w.link.writes, w.ui.loadings]).toEqual([[], [], []]);
+    // The pages' own commands still say why nothing happened.
+    w.shell.service.clearFault();
+    expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙']);
+  });
+
+  it('entering debug mode leaves the walk\'s frame and loop flag to the reply handler', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    w.shell.switchToolPage(2);
+    await advance(1500);
+    const walked = s.preCommand;
+    s.preCmdShouldLoop = false;
+    w.shell.service.enterDebugMode();
+    expect([s.preCommand, s.preCmdShouldLoop]).toEqual([walked, false]);
+    expect(w.link.writes.at(-1)).toBe('AA55022021');
+  });
+
+  it('after a quick 0 → 1 → 0 a later switch to self-learning still stops the monitor', async () => {
+    const w = toolWorld();
+    await connected(w);
+    w.shell.switchToolPage(1);
+    w.shell.switchToolPage(0);
+    await advance(1000);
+    w.shell.switchToolPage(1);
+    await advance(1000);
+    const n = w.link.countCommand(Cmd.focMonitor);
+    await advance(2000);
+    expect(w.link.countCommand(Cmd.focMonitor)).toBe(n);
   });
 
   it('0 → 1 stops the monitor loop after 300 ms, and a quick way back keeps it running', async () => {
@@ -530,6 +644,41 @@ describe('the tab switch', () => {
     const n = w.link.countCommand(Cmd.focMonitor);
     await advance(200);
     expect(w.link.countCommand(Cmd.focMonitor)).toBeGreaterThan(n);
+  });
+
+  it('a tab switch calls off a pending learning start, but a stop\'s result and queries still come', async () => {
+    const w = toolWorld();
+    await connected(w);
+    const s = w.shell.service.state;
+    w.shell.switchToolPage(1);
+    await advance(1000);
+    w.shell.service.confirmSelfLearning();
+    w.shell.switchToolPage(2);
+    await advance(2000);
+    expect(w.link.countCommand(Cmd.startLearning)).toBe(0);
+
+    w.shell.switchToolPage(1);
+    await advance(2000);
+    w.shell.service.stopSelfLearning();
+    const queries = w.link.countCommand(Cmd.learningQuery);
+    w.shell.switchToolPage(3);
+    await advance(1000);
+    expect([s.selfLearningStatus, s.showSelfLearningFeedback]).toEqual([3, true]); // "生成中..."
+    w.shell.switchToolPage(2);
+    await advance(4100);
+    expect(w.link.countCommand(Cmd.learningQuery)).toBe(queries + 1);
+  });
+
+  it('the teardown ends the link\'s scan results and lets it ask for permissions again', async () => {
+    const w = toolWorld();
+    await connected(w);
+    let cancelled = 0;
+    w.link.scanResultsSubscription = { cancel: () => void cancelled++ };
+    w.link.permissionPermanentlyDenied = true;
+    w.shell.service.disposeScaffold();
+    expect([cancelled, w.link.scanResultsSubscription, w.link.permissionPermanentlyDenied]).toEqual([1, null, false]);
+    w.shell.service.disposeScaffold();
+    expect(cancelled).toBe(1);
   });
 
   it('the icon runs the driver once within 3 s; with the link up it asks before disconnecting', async () => {

@@ -170,13 +170,14 @@ describe('time-outs and resends', () => {
     expect(r.finished).toEqual([4]);
   });
 
+  // The time-out runs from the end of the frame's write: a 264-byte pack's includes its 30 ms pause.
   it.each([
-    ['application information', 0x25, S.AppInformationSent, 5, 0],
-    ['wipe', 0x2a, S.WipingGuiAreaSent, 10, 0],
-    ['begin', 0x21, S.BeginSendAppCodeSent, 5, 0],
-    ['a pack', 0x23, S.OnePackSent, 5, 0],
-    ['the last poll', 0x27, S.PollStatusSent, 5, 1],
-  ])('%s never answered: resent 1 s apart, then the failure callback', async (_n, cmd, during, resends, finishedPackages) => {
+    ['application information', 0x25, S.AppInformationSent, 5, 0, 1000],
+    ['wipe', 0x2a, S.WipingGuiAreaSent, 10, 0, 1000],
+    ['begin', 0x21, S.BeginSendAppCodeSent, 5, 0, 1000],
+    ['a pack', 0x23, S.OnePackSent, 5, 0, 1030],
+    ['the last poll', 0x27, S.PollStatusSent, 5, 1, 1000],
+  ])('%s never answered: resent 1 s after its write, then the failure callback', async (_n, cmd, during, resends, finishedPackages, apart) => {
     const r = rig();
     const sent: number[] = [];
     r.pass = (b) => b[4] !== cmd + 0x40;
@@ -188,7 +189,7 @@ describe('time-outs and resends', () => {
     start(r, randomImage(64 + 256, 2), null);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sent).toHaveLength(resends + 1);
-    expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual(Array(resends).fill(1000));
+    expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual(Array(resends).fill(apart));
     expect(r.failures).toEqual([{ reason: 'noReply', during, finishedPackages }]);
     expect(r.finished).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -273,10 +274,12 @@ describe('endings from outside', () => {
   it('dispose mid-transfer (even inside a split pause) stops every timer and nothing follows', async () => {
     const r = rig();
     start(r, randomImage(64 + 256 * 12, 6), null);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(r.progress.length).toBeGreaterThan(2);
     const writes = r.sim.writes.length;
     r.engine.dispose();
+    // What is still on the simulated wire is the peer's; the engine's own timers are gone.
+    r.sim.dispose();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.sim.writes.length).toBeLessThanOrEqual(writes + 1);
@@ -306,5 +309,103 @@ describe('endings from outside', () => {
     expect({ status: r.engine.currentStatus, packs: r.engine.packList.length }).toEqual(before);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.finished).toEqual([3]);
+  });
+});
+
+describe('replies that name no frame', () => {
+  /** A bootloader reply with its sum. */
+  const reply = (code: number, data: number[] = []) => {
+    const body = [code, ...data];
+    return Uint8Array.of(0xa6, 0xb5, body.length + 1, 0, ...body, body.reduce((s, b) => s + b, 0) & 0xff);
+  };
+  const waitFor = async (what: () => boolean) => {
+    for (let i = 0; i < 2000 && !what(); i++) await vi.advanceTimersByTimeAsync(1);
+    expect(what()).toBe(true);
+  };
+
+  it('a pack reply without its data byte changes nothing: the pack is sent again and the upgrade goes on', async () => {
+    const r = rig();
+    const image = randomImage(64 + 256 * 3, 21);
+    start(r, image, null);
+    let answered = 0;
+    // The second pack's reply arrives without its data byte.
+    r.pass = (b) => {
+      if (b[4] !== 0x63 || ++answered !== 2) return true;
+      r.engine.onDataReceived(reply(0x63));
+      expect({ status: r.engine.currentStatus, left: r.engine.packList.length }).toEqual({ status: S.OnePackSent, left: 2 });
+      return false;
+    };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.sim.repeats).toBe(1);
+    expect(Array.from(r.sim.receivedImage())).toEqual(Array.from(image));
+    expect(r.finished).toEqual([3]);
+  });
+
+  it.each([
+    ['says the image is not complete: the attempt fails', [0x00], [], ['imageIncomplete']],
+    ['carries no status: changes nothing, the poll is sent again and its answer finishes', [], [2], []],
+  ] as const)('a poll reply after the last pack that %s', async (_n, data, finished, failures) => {
+    const r = rig();
+    start(r, randomImage(64 + 256 * 2, 22), null);
+    let changed = false;
+    r.pass = (b) => {
+      if (b[4] !== 0x67 || changed) return true;
+      changed = true;
+      r.engine.onDataReceived(reply(0x67, data.length === 0 ? [] : [b[5]!, ...data]));
+      return false;
+    };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.finished).toEqual(finished);
+    expect(r.failures.map((f) => f.reason)).toEqual(failures);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the late first answer to a resent pack is not taken for the next pack, when the next request is lost too', async () => {
+    const r = rig();
+    const image = randomImage(64 + 256 * 5, 23);
+    start(r, image, null);
+    let answered = 0;
+    let loseNext = false;
+    // The third pack's reply comes 1.5 s late, and what the link carries after it waits behind it.
+    let held: Uint8Array[] | null = null;
+    r.pass = (b) => {
+      if (held) {
+        held.push(b);
+        return false;
+      }
+      if (b[4] !== 0x63 || ++answered !== 3) return true;
+      held = [b];
+      setTimeout(() => {
+        const late = held!;
+        held = null;
+        loseNext = true;
+        for (const x of late) r.engine.onDataReceived(x);
+      }, 1500);
+      return false;
+    };
+    const write = r.sim.write;
+    r.sim.write = (b) => {
+      if (!loseNext) return write(b);
+      loseNext = false;
+      return Promise.resolve(true);
+    };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(Array.from(r.sim.receivedImage())).toEqual(Array.from(image));
+    expect(r.finished).toEqual([5]);
+    expect(r.sim.rejected).toEqual([]);
+  });
+
+  it('a stray pack reply inside a long pack\'s pause: the next frame waits until that pack is written whole', async () => {
+    const r = rig();
+    const image = randomImage(64 + 256 * 4, 24);
+    start(r, image, null);
+    await waitFor(() => r.engine.currentStatus === S.OnePackSent && r.sim.writes.at(-1)?.length === 200);
+    r.engine.onDataReceived(reply(0x63, [0x00]));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.sim.rejected).toEqual([]);
+    const packWrites = r.sim.writes.filter((w) => w.length === 200 || w.length === 64).map((w) => w.length);
+    expect(packWrites).toEqual([200, 64, 200, 64, 200, 64, 200, 64]);
+    expect(Array.from(r.sim.receivedImage())).toEqual(Array.from(image));
+    expect(r.finished).toEqual([4]);
   });
 });

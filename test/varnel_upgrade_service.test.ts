@@ -3,6 +3,8 @@
 // on the engine's finished report, the completion dialog that cannot cut a running transfer, the
 // stuck warning and its answers, the lost link, zero packages, the upgrade record once per
 // connection, and leaving with nothing left running.
+import type { TrText } from '../src/common/i18n/i18n_message';
+import { shown } from './support/shown_text';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimController } from '../devkit/ble/sim_controller';
 import type { ApiResult } from '../src/common/api/api_result';
@@ -39,17 +41,17 @@ class Ui extends RecordingLinkUi implements VarnelUpgradeUi {
   dialogs: Dialog[] = [];
   stuck: Array<{ notStuck: () => void; stuck: () => void }> = [];
   scans: Array<(code: string) => void> = [];
-  showSuccessToast(text: string): void {
-    this.shown.push(`ok: ${text}`);
+  showSuccessToast(text: TrText): void {
+    this.shown.push(`ok: ${shown(text)}`);
   }
-  showErrorToast(text: string): void {
-    this.shown.push(`error: ${text}`);
+  showErrorToast(text?: TrText | null): void {
+    this.shown.push(`error: ${shown(text)}`);
   }
-  showWarnToast(text: string): void {
-    this.shown.push(`warn: ${text}`);
+  showWarnToast(text?: TrText | null): void {
+    this.shown.push(`warn: ${shown(text)}`);
   }
-  showConfirmDialog(text: string, options: { confirm?: () => void; cancel?: () => void } = {}): void {
-    this.dialogs.push({ text, ...options });
+  showConfirmDialog(text: TrText, options: { confirm?: () => void; cancel?: () => void } = {}): void {
+    this.dialogs.push({ text: shown(text), ...options });
   }
   showStuckDialog(notStuck: () => void, stuck: () => void): void {
     this.stuck.push({ notStuck, stuck });

@@ -10,7 +10,7 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { logOnlyBleVcuUi } from '../src/common/util/ble_vcu/ble_vcu_ui';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import type { DownloadReply } from '../src/common/util/http_util';
-import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaOutcome, type VcuOtaPhase, type VcuOtaTask } from '../src/common/util/vcu_ota/vcu_ota_engine';
+import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaOutcome, type VcuOtaPhase, type VcuOtaProgress, type VcuOtaTask } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { chunkFrame, constructList, imagePath, partialPath, safeVersionName, type Download } from '../src/common/util/vcu_ota/vcu_ota_images';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/http_client';
@@ -18,6 +18,7 @@ import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { cacheVehicle, hex, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
+import { seededRng } from './support/seeded_rng';
 import { useTestServices } from './support/test_services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -78,9 +79,11 @@ describe('a BLE upgrade against the simulated VCU', () => {
   let phases: VcuOtaPhase[];
   let engine: VcuOtaEngine;
   let link: BleVcuUtil;
+  let downloadHangs: boolean;
 
   const fakeDownload: Download = async (address, savePath, onProgress, onError) => {
     downloads.push(address);
+    if (downloadHangs) return new Promise<never>(() => undefined);
     const s = served.get(address);
     if (s === undefined || s === 'fail') {
       onError({ name: 'DownloadError', kind: 'status', message: 'status 404', status: 404 } as never);
@@ -106,6 +109,7 @@ describe('a BLE upgrade against the simulated VCU', () => {
       [MCU_URL, { bytes: MCU }],
     ]);
     downloads = [];
+    downloadHangs = false;
     phases = [];
     const root = useTestServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
     cacheVehicle();
@@ -284,6 +288,89 @@ describe('a BLE upgrade against the simulated VCU', () => {
     downloads = [];
     expect(await upgrade()).toEqual({ ok: true });
     expect(downloads).toEqual([MCU_URL]);
+  });
+
+  describe('stopped by dispose()', () => {
+    /** Stops the transfer `at` ms after its start (or when `when` first holds) and reads how it ended. */
+    async function disposedRun(pick: { at?: number; when?: (p: VcuOtaProgress) => boolean }) {
+      const finished: VcuOtaOutcome[] = [];
+      engine.attach({ onFinished: (o) => finished.push(o) });
+      let disposedIn: VcuOtaPhase | null = null;
+      const stop = () => {
+        if (disposedIn !== null || !engine.busy) return;
+        disposedIn = engine.progress.phase;
+        engine.dispose();
+      };
+      // Armed by the progress, the stop comes at the next step of the clock: inside the sleep or
+      // the wait that follows that progress, not before it starts.
+      let armed = false;
+      if (pick.when) engine.attach({ onProgress: (p) => (pick.when!(p) ? (armed = true) : undefined) });
+      const baseline = vi.getTimerCount();
+      let settled: VcuOtaOutcome | null = null;
+      void engine.start(TASK).then((o) => (settled = o));
+      if (pick.at !== undefined) {
+        await advance(pick.at);
+        stop();
+      } else {
+        for (let t = 0; t < 5000 && disposedIn === null; t += 10) {
+          await advance(10);
+          if (armed) stop();
+        }
+      }
+      // Settles on the microtasks that follow, without any clock running.
+      await Promise.resolve();
+      for (let i = 0; i < 10 && settled === null; i++) await Promise.resolve();
+      const settledAtOnce = settled;
+      const chunks = vcu.chunksReceived;
+      await advance(65_000);
+      return { disposedIn, settledAtOnce, settled, finished, chunksAfter: vcu.chunksReceived - chunks, baseline, timersAfter: vi.getTimerCount() };
+    }
+
+    function expectStopped(r: Awaited<ReturnType<typeof disposedRun>>): void {
+      const stopped = { ok: false, failure: 'stopped' };
+      expect(r.settledAtOnce).toMatchObject(stopped);
+      expect(r.finished).toHaveLength(1);
+      expect(r.finished[0]).toMatchObject(stopped);
+      expect(engine.busy).toBe(false);
+      expect(engine.progress).toEqual({ phase: 'idle', taskId: null, sent: 0, total: 0 });
+      // Nothing of the run goes on: no chunk after the stop, no wait left on the clock.
+      expect(r.chunksAfter).toBe(0);
+      expect(r.timersAfter).toBeLessThanOrEqual(r.baseline);
+    }
+
+    it.each([
+      ['in the pacing sleep before the first ENV chunk', (p: VcuOtaProgress) => p.phase === 'env' && p.sent === 0],
+      ['in the pacing sleep after an ENV chunk', (p: VcuOtaProgress) => p.phase === 'env' && p.sent === 2],
+      ['in the pacing sleep after the last ENV chunk', (p: VcuOtaProgress) => p.phase === 'env' && p.sent === 4],
+      ['while the VCU restarts', (p: VcuOtaProgress) => p.phase === 'rebooting'],
+      ['in the pacing sleep of the MCU image', (p: VcuOtaProgress) => p.phase === 'mcu' && p.sent === 6],
+      ['while the outcome is awaited', (p: VcuOtaProgress) => p.phase === 'result'],
+    ])('%s: the transfer ends as stopped and start() settles', async (_what, when) => {
+      vcu.otaOutcome = 'success';
+      const r = await disposedRun({ when });
+      expect(r.disposedIn).not.toBeNull();
+      expectStopped(r);
+    });
+
+    it('during a download that never answers', async () => {
+      downloadHangs = true;
+      const r = await disposedRun({ at: 500 });
+      expect(r.disposedIn).toBe('downloading');
+      expectStopped(r);
+    });
+
+    // Moments spread over the whole transfer (about 1.9 s here), most of them in a pacing sleep.
+    const SEEDS = Array.from({ length: 24 }, (_, i) => 2700 + i);
+    it.each(SEEDS)('at a random moment of the transfer (seed %i)', async (seed) => {
+      const at = 1 + seededRng(seed).int(1900);
+      const r = await disposedRun({ at });
+      if (r.disposedIn === null) {
+        // The transfer had ended before that moment: it ended once, as it would have anyway.
+        expect(r.settledAtOnce).toEqual({ ok: true });
+        return;
+      }
+      expectStopped(r);
+    });
   });
 
   it('a task without a usable version, a second start and a link not logged in are refused', async () => {

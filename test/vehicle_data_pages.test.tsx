@@ -18,6 +18,8 @@ import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { ScriptedHttp, success } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
+import { sw } from '../src/common/util/screen_util';
+import { PageRouteContext } from '../src/common/hooks/page_context';
 
 let http: ScriptedHttp;
 
@@ -118,6 +120,23 @@ describe('the tile group', () => {
     expect(view.queryByText('row A')).not.toBeNull();
     expect(view.queryByText('row B')).toBeNull();
   });
+
+  it('a group made again on the same page opens the keyed tiles it left open, those that may open', async () => {
+    const page = { key: 1, name: '/fault_check', args: undefined };
+    const items = (aEnabled: boolean) => [
+      { title: <TextView text="A" />, children: [<TextView key="a" text="row A" />], expansionEnabled: aEnabled, tileKey: 'a', testID: 'tile-a' },
+      { title: <TextView text="B" />, children: [<TextView key="b" text="row B" />], expansionEnabled: true, tileKey: 'b', testID: 'tile-b' },
+      { title: <TextView text="C" />, children: [<TextView key="c" text="row C" />], expansionEnabled: true, testID: 'tile-c' },
+    ];
+    const onPage = (shown: React.ReactNode) => <PageRouteContext.Provider value={page}>{shown}</PageRouteContext.Provider>;
+    const view = render(onPage(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(true)} />));
+    for (const id of ['tile-a-header', 'tile-b-header', 'tile-c-header']) fireEvent.click(view.getByTestId(id));
+    await waitFor(() => expect(view.queryByText('row C')).not.toBeNull());
+    view.rerender(onPage(null));
+    view.rerender(onPage(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(false)} />));
+    // A may not open now; C has no key to be found by.
+    expect([view.queryByText('row A'), view.queryByText('row B'), view.queryByText('row C')].map((x) => x !== null)).toEqual([false, true, false]);
+  });
 });
 
 describe('the pages', () => {
@@ -153,6 +172,9 @@ describe('the pages', () => {
     open('/cycling_statistics');
     expect(screen.getByTestId('cycling-total').textContent).toBe('8723');
     expect(screen.getByTestId('page:/cycling_statistics').textContent).toContain('2023年5月23日至今，您与Kestor相伴108天');
+    // Five grid lines 68 apart, inset 34 from the left and 16 from the right of the chart area.
+    const lines = screen.getAllByTestId('cycling-grid-line').map((l) => [l.style.left, l.style.right, l.style.top]);
+    expect(lines).toEqual([0, 1, 2, 3, 4].map((i) => [`${sw(34)}px`, `${sw(16)}px`, `${sw(20 + i * 68)}px`]));
   });
 
   it('the overseas ride page is empty', () => {

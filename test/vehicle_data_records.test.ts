@@ -72,12 +72,18 @@ describe('endpoints', () => {
     expect(http.sent[0].body).toEqual(body);
   });
 
-  it('reads the lists it is given and drops what does not read', async () => {
-    http.on(/^battery\//, success([{ id: 1 }, { id: 'x' }]));
+  it('reads the lists it is given: a ride point that does not read is dropped, a battery keeps its place', async () => {
+    http.on(/^battery\//, success([{ id: 1, voltage: 70.5, health: 90 }, { id: 2, capacityPercentage: 64 }, 'battery']));
     http.on(/^urp\/getUserRunPointDetail\//, success([{ latitude: 1, longitude: 2 }, 'point']));
     const b = await getBatteryInfoListByDeviceNo('a');
     const p = await getUserRunPointDetail('202405', 1);
-    expect(b.ok && b.value?.map((x) => x.id)).toEqual([1]);
+    // Battery A's wrong-typed voltage reads as absent; B stays second, the third an empty record.
+    expect(b.ok && b.value?.incomplete).toBe(2);
+    expect(b.ok && b.value?.batteries.map((x) => [x.id, x.voltage, x.health, x.capacityPercentage])).toEqual([
+      [1, undefined, 90, undefined],
+      [2, undefined, undefined, 64],
+      [undefined, undefined, undefined, undefined],
+    ]);
     expect(p.ok && p.value?.length).toBe(1);
     http.on(/^battery\//, success({}));
     const none = await getBatteryInfoListByDeviceNo('a');

@@ -1,6 +1,7 @@
 // The vehicle location page's logic: the load that fills the panel, its own reverse geocoding
 // (1000 m, no retry) with the map-service error text, the one marker, the find-car roads and the
 // hand-off to the map apps.
+import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { IndexBean } from '../src/common/bean/index_bean';
@@ -9,7 +10,7 @@ import { resetSettings } from '../src/common/constant/app_settings';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
-import { mapServiceError, VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
+import { VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
 import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
 import { useTestServices } from './support/test_services';
@@ -21,7 +22,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   useTestServices({ platform: { http } });
-  ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(m), showSuccessToast: (m) => void ui.successes.push(m) };
+  ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(shown(m) ?? null), showSuccessToast: (m) => void ui.successes.push(shown(m)) };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));
 });
@@ -63,12 +64,12 @@ describe('before and after the load', () => {
     expect(http.to(/regeo/)[0].url.searchParams.get('location')).toBe('0.0,0.0');
   });
 
-  it('a failed load keeps what the page shows and says nothing', async () => {
+  it('a failed load keeps what the page shows and tells the reason', async () => {
     http.on(/^ubd\/getUserCurrentBindDevice$/, refusal('x'));
     const s = new VehicleLocationService(ui);
     await s.onReady();
     expect(s.state.address).toBe(LOCATING_TEXT);
-    expect(ui.errors).toEqual([]);
+    expect(ui.errors).toEqual(['x']);
   });
 
   it.each<[string, unknown, string]>([
@@ -82,10 +83,6 @@ describe('before and after the load', () => {
     expect(ui.errors).toEqual([want]);
     expect(http.to(/regeo/)).toHaveLength(1);
     expect(s.state.address).toBe(LOCATING_TEXT);
-  });
-
-  it('the error text rule', () => {
-    expect([mapServiceError('m', 'i'), mapServiceError('', 'i'), mapServiceError(null, null)]).toEqual(['m', 'i', '网络故障或系统异常，请稍后再试！']);
   });
 
   it.each<[Record<string, number>, string, string]>([

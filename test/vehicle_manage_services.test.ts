@@ -1,4 +1,5 @@
 // The vehicle list, binding and sharing services against the devkit's bindings and shares.
+import { shown } from './support/shown_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
@@ -11,12 +12,13 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { StateListEnum } from '../src/common/components/state_list_layout';
 import { appNavigator } from '../src/common/constant/app_navigator';
 import { configureSettings } from '../src/common/constant/app_settings';
+import { LogUtil } from '../src/common/util/log_util';
 import type { ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { carPicPath } from '../src/common/util/car_picture';
 import { DoubleBackExit, EXIT_TOAST_TEXT } from '../src/common/util/double_back_exit';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import { tr } from '../src/common/i18n/i18n_message';
+import { tr, type TrText } from '../src/common/i18n/i18n_message';
 import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
@@ -80,17 +82,17 @@ class RecordingUi implements ManageUi, BindUi, ShareCarUi {
   closeLoading(): void {
     this.calls.push('closeLoading');
   }
-  showSuccessToast(text: string): void {
-    this.calls.push(`success:${text}`);
+  showSuccessToast(text: TrText): void {
+    this.calls.push(`success:${shown(text)}`);
   }
-  showWarnToast(message?: string | null): void {
-    this.calls.push(`warn:${message ?? ''}`);
+  showWarnToast(message?: TrText | null): void {
+    this.calls.push(`warn:${shown(message) ?? ''}`);
   }
-  showErrorToast(message?: string | null): void {
-    this.calls.push(`error:${message ?? ''}`);
+  showErrorToast(message?: TrText | null): void {
+    this.calls.push(`error:${shown(message) ?? ''}`);
   }
-  showConfirmDialog(text: string, options: ConfirmDialogOptions = {}): void {
-    this.questions.push(text);
+  showConfirmDialog(text: TrText, options: ConfirmDialogOptions = {}): void {
+    this.questions.push(shown(text));
     if (this.answer === 'confirm') options.confirm?.();
     else if (this.answer === 'cancel') options.cancel?.();
   }
@@ -538,13 +540,35 @@ describe('binding by code scan', () => {
   it('the tip page keeps its address format, with the phone and token encoded, on the shop host only', async () => {
     expect(tipPageAddress('138 0000&x=1', 'to#k?en', SHOP)).toBe(`${SHOP}/h5/1.html#/pages/shop/product?id=374?tel=138%200000%26x%3D1&token=to%23k%3Fen`);
     expect(tipPageAddress('', '', `${SHOP}/`)).toBe(`${SHOP}/h5/1.html#/pages/shop/product?id=374?tel=&token=`);
-    expect(tipPageAddress('1', 't', 'javascript:alert(1)')).toBeNull();
-    expect(tipPageAddress('1', 't', 'not an address')).toBeNull();
     const opened: Array<[string, string]> = [];
     await AppCache.instance.putMeterPhone('13800000000');
     const s = new BindDeviceService(1, { ui, makeScanner: () => testScanner(), openWebPage: (url, title) => opened.push([url, title]) });
     s.openTip();
     expect(opened).toEqual([[tipPageAddress('13800000000', AppCache.instance.getToken() ?? '', SHOP), '智能中控']]);
+  });
+
+  // The phone and the token ride in the address: only the shop's own https host may see them.
+  it.each([
+    ['plain http', 'http://shop.kestor.example'],
+    ['plain http with a path', 'http://shop.kestor.example/mall'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', 'not an address'],
+    ['empty', ''],
+  ])('with the shop setting %s the tip page does not open, and the log says why', async (_name, shop) => {
+    expect(tipPageAddress('13800000000', 'tok', shop)).toBeNull();
+    configureSettings({ shopWebBase: shop });
+    await AppCache.instance.putMeterPhone('13800000000');
+    const opened: string[] = [];
+    const s = new BindDeviceService(1, { ui, makeScanner: () => testScanner(), openWebPage: (url) => opened.push(url) });
+    s.openTip();
+    expect(opened).toEqual([]);
+    const log = LogUtil.instance.entries.map((e) => e.message).join('\n');
+    expect(log).toContain('tip page not opened: the shop address is no https address');
+    expect(log).not.toContain('13800000000');
+  });
+
+  it('a shop setting on https with a path keeps the host and opens', () => {
+    expect(tipPageAddress('1', 't', 'https://shop.kestor.example/mall/')).toBe('https://shop.kestor.example/mall/h5/1.html#/pages/shop/product?id=374?tel=1&token=t');
   });
 });
 
@@ -585,12 +609,12 @@ describe('sharing', () => {
     expect(reply).toMatchObject({ ok: false, message: SHARE_LIMIT_MESSAGE });
   });
 
-  it('an empty list shows the empty face; a failed first load keeps the loading face', async () => {
+  it('an empty list shows the empty face; a failed first load shows the error face with the reason', async () => {
     const s = await shareList();
     expect(s.state.stateListController.state).toBe(StateListEnum.empty);
     devkit.http.failPath('/app/v1/carShare/getCarShareListByDeviceNo/*', 'fail');
     const failed = await shareList();
-    expect(failed.state.stateListController.state).toBe(StateListEnum.loading);
+    expect([failed.state.stateListController.state, shown(failed.state.stateListController.errorText)]).toEqual([StateListEnum.error, '网络故障或系统异常，请稍后再试！']);
     expect(ui.toasts()).toEqual(['error:网络故障或系统异常，请稍后再试！']);
   });
 

@@ -80,18 +80,31 @@ describe('opening the screen', () => {
     expect(s.ui.toasts()).toEqual([]);
   });
 
-  it('reads values that are not whole numbers as 0', async () => {
+  it('reads a missing or null value as 0', async () => {
     s = await openSettings(devkit, {
-      beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { voltage: 60.5, carSound: '1', soundSize: null, vibrationSwitch: true, polePairs: 30 }),
+      beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { soundSize: null, polePairs: 30 }),
     });
     expect(state()).toMatchObject({ voltage: 0, carSound: 0, soundSize: 0, vibrationSwitch: 0, polePairs: 30 });
+    expect(s.ui.toasts()).toEqual([]);
   });
 
-  it('keeps the start values when the read is refused, and still closes the overlay', async () => {
+  it.each([
+    ['a fraction', { voltage: 60.5 }],
+    ['a text', { carSound: '1' }],
+    ['a bool', { vibrationSwitch: true }],
+  ])('a value that is %s spoils the whole read: the start values stay and the rider is told', async (_what, bad) => {
+    s = await openSettings(devkit, {
+      beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { voltage: 60, polePairs: 30, ...bad }),
+    });
+    expect(state()).toMatchObject({ voltage: 48, wheelDiameter: 406, polePairs: 26, carSound: 0, vibrationSwitch: 0 });
+    expect(s.ui.toasts()).toEqual([{ kind: 'warning', text: '网络故障或系统异常，请稍后再试！' }]);
+  });
+
+  it('keeps the start values when the read is refused, says why, and still closes the overlay', async () => {
     s = await openSettings(devkit, { beforeOpen: (w) => w.cloud.refuse('getOneLineConfig') });
     expect(state()).toMatchObject({ voltage: 48, wheelDiameter: 406, polePairs: 26 });
     expect(s.ui.count('closeLoading')).toBe(1);
-    expect(s.ui.toasts()).toEqual([]);
+    expect(s.ui.toasts()).toEqual([{ kind: 'warning', text: '设置失败' }]);
   });
 
   it('without a cached record starts off, sends nothing and says why', async () => {
@@ -395,10 +408,23 @@ describe('the electronic fence distance', () => {
     expect(state().electronicFenceDis).toBe(2000);
     await idle();
     expect(paths('device/setElectronicFenceDis/')).toEqual([api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/2000`)]);
-    expect(cached()?.electronicFenceDis).toBe(2000);
+    expect(cached()?.electronicFenceDis).toBe(1500);
     expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }]);
-    await step(1000);
+    await step(999);
+    expect(cached()?.electronicFenceDis).toBe(1500);
+    await step(1);
+    expect(cached()?.electronicFenceDis).toBe(2000);
     expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'closeLoading' }]);
+  });
+
+  it('leaving the page within that second still stores the distance', async () => {
+    s = await openSettings(devkit, { record: armed() });
+    s.service.setElectronicFence(3000);
+    await idle();
+    s.service.onClose();
+    s.service.scope.close();
+    await step(1000);
+    expect(cached()?.electronicFenceDis).toBe(3000);
   });
 
   it.each([['800', 800], ['2500', 2500], [String(FENCE_MAX_M), FENCE_MAX_M], [' 1200 ', 1200]])('typed "%s" is sent as %i', async (text, metres) => {

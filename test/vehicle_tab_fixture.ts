@@ -1,5 +1,6 @@
 // Shared set-up of the vehicle tab's service tests: one devkit, a fresh app world per test, the
 // simulated VCU on a simulated radio, and a recorder in place of the overlay.
+import { tr, type TrText } from '../src/common/i18n/i18n_message';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
@@ -82,25 +83,26 @@ export type UiEvent =
   | { kind: 'loading' | 'closeLoading' }
   | { kind: 'upgrade'; bean: AppVersionBean };
 
+/** Records what the rider would read: each text as the dialogs look it up. */
 export class RecordingUi implements VehiclePageUi {
   readonly events: UiEvent[] = [];
-  showSuccessToast(text: string): void {
-    this.events.push({ kind: 'success', text });
+  showSuccessToast(text: TrText): void {
+    this.events.push({ kind: 'success', text: tr(text) });
   }
-  showWarnToast(message: string | null | undefined): void {
-    this.events.push({ kind: 'warning', text: message });
+  showWarnToast(message?: TrText | null): void {
+    this.events.push({ kind: 'warning', text: message == null ? message : tr(message) });
   }
-  showErrorToast(message: string | null | undefined): void {
-    this.events.push({ kind: 'error', text: message });
+  showErrorToast(message?: TrText | null): void {
+    this.events.push({ kind: 'error', text: message == null ? message : tr(message) });
   }
-  showToast(text: string): void {
-    this.events.push({ kind: 'plain', text });
+  showToast(text: TrText): void {
+    this.events.push({ kind: 'plain', text: tr(text) });
   }
-  showMessageDialog(text: string, confirm?: () => void): void {
-    this.events.push({ kind: 'message', text, confirm });
+  showMessageDialog(text: TrText, options: { confirm?: () => void } = {}): void {
+    this.events.push({ kind: 'message', text: tr(text), confirm: options.confirm });
   }
-  showConfirmDialog(text: string, confirm?: () => void): void {
-    this.events.push({ kind: 'confirm', text, confirm });
+  showConfirmDialog(text: TrText, options: { confirm?: () => void } = {}): void {
+    this.events.push({ kind: 'confirm', text: tr(text), confirm: options.confirm });
   }
   showLoading(): void {
     this.events.push({ kind: 'loading' });

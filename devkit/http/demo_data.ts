@@ -85,11 +85,11 @@ export interface WorldState {
 
 /**
  * State that a route group keeps for itself (under `extension`) and that outlives a restart too.
- * Each part is a file of its own beside the world's, so a part that cannot be read is moved
+ * Each part is kept under its own name in the world file, so a part that cannot be read is put
  * aside alone and the rest of the world still comes back.
  */
 export interface KeptPart {
-  /** Its file in the data folder. */
+  /** Its name in the world file, and the file it is put aside in (or was kept in by an older devkit). */
   readonly file: string;
   /** The form of `save`; a stored part of another version is not read. */
   readonly version: number;

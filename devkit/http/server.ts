@@ -36,7 +36,10 @@ export interface HttpStandInOptions {
   routes: readonly RouteEntry[];
   data?: DemoData;
   quiet?: boolean;
-  /** Told after each request has been answered (the devkit keeps its world then). */
+  /**
+   * Told after each request's route has run and before its reply goes out (the devkit stores its
+   * world then); one that throws turns the reply into a server error.
+   */
   onAnswered?: () => void;
 }
 
@@ -250,7 +253,14 @@ export class HttpStandIn {
       this._send(res, Reply.json(500, fail('服务器内部错误', 500)));
       return;
     }
-    this._opts.onAnswered?.();
+    try {
+      this._opts.onAnswered?.();
+    } catch (err) {
+      // A change that could not be kept is not acknowledged as done.
+      console.error(`[devkit http] route ${r.path} ran but its change was not stored: ${err instanceof Error ? err.message : String(err)}`);
+      this._send(res, Reply.json(500, fail('服务器内部错误', 500)));
+      return;
+    }
     if (result === HANDLED) return;
     this._send(res, result instanceof Reply ? result : Reply.json(200, result ?? null));
   }

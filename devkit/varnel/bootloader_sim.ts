@@ -3,14 +3,34 @@
  * it: the module's serial side (baud rate set by AT commands on the command channel) and the
  * bootloader's A6 B5 dialogue on the data channel. Every request is checked (header, length,
  * XOR, command order, block and pack numbers); a frame that fails is not answered and counted
- * in `rejected`. The image is kept as received: `receivedImage()`.
+ * in `rejected`. The image is kept as received: `receivedImage()`. Like a bootloader's serial
+ * receiver, it drops the start of a frame whose rest has not come 100 ms after its last byte, so a
+ * write lost on the way leaves no half frame to swallow the requests behind it.
  *
  * Written from the protocol description on its own, without the app's frame code, so that the
  * two meet as two independent readings of one protocol.
  *
+ * The module's serial line carries bytes at the rate its AT commands set (10 bits a byte: about
+ * 1 ms a byte at 9600 baud, 87 µs at 115200), one frame after the other in each direction: a
+ * request is answered once its last byte has crossed, and the reply is notified once its own last
+ * byte is back. (A request is read as it is written, and what follows from it, its reply or a
+ * drop, is timed from the moment it has crossed: one timer per reply keeps the simulation's own
+ * delay out of a transfer's time.) So the time a transfer takes, the progress and every
+ * time-out meet the wire as a controller's would; a test that is not about timing keeps its
+ * image small or runs on a test clock.
+ *
  * Misbehaviour for tests: replies split over two notifications, a bad sum, noise before a reply,
  * lost replies, a reply delay, a link drop after some packs, and "poll first" answers to packs.
  */
+import { monotonicNow, preciseAt } from '../../src/common/util/precise_timer.ts';
+
+/** A frame's rest must come within this of its last byte, or its start is dropped. */
+export const RECEIVE_IDLE_MS = 100;
+
+/** Milliseconds one byte takes on the serial line at `baud` (start bit, 8 data bits, stop bit). */
+export function serialByteMs(baud: number): number {
+  return 10_000 / baud;
+}
 
 export interface BootloaderSimOptions {
   /** The four bytes the connect (10) must carry. */
@@ -25,7 +45,7 @@ export interface BootloaderSimOptions {
   moduleBaud?: 9600 | 115200;
   /** 4 for the small-block chip, 8 otherwise. */
   packsPerBlock?: 4 | 8;
-  /** Milliseconds from a request to its reply; 0 answers in a microtask. */
+  /** Milliseconds from a request to its reply, before the reply's own time on the wire. */
   replyDelayMs?: number;
   /** Called with each notification the bootloader sends. */
   notify(bytes: Uint8Array): void;
@@ -76,7 +96,14 @@ export class BootloaderSim {
   private _expectedPacks = 0;
   private _last: { block: number; pack: number; reply: number[] } | null = null;
   private _lastReply: Record<number, number[]> = {};
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Cancels of the bytes still on the wire, both ways. */
+  private readonly _onWire = new Set<() => void>();
+  /** When each direction of the serial line is free again (monotonic ms). */
+  private _toBootFreeAt = 0;
+  private _fromBootFreeAt = 0;
+  /** When the bytes being read have crossed the line (monotonic ms). */
+  private _arrivedAt = 0;
+  private _idle: (() => void) | null = null;
 
   constructor(private readonly _o: BootloaderSimOptions) {
     this.moduleBaud = _o.moduleBaud ?? 9600;
@@ -103,8 +130,11 @@ export class BootloaderSim {
     this.writes.push({ length: bytes.length, at: Date.now() });
     // Bytes sent at the wrong serial rate arrive as garbage: nothing of them is understood.
     if (this.moduleBaud !== this.bootBaud) return true;
+    this._toBootFreeAt = Math.max(monotonicNow(), this._toBootFreeAt) + bytes.length * serialByteMs(this.moduleBaud);
+    this._arrivedAt = this._toBootFreeAt;
     this._in.push(...bytes);
     this._drain();
+    this._watchIdle();
     return true;
   };
 
@@ -124,13 +154,54 @@ export class BootloaderSim {
     if (!this.linkUp) return;
     this.linkUp = false;
     this._in = [];
+    this._clearWire();
     this._o.onDrop?.();
   }
 
-  /** Stops pending replies. */
+  /** Stops pending requests and replies. */
   dispose(): void {
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
+    this._clearWire();
+  }
+
+  /** A frame begun and not ended: its start goes if nothing follows within the idle time. */
+  private _watchIdle(): void {
+    this._idle?.();
+    this._idle = null;
+    if (this._in.length === 0) return;
+    this._idle = this._at(this._arrivedAt + RECEIVE_IDLE_MS, () => {
+      this._idle = null;
+      this.rejected.push(`${this._in.length} bytes of an unfinished frame dropped`);
+      this._in = [];
+    });
+  }
+
+  /** Runs `fn` at `due` (monotonic ms) unless the wire is cleared first; returns its cancel. */
+  private _at(due: number, fn: () => void): () => void {
+    const stop = preciseAt(() => {
+      this._onWire.delete(cancel);
+      fn();
+    }, due);
+    const cancel = () => {
+      stop();
+      this._onWire.delete(cancel);
+    };
+    this._onWire.add(cancel);
+    return cancel;
+  }
+
+  private _clearWire(): void {
+    for (const cancel of [...this._onWire]) cancel();
+    this._onWire.clear();
+  }
+
+  /**
+   * Puts `n` bytes on one direction of the line, free from `freeAt`, no earlier than `from`;
+   * `done` runs when the last of them has crossed. Returns when that direction is free again.
+   */
+  private _carry(freeAt: number, from: number, n: number, done: () => void): number {
+    const end = Math.max(from, freeAt) + n * serialByteMs(this.moduleBaud);
+    this._at(end, done);
+    return end;
   }
 
   private _drain(): void {
@@ -230,7 +301,8 @@ export class BootloaderSim {
     this._last = { block, pack, reply };
     if (this.faults.dropAfterPacks >= 0 && this._packs.length >= this.faults.dropAfterPacks) {
       this.faults.dropAfterPacks = -1;
-      return this.drop();
+      this._at(this._arrivedAt, () => this.drop());
+      return;
     }
     this._reply(0x63, reply);
   }
@@ -267,15 +339,6 @@ export class BootloaderSim {
     const deliver = () => {
       if (this.linkUp) this._o.notify(bytes);
     };
-    const delay = this._o.replyDelayMs ?? 0;
-    if (delay <= 0) {
-      queueMicrotask(deliver);
-      return;
-    }
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      deliver();
-    }, delay);
-    this._timers.add(t);
+    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, this._arrivedAt + (this._o.replyDelayMs ?? 0), bytes.length, deliver);
   }
 }

@@ -18,7 +18,7 @@
  * `dispose` is told to stop (BLE timers and listeners, the MQTT connection).
  */
 import type { AppServicesDeps } from './app_services_deps';
-import { bindPlatformServices, PlatformServiceSet } from '../platform/platform_services';
+import { bindPlatformServices, PlatformServiceSet, type PlatformTwins } from '../platform/platform_services';
 import { PLATFORM_TWINS } from '../platform/platform_twins';
 
 export type { AppServicesDeps } from './app_services_deps';
@@ -42,8 +42,12 @@ export class AppServices {
   /** The platform services of this root: the ones handed in, else this platform's twins. */
   readonly platform: PlatformServiceSet;
 
-  constructor(readonly deps: AppServicesDeps = {}) {
-    this.platform = new PlatformServiceSet(PLATFORM_TWINS, deps.platform);
+  /** `twins`: how the platform makes what is not handed in (a test may give the phone's makers). */
+  constructor(
+    readonly deps: AppServicesDeps = {},
+    twins: PlatformTwins = PLATFORM_TWINS,
+  ) {
+    this.platform = new PlatformServiceSet(twins, deps.platform);
   }
 
   /** The root's instance of `service`, made on first use. */
@@ -81,6 +85,7 @@ export class AppServices {
     for (const service of this._made.values()) {
       if (isDisposable(service)) ending.push(service.dispose());
     }
+    ending.push(this.platform.dispose());
     await Promise.all(ending);
   }
 }

@@ -6,6 +6,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import type { IndexBean } from './bean/index_bean';
 import type { AppEvent } from './event/app_events';
+import type { TrText } from './i18n/i18n_message';
 import type { ConnectBackoff } from './util/ble/ble_connect_backoff';
 import type { BleCentral, BleScanResult } from '../platform/ble/ble_central';
 import type { Permissions } from '../platform/permissions/permissions';
@@ -58,9 +59,9 @@ export interface MqttUtilDeps {
 /** The dialogs the VCU link opens, behind a small port so the link stays free of React. */
 export interface BleVcuUi {
   /** The permission notice: the rider's cancel or confirm. */
-  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
   /** A message dialog with one button. */
-  showMessage(text: string): void;
+  showMessage(text: TrText): void;
 }
 
 export interface BleVcuDeps {
@@ -75,11 +76,11 @@ export interface BleVcuDeps {
  */
 export interface VarnelLinkUi {
   /** The permission notice: the rider's cancel or confirm ("确定" keeps it open once). */
-  showPermissionNotice(text: string, onCancel: () => void, onConfirm: () => void): void;
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
   /** Closes the permission notice (it shares the confirm dialog's tag). */
   closePermissionNotice(): void;
   /** A message dialog with one button. */
-  showMessage(text: string): void;
+  showMessage(text: TrText): void;
   showLoading(): void;
   closeLoading(): void;
   /** The controller chooser over the scan's results; a row hands back its position. */

@@ -56,9 +56,14 @@ export type PlatformServiceName = keyof PlatformServices;
  */
 export type PlatformTwins = { readonly [K in PlatformServiceName]: (set: PlatformServiceSet) => PlatformServices[K] };
 
-/** One root's platform services: the ones handed in, the others made from the twins on first use. */
+/**
+ * One root's platform services: the ones handed in, the others made from the twins on first use.
+ * The set owns what it made: `dispose` ends each of those that has a `dispose` (the phone's BLE
+ * central lets go of the radio's events and links); what was handed in belongs to the giver.
+ */
 export class PlatformServiceSet {
   private readonly _made = new Map<PlatformServiceName, unknown>();
+  private readonly _own = new Set<unknown>();
 
   constructor(
     private readonly _twins: PlatformTwins,
@@ -73,7 +78,15 @@ export class PlatformServiceSet {
     if (this._made.has(name)) return this._made.get(name) as PlatformServices[K];
     const made = this._twins[name](this);
     this._made.set(name, made);
+    this._own.add(made);
     return made;
+  }
+
+  /** Ends every service this set made that has a `dispose`; settles when all have ended. */
+  async dispose(): Promise<void> {
+    const own = [...this._own];
+    this._own.clear();
+    await Promise.all(own.map((s) => (s as { dispose?: () => void | Promise<void> } | null)?.dispose?.()));
   }
 
   /** Puts `service` in place of the one in use; null goes back to the platform's on next use. */

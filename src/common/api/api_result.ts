@@ -16,15 +16,18 @@
  * Which replies count as success: the maker's API says `success: true`; an outside service may
  * say it another way (its "status", "result"), passed as `accepted`. A failure's message is the
  * reply's own: the HTTP client's failure envelope carries the network-failure text, and a
- * refusal without a message stays without one (a toast of it then shows nothing).
+ * refusal without a message stays without one (a toast of it then shows nothing). The message is
+ * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
+import { asIs, type AsIsText, type TrText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
+import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
 
 export type ApiResult<T> =
   | { ok: true; value: T; reply: BaseResponse }
-  | { ok: false; message: string | null; reply: BaseResponse };
+  | { ok: false; message: TrText | null; reply: BaseResponse };
 
 /** Reads a successful reply's "data" (the whole envelope is there for services that answer outside it). */
 export type ApiReader<T> = (data: unknown, reply: BaseResponse) => T;
@@ -37,8 +40,31 @@ export function apiResult<T>(
   read: ApiReader<T>,
   accepted: (reply: BaseResponse) => boolean = makerApiAccepted,
 ): ApiResult<T> {
-  if (!accepted(reply)) return { ok: false, message: reply.message, reply };
+  if (!accepted(reply)) {
+    // The client's own failure envelopes say "network failure" in the language of the moment
+    // they were made; the key says it in the language the rider reads when it is drawn.
+    if (isClientFailure(reply)) return { ok: false, message: NETWORK_FAILURE_KEY, reply };
+    return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
+  }
   return { ok: true, value: read(reply.data, reply), reply };
+}
+
+/**
+ * What the rider is told of a call that failed: the reply's own reason, else the network text in
+ * the language shown now. A refusal without a reason and a reply that did not read (a success
+ * whose payload is unusable) both get the network text, so a failure never passes in silence.
+ */
+export function failureText(message: string | null | undefined): TrText {
+  return typeof message === 'string' && message.trim() !== '' ? asIs(message) : NETWORK_FAILURE_KEY;
+}
+
+/**
+ * The text of a failed call to an outside service: the client's own envelope text ("Failed to
+ * get request", an HTTP status text) is no text for the rider, so such a failure tells the
+ * network text; a reason the service sent itself is kept.
+ */
+export function outsideFailureText(reply: BaseResponse): TrText {
+  return isClientFailure(reply) ? NETWORK_FAILURE_KEY : failureText(reply.message ?? reply.info);
 }
 
 // ------------------------------------------------------------------ readers
@@ -79,6 +105,16 @@ export function readRecords<T>(what: string, fromJson: (json: unknown) => T, dat
     }
   });
   return out;
+}
+
+/**
+ * How many records of a successful list reply did not read and were left out (0 for a failure).
+ * `listIn` finds the raw list in the payload, for a list inside a page object.
+ */
+export function unreadRecords(result: ApiResult<readonly unknown[] | null>, listIn: (data: unknown) => unknown = (data) => data): number {
+  if (!result.ok || result.value === null) return 0;
+  const raw = listIn(result.reply.data);
+  return Array.isArray(raw) ? raw.length - result.value.length : 0;
 }
 
 /** A whole-number payload, else null. */

@@ -68,30 +68,33 @@ export interface District {
   province: string | null;
   /** The "name" of the reply's "district" object. */
   districtName: string | null;
+  /** The reply has a "district" at all (a malformed one gives no name but still counts). */
+  hasDistrict: boolean;
 }
 
-/** The province and district of a WGS-84 position; both null when the lookup fails. */
+/** The province and district of a WGS-84 position; all absent when the lookup fails. */
 export async function lookupDistrict(latitude: number, longitude: number): Promise<District> {
   const query = `lat=${encodeURIComponent(decimalText(latitude))}&lon=${encodeURIComponent(decimalText(longitude))}`;
   const reply = await HttpUtil.instance.get(withQuery(appSettings().districtLookupUrl, query));
   const district = reply.district;
   const name = isJsonObject(district) ? district.name : undefined;
-  return { province: reply.province, districtName: typeof name === 'string' ? name : null };
+  return { province: reply.province, districtName: typeof name === 'string' ? name : null, hasDistrict: district !== undefined && district !== null };
 }
 
+/** The IP geolocation's guess; a key the reply lacks is null, never a made-up 0 or "". */
 export interface IpGuess {
-  latitude: number;
-  longitude: number;
-  region: string;
-  city: string;
+  latitude: number | null;
+  longitude: number | null;
+  region: string | null;
+  city: string | null;
 }
 
-/** Where the phone's address places it ("status" "success"); absent figures are 0 or empty. */
+/** Where the phone's address places it ("status" "success"). */
 export async function ipGeolocation(): Promise<ApiResult<IpGuess>> {
   const reply = await HttpUtil.instance.get(appSettings().ipGeolocationUrl);
   return apiResult(
     reply,
-    (_data, r) => ({ latitude: r.lat ?? 0.0, longitude: r.lon ?? 0.0, region: r.regionName ?? '', city: r.city ?? '' }),
+    (_data, r) => ({ latitude: r.lat, longitude: r.lon, region: r.regionName, city: r.city }),
     (r) => r.status === 'success',
   );
 }

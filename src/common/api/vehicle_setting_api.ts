@@ -30,14 +30,18 @@ export type OneLineConfig = Readonly<Record<OneLineKey, number>>;
 
 /**
  * The one-line configuration of a reply's "data": each key a whole number; a key that is
- * missing, null or anything but a safe integer reads as 0. Null when "data" is not an object.
+ * missing or null reads as 0. Null when "data" is not an object or a key holds anything but a
+ * safe integer: such a reply does not read, so it cannot put a 0 in place of a value it did not
+ * give.
  */
 export function readOneLineConfig(data: unknown): OneLineConfig | null {
   if (!isJsonObject(data)) return null;
   const out = {} as Record<OneLineKey, number>;
   for (const key of ONE_LINE_KEYS) {
     const v = data[key];
-    out[key] = typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
+    if (v === undefined || v === null) out[key] = 0;
+    else if (typeof v === 'number' && Number.isSafeInteger(v)) out[key] = v;
+    else return null;
   }
   return out;
 }

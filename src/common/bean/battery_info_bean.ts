@@ -1,5 +1,5 @@
 /** One battery of the bound vehicle as the maker's API sends it ("battery/getBatteryInfoListByDeviceNo/"). */
-import { INT, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import { INT, TEXT, readFields, readFieldsSkipping, writeFields, type FieldRow, type JsonFieldError, type JsonRecord, type RecordInit } from './json_fields';
 
 export class BatteryInfoBean {
   id?: number;
@@ -41,6 +41,16 @@ export class BatteryInfoBean {
 
   static fromJson(json: unknown): BatteryInfoBean {
     return readFields(new BatteryInfoBean(), BatteryInfoBean.fields, json, 'BatteryInfoBean');
+  }
+
+  /**
+   * A battery read for its place in the vehicle's list: index 0 is battery A, 1 battery B, so a
+   * record with a wrong-typed field keeps its place with that field absent (and the fields left
+   * out are returned for the log).
+   */
+  static fromJsonInPlace(json: unknown): { battery: BatteryInfoBean; skipped: JsonFieldError[] } {
+    const battery = new BatteryInfoBean();
+    return { battery, skipped: readFieldsSkipping(battery, BatteryInfoBean.fields, json, 'BatteryInfoBean') };
   }
 
   toJson(): JsonRecord {

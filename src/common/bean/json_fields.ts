@@ -319,6 +319,30 @@ export function readFields<T extends object>(target: T, rows: readonly FieldRow<
   return target;
 }
 
+/**
+ * Fills `target` from `json` by the table, leaving out each field whose value has the wrong type
+ * (a value that is not an object leaves every field out), and returns what was left out. For
+ * records whose place in a list means something, where one bad field must not cost the whole
+ * record its place.
+ */
+export function readFieldsSkipping<T extends object>(target: T, rows: readonly FieldRow<T>[], json: unknown, record: string): JsonFieldError[] {
+  if (!isJsonRecord(json)) return [new JsonFieldError('', 'a JSON object', describeJson(json), record)];
+  const skipped: JsonFieldError[] = [];
+  for (const row of rows) {
+    const [key, field] = row;
+    if (field === null) continue;
+    const kind = (row as readonly [string, keyof T, FieldKind<unknown>])[2];
+    try {
+      const value = readMember(json, key, kind);
+      if (value !== undefined) (target as Record<keyof T, unknown>)[field as keyof T] = value;
+    } catch (e) {
+      if (!(e instanceof JsonFieldError)) throw e;
+      skipped.push(e.inRecord(record));
+    }
+  }
+  return skipped;
+}
+
 /** A new JSON object with every key of the table in order; absent fields as null. */
 export function writeFields<T extends object>(source: T, rows: readonly FieldRow<T>[], record: string): JsonRecord {
   const out: JsonRecord = {};

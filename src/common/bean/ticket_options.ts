@@ -7,7 +7,7 @@
  * and read the same in both languages (`asIs` marks those).
  */
 import { appSettings } from '../constant/app_settings';
-import { asIs, tr, type TrText } from '../i18n/i18n_message';
+import { asIs, isI18nKey, tr, type TrText } from '../i18n/i18n_message';
 import type { TicketKind } from './after_sales_bean';
 
 /** The product type picker's texts in code order. */
@@ -56,7 +56,7 @@ export const storedFaultName = (option: TrText): string => option;
 
 /** How a stored fault name reads in the form's row: an option's translation, any other text as it is. */
 export function faultNameShown(name: string): string {
-  return tr(asIs(name));
+  return isI18nKey(name) ? tr(name) : name;
 }
 
 const PHOTO_LABELS: readonly TrText[] = [
@@ -87,8 +87,3 @@ export function customerCodeFor(projectCode: string): string {
   return `${customerCodePrefix()}.${projectCode}`;
 }
 
-/** The phone number with positions 3 to 6 masked; a number of fewer than seven characters shows as it is. */
-export function maskedPhone(phone: string | null | undefined): string {
-  if (typeof phone !== 'string') return '';
-  return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}

@@ -1,6 +1,6 @@
 /**
- * Draws the overlay's model above the pages: each visible dialog centred over its own 46 % black
- * mask (which blocks the page), and the toasts above everything, letting touches through.
+ * Draws the overlay's model above the pages: each visible dialog centred over its own mask (46 %
+ * black unless the dialog names another; it blocks the page), and the toasts above everything, letting touches through.
  *
  * Dialogs scale in and out over 200 ms, toasts fade in and out. A closing dialog is still drawn
  * while it animates out but is already closed: it takes no touches (its mask included, so the
@@ -36,7 +36,7 @@ const DialogLayer = observer(function DialogLayer(props: { entry: DialogEntry<Di
         pointerEvents={closing ? 'none' : 'auto'}
       >
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: MASK_COLOR }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: entry.maskColor ?? MASK_COLOR }]}
           onPress={() => dialogOverlay().tapMask(entry.id)}
           android_ripple={null}
           testID={`dialog-mask-${entry.tag}`}

@@ -1,6 +1,7 @@
 /**
  * The list shell (`StateListLayout`) driven by a `PagedList`: the shell shows the list's face
- * (loading, empty, body), pull down refreshes and pull up loads the next page.
+ * (loading, empty, body, error), pull down refreshes and pull up loads the next page; on the
+ * error face a pull or a tap refreshes.
  */
 import React, { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
@@ -8,7 +9,7 @@ import { reaction } from 'mobx';
 import type { PagedList } from '../util/paged_list';
 import { StateListController, StateListEnum, StateListLayout } from './state_list_layout';
 
-const FACES = { loading: StateListEnum.loading, empty: StateListEnum.empty, body: StateListEnum.body } as const;
+const FACES = { loading: StateListEnum.loading, empty: StateListEnum.empty, body: StateListEnum.body, error: StateListEnum.error } as const;
 
 export interface PagedListLayoutProps<T> {
   list: PagedList<T>;
@@ -22,7 +23,7 @@ function PagedListLayoutView<T>(props: PagedListLayoutProps<T>): React.JSX.Eleme
   const controller = useRef<StateListController | null>(null);
   controller.current ??= new StateListController(FACES[list.face]);
   const c = controller.current;
-  useEffect(() => reaction(() => list.faceChanges, () => c.setState(FACES[list.face]), { fireImmediately: true }), [list, c]);
+  useEffect(() => reaction(() => list.faceChanges, () => c.setState(FACES[list.face], list.failureText), { fireImmediately: true }), [list, c]);
   return (
     <StateListLayout controller={c} onRefresh={props.onRefresh} onLoad={props.onLoad}>
       {props.children}

@@ -1,14 +1,16 @@
 /**
  * The list shell of the paged lists: a loading square until the first page arrives, an empty
- * notice, or the list inside a pull-to-refresh view. The page's logic object decides the face
- * through a `StateListController`; the shell fetches nothing and never changes face by itself.
+ * notice, the list inside a pull-to-refresh view, or, when the first page could not be loaded,
+ * an error face that says why and loads again on a pull or a tap (`onRefresh`). The page's logic
+ * object decides the face through a `StateListController`; the shell fetches nothing and never
+ * changes face by itself.
  */
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { action, getObserverTree, makeObservable, observable, reaction } from 'mobx';
 import { AppCache } from '../cache/app_cache';
-import { tr, type I18nKey } from '../i18n/i18n_message';
+import { asIs, tr, type I18nKey, type TrText } from '../i18n/i18n_message';
 import { sw } from '../util/screen_util';
 import { AppColors } from './app_theme';
 import { ImageType, ImageView } from './image_view';
@@ -20,6 +22,7 @@ export enum StateListEnum {
   loading = 'loading',
   empty = 'empty',
   body = 'body',
+  error = 'error',
 }
 
 /**
@@ -29,14 +32,17 @@ export enum StateListEnum {
 export class StateListController {
   state: StateListEnum;
   changes = 0;
+  /** What the error face says (the text the rider was told of the failure). */
+  errorText: TrText = asIs('');
 
   constructor(initial: StateListEnum = StateListEnum.loading) {
     this.state = initial;
-    makeObservable(this, { state: observable, changes: observable, setState: action });
+    makeObservable(this, { state: observable, changes: observable, errorText: observable, setState: action });
   }
 
-  setState(state: StateListEnum): void {
+  setState(state: StateListEnum, errorText: TrText = asIs('')): void {
     this.state = state;
+    this.errorText = state === StateListEnum.error ? errorText : asIs('');
     this.changes++;
   }
 
@@ -76,6 +82,22 @@ const EmptyFace = observer(function EmptyFace(): React.JSX.Element {
   );
 });
 
+/** A failed first page: the reason, and a pull or a tap asks again. */
+function ErrorFace({ text, onRefresh }: { text: TrText; onRefresh?: () => void }): React.JSX.Element {
+  return (
+    <PullToRefresh onRefresh={onRefresh} testID="state-list-error">
+      <Pressable onPress={onRefresh} style={{ alignItems: 'center' }} testID="state-list-retry">
+        <View style={{ height: sw(200) }} />
+        <ImageView type={ImageType.URL} path="list_empty.png" width={sw(45)} height={sw(49)} />
+        <View style={{ height: sw(13) }} />
+        <TextView text={tr(text)} color={AppColors.secondaryText} testID="state-list-error-text" />
+        <View style={{ height: sw(8) }} />
+        <TextView text={tr('点击重新加载')} color={AppColors.secondaryText} />
+      </Pressable>
+    </PullToRefresh>
+  );
+}
+
 export const StateListLayout = observer(function StateListLayout(props: StateListLayoutProps): React.JSX.Element {
   const { controller } = props;
   // A controller set before the shell is first shown shows that face at once.
@@ -96,6 +118,7 @@ export const StateListLayout = observer(function StateListLayout(props: StateLis
     );
   }
   if (face === StateListEnum.empty) return <EmptyFace />;
+  if (face === StateListEnum.error) return <ErrorFace text={controller.errorText} onRefresh={props.onRefresh} />;
   return (
     <PullToRefresh onRefresh={props.onRefresh} onLoad={props.onLoad} testID="state-list-body">
       {props.child ?? props.children}

@@ -17,13 +17,13 @@ import {
   faultNameShown,
   faultOptions,
   faultSheetMessage,
-  maskedPhone,
   photoLabel,
 } from '../bean/ticket_options';
 import { DialogExt } from '../extension/dialog_ext';
 import { showActionSheet } from '../extension/action_sheet';
 import { asIs, tr } from '../i18n/i18n_message';
 import { boundDeviceNo, boundUserPhone, type TicketFormFields, type TicketFormService, type TicketFormUi } from '../util/ticket_form';
+import { maskPhone } from '../util/phone_mask';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
 import { ImageType, ImageView } from './image_view';
@@ -201,7 +201,7 @@ export const ProductRows = observer(function ProductRows({ form, kind }: { form:
 });
 
 export function PhoneRow(): React.JSX.Element {
-  return <TicketRow label={tr('当前登录手机号')} value={maskedPhone(boundUserPhone())} testID="row-phone" />;
+  return <TicketRow label={tr('当前登录手机号')} value={maskPhone(boundUserPhone())} testID="row-phone" />;
 }
 
 export const CityRow = observer(function CityRow({ form, placeholder }: { form: AnyForm; placeholder: string }): React.JSX.Element {

@@ -10,7 +10,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { AppColors, AppFonts } from '../components/app_theme';
 import { TextView } from '../components/text_view';
-import { asIs, tr } from '../i18n/i18n_message';
+import { asIs, isI18nKey, tr } from '../i18n/i18n_message';
 import { MAP_APP_MISSING, openMapNavi, type HeldSystem, type MapApp, type NaviDestination } from '../util/map_navi';
 import { sp, sw } from '../util/screen_util';
 import { DialogExt, dialogOverlay } from './dialog_ext';
@@ -37,6 +37,9 @@ export async function launchMapApp(app: MapApp, held: HeldSystem, destination: N
   if (outcome === 'missing') DialogExt.showErrorToast(MAP_APP_MISSING[app]);
 }
 
+/** The map choice's own mask: 0xFF0F0F12 at 0.67. */
+export const CHOOSE_MAP_MASK_COLOR = 'rgba(15, 15, 18, 0.67)';
+
 export function showChooseMapDialog(options: ChooseMapOptions): void {
   const tag = CHOOSE_MAP_DIALOG_TAG;
   const choose = (app: MapApp) => {
@@ -46,6 +49,7 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
   dialogOverlay().open({
     tag,
     maskClosable: false,
+    maskColor: CHOOSE_MAP_MASK_COLOR,
     content: () => (
       <DialogCard width={326} testID="choose-map-dialog" style={{ height: sw(320), alignItems: 'center' }}>
         <Gap h={30} />
@@ -54,7 +58,7 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
         {APP_BUTTONS.map(({ app, label }) => (
           <View key={app} style={{ marginBottom: sw(16) }}>
             <DialogButton
-              label={options.translateAppNames ? tr(asIs(label)) : label}
+              label={options.translateAppNames && isI18nKey(label) ? tr(label) : label}
               width={294}
               height={55}
               radius={10}

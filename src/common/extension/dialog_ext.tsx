@@ -1,8 +1,10 @@
 /**
  * The general dialog functions: toasts, the loading overlay, confirm, message, permission,
  * agreement, pairing-guide, VCU BLE upgrade, one-field input and app-upgrade dialogs. All of them
- * open or close at once and wait for nobody. Texts handed in are shown unchanged (callers
- * translate them); only a dialog's own fixed labels are looked up here.
+ * open or close at once and wait for nobody. Texts handed in are what `tr` takes (a key of the
+ * tables, or an `asIs` text such as a reply's message) and are looked up here, while the dialog is
+ * drawn, so the type checker sees every translation decision and an open dialog follows a switch
+ * of language.
  *
  * Dialogs are addressed by a text tag; closing by tag closes the earliest-opened dialog still open
  * under it. A button runs its callback first and then closes its dialog by its tag.
@@ -15,7 +17,7 @@ import { asIs, tr, type TrText } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { DialogOverlay, type ToastKind } from './dialog_overlay';
+import { DialogOverlay, MAX_MESSAGE_DIALOGS, type ToastKind } from './dialog_overlay';
 import { dialogView } from './lazy_dialog_views';
 import { parseParamValue, type ParamValueKind } from './param_value';
 
@@ -81,19 +83,23 @@ function thenClose(tag: string, fn?: () => void): void {
   dialogOverlay().close(tag);
 }
 
-/** A text handed in from outside (a reply's message) may be anything; the dialog shows text only. */
-function asText(text: unknown): string {
-  return typeof text === 'string' ? text : text == null ? '' : String(text);
+/**
+ * The text shown for `text`. A text handed in from outside (a reply's message) may be anything
+ * at run time whatever its type says; the dialog shows text only.
+ */
+function shown(text: TrText | null | undefined): string {
+  if (typeof text === 'string') return tr(text);
+  return text == null ? '' : String(text);
 }
 
-function toast(kind: ToastKind, text: unknown): void {
-  dialogOverlay().showToast(kind, asText(text));
+function toast(kind: ToastKind, text: TrText | null | undefined): void {
+  dialogOverlay().showToast(kind, shown(text));
 }
 
 export interface ConfirmDialogOptions {
-  title?: string;
-  cancelName?: string;
-  confirmName?: string;
+  title?: TrText;
+  cancelName?: TrText;
+  confirmName?: TrText;
   cancel?: () => void;
   confirm?: () => void;
 }
@@ -140,7 +146,7 @@ export const RECEIVER_NAME_EXAMPLE = '张三';
 export const CUSTOMER_CODE_HELP_LINE = '客户编码在控制器侧面的标签纸上，您也可以在【控制器】-【控制器参数调节】-【信息页】获取。若不方便查看可先点击确认';
 
 interface PermissionNotice {
-  text: string;
+  text: TrText;
   cancel: () => void;
   confirm: () => void;
   stillWanted?: () => boolean | Promise<boolean>;
@@ -189,7 +195,7 @@ function openPermissionNotice(notice: PermissionNotice): number {
     maskClosable: false,
     content: () =>
       dialogView('PermissionNoticeView', {
-        text: asText(notice.text),
+        text: shown(notice.text),
         onCancel: () => thenClose(tag, notice.cancel),
         onFirstConfirm: () => runCallback(notice.confirm, logCallbackError),
         onLaterConfirm: () => void dialogOverlay().close(tag),
@@ -201,20 +207,20 @@ export const DialogExt = {
   // --- toasts -------------------------------------------------------------------------------
 
   /** The plain toast: text only, no icon. */
-  showToast(text: string): void {
+  showToast(text: TrText): void {
     toast('plain', text);
   },
 
-  showSuccessToast(text: string): void {
+  showSuccessToast(text: TrText): void {
     toast('success', text);
   },
 
   /** A reply's `message` may be absent: the toast then shows its icon without text. */
-  showWarnToast(message?: string | null): void {
+  showWarnToast(message?: TrText | null): void {
     toast('warning', message);
   },
 
-  showErrorToast(message?: string | null): void {
+  showErrorToast(message?: TrText | null): void {
     toast('error', message);
   },
 
@@ -234,32 +240,38 @@ export const DialogExt = {
 
   // --- confirm and message ------------------------------------------------------------------
 
-  showConfirmDialog(text: string, options: ConfirmDialogOptions = {}): void {
+  showConfirmDialog(text: TrText, options: ConfirmDialogOptions = {}): void {
     const tag = DialogTags.confirm;
-    const title = options.title === undefined ? tr('提示') : asText(options.title);
-    const cancelName = options.cancelName === undefined ? tr('取消') : asText(options.cancelName);
-    const confirmName = options.confirmName === undefined ? tr('确认') : asText(options.confirmName);
-    const body = asText(text);
+    const { title = '提示', cancelName = '取消', confirmName = '确认' } = options;
     dialogOverlay().open({
       tag,
       maskClosable: true,
       content: () =>
         dialogView('ConfirmDialogView', {
-          text: body,
-          title,
-          cancelName,
-          confirmName,
+          text: shown(text),
+          title: shown(title),
+          cancelName: shown(cancelName),
+          confirmName: shown(confirmName),
           onCancel: () => thenClose(tag, options.cancel),
           onConfirm: () => thenClose(tag, options.confirm),
         }),
     });
   },
 
-  /** Left only through its button or the back key. */
-  showMessageDialog(text: string, options: { confirm?: () => void } = {}): void {
+  /**
+   * Left only through its button or the back key. At most `MAX_MESSAGE_DIALOGS` are open: a newer
+   * one closes the oldest. With a `key` (what the message is about), a message still open under
+   * that key takes the new text and button in its place instead of a second one opening.
+   */
+  showMessageDialog(text: TrText, options: { confirm?: () => void; key?: string } = {}): void {
     const tag = DialogTags.message;
-    const body = asText(text);
-    dialogOverlay().open({ tag, maskClosable: false, content: () => dialogView('MessageDialogView', { text: body, onConfirm: () => thenClose(tag, options.confirm) }) });
+    dialogOverlay().open({
+      tag,
+      key: options.key,
+      limit: MAX_MESSAGE_DIALOGS,
+      maskClosable: false,
+      content: () => dialogView('MessageDialogView', { text: shown(text), onConfirm: () => thenClose(tag, options.confirm) }),
+    });
   },
 
   // --- permission, agreement, pairing guide, VCU BLE upgrade ---------------------------------
@@ -272,7 +284,7 @@ export const DialogExt = {
    * closed, and then opens only if `stillWanted` (when given) says the permission is still
    * missing, since the first notice's request may have granted it.
    */
-  showPermissionConfirmDialog(text: string, cancel: () => void, confirm: () => void, stillWanted?: () => boolean | Promise<boolean>): void {
+  showPermissionConfirmDialog(text: TrText, cancel: () => void, confirm: () => void, stillWanted?: () => boolean | Promise<boolean>): void {
     // Nothing on screen: it opens now; `stillWanted` is asked only of a notice that waited.
     if (!noticeOnScreen() && permissionNotices.length === 0) return showNotice({ text, cancel, confirm });
     permissionNotices.push({ text, cancel, confirm, stillWanted });

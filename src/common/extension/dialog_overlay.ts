@@ -10,7 +10,11 @@
  * - toasts close themselves after 2.5 s, take no touches and are passed by the back key; a toast
  *   whose text is already showing is not stacked on it, and at most `MAX_TOASTS` show at once
  *   (a burst of failures would otherwise bury the screen);
- * - a dialog with a close timer closes itself when it runs out; an earlier close cancels it.
+ * - a dialog with a close timer closes itself when it runs out; an earlier close cancels it;
+ * - a dialog opened with a `key` while one of its tag and key is open takes that one's place (the
+ *   newest content wins) instead of stacking on it, and one opened with a `limit` closes the
+ *   earliest of its tag beyond that many, so a burst of pushes cannot pile up dialogs the rider
+ *   has to tap away one by one; the closing ones are bounded as well.
  *
  * A closed dialog that was on screen stays drawn for its 200 ms closing animation, and a toast
  * for its 200 ms fade-out. They are kept apart from the open ones: a closing dialog no longer
@@ -28,6 +32,10 @@ export const DIALOG_CLOSE_MS = 200;
 export const TOAST_FADE_MS = 200;
 /** Toasts showing at once; a newer one sends the oldest into its fade-out. */
 export const MAX_TOASTS = 4;
+/** Message dialogs open at once; a newer one closes the oldest. */
+export const MAX_MESSAGE_DIALOGS = 4;
+/** Closed dialogs animating out at once; beyond that the oldest goes without its animation. */
+export const MAX_CLOSING_DIALOGS = 4;
 
 export interface ToastEntry {
   readonly id: number;
@@ -39,9 +47,12 @@ export interface ToastEntry {
 export interface DialogEntry<V> {
   readonly id: number;
   readonly tag: string;
+  readonly key: string | null;
   /** Key of the page it belongs to; null when no page was open (it is then always shown). */
   readonly pageKey: number | null;
   readonly maskClosable: boolean;
+  /** The mask's CSS colour; the host's own when absent. */
+  readonly maskColor?: string;
   readonly content: V;
 }
 
@@ -49,8 +60,14 @@ export interface DialogOptions<V> {
   tag: string;
   content: V;
   maskClosable?: boolean;
+  /** The mask's CSS colour, for a dialog whose mask is not the usual one. */
+  maskColor?: string;
   /** Closes the dialog by itself after this many milliseconds. */
   closeAfterMs?: number;
+  /** What the dialog is about: an open dialog of the same tag and key takes this content in its place. */
+  key?: string;
+  /** At most this many dialogs open under the tag: the earliest ones close (without their callbacks). */
+  limit?: number;
 }
 
 /** One dialog as the host draws it; `closing` ones are animating out and take no touches. */
@@ -118,20 +135,38 @@ export class DialogOverlay<V = unknown> {
     return id;
   }
 
-  /** Opens a dialog on top of the others; returns its id. */
+  /**
+   * Opens a dialog on top of the others; returns its id. With a `key` under which a dialog of the
+   * tag is open, that dialog shows the new content where it stands and keeps its id.
+   */
   open(options: DialogOptions<V>): number {
-    const id = this._nextId++;
+    const key = options.key ?? null;
+    const same = key === null ? undefined : this.dialogs.find((e) => e.tag === options.tag && e.key === key);
+    const id = same?.id ?? this._nextId++;
     const entry: DialogEntry<V> = {
       id,
       tag: options.tag,
-      pageKey: this._pages?.topKey() ?? null,
+      key,
+      pageKey: same?.pageKey ?? this._pages?.topKey() ?? null,
       maskClosable: options.maskClosable ?? false,
+      ...(options.maskColor === undefined ? {} : { maskColor: options.maskColor }),
       content: options.content,
     };
-    this.dialogs = [...this.dialogs, entry];
+    this.dialogs = same === undefined ? [...this.dialogs, entry] : this.dialogs.map((e) => (e === same ? entry : e));
     const ms = options.closeAfterMs;
     if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) {
+      this._clearTimer(id);
       this._timers.set(id, setTimeout(() => this._remove(id), ms));
+    }
+    const limit = options.limit;
+    if (typeof limit === 'number' && limit >= 1) {
+      let over = this.countOpen(options.tag) - limit;
+      for (const d of this.dialogs) {
+        if (over <= 0) break;
+        if (d.tag !== options.tag || d.id === id) continue;
+        this._remove(d.id);
+        over--;
+      }
     }
     return id;
   }
@@ -234,6 +269,11 @@ export class DialogOverlay<V = unknown> {
     if (!this.isVisible(d)) return;
     this.closingDialogs = [...this.closingDialogs, d];
     this._exitTimers.set(id, setTimeout(() => this._dropClosing(id), DIALOG_CLOSE_MS));
+    while (this.closingDialogs.length > MAX_CLOSING_DIALOGS) {
+      const oldest = this.closingDialogs[0]!.id;
+      clearTimeout(this._exitTimers.get(oldest));
+      this._dropClosing(oldest);
+    }
   }
 
   private _dropClosing(id: number): void {

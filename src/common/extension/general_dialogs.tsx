@@ -23,6 +23,10 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
   testID?: string;
+  /** The text's size in font units (17 unless a dialog's long text needs less). */
+  textSize?: number;
+  /** The most lines the text takes; unlimited unless given. */
+  maxLines?: number;
 }
 
 /** Confirm dialog and, with other labels, the permission notice. */
@@ -35,7 +39,12 @@ export const ConfirmDialogView = observer(function ConfirmDialogView(p: ConfirmD
         {p.title}
       </Text>
       <Gap h={16} />
-      <Text allowFontScaling={false} style={[bodyStyle(17), { marginHorizontal: sw(16), textAlign: 'left' }]} testID={`${id}-text`}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={p.maxLines}
+        style={[bodyStyle(p.textSize ?? 17), { marginHorizontal: sw(16), textAlign: 'left' }]}
+        testID={`${id}-text`}
+      >
         {p.text}
       </Text>
       <Gap h={24} />

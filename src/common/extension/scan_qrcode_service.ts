@@ -13,13 +13,13 @@ import { errorMessage } from '../util/error_text';
 import { LogUtil } from '../util/log_util';
 import { decodeBase64 } from '../util/varnel/firmware_download';
 import { checkGalleryPermission } from '../util/ticket_form';
-import { tr } from '../i18n/i18n_message';
+import { asIs, type TrText } from '../i18n/i18n_message';
 import { MobileScannerController, type ScanCapture } from '../../platform/scanner/scanner';
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
 export const ECU_QRCODE_DIALOG_TAG = 'EcuQrcodeDialog';
-export const SCAN_NO_CODE_TEXT = '未识别到二维码';
-export const SCAN_BAD_PAYLOAD_TEXT = '图片解析失败';
+export const SCAN_NO_CODE_TEXT = asIs('未识别到二维码');
+export const SCAN_BAD_PAYLOAD_TEXT = asIs('图片解析失败');
 const IDENTIFIER = '{VarnelUpdateIdentifier}:';
 
 /** The customer code of a scanned payload; throws with the reason when the payload is not one. */
@@ -54,8 +54,8 @@ export class ScanQrcodeState {
 }
 
 export interface ScanQrcodeUi {
-  showErrorToast(text: string): void;
-  showConfirmDialog(text: string): void;
+  showErrorToast(text: TrText): void;
+  showConfirmDialog(text: TrText): void;
   /** Closes the dialog's overlay. */
   close(): void;
 }
@@ -125,7 +125,7 @@ export class ScanQrcodeService {
   async tapPhoto(): Promise<void> {
     const granted = await checkGalleryPermission(this._permissions);
     const picking = this.choosePhoto();
-    if (!granted) this._deps.ui.showConfirmDialog(tr('相机权限申请提示'));
+    if (!granted) this._deps.ui.showConfirmDialog('相机权限申请提示');
     await picking;
   }
 

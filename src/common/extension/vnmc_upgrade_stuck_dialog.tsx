@@ -10,6 +10,8 @@ import { DialogExt, runCallback } from './dialog_ext';
 import { ConfirmDialogView } from './general_dialogs';
 
 export const VNMC_UPGRADE_STUCK_DIALOG_TAG = 'showVNMCUpgradeStuckDialog';
+/** The warning takes five lines at most; at this size the whole of it fits them in both languages. */
+const STUCK_TEXT_SIZE = 14;
 
 function answer(fn: () => void): void {
   runCallback(fn, (err) => LogUtil.instance.i(`stuck warning answer failed: ${errorMessage(err)}`));
@@ -30,6 +32,8 @@ export function showVNMCUpgradeStuckDialog(notStuck: () => void, stuck: () => vo
         confirmName={tr('是卡住了')}
         onCancel={() => answer(notStuck)}
         onConfirm={() => answer(stuck)}
+        textSize={STUCK_TEXT_SIZE}
+        maxLines={5}
       />
     ),
   });

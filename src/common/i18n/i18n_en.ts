@@ -336,7 +336,9 @@ const table: Record<I18nKey, string> = {
   '自学习': 'Self-learning',
   '参数调节': 'Parameters',
   '信息': 'Info',
+  '网络故障或系统异常，请稍后再试！': 'Network failure or system error, please try again later!',
   '暂时还没有相关数据': 'No data yet',
+  '点击重新加载': 'Tap to reload',
   '控制器型号': 'Motor Controller Model',
   '软件版本': 'Software Version',
   '硬件版本': 'Hardware Version',
@@ -585,6 +587,7 @@ const table: Record<I18nKey, string> = {
   // controller tool pages (monitor, self-learning, information)
   '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式': 'Self-learning values must lie within 0–65535 and the sensor position type must be positioning or open-loop run',
   '尚未收到控制器调试参数，请稍后再试': 'The controller has not sent its debug parameters yet. Try again shortly.',
+  '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试': "The phase current amplitude is out of range at this controller's scale. Lower it and try again.",
   '蓝牙绑定密码设置失败': 'The Bluetooth password could not be set',
   '蓝牙绑定密码清除失败': 'The Bluetooth password could not be cleared',
   // Controller firmware upgrade screen (varnel_upgrade) and its code-scan dialog

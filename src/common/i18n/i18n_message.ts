@@ -81,14 +81,22 @@ declare const asIsBrand: unique symbol;
 
 /**
  * A text the app shows as written, in every language: a server's message, a number with its unit,
- * a name. Made only by `asIs`, so that a plain string handed to `tr` is a type error and every key
- * is checked against the tables.
+ * a name. Made only by `asIs`, so that a plain string handed to `tr` (or to a dialog or toast) is
+ * a type error and every key is checked against the tables.
  */
 export type AsIsText = string & { readonly [asIsBrand]: true };
 
+/**
+ * Carried in front of an `asIs` text that is also a key of the tables (a screen that shows
+ * "请先连接控制器蓝牙" as written while another translates it), so the lookup can tell the two
+ * apart; `tr` takes it off. A word joiner has no width and no glyph, so a text that reaches the
+ * screen without `tr` still reads the same.
+ */
+const AS_IS_MARK = '\u2060';
+
 /** Marks `text` as shown as written: `tr(asIs(reply.message))`. */
 export function asIs(text: string): AsIsText {
-  return text as AsIsText;
+  return (isI18nKey(text) ? AS_IS_MARK + text : text) as AsIsText;
 }
 
 /** What `tr` takes: a key of the tables, or a text marked with `asIs`. */
@@ -96,11 +104,11 @@ export type TrText = I18nKey | AsIsText;
 
 /**
  * The text of the current language for `key`, or `key` itself when the current table lacks it
- * (an `asIs` text, or any text while no language is set). There is deliberately no fallback to
- * the other table. The marker only exists for the type check: at run time an `asIs` text is
- * looked up like any other.
+ * (any text while no language is set). An `asIs` text is never looked up. There is deliberately
+ * no fallback to the other table.
  */
 export function tr(key: TrText): string {
+  if (typeof key === 'string' && key.startsWith(AS_IS_MARK)) return key.slice(AS_IS_MARK.length);
   const code = current.get();
   const table: Readonly<Record<string, string>> | undefined = code === null ? undefined : loaded[code];
   if (table === undefined) return key;
@@ -116,4 +124,9 @@ export function fill(text: string, values: Readonly<Record<string, number | stri
   return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
   );
+}
+
+/** The text of `key` in the current language with its placeholders filled, shown as it now reads. */
+export function trFill(key: TrText, values: Readonly<Record<string, number | string>>): AsIsText {
+  return asIs(fill(tr(key), values));
 }

@@ -3,13 +3,15 @@
  * home tabs): every press shows "再按一次退出", and a press at most 1 s after the previous one
  * leaves the app. Each page keeps its own handler, and with it its own last press.
  */
-export const EXIT_TOAST_TEXT = '再按一次退出';
+import { asIs, type TrText } from '../i18n/i18n_message';
+
+export const EXIT_TOAST_TEXT = asIs('再按一次退出');
 /** A second press within this time (this much exactly included) leaves the app. */
 export const DOUBLE_BACK_MS = 1000;
 
 export interface DoubleBackDeps {
   /** The overlay's plain toast. */
-  showToast(text: string): void;
+  showToast(text: TrText): void;
   exitApp(): void;
   now?: () => number;
 }

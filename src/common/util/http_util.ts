@@ -18,7 +18,7 @@
 import { BaseResponse } from '../bean/base_response';
 import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
-import { asIs, tr } from '../i18n/i18n_message';
+import { asIs, tr, type I18nKey } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
 import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
@@ -28,7 +28,7 @@ import { FileSystem, HttpClient, TimeZoneInfo } from '../../platform/platform_se
 
 export type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
 
-export const NETWORK_FAILURE_KEY = asIs('网络故障或系统异常，请稍后再试！');
+export const NETWORK_FAILURE_KEY = '网络故障或系统异常，请稍后再试！' satisfies I18nKey;
 export const GET_FAILURE_MESSAGE = 'Failed to get request';
 export const UPLOAD_PATH = 'upload/uploadPicture';
 
@@ -187,12 +187,25 @@ function headerText(value: unknown): string | null {
   });
 }
 
+/** The envelopes this client made itself for a request that got no usable reply. */
+const clientFailures = new WeakSet<BaseResponse>();
+
+function madeHere(reply: BaseResponse): BaseResponse {
+  clientFailures.add(reply);
+  return reply;
+}
+
+/** Whether `reply` is the client's own failure envelope rather than an answer of a server. */
+export function isClientFailure(reply: BaseResponse): boolean {
+  return clientFailures.has(reply);
+}
+
 function failureEnvelope(): BaseResponse {
-  return new BaseResponse({ code: 500, success: false, message: tr(NETWORK_FAILURE_KEY) });
+  return madeHere(new BaseResponse({ code: 500, success: false, message: tr(NETWORK_FAILURE_KEY) }));
 }
 
 function getFailureEnvelope(message: string = GET_FAILURE_MESSAGE): BaseResponse {
-  return new BaseResponse({ success: false, message, status: '0' });
+  return madeHere(new BaseResponse({ success: false, message, status: '0' }));
 }
 
 const PICTURE_TYPES: Record<string, string> = {

@@ -8,6 +8,7 @@
  * add no key of its own. Numbers are the shortest decimal text that reads back as the number.
  * Neither app is told where to start: both plan from the rider's own position.
  */
+import { asIs, type AsIsText } from '../i18n/i18n_message';
 import { decimalText } from '../api/geo_api';
 import { GpsUtil } from './gps_util';
 import { Launcher } from '../../platform/platform_services';
@@ -23,9 +24,9 @@ export interface NaviDestination {
 }
 
 /** Error texts when the chosen app is not on the phone (shown as written). */
-export const MAP_APP_MISSING: Readonly<Record<MapApp, string>> = {
-  amap: '您没有安装高德地图，请先安装高德地图！',
-  baidu: '您没有安装百度地图，请先安装百度地图！',
+export const MAP_APP_MISSING: Readonly<Record<MapApp, AsIsText>> = {
+  amap: asIs('您没有安装高德地图，请先安装高德地图！'),
+  baidu: asIs('您没有安装百度地图，请先安装百度地图！'),
 };
 
 const q = (text: string): string => encodeURIComponent(text);

@@ -22,20 +22,16 @@ import type { MqttCacheView, MqttUtilDeps } from '../app_services_deps';
 
 export type { MqttCacheView, MqttUtilDeps } from '../app_services_deps';
 import { errorMessage } from './error_text';
-
-type MqttConnect = (url: string, options: IClientOptions) => MqttClient;
+import { loadMqttConnect, type MqttConnect } from '../../platform/mqtt/mqtt_transport';
 
 let mqttLibrary: Promise<MqttConnect> | null = null;
 
-/** The MQTT client library, loaded when a client first connects: it is large, and the start of the app does not need it. */
-function loadMqttConnect(): Promise<MqttConnect> {
-  mqttLibrary ??= import('mqtt').then(
-    (m): MqttConnect => (url, options) => m.default.connect(url, options),
-    (e: unknown) => {
-      mqttLibrary = null; // a later connect tries again
-      throw e;
-    },
-  );
+/** The platform's way to a broker, loaded when a client first connects. */
+function loadConnect(): Promise<MqttConnect> {
+  mqttLibrary ??= loadMqttConnect().catch((e: unknown) => {
+    mqttLibrary = null; // a later connect tries again
+    throw e;
+  });
   return mqttLibrary;
 }
 
@@ -250,7 +246,7 @@ export class MqttUtil {
     let make = this._deps.connect;
     if (!make) {
       try {
-        make = await loadMqttConnect();
+        make = await loadConnect();
       } catch (e) {
         LogUtil.instance.i(`MqttUtil: cannot make a client (${errorMessage(e)})`);
         return;

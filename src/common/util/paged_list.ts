@@ -6,7 +6,8 @@
  *     pageSize: 10,
  *     load: (pageNo, pageSize) => getRidePage(pageNo, pageSize, deviceNo),   // ApiResult<PageOf<Ride> | null>
  *     prepare: async (ride, current) => { … fill in the ride before it shows … },   // optional
- *     onFailure: (message) => DialogExt.showErrorToast(…),                        // optional
+ *     failureText: () => '获取历史轨迹数据失败',                                   // optional
+ *     onFailure: (text) => DialogExt.showErrorToast(text),                         // optional
  *     onLoaded: () => void setAllRead(),                                          // optional
  *   });
  *   list.refresh();      // first load and pull down
@@ -19,29 +20,36 @@
  * - `loadMore()` asks for the next page only while `hasNext` is true and no load is in flight;
  *   otherwise it does nothing and the page number stays.
  * - A failed page keeps the page number it advanced to (the next pull up asks for the page after
- *   it) and leaves the list and its face as they are; `onFailure` gets the reply's message. A
- *   success whose payload is no page counts as failed.
+ *   it) and leaves the list as it is. A success whose payload is no page, or whose records all
+ *   failed to read, counts as failed. The rider is always told: `onFailure` gets the text
+ *   (`failureText`, else the reply's reason, else the network text), also when only some
+ *   records of a page did not read.
+ * - A failed page 1 (the first load, a pull down) shows the `error` face with that text, from
+ *   which a pull or a tap loads again: "no data" is never shown for "could not load".
  * - Every load takes a new generation number; a reply (or a record still being prepared) of an
  *   older generation is dropped, so a pull down during a slow pull up never mixes the two lists.
  * - `prepare` runs for one record at a time, in order, and a record is shown only once its own
  *   preparation is done; `current()` tells it whether its load is still the latest.
- * - The face (`face`, counted by `faceChanges`) leaves `loading` only when a page has loaded:
- *   `body` with at least one record, else `empty`. Removing records never changes the face.
+ * - Otherwise the face (`face`, counted by `faceChanges`) leaves `loading` only when a page has
+ *   loaded: `body` with at least one record, else `empty`. Removing records never changes it.
  * - Items are removed by what they are (`remove(match)`), never by position, so a row deleted
  *   while the list was reloaded or grew still finds its own record.
  */
+import { asIs, type TrText } from '../i18n/i18n_message';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiResult } from '../api/api_result';
-import { isJsonObject, readRecords } from '../api/api_result';
+import { failureText, isJsonObject, readRecords } from '../api/api_result';
 import { errorMessage } from './error_text';
 import { LogUtil } from './log_util';
 
 /** The faces of the list shell (the values of `StateListEnum`). */
-export type ListFace = 'loading' | 'empty' | 'body';
+export type ListFace = 'loading' | 'empty' | 'body' | 'error';
 
 export interface PageOf<T> {
   readonly items: readonly T[];
   readonly hasNext: boolean;
+  /** Records of the reply that did not read and were left out. */
+  readonly dropped?: number;
 }
 
 /** What one load came to: shown, refused, dropped as stale, or not asked at all. */
@@ -51,7 +59,10 @@ export interface PagedListOptions<T> {
   readonly pageSize: number;
   load(pageNo: number, pageSize: number): Promise<ApiResult<PageOf<T> | null>>;
   prepare?(item: T, current: () => boolean): Promise<void>;
-  onFailure?(message: string | null): void;
+  /** The text the rider is told of a failed page (the screen's own); else the reply's reason or the network text. */
+  failureText?(message: string | null): TrText;
+  /** Tells the rider `text`, the failure's text. */
+  onFailure?(text: TrText): void;
   onLoaded?(): void;
 }
 
@@ -63,7 +74,8 @@ export function readPage<T>(what: string, fromJson: (json: unknown) => T): (data
   return (data) => {
     if (!isJsonObject(data)) return null;
     const items = readRecords(what, fromJson, data.data);
-    return items === null ? null : { items, hasNext: data.hasNext === true };
+    if (items === null) return null;
+    return { items, hasNext: data.hasNext === true, dropped: (data.data as unknown[]).length - items.length };
   };
 }
 
@@ -72,6 +84,8 @@ export class PagedList<T> {
   hasNext = false;
   readonly items: T[] = [];
   face: ListFace = 'loading';
+  /** What the `error` face says: the text the rider was told of the failed page 1. */
+  failureText: TrText = asIs('');
   /** Counts every face decision, also one that keeps the face. */
   faceChanges = 0;
   /** A load is in flight. */
@@ -90,6 +104,8 @@ export class PagedList<T> {
   refresh(): Promise<PageOutcome> {
     this.pageNo = 1;
     this.items.splice(0, this.items.length);
+    // Asked again from the error face: the rider sees it loading.
+    if (this.face === 'error') this.setFace('loading');
     return this._load();
   }
 
@@ -130,10 +146,11 @@ export class PagedList<T> {
       LogUtil.instance.i(`page ${pageNo} failed: ${errorMessage(err)}`);
     }
     if (!current()) return 'stale';
-    const page = reply?.ok === true ? reply.value : null;
+    const value = reply?.ok === true ? reply.value : null;
+    // A page whose every record failed to read is no page either.
+    const page = value !== null && (value.items.length > 0 || (value.dropped ?? 0) === 0) ? value : null;
     if (page === null) {
-      runInAction(() => (this.loading = false));
-      this._options.onFailure?.(reply !== null && !reply.ok ? reply.message : null);
+      this._fail(pageNo, reply !== null && !reply.ok ? reply.message : null);
       return 'failed';
     }
     for (const item of page.items) {
@@ -152,7 +169,25 @@ export class PagedList<T> {
       this.loading = false;
       this.setFace(this.items.length > 0 ? 'body' : 'empty');
     });
+    if ((page.dropped ?? 0) > 0) this._options.onFailure?.(this._text(null));
     this._options.onLoaded?.();
     return 'loaded';
+  }
+
+  private _text(message: string | null): TrText {
+    return this._options.failureText?.(message) ?? failureText(message);
+  }
+
+  private _fail(pageNo: number, message: string | null): void {
+    const text = this._text(message);
+    runInAction(() => {
+      this.loading = false;
+      if (pageNo === 1) {
+        // The list is empty (a refresh emptied it): say why, and let a pull or a tap ask again.
+        this.failureText = text;
+        this.setFace('error');
+      }
+    });
+    this._options.onFailure?.(text);
   }
 }

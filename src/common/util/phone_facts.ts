@@ -26,7 +26,10 @@ export async function phonePositionOrIpGuess(): Promise<{ latitude: number; long
   const [latitude, longitude] = AppConfig.phonePositionPoint;
   if (latitude === 0.0) {
     const geo = await ipGeolocation();
-    if (geo.ok) return geo.value;
+    if (geo.ok) {
+      const g = geo.value;
+      return { latitude: g.latitude ?? 0.0, longitude: g.longitude ?? 0.0, region: g.region ?? '', city: g.city ?? '' };
+    }
   }
   return { latitude, longitude, region: '', city: '' };
 }

@@ -20,7 +20,7 @@ import type { JsonRecord } from '../bean/json_fields';
 import { customerCodeFor, placeholderCustomerCode, storedFaultName } from '../bean/ticket_options';
 import { AppCache } from '../cache/app_cache';
 import { AppConfig } from '../constant/app_config';
-import { tr, type TrText } from '../i18n/i18n_message';
+import { asIs, tr, type TrText } from '../i18n/i18n_message';
 import { Disposables } from './disposables';
 import { errorMessage } from './error_text';
 import { NETWORK_FAILURE_KEY } from './http_util';
@@ -31,7 +31,7 @@ import { GalleryPicker, Permissions } from '../../platform/platform_services';
 /** A file of more bytes is refused; one of exactly this size goes up. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
 /** Shown as written. */
-export const PHOTO_TOO_LARGE_TEXT = '图片太大了，换个图片或者先对图片进行裁剪';
+export const PHOTO_TOO_LARGE_TEXT = asIs('图片太大了，换个图片或者先对图片进行裁剪');
 export const PHOTO_UNREADABLE_KEY: TrText = '无法读取该图片文件';
 export const PHOTO_NOT_IMAGE_KEY: TrText = '只能上传图片文件';
 export const GALLERY_NOTICE_KEY: TrText = '相机权限申请提示';
@@ -77,12 +77,12 @@ export const TICKET_FORM_ANNOTATIONS = {
 export interface TicketFormUi {
   showLoading(): void;
   closeLoading(): void;
-  showWarnToast(message: string | null): void;
-  showErrorToast(message: string | null): void;
+  showWarnToast(message: TrText | null): void;
+  showErrorToast(message: TrText | null): void;
   /** The confirm dialog whose two buttons only close it. */
-  showNotice(text: string): void;
+  showNotice(text: TrText): void;
   /** The message dialog; its button runs `confirm` and then closes it. */
-  showMessageDialog(text: string, confirm: () => void): void;
+  showMessageDialog(text: TrText, confirm: () => void): void;
 }
 
 export interface TicketFormDeps {
@@ -187,8 +187,9 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   async getUserAddressByIP(): Promise<void> {
     const ip = await ipGeolocation();
     if (!ip.ok) return;
-    const d = await lookupDistrict(ip.value.latitude, ip.value.longitude);
-    if (d.province === null) this._setCity(ip.value.region + ip.value.city);
+    const { latitude, longitude, region, city } = ip.value;
+    const d = await lookupDistrict(latitude ?? 0.0, longitude ?? 0.0);
+    if (d.province === null) this._setCity((region ?? '') + (city ?? ''));
     else if (d.districtName !== null) this._setCity(d.province + d.districtName);
   }
 
@@ -206,7 +207,7 @@ export abstract class TicketFormService<S extends TicketFormFields> {
       return;
     }
     const upload = this.uploadProductPic();
-    this._ui.showNotice(tr(GALLERY_NOTICE_KEY));
+    this._ui.showNotice(GALLERY_NOTICE_KEY);
     await upload;
   }
 
@@ -234,12 +235,12 @@ export abstract class TicketFormService<S extends TicketFormFields> {
       bytes = await image.readBytes();
     } catch (err) {
       LogUtil.instance.i(`picked photo unreadable: ${errorMessage(err)}`);
-      this._ui.showWarnToast(tr(PHOTO_UNREADABLE_KEY));
+      this._ui.showWarnToast(PHOTO_UNREADABLE_KEY);
       return null;
     }
     LogUtil.instance.i(`图片文件大小：${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
     if (!isImageBytes(bytes)) {
-      this._ui.showWarnToast(tr(PHOTO_NOT_IMAGE_KEY));
+      this._ui.showWarnToast(PHOTO_NOT_IMAGE_KEY);
       return null;
     }
     if (bytes.length > MAX_PHOTO_BYTES) {
@@ -253,7 +254,7 @@ export abstract class TicketFormService<S extends TicketFormFields> {
     }
     if (reply.value === null || reply.value === '') {
       // A success without the stored picture's address leaves nothing to show or send.
-      this._ui.showErrorToast(tr(NETWORK_FAILURE_KEY));
+      this._ui.showErrorToast(NETWORK_FAILURE_KEY);
       return null;
     }
     return reply.value;
@@ -320,7 +321,7 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   protected async submit(checks: readonly FormCheck[], body: () => JsonRecord, save: (body: JsonRecord) => Promise<ApiResult<null>>, thanks: TrText): Promise<void> {
     const failed = firstFailedCheck(checks);
     if (failed !== null) {
-      this._ui.showWarnToast(tr(failed));
+      this._ui.showWarnToast(failed);
       return;
     }
     this._ui.showLoading();
@@ -330,7 +331,7 @@ export abstract class TicketFormService<S extends TicketFormFields> {
     } finally {
       this._ui.closeLoading();
     }
-    if (reply.ok) this._ui.showMessageDialog(tr(thanks), this._close);
+    if (reply.ok) this._ui.showMessageDialog(thanks, this._close);
     else this._ui.showWarnToast(reply.message);
   }
 }

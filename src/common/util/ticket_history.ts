@@ -3,6 +3,7 @@
  * paged-list core: the first load once the page is up, pull down and pull up, a tap that opens
  * the ticket's detail, and the swipe's edit, which a processed ticket refuses.
  */
+import { asIs, type TrText } from '../i18n/i18n_message';
 import type { ApiResult } from '../api/api_result';
 import { isTicketLocked, type AfterSalesBean, type TicketKind } from '../bean/after_sales_bean';
 import { Disposables } from './disposables';
@@ -10,10 +11,10 @@ import { PagedList, type PageOf } from './paged_list';
 
 export const TICKET_PAGE_SIZE = 10;
 /** Shown as written. */
-export const TICKET_LOCKED_TEXT = '已处理的工单无法再次编辑';
+export const TICKET_LOCKED_TEXT = asIs('已处理的工单无法再次编辑');
 
 export interface TicketHistoryUi {
-  showWarnToast(message: string | null): void;
+  showWarnToast(message: TrText | null): void;
 }
 
 export interface TicketHistoryConfig {
@@ -35,8 +36,8 @@ export abstract class TicketHistoryService {
     this.tickets = new PagedList<AfterSalesBean>({
       pageSize: TICKET_PAGE_SIZE,
       load: (pageNo, pageSize) => _config.load(pageNo, pageSize),
-      onFailure: (message) => {
-        if (!this.scope.closed) this._ui.showWarnToast(message);
+      onFailure: (text) => {
+        if (!this.scope.closed) this._ui.showWarnToast(text);
       },
     });
   }

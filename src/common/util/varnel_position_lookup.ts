@@ -2,7 +2,9 @@
  * Where the phone is, for the controller tool's usage records: the IP geolocation first, the
  * phone's own position where it has one (latitude and longitude chosen separately), then the
  * controller brand's district lookup for the province and city, with the IP reply's region and
- * city as fallbacks. Only finite coordinates are looked up; without them the district is not asked.
+ * city as fallbacks. A key the IP reply lacks stays none (reported as null, never as 0.0 or "").
+ * Only finite coordinates are looked up; without them the district is not asked and the IP
+ * reply's region and city stand, as after a failed lookup.
  */
 import { ipGeolocation, lookupDistrict } from '../api/geo_api';
 import { AppConfig } from '../constant/app_config';
@@ -24,19 +26,12 @@ export async function lookUpToolPosition(into: ToolPosition): Promise<void> {
     const [phoneLat, phoneLon] = AppConfig.phonePositionPoint;
     const latitude = phoneLat !== 0 && phoneLat !== undefined ? phoneLat : ip.value.latitude;
     const longitude = phoneLon !== 0 && phoneLon !== undefined ? phoneLon : ip.value.longitude;
-    into.latitude = Number.isFinite(latitude) ? latitude : null;
-    into.longitude = Number.isFinite(longitude) ? longitude : null;
-    let province: string | null = null;
-    let city: string | null = null;
-    let districtAnswered = false;
-    if (into.latitude !== null && into.longitude !== null) {
-      const d = await lookupDistrict(into.latitude, into.longitude);
-      province = d.province;
-      city = d.districtName;
-      districtAnswered = d.province !== null || d.districtName !== null;
-    }
-    into.province = province ?? ip.value.region;
-    into.city = city ?? (districtAnswered ? null : ip.value.city);
+    into.latitude = latitude !== null && Number.isFinite(latitude) ? latitude : null;
+    into.longitude = longitude !== null && Number.isFinite(longitude) ? longitude : null;
+    const d = into.latitude !== null && into.longitude !== null ? await lookupDistrict(into.latitude, into.longitude) : null;
+    into.province = d?.province ?? ip.value.region;
+    // A "district" that is there but names nothing leaves the city none; without one, the IP city.
+    into.city = d?.hasDistrict ? d.districtName : ip.value.city;
   } catch (err) {
     LogUtil.instance.i(`position lookup failed: ${errorMessage(err)}`);
   }

@@ -207,9 +207,16 @@ export class InteractiveKestorReceiveDataStructMotorSelfLearning {
   slMode = 0;
 }
 
-/** A start frame that cannot be built: the caller shows the message and sends nothing. */
+/**
+ * A start frame that cannot be built: the caller shows the message and sends nothing. `field`
+ * names the value that does not fit its field (for the current, its scaled code), null when
+ * there is no scale to build the current's code with.
+ */
 export class SelfLearningFrameError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly field: string | null,
+  ) {
     super(message);
     this.name = 'SelfLearningFrameError';
   }
@@ -217,7 +224,7 @@ export class SelfLearningFrameError extends Error {
 
 function unsigned(name: string, value: number, bits: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 2 ** bits - 1) {
-    throw new SelfLearningFrameError(`${name} ${value} does not fit ${bits} unsigned bits`);
+    throw new SelfLearningFrameError(`${name} ${value} does not fit ${bits} unsigned bits`, name);
   }
   return value;
 }
@@ -230,7 +237,7 @@ function unsigned(name: string, value: number, bits: number): number {
  */
 export function selfLearningStartFrame(r: InteractiveKestorReceiveDataStructMotorSelfLearning, isScale: number): Uint8Array {
   const code = Math.trunc((r.IsLearning * 1048576) / isScale);
-  if (!Number.isFinite(code)) throw new SelfLearningFrameError('no current scale from the controller yet');
+  if (!Number.isFinite(code)) throw new SelfLearningFrameError('no current scale from the controller yet', null);
   const current = unsigned('IsLearning', code, 32);
   const ramp = unsigned('IsRampTime', r.IsRampTime, 16);
   const speed = unsigned('speedFinal', r.speedFinal, 16);

@@ -1,11 +1,9 @@
-/**
- * The central of a build without a BLE implementation yet: an empty radio whose adapter reports
- * "unavailable", so the links stay idle instead of failing. The web build has its own twin.
- */
+/** The phone's central: the BLE radio through react-native-ble-manager. The web build has its own twin. */
+import BleManager from 'react-native-ble-manager';
+import { Platform } from 'react-native';
 import type { BleCentral } from './ble_central';
-import { SimAir } from './sim_air';
-import { SimulatedBleCentral } from './simulated_ble_central';
+import { NativeBleCentral } from './native_ble_central';
 
 export function createPlatformBleCentral(): BleCentral {
-  return new SimulatedBleCentral(new SimAir(), { adapterState: 'unavailable' });
+  return new NativeBleCentral(BleManager, { os: Platform.OS === 'ios' ? 'ios' : 'android' });
 }

@@ -13,7 +13,7 @@ import { launchImageLibrary, type Asset, type ImageLibraryOptions, type ImagePic
 import { fileNameOf, type FileSystem } from '../file_system/file_system';
 import { pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
 
-export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export const PICK_OPTIONS: ImageLibraryOptions = {
   mediaType: 'photo',

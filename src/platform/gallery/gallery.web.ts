@@ -2,9 +2,9 @@
 // into the page for the pick and removed after it; the chosen file is copied into the platform's
 // file system, so an upload reads it by path as on a phone.
 import type { FileSystem } from '../file_system/file_system';
-import { pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
-export { SimulatedGallery, pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 /** The input's test id: browser tests hand it their file with `setInputFiles`. */
 export const GALLERY_INPUT_TEST_ID = 'gallery-file-input';
@@ -16,12 +16,22 @@ function safeFileName(name: string): string {
   return cleaned === '' ? 'picture' : cleaned.slice(0, 100);
 }
 
+/** The chosen file copied into the file system; a file the browser cannot read comes as unreadable. */
 async function imageOf(file: File, files: FileSystem): Promise<PickedImage> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
+  const mimeType = file.type !== '' ? file.type : pictureMimeType(file.name);
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch (err) {
+    return unreadablePick(file.name, mimeType, err);
+  }
   pickCount += 1;
   const path = `gallery/${pickCount}/${safeFileName(file.name)}`;
-  await files.writeFile(path, bytes);
-  const mimeType = file.type !== '' ? file.type : pictureMimeType(file.name);
+  try {
+    await files.writeFile(path, bytes);
+  } catch (err) {
+    return unreadablePick(file.name, mimeType, err);
+  }
   return { name: file.name, mimeType, length: bytes.length, path, readBytes: () => files.readFile(path) };
 }
 

@@ -19,10 +19,20 @@ export interface PickedImage {
 
 export interface GalleryPicker {
   /**
-   * Lets the rider pick one image. Null when the pick was cancelled, gave nothing, or the picture
-   * has no file the app can read. Never rejects.
+   * Lets the rider pick one image. Null when the pick was cancelled or gave nothing. A picture
+   * that was chosen but whose file cannot be had comes all the same (`unreadablePick`), so the
+   * screen can tell the rider, where a cancelled pick ends quietly. Never rejects.
    */
   pickImage(): Promise<PickedImage | null>;
+}
+
+/**
+ * A chosen picture whose file could not be had: no bytes, no file at its path, and a read that
+ * rejects with the reason.
+ */
+export function unreadablePick(name: string, mimeType: string, reason: unknown): PickedImage {
+  const error = reason instanceof Error ? reason : new Error(String(reason));
+  return { name, mimeType, length: 0, path: '', readBytes: () => Promise.reject(error) };
 }
 
 /** A gallery whose picks a test scripts: each pick takes the next answer (none left: cancelled). */

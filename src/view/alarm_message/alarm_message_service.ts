@@ -15,11 +15,7 @@ import { LogUtil } from '../../common/util/log_util';
 import { PagedList } from '../../common/util/paged_list';
 import { ALARM_PAGE_SIZE, AlarmMessageState } from './alarm_message_state';
 
-export interface AlarmMessageUi {
-  showLoading(): void;
-  closeLoading(): void;
-  showWarnToast(message: string | null): void;
-}
+export type AlarmMessageUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showWarnToast'>;
 
 export class AlarmMessageService implements PageService {
   readonly state: AlarmMessageState;
@@ -30,6 +26,9 @@ export class AlarmMessageService implements PageService {
       new PagedList<AlarmMessageBean>({
         pageSize: ALARM_PAGE_SIZE,
         load: (pageNo, pageSize) => getAlarmMessagePage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
+        onFailure: (text) => {
+          if (!this.scope.closed) this._ui.showWarnToast(text);
+        },
         onLoaded: () => void this.setAllRead(),
       }),
     );

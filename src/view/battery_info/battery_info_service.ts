@@ -7,18 +7,21 @@
  * 300 ms; the count for the battery last tapped starts when the slide ends.
  */
 import { runInAction } from 'mobx';
+import { failureText } from '../../common/api/api_result';
 import { getBatteryInfoListByDeviceNo } from '../../common/api/vehicle_data_api';
 import type { BatteryInfoBean } from '../../common/bean/battery_info_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { BATTERY_FIGURES, BatteryInfoState } from './battery_info_state';
 
 export const COUNT_TICK_MS = 10;
 export const SLIDE_MS = 300;
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
+
+/** A battery record of which nothing was read. */
+const isBlank = (b: BatteryInfoBean): boolean => Object.values(b.toJson()).every((v) => v === null);
 
 /** The value a figure counts toward: the battery's field, 0 when it lacks one. */
 function targetOf(b: BatteryInfoBean, field: (typeof BATTERY_FIGURES)[number][1]): number {
@@ -32,7 +35,8 @@ export class BatteryInfoService implements PageService {
   private _countTimer: Cancellable | null = null;
   private _slide: Cancellable | null = null;
 
-  constructor(private readonly _notBound: (text: string) => void = (t) => DialogExt.showErrorToast(t)) {}
+  /** `_tell` shows an error toast: no bound vehicle, or the batteries could not be loaded. */
+  constructor(private readonly _tell: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t)) {}
 
   async onReady(): Promise<void> {
     await this.getBatteryInfoListByDeviceNo();
@@ -41,12 +45,17 @@ export class BatteryInfoService implements PageService {
   async getBatteryInfoListByDeviceNo(): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._notBound(tr(NOT_BOUND_TEXT));
+      this._tell(NOT_BOUND_TEXT);
       return;
     }
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
-    const list = reply.value;
+    if (this.scope.closed) return;
+    // Figures that did not read would show as 0: the rider learns that they could not load.
+    if (!reply.ok || reply.value === null || reply.value.incomplete > 0) this._tell(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null) return;
+    const list = reply.value.batteries;
+    // Each battery keeps its place with what it has; a reply of which nothing read shows nothing.
+    if (list.every(isBlank) && reply.value.incomplete > 0) return;
     runInAction(() => this.state.batteryList.push(...list));
     this.checkBattery(0);
   }

@@ -11,12 +11,13 @@ import { appNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, trFill } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { LogUtil } from '../../common/util/log_util';
+import { isOnHttpsHost } from '../../common/util/web_navigation_filter';
 import type { MobileScannerController, ScanCapture } from '../../platform/scanner/scanner';
 import { BindDeviceState } from './bind_device_state';
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
@@ -33,9 +34,9 @@ export interface BindDeps {
   openWebPage?: (url: string, title: string) => void;
 }
 
-export const NO_CODE_TEXT = '未识别到二维码';
-export const UNREADABLE_PHOTO_TEXT = '图片解析失败';
-export const BIND_SUCCESS_TEXT = '车辆绑定成功！';
+export const NO_CODE_TEXT = asIs('未识别到二维码');
+export const UNREADABLE_PHOTO_TEXT = asIs('图片解析失败');
+export const BIND_SUCCESS_TEXT = asIs('车辆绑定成功！');
 export const TIP_TEXT = '⚠️控制器无需扫码绑车，点击查看中控样式';
 export const TIP_PAGE_TITLE = '智能中控';
 export const TIP_PAGE_PATH = '/h5/1.html#/pages/shop/product?id=374';
@@ -56,19 +57,12 @@ export function bindDeviceBack(arg: number | null): 'toLogin' | 'close' {
 
 /**
  * The tip page's address, with its format kept (a second "?" before "tel="), the phone and the
- * token as encoded query values. Null when the shop setting is no http(s) address.
+ * token as encoded query values. Null unless the shop setting is an https address: the phone and
+ * the token travel in the address, so they go to the shop's own host and never in the clear.
  */
 export function tipPageAddress(phone: string, token: string, shopBase: string = appSettings().shopWebBase): string | null {
-  let shop: URL;
-  try {
-    shop = new URL(shopBase);
-  } catch {
-    return null;
-  }
-  if (shop.protocol !== 'https:' && shop.protocol !== 'http:') return null;
   const address = `${shopBase.replace(/\/+$/, '')}${TIP_PAGE_PATH}?tel=${encodeURIComponent(phone)}&token=${encodeURIComponent(token)}`;
-  // Opened only on the shop's own host, whatever the setting's path held.
-  return new URL(address).host === shop.host ? address : null;
+  return isOnHttpsHost(address, shopBase) ? address : null;
 }
 
 export class BindDeviceService implements PageService {
@@ -101,7 +95,7 @@ export class BindDeviceService implements PageService {
   /** Without the camera permission a notice says why it is needed; the page stays usable. */
   async onReady(): Promise<void> {
     if ((await this._permissions().status('camera')) === 'granted' || this.scope.closed) return;
-    this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    this._ui.showConfirmDialog('相机权限申请提示');
   }
 
   onClose(): void {
@@ -150,7 +144,7 @@ export class BindDeviceService implements PageService {
   async tapPhoto(): Promise<void> {
     const granted = (await this._permissions().status('photos')) === 'granted';
     const picking = this.choosePhoto();
-    if (!granted) this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    if (!granted) this._ui.showConfirmDialog('相机权限申请提示');
     await picking;
   }
 
@@ -192,7 +186,7 @@ export class BindDeviceService implements PageService {
       this._resume();
       return;
     }
-    this._ui.showConfirmDialog(fill(tr('确定要绑定{num}这个设备吗?'), { num: code }), {
+    this._ui.showConfirmDialog(trFill('确定要绑定{num}这个设备吗?', { num: code }), {
       cancel: () => this._resume(),
       confirm: () => {
         this.sendBind(code).catch((err: unknown) => {
@@ -229,7 +223,7 @@ export class BindDeviceService implements PageService {
   openTip(): void {
     const url = tipPageAddress(AppCache.instance.getMeterPhone() ?? '', AppCache.instance.getToken() ?? '');
     if (url === null) {
-      LogUtil.instance.i('tip page not opened: the shop setting is no web address');
+      LogUtil.instance.i('tip page not opened: the shop address is no https address');
       return;
     }
     this._openWebPage(url, tr(asIs(TIP_PAGE_TITLE)));

@@ -44,7 +44,7 @@ export const CyclingStatisticsController = observer(function CyclingStatisticsCo
           </View>
           <View style={{ height: sw(GRID_STEP * (GRID_LINES - 1) + 40), marginTop: sw(16) }} testID="cycling-chart">
             {Array.from({ length: GRID_LINES }, (_, i) => (
-              <View key={`g${i}`} style={{ position: 'absolute', left: sw(34), right: sw(16) - sw(16), top: sw(20 + i * GRID_STEP), height: sw(1), backgroundColor: toCssColor(0xff262836) }} />
+              <View key={`g${i}`} testID="cycling-grid-line" style={{ position: 'absolute', left: sw(34), right: sw(16), top: sw(20 + i * GRID_STEP), height: sw(1), backgroundColor: toCssColor(0xff262836) }} />
             ))}
             {Array.from({ length: AXIS_LABELS }, (_, i) => (
               <TextView key={`a${i}`} text="80" color={AppColors.secondaryText} fontSize={sp(11)} style={{ position: 'absolute', left: 0, top: sw(12 + i * 25) }} />

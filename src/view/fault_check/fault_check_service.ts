@@ -17,7 +17,6 @@ import { FaultBean } from '../../common/bean/fault_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { FAULT_PARTS, FaultCheckState, type FaultPartKey } from './fault_check_state';
 
@@ -36,11 +35,7 @@ export const RESULT_TICK = 500;
 export const STEP = 0.1;
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
 
-export interface FaultCheckUi {
-  showLoading(): void;
-  closeLoading(): void;
-  showErrorToast(message: string | null): void;
-}
+export type FaultCheckUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showErrorToast'>;
 
 export class FaultCheckService implements PageService {
   readonly state = new FaultCheckState();
@@ -54,7 +49,7 @@ export class FaultCheckService implements PageService {
   async startCheck(): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       return;
     }
     this._ui.showLoading();
@@ -139,7 +134,7 @@ export class FaultCheckService implements PageService {
   async handleCheckResult(check = this._check): Promise<void> {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo === null) {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       return;
     }
     const reply = await getCheckCarData(deviceNo);

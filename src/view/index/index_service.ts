@@ -4,6 +4,7 @@
  * replies (and offers classic-Bluetooth pairing until answered), starts phone location when
  * allowed, and registers the rider with the statistics service.
  */
+import { asIs } from '../../common/i18n/i18n_message';
 import { runInAction } from 'mobx';
 import { lookupDistrict } from '../../common/api/geo_api';
 import { addOrModifyUser } from '../../common/api/statistics_api';
@@ -37,9 +38,10 @@ export const REFRESH_INDEX = 'refresh_index';
 export const REFRESH_LATEST_VERSION = 'refresh_latest_version';
 export const REFRESH_UNREAD_NUM = 'refresh_unread_num';
 
-export const LOCATION_NOTICE =
-  'Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。';
-export const LOCATION_REFUSED_MESSAGE = '手机地理位置权限申请失败，将无法计算到附近门店距离。';
+export const LOCATION_NOTICE = asIs(
+  'Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。',
+);
+export const LOCATION_REFUSED_MESSAGE = asIs('手机地理位置权限申请失败，将无法计算到附近门店距离。');
 
 /** Delay before "refresh_index" after the rider comes back to the vehicle tab. */
 export const REFRESH_INDEX_DELAY_MS = 300;

@@ -6,8 +6,9 @@
  * visit), so the banner timer ends with it, and a store reply that arrives after it went is
  * dropped.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
-import { joinUrl } from '../../common/api/api_result';
+import { failureText, joinUrl } from '../../common/api/api_result';
 import { getStorePage } from '../../common/api/store_api';
 import type { StoreNearbyBean } from '../../common/bean/store_nearby_bean';
 import { AppCache } from '../../common/cache/app_cache';
@@ -26,9 +27,7 @@ import { FAQ_ARTICLES, FAQ_PATH, FAQ_TICK_MS, MISSING_STORE_DISTANCE, TAB_STORE_
 import { IndexServiceState } from './index_service_state';
 import { Launcher } from '../../platform/platform_services';
 
-export interface IndexServiceUi {
-  showErrorToast(message: string): void;
-}
+export type IndexServiceUi = Pick<typeof DialogExt, 'showErrorToast'>;
 
 export interface IndexServiceDeps {
   ui?: IndexServiceUi;
@@ -73,12 +72,23 @@ export class IndexServiceService implements PageService {
     void this.readDocumentsCarPic();
   }
 
-  /** Asks for the stores around a BD-09 point and fills the store card with the nearest. */
+  /**
+   * Asks for the stores around a BD-09 point and fills the store card with the nearest. A failed
+   * load keeps the card and says why: its empty name and 0.00km would read as "no store near".
+   */
   async getStoreNearby(lat: number, lng: number): Promise<void> {
     const reply = await getStorePage({ lat, lng, pageNo: 1, pageSize: TAB_STORE_PAGE_SIZE });
     // The tab went away meanwhile: its card is gone, and so is the reply.
-    if (this.scope.closed || !reply.ok) return;
-    const stores = placeNearestFirst(reply.value?.items ?? []);
+    if (this.scope.closed) return;
+    const page = reply.ok ? reply.value : null;
+    const dropped = page?.dropped ?? 0;
+    if (page === null || (page.items.length === 0 && dropped > 0)) {
+      this._ui?.showErrorToast(failureText(reply.ok ? null : reply.message));
+      return;
+    }
+    // Stores that did not read are left out; the nearest of the rest may not be the nearest.
+    if (dropped > 0) this._ui?.showErrorToast(failureText(null));
+    const stores = placeNearestFirst(page.items);
     runInAction(() => {
       this.state.nearbyStores = stores;
       const first = stores[0];

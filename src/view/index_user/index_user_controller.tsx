@@ -94,6 +94,7 @@ export const IndexUserController = observer(function IndexUserController(): Reac
         ui: {
           showSuccessToast: (text) => DialogExt.showSuccessToast(text),
           showToast: (text) => DialogExt.showToast(text),
+          showErrorToast: (text) => DialogExt.showErrorToast(text),
           showAppUpgradeDialog: (bean) => DialogExt.showAppUpgradeDialog(bean),
         },
         openWebPage: (url, title) => void openGeneralWebAndroid(url, title),

@@ -3,7 +3,9 @@
  * "refresh_index"), the app version with the new-version check made once per creation of the
  * tab, the version row's tap, and the double back that leaves the app.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText } from '../../common/api/api_result';
 import { getLatestVersion } from '../../common/api/version_api';
 import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { AppCache } from '../../common/cache/app_cache';
@@ -11,7 +13,7 @@ import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, type TrText } from '../../common/i18n/i18n_message';
 import { compareAppVersions } from '../../common/util/app_version';
 import { Disposables } from '../../common/util/disposables';
 import { DoubleBackExit } from '../../common/util/double_back_exit';
@@ -21,15 +23,11 @@ import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { IndexUserState } from './index_user_state';
 
 /** Shown when the version row is tapped without a newer release. Not in the tables: shown as written. */
-export const LATEST_VERSION_TEXT = '当前已经是最新版本';
+export const LATEST_VERSION_TEXT = asIs('当前已经是最新版本');
 /** The hotline list page on the maker's shop host. */
 export const HOTLINE_PAGE_PATH = '/h5/1.html#/pages/index/main?id=242';
 
-export interface IndexUserUi {
-  showSuccessToast(text: string): void;
-  showToast(text: string): void;
-  showAppUpgradeDialog(versionBean: AppVersionBean): void;
-}
+export type IndexUserUi = Pick<typeof DialogExt, 'showSuccessToast' | 'showToast' | 'showErrorToast' | 'showAppUpgradeDialog'>;
 
 export interface IndexUserDeps {
   ui: IndexUserUi;
@@ -50,6 +48,8 @@ export class IndexUserService implements PageService {
   /** The system back of the tab; lives as long as the tab page. */
   readonly back: DoubleBackExit;
   private readonly _navigate: Navigate;
+  /** Why the last version check failed; null once one answered. */
+  private _checkFailure: TrText | null = null;
 
   constructor(private readonly _deps: IndexUserDeps) {
     this._navigate = _deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
@@ -80,10 +80,20 @@ export class IndexUserService implements PageService {
     this.state.eventSubscription = null;
   }
 
-  /** Asks for the latest release and sets the new-version dot; a failure or an incomparable version changes nothing. */
+  /**
+   * Asks for the latest release and sets the new-version dot; a failure or an incomparable
+   * version changes nothing. A failure says why: without the dot the rider would take the app
+   * for up to date.
+   */
   async getLatestVersionDots(): Promise<void> {
     const result = await getLatestVersion();
-    if (this.scope.closed || !result.ok || result.value === null) return;
+    if (this.scope.closed) return;
+    if (!result.ok || result.value === null) {
+      this._checkFailure = failureText(result.ok ? null : result.message);
+      this._deps.ui.showErrorToast(this._checkFailure);
+      return;
+    }
+    this._checkFailure = null;
     const bean = result.value;
     const verdict = compareAppVersions(PackageInfoUtil.instance.version, bean.androidVersion);
     runInAction(() => {
@@ -92,10 +102,14 @@ export class IndexUserService implements PageService {
     });
   }
 
-  /** The version row: the upgrade dialog when a newer release exists, else the "latest" toast. No request. */
+  /**
+   * The version row: the upgrade dialog when a newer release exists, else the "latest" toast. No
+   * request. After a failed check nothing is known, so the row says the check failed instead.
+   */
   getLatestVersionDialog(): void {
     const bean = this.state.appVersionBean;
     if (this.state.hasNewVersion && bean !== null) this._deps.ui.showAppUpgradeDialog(bean);
+    else if (this._checkFailure !== null) this._deps.ui.showErrorToast(this._checkFailure);
     else this._deps.ui.showSuccessToast(LATEST_VERSION_TEXT);
   }
 

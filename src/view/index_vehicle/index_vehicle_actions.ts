@@ -5,8 +5,9 @@
 import { AppCache } from '../../common/cache/app_cache';
 import { PAIRING_SETTINGS_DELAY_MS, PairBtCmd } from '../../common/cmd';
 import { AppNavigator } from '../../common/constant/app_navigator';
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import type { Navigate } from '../../common/constant/route_args';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../../common/util/log_util';
 import { errorMessage } from '../../common/util/error_text';
@@ -16,11 +17,7 @@ import { pairingText } from './index_vehicle_rules';
 import { Permissions } from '../../platform/platform_services';
 
 /** The page's overlay functions: the service's plus the loading overlay and the plain toast. */
-export interface VehiclePageUi extends VehicleUi {
-  showLoading(): void;
-  /** The overlay's plain toast (default look and duration). */
-  showToast(text: string): void;
-}
+export type VehiclePageUi = VehicleUi & Pick<typeof DialogExt, 'showLoading' | 'showToast'>;
 
 export interface VehicleTabDeps {
   ui: VehiclePageUi;
@@ -33,8 +30,8 @@ export interface VehicleTabDeps {
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
 export const SHARED_REFUSED_TEXT = '分享车辆不支持查看该功能';
 export const NOT_SUPPORTED_TEXT = '您的车辆暂不支持该功能';
-export const PAIRING_RETRY_TEXT = '请靠近车辆并等待中控BLE蓝牙连接后再次尝试';
-export const EXIT_TOAST_TEXT = '再按一次退出';
+export const PAIRING_RETRY_TEXT = asIs('请靠近车辆并等待中控BLE蓝牙连接后再次尝试');
+export const EXIT_TOAST_TEXT = asIs('再按一次退出');
 /** A second back press within this time leaves the app. */
 export const DOUBLE_BACK_MS = 1000;
 /** How long the pairing flow waits for the link to log in when it had to scan first. */
@@ -100,11 +97,11 @@ export class IndexVehicleActions {
   private _ownVehicleOrRefuse(): boolean {
     const cached = AppCache.instance.getIndexBean();
     if (cached === null || !cached.ubd) {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       return false;
     }
     if (cached.ubd.shareState === 1) {
-      this._ui.showErrorToast(tr(SHARED_REFUSED_TEXT));
+      this._ui.showErrorToast(SHARED_REFUSED_TEXT);
       return false;
     }
     return true;
@@ -120,7 +117,7 @@ export class IndexVehicleActions {
 
   tapBattery(): void {
     if (this._state.supportOneLine !== 0) {
-      this._ui.showMessageDialog(tr(NOT_SUPPORTED_TEXT));
+      this._ui.showMessageDialog(NOT_SUPPORTED_TEXT);
       return;
     }
     this._navigate('/battery_info');
@@ -138,7 +135,7 @@ export class IndexVehicleActions {
   tapMap(): void {
     const cached = AppCache.instance.getIndexBean();
     if (cached === null || !cached.ubd) {
-      this._ui.showErrorToast(NOT_BOUND_TEXT);
+      this._ui.showErrorToast(asIs(NOT_BOUND_TEXT));
       return;
     }
     this._navigate('/vehicle_location');
@@ -172,7 +169,7 @@ export class IndexVehicleActions {
   /** The classic-Bluetooth pairing: ask, open the VCU's pairing, then the phone's settings. */
   tapClassicBt(): void {
     const deviceNo = this._state.deviceNo;
-    this._ui.showConfirmDialog(pairingText(deviceNo), () => this._pair(deviceNo));
+    this._ui.showConfirmDialog(pairingText(deviceNo), { confirm: () => this._pair(deviceNo) });
   }
 
   private _pair(deviceNo: string): void {

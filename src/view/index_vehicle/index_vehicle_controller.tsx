@@ -34,17 +34,7 @@ import { IndexVehicleService } from './index_vehicle_service';
 import type { IndexVehicleState } from './index_vehicle_state';
 
 /** The app's overlay, as the tab's logic uses it. */
-export const dialogVehicleUi: VehiclePageUi = {
-  showSuccessToast: (text) => DialogExt.showSuccessToast(text),
-  showWarnToast: (message) => DialogExt.showWarnToast(message),
-  showErrorToast: (message) => DialogExt.showErrorToast(message),
-  showToast: (text) => DialogExt.showToast(text),
-  showMessageDialog: (text, confirm) => DialogExt.showMessageDialog(text, { confirm }),
-  showConfirmDialog: (text, confirm) => DialogExt.showConfirmDialog(text, { confirm }),
-  showLoading: () => DialogExt.showLoading(),
-  closeLoading: () => DialogExt.closeLoading(),
-  showAppUpgradeDialog: (versionBean) => DialogExt.showAppUpgradeDialog(versionBean),
-};
+export const dialogVehicleUi: VehiclePageUi = DialogExt;
 
 const WHITE = toCssColor(AppColors.white);
 const GREY = toCssColor(AppColors.secondaryText);

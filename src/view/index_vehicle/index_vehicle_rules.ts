@@ -4,7 +4,7 @@
  * without rendering.
  */
 import { decimalText } from '../../common/extension/map_ext';
-import { fill, tr } from '../../common/i18n/i18n_message';
+import { tr, fill, trFill, type AsIsText } from '../../common/i18n/i18n_message';
 
 /** Battery voltage (tenths of a volt) as a decimal real beside "V": 480 → "48.0", 485 → "48.5". */
 export function voltageText(voltage: number): string {
@@ -42,9 +42,9 @@ export function gsmIcon(gsm: number): string {
  * The classic-Bluetooth pairing prompt: the VCU's classic name carries characters 9 to 14 of the
  * device number (its last six for the usual 15 characters).
  */
-export function pairingText(deviceNo: string): string {
+export function pairingText(deviceNo: string): AsIsText {
   const bt = deviceNo === '' ? 'XXXXXX' : deviceNo.substring(9, 15);
-  return fill(tr('请在30秒内到手机设置'), { bt });
+  return trFill('请在30秒内到手机设置', { bt });
 }
 
 export function bindDayText(bindDay: number): string {

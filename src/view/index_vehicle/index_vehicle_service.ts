@@ -8,19 +8,20 @@
  */
 import { reaction, runInAction } from 'mobx';
 import { getFirmwareListByDevice } from '../../common/api/firmware_api';
+import { outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUnReadMessageNum } from '../../common/api/message_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../../common/api/vehicle_api';
 import { getLatestVersion } from '../../common/api/version_api';
-import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { CarShareBean } from '../../common/bean/car_share_bean';
 import { DeviceCacheBean, IndexBean } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PowerViewController } from '../../common/components/control_button_controller';
 import { FindCarCmd, PowerOffCmd, PowerOnCmd, SeatCmd, readVcuReply, type BaseCmd } from '../../common/cmd';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../common/event/vcu_ble_events';
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt } from '../../common/extension/map_ext';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, trFill } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { DateUtil } from '../../common/util/date_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
@@ -36,16 +37,7 @@ import { IndexVehicleState, type VehicleCommand } from './index_vehicle_state';
 import { compareAppVersions } from './index_vehicle_rules';
 
 /** The overlay functions the tab uses; the page hands in the app's, tests a recorder. */
-export interface VehicleUi {
-  showSuccessToast(text: string): void;
-  showWarnToast(message: string | null | undefined): void;
-  showErrorToast(message: string | null | undefined): void;
-  showMessageDialog(text: string, confirm?: () => void): void;
-  showConfirmDialog(text: string, confirm?: () => void): void;
-  closeLoading(): void;
-  /** The app-upgrade dialog under the tag "upgradeDialog". */
-  showAppUpgradeDialog(versionBean: AppVersionBean): void;
-}
+export type VehicleUi = Pick<typeof DialogExt, 'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showMessageDialog' | 'showConfirmDialog' | 'closeLoading' | 'showAppUpgradeDialog'>;
 
 export interface IndexVehicleDeps {
   ui: VehicleUi;
@@ -67,8 +59,8 @@ export const CLOUD_POLL_LAST_TICK = 5;
 export const CLOUD_FIND_CAR_SPIN_MS = 2000;
 
 /** Shown when a BLE frame cannot be built or written: the rider should come closer and retry. */
-export const BLE_SEND_FAILED_TEXT = '请靠近车辆并等待中控BLE蓝牙连接后再次尝试';
-export const FIND_CAR_REFUSED_TEXT = '请在下电状态下寻车';
+export const BLE_SEND_FAILED_TEXT = asIs('请靠近车辆并等待中控BLE蓝牙连接后再次尝试');
+export const FIND_CAR_REFUSED_TEXT = asIs('请在下电状态下寻车');
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -607,7 +599,7 @@ export class IndexVehicleService {
       this._ui.showAppUpgradeDialog(s.appVersionBean);
       return;
     }
-    this._ui.showSuccessToast(tr(asIs('当前已经是最新版本')));
+    this._ui.showSuccessToast(asIs('当前已经是最新版本'));
   }
 
   // ---------------------------------------------------------------- position
@@ -644,7 +636,7 @@ export class IndexVehicleService {
       return;
     }
     this._log.i(`请求高德地图是出错：${reply.reply.info ?? ''}`);
-    this._ui.showErrorToast(reply.message ?? reply.reply.info ?? tr(asIs('网络故障或系统异常，请稍后再试！')));
+    this._ui.showErrorToast(outsideFailureText(reply.reply));
   }
 
   /** The vehicle marker of the tab's map, at the fix converted for the map. */
@@ -673,9 +665,7 @@ export class IndexVehicleService {
   // ---------------------------------------------------------------- smart meter, shares
 
   async toNavi(): Promise<void> {
-    this._ui.showConfirmDialog(tr('仪表SDK权限获取提示'), () => {
-      void this._startMeter();
-    });
+    this._ui.showConfirmDialog('仪表SDK权限获取提示', { confirm: () => void this._startMeter() });
   }
 
   private async _startMeter(): Promise<void> {
@@ -688,9 +678,9 @@ export class IndexVehicleService {
     }
   }
 
+  /** One notice per vehicle however often its removal is pushed; the newest push's text shows. */
   private _onShareRemoved(bean: CarShareBean): void {
-    this._ui.showMessageDialog(fill(tr('车辆解除分享提示'), { deviceNo: bean.deviceNo ?? '' }), () => {
-      void this.getData();
-    });
+    const deviceNo = bean.deviceNo ?? '';
+    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo }), { confirm: () => void this.getData(), key: `shareRemoved:${deviceNo}` });
   }
 }

@@ -4,7 +4,7 @@
  * on), renames an own vehicle, and copies a device number before opening the S/N help page.
  */
 import { runInAction } from 'mobx';
-import { joinUrl } from '../../common/api/api_result';
+import { failureText, joinUrl, unreadRecords } from '../../common/api/api_result';
 import { bindList, modifyCarAliasName, unbindDevice, useDevice } from '../../common/api/binding_api';
 import { sendVehicleCommand } from '../../common/api/vehicle_api';
 import type { Ubd } from '../../common/bean/index_bean';
@@ -43,7 +43,7 @@ export const PAGER_MOVE_MS = 100;
 
 export const UNBIND_POWERED_ON_TEXT = '确定要解绑该车辆吗？当前车辆处于开机状态';
 export const UNBIND_TEXT = '确定要解绑该车辆吗？';
-export const SN_HELP_CONFIRM_TEXT = '是否同意复制S/N号，并且跳转“如何生成二维码教程”？';
+export const SN_HELP_CONFIRM_TEXT = asIs('是否同意复制S/N号，并且跳转“如何生成二维码教程”？');
 export const SN_HELP_TITLE = '如何生成中控SN二维码';
 export const SN_HELP_PATH = '/h5/1.html#/pages/index/main?id=254';
 
@@ -84,15 +84,21 @@ export class IndexVehicleManageService implements PageService {
     return this.state.vehicleList[index] ?? null;
   }
 
-  /** Loads the bindings; a failure keeps the lists as they were. */
+  /**
+   * Loads the bindings; a failure keeps the lists as they were and says why. A list whose every
+   * binding failed to read is no list either: an empty pager would tell the rider "no vehicle".
+   */
   async bindList(): Promise<void> {
     this._ui.showLoading();
     const reply = await bindList();
     this._ui.closeLoading();
-    if (!reply.ok) {
-      this._ui.showWarnToast(reply.message);
+    const unread = unreadRecords(reply);
+    if (!reply.ok || (reply.value.length === 0 && unread > 0)) {
+      this._ui.showWarnToast(failureText(reply.ok ? null : reply.message));
       return;
     }
+    // Bindings that did not read are left out; the rider learns that the list is not whole.
+    if (unread > 0) this._ui.showWarnToast(failureText(null));
     void this.readDocumentsCarPic(reply.value);
   }
 
@@ -155,7 +161,7 @@ export class IndexVehicleManageService implements PageService {
     const b = this._binding(index);
     if (b === null) return;
     const poweredOn = this._powerOfCurrent(b) === 1;
-    this._ui.showConfirmDialog(tr(poweredOn ? UNBIND_POWERED_ON_TEXT : UNBIND_TEXT), {
+    this._ui.showConfirmDialog(poweredOn ? UNBIND_POWERED_ON_TEXT : UNBIND_TEXT, {
       confirm: () => {
         this.confirmUnbind(b, poweredOn).catch((err: unknown) => {
           this._ui.closeLoading();
@@ -198,7 +204,7 @@ export class IndexVehicleManageService implements PageService {
   /** An empty alias is refused; anything else (blanks too) is sent as typed. */
   async saveAliasName(b: Ubd, text: string): Promise<void> {
     if (text.length === 0) {
-      this._ui.showErrorToast(tr('请输入车辆别名'));
+      this._ui.showErrorToast('请输入车辆别名');
       return;
     }
     this._ui.showLoading();

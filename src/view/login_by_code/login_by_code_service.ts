@@ -8,7 +8,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { AppConfig } from '../../common/constant/app_config';
 import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, fill } from '../../common/i18n/i18n_message';
 import { HttpUtil } from '../../common/util/http_util';
 import { JPushUtil } from '../../common/util/jpush_util';
 import { LogUtil } from '../../common/util/log_util';
@@ -96,7 +96,7 @@ export class LoginByCodeService {
     const s = this.state;
     if (s.countdown !== 0) return;
     if (s.account.length !== 11) {
-      DialogExt.showErrorToast(`请输入11位手机号，您当前输入了${s.account.length}位长度`);
+      DialogExt.showErrorToast(asIs(`请输入11位手机号，您当前输入了${s.account.length}位长度`));
       return;
     }
     DialogExt.showLoading();
@@ -138,18 +138,18 @@ export class LoginByCodeService {
   mobileVerificationCodeLogin(): void {
     const s = this.state;
     if (!s.isAgreed) {
-      DialogExt.showWarnToast(tr('请先阅读并同意用户协议和隐私政策'));
+      DialogExt.showWarnToast('请先阅读并同意用户协议和隐私政策');
       return;
     }
     if (s.code.length === 0) {
-      DialogExt.showWarnToast(tr('请输入验证码'));
+      DialogExt.showWarnToast('请输入验证码');
       return;
     }
     if (s.code.length !== 4) {
-      DialogExt.showWarnToast(tr('请输入4位验证码'));
+      DialogExt.showWarnToast('请输入4位验证码');
       return;
     }
-    DialogExt.showConfirmDialog(tr('为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行'), {
+    DialogExt.showConfirmDialog('为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行', {
       confirm: () => {
         this.signIn().catch((err: unknown) => {
           DialogExt.closeLoading();

@@ -10,22 +10,13 @@ import { AppNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { useBackHandler } from '../../common/hooks/use_back_handler';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, fill } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { OtaVcuService, type OtaVcuUi } from './ota_vcu_service';
 import type { OtaVcuState } from './ota_vcu_state';
 
-export const dialogOtaVcuUi: OtaVcuUi = {
-  showSuccessToast: (text) => DialogExt.showSuccessToast(text),
-  showWarnToast: (message) => DialogExt.showWarnToast(message),
-  showErrorToast: (message) => DialogExt.showErrorToast(message),
-  showConfirmDialog: (text) => DialogExt.showConfirmDialog(text),
-  showMessageDialog: (text) => DialogExt.showMessageDialog(text),
-  showLoading: (seconds) => DialogExt.showLoading({ displayTime: seconds }),
-  closeLoading: () => DialogExt.closeLoading(),
-  showVcuBleUpgradeDialog: (confirm) => DialogExt.showVcuBleUpgradeDialog(confirm),
-};
+export const dialogOtaVcuUi: OtaVcuUi = DialogExt;
 
 const TYPE_LOOK: Readonly<Record<number, { icon: string; name: () => string }>> = {
   [FIRMWARE_TYPE_VCU]: { icon: 'ota_ecu.png', name: () => tr('中控系统') },

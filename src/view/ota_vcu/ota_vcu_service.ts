@@ -6,13 +6,14 @@
  *
  * It imports no view code: dialogs and toasts go through the `OtaVcuUi` the page hands in.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { getFirmwareTasks, startOta } from '../../common/api/firmware_api';
 import { FIRMWARE_TYPE_BLE, FIRMWARE_TYPE_VCU, UpgradeStatus, type FirmwareTaskBean } from '../../common/bean/firmware_task_bean';
 import { OtaMessageBean } from '../../common/bean/ota_message_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { asIs } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { EventBusUtil } from '../../common/util/event_bus_util';
@@ -20,18 +21,10 @@ import { VcuOtaEngine, type VcuOtaOutcome, type VcuOtaProgress } from '../../com
 import { OtaVcuState } from './ota_vcu_state';
 
 /** The overlay functions the page uses; the page hands in the app's, tests a recorder. */
-export interface OtaVcuUi {
-  showSuccessToast(text: string): void;
-  showWarnToast(message: string | null | undefined): void;
-  showErrorToast(message: string | null | undefined): void;
-  showConfirmDialog(text: string): void;
-  showMessageDialog(text: string): void;
-  /** The loading overlay, closing itself after `seconds`. */
-  showLoading(seconds: number): void;
-  closeLoading(): void;
-  /** The BLE upgrade warning; `confirm` starts the upgrade. */
-  showVcuBleUpgradeDialog(confirm: () => void): void;
-}
+export type OtaVcuUi = Pick<
+  typeof DialogExt,
+  'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog' | 'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showVcuBleUpgradeDialog'
+>;
 
 export interface OtaVcuDeps {
   ui: OtaVcuUi;
@@ -93,7 +86,7 @@ export class OtaVcuService implements PageService {
    */
   refuseLeaving(): boolean {
     if (!this._engine.busy) return false;
-    this._ui.showWarnToast(tr(LEAVE_REFUSED_TEXT));
+    this._ui.showWarnToast(LEAVE_REFUSED_TEXT);
     return true;
   }
 
@@ -130,8 +123,8 @@ export class OtaVcuService implements PageService {
   onEntryTap(index: number): void {
     const entry = this.state.firmwareList[index];
     if (entry === undefined) return;
-    if (entry.upgradeStatus === UpgradeStatus.upgrading) return this._ui.showConfirmDialog(tr(UPGRADING_TEXT));
-    if (entry.upgradeStatus === UpgradeStatus.done) return this._ui.showConfirmDialog(tr('固件升级已完成'));
+    if (entry.upgradeStatus === UpgradeStatus.upgrading) return this._ui.showConfirmDialog(UPGRADING_TEXT);
+    if (entry.upgradeStatus === UpgradeStatus.done) return this._ui.showConfirmDialog('固件升级已完成');
     if (entry.upgradeStatus !== UpgradeStatus.notStarted) return;
     if (entry.firmwareType === FIRMWARE_TYPE_VCU) void this.netUpgrade(index);
     else if (entry.firmwareType === FIRMWARE_TYPE_BLE) this._ui.showVcuBleUpgradeDialog(() => void this.bleUpgrade(index));
@@ -143,10 +136,10 @@ export class OtaVcuService implements PageService {
     const entry = this.state.firmwareList[index];
     if (entry === undefined) return;
     if (this.state.firmwareList.some((t) => t.firmwareType === FIRMWARE_TYPE_BLE)) {
-      this._ui.showWarnToast(tr('请先升级蓝牙固件后再升级ECU固件'));
+      this._ui.showWarnToast('请先升级蓝牙固件后再升级ECU固件');
       return;
     }
-    this._ui.showLoading(RELOAD_LOADING_SECONDS);
+    this._ui.showLoading({ displayTime: RELOAD_LOADING_SECONDS });
     const reply = await startOta(this._deviceNo, entry.id);
     this._ui.closeLoading();
     if (!reply.ok) {
@@ -168,7 +161,7 @@ export class OtaVcuService implements PageService {
       case 0:
         for (const entry of entries) {
           if (this.scope.closed) return;
-          this._ui.showSuccessToast(tr('中控系统升级成功'));
+          this._ui.showSuccessToast('中控系统升级成功');
           entry.upgradeStatus = UpgradeStatus.notStarted;
           this._refreshList();
           await this._reloadLater(CLOUD_RELOAD_MS);
@@ -177,7 +170,7 @@ export class OtaVcuService implements PageService {
       case 1:
       case 4:
         for (const entry of entries) {
-          this._ui.showErrorToast(tr('中控系统升级失败'));
+          this._ui.showErrorToast('中控系统升级失败');
           entry.upgradeStatus = UpgradeStatus.notStarted;
         }
         this._refreshList();
@@ -205,7 +198,7 @@ export class OtaVcuService implements PageService {
 
   /** The loading overlay, then after `ms` the list loaded again and the overlay closed. */
   private _reloadLater(ms: number): Promise<void> {
-    this._ui.showLoading(RELOAD_LOADING_SECONDS);
+    this._ui.showLoading({ displayTime: RELOAD_LOADING_SECONDS });
     return new Promise((resolve) => {
       // A page that leaves meanwhile ends the wait; the overlay closes with the page.
       const leave = this.scope.add(() => resolve());
@@ -226,11 +219,11 @@ export class OtaVcuService implements PageService {
     const entry = this.state.firmwareList[index];
     if (entry === undefined) return;
     if (!this._bleLoggedIn()) {
-      this._ui.showMessageDialog(tr('升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级'));
+      this._ui.showMessageDialog('升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级');
       return;
     }
     if (this._engine.busy) {
-      this._ui.showConfirmDialog(tr(UPGRADING_TEXT));
+      this._ui.showConfirmDialog(UPGRADING_TEXT);
       return;
     }
     entry.upgradeStatus = UpgradeStatus.upgrading;
@@ -252,10 +245,10 @@ export class OtaVcuService implements PageService {
       if (outcome.failure === 'busy' || outcome.failure === 'notConnected') return;
       for (const entry of entries) entry.upgradeStatus = UpgradeStatus.notStarted;
       this._refreshList();
-      this._ui.showErrorToast(outcome.failure === 'download' || outcome.failure === 'version' ? tr('下载失败,请重新下载') : tr('蓝牙系统升级失败'));
+      this._ui.showErrorToast(outcome.failure === 'download' || outcome.failure === 'version' ? '下载失败,请重新下载' : '蓝牙系统升级失败');
       return;
     }
-    this._ui.showSuccessToast(tr('蓝牙系统升级成功'));
+    this._ui.showSuccessToast('蓝牙系统升级成功');
     for (const entry of entries) {
       if (this.scope.closed) return;
       entry.upgradeStatus = UpgradeStatus.done;

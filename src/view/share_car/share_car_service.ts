@@ -3,13 +3,13 @@
  * dialog opens, and reloads after every return from a member's page.
  */
 import { runInAction } from 'mobx';
+import { failureText, unreadRecords } from '../../common/api/api_result';
 import { getCarShareListByDeviceNo } from '../../common/api/share_api';
 import type { CarShareBean } from '../../common/bean/car_share_bean';
 import { StateListEnum } from '../../common/components/state_list_layout';
 import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables } from '../../common/util/disposables';
 import { ShareCarState } from './share_car_state';
 
@@ -43,16 +43,25 @@ export class ShareCarService implements PageService {
 
   onClose(): void {}
 
-  /** Loads the shares; a failure keeps the list and the shell's face as they were. */
+  /**
+   * Loads the shares; a failure keeps the list as it was and says why. A first load that failed
+   * shows the shell's error face, from which a pull or a tap asks again.
+   */
   async getCarShareList(): Promise<void> {
     this._ui.showLoading();
     const reply = await getCarShareListByDeviceNo(this.deviceNo);
     this._ui.closeLoading();
-    if (!reply.ok) {
-      this._ui.showErrorToast(reply.message);
+    const s = this.state;
+    const unread = unreadRecords(reply);
+    // A list whose every share failed to read is no list either: "no shares" would be untrue.
+    if (!reply.ok || (reply.value.length === 0 && unread > 0)) {
+      const text = failureText(reply.ok ? null : reply.message);
+      this._ui.showErrorToast(text);
+      if (s.stateListController.state !== StateListEnum.body) s.stateListController.setState(StateListEnum.error, text);
       return;
     }
-    const s = this.state;
+    // Shares that did not read are left out; the rider learns that the list is not whole.
+    if (unread > 0) this._ui.showErrorToast(failureText(null));
     runInAction(() => {
       s.carShareList = reply.value;
     });
@@ -62,7 +71,7 @@ export class ShareCarService implements PageService {
   /** The add button: the dialog while fewer than five shares are listed. */
   tapAdd(): void {
     if (this.state.carShareList.length >= SHARE_LIMIT) {
-      this._ui.showWarnToast(tr('名额已满'));
+      this._ui.showWarnToast('名额已满');
       return;
     }
     this.openAddDialog();
@@ -75,7 +84,7 @@ export class ShareCarService implements PageService {
   /** The dialog's "下一步": eleven digits open the new member's page; anything else is refused there. */
   next(phone: string): void {
     if (phone.length !== PHONE_LENGTH) {
-      this._ui.showErrorToast(tr('请输入手机号'));
+      this._ui.showErrorToast('请输入手机号');
       return;
     }
     this._ui.dismiss(SHARE_DIALOG_TAG);

@@ -3,7 +3,6 @@ import { addCarShare, removeCarShare } from '../../common/api/share_api';
 import { appNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
@@ -48,7 +47,7 @@ export class ShareCarDetailService implements PageService {
 
   /** Asks, then removes the share. */
   removeCarShare(shareId: string): void {
-    this._ui.showConfirmDialog(tr('确定要解除该用户的分享吗?'), {
+    this._ui.showConfirmDialog('确定要解除该用户的分享吗?', {
       confirm: () => {
         this.confirmRemove(shareId).catch((err: unknown) => {
           this._ui.closeLoading();

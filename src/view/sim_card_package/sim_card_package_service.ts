@@ -2,11 +2,13 @@
  * The "/sim_card_package" page's logic: the packages on sale, and the renewal: an order made by
  * the maker's server, paid in the payment app, and the result told to the rider.
  */
+import { asIs } from '../../common/i18n/i18n_message';
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText, isJsonObject, unreadRecords } from '../../common/api/api_result';
 import { createSimOrder, getSimPackagePage, PAY_TYPE_ALIPAY } from '../../common/api/service_package_api';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
 import { findCarPicture } from '../../common/util/car_picture';
 import { Disposables } from '../../common/util/disposables';
 import { EventBusUtil } from '../../common/util/event_bus_util';
@@ -16,14 +18,7 @@ import { readPayResult, type PayReading } from '../../common/util/pay_result';
 import { SimCardPackageState } from './sim_card_package_state';
 import { PayApp } from '../../platform/platform_services';
 
-export interface SimCardPackageUi {
-  showMessageDialog(text: string): void;
-  showLoading(): void;
-  closeLoading(): void;
-  showSuccessToast(text: string): void;
-  showWarnToast(message: string | null): void;
-  showErrorToast(message: string | null): void;
-}
+export type SimCardPackageUi = Pick<typeof DialogExt, 'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'>;
 
 export interface SimCardPackageDeps {
   ui: SimCardPackageUi;
@@ -31,6 +26,9 @@ export interface SimCardPackageDeps {
   /** Asks the home page to load the bound vehicle again (its service period grew). */
   reloadVehicle?: () => void;
 }
+
+/** The raw package list inside the reply's page object. */
+const packageList = (data: unknown): unknown => (isJsonObject(data) ? data.data : null);
 
 export class SimCardPackageService implements PageService {
   readonly state = new SimCardPackageState();
@@ -63,7 +61,10 @@ export class SimCardPackageService implements PageService {
 
   async getSimPackagePage(): Promise<void> {
     const reply = await getSimPackagePage();
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    if (this.scope.closed) return;
+    // An empty carousel would read as "nothing on sale": the rider learns that it could not load.
+    if (!reply.ok || reply.value === null || unreadRecords(reply, packageList) > 0) this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null) return;
     const packages = reply.value;
     runInAction(() => (this.state.simPackageList = [...packages]));
   }
@@ -83,7 +84,7 @@ export class SimCardPackageService implements PageService {
     if (pkg === null || s.paying) return;
     const app = this._payApp();
     if (!(await app.isInstalled())) {
-      this._ui.showMessageDialog(tr('请先安装支付宝'));
+      this._ui.showMessageDialog('请先安装支付宝');
       return;
     }
     runInAction(() => (s.paying = true));
@@ -102,7 +103,7 @@ export class SimCardPackageService implements PageService {
       if (order.value === null || order.value === '') {
         // Accepted without an order text: there is nothing the payment app could pay.
         this._ui.closeLoading();
-        this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+        this._ui.showErrorToast('支付失败，请稍后重试');
         return;
       }
       const result = await app.pay(order.value);
@@ -111,7 +112,7 @@ export class SimCardPackageService implements PageService {
     } catch (err) {
       LogUtil.instance.i(`payment failed: ${errorMessage(err)}`);
       this._ui.closeLoading();
-      this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+      this._ui.showErrorToast('支付失败，请稍后重试');
     } finally {
       runInAction(() => (s.paying = false));
     }
@@ -121,17 +122,17 @@ export class SimCardPackageService implements PageService {
     LogUtil.instance.i(`payment result ${reading.code ?? 'none'}`);
     switch (reading.outcome) {
       case 'paid':
-        this._ui.showSuccessToast(tr('支付成功'));
+        this._ui.showSuccessToast('支付成功');
         this._reloadVehicle();
         return;
       case 'processing':
-        this._ui.showWarnToast(tr('支付结果确认中，请稍后查看'));
+        this._ui.showWarnToast('支付结果确认中，请稍后查看');
         return;
       case 'cancelled':
-        this._ui.showErrorToast(reading.memo);
+        this._ui.showErrorToast(asIs(reading.memo));
         return;
       case 'failed':
-        this._ui.showErrorToast(tr('支付失败，请稍后重试'));
+        this._ui.showErrorToast('支付失败，请稍后重试');
         return;
     }
   }

@@ -11,6 +11,8 @@ import type { StoreNearbyBean } from '../../common/bean/store_nearby_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { AppConfig } from '../../common/constant/app_config';
 import { AppNavigator } from '../../common/constant/app_navigator';
+import type { TrText } from '../../common/i18n/i18n_message';
+import { DialogExt } from '../../common/extension/dialog_ext';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
 import { Disposables } from '../../common/util/disposables';
@@ -30,6 +32,8 @@ export const STORE_MAP_ZOOM = 5;
 
 export interface StoreNearbyListDeps {
   navigate?: Navigate;
+  /** Tells the rider that a page did not load. */
+  showErrorToast?: (text: TrText) => void;
 }
 
 /** A store's map position: its BD-09 point (0 where missing) in the map's GCJ-02. */
@@ -59,9 +63,14 @@ export class StoreNearbyListService implements PageService {
 
   constructor(deps: StoreNearbyListDeps = {}) {
     this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
+    const showErrorToast = deps.showErrorToast ?? ((text: TrText) => DialogExt.showErrorToast(text));
     const list = new PagedList<StoreNearbyBean>({
       pageSize: STORE_PAGE_SIZE,
       load: (pageNo, pageSize) => this._loadPage(pageNo, pageSize),
+      // Without a position nothing was asked; the page shows why in place of the list.
+      onFailure: (text) => {
+        if (!this.scope.closed && !this.state.noPosition) showErrorToast(text);
+      },
       onLoaded: () => runInAction(() => (this.state.total = this._lastTotal)),
     });
     this.state = new StoreNearbyListState(list);

@@ -4,6 +4,7 @@
  * the ride's begin (local time) and the ride's id; a point without coordinates is left out of the
  * line rather than drawn at (0, 0).
  */
+import { asIs } from '../../common/i18n/i18n_message';
 import { runInAction } from 'mobx';
 import { getUserRunPointDetail } from '../../common/api/track_api';
 import { UserRunPointBean } from '../../common/bean/user_run_point_bean';
@@ -17,7 +18,7 @@ import { LogUtil } from '../../common/util/log_util';
 import type { MapCameraPosition, MapLatLng, MapMarker } from '../../platform/map/map_types';
 import { TrackDetailToChinaState } from './track_detail_to_china_state';
 
-export const POINTS_FAILED_TEXT = '获取历史轨迹点失败';
+export const POINTS_FAILED_TEXT = asIs('获取历史轨迹点失败');
 export const ROUTE_TEXTURE = '3.0x/texture_green.png';
 export const ROUTE_WIDTH = 10;
 export const START_ICON = '3.0x/start_point.png';
@@ -51,7 +52,7 @@ export class TrackDetailToChinaService implements PageService {
 
   constructor(
     ride: UserRunPointBean | null,
-    private readonly _showError: (text: string) => void = (t) => DialogExt.showErrorToast(t),
+    private readonly _showError: (typeof DialogExt)['showErrorToast'] = (t) => DialogExt.showErrorToast(t),
   ) {
     this.ride = ride ?? new UserRunPointBean();
     const r = this.ride;

@@ -20,16 +20,12 @@ import type { Navigate } from '../../common/constant/route_args';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { TRACK_PAGE_SIZE, TrackListState } from './track_list_state';
 
-export const LOAD_FAILED_TEXT = '获取历史轨迹数据失败';
+export const LOAD_FAILED_TEXT = asIs('获取历史轨迹数据失败');
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
 export const NO_POSITION_KEY = asIs('暂无定位,请检查车辆位置。');
 export const ADDRESS_UNAVAILABLE_KEY = '地址获取失败' as const;
 
-export interface TrackListUi {
-  showLoading(): void;
-  closeLoading(): void;
-  showErrorToast(message: string | null): void;
-}
+export type TrackListUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showErrorToast'>;
 
 /** An address to show, and whether it is a real one the server may keep. */
 export interface FoundAddress {
@@ -57,8 +53,9 @@ export class TrackListService implements PageService {
         pageSize: TRACK_PAGE_SIZE,
         load: (pageNo, pageSize) => getRunPointPage(pageNo, pageSize, AppCache.instance.getBoundDeviceNo() ?? ''),
         prepare: (ride) => this._fillAddresses(ride),
-        onFailure: () => {
-          if (!this.scope.closed) this._ui.showErrorToast(LOAD_FAILED_TEXT);
+        failureText: () => LOAD_FAILED_TEXT,
+        onFailure: (text) => {
+          if (!this.scope.closed) this._ui.showErrorToast(text);
         },
       }),
     );
@@ -71,7 +68,7 @@ export class TrackListService implements PageService {
   /** The first load; without a bound vehicle the page says so and asks nothing. */
   async getPage(): Promise<void> {
     if (AppCache.instance.getBoundDeviceNo() === null) {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       this.state.rides.setFace('empty');
       return;
     }

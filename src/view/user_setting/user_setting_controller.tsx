@@ -113,15 +113,7 @@ export const UserSettingController = observer(function UserSettingController(): 
   const service = useService(
     () =>
       new UserSettingService({
-        ui: {
-          showWarnToast: (message) => DialogExt.showWarnToast(message),
-          showLoading: () => DialogExt.showLoading(),
-          closeLoading: () => DialogExt.closeLoading(),
-          showConfirmDialog: (text, confirm) => DialogExt.showConfirmDialog(text, { confirm }),
-          showNicknameDialog: (done) => DialogExt.showModifyUserNickDialog(done),
-          showAgeDialog: (done) => DialogExt.showModifyUserAgeDialog(done),
-          showSexSheet: (done) => showSexSheet(done),
-        },
+        ui: { ...DialogExt, showSexSheet },
       }),
   );
   // Read once when the page is built; they do not follow later changes of the record.

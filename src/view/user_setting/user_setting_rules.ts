@@ -1,21 +1,12 @@
 /** The read-only rows of the user settings page, from the cached vehicle record. Pure. */
 import type { IndexBean } from '../../common/bean/index_bean';
 import { DateUtil } from '../../common/util/date_util';
+import { maskPhone } from '../../common/util/phone_mask';
 
 export const PROFILE_DATE_PATTERN = 'yyyy年MM月dd日 HH:mm:ss';
 
 /** The nickname shown when the record has none. */
 export const DEFAULT_NICKNAME = 'Kestor用户';
-
-/**
- * The phone number with its 4th to 7th characters replaced by "*": an 11-digit number keeps its
- * first 3 and last 4 digits. A shorter number hides only the characters it has at those places.
- */
-export function maskPhone(phone: string | null | undefined): string {
-  if (typeof phone !== 'string') return '';
-  const hidden = Math.max(0, Math.min(phone.length, 7) - 3);
-  return phone.slice(0, 3) + '*'.repeat(hidden) + phone.slice(7);
-}
 
 /** A time in epoch milliseconds in the page's pattern; empty when there is none. */
 export function profileDate(ms: number | null | undefined): string {

@@ -7,6 +7,7 @@
  * user tab is told ("refresh_index") for the avatar, the nickname and the sex. A failed request
  * shows the reply's message and changes nothing.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { modifyUser, type ProfileChange } from '../../common/api/account_api';
 import { uploadPicture } from '../../common/api/upload_api';
@@ -14,7 +15,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs } from '../../common/i18n/i18n_message';
 import { Disposables } from '../../common/util/disposables';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { NETWORK_FAILURE_KEY } from '../../common/util/http_util';
@@ -25,23 +26,16 @@ import { DEFAULT_NICKNAME, MAX_AGE, MAX_NICKNAME_UNITS, MAX_PICTURE_MB, MIN_AGE 
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
 /** Shown as written (the tables have no key for them). */
-export const PICTURE_TOO_LARGE_TEXT = '图片太大了，换个图片或者先对图片进行裁剪';
-export const NICKNAME_TOO_LONG_TEXT = '用户昵称不能超过8个字符';
-export const AGE_OUT_OF_RANGE_TEXT = '年龄必须在0～150岁之间';
+export const PICTURE_TOO_LARGE_TEXT = asIs('图片太大了，换个图片或者先对图片进行裁剪');
+export const NICKNAME_TOO_LONG_TEXT = asIs('用户昵称不能超过8个字符');
+export const AGE_OUT_OF_RANGE_TEXT = asIs('年龄必须在0～150岁之间');
 /** How long the loading overlay stays up before the teardown of logout and termination. */
 export const TEARDOWN_DELAY_MS = 2000;
 
-export interface UserSettingUi {
-  showWarnToast(message: string | null | undefined): void;
-  showLoading(): void;
-  closeLoading(): void;
-  /** The confirm dialog with its default title and buttons; `confirm` runs on "确认" only. */
-  showConfirmDialog(text: string, confirm?: () => void): void;
-  showNicknameDialog(done: (text: string) => void): void;
-  showAgeDialog(done: (age: number) => void): void;
+export type UserSettingUi = Pick<typeof DialogExt, 'showWarnToast' | 'showLoading' | 'closeLoading' | 'showConfirmDialog' | 'showModifyUserNickDialog' | 'showModifyUserAgeDialog'> & {
   /** The sex sheet: "女性" hands 0, "男性" 1, "取消" nothing. */
   showSexSheet(done: (sex: 0 | 1) => void): void;
-}
+};
 
 export interface UserSettingDeps {
   ui: UserSettingUi;
@@ -102,7 +96,7 @@ export class UserSettingService implements PageService {
       granted = false;
     }
     const change = this.modifyAvatar();
-    if (!granted) this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    if (!granted) this._ui.showConfirmDialog('相机权限申请提示');
     await change;
   }
 
@@ -124,7 +118,7 @@ export class UserSettingService implements PageService {
       }
       if (upload.value === null) {
         // A success without the stored picture's address: there is nothing to save.
-        this._ui.showWarnToast(tr(NETWORK_FAILURE_KEY));
+        this._ui.showWarnToast(NETWORK_FAILURE_KEY);
         return;
       }
       await this._save({ userPic: upload.value });
@@ -136,12 +130,12 @@ export class UserSettingService implements PageService {
   // ---------------------------------------------------------------- nickname, sex, age
 
   editUserNick(): void {
-    this._ui.showNicknameDialog((text) => void this.saveUserNick(text));
+    this._ui.showModifyUserNickDialog((text) => void this.saveUserNick(text));
   }
 
   async saveUserNick(text: string): Promise<void> {
     if (text.length === 0) {
-      this._ui.showWarnToast(tr('请输入用户昵称'));
+      this._ui.showWarnToast('请输入用户昵称');
       return;
     }
     if (text.length > MAX_NICKNAME_UNITS) {
@@ -161,7 +155,7 @@ export class UserSettingService implements PageService {
   }
 
   editUserAge(): void {
-    this._ui.showAgeDialog((age) => void this.saveUserAge(age));
+    this._ui.showModifyUserAgeDialog((age) => void this.saveUserAge(age));
   }
 
   async saveUserAge(age: number): Promise<void> {
@@ -206,18 +200,20 @@ export class UserSettingService implements PageService {
       this.logout();
       return;
     }
-    this._ui.showConfirmDialog(tr('使用旧版中控登出'), () => {
-      void AppCache.instance.putTencentServerSwitch(false);
-      this.logout();
+    this._ui.showConfirmDialog('使用旧版中控登出', {
+      confirm: () => {
+        void AppCache.instance.putTencentServerSwitch(false);
+        this.logout();
+      },
     });
   }
 
   logout(): void {
-    this._ui.showConfirmDialog(tr('确定要退出账户吗'), () => void this.teardown('/login'));
+    this._ui.showConfirmDialog('确定要退出账户吗', { confirm: () => void this.teardown('/login') });
   }
 
   terminateAccount(): void {
-    this._ui.showConfirmDialog(tr('确定要注销账户吗'), () => void this.teardown('/index'));
+    this._ui.showConfirmDialog('确定要注销账户吗', { confirm: () => void this.teardown('/index') });
   }
 
   /**

@@ -11,7 +11,6 @@ import { runInAction } from 'mobx';
 import type { EventSubscription } from '../../common/util/event_bus_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../common/event/varnel_events';
-import { tr } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
@@ -74,7 +73,7 @@ export class VarnelConnectionDriver {
   /** The Bluetooth icon: with the link up, the question whether to drop it; otherwise connect. */
   async initEcuBle(): Promise<void> {
     if (this._link.connected) {
-      this._ui.showConfirmDialog(tr(DISCONNECT_QUESTION), { confirm: () => this.confirmUserDisconnect() });
+      this._ui.showConfirmDialog(DISCONNECT_QUESTION, { confirm: () => this.confirmUserDisconnect() });
       return;
     }
     try {
@@ -130,7 +129,7 @@ export class VarnelConnectionDriver {
       this.onConnectTick(tick, timer);
     });
     s.handshakeTimer = timer;
-    this._ui.showLoading(HANDSHAKE_LOADING_SECONDS);
+    this._ui.showLoading({ displayTime: HANDSHAKE_LOADING_SECONDS });
     this._steps.later(WAITING_SOUND_DELAY_MS, () => this.service.play('audios/mc_waiting_data.mp3'));
   }
 
@@ -140,7 +139,7 @@ export class VarnelConnectionDriver {
       if (this.state.handshakeTimer === timer) this.state.handshakeTimer = null;
       this._ui.closeLoading();
       this._report({ handshakeTimeout: true });
-      this._ui.showConfirmDialog(tr(HANDSHAKE_TIMEOUT_QUESTION), { confirm: () => void this.disconnectAfterTimeout() });
+      this._ui.showConfirmDialog(HANDSHAKE_TIMEOUT_QUESTION, { confirm: () => void this.disconnectAfterTimeout() });
     }
     this.sendConnectToDevice(tick);
   }
@@ -174,7 +173,7 @@ export class VarnelConnectionDriver {
       runInAction(() => {
         this.state.bleConnected = true;
       });
-      this._ui.showSuccessToast(tr('蓝牙已连接，开始和蓝牙握手'));
+      this._ui.showSuccessToast('蓝牙已连接，开始和蓝牙握手');
       this.service.play('audios/mc_ble_connected.mp3');
       return;
     }

@@ -13,7 +13,7 @@ import { ImageType, ImageView } from '../../common/components/image_view';
 import { showActionSheet } from '../../common/extension/action_sheet';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { showVarnelParamDialog, varnelDialogRow } from '../../common/extension/varnel_param_dialogs';
-import { asIs, fill, isI18nKey, tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, fill, isI18nKey, type TrText } from '../../common/i18n/i18n_message';
 import { encodeField, GroupValueError } from '../../common/varnel_data_struct/layout_codec';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { adjustSaverOf, refusedValueText, type AdjustSaver, type AdjustSaveUi } from './varnel_param_adjust_save';
@@ -26,15 +26,12 @@ import type { VarnelParamIndexService } from './varnel_param_index_service';
 import type { VarnelParamIndexState } from './varnel_param_index_state';
 
 /** A page text as shown: through the lookup where marked (the text itself without an entry). */
-export const pageText = (p: PageText): string => (p.translated && isI18nKey(p.text) ? tr(p.text) : tr(asIs(p.text)));
+/** A page text as `tr` takes it: a key where the table is asked for and has it, else as written. */
+const pageKey = (p: PageText): TrText => (p.translated && isI18nKey(p.text) ? p.text : asIs(p.text));
+export const pageText = (p: PageText): string => tr(pageKey(p));
 const lookUp = (text: string): string => pageText({ text, translated: true });
 
-const dialogUi: AdjustSaveUi = {
-  showErrorToast: (t) => DialogExt.showErrorToast(t),
-  showWarnToast: (t) => DialogExt.showWarnToast(t),
-  showSuccessToast: (t) => DialogExt.showSuccessToast(t),
-  showConfirmDialog: (content, options) => DialogExt.showConfirmDialog(content, options),
-};
+const dialogUi: AdjustSaveUi = DialogExt;
 
 type Fields = Record<string, number | boolean>;
 const read = (s: VarnelParamIndexState, field: string) => (s as unknown as Fields)[field];
@@ -53,7 +50,7 @@ interface RowContext {
 /** The row's action runs only while its gate is open; otherwise the gate's toast shows. */
 function gated(ctx: RowContext, row: AdjustRow, action: () => void): void {
   if (row.gate && read(ctx.state, row.gate.switchField) !== true) {
-    ctx.ui.showErrorToast(pageText(row.gate.toast));
+    ctx.ui.showErrorToast(pageKey(row.gate.toast));
     return;
   }
   action();
@@ -62,7 +59,7 @@ function gated(ctx: RowContext, row: AdjustRow, action: () => void): void {
 /** A dialog's number into the field, unless it cannot go into the group's frame. */
 function takeValue(ctx: RowContext, row: ValueRow, value: number): void {
   if (!inRange(row, value)) {
-    ctx.ui.showWarnToast(pageText(row.range!.toast));
+    ctx.ui.showWarnToast(pageKey(row.range!.toast));
     return;
   }
   const f = ctx.card.save.layout.fields.find((x) => x.name === row.field);

@@ -16,8 +16,9 @@
  * The tool's reply handler hands every dispatched result to `onReply`, with the reply code and
  * selector byte of the frame it came from (null when the result has no frame, such as 47).
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { ReplyCode, ReplyResult } from '../../common/cmd/varnel/varnel_replies';
-import { asIs, fill, isI18nKey, tr } from '../../common/i18n/i18n_message';
+import { asIs, trFill, isI18nKey, type TrText } from '../../common/i18n/i18n_message';
 import { LogUtil } from '../../common/util/log_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
@@ -25,11 +26,12 @@ import { copyIntoTwin, GroupValueError, type ValueProblem } from '../../common/v
 import type { SoundName } from '../../platform/audio/sound_player_types';
 import { FACTORY_RESET_CONFIRM_TEXT, type AdjustCard } from './varnel_param_adjust_table';
 
-export const SAVED_TEXT = '参数保存成功';
-export const SAVE_REFUSED_TEXT = '保存参数失败或不支持该命令';
-export const SAVE_INCOMPLETE_TEXT =
-  '系统检测发现本次保存未完全成功，需要您先手动切换到“监控”页停留3秒，再切换回“参数调节”页然后再次保存，只需切换一次。';
-export const SAVE_INCOMPLETE_BUTTON = '手动切换';
+export const SAVED_TEXT = asIs('参数保存成功');
+export const SAVE_REFUSED_TEXT = asIs('保存参数失败或不支持该命令');
+export const SAVE_INCOMPLETE_TEXT = asIs(
+  '系统检测发现本次保存未完全成功，需要您先手动切换到“监控”页停留3秒，再切换回“参数调节”页然后再次保存，只需切换一次。',
+);
+export const SAVE_INCOMPLETE_BUTTON = asIs('手动切换');
 
 /** What the saver needs of the tool (its logic object is one). */
 export interface AdjustSaveHost {
@@ -41,12 +43,7 @@ export interface AdjustSaveHost {
   play(name: SoundName): void;
 }
 
-export interface AdjustSaveUi {
-  showErrorToast(text: string): void;
-  showWarnToast(text: string): void;
-  showSuccessToast(text: string): void;
-  showConfirmDialog(content: string, options: { confirm?: () => void; confirmName?: string; cancelName?: string }): void;
-}
+export type AdjustSaveUi = Pick<typeof DialogExt, 'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'>;
 
 /** One dispatched reply as the reply handler sees it. */
 export interface SaveReply {
@@ -89,15 +86,15 @@ const isFailure = (result: number) => result === ReplyResult.notSupported || res
 /** The tool's page index of the adjustment page. */
 const ADJUST_PAGE = 2;
 
-const shown = (text: string): string => (isI18nKey(text) ? tr(text) : tr(asIs(text)));
+const shown = (text: string): TrText => (isI18nKey(text) ? text : asIs(text));
 
 /** What the rider is told of a value its field cannot carry (the field's name is for the log). */
-export function refusedValueText(problem: ValueProblem): string {
+export function refusedValueText(problem: ValueProblem): TrText {
   switch (problem.kind) {
-    case 'range': return fill(tr('数值超出范围：{min}～{max}'), { min: problem.min, max: problem.max });
-    case 'notWhole': return tr('请输入整数数值');
+    case 'range': return trFill('数值超出范围：{min}～{max}', { min: problem.min, max: problem.max });
+    case 'notWhole': return '请输入整数数值';
     case 'notNumber':
-    case 'notSwitch': return tr('请输入有效数字');
+    case 'notSwitch': return '请输入有效数字';
   }
 }
 
@@ -139,7 +136,7 @@ export class AdjustSaver {
 
   private _send(frame: KestorSendDataStruct, pending: PendingSave, label: string): void {
     if (!this.host.bleUtil.connected) {
-      this.ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this.ui.showErrorToast(asIs('请先连接控制器蓝牙'));
       this.host.play('audios/mc_connect_ble_first.mp3');
       return;
     }
@@ -178,7 +175,7 @@ export class AdjustSaver {
       // No store frame before the next static-mode reply: the rider is told how to get one.
       this._setPending(null);
       this.host.play('audios/mc_dudu.mp3');
-      this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: tr('取消') });
+      this.ui.showConfirmDialog(SAVE_INCOMPLETE_TEXT, { confirmName: SAVE_INCOMPLETE_BUTTON, cancelName: '取消' });
       return true;
     }
     this._setPending({ stage: 'store', afterReset: p.stage === 'reset' });

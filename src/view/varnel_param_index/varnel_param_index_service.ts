@@ -17,7 +17,7 @@ import { getVarnelBtWhiteList } from '../../common/api/file_host_api';
 import { AppCache } from '../../common/cache/app_cache';
 import { ReplyCode } from '../../common/cmd/varnel/varnel_replies';
 import { DialogExt } from '../../common/extension/dialog_ext';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
@@ -28,6 +28,7 @@ import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_p
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import { Interaction } from '../../common/varnel_data_struct/interaction';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
+import { SelfLearningFrameError } from '../../common/varnel_data_struct/monitor_records';
 import type { SoundName } from '../../platform/audio/sound_player_types';
 import {
   chartSamplesAt, copyMonitorRecord, copyWalkEnd, periodic, resetOnLinkLoss, STATE_SUBSCRIPTIONS, STATE_TIMERS,
@@ -47,16 +48,11 @@ export interface VarnelParamLink {
   readPassword(): Promise<boolean>;
   disconnect(): Promise<void>;
   permissionPermanentlyDenied: boolean;
-  connectionStateSubscription?: { cancel(): void } | null;
+  scanResultsSubscription?: { cancel(): void } | null;
 }
 
 /** The toasts and the confirmation the pages show. */
-export interface VarnelToolUi {
-  showErrorToast(text: string): void;
-  showWarnToast(text: string): void;
-  showSuccessToast(text: string): void;
-  showConfirmDialog(content: string, options: { title?: string; cancelName?: string; confirmName?: string; cancel?: () => void; confirm?: () => void }): void;
-}
+export type VarnelToolUi = Pick<typeof DialogExt, 'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'>;
 
 /** What a usage record reports (posted by the shell's record sender). */
 export interface ToolRecordEvent {
@@ -73,12 +69,7 @@ export interface VarnelParamIndexDeps {
   report?: (event: ToolRecordEvent) => void;
 }
 
-const dialogUi: VarnelToolUi = {
-  showErrorToast: (t) => DialogExt.showErrorToast(t),
-  showWarnToast: (t) => DialogExt.showWarnToast(t),
-  showSuccessToast: (t) => DialogExt.showSuccessToast(t),
-  showConfirmDialog: (content, options) => DialogExt.showConfirmDialog(content, options),
-};
+const dialogUi: VarnelToolUi = DialogExt;
 
 export const CHART_TICK_MS = 500;
 /** Samples kept by the chart: the last ten of each of the five series. */
@@ -183,7 +174,7 @@ export class VarnelParamIndexService implements PageService {
   }
 
   /**
-   * Ends everything the tool started: the five subscriptions, the five timers, the pages'
+   * Ends everything the tool started: the five subscriptions, the six timers, the pages'
    * delayed steps; drops a connected link without waiting, and lets the link ask for Bluetooth
    * permissions again next time. Fails in no case.
    */
@@ -198,12 +189,13 @@ export class VarnelParamIndexService implements PageService {
       s[name] = null;
     }
     s.delayedSteps.cancelAll();
+    s.startChain.cancelAll();
     const link = this.bleUtil;
     try {
       if (link.connected) {
         link.disconnect().catch((err: unknown) => log(`disconnect failed: ${errorMessage(err)}`));
-        link.connectionStateSubscription?.cancel();
-        link.connectionStateSubscription = null;
+        link.scanResultsSubscription?.cancel();
+        link.scanResultsSubscription = null;
       }
       link.permissionPermanentlyDenied = false;
     } catch (err) {
@@ -211,9 +203,9 @@ export class VarnelParamIndexService implements PageService {
     }
   }
 
-  /** The pages' delayed steps cancelled (a tab switch does it before it schedules its own). */
-  cancelDelayedSteps(): void {
-    this.state.delayedSteps.cancelAll();
+  /** A pending learning start called off (a tab switch does it); a stop's steps run on. */
+  cancelStartChain(): void {
+    this.state.startChain.cancelAll();
   }
 
   // ── what the shell's handlers hand over ───────────────────────────────────────────────────
@@ -235,26 +227,31 @@ export class VarnelParamIndexService implements PageService {
    * The end of a queue walk, with the code of the reply that ended it: the records into the
    * state, then the learning result. Only a learning-state answer (0x75) after this run's own
    * query ends the run, and only a success ends it there; the countdown ends any other run.
+   * While a run is queried every walk end posts its usage record, with the status as it stands.
    */
   onWalkEnd(code: number): void {
     copyWalkEnd(this.state);
-    if (code !== ReplyCode.learningState) return;
     const s = this.state;
     const status = s.selfLearningStatus;
-    if (s.inSelfLearning && s.queryLearningTag === 1 && this._queriedRun === this._run) {
-      if (status !== 1) return; // still learning: the countdown and the queries go on
-      s.learningQueryTimer?.cancel();
-      s.learningCountdownTimer?.cancel();
-      this._set(() => {
-        s.learningQueryTimer = null;
-        s.learningCountdownTimer = null;
-        s.showSelfLearningFeedback = true;
-        s.queryLearningTag = 0;
-        s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
-      });
-      this.play('audios/mc_learn_success.mp3');
-      this._report({ selfLearnStatus: 1 });
-    } else if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
+    if (s.inSelfLearning && s.queryLearningTag === 1) {
+      if (code === ReplyCode.learningState && this._queriedRun === this._run && status === 1) {
+        s.learningQueryTimer?.cancel();
+        s.learningCountdownTimer?.cancel();
+        this._set(() => {
+          s.learningQueryTimer = null;
+          s.learningCountdownTimer = null;
+          s.showSelfLearningFeedback = true;
+          s.queryLearningTag = 0;
+          s.inSelfLearning = true; // the button keeps its last label; its next tap stops the run
+        });
+        this.play('audios/mc_learn_success.mp3');
+      }
+      // Otherwise still learning: the countdown and the queries go on.
+      this._report({ selfLearnStatus: status });
+      return;
+    }
+    if (code !== ReplyCode.learningState) return;
+    if (s.showSelfLearningFeedback && (status === 0 || status === 1)) {
       this.play(status === 1 ? 'audios/mc_learn_success.mp3' : 'audios/mc_learn_fail.mp3');
       this._report({ selfLearnStatus: status });
     }
@@ -276,7 +273,7 @@ export class VarnelParamIndexService implements PageService {
       this.state.bleConnected = false;
     });
     this.disposeScaffold();
-    this._ui.showWarnToast(tr(asIs('蓝牙已断开，您可点击左上角蓝牙按钮重新连接')));
+    this._ui.showWarnToast(asIs('蓝牙已断开，您可点击左上角蓝牙按钮重新连接'));
     this.play('audios/mc_ble_disconnected.mp3');
     resetOnLinkLoss(this.state);
   }
@@ -289,7 +286,7 @@ export class VarnelParamIndexService implements PageService {
    */
   writeDataToBluetooth(frame: KestorSendDataStruct | Uint8Array, label = ''): boolean {
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this._ui.showErrorToast('请先连接控制器蓝牙');
       return false;
     }
     const bytes = frame instanceof Uint8Array ? frame : (frame.data?.subarray(0, frame.length) ?? new Uint8Array(0));
@@ -297,22 +294,40 @@ export class VarnelParamIndexService implements PageService {
     log(`${stamp()} ${label}${HexUtil.uint8ListToHex(bytes)}`);
     this.bleUtil.writeData(bytes).then(
       (ok) => {
-        if (!ok) this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+        if (!ok) this._ui.showErrorToast('请先连接控制器蓝牙');
       },
       (err: unknown) => log(`write failed: ${errorMessage(err)}`),
     );
     return true;
   }
 
-  /** The queue refilled with the three debug-mode commands and the first one sent. */
+  /**
+   * A mode frame (enter debug, enter static) handed to the link whether it is up or not: a page
+   * switch while the link is down is no command of the rider's, so it reports nothing, and the
+   * handshake later follows the page shown then.
+   */
+  writeModeFrame(frame: KestorSendDataStruct, label: string): void {
+    const bytes = frame.data?.subarray(0, frame.length) ?? new Uint8Array(0);
+    if (bytes.length === 0) return;
+    log(`${stamp()} ${label}${HexUtil.uint8ListToHex(bytes)}`);
+    this.bleUtil.writeData(bytes).then(
+      (ok) => {
+        if (!ok) log(`${label}not written: the link is down`);
+      },
+      (err: unknown) => log(`write failed: ${errorMessage(err)}`),
+    );
+  }
+
+  /**
+   * The queue refilled with the three debug-mode commands and the first one sent. The walk's
+   * `preCommand` and loop flag stay as they are: the reply handler sets them as it walks the
+   * new queue.
+   */
   enterDebugMode(): void {
     Globalvariable.resetSendCommandToDebugMode();
-    const first = Globalvariable.sendCommand[0]!;
-    this.state.preCommand = first;
-    this._set(() => {
-      this.state.preCmdShouldLoop = first.shouldLoop;
-    });
-    this.writeDataToBluetooth(first, '进入调试模式: ');
+    const first = Globalvariable.getNextSendCommand();
+    if (first === null || !first.hasBytes) return;
+    this.writeModeFrame(first, '进入调试模式: ');
   }
 
   // ── monitor ───────────────────────────────────────────────────────────────────────────────
@@ -356,9 +371,9 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!s.dataTriggerFinished) return;
-    this._ui.showConfirmDialog(tr(asIs('请确保后轮已悬空')), {
-      confirmName: '自学习',
-      cancelName: '马达急停',
+    this._ui.showConfirmDialog(asIs('请确保后轮已悬空'), {
+      confirmName: asIs('自学习'),
+      cancelName: asIs('马达急停'),
       confirm: () => this.confirmSelfLearning(),
       cancel: () => this.stopSelfLearning(),
     });
@@ -373,11 +388,11 @@ export class VarnelParamIndexService implements PageService {
   confirmSelfLearning(): void {
     const s = this.state;
     this.enterDebugMode();
-    s.delayedSteps.later(START_LOOP_OFF_MS, () => {
+    s.startChain.later(START_LOOP_OFF_MS, () => {
       this._set(() => {
         s.preCmdShouldLoop = false;
       });
-      s.delayedSteps.later(START_DELAY_MS, () => {
+      s.startChain.later(START_DELAY_MS, () => {
         this.startSelfLearning();
         this._set(() => {
           s.showSelfLearningFeedback = false;
@@ -387,11 +402,11 @@ export class VarnelParamIndexService implements PageService {
   }
 
   /** Why the settings cannot start a run, or null. */
-  private _settingsRefusal(): string | null {
+  private _settingsRefusal(): TrText | null {
     const s = this.state;
     const fits = (v: number) => Number.isInteger(v) && v >= 0 && v <= LEARNING_VALUE_MAX;
     if (![s.IsLearning, s.IsRampTime, s.speedFinal, s.speedAcc].every(fits) || (s.slMode !== 0 && s.slMode !== 1)) {
-      return tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式');
+      return '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式';
     }
     return null;
   }
@@ -399,11 +414,11 @@ export class VarnelParamIndexService implements PageService {
   startSelfLearning(): void {
     const s = this.state;
     if (s.faultCount > 0) {
-      this._ui.showWarnToast('请先清除故障，再自学习！');
+      this._ui.showWarnToast(asIs('请先清除故障，再自学习！'));
       return;
     }
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+      this._ui.showErrorToast(asIs('请先连接控制器蓝牙'));
       this.play('audios/mc_connect_ble_first.mp3');
       return;
     }
@@ -419,7 +434,9 @@ export class VarnelParamIndexService implements PageService {
       frame = Interaction.getKestorMotorSelfLearningForSyncingContent(record);
     } catch (err) {
       log(`self-learning start refused: ${errorMessage(err)}`);
-      this._ui.showErrorToast(tr('尚未收到控制器调试参数，请稍后再试'));
+      // The scale came; the current scaled by it is what does not fit.
+      const unfit = err instanceof SelfLearningFrameError && err.field !== null;
+      this._ui.showErrorToast(unfit ? '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试' : '尚未收到控制器调试参数，请稍后再试');
       return;
     }
     this._run++;
@@ -526,7 +543,7 @@ export class VarnelParamIndexService implements PageService {
       s.stopLearningText = STOP_LEARNING_TEXT;
     });
     this.writeDataToBluetooth(Globalvariable.implMotorSelfLearningSwitchDirection(), '切换方向: ');
-    this._ui.showSuccessToast('方向已切换');
+    this._ui.showSuccessToast(asIs('方向已切换'));
     this._startCountdown(false);
   }
 
@@ -546,7 +563,7 @@ export class VarnelParamIndexService implements PageService {
 
   /** A tap refused for the link: the message, then its prompt. */
   refuseForLink(): void {
-    this._ui.showErrorToast(tr('请先连接控制器蓝牙'));
+    this._ui.showErrorToast('请先连接控制器蓝牙');
     this.play('audios/mc_connect_ble_first.mp3');
   }
 
@@ -570,13 +587,13 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (this.state.btPassword === '') {
-      this._ui.showWarnToast('您控制器没有设置密码，无需清除！');
+      this._ui.showWarnToast(asIs('您控制器没有设置密码，无需清除！'));
       return;
     }
-    this._ui.showConfirmDialog(tr(asIs('必须得先配对成功蓝牙密码，才能清除密码！')), {
-      title: '确定要清除控制器密码？',
-      cancelName: tr('取消'),
-      confirmName: '清除',
+    this._ui.showConfirmDialog(asIs('必须得先配对成功蓝牙密码，才能清除密码！'), {
+      title: asIs('确定要清除控制器密码？'),
+      cancelName: '取消',
+      confirmName: asIs('清除'),
       confirm: () => void this.clearBondPassword(),
     });
   }
@@ -593,7 +610,7 @@ export class VarnelParamIndexService implements PageService {
       log(`bond command failed: ${errorMessage(err)}`);
     }
     if (ok) this.play('audios/mc_set_success.mp3');
-    else this._ui.showErrorToast(tr(failure));
+    else this._ui.showErrorToast(failure);
     if (!this.bleUtil.connected) return;
     try {
       await this.bleUtil.readPassword();

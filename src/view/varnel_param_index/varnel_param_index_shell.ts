@@ -83,8 +83,10 @@ export class VarnelParamIndexShell {
     if (!Number.isInteger(index) || index < 0 || index >= TOOL_PAGE_COUNT) return;
     const s = this.state;
     const last = s.lastPage;
-    // Delayed steps of an earlier switch or of a page left behind must not act on this page.
-    this.service.cancelDelayedSteps();
+    // A learning start still pending belongs to the page left behind. The delays of an earlier
+    // switch and a stop's steps run on: a quick way back from self-learning lets the monitor
+    // loop stop and the debug walk start it again, so the loop flag always matches the queue.
+    this.service.cancelStartChain();
     s.currentPage = index;
     runInAction(() => {
       s.inSelfLearning = false;
@@ -131,11 +133,11 @@ export class VarnelParamIndexShell {
     Globalvariable.resetSendCommandToStaticMode();
     const next = Globalvariable.getNextSendCommand();
     if (next === null || !next.hasBytes) return;
-    this.service.writeDataToBluetooth(next, ' 进入静态参数模式: ');
+    this.service.writeModeFrame(next, ' 进入静态参数模式: ');
     if (!this.service.bleUtil.connected) return;
     const s = this.state;
     if (s.currentPage === 2 && s.lastPage === 0) {
-      s.delayedSteps.later(STATIC_LOADING_DELAY_MS, () => this._ui.showLoading(STATIC_LOADING_SECONDS));
+      s.delayedSteps.later(STATIC_LOADING_DELAY_MS, () => this._ui.showLoading({ displayTime: STATIC_LOADING_SECONDS }));
     }
   }
 

@@ -50,8 +50,8 @@ export function chartSamplesAt(at: Date, values: readonly number[]): ChartSample
 export const STOP_LEARNING_TEXT = '停止自学习(60秒后自动停止)';
 
 /**
- * The one-shot delayed steps of the tool's pages (the start chain of a learning run, the queries
- * after a stop, the tab switch's delays): each can be cancelled, and all of them at once.
+ * One-shot delayed steps of the tool's pages (the start chain of a learning run, the queries
+ * after a stop, the tab switch's delays), all cancellable at once.
  */
 export class DelayedSteps {
   private readonly _handles = new Set<ReturnType<typeof setTimeout>>();
@@ -72,6 +72,12 @@ export class DelayedSteps {
     for (const h of this._handles) clearTimeout(h);
     this._handles.clear();
   }
+}
+
+/** A one-shot timer of the state. */
+export function after(ms: number, fn: () => void): Cancellable {
+  const handle = setTimeout(fn, ms);
+  return { cancel: () => clearTimeout(handle) };
 }
 
 /** A periodic timer of the state. */
@@ -197,6 +203,7 @@ export const VARNEL_PARAM_FIELDS = [
   value('lastParseCode', 'int', 0),
   plain('handshakeTimer', 'timer', null),
   plain('halfFrameTimer', 'timer', null),
+  plain('loopQuietTimer', 'timer', null),
   field('chartPoints', 'list', 'samples', initialSamples),
   field('dataTriggerFinished', 'plain', 'bool', false, { resetOnLinkLoss: true }),
   value('bleConnected', 'bool', false),
@@ -204,7 +211,11 @@ export const VARNEL_PARAM_FIELDS = [
   plain('lastPage', 'page', 0),
   plain('currentPage', 'page', 0),
   plain('savePending', 'bool', false),
+  // The tab switch's delays and a stop's result and queries: they run whatever page is shown,
+  // and only the teardown ends them.
   field('delayedSteps', 'plain', 'steps', () => new DelayedSteps()),
+  // A learning run's start chain: a tab switch ends it, so no run starts on a page left behind.
+  field('startChain', 'plain', 'steps', () => new DelayedSteps()),
   // monitor values
   monitorValue('motorSpeed', 'int', 0, 'belowSpeedLimit'),
   monitorValue('Vdc', 'text', '0.00', 'twoDecimals'),

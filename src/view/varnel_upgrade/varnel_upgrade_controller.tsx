@@ -20,12 +20,7 @@ import { openGeneralWebAndroid } from '../general_web_android/general_web_androi
 import { progressFraction, upgradeGuideUrl, upgradeStatusText, UpgradeTexts, VarnelUpgradeService, type VarnelUpgradeUi } from './varnel_upgrade_service';
 
 export const dialogVarnelUpgradeUi: VarnelUpgradeUi = {
-  showLoading: () => DialogExt.showLoading(),
-  closeLoading: () => DialogExt.closeLoading(),
-  showSuccessToast: (text) => DialogExt.showSuccessToast(text),
-  showErrorToast: (text) => DialogExt.showErrorToast(text),
-  showWarnToast: (text) => DialogExt.showWarnToast(text),
-  showConfirmDialog: (text, options) => DialogExt.showConfirmDialog(text, options),
+  ...DialogExt,
   showStuckDialog: (notStuck, stuck) => showVNMCUpgradeStuckDialog(notStuck, stuck),
   showScanDialog: (service, onCode) => showScanQrcodeDialog(service, onCode),
 };

@@ -10,6 +10,7 @@
  * Nothing that leads away from a finished upgrade (the completion dialog, the entry marked done)
  * drops the link while the engine is still transferring.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { addOTARecord, type OtaRecord } from '../../common/api/statistics_api';
 import type { ApiResult } from '../../common/api/api_result';
@@ -20,7 +21,7 @@ import { appSettings } from '../../common/constant/app_settings';
 import { VarnelEcuOtaBleConnectEvent, VarnelEcuOtaBleStateEvent } from '../../common/event/varnel_events';
 import type { ScanQrcodeService } from '../../common/extension/scan_qrcode_service';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr, type AsIsText } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { DevicePluginUtil } from '../../common/util/device_plugin_util';
 import { Disposables } from '../../common/util/disposables';
@@ -47,10 +48,10 @@ export const OPEN_TOOL_DELAY_MS = 300;
 export const UPGRADE_GUIDE_PATH = '/h5/1.html#/pages/index/main?id=244';
 
 export const UpgradeTexts = {
-  connected: '蓝牙已连接',
-  lost: '蓝牙已断开，请点击左上角按钮重新连接',
-  adapterOff: '升级过程中蓝牙被手动断开，请重新开始流程',
-  finishedTap: '固件升级完成，请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置',
+  connected: asIs('蓝牙已连接'),
+  lost: asIs('蓝牙已断开，请点击左上角按钮重新连接'),
+  adapterOff: asIs('升级过程中蓝牙被手动断开，请重新开始流程'),
+  finishedTap: asIs('固件升级完成，请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置'),
   hintLinked: '温馨提示：\n⚠️升级中避免车辆自动下电，App不要离开当前页\n⚠️请先设置手机熄屏时间≥3分钟！',
   hintUnlinked:
     '请点击左上角蓝牙图标，搜索周围的控制器（车辆需要开机，手机尽可能靠近车辆）\n⚠️若车辆功能正常，不建议固件升级，因为升级失败可能导致车辆无法骑行！若升级失败，需要继续升级，直至您升级成功了并自学习后才可以骑。',
@@ -69,11 +70,11 @@ export function upgradeRankText(m: number, r: number): string {
 }
 
 /** The completion dialog's text for an upgrade that took `elapsedMs`. */
-export function completionText(elapsedMs: number): string {
+export function completionText(elapsedMs: number): AsIsText {
   const s = Math.max(0, Math.trunc(elapsedMs / 1000));
   const m = Math.trunc(s / 60);
   const r = s - 60 * m;
-  return `固件升级完成，本次耗时：${m}分${r}秒，击败全国${upgradeRankText(m, r)}的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置`;
+  return asIs(`固件升级完成，本次耗时：${m}分${r}秒，击败全国${upgradeRankText(m, r)}的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置`);
 }
 
 /** The status text of an entry's progress bar. */
@@ -94,10 +95,8 @@ export function upgradeGuideUrl(shopBase: string = appSettings().shopWebBase): s
   return `${shopBase.replace(/\/+$/, '')}${UPGRADE_GUIDE_PATH}`;
 }
 
-/** What the screen shows: the engine's notices and the screen's own dialogs. */
-export interface VarnelUpgradeUi extends UpgradeNotices {
-  showWarnToast(text: string): void;
-  showConfirmDialog(text: string, options?: { confirm?: () => void; cancel?: () => void }): void;
+/** What the screen shows: the engine's notices (a part of these) and the screen's own dialogs. */
+export interface VarnelUpgradeUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showErrorToast' | 'showWarnToast' | 'showConfirmDialog'> {
   showStuckDialog(notStuck: () => void, stuck: () => void): void;
   /** Opens the code-scan dialog with the screen's scan service; the code goes to `onCode`. */
   showScanDialog(service: ScanQrcodeService, onCode: (code: string) => void): void;
@@ -175,7 +174,7 @@ export class VarnelUpgradeService implements PageService {
   async initEcuBle(): Promise<void> {
     const tool = this.upgradeTool;
     if (tool.isConnected) {
-      this._ui.showConfirmDialog(tr('确定要断开手机与控制器的蓝牙连接吗?'), {
+      this._ui.showConfirmDialog('确定要断开手机与控制器的蓝牙连接吗?', {
         confirm: () => {
           void tool.disconnect().then(
             () => this._set(() => (this.state.bleConnected = false)),
@@ -314,7 +313,7 @@ export class VarnelUpgradeService implements PageService {
     if (this.scope.closed) return;
     this._scan ??= this._deps.makeScanService();
     this._ui.showScanDialog(this._scan, (code) => void this.upgradeTool.onCodeScanned(code));
-    if (!granted) this._ui.showConfirmDialog(tr('相机权限申请提示'));
+    if (!granted) this._ui.showConfirmDialog('相机权限申请提示');
   }
 
   // --- the entry ----------------------------------------------------------------------------
@@ -338,7 +337,7 @@ export class VarnelUpgradeService implements PageService {
   /** Drops the link and opens the controller tool 300 ms later; refused while a transfer runs. */
   private _leaveForTool(wholeScaffold: boolean): void {
     if (this.upgradeTool.engine.transferActive) {
-      this._ui.showWarnToast(tr('升级过程中请不要离开此界面'));
+      this._ui.showWarnToast('升级过程中请不要离开此界面');
       return;
     }
     if (wholeScaffold) {
@@ -364,7 +363,7 @@ export class VarnelUpgradeService implements PageService {
   /** The back icon: refused during an upgrade, otherwise the scaffold goes down and the page closes. */
   back(): void {
     if (this.state.selectedEntry?.upgradeStatus === FirmwareUpgradeStatus.upgrading) {
-      this._ui.showWarnToast(tr('升级过程中请不要离开此界面'));
+      this._ui.showWarnToast('升级过程中请不要离开此界面');
       return;
     }
     this.disposeScaffold();

@@ -61,13 +61,11 @@ const Panel = observer(function Panel({ service }: { service: VehicleLocationSer
           </View>
           <TextView text={status.text} color={DARK_TEXT} fontSize={sp(13)} />
         </Framed>
-        <Framed>
+        <Framed testID="vehicle-location-gsm">
           <ImageView type={ImageType.URL} path={gsmIcon(s.gsm)} width={sw(18)} height={sw(18)} testID={`vehicle-location-${gsmIcon(s.gsm).replace('.png', '')}`} />
-          <TextView text=" GSM" color={DARK_TEXT} fontSize={sp(12)} />
         </Framed>
-        <Framed>
+        <Framed testID="vehicle-location-gps">
           <ImageView type={ImageType.URL} path={gpsIcon(s.gps)} width={sw(18)} height={sw(18)} testID={`vehicle-location-${gpsIcon(s.gps).replace('.png', '')}`} />
-          <TextView text=" GPS" color={DARK_TEXT} fontSize={sp(12)} />
         </Framed>
       </View>
       <View style={{ height: sw(16) }} />

@@ -8,6 +8,7 @@
  * loads move the marker and the texts only.
  */
 import { runInAction } from 'mobx';
+import { failureText, outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUserCurrentBindDevice, sendVehicleCommand } from '../../common/api/vehicle_api';
 import { AppCache } from '../../common/cache/app_cache';
@@ -16,32 +17,21 @@ import { showChooseMapDialog, launchMapApp } from '../../common/extension/choose
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt, MapLatLng } from '../../common/extension/map_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
-import { NETWORK_FAILURE_KEY } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
 import type { MapCameraPosition, MapMarker } from '../../platform/map/map_types';
 import { MISSING_GPS_TIME, VehicleLocationState } from './vehicle_location_state';
 
-export const FIND_CAR_REFUSED_TEXT = '请在下电状态下寻车';
+export const FIND_CAR_REFUSED_TEXT = asIs('请在下电状态下寻车');
 export const FIND_CAR_SENT_TEXT = '寻车指令已发出' as const;
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
 export const REGEO_RADIUS = 1000;
 export const VEHICLE_MARKER_ICON = '3.0x/cur_location_point.png';
 
-export interface VehicleLocationUi {
-  showErrorToast(message: string | null): void;
-  showSuccessToast(message: string): void;
-}
-
-/** The text of a failed map-service reply: its message, else its info, else the network text. */
-export function mapServiceError(message: string | null | undefined, info: string | null | undefined): string {
-  if (typeof message === 'string' && message !== '') return message;
-  if (typeof info === 'string' && info !== '') return info;
-  return tr(NETWORK_FAILURE_KEY);
-}
+export type VehicleLocationUi = Pick<typeof DialogExt, 'showErrorToast' | 'showSuccessToast'>;
 
 export class VehicleLocationService implements PageService {
   readonly state = new VehicleLocationState();
@@ -59,10 +49,15 @@ export class VehicleLocationService implements PageService {
     await this.getData();
   }
 
-  /** Loads the bound vehicle and fills the page; a failed load keeps what it shows. */
+  /** Loads the bound vehicle and fills the page; a failed load keeps what it shows and says so. */
   async getData(): Promise<void> {
     const reply = await getUserCurrentBindDevice();
-    if (this.scope.closed || !reply.ok || reply.value === null) return;
+    if (this.scope.closed) return;
+    if (!reply.ok || reply.value === null) {
+      // The page keeps what it shows, and says that this is not the vehicle's present state.
+      this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
+      return;
+    }
     const d = reply.value.deviceCacheBean;
     const s = this.state;
     runInAction(() => {
@@ -89,7 +84,7 @@ export class VehicleLocationService implements PageService {
       return;
     }
     LogUtil.instance.i(`请求高德地图是出错：${String(reply.reply.info)}`);
-    this._ui.showErrorToast(mapServiceError(reply.message, reply.reply.info));
+    this._ui.showErrorToast(outsideFailureText(reply.reply));
   }
 
   /** The map's one marker: the vehicle at its GCJ-02 point. */
@@ -114,7 +109,7 @@ export class VehicleLocationService implements PageService {
         LogUtil.instance.i(`寻车指令无法生成: ${errorDescription(err)}`);
         return;
       }
-      this._ui.showSuccessToast(tr(FIND_CAR_SENT_TEXT));
+      this._ui.showSuccessToast(FIND_CAR_SENT_TEXT);
       return;
     }
     if (cached === null || cached.isOnline !== true) return;
@@ -124,11 +119,11 @@ export class VehicleLocationService implements PageService {
     }
     const deviceNo = cached.deviceCacheBean?.deviceNo;
     if (typeof deviceNo !== 'string' || deviceNo === '') {
-      this._ui.showErrorToast(tr(NOT_BOUND_TEXT));
+      this._ui.showErrorToast(NOT_BOUND_TEXT);
       return;
     }
     const reply = await sendVehicleCommand('findCar', deviceNo);
-    if (reply.ok) this._ui.showSuccessToast(tr(FIND_CAR_SENT_TEXT));
+    if (reply.ok) this._ui.showSuccessToast(FIND_CAR_SENT_TEXT);
     else this._ui.showErrorToast(reply.message);
   }
 

@@ -9,7 +9,9 @@
  * arrives after the page has gone reaches the overlay: dialogs and toasts go through `ui`, which
  * is silent once the scope is closed.
  */
+import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
+import { failureText } from '../../common/api/api_result';
 import { getUserCurrentBindDevice } from '../../common/api/vehicle_api';
 import {
   getOneLineConfig,
@@ -23,7 +25,7 @@ import { AppCache } from '../../common/cache/app_cache';
 import { GetBleConfigCmd, readVcuReply, SetConfigCmd } from '../../common/cmd';
 import { VcuBleMessageEvent } from '../../common/event/vcu_ble_events';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { asIs, trFill, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables, type Cancellable } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';
@@ -42,13 +44,7 @@ import {
 } from './vehicle_setting_rules';
 
 /** The overlay as the settings use it; the page hands in its own, tests a recorder. */
-export interface VehicleSettingUi {
-  showLoading(): void;
-  /** Closes the loading overlay this screen opened first and has not closed yet. */
-  closeLoading(): void;
-  showSuccessToast(text: string): void;
-  showWarnToast(message: string | null | undefined): void;
-  showErrorToast(message: string | null | undefined): void;
+export interface VehicleSettingUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'> {
   /** The one-field dialog of the voltage or the fence distance; hands over the text as typed. */
   showNumberDialog(kind: 'voltage' | 'fence', callback: (text: string) => void): void;
 }
@@ -142,13 +138,18 @@ export class VehicleSettingService implements PageService {
 
   // ---------------------------------------------------------------- reading the configuration
 
-  /** Reads the one-line configuration into the state, then closes the loading overlay. */
+  /**
+   * Reads the one-line configuration into the state, then closes the loading overlay. A read
+   * that failed keeps the values and says why: the rows would otherwise show their start values
+   * as the vehicle's.
+   */
   async getOneLineConfig(): Promise<void> {
     const deviceNo = this._deviceNo();
     if (deviceNo !== null) {
       const reply = await getOneLineConfig(deviceNo);
       const config = reply.ok ? reply.value : null;
-      if (config !== null && !this.scope.closed) {
+      if (config === null) this._ui.showWarnToast(failureText(reply.ok ? null : reply.message));
+      else if (!this.scope.closed) {
         const s = this.state;
         runInAction(() => {
           s.wheelDiameter = config.wheelDiameter;
@@ -250,11 +251,11 @@ export class VehicleSettingService implements PageService {
   async onTypedVoltage(text: string): Promise<void> {
     const typed = parseTypedNumber(text);
     if (!typed.ok) {
-      this._ui.showWarnToast(tr('请输入整数数值'));
+      this._ui.showWarnToast('请输入整数数值');
       return;
     }
     if (!isOfferedVoltage(typed.value)) {
-      this._ui.showWarnToast(fill(tr('电压只能设置为 {num} V'), { num: VOLTAGES.join(', ') }));
+      this._ui.showWarnToast(trFill('电压只能设置为 {num} V', { num: VOLTAGES.join(', ') }));
       return;
     }
     await this._sendAndRequery('setVehicleVoltage', typed.value, REQUERY_WAIT_MS.short, 'error');
@@ -348,15 +349,15 @@ export class VehicleSettingService implements PageService {
   async onTypedFence(text: string): Promise<void> {
     const typed = parseTypedNumber(text);
     if (!typed.ok) {
-      this._ui.showWarnToast(tr('请输入整数数值'));
+      this._ui.showWarnToast('请输入整数数值');
       return;
     }
     switch (checkFenceDistance(typed.value)) {
       case 'tooShort':
-        this._ui.showErrorToast(tr(asIs(FENCE_TOO_SHORT_TEXT)));
+        this._ui.showErrorToast(asIs(FENCE_TOO_SHORT_TEXT));
         return;
       case 'tooLong':
-        this._ui.showErrorToast(fill(tr('电子围栏最多设置 {num} 米'), { num: FENCE_MAX_M }));
+        this._ui.showErrorToast(trFill('电子围栏最多设置 {num} 米', { num: FENCE_MAX_M }));
         return;
       case 'ok':
         await this._sendFence(typed.value);
@@ -365,7 +366,7 @@ export class VehicleSettingService implements PageService {
 
   private _fenceArmedOrWarn(): boolean {
     if (this.state.isEnableElectronicFence) return true;
-    this._ui.showWarnToast(tr('请先开启电子围栏功能'));
+    this._ui.showWarnToast('请先开启电子围栏功能');
     return false;
   }
 
@@ -388,8 +389,12 @@ export class VehicleSettingService implements PageService {
       this._ui.showWarnToast(reply.message);
       return;
     }
-    this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
-    this.scope.timeout(() => this._ui.closeLoading(), FENCE_SETTLE_MS);
+    // The distance reaches the cached record a second later, at the overlay's second close. Not
+    // a step of the page: a rider who leaves within that second still finds it stored.
+    setTimeout(() => {
+      this._ui.closeLoading();
+      this._updateCachedDevice((d) => (d.electronicFenceDis = metres));
+    }, FENCE_SETTLE_MS);
   }
 
   // ---------------------------------------------------------------- over the VCU link
@@ -397,7 +402,7 @@ export class VehicleSettingService implements PageService {
   /** 0 switches the automatic power-off on, 1 off; the switch moves before the VCU answers. */
   setAutoLock(on: boolean): void {
     if (!BleVcuUtil.instance.isConnected) {
-      this._ui.showWarnToast(tr(asIs(BLE_NEEDED_TEXT)));
+      this._ui.showWarnToast(asIs(BLE_NEEDED_TEXT));
       return;
     }
     if (this._deviceNo() === null) return;
@@ -409,7 +414,7 @@ export class VehicleSettingService implements PageService {
     } catch (err) {
       // No usable key in the cached record: nothing can be sent.
       this._log.i(`蓝牙指令无法生成: ${errorDescription(err)}`);
-      this._ui.showWarnToast(tr('中控未保存该设置，请靠近车辆后重试'));
+      this._ui.showWarnToast('中控未保存该设置，请靠近车辆后重试');
       return;
     }
     const previous = this._pendingAutoPowerOff;
@@ -434,12 +439,12 @@ export class VehicleSettingService implements PageService {
     const s = this.state;
     if (s.autoPowerOff === pending.value) runInAction(() => (s.autoPowerOff = pending.old));
     this._ui.closeLoading();
-    this._ui.showWarnToast(tr('中控未保存该设置，请靠近车辆后重试'));
+    this._ui.showWarnToast('中控未保存该设置，请靠近车辆后重试');
   }
 
   /** The seat and side-stand switches: the vehicle takes no command for them; they stay off. */
   setSeatCushionSense(): void {
-    if (!BleVcuUtil.instance.isConnected) this._ui.showWarnToast(tr(asIs(BLE_NEEDED_TEXT)));
+    if (!BleVcuUtil.instance.isConnected) this._ui.showWarnToast(asIs(BLE_NEEDED_TEXT));
   }
 
   // ---------------------------------------------------------------- 433 MHz key
@@ -454,7 +459,7 @@ export class VehicleSettingService implements PageService {
       this._ui.showWarnToast(reply.message);
       return;
     }
-    this._ui.showSuccessToast(tr('车辆进入配对模式，请开始配对钥匙'));
+    this._ui.showSuccessToast('车辆进入配对模式，请开始配对钥匙');
     runInAction(() => (this.state.pair433Started = true));
   }
 
@@ -493,7 +498,7 @@ export class VehicleSettingService implements PageService {
   private _deviceNo(): string | null {
     const deviceNo = AppCache.instance.getBoundDeviceNo();
     if (deviceNo !== null) return deviceNo;
-    this._ui.showWarnToast(tr(NOT_BOUND_KEY));
+    this._ui.showWarnToast(NOT_BOUND_KEY);
     return null;
   }
 
@@ -507,7 +512,7 @@ export class VehicleSettingService implements PageService {
     void cache.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
   }
 
-  private _failureToast(kind: FailureToast, message: string | null): void {
+  private _failureToast(kind: FailureToast, message: TrText | null): void {
     if (kind === 'warning') this._ui.showWarnToast(message);
     else this._ui.showErrorToast(message);
   }

@@ -3,12 +3,14 @@
  * 0xFF191A23, corners 16). A tile opens and closes in 200 ms (ease-in); its children leave the
  * view tree once it is fully closed. The group's `ToggleType` decides what one tile's change does
  * to the others (see `ExpansionGroupModel`), and the tiles keep their open states while the page
- * rebuilds the group with new items.
+ * rebuilds the group with new items. A tile with a `tileKey` also leaves its open state in its
+ * page's storage, so a group made again on the same page opens it again, when it may open.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction } from 'mobx';
+import { usePageStorage } from '../../hooks/page_storage';
 import { sr, sw } from '../../util/screen_util';
 import { toCssColor } from '../app_theme';
 import { ExpansionGroupModel } from './core/expansion_group_model';
@@ -23,6 +25,8 @@ export interface ExpansionTileItem {
   readonly title: React.ReactNode;
   readonly children: readonly React.ReactNode[];
   readonly onExpansionChanged?: (isOpen: boolean) => void;
+  /** The tile's identity in its page's storage; without one its state lives with the group only. */
+  readonly tileKey?: string;
   /** Corner radius of the header's tap area (already scaled). */
   readonly tapRadius?: number;
   /** While false, a closed tile does not open on a tap. */
@@ -86,11 +90,25 @@ const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionG
 export const ExpansionTileGroup = observer(function ExpansionTileGroup(props: ExpansionTileGroupProps): React.JSX.Element {
   const latest = useRef(props.children);
   latest.current = props.children;
+  const storage = usePageStorage();
+  const storageKey = (i: number) => {
+    const key = latest.current[i]?.tileKey;
+    return key === undefined ? null : `expansion-tile:${key}`;
+  };
   const model = useRef<ExpansionGroupModel | null>(null);
   model.current ??= new ExpansionGroupModel(
     props.toggleType,
     props.children.map((c) => c.expansionEnabled),
-    (i, open) => latest.current[i]?.onExpansionChanged?.(open),
+    (i, open) => {
+      const key = storageKey(i);
+      if (key !== null) storage.set(key, open);
+      latest.current[i]?.onExpansionChanged?.(open);
+    },
+    // Only a tile that may open takes the state its page stored; the others start closed.
+    (i) => {
+      const key = storageKey(i);
+      return latest.current[i]?.expansionEnabled === true && key !== null && storage.get(key) === true;
+    },
   );
   const m = model.current;
   const enabled = props.children.map((c) => c.expansionEnabled).join(',');

@@ -11,7 +11,7 @@
  */
 import { LoginCmd } from '../../cmd/login_cmd';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../../event/vcu_ble_events';
-import { asIs, tr } from '../../i18n/i18n_message';
+import { asIs } from '../../i18n/i18n_message';
 import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
@@ -173,7 +173,7 @@ export class BleVcuUtil {
     }
     if (this.permissionRefused) return false;
     this._ui.showPermissionNotice(
-      tr('蓝牙与地理位置权限获取提示'),
+      '蓝牙与地理位置权限获取提示',
       () => this._refused(),
       () => this._detach(this._requestPermissions(), '权限申请'),
     );
@@ -182,7 +182,7 @@ export class BleVcuUtil {
 
   private _refused(): void {
     this.permissionRefused = true;
-    this._ui.showMessage(tr(PERMISSION_REFUSED_TEXT));
+    this._ui.showMessage(PERMISSION_REFUSED_TEXT);
   }
 
   private async _requestPermissions(): Promise<void> {
@@ -214,7 +214,7 @@ export class BleVcuUtil {
       this.isConnected = false;
       if (this.showAdapterOffNotice) {
         this.showAdapterOffNotice = false;
-        this._ui.showMessage(tr('手机蓝牙已关闭'));
+        this._ui.showMessage('手机蓝牙已关闭');
       }
     }
   }

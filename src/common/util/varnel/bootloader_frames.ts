@@ -43,10 +43,22 @@ const MATCH_CODE_SIZE = 8;
 export const SMALL_BLOCK_MCU = 'AT32F415';
 
 /**
- * The longest reply the parser waits for. Bootloader replies are a few bytes; a header whose
- * length says more is taken as noise, so one stray A6 B5 cannot hold up the replies behind it.
+ * The largest L a reply header may claim: that of the longest reply the bootloader sends, the
+ * poll reply (code, block, status, check). A header that claims more is noise, and one that
+ * claims less than the bytes behind it need holds them only until its check fails, so a stray
+ * A6 B5 holds up the replies behind it by a few bytes at most.
  */
-export const MAX_REPLY_LENGTH = 1024;
+export const MAX_REPLY_LENGTH = 4;
+
+/** Where the poll reply (67) carries the bootloader's status (after the block number), and the status of a whole image. */
+export const POLL_REPLY_STATUS_AT = 1;
+export const POLL_STATUS_COMPLETE = 0x01;
+
+/** Whether a poll reply says the bootloader holds the whole image; null when it is too short to say. */
+export function pollReplyComplete(data: Uint8Array): boolean | null {
+  const status = data[POLL_REPLY_STATUS_AT];
+  return status === undefined ? null : status === POLL_STATUS_COMPLETE;
+}
 
 /** XOR of all the bytes. */
 export function calculateXor(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {

@@ -2,6 +2,7 @@
  * The two requests of an upgrade to the programmer service, each under a 5 s watch, and the
  * check of a downloaded image before anything of it is used.
  */
+import { asIs, type TrText } from '../../i18n/i18n_message';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { firmwareDescription, type FirmwareEcuBean } from '../../bean/firmware_ecu_bean';
@@ -13,10 +14,10 @@ export const REQUEST_WATCH_TICK_MS = 500;
 export const REQUEST_WATCH_TICKS = 10;
 
 export const DownloadTexts = {
-  infoTimedOut: 'Varnel服务器请求超时',
-  imageTimedOut: 'Varnel服务器请求超时，请再试一次',
-  imageReceived: '从服务器获取到固件，开始升级',
-  imageCorrupt: '固件校验失败，请再试一次',
+  infoTimedOut: asIs('Varnel服务器请求超时'),
+  imageTimedOut: asIs('Varnel服务器请求超时，请再试一次'),
+  imageReceived: asIs('从服务器获取到固件，开始升级'),
+  imageCorrupt: asIs('固件校验失败，请再试一次'),
 } as const;
 
 /** Strict standard Base64 (RFC 4648, padded): null for anything else. */
@@ -84,7 +85,7 @@ export class FirmwareDownload {
     const reply = await this._watched(DownloadTexts.imageTimedOut, () => requestFirmwareImage(code, this._deps.request));
     if (!reply) return null;
     if (reply.result !== true || reply.content === undefined) {
-      this._deps.notices.showErrorToast(reply.reason ?? 'null');
+      this._deps.notices.showErrorToast(asIs(reply.reason ?? 'null'));
       return null;
     }
     const checked = checkFirmwareImage(reply);
@@ -105,7 +106,7 @@ export class FirmwareDownload {
     this._stopWatch();
   }
 
-  private async _watched(timeoutText: string, send: () => Promise<ProgrammerResult>): Promise<FirmwareEcuBean | null> {
+  private async _watched(timeoutText: TrText, send: () => Promise<ProgrammerResult>): Promise<FirmwareEcuBean | null> {
     if (this._disposed) return null;
     const generation = ++this._generation;
     const { notices } = this._deps;

@@ -6,14 +6,22 @@
  *
  * The engine knows no BLE library: it is given the two channels as functions (the data channel
  * written without response, the module's command channel with response) and is fed every
- * notification. All waits are standard timers. Strictly one request is in flight; every waiting
- * step has a time-out that resends the same frame a bounded number of times and then ends the
- * attempt with `onFailure`. Replies count only in the step that waits for them, so a reply that
- * comes late (after a resend was already answered) cannot take the next pack off the list.
+ * notification. All waits are standard timers. Strictly one request is in flight, and a frame is
+ * written whole (both halves of a long pack) before the next one starts; every waiting step has a
+ * time-out that resends the same frame a bounded number of times and then ends the attempt with
+ * `onFailure`.
+ *
+ * A bootloader reply names only its command, not the frame it answers, so the engine keeps
+ * the replies apart by their order (the module's serial line and the notifications keep it):
+ * a reply counts only in the step that waits for it, and after a pack that had to be sent again
+ * a status poll goes before the next pack, so the second answer to that pack arrives while the
+ * engine waits for a poll reply and is dropped instead of confirming the next pack. The upgrade
+ * is finished only when the poll after the last pack reports the image complete.
  */
 import { HexUtil } from '../hex_util';
 import { LogUtil } from '../log_util';
 import { errorMessage } from '../error_text';
+import { preciseTimeout } from '../precise_timer';
 import {
   appInfoFrame,
   baudRateCommand,
@@ -29,6 +37,7 @@ import {
   NormalReply,
   PACK_REPLY_POLL_FIRST,
   pollFrame,
+  pollReplyComplete,
   ReceiveBuffer,
   WIPE_FRAME,
   type ParsedFrame,
@@ -50,6 +59,8 @@ export type UpgradeFailureReason =
   | 'noReply'
   /** The link reported the controller gone. */
   | 'linkLost'
+  /** After the last pack the bootloader's status says the image is not complete. */
+  | 'imageIncomplete'
   /** The BLE module's baud rate could not be set (no command channel, or its write failed). */
   | 'baudSwitchFailed'
   /** The bootloader answered but no customer code is known to match it with. */
@@ -115,24 +126,6 @@ export function splitPauseMs(baud: number): number {
 /** From the last AT command's write to the next step. */
 export const AT_COMMAND_GAP_MS = 200;
 
-/** How close to its end a split pause stops waiting on a timer and finishes on loop turns. */
-const PAUSE_SPIN_MS = 2;
-
-function monotonicNow(): number {
-  const p = (globalThis as { performance?: { now(): number } }).performance;
-  return p ? p.now() : Date.now();
-}
-
-/** Runs `fn` on a later turn of the event loop, as soon as possible. */
-function nextTurn(fn: () => void): { cancel(): void } {
-  if (typeof setImmediate === 'function') {
-    const i = setImmediate(fn);
-    return { cancel: () => clearImmediate(i) };
-  }
-  const t = setTimeout(fn, 0);
-  return { cancel: () => clearTimeout(t) };
-}
-
 export class UpgradeEngine {
   currentStatus: S = S.Idle;
   /** The baud rate last set on the BLE module's serial side. */
@@ -155,6 +148,10 @@ export class UpgradeEngine {
   private readonly _pending = new Set<() => void>();
   /** The frame of the step that waits, resent on its time-out. */
   private _waitingFrame: Uint8Array | null = null;
+  /** How often that frame has gone out: more than once, and a second answer may still come. */
+  private _sends = 0;
+  /** The last frame write queued: the next frame's writes start after it. */
+  private _lane: Promise<unknown> = Promise.resolve();
   /** Bumped by every send and every ending, so a continuation of an old step does nothing. */
   private _seq = 0;
   private _running = false;
@@ -210,7 +207,7 @@ export class UpgradeEngine {
     const hello = helloFrame(this._deps.settings.controllerConnectBytes);
     // The state first: the answer may come before the write reports back.
     this.enterCodeQuery();
-    await this.sendData(hello);
+    await this._writeFrame(hello);
     LogUtil.instance.d(`定时器向Varnel控制器发送蓝牙握手指令:${HexUtil.uint8ListToHex(hello)}`);
   }
 
@@ -319,19 +316,17 @@ export class UpgradeEngine {
   /**
    * Sends the step's frame and waits for its reply in `waiting`. The state is set before the
    * write so that a reply quicker than the write's completion is still taken; the retry timer
-   * starts once the write is done (a pack's once it has been started).
+   * starts once the frame has been written whole. A step that ended before its turn to write
+   * (answered, failed, disposed) writes nothing.
    */
-  private async _send(frame: Uint8Array, waiting: S): Promise<void> {
+  private async _send(frame: Uint8Array, waiting: S, resend = false): Promise<void> {
     const seq = ++this._seq;
     this._waitingFrame = frame;
+    this._sends = resend ? this._sends + 1 : 1;
     this._stopRetryTimer();
     this._setStatus(waiting);
     const rule = WAIT_RULES[waiting]!;
-    if (waiting === S.OnePackSent) {
-      void this.sendWithSplitIfNeeded(frame);
-    } else {
-      await this.sendData(frame);
-    }
+    await this._writeFrame(frame, () => seq === this._seq);
     if (seq === this._seq && this._running) this.startTimer(rule.periodMs);
   }
 
@@ -363,7 +358,7 @@ export class UpgradeEngine {
   private _resend(frame: Uint8Array): void {
     const waiting = this.currentStatus;
     if (waiting === S.ConnectToDeviceCommandSent) this._setStatus(S.ConnectToDeviceReplyTimedout);
-    void this._send(frame, waiting);
+    void this._send(frame, waiting, true);
   }
 
   private _fail(reason: UpgradeFailureReason): void {
@@ -400,10 +395,11 @@ export class UpgradeEngine {
 
   private _onBootReply(f: ParsedFrame): void {
     const waits = UpgradeEngine.ANSWERS[f.code];
-    if (!waits || !this._running || !waits.includes(this.currentStatus)) {
+    if (!waits || !this._running || !waits.includes(this.currentStatus) || !UpgradeEngine._complete(f, this.packList.length)) {
       LogUtil.instance.d(`Upgrade: reply ${f.code.toString(16)} in ${this.currentStatus} ignored`);
       return;
     }
+    const sentAgain = this._sends > 1;
     this._stopRetryTimer();
     this.retryCount = 0;
     this._seq++;
@@ -420,15 +416,25 @@ export class UpgradeEngine {
       case BootReply.begin:
         return this.updateCurrentStatus(S.TrySendingOnePack);
       case BootReply.pack:
-        if (f.data[0] === PACK_REPLY_POLL_FIRST) return this.updateCurrentStatus(S.TryPollingStatus);
-        if (this.packList.length === 0) return this.updateCurrentStatus(S.TryPollingStatus);
+        // A pack sent again may be answered twice: the poll in between takes the second answer.
+        if (f.data[0] === PACK_REPLY_POLL_FIRST || sentAgain || this.packList.length === 0) return this.updateCurrentStatus(S.TryPollingStatus);
         this._takePack();
         return this.updateCurrentStatus(S.TrySendingOnePack);
       case BootReply.poll:
-        if (this.packList.length === 0) return this._finish();
+        if (this.packList.length === 0) return pollReplyComplete(f.data) ? this._finish() : this._fail('imageIncomplete');
         this._takePack();
         return this.updateCurrentStatus(S.TrySendingOnePack);
     }
+  }
+
+  /**
+   * Whether a reply carries what its handler reads: a pack reply its data byte, the poll that
+   * ends the transfer its status. One without changes nothing; the step's time-out goes on.
+   */
+  private static _complete(f: ParsedFrame, packsLeft: number): boolean {
+    if (f.code === BootReply.pack) return f.data.length >= 1;
+    if (f.code === BootReply.poll && packsLeft === 0) return pollReplyComplete(f.data) !== null;
+    return true;
   }
 
   /** The first pack is confirmed: off the list; polls now name the next pack's block. */
@@ -441,7 +447,7 @@ export class UpgradeEngine {
   async executeConnectToDeviceSuccessfully(): Promise<void> {
     this._setStatus(S.ConnectToDeviceReplySuccessfully);
     const seq = this._seq;
-    await this.sendData(CODE_QUERY_FRAME);
+    await this._writeFrame(CODE_QUERY_FRAME);
     if (seq !== this._seq || !this._running) return;
     this.retryCount = 0;
     const code = this.customerProgramCode;
@@ -458,7 +464,7 @@ export class UpgradeEngine {
     if (f.code === NormalReply.connect) {
       this._stopRetryTimer();
       this.retryCount = 0;
-      void this.sendData(CODE_QUERY_FRAME);
+      void this._writeFrame(CODE_QUERY_FRAME);
     } else if (f.code === NormalReply.info) {
       this._stopRetryTimer();
       this.retryCount = 0;
@@ -479,6 +485,17 @@ export class UpgradeEngine {
     }
     LogUtil.instance.d(`  Sent data: ${HexUtil.uint8ListToHex(bytes)}${sent ? '' : ' (not written)'}`);
     return sent;
+  }
+
+  /**
+   * Writes one frame once every frame queued before it has been written whole, so nothing goes
+   * out between the two halves of a long pack; `still` is asked at its turn, and a frame whose
+   * step has ended by then is not written.
+   */
+  private _writeFrame(frame: Uint8Array, still: () => boolean = () => true): Promise<boolean> {
+    const run = this._lane.then(() => (still() ? this.sendWithSplitIfNeeded(frame) : false));
+    this._lane = run.catch(() => false);
+    return run;
   }
 
   async sendWithSplitIfNeeded(bytes: Uint8Array): Promise<boolean> {
@@ -506,9 +523,7 @@ export class UpgradeEngine {
 
   /**
    * The pause inside a split frame: at least `ms`, and as little more as the event loop allows,
-   * since it is paid once per pack. A timer wakes shortly before the end and later turns of the
-   * loop finish the wait; where the clock does not move between turns (a test's clock), a timer
-   * covers the rest.
+   * since it is paid once per pack.
    */
   private _pause(ms: number): Promise<boolean> {
     return this._wait(ms, true);
@@ -517,7 +532,6 @@ export class UpgradeEngine {
   private _wait(ms: number, precise: boolean): Promise<boolean> {
     if (this._disposed) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const due = monotonicNow() + ms;
       let stop = () => {};
       const abort = () => {
         stop();
@@ -528,24 +542,12 @@ export class UpgradeEngine {
         this._pending.delete(abort);
         resolve(true);
       };
-      if (!precise) {
+      if (precise) {
+        stop = preciseTimeout(finish, ms);
+      } else {
         const t = setTimeout(finish, ms);
         stop = () => clearTimeout(t);
-        return;
       }
-      const step = (before: number | null) => {
-        const now = monotonicNow();
-        const left = due - now;
-        if (left <= 0) return finish();
-        if (left > PAUSE_SPIN_MS || before === now) {
-          const t = setTimeout(() => step(null), Math.ceil(left > PAUSE_SPIN_MS ? left - PAUSE_SPIN_MS : left));
-          stop = () => clearTimeout(t);
-        } else {
-          const i = nextTurn(() => step(now));
-          stop = () => i.cancel();
-        }
-      };
-      step(null);
     });
   }
 }

@@ -24,7 +24,6 @@ import {
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
 import type { I18nKey } from '../../i18n/i18n_zh';
-import { tr } from '../../i18n/i18n_message';
 import { BleWriteChannel } from '../ble/ble_write_channel';
 import { BLE_LINK_PERMISSIONS, permissionsHeld, requestPermissions } from '../ble/ble_permissions';
 import { ConnectBackoff } from '../ble/ble_connect_backoff';
@@ -159,8 +158,8 @@ export class VarnelBleLink {
     }
     if (!this.permissionPermanentlyDenied) {
       this._deps.ui.showPermissionNotice(
-        tr('蓝牙与地理位置权限获取提示'),
-        () => this._deps.ui.showMessage(tr(VARNEL_PERMISSION_REFUSED_TEXT)),
+        '蓝牙与地理位置权限获取提示',
+        () => this._deps.ui.showMessage(VARNEL_PERMISSION_REFUSED_TEXT),
         () => this.detach(this._requestPermissions(), '蓝牙权限申请'),
       );
     }
@@ -171,7 +170,7 @@ export class VarnelBleLink {
     const { answers, refusedForGood } = await requestPermissions(this._permissions, VARNEL_PERMISSIONS);
     if (refusedForGood) {
       this.permissionPermanentlyDenied = true;
-      this._deps.ui.showMessage(tr(VARNEL_PERMISSION_REFUSED_TEXT));
+      this._deps.ui.showMessage(VARNEL_PERMISSION_REFUSED_TEXT);
       return;
     }
     if (VARNEL_PERMISSIONS.every((p) => answers[p] === 'granted')) await this.getBluetoothState();
@@ -196,7 +195,7 @@ export class VarnelBleLink {
       this._endGeneration();
       if (this._scanTicker !== null) this._deps.ui.closeLoading();
       this._stopScanTicker();
-      this._deps.ui.showMessage(tr('手机蓝牙已关闭'));
+      this._deps.ui.showMessage('手机蓝牙已关闭');
     }
   }
 
@@ -290,7 +289,7 @@ export class VarnelBleLink {
       const pause = this._backoff.nextPause();
       if (pause === null) {
         this.log(` 连接Varnel控制器蓝牙外设${this._backoff.failures}次失败，不再重试`);
-        this._deps.ui.showMessage(tr(VARNEL_CONNECT_GAVE_UP_TEXT));
+        this._deps.ui.showMessage(VARNEL_CONNECT_GAVE_UP_TEXT);
         return;
       }
       this.after(pause, () => {

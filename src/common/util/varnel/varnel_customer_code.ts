@@ -4,7 +4,9 @@
  * Printed form: "M", the three-digit customer part, ".", the three-character program part. Only
  * codes whose customer part is the accepted prefix are upgraded here.
  */
+import { asIs } from '../../i18n/i18n_message';
 import { LogUtil } from '../log_util';
+import { VARNEL_NAME_PREFIX } from './varnel_ble';
 import type { UpgradeNotices } from './upgrade_notices';
 
 /** Information item 3 in the selector byte of the controller's 41 reply. */
@@ -12,10 +14,10 @@ export const CODE_SELECTOR = 0x03;
 const CODE_CHARS = 6;
 
 export const CustomerCodeTexts = {
-  read: (code: string) => `读取到客户编码：${code}`,
-  zeroCustomer: '因客户编码为000无法OTA升级，请联系售后寄回线刷！',
-  scanned: (text: string) => `扫码获取到客户编码：${text}`,
-  askScan: '请扫描升级二维码获取客户编码',
+  read: (code: string) => asIs(`读取到客户编码：${code}`),
+  zeroCustomer: asIs('因客户编码为000无法OTA升级，请联系售后寄回线刷！'),
+  scanned: (text: string) => asIs(`扫码获取到客户编码：${text}`),
+  askScan: asIs('请扫描升级二维码获取客户编码'),
 } as const;
 
 /** What a 41 reply (selector and data) says about the code. */
@@ -79,7 +81,10 @@ export class CustomerCodeReader {
     this._deps.notices.showSuccessToast(CustomerCodeTexts.read(r.code));
     if (r.kind === 'zeroCustomer') return this._deps.notices.showConfirmDialog(CustomerCodeTexts.zeroCustomer);
     if (r.kind === 'foreign') return;
-    void this._deps.cache.putVNMCBtName(bluetoothName, r.code).catch(() => LogUtil.instance.i('Customer code: not cached'));
+    // Only a controller's own "VNMC…" name is a cache key: another name may be any device's.
+    if (bluetoothName.startsWith(VARNEL_NAME_PREFIX)) {
+      void this._deps.cache.putVNMCBtName(bluetoothName, r.code).catch(() => LogUtil.instance.i('Customer code: not cached'));
+    }
     await this._deps.onCodeAccepted(r.code);
   }
 

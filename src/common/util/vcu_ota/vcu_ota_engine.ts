@@ -112,6 +112,33 @@ class Run {
   /** Where the reply listener hands a wake-up while the run waits; null while it sends. */
   waiter: ((wake: Wake) => void) | null = null;
   stopped = false;
+  private _halt: (stop: OtaStop) => void = () => undefined;
+  /** Rejects once the run is stopped; every step of the run is raced against it. */
+  private readonly _halted = new Promise<never>((_resolve, reject) => {
+    this._halt = reject;
+  });
+
+  constructor() {
+    // Nobody may be racing it at the moment it rejects.
+    this._halted.catch(() => undefined);
+  }
+
+  /**
+   * `step`, unless the run is stopped first: closing the scope cancels a pending timer without
+   * settling whoever waits on it, and a download or a write need not end at all, so a stop must
+   * end the wait itself.
+   */
+  until<T>(step: Promise<T>): Promise<T> {
+    if (this.stopped) return this._halted;
+    return Promise.race([step, this._halted]);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this._halt(fail('stopped', 'the transfer was stopped'));
+    this.waiter?.({ kind: 'stopped' });
+    this.scope.close();
+  }
 }
 
 export class VcuOtaEngine {
@@ -175,7 +202,7 @@ export class VcuOtaEngine {
     try {
       run.scope.own(this._replies((hex) => this._onReply(run, hex)));
       this._set({ phase: 'downloading', taskId, sent: 0, total: 0 });
-      const [env, mcu] = await this._images(task);
+      const [env, mcu] = await run.until(this._images(task));
       this._stopIfOver(run);
       const envChunks = constructList(env);
       const mcuChunks = constructList(mcu);
@@ -200,11 +227,7 @@ export class VcuOtaEngine {
 
   /** Ends a transfer under way (its root is being replaced). */
   dispose(): void {
-    const run = this._run;
-    if (run === null) return;
-    run.stopped = true;
-    run.waiter?.({ kind: 'stopped' });
-    run.scope.close();
+    this._run?.stop();
   }
 
   // ---------------------------------------------------------------- images
@@ -249,7 +272,7 @@ export class VcuOtaEngine {
         const i = run.next++;
         this._set({ ...this._progress, sent: image.before + run.next });
         try {
-          await this._link().writeData(chunkFrame(image.chunks[i]!, i, image.chunks.length, image.bytes.length));
+          await run.until(this._link().writeData(chunkFrame(image.chunks[i]!, i, image.chunks.length, image.bytes.length)));
         } catch (err) {
           this._stopIfOver(run);
           throw fail('write', `${image.kind} chunk ${i}: ${errorDescription(err)}`);
@@ -277,10 +300,7 @@ export class VcuOtaEngine {
   }
 
   private _sleep(run: Run, ms: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (run.stopped || run.scope.closed) return reject(fail('stopped', 'the transfer was stopped'));
-      run.scope.timeout(resolve, ms);
-    });
+    return run.until(new Promise((resolve) => run.scope.timeout(resolve, ms)));
   }
 
   private _wait(run: Run, limitMs: number): Promise<Wake> {

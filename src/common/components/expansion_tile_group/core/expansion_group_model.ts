@@ -7,8 +7,10 @@
  *   a tile whose `expansionEnabled` is false, and a change to the state a tile already has.
  * - After a rider's tap the group applies its mode once; the tiles it changes report their own
  *   change but do not apply the mode again.
- * - Every change is reported to the group's listener with the tile and its new state.
- * - A new list of items keeps each tile's state by position; tiles beyond the old list start closed.
+ * - Every change is reported to the group's listener with the tile and its new state, after the
+ *   group has applied its mode: the group's part of a tile's callback runs before the tile's own.
+ * - A new list of items keeps each tile's state by position; tiles beyond the old list start
+ *   closed. A tile made with the group starts as `initiallyOpen` says (what its page stored).
  */
 import { makeAutoObservable } from 'mobx';
 import { ToggleType } from '../types/toggle_type';
@@ -24,8 +26,10 @@ export class ExpansionGroupModel {
     public toggleType: ToggleType,
     enabled: readonly boolean[],
     private readonly _listener: TileChangeListener = () => undefined,
+    initiallyOpen: (index: number) => boolean = () => false,
   ) {
     makeAutoObservable<ExpansionGroupModel, '_listener' | '_applyingToggle'>(this, { _listener: false, _applyingToggle: false }, { autoBind: true });
+    this.open = enabled.map((_, i) => initiallyOpen(i));
     this.setItems(enabled);
   }
 
@@ -63,8 +67,8 @@ export class ExpansionGroupModel {
 
   private _change(index: number, v: boolean): void {
     this.open[index] = v;
-    this._listener(index, v);
     if (!this._applyingToggle) this._applyToggle(index, v);
+    this._listener(index, v);
   }
 
   private _applyToggle(index: number, isOpen: boolean): void {
