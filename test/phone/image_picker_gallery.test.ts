@@ -60,10 +60,10 @@ describe('a pick', () => {
     ['its file is gone', { uri: 'file:///nowhere/rn_image_picker_lib_temp_2.jpg', fileSize: 10 }],
     ['it has no address', { fileSize: 10 }],
     ['its address is no file (a content address)', { uri: 'content://media/external/images/media/31' }],
-  ])('hands over a picture whose file cannot be read when %s, and reading it fails', async (_case, asset) => {
+  ])('hands over an unreadable pick when %s: no bytes, no path, and reading it fails', async (_case, asset) => {
     picker.responses.push({ assets: [{ ...asset, fileName: 'x.jpg', type: 'image/jpeg' }] });
     const image = await gallery.pickImage();
-    expect(image).not.toBeNull();
+    expect(image).toMatchObject({ name: 'x.jpg', mimeType: 'image/jpeg', length: 0, path: '' });
     await expect(image!.readBytes()).rejects.toBeInstanceOf(FileNotFoundError);
   });
 });

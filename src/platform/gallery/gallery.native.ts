@@ -6,12 +6,12 @@
  * (and so the upload) reads as the file's path.
  *
  * A cancelled pick, a refused photo access and a pick that gives no picture all give null (the
- * screens end quietly). A picture whose file cannot be had is still handed over: reading it
- * fails, and the screen says so.
+ * screens end quietly). A picture whose file cannot be had (no address, no file there, a read
+ * that fails) comes as an unreadable pick, so the screen can say so.
  */
 import { launchImageLibrary, type Asset, type ImageLibraryOptions, type ImagePickerResponse } from 'react-native-image-picker';
-import { fileNameOf, type FileSystem } from '../file_system/file_system';
-import { pictureMimeType, type GalleryPicker, type PickedImage } from './gallery_types';
+import { FileNotFoundError, fileNameOf, type FileSystem } from '../file_system/file_system';
+import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
@@ -27,15 +27,16 @@ export const PICK_OPTIONS: ImageLibraryOptions = {
 async function imageOf(asset: Asset, files: FileSystem): Promise<PickedImage> {
   const path = asset.uri ?? '';
   const name = asset.fileName ?? (fileNameOf(path) || 'picture');
-  const readBytes = (): Promise<Uint8Array> => files.readFile(path);
-  let length = asset.fileSize;
-  if (length === undefined || !Number.isFinite(length) || length < 0) {
-    // No size from the picker: the file itself tells it; a file that cannot be read counts 0
-    // bytes here and fails again, with its reason, when the screen reads it.
-    length = await readBytes().then((bytes) => bytes.length, () => 0);
-  }
   const mimeType = asset.type !== undefined && asset.type !== '' ? asset.type : pictureMimeType(name);
-  return { name, mimeType, length, path, readBytes };
+  try {
+    if (path === '' || !(await files.exists(path))) throw new FileNotFoundError(path);
+    // The picker's size where it gives one; else the file itself tells it.
+    const given = asset.fileSize;
+    const length = given !== undefined && Number.isFinite(given) && given >= 0 ? given : (await files.readFile(path)).length;
+    return { name, mimeType, length, path, readBytes: () => files.readFile(path) };
+  } catch (err) {
+    return unreadablePick(name, mimeType, err);
+  }
 }
 
 /** The picker over `files`; `launch` is the library's (tests hand in their fake). */
