@@ -33,7 +33,11 @@ export interface TextFitOptions {
 /** Every text of the page (or of `within`) that does not fit its box. */
 export function findTextOverflows(page: Page, options: TextFitOptions = {}): Promise<TextOverflow[]> {
   return page.evaluate(
-    ({ within, tol }) => {
+    async ({ within, tol }) => {
+      // Texts are measured in the faces they end in: the MiSans faces load after the first frame
+      // and on demand, and a label fitted to its box (FitText) measures again a frame after a swap.
+      await document.fonts.ready;
+      await new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok())));
       const roots: Element[] = within === null ? [document.body] : within.flatMap((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)]);
       const found: Array<{ text: string; testId: string | null; problem: string }> = [];
       const seen = new Set<Element>();

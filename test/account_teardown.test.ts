@@ -40,6 +40,7 @@ function recordingUi() {
     showModifyUserNickDialog: () => undefined,
     showModifyUserAgeDialog: () => undefined,
     showSexSheet: () => undefined,
+    dismiss: () => undefined,
   };
   return { log, dialogs, value };
 }

@@ -3,14 +3,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileInputGallery, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import type { GalleryPicker } from '../src/platform/platform_services';
 
 let files: MemoryFileSystem;
+let phone: SimulatedPermissions;
 let gallery: GalleryPicker;
 
 beforeEach(() => {
   files = new MemoryFileSystem();
-  gallery = fileInputGallery(files);
+  phone = new SimulatedPermissions('denied');
+  gallery = fileInputGallery(files, () => phone);
 });
 
 function theInput(): HTMLInputElement {
@@ -50,6 +53,17 @@ describe('the web gallery', () => {
     expect(image).toMatchObject({ name: 'locked.jpg', mimeType: 'image/jpeg', length: 0, path: '' });
     await expect(image!.readBytes()).rejects.toThrow('gone');
     expect(files.paths()).toEqual([]);
+  });
+
+  it('a chosen file is the photos access given: the simulated phone keeps it granted; a cancel grants nothing', async () => {
+    const cancelled = gallery.pickImage();
+    theInput().dispatchEvent(new Event('cancel'));
+    await cancelled;
+    expect(await phone.status('photos')).toBe('denied');
+    const pick = gallery.pickImage();
+    choose(theInput(), [new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })]);
+    await pick;
+    expect(await phone.status('photos')).toBe('granted');
   });
 
   it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {

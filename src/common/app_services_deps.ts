@@ -58,8 +58,11 @@ export interface MqttUtilDeps {
 
 /** The dialogs the VCU link opens, behind a small port so the link stays free of React. */
 export interface BleVcuUi {
-  /** The permission notice: the rider's cancel or confirm. */
-  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
+  /**
+   * The permission notice: the rider's cancel or confirm. A notice that has to wait behind another
+   * opens only if `stillWanted` says so then.
+   */
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void, stillWanted?: () => Promise<boolean>): void;
   /** A message dialog with one button. */
   showMessage(text: TrText): void;
 }

@@ -35,7 +35,7 @@ export const PLATFORM_TWINS: PlatformTwins = {
   timeZone: () => intlTimeZone,
   clipboard: () => browserClipboard,
   sound: () => browserSoundPlayer,
-  gallery: (set) => fileInputGallery(set.get('fileSystem')),
+  gallery: (set) => fileInputGallery(set.get('fileSystem'), () => set.get('permissions')),
   launcher: () => browserLauncher,
   pay: (set) => new DevkitPayApp(set.get('http')),
   central: () => createPlatformBleCentral(),

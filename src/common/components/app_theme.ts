@@ -49,14 +49,22 @@ export const AppFonts = {
 
 const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "PingFang SC", "Microsoft YaHei", sans-serif';
 
+/** The web build's faces of the app's families: the misans package's family at each weight. */
+const WEB_FACES: Readonly<Record<string, { family: string; weight: TextStyle['fontWeight'] }>> = {
+  [AppFonts.regular]: { family: 'MiSans', weight: '330' as TextStyle['fontWeight'] },
+  [AppFonts.semibold]: { family: 'MiSans', weight: '520' as TextStyle['fontWeight'] },
+};
+
 /**
- * The style of a font family. Without the font files the web build uses the system font, and a
- * Semibold family keeps its weight that way.
+ * The style of a font family. A phone names the family as its font file does; the web build draws
+ * the app's families with the MiSans web faces, and any other family (or the time before the
+ * faces arrive) with the system font, a Semibold family keeping its weight.
  */
 export function fontStyle(family: string): TextStyle {
-  const semibold = /semibold|bold|medium/i.test(family);
   if (Platform.OS === 'web') {
-    return { fontFamily: `"${family}", ${WEB_FALLBACK}`, fontWeight: semibold ? '600' : '400' };
+    const face = WEB_FACES[family];
+    if (face !== undefined) return { fontFamily: `"${face.family}", ${WEB_FALLBACK}`, fontWeight: face.weight };
+    return { fontFamily: `"${family}", ${WEB_FALLBACK}`, fontWeight: /semibold|bold|medium/i.test(family) ? '600' : '400' };
   }
   return { fontFamily: family };
 }

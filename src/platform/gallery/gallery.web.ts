@@ -2,6 +2,7 @@
 // into the page for the pick and removed after it; the chosen file is copied into the platform's
 // file system, so an upload reads it by path as on a phone.
 import type { FileSystem } from '../file_system/file_system';
+import type { Permissions } from '../permissions/permissions';
 import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
@@ -36,7 +37,7 @@ async function imageOf(file: File, files: FileSystem): Promise<PickedImage> {
 }
 
 /** The browser's file chooser; the picked file is kept in `files`. */
-export function fileInputGallery(files: FileSystem): GalleryPicker {
+export function fileInputGallery(files: FileSystem, permissions: () => Permissions): GalleryPicker {
   return {
     pickImage() {
       if (typeof document === 'undefined') return Promise.resolve(null);
@@ -55,8 +56,11 @@ export function fileInputGallery(files: FileSystem): GalleryPicker {
         };
         input.addEventListener('change', () => {
           const file = input.files?.[0];
-          if (file === undefined) finish(null);
-          else imageOf(file, files).then(finish, () => finish(null));
+          if (file === undefined) return finish(null);
+          // A phone's picker asks for the photos permission itself; a file the browser handed over is
+          // that access given, so the simulated phone keeps it granted (and the notice stops coming).
+          permissions().request(['photos']).catch(() => undefined);
+          imageOf(file, files).then(finish, () => finish(null));
         });
         input.addEventListener('cancel', () => finish(null));
         document.body.appendChild(input);

@@ -7,7 +7,6 @@ import { LogUtil } from '../log_util';
 
 export type { BleVcuUi } from '../../app_services_deps';
 
-
 export const logOnlyBleVcuUi: BleVcuUi = {
   showPermissionNotice(text) {
     LogUtil.instance.i(`蓝牙权限提示(无界面): ${text}`);
@@ -19,9 +18,9 @@ export const logOnlyBleVcuUi: BleVcuUi = {
 
 /** The app's dialogs, loaded when first needed so that the link's module imports no React. */
 export const lazyDialogBleVcuUi: BleVcuUi = {
-  showPermissionNotice(text, onCancel, onConfirm) {
+  showPermissionNotice(text, onCancel, onConfirm, stillWanted) {
     import('./ble_vcu_dialog_ui')
-      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm))
+      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm, stillWanted))
       .catch(() => logOnlyBleVcuUi.showPermissionNotice(text, onCancel, onConfirm));
   },
   showMessage(text) {

@@ -1,0 +1,37 @@
+// Lint: React Native's own rules, the React hooks rules, and typescript-eslint with type
+// information for the faults a type check cannot see (a promise nobody awaits or catches, a
+// promise handed where a plain callback is expected). `npm test` runs it and fails on any report.
+import reactNative from '@react-native/eslint-config/flat';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'artifacts/', 'coverage/', '.devkit-data/', 'android/', 'ios/'] },
+  ...reactNative,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/refs': 'error',
+      // React Native's rules that fight this code base: `void` is how a promise that is meant to
+      // run on is marked for no-floating-promises; sizes are scaled to the screen when a view
+      // draws, so styles are made inline; the wire protocols are byte work.
+      'no-void': 'off',
+      'react-native/no-inline-styles': 'off',
+      'no-bitwise': 'off',
+    },
+  },
+  {
+    // The React hooks rules with the React Compiler's checks that read a component as code.
+    plugins: { 'react-hooks': reactHooks },
+  },
+);
