@@ -2,7 +2,9 @@
 // id and version agree everywhere; every permission the app's code asks for is declared, with
 // its usage text on iOS; every native library that needs a permission has it; every app link
 // the code asks the phone about is declared; New Architecture and Hermes are on; and the icons
-// and launch screens drawn from the launch logo are there at their sizes.
+// and launch screens drawn from the launch logo are there at their sizes, and the MiSans fonts
+// made from the installed package are in both projects under the names the app draws with.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,7 +15,7 @@ import { PHONE_PERMISSIONS } from '../src/platform/permissions/phone_permission_
 import { ALL_PERMISSIONS, type PermissionKind } from '../src/platform/permissions/permissions';
 import { BLE_LINK_PERMISSIONS } from '../src/common/util/ble/ble_permissions';
 import { BUILD_NUMBER, PACKAGE_NAME } from '../src/platform/package_info/package_info';
-import { AppColors } from '../src/common/components/app_theme';
+import { AppColors, AppFonts } from '../src/common/components/app_theme';
 
 const read = (path: string) => readFileSync(join(PROJECT_ROOT, path), 'utf8');
 const json = (path: string) => JSON.parse(read(path)) as Record<string, unknown>;
@@ -243,5 +245,54 @@ describe('icons and launch screens from the launch logo', () => {
     const [r, g, b] = PAGE_BACKGROUND.map((v) => String(v / 255));
     const color = /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/.exec(read('ios/Kestor/LaunchScreen.storyboard'));
     expect(color?.slice(1).map(Number)).toEqual([r, g, b].map(Number));
+  });
+});
+
+/** A TrueType file's PostScript name (name id 6), read from its name table. */
+function postScriptName(font: Buffer): string | null {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + i * 16;
+    if (font.toString('ascii', at, at + 4) !== 'name') continue;
+    const table = font.readUInt32BE(at + 8);
+    const count = font.readUInt16BE(table + 2);
+    const strings = table + font.readUInt16BE(table + 4);
+    for (let r = 0; r < count; r++) {
+      const rec = table + 6 + r * 12;
+      const [platform, , , nameId, length, offset] = [0, 2, 4, 6, 8, 10].map((o) => font.readUInt16BE(rec + o));
+      if (nameId !== 6) continue;
+      const raw = font.subarray(strings + offset, strings + offset + length);
+      // Windows and Unicode names are UTF-16 big-endian; Mac ones are single bytes.
+      return platform === 1 ? raw.toString('latin1') : Buffer.from(raw).swap16().toString('utf16le');
+    }
+  }
+  return null;
+}
+
+describe('the MiSans fonts of the phone builds', () => {
+  const record = json('assets/fonts/fonts.json') as { package: string; fonts: Array<{ file: string; sha256: string; characters: number; sources: Array<{ file: string; sha256: string }> }> };
+  const sha = (path: string) => createHash('sha256').update(readFileSync(join(PROJECT_ROOT, path))).digest('hex');
+
+  it("are made from the misans package package.json installs, every subset of the app's two weights", () => {
+    expect(record.package).toBe(`misans@${(json('package.json') as { dependencies: Record<string, string> }).dependencies.misans}`);
+    expect(record.fonts.map((f) => f.file)).toEqual([`assets/fonts/${AppFonts.regular}.ttf`, `assets/fonts/${AppFonts.semibold}.ttf`]);
+    for (const font of record.fonts) {
+      expect(sha(font.file), font.file).toBe(font.sha256);
+      const weight = font.file.replace(/^.*\/|\.ttf$/g, '');
+      const installed = readdirSync(join(PROJECT_ROOT, 'node_modules/misans/lib/Normal')).filter((n) => n.startsWith(`${weight}.`) && n.endsWith('.woff2'));
+      expect(font.sources.map((s) => s.file.replace(/^.*\//, '')).sort()).toEqual(installed.sort());
+      for (const source of font.sources) expect(sha(source.file), source.file).toBe(source.sha256);
+      expect(font.characters).toBeGreaterThan(10_000);
+    }
+  });
+
+  it('carry the names the app draws with, and both projects ship them', () => {
+    for (const family of [AppFonts.regular, AppFonts.semibold]) {
+      expect(postScriptName(readFileSync(join(PROJECT_ROOT, `assets/fonts/${family}.ttf`)))).toBe(family);
+      expect(PLIST).toMatch(new RegExp(`<key>UIAppFonts</key>\\s*<array>[^]*?<string>${family}\\.ttf</string>`));
+      expect(PBXPROJ).toContain(`path = "../assets/fonts/${family}.ttf"`);
+      expect(PBXPROJ).toMatch(new RegExp(`/\\* ${family}\\.ttf in Resources \\*/,`));
+    }
+    expect(GRADLE).toContain('assets.srcDirs += ["../../assets"]');
   });
 });
