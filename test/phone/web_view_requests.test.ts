@@ -85,6 +85,16 @@ describe('every load the page starts is decided by the filter', () => {
     expect(log).toEqual(['web page navigates to https://news.example/a']);
   });
 
+  it('lets the new view load the page when scripts are switched on after the first load', async () => {
+    const { c, view } = page();
+    await c.loadRequest(`${SHOP}/help`, {}, { ownLoad: true });
+    expect(view.props()!.onShouldStartLoadWithRequest(request(`${SHOP}/help`))).toBe(true);
+    c.setJavaScriptEnabled(true);
+    const withScripts = view.props()!;
+    expect(withScripts.javaScriptEnabled).toBe(true);
+    expect(withScripts.onShouldStartLoadWithRequest(request(`${SHOP}/help`))).toBe(true);
+  });
+
   it('follows a plain link by loading it in the view after the filter said so', async () => {
     const { c, view } = page();
     await c.loadRequest('https://news.example/a', {}, { ownLoad: true });

@@ -34,6 +34,7 @@ export type PhoneWebViewProps = Required<
 export class PhoneWebViewRequests {
   /** The address the controller loaded itself and the view has not started yet. */
   private _ownLoad: string | null = null;
+  /** The view last drawn: its address and whether it runs scripts (a change makes a new view, which loads again). */
   private _shown: string | null = null;
 
   constructor(private readonly _controller: WebViewController) {}
@@ -42,8 +43,9 @@ export class PhoneWebViewRequests {
   props(): PhoneWebViewProps | null {
     const c = this._controller;
     if (c.url === null) return null;
-    if (c.url !== this._shown) {
-      this._shown = c.url;
+    const shown = `${c.scriptsOn ? 's' : 'n'} ${c.url}`;
+    if (shown !== this._shown) {
+      this._shown = shown;
       this._ownLoad = c.url;
     }
     return {
