@@ -38,8 +38,8 @@ function tail(output: string, lines = 25): string {
 
 /**
  * Modules a phone bundle must not hold: the web build's twins (any `.web` module, react-native-web,
- * the bridge client to the devkit's radio), the devkit, and the stand-ins the tests and the web
- * build use in place of a phone's services.
+ * the bridge client to the devkit's radio), the devkit, the drawn map, and the stand-ins the
+ * tests and the web build use in place of a phone's services.
  */
 export const NOT_ON_A_PHONE: ReadonlyArray<[test: RegExp, what: string]> = [
   [/^src\/.*\.web\.[jt]sx?$/, 'a web twin'],
@@ -50,6 +50,10 @@ export const NOT_ON_A_PHONE: ReadonlyArray<[test: RegExp, what: string]> = [
   [/^src\/platform\/file_system\/memory_file_system\.ts$/, 'the in-memory file system'],
   [/^src\/platform\/http\/fetch_http_client\.ts$/, 'the fetch HTTP client of the web build'],
   [/^src\/platform\/pay\/devkit_pay_app\.ts$/, "the devkit's payment stand-in"],
+  [/^src\/platform\/pay\/simulated_pay_app\.ts$/, 'the simulated payment app'],
+  [/^src\/platform\/map\/drawn_map\.tsx$/, 'the drawn map of the web build'],
+  [/^src\/platform\/push\/simulated_push_client\.ts$/, 'the simulated push client'],
+  [/^src\/platform\/location\/simulated_location\.ts$/, 'the simulated location service'],
 ];
 
 /** The project's own path of each module Metro put in a bundle, read from its source map. */

@@ -21,7 +21,7 @@ import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gall
 import type { FileSystem } from '../src/platform/file_system/file_system';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { FetchHttpClient } from '../src/platform/http/fetch_http_client';
-import { SimulatedPayApp } from '../src/platform/pay/pay_types';
+import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
 import { AlarmMessageService } from '../src/view/alarm_message/alarm_message_service';

@@ -1,19 +1,22 @@
 // The web build's gallery: a real file input, whose chosen file lands in the platform's file
 // system where an upload reads it by path.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileInputGallery, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
+import { GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import type { GalleryPicker } from '../src/platform/platform_services';
+import { GalleryPicker } from '../src/platform/platform_services';
+import { useTestServices } from './support/test_services';
 
 let files: MemoryFileSystem;
 let phone: SimulatedPermissions;
 let gallery: GalleryPicker;
 
+// The gallery the root makes for the web build, over the test's file system and simulated phone.
 beforeEach(() => {
   files = new MemoryFileSystem();
   phone = new SimulatedPermissions('denied');
-  gallery = fileInputGallery(files, () => phone);
+  useTestServices({ platform: { fileSystem: files, permissions: phone } });
+  gallery = GalleryPicker.instance;
 });
 
 function theInput(): HTMLInputElement {

@@ -16,7 +16,7 @@ import { MqttUtil } from '../src/common/util/mqtt_util';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedConnectivity } from '../src/platform/connectivity/connectivity';
-import { SimulatedLocationService } from '../src/platform/location/location_service';
+import { SimulatedLocationService } from '../src/platform/location/simulated_location';
 import { SimulatedPermissions, type PermissionStatus } from '../src/platform/permissions/permissions';
 import type { AppLifecycle } from '../src/platform/app_lifecycle/app_lifecycle';
 import { decimalText, IndexService, indexBeanOf, loginReplyResult } from '../src/view/index/index_service';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, SimulatedLocationService, type LocationFix } from '../src/platform/location/location_service';
+import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationFix } from '../src/platform/location/location_types';
+import { SimulatedLocationService } from '../src/platform/location/simulated_location';
 
 afterEach(() => appServices().platform.replace('location', null));
 

@@ -32,4 +32,32 @@ describe('what no phone bundle may hold', () => {
       "src/platform/pay/devkit_pay_app.ts (the devkit's payment stand-in)",
     ]);
   });
+
+  it.each([
+    'src/platform/pay/devkit_pay_app.ts',
+    'src/platform/pay/simulated_pay_app.ts',
+    'src/platform/map/drawn_map.tsx',
+    'src/platform/push/simulated_push_client.ts',
+    'src/platform/location/simulated_location.ts',
+    'src/platform/map/map_view.web.tsx',
+    'src/platform/ble/simulated_ble_central.ts',
+    'devkit/ble/fake_ble_manager.ts',
+  ])('refuses %s', (module) => {
+    const found = modulesNotForAPhone([module]);
+    expect(found).toHaveLength(1);
+    expect(found[0]!.startsWith(`${module} (`)).toBe(true);
+  });
+
+  it.each([
+    'src/platform/pay/alipay_pay_app.ts',
+    'src/platform/pay/pay_types.ts',
+    'src/platform/map/amap_map_view.tsx',
+    'src/platform/map/map_view.tsx',
+    'src/platform/push/jpush_client.ts',
+    'src/platform/location/amap_location.ts',
+    'src/platform/scanner/camera_kit_preview.tsx',
+    'src/platform/scanner/nitro_still_image.ts',
+  ])('lets %s through', (module) => {
+    expect(modulesNotForAPhone([module])).toEqual([]);
+  });
 });

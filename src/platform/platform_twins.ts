@@ -3,6 +3,8 @@
  * nothing of the web build or the simulated stand-ins may be imported here.
  */
 import { Image, Linking, Platform } from 'react-native';
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
 import { createPlatformBleCentral } from './ble/ble_central_platform.native';
 import { phoneClipboard } from './clipboard/clipboard.native';
 import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
@@ -12,13 +14,13 @@ import { imagePickerGallery } from './gallery/gallery.native';
 import { BlobUtilHttpClient } from './http/blob_util_http_client';
 import { MmkvBackend } from './key_value_store/mmkv_backend';
 import { phoneLauncher } from './launcher/launcher.native';
-import { SimulatedLocationService } from './location/location_service';
+import { AmapLocationService } from './location/amap_location';
 import ostrelChinaModule from './native_channel/NativeOstrelChinaPlugin';
 import { TurboNativeChannels } from './native_channel/turbo_native_channels';
 import { nativePackageInfo } from './package_info/native_package_info';
-import { noPayApp } from './pay/pay';
+import { AlipayPayApp } from './pay/alipay_pay_app';
 import { PhonePermissions } from './permissions/phone_permissions';
-import { SimulatedPushClient } from './push/push_client';
+import { JPushClient } from './push/jpush_client';
 import { phoneSoundPlayer } from './audio/sound_player.native';
 import { localizeTimeZone } from './timezone/localize_time_zone';
 import type { PlatformTwins } from './platform_services';
@@ -35,7 +37,7 @@ export const PLATFORM_TWINS: PlatformTwins = {
   sound: () => phoneSoundPlayer((asset) => Image.resolveAssetSource(asset)),
   gallery: (set) => imagePickerGallery(set.get('fileSystem')),
   launcher: () => phoneLauncher,
-  pay: () => noPayApp,
+  pay: (set) => new AlipayPayApp({ canOpen: (url) => set.get('launcher').canOpen(url) }),
   central: () => createPlatformBleCentral(),
   permissions: () =>
     new PhonePermissions({
@@ -43,7 +45,7 @@ export const PLATFORM_TWINS: PlatformTwins = {
       androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
       sendIntent: (action) => Linking.sendIntent(action),
     }),
-  push: () => new SimulatedPushClient(),
-  location: () => new SimulatedLocationService(),
+  push: () => new JPushClient(JPush, JCore),
+  location: () => new AmapLocationService(),
   nativeChannels: () => new TurboNativeChannels({ ostrelChina: () => ostrelChinaModule }),
 };

@@ -13,13 +13,13 @@ import { fileInputGallery } from './gallery/gallery.web';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { browserKeyValueBackend } from './key_value_store/web_storage_backend';
 import { browserLauncher } from './launcher/launcher.web';
-import { SimulatedLocationService } from './location/location_service';
+import { SimulatedLocationService } from './location/simulated_location';
 import { SimulatedNativeChannels } from './native_channel/native_channel';
 import { webPackageInfoSource } from './package_info/package_info';
 import { DevkitPayApp } from './pay/devkit_pay_app';
 import { browserPermissionMemory } from './permissions/permission_memory.web';
 import { SimulatedPermissions } from './permissions/permissions';
-import { SimulatedPushClient } from './push/push_client';
+import { SimulatedPushClient } from './push/simulated_push_client';
 import { intlTimeZone } from './timezone/timezone';
 import type { PlatformTwins } from './platform_services';
 

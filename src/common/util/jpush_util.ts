@@ -6,7 +6,7 @@
  * Every call returns at once and nothing reads the outcome: a failure of the push service is
  * logged and changes nothing in the app.
  */
-import type { PushEvent } from '../../platform/push/push_client';
+import type { PushEvent } from '../../platform/push/push_types';
 import { PushClient } from '../../platform/platform_services';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';

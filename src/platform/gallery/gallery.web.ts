@@ -36,7 +36,10 @@ async function imageOf(file: File, files: FileSystem): Promise<PickedImage> {
   return { name: file.name, mimeType, length: bytes.length, path, readBytes: () => files.readFile(path) };
 }
 
-/** The browser's file chooser; the picked file is kept in `files`. */
+/**
+ * The browser's file chooser; the picked file is kept in `files`. `permissions` gives the
+ * permissions in use at the pick (a test may replace them while the gallery lives).
+ */
 export function fileInputGallery(files: FileSystem, permissions: () => Permissions): GalleryPicker {
   return {
     pickImage() {

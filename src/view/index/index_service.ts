@@ -27,7 +27,7 @@ import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { hasNetwork } from '../../platform/connectivity/connectivity';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationClient } from '../../platform/location/location_service';
+import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationClient } from '../../platform/location/location_types';
 import { phoneBrandOrEmpty, phonePositionOrIpGuess } from '../../common/util/phone_facts';
 import { IndexState, TAB_VEHICLE } from './index_state';
 import { Connectivity, LocationService, Permissions } from '../../platform/platform_services';
