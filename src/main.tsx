@@ -13,7 +13,6 @@ import { startUp } from './common/components/start_up';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
 import { KeyValueBackend } from './platform/platform_services';
-import { loadAppFonts } from './platform/app_fonts/app_fonts';
 // The native projects start the component of app.json's name, as React Native's template does.
 import { name as APP_KEY } from '../app.json';
 
@@ -42,8 +41,6 @@ export async function main(): Promise<void> {
   await startUp({ backend: KeyValueBackend.instance });
   await firstPage;
   showRoot(MyApp);
-  // After the root: the first frame (the launch page, which has no text) never waits for a font.
-  loadAppFonts();
 }
 
 main().catch((err: unknown) => {
