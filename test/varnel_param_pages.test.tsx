@@ -78,6 +78,16 @@ describe('the monitor page', () => {
     expect(tags()).toEqual([]);
   });
 
+  it('in English the faults dialog keeps its title and buttons as written, while the self-learning page\'s clear button is translated', () => {
+    void setCurrentLanguage('en');
+    render(<VarnelParamMonitorController service={service} />);
+    render(<VarnelParamLearningController service={service} />);
+    set(() => Object.assign(service.state, { faultCount: 1, brakeFault: true }));
+    tap('monitor-faults');
+    expect([text('faults-dialog-title'), text('faults-dialog-clear'), text('faults-dialog-close')]).toEqual(['当前故障', '清除故障', '关闭']);
+    expect(text('learning-clear-fault')).toBe('Clear Faults');
+  });
+
   it('opens no dialog without faults', () => {
     render(<VarnelParamMonitorController service={service} />);
     tap('monitor-faults');
