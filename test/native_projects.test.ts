@@ -3,7 +3,10 @@
 // its usage text on iOS; every native library that needs a permission has it; every app link
 // the code asks the phone about is declared; New Architecture and Hermes are on; and the icons
 // and launch screens drawn from the launch logo are there at their sizes, and the MiSans fonts
-// made from the installed package are in both projects under the names the app draws with.
+// made from the installed package are in both projects under the names the app draws with; and
+// the push and payment SDKs find what they read from the projects: the push key and channel in
+// the Android manifest (the key given at build time, never committed), the push entitlement, and
+// the app's own URL scheme with the app delegate's hand-over for Alipay's way back on iOS.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -16,6 +19,7 @@ import { ALL_PERMISSIONS, type PermissionKind } from '../src/platform/permission
 import { BLE_LINK_PERMISSIONS } from '../src/common/util/ble/ble_permissions';
 import { BUILD_NUMBER, PACKAGE_NAME } from '../src/platform/package_info/package_info';
 import { AppColors, AppFonts } from '../src/common/components/app_theme';
+import { APP_URL_SCHEME } from '../src/platform/pay/alipay_pay_app';
 
 const read = (path: string) => readFileSync(join(PROJECT_ROOT, path), 'utf8');
 const json = (path: string) => JSON.parse(read(path)) as Record<string, unknown>;
@@ -203,6 +207,81 @@ describe('app links', () => {
       expect(iosSchemes, s).toContain(`<string>${s}</string>`);
     }
     expect(queries).toContain('android:scheme="tel"');
+  });
+});
+
+/** The entries of the app's `manifestPlaceholders += [ … ]`, each as its Groovy expression. */
+function manifestPlaceholders(): Map<string, string> {
+  const block = /manifestPlaceholders \+= \[([\s\S]*?)\]/.exec(GRADLE)?.[1] ?? '';
+  return new Map([...block.matchAll(/^\s*(\w+): (.+?),?$/gm)].map((m) => [m[1], m[2]] as [string, string]));
+}
+
+/** The text files of a native project (no build output, images or key stores). */
+function projectTextFiles(dir: string): string[] {
+  return readdirSync(join(PROJECT_ROOT, dir)).flatMap((name) => {
+    const path = join(dir, name);
+    if (['build', 'Pods', '.gradle'].includes(name)) return [];
+    if (statSync(join(PROJECT_ROOT, path)).isDirectory()) return projectTextFiles(path);
+    return /\.(png|jar|keystore)$/.test(name) ? [] : [path];
+  });
+}
+
+describe('push and payment set-up', () => {
+  const jpushUtil = read('src/common/util/jpush_util.ts');
+
+  it("Android: the push SDK's key, channel and package name are manifest placeholders, the key from the KESTOR_JPUSH_APPKEY Gradle property", () => {
+    const placeholders = manifestPlaceholders();
+    expect(placeholders.get('JPUSH_APPKEY')).toBe("findProperty('KESTOR_JPUSH_APPKEY') ?: ''");
+    expect(placeholders.get('JPUSH_PKGNAME')).toBe('applicationId');
+    // The channel the SDK reports is the one the app's set-up names.
+    const channel = /channel: '([^']+)'/.exec(jpushUtil)?.[1];
+    expect(channel).toBe('production');
+    expect(placeholders.get('JPUSH_CHANNEL')).toBe(`'${channel}'`);
+  });
+
+  it("Android: every placeholder the push libraries' manifests name is given", () => {
+    const given = new Set(['applicationId', ...manifestPlaceholders().keys()]);
+    const named = ['jpush-react-native', 'jcore-react-native'].flatMap((lib) => [...read(`node_modules/${lib}/android/src/main/AndroidManifest.xml`).matchAll(/\$\{(\w+)\}/g)].map((m) => `${lib}: ${m[1]}`));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((n) => !given.has(n.replace(/^.*: /, '')))).toEqual([]);
+  });
+
+  it('no push key is committed: the property is not set in the project and no key-like text is in either project', () => {
+    expect(read('android/gradle.properties')).not.toMatch(/KESTOR_JPUSH_APPKEY/);
+    expect(MANIFEST).not.toMatch(/JPUSH_APPKEY/);
+    // A JPush app key is 24 lower-case hex digits (Xcode's object ids are upper case).
+    const keyLike = [...projectTextFiles('android'), ...projectTextFiles('ios')].filter((path) => /\b(?=[0-9a-f]*[a-f])[0-9a-f]{24}\b/.test(read(path)));
+    expect(keyLike).toEqual([]);
+  });
+
+  it("iOS: the app's own URL scheme is a URL type, the one the payment twin gives the Alipay module", () => {
+    const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?<\/dict>)\s*<\/array>/.exec(PLIST)?.[1] ?? '';
+    const schemes = [...(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(types)?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    expect(schemes).toEqual([APP_URL_SCHEME]);
+    expect(APP_URL_SCHEME).toMatch(/^[a-z][a-z0-9]*$/);
+    expect(read('node_modules/@uiw/react-native-alipay/index.d.ts')).toMatch(/export function setAlipayScheme\(scheme: string\): void;/);
+  });
+
+  it('iOS: the app delegate hands an opened URL to the linking manager, whose notification the Alipay module reads', () => {
+    const delegate = read('ios/Kestor/AppDelegate.swift');
+    expect(delegate).toMatch(/func application\(\s*_ app: UIApplication,\s*open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\s*RCTLinkingManager\.application\(app, open: url, options: options\)\s*\}/);
+    expect(read('node_modules/@uiw/react-native-alipay/ios/RNAlipay.m')).toContain('name:@"RCTOpenURLNotification"');
+  });
+
+  it("iOS: the app delegate passes the push SDK's custom messages on under the event the push module listens for", () => {
+    const module = read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m');
+    expect(module).toContain('addObserver:[[UIApplication sharedApplication] delegate] selector:@selector(networkDidReceiveMessage:)');
+    const event = /#define J_CUSTOM_NOTIFICATION_EVENT\s+@"([^"]+)"/.exec(read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.h'))?.[1];
+    expect(event).toBeDefined();
+    expect(read('ios/Kestor/AppDelegate.swift')).toMatch(new RegExp(`@objc func networkDidReceiveMessage\\(_ notification: Notification\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: Notification\\.Name\\("${event}"\\), object: notification\\.userInfo\\)`));
+  });
+
+  it('iOS: every configuration of the app signs with the push entitlement, for the production service the set-up asks for', () => {
+    const entitlements = read('ios/Kestor/Kestor.entitlements');
+    expect(/<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(entitlements)?.[1]).toBe('production');
+    expect(jpushUtil).toMatch(/production: true/);
+    expect(buildSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(buildSettings('INFOPLIST_FILE').map(() => 'Kestor/Kestor.entitlements'));
+    expect(PBXPROJ).toMatch(/\/\* Kestor\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = Kestor\/Kestor\.entitlements;/);
   });
 });
 

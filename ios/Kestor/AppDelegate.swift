@@ -31,6 +31,22 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     return true
   }
+
+  // Alipay comes back to the app through its URL scheme (CFBundleURLTypes); the linking manager
+  // passes the address on, and the Alipay module reads the payment result from it.
+  func application(
+    _ app: UIApplication,
+    open url: URL,
+    options: [UIApplication.OpenURLOptionsKey: Any] = [:]
+  ) -> Bool {
+    RCTLinkingManager.application(app, open: url, options: options)
+  }
+
+  // The push module subscribes the app delegate to the SDK's custom messages and listens for them
+  // under its own event name; without this method a custom message would end the app.
+  @objc func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
+  }
 }
 
 class ReactNativeDelegate: RCTDefaultReactNativeFactoryDelegate {
