@@ -79,8 +79,8 @@ describe('start', () => {
     expect(nav.afterHome).toBeNull();
   });
 
-  it('the closed-app screen says so in the current language and offers a new start', () => {
-    setCurrentLanguage('en');
+  it('the closed-app screen says so in the current language and offers a new start', async () => {
+    await setCurrentLanguage('en');
     const restart = vi.spyOn(appLifecycle, 'restartApp').mockImplementation(() => undefined);
     render(<ExitedScreen />);
     expect(screen.getByTestId('app-exited').textContent).toContain('The app has closed');
@@ -176,8 +176,8 @@ describe('app root', () => {
     expect(document.title).toBe(title);
   });
 
-  it('follows a change of the phone language while it runs, and stops following once removed', () => {
-    setCurrentLanguage('zh');
+  it('follows a change of the phone language while it runs, and stops following once removed', async () => {
+    await setCurrentLanguage('zh');
     const phone = vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-US');
     try {
       const view = render(<MyApp />);
@@ -189,7 +189,7 @@ describe('app root', () => {
       expect(currentLanguage()).toBe('en');
     } finally {
       phone.mockRestore();
-      setCurrentLanguage(null);
+      await setCurrentLanguage(null);
     }
   });
 

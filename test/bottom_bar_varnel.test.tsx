@@ -9,10 +9,10 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { ScreenUtil } from '../src/common/util/screen_util';
 import { useTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => {

@@ -26,12 +26,12 @@ const tap = (testId: string) => act(() => void fireEvent.click(lastOf(testId)));
 /** A closed dialog stays drawn while it animates out. */
 const afterClosing = () => act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   useTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/policy']);
   unchecked(AppNavigator.instance).offAll('/home');
   render(<OverlayHost />);
@@ -342,8 +342,8 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     expect(openTags()).toEqual([]);
   });
 
-  it('pairing guide: the back key closes it without the callback; its lines stay Chinese in English', () => {
-    setCurrentLanguage('en');
+  it('pairing guide: the back key closes it without the callback; its lines stay Chinese in English', async () => {
+    await setCurrentLanguage('en');
     const cb = vi.fn();
     act(() => DialogExt.showClassicBlePairGuideDialog(cb));
     expect(screen.getByTestId('dialog-pair-guide').textContent).toContain('2、双击P键按钮开座桶锁；');

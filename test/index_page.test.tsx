@@ -40,7 +40,7 @@ const { IndexController } = await import('../src/view/index/index_controller');
 beforeEach(async () => {
   vi.useFakeTimers();
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   for (const k of Object.keys(mounts)) delete mounts[k];
   await AppCache.instance.putIndexBean(new IndexBean({ ubd: new Ubd({ deviceNo: '860000000654321' }) }));
 });

@@ -12,10 +12,10 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { IndexUserController, sexPictures } from '../src/view/index_user/index_user_controller';
 import { useTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   resetSettings();
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => setCurrentLanguage(null));

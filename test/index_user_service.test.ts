@@ -129,9 +129,9 @@ describe('the new-version dot and the version row', () => {
 });
 
 describe('rows', () => {
-  it('the hotline row opens the in-app web page on the shop host, titled in the current language', () => {
+  it('the hotline row opens the in-app web page on the shop host, titled in the current language', async () => {
     configureSettings({ shopWebBase: 'https://shop.example/' });
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     service().openHotline();
     expect(pages).toEqual([['https://shop.example/h5/1.html#/pages/index/main?id=242', 'Hotlines']]);
   });

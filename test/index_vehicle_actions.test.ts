@@ -47,7 +47,7 @@ describe('entries that need the rider\'s own vehicle', () => {
     ['sharing, nothing cached', () => null, 'tapSharing', null, NOT_BOUND_TEXT],
   ])('%s', async (_name, record, tap, route, refusal) => {
     await start(record());
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     actions[tap]();
     expect(routes.map((r) => r[0])).toEqual(route === null ? [] : [route]);
     const errors = world.ui.of('error').map((e) => ('text' in e ? e.text : null));
@@ -74,7 +74,7 @@ describe('entries that need the rider\'s own vehicle', () => {
 
   it('the map card refuses without a binding, in Chinese words in both languages', async () => {
     await start(unbound());
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     actions.tapMap();
     expect(world.ui.of('error')).toEqual([{ kind: 'error', text: NOT_BOUND_TEXT }]);
     expect(routes).toEqual([]);

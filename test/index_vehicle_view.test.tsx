@@ -19,9 +19,9 @@ let service: IndexVehicleService;
 let actions: IndexVehicleActions;
 let routes: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   const ui = new RecordingUi();
   service = new IndexVehicleService({ ui, hasNetwork: async () => true });
   routes = [];

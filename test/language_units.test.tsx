@@ -22,7 +22,7 @@ let backend: MemoryKeyValueBackend;
 
 async function startApp(): Promise<void> {
   useTestServices();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
   await startUp({ backend });
 }
 

@@ -79,11 +79,11 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
     useTestServices();
     vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     useTestServices();
-    setCurrentLanguage(null);
+    await setCurrentLanguage(null);
   });
 
   const reply = (json: Record<string, unknown>) => BaseResponse.fromJson(json);
@@ -93,7 +93,7 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
     ['longitude', 31.23, null],
     ['both', null, undefined],
   ])('with the %s absent delivers the no-position text and asks nobody', async (_label, lat, lon) => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe(tr(NO_POSITION));
     expect(get).not.toHaveBeenCalled();
   });

@@ -30,10 +30,10 @@ const hasBack = (name: string) => top(name).querySelector('[data-testid="title-b
 // Every screen's module is transformed on first import: on a loaded machine that outgrows 5 s.
 beforeAll(() => AppPage.loadAll(), 60_000);
 
-beforeEach(() => {
+beforeEach(async () => {
   useTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppPage.install();
 });
 

@@ -60,10 +60,10 @@ export interface AppWorld {
  * The settings pointed at `devkit`, Chinese texts, and a fresh service root on `deps` with its
  * log kept: what every app-level test world starts from.
  */
-export function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): void {
+export async function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): Promise<void> {
   resetSettings();
   configureSettings(devkit.settings);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   useTestServices(deps);
   LogUtil.instance.init({ enabled: true });
 }
@@ -74,7 +74,7 @@ export function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): void
  */
 export async function freshApp(devkit: Devkit, options: { token?: boolean | string; services?: AppServicesDeps } = {}): Promise<AppWorld> {
   const push = new SimulatedPushClient();
-  resetAppBasics(devkit, {
+  await resetAppBasics(devkit, {
     push,
     packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }),
     deviceInfo: new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }),

@@ -6,9 +6,9 @@ import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_ba
 import { currentStatusBarStyle } from '../src/platform/status_bar/status_bar';
 import { useTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   useTestServices();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 afterEach(() => void useTestServices());

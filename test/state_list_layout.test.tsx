@@ -22,9 +22,9 @@ const face = () =>
           ? 'body'
           : 'none';
 
-beforeEach(() => {
+beforeEach(async () => {
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => void useTestServices());

@@ -14,10 +14,10 @@ import { cacheRecord, failEnvelope, okEnvelope, ScriptedApi, settle, startServic
 
 let api: ScriptedApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new ScriptedApi();
   startServices(api);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 describe('the store record', () => {

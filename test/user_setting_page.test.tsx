@@ -16,7 +16,7 @@ import { useTestServices } from './support/test_services';
 beforeEach(async () => {
   useTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.offAll('/index');
   void AppNavigator.instance.to('/user_setting');
   await AppCache.instance.putIndexBean(
@@ -27,9 +27,9 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -23,11 +23,11 @@ const openTags = () => dialogOverlay().dialogs.map((d) => d.tag);
 const open = (member: string, cb: (v: unknown) => void) =>
   act(() => (VarnelParamDialogs as unknown as Record<string, (c: (v: unknown) => void) => void>)[member]!(cb));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   useTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home']);
   unchecked(AppNavigator.instance).offAll('/home');
   render(<OverlayHost />);
@@ -135,7 +135,7 @@ describe('a value dialog', () => {
 
   it('starts empty again at the next opening and closes only its own tag', () => {
     const cb = vi.fn();
-    act(() => dialogOverlay().open({ tag: 'other', content: () => null, maskClosable: true }));
+    act(() => void dialogOverlay().open({ tag: 'other', content: () => null, maskClosable: true }));
     open('showAutoCRActivatedInterval', cb);
     type('showAutoCRActivatedInterval', '1500');
     tap('dialog-input-showAutoCRActivatedInterval-ok');

@@ -26,11 +26,11 @@ let toasts: string[];
 let sounds: RecordingSoundPlayer;
 let service: VarnelParamIndexService;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   useTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/ecu_info', '/feedback_apply']);
   unchecked(AppNavigator.instance).offAll('/home');
   Globalvariable.resetForTest();

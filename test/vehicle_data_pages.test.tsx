@@ -34,11 +34,11 @@ function open(name: string, args?: unknown): void {
 
 beforeAll(() => AppPage.loadAll());
 
-beforeEach(() => {
+beforeEach(async () => {
   http = new ScriptedHttp();
   useTestServices({ http: { client: http } });
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppPage.install();
 });
 

@@ -14,9 +14,9 @@ import { useTestServices } from './support/test_services';
 
 let service: IndexVehicleManageService;
 
-beforeEach(() => {
+beforeEach(async () => {
   useTestServices();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   service = new IndexVehicleManageService();
 });
 

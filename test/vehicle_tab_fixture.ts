@@ -144,7 +144,7 @@ export async function freshVehicleWorld(devkit: Devkit, options: { record?: Inde
   const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
   air.add(vcu);
   const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
-  resetAppBasics(devkit, {
+  await resetAppBasics(devkit, {
     packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }),
     bleVcu: { central, permissions: new SimulatedPermissions('granted') },
   });
