@@ -14,12 +14,12 @@ import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { appLifecycle, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { PolicyController } from '../src/view/policy/policy_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
 });
@@ -169,7 +169,7 @@ describe('app root', () => {
     ['an empty app name', '', ''],
     ['no package information read', null, ''],
   ])('takes the page title from the package information: %s', async (_name, appName, title) => {
-    useTestServices({ packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) });
+    installTestServices({ packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) });
     if (appName !== null) await PackageInfoUtil.instance.init();
     document.title = 'Kestor';
     render(<MyApp />);

@@ -34,7 +34,7 @@ import {
   readList,
   type JsonRecord,
 } from '../src/common/bean/json_fields';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 interface RecordClass {
   name: string;
@@ -480,7 +480,7 @@ describe('single-field readers', () => {
 describe('the cached vehicle record across a reopen of the settings', () => {
   let dir: string | undefined;
   afterEach(async () => {
-    useTestServices();
+    installTestServices();
     if (dir) await rm(dir, { recursive: true, force: true });
     dir = undefined;
   });
@@ -496,7 +496,7 @@ describe('the cached vehicle record across a reopen of the settings', () => {
     expect(first.getIndexBean()).toEqual(bean);
     await first.flush();
 
-    useTestServices();
+    installTestServices();
     const reopened = await AppCache.open(new NodeFileKeyValueBackend(dir));
     const reread = reopened.getIndexBean();
     expect(reread).toBeInstanceOf(IndexBean);

@@ -8,11 +8,11 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { BottomBar, markerLeft } from '../src/common/components/bottom_bar';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { ScreenUtil } from '../src/common/util/screen_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   await setCurrentLanguage('zh');
 });
 

@@ -12,7 +12,7 @@ import { showVNMCUpgradeStuckDialog } from '../src/common/extension/vnmc_upgrade
 import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 const overlay = () => dialogOverlay();
@@ -28,7 +28,7 @@ const afterClosing = () => act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
   await setCurrentLanguage('zh');

@@ -6,7 +6,7 @@ import { en } from '../src/common/i18n/i18n_en';
 import { asIs, currentLanguage, fill, i18nMessage, isI18nKey, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { zh } from '../src/common/i18n/i18n_zh';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 // The table the app started from; screens add their own keys beyond it, each once.
 const BASE_KEY_COUNT = 422;
@@ -191,14 +191,14 @@ describe('tr', () => {
     [undefined, '确认'],
     ['1', '确认'],
   ])('a stored language index %j starts the app showing %j', async (stored, shown) => {
-    useTestServices();
+    installTestServices();
     const backend = new MemoryKeyValueBackend(stored === undefined ? {} : { plain: { languageSetting: stored } });
     try {
       const cache = await AppCache.open(backend);
       await setCurrentLanguage(cache.getLanguageLocale());
       expect(tr('确认')).toBe(shown);
     } finally {
-      useTestServices();
+      installTestServices();
     }
   });
 });

@@ -6,7 +6,7 @@ import { IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -17,7 +17,7 @@ let settingsOpened: number;
 let exits: number;
 let clock: number;
 
-useVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));

@@ -14,7 +14,7 @@ import {
 import { asIs, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { HttpUtil } from '../src/common/util/http_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const NO_POSITION = asIs('暂无定位,请检查车辆位置。');
 const REGEO_PATH = '/amap/v3/geocode/regeo';
@@ -76,13 +76,13 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     get = vi.fn();
-    useTestServices();
+    installTestServices();
     vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
   });
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    useTestServices();
+    installTestServices();
     await setCurrentLanguage(null);
   });
 
@@ -150,7 +150,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   beforeEach(async () => {
     resetSettings();
     configureSettings(devkit.settings);
-    useTestServices();
+    installTestServices();
     await AppCache.instance.putToken('tok-should-stay-home');
     devkit.http.clearFailures();
     devkit.http.requests.length = 0;
@@ -158,7 +158,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     resetSettings();
-    useTestServices();
+    installTestServices();
   });
 
   it('sends the position in GCJ-02 with the documented query, no token, and delivers the address', async () => {

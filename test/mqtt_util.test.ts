@@ -14,7 +14,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
 import { Mosquitto } from './support/mosquitto';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const DEVICE = 'KS20240001';
 const USER = 10001;
@@ -91,13 +91,13 @@ afterAll(async () => {
   await util?.disconnect();
   await devkit.stop();
   resetSettings();
-  useTestServices();
+  installTestServices();
 });
 
 beforeEach(async () => {
   resetSettings();
   configureSettings(devkit.settings);
-  useTestServices();
+  installTestServices();
   await AppCache.instance.putIndexBean(record());
   LogUtil.instance.init({ enabled: true });
   events = [];

@@ -11,17 +11,17 @@ import {
   resetPlatformNativeChannelsForTest,
   SimulatedNativeChannel,
 } from '../src/platform/native_channel/native_channel';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let channel: SimulatedNativeChannel;
 
 beforeEach(() => {
   resetPlatformNativeChannelsForTest();
-  useTestServices();
+  installTestServices();
   channel = platformNativeChannel(OSTREL_CHINA_CHANNEL) as SimulatedNativeChannel;
 });
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   resetPlatformNativeChannelsForTest();
 });
 

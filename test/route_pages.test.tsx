@@ -9,7 +9,7 @@ import { AppPage } from '../src/common/constant/app_page';
 import { handleSystemBack } from '../src/common/components/my_app';
 import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 /** Pages drawn here: the frames of the later screens; the start road's own pages stay empty. */
@@ -31,7 +31,7 @@ const hasBack = (name: string) => top(name).querySelector('[data-testid="title-b
 beforeAll(() => AppPage.loadAll(), 60_000);
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppPage.install();

@@ -13,7 +13,7 @@ import { FixedPackageInfoSource } from '../src/platform/package_info/package_inf
 import { SimulatedPushClient } from '../src/platform/push/push_client';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 // Taken before any test fakes the timers: the waits below must pass in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -64,7 +64,7 @@ export async function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {})
   resetSettings();
   configureSettings(devkit.settings);
   await setCurrentLanguage('zh');
-  useTestServices(deps);
+  installTestServices(deps);
   LogUtil.instance.init({ enabled: true });
 }
 

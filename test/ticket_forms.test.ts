@@ -18,7 +18,7 @@ import { MemoryClipboard, setClipboard } from '../src/platform/clipboard/clipboa
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { FeedbackApplyService } from '../src/view/feedback_apply/feedback_apply_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const IP_PATH = /^\/ipgeo\/json$/;
 const DISTRICT_PATH = /Location\/district$/;
@@ -58,7 +58,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   files = new MemoryFileSystem();
-  useTestServices({ http: { client: http, files } });
+  installTestServices({ http: { client: http, files } });
   await setCurrentLanguage('zh');
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');

@@ -11,10 +11,10 @@ import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { UserSettingController } from '../src/view/user_setting/user_setting_controller';
 import { UserSettingService } from '../src/view/user_setting/user_setting_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppNavigator.instance.offAll('/index');

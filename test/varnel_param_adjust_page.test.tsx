@@ -15,7 +15,7 @@ import { VarnelParamAdjustController } from '../src/view/varnel_param_index/varn
 import { ADJUST_CARDS, ARROW_IMAGE } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import type { AdjustSaveUi } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { VarnelParamIndexService } from '../src/view/varnel_param_index/varnel_param_index_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 
 let link: FrameRecordingLink;
@@ -28,7 +28,7 @@ const type = (tag: string, value: string) => act(() => void fireEvent.change(scr
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   Globalvariable.resetForTest();

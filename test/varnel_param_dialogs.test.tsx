@@ -12,7 +12,7 @@ import {
 } from '../src/common/extension/varnel_param_dialogs';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { FIELD_SPECS } from '../src/view/varnel_param_index/varnel_param_index_state';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 const rows = VARNEL_PARAM_DIALOGS as readonly VarnelDialogRow[];
@@ -25,7 +25,7 @@ const open = (member: string, cb: (v: unknown) => void) =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home']);

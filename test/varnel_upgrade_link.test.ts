@@ -15,7 +15,7 @@ import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/bl
 import type { SimAir } from '../src/platform/ble/sim_air';
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices, upgradeWorld } from './varnel_upgrade_fixture';
 
 
@@ -37,7 +37,7 @@ let cache: Map<string, string>;
 function setUp(options: { silent?: boolean } = {}) {
   ({ air, controller, central } = upgradeWorld());
   controller.model.misbehaviour.silent = options.silent ?? false;
-  useTestServices();
+  installTestServices();
   LogUtil.instance.init({ enabled: true });
   ui = new RecordingLinkUi();
   shown = [];
@@ -81,7 +81,7 @@ afterEach(() => {
   tool?.dispose();
   central?.dispose();
   controller?.stop();
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

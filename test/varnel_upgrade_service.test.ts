@@ -27,7 +27,7 @@ import {
   VarnelUpgradeService,
   type VarnelUpgradeUi,
 } from '../src/view/varnel_upgrade/varnel_upgrade_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { CODE, IMAGE, INFO, mapCodeCache, programmerHttp, RecordingLinkUi, upgradeWorld } from './varnel_upgrade_fixture';
 
 interface Dialog {
@@ -109,7 +109,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 7, 8, 9));
   ({ air, controller, central } = upgradeWorld());
-  useTestServices({
+  installTestServices({
     deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
     packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },
   });
@@ -129,7 +129,7 @@ afterEach(() => {
   service.scope.close();
   central.dispose();
   controller.stop();
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

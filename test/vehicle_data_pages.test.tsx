@@ -16,7 +16,7 @@ import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { ScriptedHttp, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 import { sw } from '../src/common/util/screen_util';
 import { PageRouteContext } from '../src/common/hooks/page_context';
@@ -36,7 +36,7 @@ beforeAll(() => AppPage.loadAll());
 
 beforeEach(async () => {
   http = new ScriptedHttp();
-  useTestServices({ http: { client: http } });
+  installTestServices({ http: { client: http } });
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppPage.install();

@@ -13,12 +13,12 @@ import { PageLoading, VehicleSettingView } from '../src/view/vehicle_setting/veh
 import { VehicleSettingService } from '../src/view/vehicle_setting/vehicle_setting_service';
 import type { VehicleSettingState } from '../src/view/vehicle_setting/vehicle_setting_state';
 import { RecordingSettingUi } from './vehicle_setting_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let service: VehicleSettingService;
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   await setCurrentLanguage('zh');
   service = new VehicleSettingService({ ui: new RecordingSettingUi() });
 });

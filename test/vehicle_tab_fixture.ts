@@ -219,7 +219,7 @@ export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVe
  * The hooks of a file of tab tests: one devkit for the file (handed to `started`), and each
  * test's tab, `service()`, ended after it.
  */
-export function useVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
+export function setUpVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
   let devkit: Devkit | undefined;
   beforeAll(async () => {
     devkit = await startVehicleDevkit();

@@ -5,7 +5,7 @@
  */
 import { AppServices, appServices, installAppServices, type AppServicesDeps } from '../../src/common/app_services';
 
-export function useTestServices(deps: AppServicesDeps = {}): AppServices {
+export function installTestServices(deps: AppServicesDeps = {}): AppServices {
   return installAppServices(new AppServices(deps));
 }
 
