@@ -28,6 +28,10 @@ export default tseslint.config(
       'no-void': 'off',
       'react-native/no-inline-styles': 'off',
       'no-bitwise': 'off',
+      // Every component is named twice, `const Page = observer(function Page() …)`, so that React's
+      // tools show its name, and this rule reports each one by design (there is no option to allow
+      // it); the few shadows that did confuse were renamed.
+      '@typescript-eslint/no-shadow': 'off',
     },
   },
   {

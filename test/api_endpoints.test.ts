@@ -302,9 +302,9 @@ describe('requests leave only through the endpoint modules', () => {
       const visit = (node: ts.Node): void => {
         if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
           const { name, expression } = node.expression;
-          const client = expression.getText(source).replace(/\s+/g, '');
-          if ((name.text === 'post' || name.text === 'get') && /^(HttpUtil\.instance|HttpUtil\._httpUtil|httpUtil\(\)|appServices\(\)\.http)$/.test(client)) {
-            found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} ${client}.${name.text}`);
+          const receiver = expression.getText(source).replace(/\s+/g, '');
+          if ((name.text === 'post' || name.text === 'get') && /^(HttpUtil\.instance|HttpUtil\._httpUtil|httpUtil\(\)|appServices\(\)\.http)$/.test(receiver)) {
+            found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} ${receiver}.${name.text}`);
           }
         }
         ts.forEachChild(node, visit);

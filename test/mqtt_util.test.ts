@@ -26,7 +26,7 @@ let devkit: Devkit;
 let events: unknown[];
 let made: number;
 /** The client the test made last. */
-let util: MqttUtil | undefined;
+let lastMade: MqttUtil | undefined;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -47,8 +47,8 @@ function record(deviceNo: string | null = DEVICE, userId: number | null = USER):
 
 /** A fresh client (none connected yet); the one made before is ended. */
 function client(deps: MqttUtilDeps = {}): MqttUtil {
-  void util?.disconnect();
-  util = new MqttUtil({
+  void lastMade?.disconnect();
+  lastMade = new MqttUtil({
     reconnectPeriodMs: 100,
     connect: (url, options) => {
       made++;
@@ -56,7 +56,7 @@ function client(deps: MqttUtilDeps = {}): MqttUtil {
     },
     ...deps,
   });
-  return util;
+  return lastMade;
 }
 
 /** The id of the share push that marks the end of what a test published. */
@@ -88,7 +88,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await util?.disconnect();
+  await lastMade?.disconnect();
   await devkit.stop();
   resetSettings();
   installTestServices();
@@ -106,7 +106,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await util?.disconnect();
+  await lastMade?.disconnect();
 });
 
 describe('connect', () => {
@@ -426,7 +426,7 @@ describe('against mosquitto', () => {
   });
 
   afterAll(async () => {
-    await util?.disconnect();
+    await lastMade?.disconnect();
     await publisher?.endAsync(true);
     await mosquitto.dispose();
   });

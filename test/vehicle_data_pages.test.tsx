@@ -80,8 +80,8 @@ describe('the swipe row', () => {
     [-90, false, false],
     [30, true, true],
     [120, true, false],
-  ])('released after %dpx (open before: %s) it stays open: %s', (dx, wasOpen, open) => {
-    expect(swipeSettlesOpen(dx, 400, wasOpen)).toBe(open);
+  ])('released after %dpx (open before: %s) it stays open: %s', (dx, wasOpen, staysOpen) => {
+    expect(swipeSettlesOpen(dx, 400, wasOpen)).toBe(staysOpen);
   });
 
   it('a group keeps one row open and takes a release right after a swipe for no tap', () => {
