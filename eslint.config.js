@@ -32,6 +32,10 @@ export default tseslint.config(
       // tools show its name, and this rule reports each one by design (there is no option to allow
       // it); the few shadows that did confuse were renamed.
       '@typescript-eslint/no-shadow': 'off',
+      // `(effect, answer)` is how the devkit's action table and the tests' fakes say "do this, then
+      // answer that" in one line; the comma that is a slip (its left side does nothing) is already
+      // a type error.
+      'no-sequences': 'off',
     },
   },
   {
