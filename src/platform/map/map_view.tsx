@@ -7,6 +7,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
+import { useLatest } from '../../common/hooks/use_latest';
 import { screenPoint, screenSegments, worldPixel } from './map_projection';
 import type { MapController, MapPolyline, MapViewProps } from './map_types';
 
@@ -79,9 +80,9 @@ export function MapView(props: MapViewProps): React.JSX.Element {
   // A drag moves the view over the map (the scroll gesture); the camera the screen gave stays.
   const [pan, setPan] = useState({ x: 0, y: 0 });
   const panAtGrant = useRef({ x: 0, y: 0 });
-  const panNow = useRef(pan);
-  panNow.current = pan;
-  const drag = useRef(
+  const panNow = useLatest(pan);
+  // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
+  const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 6,
       onPanResponderGrant: () => {
@@ -90,7 +91,7 @@ export function MapView(props: MapViewProps): React.JSX.Element {
       onPanResponderMove: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
       onPanResponderRelease: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
     }),
-  ).current;
+  );
   const created = useRef(false);
   const onMapCreated = props.onMapCreated;
   useEffect(() => {
