@@ -1,6 +1,6 @@
 // The user tab's logic against the devkit: the profile from the cached record and its refresh,
 // the new-version dot and the version row, the hotline page, and the double back.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import type { AppVersionBean } from '../src/common/bean/app_version_bean';

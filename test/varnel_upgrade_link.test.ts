@@ -12,7 +12,6 @@ import { LogUtil } from '../src/common/util/log_util';
 import type { UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
 import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/ble_central';
-import type { SimAir } from '../src/platform/ble/sim_air';
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { installTestServices } from './support/test_services';
@@ -21,7 +20,6 @@ import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi,
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let air: SimAir;
 let controller: SimController;
 let central: SimulatedBleCentral;
 let ui: RecordingLinkUi;
@@ -35,7 +33,7 @@ let conn: BleConnectionState[];
 let cache: Map<string, string>;
 
 function setUp(options: { silent?: boolean } = {}) {
-  ({ air, controller, central } = upgradeWorld());
+  ({ controller, central } = upgradeWorld());
   controller.model.misbehaviour.silent = options.silent ?? false;
   installTestServices();
   LogUtil.instance.init({ enabled: true });

@@ -376,7 +376,7 @@ describe('the double back press', () => {
     let exited = 0;
     let i = 0;
     const back = new DoubleBackExit({ showToast: (t) => toasts.push(t), exitApp: () => exited++, now: () => times[i++]! });
-    for (const _ of times) expect(back.onBack()).toBe(true);
+    times.forEach(() => expect(back.onBack()).toBe(true));
     expect(exited).toBe(exits);
     expect(toasts).toEqual(times.map(() => EXIT_TOAST_TEXT));
   });

@@ -20,7 +20,7 @@
  * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
-import { asIs, type AsIsText, type TrText } from '../i18n/i18n_message';
+import { asIs, type TrText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
 import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
