@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { BaseResponse } from '../src/common/bean/base_response';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -71,13 +71,13 @@ describe('MapExt points', () => {
 });
 
 describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
-  let get: ReturnType<typeof vi.fn>;
+  let get: Mock<HttpUtil['get']>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    get = vi.fn();
+    get = vi.fn<HttpUtil['get']>();
     installTestServices();
-    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
+    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get);
   });
   afterEach(async () => {
     vi.useRealTimers();
