@@ -39,6 +39,11 @@ export default tseslint.config(
     },
   },
   {
+    // The tests hand `javascript:` addresses to the code that must refuse them.
+    files: ['test/**'],
+    rules: { 'no-script-url': 'off' },
+  },
+  {
     // The React hooks rules with the React Compiler's checks that read a component as code.
     plugins: { 'react-hooks': reactHooks },
   },
