@@ -59,6 +59,12 @@ describe('start by address', () => {
     // The home page under it starts the vehicle link, whose permission notice comes over the page
     // on top; answered there, so that back below is the page's and not the notice's.
     await allowBluetooth(page);
+    // One notice for the two vehicle records of the start (the cached one and the fresh one).
+    await expect.poll(() => h.devkit!.ble.vcu(h.devkit!.http.data.vehicles.keys().next().value!)!.loggedIn, { timeout: 15_000 }).toBe(true);
+    expect(await page.getByTestId('dialog-permission-notice').count()).toBe(0);
+    // The login brings the pairing guide over the page on top; answered, so back is the page's.
+    await page.getByTestId('dialog-pair-guide-no-more').click();
+    await page.getByTestId('dialog-pair-guide').waitFor({ state: 'detached' });
     await h.screenshot('2_message_after_sign_in');
     await expect.poll(() => http().requestsTo(STATISTICS_REGISTER_PATH).length).toBeGreaterThan(0);
     // Back leads to the home page, not out of the app.

@@ -11,6 +11,15 @@ import { createDemoData, DEMO_USER_ID, type DemoData } from '../devkit/http/demo
 import { PRIVACY_POLICY_FILE } from '../devkit/http/routes/account';
 import { setSplashAd } from '../devkit/http/routes/launch';
 import { GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
+import { en } from '../src/common/i18n/i18n_en';
+
+/** The vehicle tab's control buttons and the keys of the labels each may show. */
+const CONTROL_BUTTONS = [
+  ['power-on-button', ['电源已开', '开启电源']],
+  ['power-off-button', ['关闭电源', '电源已关']],
+  ['seat-button', ['开坐垫锁']],
+  ['find-car-button', ['寻车鸣笛']],
+] as const;
 
 /** A 1 x 1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -127,6 +136,12 @@ describe('user tab', () => {
     await expect.poll(() => label('user-row-version')).toContain('App Version');
     await expectTextsFit(page, 'user tab in English');
     await h.screenshot('user_tab_en');
+    // The vehicle tab was drawn in Chinese before the switch: its four buttons follow at once too.
+    await page.getByTestId('tab-vehicle').click();
+    for (const [id, labels] of CONTROL_BUTTONS) {
+      await expect.poll(() => label(id), { message: id }).toSatisfy((text: string) => labels.map((k) => en[k]).includes(text));
+    }
+    await page.getByTestId('tab-me').click();
 
     await openSettings();
     await page.getByTestId('user-setting-language').click();

@@ -53,7 +53,7 @@ describe('monitor', () => {
     // (The speed is semibold: the same fallback chain behind another first family.)
     const fallback = (family: string) => family.replace(/^"?[^",]*"?,\s*/, '');
     expect(fonts.labels).toHaveLength(1);
-    expect(fonts.labels[0]).toMatch(/^"?MiSans-Regular"?,/);
+    expect(fonts.labels[0]).toMatch(/^"?MiSans"?,/);
     expect(fallback(fonts.labels[0]!)).toBe(fallback(fonts.page));
     // A touch on the chart shows the values of the nearest sample.
     const box = (await on().getByTestId('monitor-chart').boundingBox())!;

@@ -157,8 +157,12 @@ describe('vehicle data in Chinese', () => {
     await page.getByTestId('map-marker-start').waitFor({ state: 'visible' });
     expect(await page.getByTestId('map-line-route').getAttribute('aria-label')).toBe('line of 19 points');
     await h.screenshot('track_detail');
-    // The camera stands on the unconverted begin point; dragging the map brings the ride into view.
+    // The camera stands on the begin point in the markers' coordinates: the start marker's foot
+    // (it stands on the middle of its lower edge) is at the middle of the map.
     const before = (await page.getByTestId('map-marker-start').boundingBox())!;
+    const map = (await page.getByTestId('track-detail-map').boundingBox())!;
+    expect(Math.abs(before.x + before.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
+    expect(Math.abs(before.y + before.height - (map.y + map.height / 2))).toBeLessThan(3);
     await page.mouse.move(300, 300);
     await page.mouse.down();
     for (let i = 1; i <= 15; i++) await page.mouse.move(300 - i * 20, 300 + i * 16, { steps: 1 });

@@ -36,11 +36,15 @@ function tail(output: string, lines = 25): string {
 
 /**
  * Modules that must never reach a phone: the simulated centrals and radio, the web build's bridge
- * client, the devkit, and any web twin.
+ * client, the devkit's payment stand-in, the drawn map, the simulated push and location services
+ * and payment app, the devkit, and any web twin.
  */
 export const NOT_ON_A_PHONE: readonly RegExp[] = [
   /^devkit\//,
   /^src\/platform\/ble\/(simulated_ble_central|sim_air|bridge_ble_central|bridge_protocol)\.ts$/,
+  /^src\/platform\/pay\/(devkit_pay_app|simulated_pay_app)\.ts$/,
+  /^src\/platform\/map\/drawn_map\.tsx$/,
+  /^src\/platform\/(push\/simulated_push_client|location\/simulated_location)\.ts$/,
   /^src\/.*\.web\.tsx?$/,
 ];
 

@@ -16,7 +16,6 @@ import { errorMessage } from './common/util/error_text';
 import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
 import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
 import { platformPermissionMemory } from './platform/permissions/permission_memory';
-import { loadAppFonts } from './platform/app_fonts/app_fonts';
 
 const APP_KEY = 'app';
 
@@ -50,8 +49,6 @@ export async function main(): Promise<void> {
   }
   await firstPage;
   showRoot(MyApp);
-  // After the root: the first frame (the launch page, which has no text) never waits for a font.
-  loadAppFonts();
 }
 
 main().catch((err: unknown) => {

@@ -39,6 +39,7 @@ function recordingUi() {
     showModifyUserNickDialog: () => undefined,
     showModifyUserAgeDialog: () => undefined,
     showSexSheet: () => undefined,
+    dismiss: () => undefined,
   };
   return { log, dialogs, value };
 }

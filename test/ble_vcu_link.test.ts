@@ -17,10 +17,10 @@ import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSW
 import { installTestServices } from './support/test_services';
 
 class RecordingUi implements BleVcuUi {
-  notices: Array<{ text: string; cancel: () => void; confirm: () => void }> = [];
+  notices: Array<{ text: string; cancel: () => void; confirm: () => void; stillWanted?: () => Promise<boolean> }> = [];
   messages: string[] = [];
-  showPermissionNotice(text: string, cancel: () => void, confirm: () => void): void {
-    this.notices.push({ text, cancel, confirm });
+  showPermissionNotice(text: string, cancel: () => void, confirm: () => void, stillWanted?: () => Promise<boolean>): void {
+    this.notices.push({ text, cancel, confirm, stillWanted });
   }
   showMessage(text: string): void {
     this.messages.push(text);
@@ -461,6 +461,25 @@ describe('permissions', () => {
     expect(link.permissionRefused).toBe(false);
     await link.verifyPermissions();
     expect(ui.notices).toHaveLength(2);
+  });
+
+  it('asks once for the two records of a start: a second check while the notice is out adds none', async () => {
+    answerAll('granted');
+    await link.verifyPermissions();
+    await link.verifyPermissions();
+    expect(ui.notices).toHaveLength(1);
+    ui.notices[0]!.confirm();
+    await advance(1000);
+    expect(perms.requests).toHaveLength(1);
+  });
+
+  it('a notice that waited is dropped once the permissions are held', async () => {
+    await link.verifyPermissions();
+    const { stillWanted } = ui.notices[0]!;
+    expect(await stillWanted!()).toBe(true);
+    answerAll('granted');
+    await perms.request([...VCU_PERMISSIONS]);
+    expect(await stillWanted!()).toBe(false);
   });
 
   it('starts the link when only location or advertise is merely denied', async () => {

@@ -19,7 +19,7 @@ import type { PagedList } from '../src/common/util/paged_list';
 import { MemoryFileSystem } from '../src/platform/file_system/file_system';
 import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http/http_client';
-import { SimulatedPayApp } from '../src/platform/pay/pay';
+import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
 import { AlarmMessageService } from '../src/view/alarm_message/alarm_message_service';

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { galleryPicker, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
 import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
+import { setPermissions, SimulatedPermissions } from '../src/platform/permissions/permissions';
 
 let files: MemoryFileSystem;
 
@@ -11,7 +12,10 @@ beforeEach(() => {
   setPlatformFileSystemForTest(files);
 });
 
-afterEach(() => setPlatformFileSystemForTest(null));
+afterEach(() => {
+  setPlatformFileSystemForTest(null);
+  setPermissions(null);
+});
 
 function theInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>(`input[data-testid="${GALLERY_INPUT_TEST_ID}"]`);
@@ -50,6 +54,19 @@ describe('the web gallery', () => {
     expect(image).toMatchObject({ name: 'locked.jpg', mimeType: 'image/jpeg', length: 0, path: '' });
     await expect(image!.readBytes()).rejects.toThrow('gone');
     expect(files.paths()).toEqual([]);
+  });
+
+  it('a chosen file is the photos access given: the simulated phone keeps it granted; a cancel grants nothing', async () => {
+    const phone = new SimulatedPermissions('denied');
+    setPermissions(phone);
+    const cancelled = galleryPicker().pickImage();
+    theInput().dispatchEvent(new Event('cancel'));
+    await cancelled;
+    expect(await phone.status('photos')).toBe('denied');
+    const pick = galleryPicker().pickImage();
+    choose(theInput(), [new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })]);
+    await pick;
+    expect(await phone.status('photos')).toBe('granted');
   });
 
   it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {

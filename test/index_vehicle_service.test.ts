@@ -450,6 +450,15 @@ describe('position', () => {
     expect(service.getVehicleMaker()).toEqual([{ id: VEHICLE_MARKER_ID, position: { latitude: gLat, longitude: gLon }, icon: '3.0x/cur_location_point.png' }]);
   });
 
+  it('a record without a vehicle (a share removed) drops the address; another vehicle does not show the old one', async () => {
+    await start(demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { latitude: 31.2304, longitude: 121.4737 })));
+    expect(service.state.address).toBe('上海市黄浦区人民大道200号');
+    await service.handleData(demoRecord(devkit, (j) => (j.ubd = null)));
+    expect(service.state.address).toBe('');
+    await service.handleData(demoRecord(devkit, (j) => Object.assign(j.carBaseInfo as object, { deviceNo: 'OTHER01' })));
+    expect(service.state.address).not.toBe('上海市黄浦区人民大道200号');
+  });
+
   it('a refused lookup keeps the address and shows the service\'s reason', async () => {
     await start();
     const address = service.state.address;

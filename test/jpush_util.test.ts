@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IndexBean, Customer, User } from '../src/common/bean/index_bean';
 import { JPushUtil } from '../src/common/util/jpush_util';
 import { LogUtil } from '../src/common/util/log_util';
-import { SimulatedPushClient } from '../src/platform/push/push_client';
+import { SimulatedPushClient } from '../src/platform/push/simulated_push_client';
 import { installTestServices } from './support/test_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

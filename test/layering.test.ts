@@ -127,7 +127,7 @@ const UI_PACKAGE = /^(react|react-dom|react-native|react-native-web|react-native
 
 // Modules any layer may use, the platform layers included: the settings and leaf helpers that
 // import nothing of the app.
-const LEAF_HELPERS = new Set(['src/common/constant/app_settings.ts', 'src/common/util/hex_util.ts', 'src/common/util/error_text.ts']);
+const LEAF_HELPERS = new Set(['src/common/constant/app_settings.ts', 'src/common/util/hex_util.ts', 'src/common/util/error_text.ts', 'src/common/util/gps_util.ts']);
 
 // Edges that break a layer rule today, each with the reason it stays for now.
 const LAYER_EXCEPTIONS: ReadonlyArray<[from: string, to: string, why: string]> = [

@@ -4,9 +4,9 @@ import {
   DEFAULT_IOS_LOCATION_OPTIONS,
   platformLocationService,
   setPlatformLocationServiceForTest,
-  SimulatedLocationService,
   type LocationFix,
 } from '../src/platform/location/location_service';
+import { SimulatedLocationService } from '../src/platform/location/simulated_location';
 
 afterEach(() => setPlatformLocationServiceForTest(null));
 

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { screenPoint, TILE, worldPixel } from '../src/platform/map/map_projection';
 import { mapLatLng } from '../src/platform/map/map_types';
-import { MapView, SIMULATED_APPROVAL_NUMBER } from '../src/platform/map/map_view';
+import { MapView, SIMULATED_APPROVAL_NUMBER } from '../src/platform/map/drawn_map';
 import type { MapController } from '../src/platform/map/map_types';
 
 describe('camera positions', () => {

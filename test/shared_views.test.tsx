@@ -50,7 +50,8 @@ describe('TextView', () => {
     const s = style('t');
     expect(screen.getByTestId('t').textContent).toBe('');
     expect([s.color, s.fontSize]).toEqual(['rgb(0, 0, 0)', '14px']);
-    expect(s.fontFamily).toContain('MiSans-Regular');
+    // The web build draws MiSans-Regular with the misans package's face: family MiSans at weight 330.
+    expect([s.fontFamily.split(',')[0], s.fontWeight]).toEqual(['"MiSans"', '330']);
   });
 
   it('limits lines and reacts to taps only with onClick', () => {

@@ -7,7 +7,7 @@ import { tr, setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_mes
 import { carPicPath, findCarPicture } from '../src/common/util/car_picture';
 import { readPayResult, resultCode } from '../src/common/util/pay_result';
 import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
-import { SimulatedPayApp } from '../src/platform/pay/pay';
+import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { monthlyPriceText, packagePriceText, priceText, usageText } from '../src/view/sim_card_package/sim_card_package_rules';
 import { SimCardPackageService } from '../src/view/sim_card_package/sim_card_package_service';
 import { cacheRecord, failEnvelope, okEnvelope, ScriptedApi, settle, startServices } from './services_fixture';

@@ -10,7 +10,7 @@ import { LogUtil } from '../src/common/util/log_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { SimulatedAndroidDeviceInfo } from '../src/platform/device_info/device_info';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
-import { SimulatedPushClient } from '../src/platform/push/push_client';
+import { SimulatedPushClient } from '../src/platform/push/simulated_push_client';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { installTestServices } from './support/test_services';

@@ -84,7 +84,9 @@ describe('the ride track', () => {
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(31.2304, 121.4737);
     expect(start).toMatchObject({ id: 'start', icon: '3.0x/start_point.png', anchor: 'bottom', position: { latitude: gLat, longitude: gLon } });
     expect(end).toMatchObject({ id: 'end', icon: '3.0x/cur_location_point.png', position: { latitude: 0, longitude: 0 } });
-    expect(s.initialCamera).toEqual({ target: { latitude: 31.2304, longitude: 121.4737 }, zoom: 16, bearing: 0, tilt: 0 });
+    // Centred on the start marker: the same converted point, not the raw begin point.
+    expect(s.initialCamera).toEqual({ target: { latitude: gLat, longitude: gLon }, zoom: 16, bearing: 0, tilt: 0 });
+    expect(s.initialCamera.target).not.toEqual({ latitude: 31.2304, longitude: 121.4737 });
   });
 
   it('reads its argument as a record or its JSON map; a map that does not read is no ride', () => {

@@ -32,6 +32,7 @@ function recordingUi() {
     showModifyUserNickDialog: (done) => (pending.nick = done),
     showModifyUserAgeDialog: (done) => (pending.age = done),
     showSexSheet: (done) => (pending.sex = done),
+    dismiss: (tag) => log.push(`dismiss:${tag}`),
   };
   return { log, pending, value };
 }
@@ -243,5 +244,16 @@ describe('avatar', () => {
     expect(gallery.picks).toBe(1);
     expect(ui.log[0]).toMatch(/^confirm:我们需要访问您的相机和照片存储权限/);
     expect(photos.requests).toEqual([]);
+    // Nothing picked: the notice stays for the rider to close.
+    expect(ui.log).not.toContain('dismiss:confirmDialog');
+  });
+
+  it('without the photos permission, a picture picked closes the notice: the picker had the access', async () => {
+    photos = new SimulatedPermissions('denied');
+    const s = service();
+    gallery.willPick(await picture('me.png', 1024));
+    await s.tapAvatar();
+    expect(ui.log[0]).toMatch(/^confirm:/);
+    expect(ui.log.at(-1)).toBe('dismiss:confirmDialog');
   });
 });

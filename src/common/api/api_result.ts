@@ -20,7 +20,7 @@
  * the server's own wording and is shown as written in every language.
  */
 import type { BaseResponse } from '../bean/base_response';
-import { asIs, type TrText } from '../i18n/i18n_message';
+import { outsideText, type TrText } from '../i18n/i18n_message';
 import { errorDescription } from '../util/error_text';
 import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
@@ -44,7 +44,7 @@ export function apiResult<T>(
     // The client's own failure envelopes say "network failure" in the language of the moment
     // they were made; the key says it in the language the rider reads when it is drawn.
     if (isClientFailure(reply)) return { ok: false, message: NETWORK_FAILURE_KEY, reply };
-    return { ok: false, message: reply.message === null ? null : asIs(reply.message), reply };
+    return { ok: false, message: reply.message === null ? null : outsideText(reply.message), reply };
   }
   return { ok: true, value: read(reply.data, reply), reply };
 }
@@ -55,7 +55,7 @@ export function apiResult<T>(
  * whose payload is unusable) both get the network text, so a failure never passes in silence.
  */
 export function failureText(message: string | null | undefined): TrText {
-  return typeof message === 'string' && message.trim() !== '' ? asIs(message) : NETWORK_FAILURE_KEY;
+  return typeof message === 'string' && message.trim() !== '' ? outsideText(message) : NETWORK_FAILURE_KEY;
 }
 
 /**

@@ -10,6 +10,7 @@ import { useLatest } from '../hooks/use_latest';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppFonts, fontStyle, toCssColor, type AppColor } from './app_theme';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import type { LoadingViewController, PowerViewController } from './control_button_controller';
 import { FitText } from './fit_text';
 import { ImageType, ImageView } from './image_view';
@@ -73,11 +74,14 @@ function usePowerButton(controller: PowerViewController, powerStatus: number): {
   return { spinner, powerStatus: shown };
 }
 
-/** A power button: its look depends only on whether the power state it shows is on (not 0). */
-export function PowerButtonView({ controller, powerStatus, testID, lookOf }: { controller: PowerViewController; powerStatus: number; testID: string; lookOf: (on: boolean) => ControlButtonLook }): React.JSX.Element {
+/**
+ * A power button: its look depends only on whether the power state it shows is on (not 0). An
+ * observer, so its label follows a change of language at once.
+ */
+export const PowerButtonView = observer(function PowerButtonView({ controller, powerStatus, testID, lookOf }: { controller: PowerViewController; powerStatus: number; testID: string; lookOf: (on: boolean) => ControlButtonLook }): React.JSX.Element {
   const view = usePowerButton(controller, powerStatus);
   return <ControlButtonBox testID={testID} spinner={view.spinner} look={lookOf(view.powerStatus !== 0)} />;
-}
+});
 
 function TurningRing({ color, testID }: { color: AppColor; testID?: string }): React.JSX.Element {
   const [phase, setPhase] = useState(0);

@@ -17,6 +17,7 @@ import { dispatchSystemBack } from '../hooks/back_dispatch';
 import { setCurrentLanguage, tr } from '../i18n/i18n_message';
 import { PackageInfoUtil } from '../util/package_info_util';
 import { ScreenUtil, sw } from '../util/screen_util';
+import { loadAppFonts } from '../../platform/app_fonts/app_fonts';
 import { setAppTitle } from '../../platform/app_title/app_title';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { routeLocation, systemBackKey } from '../../platform/back_key/back_key';
@@ -170,6 +171,9 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
     // The dialogs' views load once the first page is drawn, so the first dialog finds them in;
     // their modules then evaluate after that paint, not before it.
     subs.push(afterNextPaint(preloadDialogViews));
+    // The faces' style sheet is large: read before the first frame it would delay the launch
+    // page, which has no text to draw with them.
+    subs.push(afterNextPaint(loadAppFonts));
     const dim = Dimensions.addEventListener('change', () => {
       const f = currentFrame();
       ScreenUtil.instance.setScreenSize(f.width, f.height);

@@ -99,6 +99,15 @@ export function asIs(text: string): AsIsText {
   return (isI18nKey(text) ? AS_IS_MARK + text : text) as AsIsText;
 }
 
+/**
+ * A text that came from outside (a reply's message), shown as it came. It carries no mark: it is
+ * compared and logged as received, and one that happens to equal a key (the HTTP client's own
+ * failure text, made in the language in force) reads the same either way.
+ */
+export function outsideText(text: string): AsIsText {
+  return text as AsIsText;
+}
+
 /** What `tr` takes: a key of the tables, or a text marked with `asIs`. */
 export type TrText = I18nKey | AsIsText;
 

@@ -2,6 +2,7 @@
 // into the page for the pick and removed after it; the chosen file is copied into the platform's
 // file system, so an upload reads it by path as on a phone.
 import { platformFileSystem } from '../file_system/file_system';
+import { permissions } from '../permissions/permissions';
 import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
@@ -54,8 +55,11 @@ const fileInputGallery: GalleryPicker = {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file === undefined) finish(null);
-        else imageOf(file).then(finish, () => finish(null));
+        if (file === undefined) return finish(null);
+        // A phone's picker asks for the photos permission itself; a file the browser handed over is
+        // that access given, so the simulated phone keeps it granted (and the notice stops coming).
+        permissions().request(['photos']).catch(() => undefined);
+        imageOf(file).then(finish, () => finish(null));
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);

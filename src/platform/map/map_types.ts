@@ -3,6 +3,7 @@
  * markers, and a controller handed out once the map exists. Coordinates are those of the map
  * provider (GCJ-02 for the maps of mainland China); converting WGS-84 fixes is the caller's job.
  */
+import { appSettings } from '../../common/constant/app_settings';
 
 /** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export interface MapLatLng {
@@ -39,6 +40,17 @@ export interface MapPolyline {
   readonly color?: string;
 }
 
+/** Colours of the line textures the app ships: neither map draws the picture itself. */
+const TEXTURE_COLORS: Readonly<Record<string, string>> = {
+  '3.0x/texture_green.png': '#00dc67',
+};
+const LINE_COLOR = '#00dc67';
+
+/** The colour a line is drawn in: its texture's, else its own, else the app's line green. */
+export function lineColor(line: MapPolyline): string {
+  return (line.texture !== undefined && Object.prototype.hasOwnProperty.call(TEXTURE_COLORS, line.texture) ? TEXTURE_COLORS[line.texture] : undefined) ?? line.color ?? LINE_COLOR;
+}
+
 export interface MapCameraPosition {
   readonly target: MapLatLng;
   readonly zoom: number;
@@ -59,6 +71,15 @@ export interface MapPrivacy {
 export interface MapApiKey {
   readonly android: string;
   readonly ios: string;
+}
+
+/** The app's privacy policy covers the map service, and a rider agrees to it before signing in. */
+export const MAP_PRIVACY: MapPrivacy = Object.freeze({ hasContains: true, hasShow: true, hasAgree: true });
+
+/** The map key pair of the settings. */
+export function mapApiKey(): MapApiKey {
+  const settings = appSettings();
+  return { android: settings.amapAndroidKey, ios: settings.amapIosKey };
 }
 
 /** What a screen may ask a map once it exists. */

@@ -16,22 +16,3 @@ export interface PayApp {
 
 /** The result code the payment app gives when it could not be reached at all. */
 export const PAY_UNREACHABLE_STATUS = '6002';
-
-/** A payment app played in memory, for tests: answers each payment from a queue or a fixed result. */
-export class SimulatedPayApp implements PayApp {
-  readonly orders: string[] = [];
-  installed = true;
-  result: PayResultMap = { resultStatus: '9000', memo: '', result: '' };
-  /** Resolved by the test when set: the payment waits until then. */
-  hold: Promise<void> | null = null;
-
-  async isInstalled(): Promise<boolean> {
-    return this.installed;
-  }
-
-  async pay(orderText: string): Promise<PayResultMap> {
-    this.orders.push(orderText);
-    if (this.hold !== null) await this.hold;
-    return this.result;
-  }
-}

@@ -1,140 +1,15 @@
-/**
- * The push-notification service as the app uses it: set-up with the app key the maker's API
- * hands out, handlers for notification events, the registration id, the badge, an alias per
- * rider and the privacy authorisation switch. Written from the app's needs; a phone build puts
- * the vendor client behind it.
- */
+/** The push client of the phone build: JPush (jpush-react-native, with jcore-react-native). */
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
+import { JPushClient } from './jpush_client';
+import type { PushClient } from './push_types';
 
-/** What a notification or custom-message event carries (the service's own map). */
-export type PushEvent = Record<string, unknown>;
-
-export interface PushSetupOptions {
-  appKey: string;
-  channel: string;
-  production: boolean;
-  debug: boolean;
-}
-
-export interface PushEventHandlers {
-  onReceiveNotification?: (event: PushEvent) => void;
-  onOpenNotification?: (event: PushEvent) => void;
-  onReceiveMessage?: (event: PushEvent) => void;
-}
-
-export interface PushClient {
-  setup(options: PushSetupOptions): void;
-  /** Installs the handlers, replacing every handler installed before. */
-  setEventHandlers(handlers: PushEventHandlers): void;
-  getRegistrationId(): Promise<string>;
-  setBadge(count: number): Promise<unknown>;
-  setAlias(alias: string): Promise<unknown>;
-  deleteAlias(): Promise<unknown>;
-  setAuth(enable: boolean): void;
-}
-
-export type PushCall =
-  | { method: 'setup'; options: PushSetupOptions }
-  | { method: 'setEventHandlers'; kinds: string[] }
-  | { method: 'getRegistrationId' }
-  | { method: 'setBadge'; count: number }
-  | { method: 'setAlias'; alias: string }
-  | { method: 'deleteAlias' }
-  | { method: 'setAuth'; enable: boolean };
-
-/**
- * A push service that lives in memory: it records every call for tests and the demo, keeps the
- * alias, badge and authorisation it was given, and can play incoming events.
- */
-export class SimulatedPushClient implements PushClient {
-  readonly calls: PushCall[] = [];
-  registrationId = 'sim-registration-0001';
-  alias: string | null = null;
-  badge = 0;
-  authEnabled: boolean | null = null;
-  setupOptions: PushSetupOptions | null = null;
-  /** Makes every later call fail (a service that is down or refuses the key). */
-  failing = false;
-  private _handlers: PushEventHandlers = {};
-
-  private _record(call: PushCall): void {
-    this.calls.push(call);
-  }
-
-  private _fail(): Error {
-    return new Error('push service unavailable');
-  }
-
-  setup(options: PushSetupOptions): void {
-    this._record({ method: 'setup', options: { ...options } });
-    if (this.failing) throw this._fail();
-    this.setupOptions = { ...options };
-  }
-
-  setEventHandlers(handlers: PushEventHandlers): void {
-    const kinds = (Object.keys(handlers) as (keyof PushEventHandlers)[]).filter((k) => handlers[k] !== undefined);
-    this._record({ method: 'setEventHandlers', kinds });
-    this._handlers = { ...handlers };
-  }
-
-  async getRegistrationId(): Promise<string> {
-    this._record({ method: 'getRegistrationId' });
-    if (this.failing) throw this._fail();
-    return this.registrationId;
-  }
-
-  async setBadge(count: number): Promise<unknown> {
-    this._record({ method: 'setBadge', count });
-    if (this.failing) throw this._fail();
-    this.badge = count;
-    return null;
-  }
-
-  async setAlias(alias: string): Promise<unknown> {
-    this._record({ method: 'setAlias', alias });
-    if (this.failing) throw this._fail();
-    this.alias = alias;
-    return { alias };
-  }
-
-  async deleteAlias(): Promise<unknown> {
-    this._record({ method: 'deleteAlias' });
-    if (this.failing) throw this._fail();
-    this.alias = null;
-    return null;
-  }
-
-  setAuth(enable: boolean): void {
-    this._record({ method: 'setAuth', enable });
-    if (this.failing) throw this._fail();
-    this.authEnabled = enable;
-  }
-
-  /** Plays an incoming notification. */
-  receiveNotification(event: PushEvent): void {
-    this._handlers.onReceiveNotification?.(event);
-  }
-
-  /** Plays the rider opening a notification. */
-  openNotification(event: PushEvent): void {
-    this._handlers.onOpenNotification?.(event);
-  }
-
-  /** Plays an incoming custom message. */
-  receiveMessage(event: PushEvent): void {
-    this._handlers.onReceiveMessage?.(event);
-  }
-
-  /** The calls of one method, in order. */
-  callsOf<M extends PushCall['method']>(method: M): Extract<PushCall, { method: M }>[] {
-    return this.calls.filter((c): c is Extract<PushCall, { method: M }> => c.method === method);
-  }
-}
+export type { PushClient, PushEvent, PushEventHandlers, PushSetupOptions } from './push_types';
 
 let platformClient: PushClient | null = null;
 
-/** The push client of this platform; the web build and Node use the simulated one. */
 export function platformPushClient(): PushClient {
-  return (platformClient ??= new SimulatedPushClient());
+  return (platformClient ??= new JPushClient(JPush, JCore));
 }
 
 /** Test-only: forget the platform client (the next call makes a fresh one). */

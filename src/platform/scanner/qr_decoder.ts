@@ -6,6 +6,9 @@ import { NO_CODES, type ScanCapture } from './scanner_types';
 
 type JsQr = typeof import('jsqr').default;
 
+/** Longest side of a still picture the decoder is given: its time grows with the pixel count. */
+export const MAX_DECODE_SIDE = 2048;
+
 let decoder: Promise<JsQr> | null = null;
 
 function loadDecoder(): Promise<JsQr> {

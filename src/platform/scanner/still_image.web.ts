@@ -1,11 +1,8 @@
 // Web build: the browser decodes the picture, a canvas gives its pixels, and the QR decoder reads
-// them. Very large photos are scaled down first: the decoder's time grows with the pixel count.
+// them. Very large photos are scaled down first.
 import type { PickedImage } from '../gallery/gallery_types';
-import { decodeQrPixels } from './qr_decoder';
+import { decodeQrPixels, MAX_DECODE_SIDE } from './qr_decoder';
 import type { ScanCapture } from './scanner_types';
-
-/** Longest side the decoder is given. */
-export const MAX_DECODE_SIDE = 2048;
 
 export async function analyzeStillImage(image: PickedImage): Promise<ScanCapture> {
   const bytes = await image.readBytes();

@@ -10,7 +10,6 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
-import { appSettings } from '../../common/constant/app_settings';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../../common/components/app_theme';
 import { FindCarView } from '../../common/components/find_view';
 import { FitText } from '../../common/components/fit_text';
@@ -27,7 +26,7 @@ import { asIs, tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
 import { useIsShownTab } from '../../common/hooks/index_tab_context';
-import { mapLatLng } from '../../platform/map/map_types';
+import { MAP_PRIVACY, mapApiKey, mapLatLng } from '../../platform/map/map_types';
 import { IndexVehicleActions, type VehiclePageUi } from './index_vehicle_actions';
 import { bindDayText, gearLetter, gpsIcon, gsmIcon, statusText, voltageText } from './index_vehicle_rules';
 import { IndexVehicleService } from './index_vehicle_service';
@@ -152,8 +151,8 @@ const MapCard = observer(function MapCard({ service, actions }: { service: Index
         initialCameraPosition={{ target: mapLatLng(lat, lon), zoom: 10, bearing: 0, tilt: 0 }}
         markers={service.getVehicleMaker()}
         mapType="normal"
-        privacy={{ hasContains: true, hasShow: true, hasAgree: true }}
-        apiKey={{ android: appSettings().amapAndroidKey, ios: appSettings().amapIosKey }}
+        privacy={MAP_PRIVACY}
+        apiKey={mapApiKey()}
         onMapCreated={(c) => service.onMapCreated(c)}
         testID="vehicle-map"
       />

@@ -243,9 +243,12 @@ export class IndexVehicleService {
         s.speed = 0;
         s.latitude = 0.0;
         s.longitude = 0.0;
+        s.address = '';
         s.firmwareTaskNum = 0;
         s.bleConnected = false;
       });
+      // A removed share leaves no vehicle: its address must not stay, nor block the next lookup.
+      this._geoAsked = null;
       try {
         await BleVcuUtil.instance.disconnect();
       } catch (err) {
@@ -256,7 +259,10 @@ export class IndexVehicleService {
     const d = record.deviceCacheBean;
     const info = record.carBaseInfo;
     const pic = record.carPicture;
+    const otherVehicle = (info?.deviceNo ?? '') !== s.deviceNo;
     runInAction(() => {
+      // Another vehicle's address is wrong until this one's is found.
+      if (otherVehicle) s.address = '';
       s.soc = intOr(d?.soc, 0);
       s.endurance = intOr(d?.endurance, 0);
       s.isOnline = record.isOnline ?? false;

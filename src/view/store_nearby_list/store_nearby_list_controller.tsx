@@ -12,11 +12,11 @@ import { STORE_RATING } from '../../common/util/store_rules';
 import { PagedListLayout } from '../../common/components/paged_list_layout';
 import type { StoreNearbyBean } from '../../common/bean/store_nearby_bean';
 import { AppNavigator } from '../../common/constant/app_navigator';
-import { appSettings } from '../../common/constant/app_settings';
 import { useService } from '../../common/hooks/use_service';
 import { asIs, fill, tr } from '../../common/i18n/i18n_message';
 import { sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
+import { MAP_PRIVACY, mapApiKey } from '../../platform/map/map_types';
 import { StoreNearbyListService } from './store_nearby_list_service';
 
 const GREY = toCssColor(AppColors.secondaryText);
@@ -67,8 +67,8 @@ const StoreMap = observer(function StoreMap({ service }: { service: StoreNearbyL
       initialCameraPosition={service.initialCamera}
       markers={service.markers}
       mapType="normal"
-      privacy={{ hasContains: true, hasShow: true, hasAgree: true }}
-      apiKey={{ android: appSettings().amapAndroidKey, ios: appSettings().amapIosKey }}
+      privacy={MAP_PRIVACY}
+      apiKey={mapApiKey()}
     />
   );
 });

@@ -10,10 +10,11 @@ import { readRecordArg, type PageProps } from '../../common/constant/route_args'
 import { useService } from '../../common/hooks/use_service';
 import { sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
+import { MAP_PRIVACY, mapApiKey } from '../../platform/map/map_types';
 import { rideOf, TrackDetailToChinaService } from './track_detail_to_china_service';
 
 const RideMap = observer(function RideMap({ service }: { service: TrackDetailToChinaService }): React.JSX.Element {
-  return <MapView testID="track-detail-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} polylines={service.state.routeLines} />;
+  return <MapView testID="track-detail-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} polylines={service.state.routeLines} mapType="normal" privacy={MAP_PRIVACY} apiKey={mapApiKey()} />;
 });
 
 export const TrackDetailToChinaController = observer(function TrackDetailToChinaController({ route }: PageProps<'/track_detail_to_china'>): React.JSX.Element {

@@ -59,8 +59,10 @@ export class TrackDetailToChinaService implements PageService {
     // The camera needs a begin point; a ride without one is shown around its end.
     const lat = r.beginLatitude ?? r.endLatitude ?? 0;
     const lon = r.beginLongitude ?? r.endLongitude ?? 0;
-    // The begin point as received, clamped and wrapped but not converted.
-    this.initialCamera = { target: plain(new ClampedLatLng(lat, lon)), zoom: 16, bearing: 0, tilt: 0 };
+    // In the markers' and the line's coordinates (GCJ-02), or the start marker sits off centre and
+    // the end may be off screen; clamped and wrapped like any map point.
+    const begin = MapExt.convertPoint4Gcj02(lat, lon);
+    this.initialCamera = { target: plain(new ClampedLatLng(begin.latitude, begin.longitude)), zoom: 16, bearing: 0, tilt: 0 };
   }
 
   onInit(): void {

@@ -7,7 +7,7 @@
  * user tab is told ("refresh_index") for the avatar, the nickname and the sex. A failed request
  * shows the reply's message and changes nothing.
  */
-import type { DialogExt } from '../../common/extension/dialog_ext';
+import { DialogTags, type DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { modifyUser, type ProfileChange } from '../../common/api/account_api';
 import { uploadPicture } from '../../common/api/upload_api';
@@ -33,7 +33,7 @@ export const AGE_OUT_OF_RANGE_TEXT = asIs('年龄必须在0～150岁之间');
 /** How long the loading overlay stays up before the teardown of logout and termination. */
 export const TEARDOWN_DELAY_MS = 2000;
 
-export type UserSettingUi = Pick<typeof DialogExt, 'showWarnToast' | 'showLoading' | 'closeLoading' | 'showConfirmDialog' | 'showModifyUserNickDialog' | 'showModifyUserAgeDialog'> & {
+export type UserSettingUi = Pick<typeof DialogExt, 'showWarnToast' | 'showLoading' | 'closeLoading' | 'showConfirmDialog' | 'showModifyUserNickDialog' | 'showModifyUserAgeDialog' | 'dismiss'> & {
   /** The sex sheet: "女性" hands 0, "男性" 1, "取消" nothing. */
   showSexSheet(done: (sex: 0 | 1) => void): void;
 };
@@ -98,34 +98,38 @@ export class UserSettingService implements PageService {
     }
     const change = this.modifyAvatar();
     if (!granted) this._ui.showConfirmDialog('相机权限申请提示');
-    await change;
+    const picked = await change;
+    // A picker that handed a picture had the access the notice asks for: it has nothing left to say.
+    if (!granted && picked) this._ui.dismiss(DialogTags.confirm);
   }
 
-  async modifyAvatar(): Promise<void> {
+  /** Picks, checks, uploads and saves a new avatar; true when a picture was picked. */
+  async modifyAvatar(): Promise<boolean> {
     const image = await this._gallery().pickImage();
-    if (image === null) return;
+    if (image === null) return false;
     this._ui.showLoading();
     try {
       const mb = image.length / 1024 / 1024;
       LogUtil.instance.i(`图片文件大小：${mb.toFixed(2)} MB`);
       if (mb > MAX_PICTURE_MB) {
         this._ui.showWarnToast(PICTURE_TOO_LARGE_TEXT);
-        return;
+        return true;
       }
       const upload = await uploadPicture(image.path);
       if (!upload.ok) {
         this._ui.showWarnToast(upload.message);
-        return;
+        return true;
       }
       if (upload.value === null) {
         // A success without the stored picture's address: there is nothing to save.
         this._ui.showWarnToast(NETWORK_FAILURE_KEY);
-        return;
+        return true;
       }
       await this._save({ userPic: upload.value });
     } finally {
       this._ui.closeLoading();
     }
+    return true;
   }
 
   // ---------------------------------------------------------------- nickname, sex, age

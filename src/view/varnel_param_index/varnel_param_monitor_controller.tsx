@@ -123,10 +123,10 @@ export const MonitorChart = observer(function MonitorChart({ state }: { state: V
         <Line x1={width * 0.1} y1={g.plotBottom} x2={width * 0.99} y2={g.plotBottom} stroke="#999" strokeWidth={1} />
         <Line x1={width * 0.1} y1={g.plotTop} x2={width * 0.1} y2={g.plotBottom} stroke="#999" strokeWidth={1} />
         {g.yLabels.map((l) => (
-          <SvgText key={`y${l.text}`} x={width * 0.1 - 4} y={l.y + 3} fontSize={9} fontFamily={AXIS_FONT.fontFamily} fill="#666" textAnchor="end">{l.text}</SvgText>
+          <SvgText key={`y${l.text}`} x={width * 0.1 - 4} y={l.y + 3} fontSize={9} fontFamily={AXIS_FONT.fontFamily} fontWeight={AXIS_FONT.fontWeight} fill="#666" textAnchor="end">{l.text}</SvgText>
         ))}
         {g.xLabels.map((l, i) => (
-          <SvgText key={`x${i}`} x={l.x} y={g.plotBottom + 14} fontSize={8} fontFamily={AXIS_FONT.fontFamily} fill="#666" textAnchor={i === 0 ? 'start' : i === g.xLabels.length - 1 ? 'end' : 'middle'}>{l.text}</SvgText>
+          <SvgText key={`x${i}`} x={l.x} y={g.plotBottom + 14} fontSize={8} fontFamily={AXIS_FONT.fontFamily} fontWeight={AXIS_FONT.fontWeight} fill="#666" textAnchor={i === 0 ? 'start' : i === g.xLabels.length - 1 ? 'end' : 'middle'}>{l.text}</SvgText>
         ))}
         {g.series.map((s) => (
           <Path key={s.name} testID={`monitor-chart-series-${s.index}`} d={s.d} stroke={curveColors5[s.index]} strokeWidth={1.5} fill="none" />

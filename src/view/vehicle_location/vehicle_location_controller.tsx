@@ -11,6 +11,7 @@ import { tr } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
+import { MAP_PRIVACY, mapApiKey } from '../../platform/map/map_types';
 import { VehicleLocationService } from './vehicle_location_service';
 import { gpsIcon, gsmIcon, rideStatus } from './vehicle_location_state';
 
@@ -39,7 +40,7 @@ function Framed(props: { children: React.ReactNode; testID?: string }): React.JS
 
 const VehicleMap = observer(function VehicleMap({ service }: { service: VehicleLocationService }): React.JSX.Element {
   // Reading the position here redraws the map (its marker) when it changes; the camera stays.
-  return <MapView testID="vehicle-location-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} />;
+  return <MapView testID="vehicle-location-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} mapType="normal" privacy={MAP_PRIVACY} apiKey={mapApiKey()} />;
 });
 
 const Panel = observer(function Panel({ service }: { service: VehicleLocationService }): React.JSX.Element {

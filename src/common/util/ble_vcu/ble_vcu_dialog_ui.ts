@@ -3,8 +3,8 @@ import { DialogExt } from '../../extension/dialog_ext';
 import type { BleVcuUi } from './ble_vcu_ui';
 
 export const dialogBleVcuUi: BleVcuUi = {
-  showPermissionNotice(text, onCancel, onConfirm) {
-    DialogExt.showPermissionConfirmDialog(text, onCancel, onConfirm);
+  showPermissionNotice(text, onCancel, onConfirm, stillWanted) {
+    DialogExt.showPermissionConfirmDialog(text, onCancel, onConfirm, stillWanted);
   },
   showMessage(text) {
     DialogExt.showMessageDialog(text);

@@ -6,8 +6,11 @@ import type { TrText } from '../../i18n/i18n_message';
 import { LogUtil } from '../log_util';
 
 export interface BleVcuUi {
-  /** The permission notice: the rider's cancel or confirm. */
-  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void): void;
+  /**
+   * The permission notice: the rider's cancel or confirm. A notice that has to wait behind another
+   * opens only if `stillWanted` says so then.
+   */
+  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void, stillWanted?: () => Promise<boolean>): void;
   /** A message dialog with one button. */
   showMessage(text: TrText): void;
 }
@@ -23,9 +26,9 @@ export const logOnlyBleVcuUi: BleVcuUi = {
 
 /** The app's dialogs, loaded when first needed so that the link's module imports no React. */
 export const lazyDialogBleVcuUi: BleVcuUi = {
-  showPermissionNotice(text, onCancel, onConfirm) {
+  showPermissionNotice(text, onCancel, onConfirm, stillWanted) {
     import('./ble_vcu_dialog_ui')
-      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm))
+      .then((m) => m.dialogBleVcuUi.showPermissionNotice(text, onCancel, onConfirm, stillWanted))
       .catch(() => logOnlyBleVcuUi.showPermissionNotice(text, onCancel, onConfirm));
   },
   showMessage(text) {

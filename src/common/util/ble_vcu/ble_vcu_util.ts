@@ -83,6 +83,8 @@ export class BleVcuUtil {
   lastConnectionState: BleConnectionState = 'disconnected';
   showAdapterOffNotice = true;
   permissionRefused = false;
+  /** A notice of the link is on screen or waiting for one; a second ask adds none. */
+  private _noticeAsked = false;
   adapterSubscription: BleSubscription | null = null;
   scanSubscription: BleSubscription | null = null;
   connectionSubscription: BleSubscription | null = null;
@@ -175,16 +177,25 @@ export class BleVcuUtil {
       await this.getBluetoothState();
       return true;
     }
-    if (this.permissionRefused) return false;
+    // The home page asks once for the cached record and again for the fresh one: one notice.
+    if (this.permissionRefused || this._noticeAsked) return false;
+    this._noticeAsked = true;
     this._ui.showPermissionNotice(
       '蓝牙与地理位置权限获取提示',
       () => this._refused(),
-      () => this._detach(this._requestPermissions(), '权限申请'),
+      () => this._detach(this._requestPermissions().finally(() => (this._noticeAsked = false)), '权限申请'),
+      // Behind another notice (the phone location's), whose request may have granted them.
+      async () => {
+        const wanted = !this.permissionRefused && (await permissionsHeld(this._permissions, VCU_PERMISSIONS, () => undefined)) !== 'held';
+        if (!wanted) this._noticeAsked = false;
+        return wanted;
+      },
     );
     return false;
   }
 
   private _refused(): void {
+    this._noticeAsked = false;
     this.permissionRefused = true;
     this._ui.showMessage(PERMISSION_REFUSED_TEXT);
   }
