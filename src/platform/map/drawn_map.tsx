@@ -7,7 +7,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
-import { useLatest } from '../../common/hooks/use_latest';
 import { screenPoint, screenSegments, worldPixel } from './map_projection';
 import { lineColor, type MapController, type MapPolyline, type MapViewProps } from './map_types';
 
@@ -74,7 +73,12 @@ export function MapView(props: MapViewProps): React.JSX.Element {
   // A drag moves the view over the map (the scroll gesture); the camera the screen gave stays.
   const [pan, setPan] = useState({ x: 0, y: 0 });
   const panAtGrant = useRef({ x: 0, y: 0 });
-  const panNow = useLatest(pan);
+  // Only a drag moves the view, so the drag keeps the latest pan for the next one to start from.
+  const panNow = useRef(pan);
+  const panTo = (next: { x: number; y: number }) => {
+    panNow.current = next;
+    setPan(next);
+  };
   // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
   const [drag] = useState(() =>
     PanResponder.create({
@@ -82,8 +86,8 @@ export function MapView(props: MapViewProps): React.JSX.Element {
       onPanResponderGrant: () => {
         panAtGrant.current = panNow.current;
       },
-      onPanResponderMove: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
-      onPanResponderRelease: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+      onPanResponderMove: (_e, g) => panTo({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+      onPanResponderRelease: (_e, g) => panTo({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
     }),
   );
   const created = useRef(false);
