@@ -1,5 +1,12 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 import viteConfig from './vite.config.ts';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+// The phone build's resolution (Metro's): `.native` twins first, never `.web`.
+const phoneExt = ['.native.tsx', '.native.ts', '.native.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+// The native libraries of the phone twins, each played by a fake of its JavaScript API.
+const PHONE_LIBRARY_FAKES = ['react-native-mmkv', 'react-native-keychain', 'react-native-blob-util', 'react-native-get-random-values'];
 
 const inline = [/react-native-(?!web)/];
 
@@ -11,7 +18,16 @@ export default mergeConfig(
       server: { deps: { inline } },
       projects: [
         // Pure logic, links, clients and the devkit: Node, no DOM.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] } },
+        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/phone/**'], setupFiles: ['test/support/language_tables.ts'] } },
+        // The phone twins, resolved as Metro resolves them, over fakes of their libraries.
+        {
+          extends: true,
+          resolve: {
+            extensions: phoneExt,
+            alias: PHONE_LIBRARY_FAKES.map((name) => ({ find: new RegExp(`^${name}$`), replacement: here(`./test/phone/fakes/${name.replace(/-/g, '_')}.ts`) })),
+          },
+          test: { name: 'phone', environment: 'node', include: ['test/phone/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] },
+        },
         // Components and pages rendered through react-native-web.
         { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/support/language_tables.ts', 'test/setup_dom.ts'] } },
         // The built web app in Debian's chromium against a running devkit. The build is made once

@@ -2,8 +2,9 @@
  * Speed of the VCU frame road, per frame, next to Node's own AES on the same frames:
  *   build + encrypt:        a command frame made and encrypted as the app sends it
  *   decrypt + reassemble:   the VCU's replies (one or two notifications each) made whole
- * Then the first load of the web build (bench/first_load.ts).
- * Run with `npm run bench`; `npm run bench -- first-load` runs the first load alone. The ratio is ours / Node's (above 1 means ours is slower); the goal
+ * Then the first load of the web build (bench/first_load.ts) and the phone bundle's Hermes
+ * bytecode beside a blank app's (bench/phone_size.ts).
+ * Run with `npm run bench`; `npm run bench -- first-load` or `-- phone` runs that part alone. The ratio is ours / Node's (above 1 means ours is slower); the goal
  * for build + encrypt is at most 2.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
@@ -107,7 +108,9 @@ function frameBench(): void {
   }
 }
 
-if (!process.argv.slice(2).includes('first-load')) {
+const only = process.argv.slice(2).find((a) => a === 'first-load' || a === 'phone');
+
+if (only === undefined) {
   frameBench();
 
   await import('./varnel');
@@ -120,4 +123,10 @@ if (!process.argv.slice(2).includes('first-load')) {
 }
 
 // The web build's first load beside blank react-native-web apps (bench/first_load.ts).
-await firstLoadBench();
+if (only !== 'phone') await firstLoadBench();
+
+// The phone bundle beside React Native's blank app with MobX (bench/phone_size.ts).
+if (only !== 'first-load') {
+  const { phoneBundleBench } = await import('./phone_size.ts');
+  await phoneBundleBench();
+}

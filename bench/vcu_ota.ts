@@ -18,7 +18,7 @@ import { logOnlyBleVcuUi } from '../src/common/util/ble_vcu/ble_vcu_ui';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaPhase } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { OTA_CHUNK_BYTES } from '../src/common/util/vcu_ota/vcu_ota_images';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';

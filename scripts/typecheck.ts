@@ -1,5 +1,6 @@
 // `npm run typecheck`: the two views of the code that tsc checks, side by side.
-//   tsconfig.json      everything, with the shared (phone) module of each platform service;
+//   tsconfig.json      everything as the phone build resolves it (a `.native` twin first, then the
+//                      shared module), with the phone libraries' own type declarations;
 //   tsconfig.web.json  the app and its tests as the web build sees them, where a `.web` twin
 //                      replaces its shared module, so the twins are checked against their callers.
 import { spawn } from 'node:child_process';

@@ -10,12 +10,9 @@ import { dialogVarnelLinkUi } from './common/extension/varnel_link_dialog_ui';
 import { MyApp } from './common/components/my_app';
 import { AppPage, INITIAL_ROUTE } from './common/constant/app_page';
 import { startUp } from './common/components/start_up';
-import { appSettings } from './common/constant/app_settings';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
-import { platformKeyValueBackend } from './platform/key_value_store/platform_backend';
-import { SimulatedPermissions, setPermissions } from './platform/permissions/permissions';
-import { platformPermissionMemory } from './platform/permissions/permission_memory';
+import { KeyValueBackend } from './platform/platform_services';
 
 const APP_KEY = 'app';
 
@@ -35,18 +32,13 @@ function StartFailed(): React.JSX.Element {
 
 export async function main(): Promise<void> {
   // Every client, link and store of this run belongs to this root, made on first use from the
-  // platform's own services.
+  // platform's own services (the root takes this platform's twin of each).
   installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }));
   // The first page's module loads while the start-up steps run (every start is at "/launch"),
   // and the root waits for it, so its first frame is that page rather than the loading face. A
   // page that fails to load shows the page stack's error face as before.
   const firstPage = AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
-  await startUp({ backend: platformKeyValueBackend() });
-  if (Platform.OS === 'web') {
-    // The browser has no permission prompts of a phone; the simulated phone stands in, and
-    // remembers what its rider granted, as a phone does.
-    setPermissions(new SimulatedPermissions(appSettings().simulatedPermissionStart, platformPermissionMemory()));
-  }
+  await startUp({ backend: KeyValueBackend.instance });
   await firstPage;
   showRoot(MyApp);
 }

@@ -77,7 +77,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   central = new SimulatedBleCentral(new SimAir());
-  world = await freshApp(devkit, { token: true, services: { central } });
+  world = await freshApp(devkit, { token: true, services: { platform: { central } } });
   await signedInSettings();
   ui = recordingUi();
   navigations.length = 0;

@@ -22,7 +22,7 @@ const msg = (id: number) => ({ id, userId: 42, deviceNo: 'KS01', aliasName: '小
 
 beforeEach(async () => {
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null) };
   events = [];
   EventBusUtil.instance.getEvent(String).listen((e) => events.push(e));

@@ -8,7 +8,7 @@ import type { Location, ReGeocode } from 'react-native-amap-geolocation';
 import { AppConfig } from '../src/common/constant/app_config';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { AmapLocationService, fixOf, type AmapGeolocationApi } from '../src/platform/location/amap_location';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, setPlatformLocationServiceForTest } from '../src/platform/location/location_service';
+import { DEFAULT_ANDROID_LOCATION_OPTIONS } from '../src/platform/location/location_types';
 import { IndexService } from '../src/view/index/index_service';
 import { installTestServices } from './support/test_services';
 
@@ -55,15 +55,13 @@ let home: IndexService;
 const position = () => [...AppConfig.phonePositionPoint];
 
 beforeEach(() => {
-  installTestServices();
   amap = fakeAmap();
   service = new AmapLocationService({ load: amap.load, key: () => KEY, os: 'android' });
-  setPlatformLocationServiceForTest(service);
+  installTestServices({ platform: { location: service } });
   home = new IndexService();
 });
 afterEach(() => {
   home.onClose();
-  setPlatformLocationServiceForTest(null);
   installTestServices();
 });
 

@@ -1,6 +1,7 @@
 // The endpoint modules: the path and method each one asks, outside text kept to one path
 // segment, the typed value read from each reply, the failure rules of the shared result, and
 // that no code outside them sends a request of its own.
+import { appServices } from '../src/common/app_services';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -16,7 +17,6 @@ import { addOrModifyUser } from '../src/common/api/statistics_api';
 import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../src/common/api/vehicle_api';
 import { getLatestVersion } from '../src/common/api/version_api';
 import { uploadPicture } from '../src/common/api/upload_api';
-import { platformFileSystem } from '../src/platform/file_system/file_system';
 import { addCarShare, getCarShareListByDeviceNo, removeCarShare } from '../src/common/api/share_api';
 import { getOneLineConfig, pair433, postVehicleSetting, queryOneLineConfig } from '../src/common/api/vehicle_setting_api';
 import { BaseResponse } from '../src/common/bean/base_response';
@@ -54,7 +54,7 @@ let client: RecordingClient;
 beforeEach(() => {
   resetSettings();
   client = new RecordingClient();
-  installTestServices({ http: { client, timeZone: fixedTimeZone('Asia/Shanghai', 480), now: () => 1_700_000_000_000 } });
+  installTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
 });
 
 afterAll(() => {
@@ -146,12 +146,12 @@ describe('profile changes and picture upload', () => {
   });
 
   it('uploads the file at a path as the multipart field "file"; the value is the stored address, else null', async () => {
-    await platformFileSystem().writeFile('gallery/1/me.png', new Uint8Array([1, 2, 3]));
+    await appServices().platform.get('fileSystem').writeFile('gallery/1/me.png', new Uint8Array([1, 2, 3]));
     client.body = { code: 200, success: true, data: 'http://h/files/uploads/1/me.png' };
     expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: 'http://h/files/uploads/1/me.png' });
     const sent = client.requests.at(-1)!;
     expect(new URL(sent.url).pathname).toBe('/app/v1/upload/uploadPicture');
-    expect((sent.body as FormData).get('file')).toBeInstanceOf(Blob);
+    expect(sent.body).toEqual({ files: [{ field: 'file', fileName: 'me.png', mimeType: 'image/png', path: 'gallery/1/me.png' }] });
     client.body = { code: 200, success: true, data: { url: 'x' } };
     expect(await uploadPicture('gallery/1/me.png')).toMatchObject({ ok: true, value: null });
     expect(await uploadPicture('gallery/none.png')).toMatchObject({ ok: false, message: tr(NETWORK_FAILURE_KEY) });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
-import { platformKeyValueBackend } from '../src/platform/key_value_store/platform_backend';
+import { browserKeyValueBackend } from '../src/platform/key_value_store/web_storage_backend';
 import { installTestServices } from './support/test_services';
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('AppCache in the browser', () => {
   it('keeps its settings in localStorage and finds them again after a reload', async () => {
-    const backend = platformKeyValueBackend();
+    const backend = browserKeyValueBackend();
     expect(backend.kind).toBe('localStorage');
     const cache = await AppCache.open(backend);
     void cache.languageSetting(1);
@@ -27,7 +27,7 @@ describe('AppCache in the browser', () => {
     expect(localStorage.getItem('kestor.secure:token')).toBe('"tok"');
 
     installTestServices();
-    const reloaded = await AppCache.open(platformKeyValueBackend());
+    const reloaded = await AppCache.open(browserKeyValueBackend());
     expect(reloaded.getLanguageLocale()).toBe('en');
     expect(reloaded.getToken()).toBe('tok');
   });
@@ -35,14 +35,14 @@ describe('AppCache in the browser', () => {
   it('starts with the readable settings when an item was damaged by hand', async () => {
     localStorage.setItem('kestor:languageSetting', '1');
     localStorage.setItem('kestor:metricImperialSetting', '{oops');
-    const cache = await AppCache.open(platformKeyValueBackend());
+    const cache = await AppCache.open(browserKeyValueBackend());
     expect(cache.getLanguageIndex()).toBe(1);
     expect(cache.getMetricImperialIndex()).toBe(0);
     expect(localStorage.getItem('kestor:metricImperialSetting')).toBe('{oops');
   });
 
   it('redraws an observing view on a write of any setting', async () => {
-    const cache = await AppCache.open(platformKeyValueBackend());
+    const cache = await AppCache.open(browserKeyValueBackend());
     let renders = 0;
     const UnitLabel = observer(function UnitLabel() {
       renders += 1;

@@ -169,7 +169,7 @@ describe('app root', () => {
     ['an empty app name', '', ''],
     ['no package information read', null, ''],
   ])('takes the page title from the package information: %s', async (_name, appName, title) => {
-    installTestServices({ packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) });
+    installTestServices({ platform: { packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) } });
     if (appName !== null) await PackageInfoUtil.instance.init();
     document.title = 'Kestor';
     render(<MyApp />);

@@ -18,7 +18,7 @@ let notBound: string[];
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   notBound = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));
 });

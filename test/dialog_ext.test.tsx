@@ -1,5 +1,6 @@
 // The dialog functions drawn by the overlay host: tags, back key, masks, timers, the special
 // dialogs' buttons, the input dialogs' parsing and the app-upgrade dialog.
+import { appServices } from '../src/common/app_services';
 import { asIs, tr, setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_message';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -11,7 +12,7 @@ import { DialogExt, dialogOverlay, resetDialogOverlayForTest } from '../src/comm
 import { showVNMCUpgradeStuckDialog } from '../src/common/extension/vnmc_upgrade_stuck_dialog';
 import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
-import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => resetDialogOverlayForTest());
-  setLauncher(null);
+  appServices().platform.replace('launcher', null);
   vi.useRealTimers();
 });
 
@@ -481,7 +482,7 @@ describe('app-upgrade dialog', () => {
 
   it('closes and opens the first store app the phone has, asking no further', async () => {
     const phone = new SimulatedLauncher(new Set(['appmarket', 'honormarket']));
-    setLauncher(phone);
+    appServices().platform.replace('launcher', phone);
     show({ androidVersion: '2.0.1' });
     tap('dialog-app-upgrade-now');
     expect(openTags()).toEqual([]);
@@ -495,7 +496,7 @@ describe('app-upgrade dialog', () => {
 
   it('falls back to the shop page when no store can open', async () => {
     const phone = new SimulatedLauncher(new Set(['https']));
-    setLauncher(phone);
+    appServices().platform.replace('launcher', phone);
     show({ androidVersion: '2.0.1' });
     tap('dialog-app-upgrade-now');
     await act(async () => {
@@ -504,7 +505,7 @@ describe('app-upgrade dialog', () => {
     // The public market's web page is the eighth link, over https.
     expect(phone.opened[0]).toMatch(/^https:\/\/.*\/details\?id=/);
     const nothing = new SimulatedLauncher(new Set());
-    setLauncher(nothing);
+    appServices().platform.replace('launcher', nothing);
     show({ androidVersion: '2.0.1' });
     tap('dialog-app-upgrade-now');
     await act(async () => {

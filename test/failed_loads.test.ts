@@ -16,9 +16,11 @@ import { AppConfig } from '../src/common/constant/app_config';
 import { configureSettings } from '../src/common/constant/app_settings';
 import { setCurrentLanguage, tr, type TrText } from '../src/common/i18n/i18n_message';
 import type { PagedList } from '../src/common/util/paged_list';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http/http_client';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
+import type { FileSystem } from '../src/platform/file_system/file_system';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
+import { FetchHttpClient } from '../src/platform/http/fetch_http_client';
 import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
@@ -65,7 +67,12 @@ function retyped(v: unknown): unknown {
  */
 class RetypingClient implements HttpClient {
   retype: RegExp | null = null;
-  private readonly _inner = new FetchHttpClient();
+  private readonly _inner: FetchHttpClient;
+
+  /** `files`: where the uploads' files are read from. */
+  constructor(files: FileSystem) {
+    this._inner = new FetchHttpClient(files);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const res = await this._inner.send(request);
@@ -417,11 +424,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  client = new RetypingClient();
   files = new MemoryFileSystem();
+  client = new RetypingClient(files);
   // A PNG by its signature, well under every size limit.
   await files.writeFile(PHOTO_PATH, Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)));
-  await freshApp(devkit, { token: true, services: { http: { client, files } } });
+  await freshApp(devkit, { token: true, services: { platform: { http: client, fileSystem: files } } });
   // A stall ends at the client's time-out: short here, so the table runs in seconds.
   configureSettings({ httpTimeoutMs: 150 });
   const record = await getUserCurrentBindDevice();

@@ -35,7 +35,7 @@ async function bind(deviceNo: string | null): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   ui = makeUi();
   await bind('KS 01/2');
 });

@@ -1,20 +1,22 @@
 // The web build's gallery: a real file input, whose chosen file lands in the platform's file
 // system where an upload reads it by path.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { galleryPicker, GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
-import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
-import { setPermissions, SimulatedPermissions } from '../src/platform/permissions/permissions';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedPermissions } from '../src/platform/permissions/permissions';
+import { GalleryPicker } from '../src/platform/platform_services';
+import { installTestServices } from './support/test_services';
 
 let files: MemoryFileSystem;
+let phone: SimulatedPermissions;
+let gallery: GalleryPicker;
 
+// The gallery the root makes for the web build, over the test's file system and simulated phone.
 beforeEach(() => {
   files = new MemoryFileSystem();
-  setPlatformFileSystemForTest(files);
-});
-
-afterEach(() => {
-  setPlatformFileSystemForTest(null);
-  setPermissions(null);
+  phone = new SimulatedPermissions('denied');
+  installTestServices({ platform: { fileSystem: files, permissions: phone } });
+  gallery = GalleryPicker.instance;
 });
 
 function theInput(): HTMLInputElement {
@@ -30,7 +32,7 @@ function choose(input: HTMLInputElement, chosen: File[]): void {
 
 describe('the web gallery', () => {
   it('offers one image through a file input and hands back the chosen file, stored by path', async () => {
-    const pick = galleryPicker().pickImage();
+    const pick = gallery.pickImage();
     const input = theInput();
     expect(input.type).toBe('file');
     expect(input.accept).toBe('image/*');
@@ -46,7 +48,7 @@ describe('the web gallery', () => {
   });
 
   it('a chosen file the browser cannot read comes as an unreadable pick, not as a cancelled one', async () => {
-    const pick = galleryPicker().pickImage();
+    const pick = gallery.pickImage();
     const file = new File([new Uint8Array([1])], 'locked.jpg', { type: '' });
     Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new DOMException('gone', 'NotReadableError')) });
     choose(theInput(), [file]);
@@ -57,23 +59,21 @@ describe('the web gallery', () => {
   });
 
   it('a chosen file is the photos access given: the simulated phone keeps it granted; a cancel grants nothing', async () => {
-    const phone = new SimulatedPermissions('denied');
-    setPermissions(phone);
-    const cancelled = galleryPicker().pickImage();
+    const cancelled = gallery.pickImage();
     theInput().dispatchEvent(new Event('cancel'));
     await cancelled;
     expect(await phone.status('photos')).toBe('denied');
-    const pick = galleryPicker().pickImage();
+    const pick = gallery.pickImage();
     choose(theInput(), [new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })]);
     await pick;
     expect(await phone.status('photos')).toBe('granted');
   });
 
   it('a cancelled chooser, or one that gives nothing, picks nothing', async () => {
-    const cancelled = galleryPicker().pickImage();
+    const cancelled = gallery.pickImage();
     theInput().dispatchEvent(new Event('cancel'));
     expect(await cancelled).toBeNull();
-    const empty = galleryPicker().pickImage();
+    const empty = gallery.pickImage();
     choose(theInput(), []);
     expect(await empty).toBeNull();
     expect(files.paths()).toEqual([]);

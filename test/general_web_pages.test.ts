@@ -8,7 +8,7 @@ import { appSettings, configureSettings, resetSettings } from '../src/common/con
 import { GeneralWebLogic, GeneralWebState } from '../src/common/util/general_web_logic';
 import { LogUtil } from '../src/common/util/log_util';
 import { filterNavigation, STORE_LINKS, type WebNavigationDeps } from '../src/common/util/web_navigation_filter';
-import { SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { GeneralWebAndroidService } from '../src/view/general_web_android/general_web_android_service';
 import { GeneralWebIosService } from '../src/view/general_web_ios/general_web_ios_service';
 import { installTestServices } from './support/test_services';

@@ -13,7 +13,7 @@ import { appSettings, configureSettings, resetSettings } from '../src/common/con
 import { tr } from '../src/common/i18n/i18n_message';
 import { CancelToken, DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
 import { smsRequestDigest } from '../src/common/util/sms_request_digest';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { installTestServices } from './support/test_services';
 
@@ -72,7 +72,7 @@ function last(pattern: string | RegExp): RecordedRequest {
 
 async function fresh(options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {}): Promise<HttpUtil> {
   const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
-  installTestServices({ http: { files, timeZone: fixedTimeZone(zoneName, offset), now: () => now } });
+  installTestServices({ platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) }, http: { now: () => now } });
   if (options.token) await AppCache.instance.putToken(options.token);
   if (options.legacy) await AppCache.instance.putTencentServerSwitch(true);
   http = HttpUtil.instance;

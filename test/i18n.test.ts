@@ -132,6 +132,24 @@ describe('translation tables', () => {
   });
 });
 
+describe('texts the screens translate beyond the base tables', () => {
+  // Each is drawn through the tables (the vehicle tab's banner, the vehicle list's title, tip and
+  // tags, the share dialog and member page, the permission, pairing-guide and VCU upgrade
+  // dialogs, the renewal title, the map choice, the no-position address, the self-learning
+  // confirmation), so in English none of them may come out in Chinese.
+  it.each([
+    'App有新版本可以更新', '扫码绑定Kestor智能中控', '\uFE0F控制器用户无需扫码绑车', '中控用户请添加车辆', '车主', '成员', '下一步', '添加',
+    '确定', '中控蓝牙实用功能介绍', '友情提醒：蓝牙升级中途不可退出！', '我已知晓', '当前已经是最新版本', '用户昵称不能超过8个字符',
+    '请输入用户年龄', '智能服务续费', '请选择地图服务商', '百度地图', '高德地图', '暂无定位,请检查车辆位置。', '请确保后轮已悬空',
+  ])('%s reads in Chinese as written and has an English text', async (key) => {
+    expect(isI18nKey(key)).toBe(true);
+    expect(zh[key as keyof typeof zh]).toBe(key);
+    await setCurrentLanguage('en');
+    expect(tr(key as keyof typeof zh)).not.toMatch(/[\u4e00-\u9fff]/);
+    void setCurrentLanguage(null);
+  });
+});
+
 describe('tr', () => {
   it('returns the text unchanged while no language is set', () => {
     expect(currentLanguage()).toBeNull();

@@ -15,10 +15,9 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
-import { setPlatformConnectivityForTest, SimulatedConnectivity } from '../src/platform/connectivity/connectivity';
-import { setPlatformLocationServiceForTest } from '../src/platform/location/location_service';
+import { SimulatedConnectivity } from '../src/platform/connectivity/connectivity';
 import { SimulatedLocationService } from '../src/platform/location/simulated_location';
-import { setPermissions, SimulatedPermissions, type PermissionStatus } from '../src/platform/permissions/permissions';
+import { SimulatedPermissions, type PermissionStatus } from '../src/platform/permissions/permissions';
 import type { AppLifecycle } from '../src/platform/app_lifecycle/app_lifecycle';
 import { decimalText, IndexService, indexBeanOf, loginReplyResult } from '../src/view/index/index_service';
 import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_OS_BUILD, TEST_PHONE_BRAND, until, type AppWorld } from './start_fixture';
@@ -88,19 +87,17 @@ async function arrange(options: { token?: boolean | string; permissions?: Permis
   vcu = new SimVcu({ deviceNo: DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, replyDelayMs: 5 });
   air.add(vcu);
   perms = new SimulatedPermissions(options.permissions ?? 'granted');
-  setPermissions(perms);
+  location = new SimulatedLocationService();
+  connectivity = new SimulatedConnectivity('wifi');
   world = await freshApp(devkit, {
     token: options.token ?? true,
     services: {
+      platform: { permissions: perms, location, connectivity },
       bleVcu: { central: new SimulatedBleCentral(air, { connectLatencyMs: 5 }), permissions: perms },
       mqtt: { reconnectPeriodMs: 50 },
     },
   });
   resetDialogOverlayForTest();
-  location = new SimulatedLocationService();
-  setPlatformLocationServiceForTest(location);
-  connectivity = new SimulatedConnectivity('wifi');
-  setPlatformConnectivityForTest(connectivity);
   lifecycle = new TestLifecycle();
   texts = [];
   EventBusUtil.instance.getEvent(String).listen((t) => texts.push(t));
@@ -138,9 +135,6 @@ afterEach(async () => {
   vi.useRealTimers();
   for (const s of services) s.onClose();
   await endTestServices();
-  setPermissions(null);
-  setPlatformConnectivityForTest(null);
-  setPlatformLocationServiceForTest(null);
   devkit.http.clearFailures();
   await Promise.allSettled(started.flatMap((spy) => spy.mock.results.map((r) => r.value)));
   started = [];

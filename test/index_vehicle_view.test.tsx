@@ -111,6 +111,14 @@ describe('figures', () => {
     expect(text('power-on-button')).toBe('电源已开');
     expect(text('bind-days')).toBe('已绑定爱车12天');
   });
+
+  it('in English the banner and the battery notice are translated; the status box stays as written', () => {
+    void setCurrentLanguage('en');
+    show((s) => Object.assign(s, { hasNewVersion: true, batteryRemoval: 1, isLock: true }));
+    expect(text('new-version-text')).toBe('A new version of the app is available');
+    expect(text('battery-removed')).toBe('⚠️Battery unplugged');
+    expect(text('vehicle-status')).toBe('车辆已设防');
+  });
 });
 
 describe('taps', () => {

@@ -54,7 +54,7 @@ let fake: ReturnType<typeof fakeJPush>;
 
 beforeEach(() => {
   fake = fakeJPush();
-  installTestServices({ push: new JPushClient(fake.api, fake.jcore) });
+  installTestServices({ platform: { push: new JPushClient(fake.api, fake.jcore) } });
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => {

@@ -10,7 +10,7 @@ let push: SimulatedPushClient;
 
 beforeEach(() => {
   push = new SimulatedPushClient();
-  installTestServices({ push });
+  installTestServices({ platform: { push } });
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => {

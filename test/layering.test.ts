@@ -112,7 +112,7 @@ const SHELL = new Set(['src/main.tsx', ROUTE_TABLE, 'src/common/components/my_ap
 function layerOf(file: string): Layer | null {
   if (SHELL.has(file)) return 'shell';
   if (file.startsWith('src/platform/')) return 'platform';
-  if (file === 'src/common/app_services.ts') return 'protocol';
+  if (file === 'src/common/app_services.ts' || file === 'src/common/app_services_deps.ts') return 'protocol';
   if (/^src\/common\/(cmd|util|bean|varnel_data_struct|api|constant|cache|event|i18n)\//.test(file)) return 'protocol';
   if (/^src\/common\/(components|extension|hooks)\//.test(file)) return 'commonUi';
   if (file.startsWith('src/view/')) return file.endsWith('_state.ts') ? 'state' : file.endsWith('.tsx') ? 'page' : 'service';

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DEFAULT_ANDROID_LOCATION_OPTIONS,
-  DEFAULT_IOS_LOCATION_OPTIONS,
-  platformLocationService,
-  setPlatformLocationServiceForTest,
-  type LocationFix,
-} from '../src/platform/location/location_service';
+import { appServices } from '../src/common/app_services';
+import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationFix } from '../src/platform/location/location_types';
 import { SimulatedLocationService } from '../src/platform/location/simulated_location';
 
-afterEach(() => setPlatformLocationServiceForTest(null));
+afterEach(() => appServices().platform.replace('location', null));
 
 /** Continuous location as the home service starts it. */
 async function startLocation(service: SimulatedLocationService, agree = true) {
@@ -23,7 +18,7 @@ async function startLocation(service: SimulatedLocationService, agree = true) {
 
 describe('simulated location service', () => {
   it('is the platform service, and keeps the clients it made for feeding', () => {
-    const service = platformLocationService();
+    const service = appServices().platform.get('location');
     expect(service).toBeInstanceOf(SimulatedLocationService);
     const client = (service as SimulatedLocationService).createClient();
     expect((service as SimulatedLocationService).lastClient).toBe(client);

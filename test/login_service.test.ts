@@ -1,6 +1,7 @@
 // Sign-in by SMS code against the devkit: the code request's checks, digest and countdown, the
 // sign-in checks and what a successful sign-in stores.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_PHONE } from '../devkit/http/demo_data';
 import { smsDigest } from '../devkit/http/sms_digest';
@@ -10,11 +11,10 @@ import { AppConfig } from '../src/common/constant/app_config';
 import { appNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, DialogTags, dialogOverlay, resetDialogOverlayForTest, type ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
 import { HttpUtil } from '../src/common/util/http_util';
-import { platformNativeChannel, resetPlatformNativeChannelsForTest, type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
+import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { LoginService } from '../src/view/login/login_service';
 import { digitsOnly, LoginByCodeService } from '../src/view/login_by_code/login_by_code_service';
 import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_PHONE_BRAND, topRoute, until, type AppWorld } from './start_fixture';
-
 
 /** The code the devkit hands out (the same for every number). */
 const demoCode = (): string => demoSignIn(devkit.http.data).code;
@@ -38,7 +38,7 @@ afterEach(() => {
 async function arrange(): Promise<void> {
   world = await freshApp(devkit);
   resetDialogOverlayForTest();
-  resetPlatformNativeChannelsForTest();
+  appServices().platform.replace('nativeChannels', null);
   appNavigator().offAll('/login');
   void appNavigator().to('/login_by_code');
 }
@@ -260,7 +260,7 @@ describe('signing in', () => {
     expect(AppCache.instance.getMeterPhone()).toBe(DEMO_PHONE);
     expect(AppConfig.isExperienceMode).toBe(false);
     expect(world.push.calls).toContainEqual({ method: 'setAuth', enable: true });
-    expect((platformNativeChannel('ostrel_china_plugin') as SimulatedNativeChannel).calls.map((c) => c.method)).toEqual(['agreePolicy4Android']);
+    expect((appServices().platform.get('nativeChannels').channel('ostrel_china_plugin') as SimulatedNativeChannel).calls.map((c) => c.method)).toEqual(['agreePolicy4Android']);
     expect(DialogExt.isOpen(DialogTags.loading)).toBe(false);
     const record = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
     expect(record.success).toBe(true);

@@ -11,12 +11,11 @@ import {
   REGEO_ATTEMPTS,
   REGEO_RETRY_DELAY_MS,
 } from '../src/common/extension/map_ext';
-import { asIs, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { HttpUtil } from '../src/common/util/http_util';
 import { installTestServices } from './support/test_services';
 
-const NO_POSITION = asIs('暂无定位,请检查车辆位置。');
 const REGEO_PATH = '/amap/v3/geocode/regeo';
 
 describe('MapExt points', () => {
@@ -92,9 +91,9 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
     ['latitude', undefined, 121.47],
     ['longitude', 31.23, null],
     ['both', null, undefined],
-  ])('with the %s absent delivers the no-position text and asks nobody', async (_label, lat, lon) => {
+  ])('with the %s absent delivers the no-position text, in the language in force, and asks nobody', async (_label, lat, lon) => {
     await setCurrentLanguage('en');
-    expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe(tr(NO_POSITION));
+    expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe("No position yet, please check the vehicle's location.");
     expect(get).not.toHaveBeenCalled();
   });
 

@@ -2,9 +2,10 @@
 // a name with "#", "&" and "%" kept inside its own query component, and the launch through the
 // launcher (an app that is not there is reported, nothing is opened).
 import { afterEach, describe, expect, it } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { amapRouteLink, baiduDirectionLink, naviLink, openMapNavi, type HeldSystem, type MapApp } from '../src/common/util/map_navi';
-import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 
 const HOSTILE = '人民大道 #2 & 3号 100%';
 
@@ -12,7 +13,7 @@ function query(link: string): URLSearchParams {
   return new URLSearchParams(link.slice(link.indexOf('?') + 1));
 }
 
-afterEach(() => setLauncher(null));
+afterEach(() => appServices().platform.replace('launcher', null));
 
 describe('the AMap route link', () => {
   it('spells every key in order, with the start left empty', () => {
@@ -72,7 +73,7 @@ describe('launching', () => {
     ['baidu', 'baidumap'],
   ])('%s opens its link when the phone has the app', async (app, scheme) => {
     const l = new SimulatedLauncher(new Set([scheme]));
-    setLauncher(l);
+    appServices().platform.replace('launcher', l);
     await expect(openMapNavi(app, 'wgs84', { name: HOSTILE, latitude: 31, longitude: 121 })).resolves.toBe('opened');
     expect(l.opened).toHaveLength(1);
     expect(l.opened[0].startsWith(`${scheme}://`)).toBe(true);
@@ -80,7 +81,7 @@ describe('launching', () => {
 
   it.each<MapApp>(['amap', 'baidu'])('%s without the app asks, opens nothing and reports it missing', async (app) => {
     const l = new SimulatedLauncher(new Set(['https']));
-    setLauncher(l);
+    appServices().platform.replace('launcher', l);
     await expect(openMapNavi(app, 'bd09', { name: 'x', latitude: 30, longitude: 120 })).resolves.toBe('missing');
     expect(l.asked).toHaveLength(1);
     expect(l.opened).toEqual([]);

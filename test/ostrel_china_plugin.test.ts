@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { AppCache } from '../src/common/cache/app_cache';
-import {
-  MethodChannelOstrelChinaPlugin,
-  OSTREL_CHINA_CHANNEL,
-  OstrelChinaPlugin,
-  OstrelChinaPluginPlatform,
-} from '../src/common/util/ostrel_china_plugin';
-import {
-  platformNativeChannel,
-  resetPlatformNativeChannelsForTest,
-  SimulatedNativeChannel,
-} from '../src/platform/native_channel/native_channel';
+import { MethodChannelOstrelChinaPlugin, OSTREL_CHINA_CHANNEL, OstrelChinaPlugin, OstrelChinaPluginPlatform } from '../src/common/util/ostrel_china_plugin';
+import { SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { installTestServices } from './support/test_services';
 
 let channel: SimulatedNativeChannel;
 
 beforeEach(() => {
-  resetPlatformNativeChannelsForTest();
+  appServices().platform.replace('nativeChannels', null);
   installTestServices();
-  channel = platformNativeChannel(OSTREL_CHINA_CHANNEL) as SimulatedNativeChannel;
+  channel = appServices().platform.get('nativeChannels').channel(OSTREL_CHINA_CHANNEL) as SimulatedNativeChannel;
 });
 afterEach(() => {
   installTestServices();
-  resetPlatformNativeChannelsForTest();
+  appServices().platform.replace('nativeChannels', null);
 });
 
 /** The smart-meter tile after the rider confirmed the permission notice. */

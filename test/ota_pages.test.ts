@@ -12,7 +12,7 @@ import { tr, type TrText } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { VcuOtaEngine } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { imagePath } from '../src/common/util/vcu_ota/vcu_ota_images';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { OtaListService } from '../src/view/ota_list/ota_list_service';
@@ -70,7 +70,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetSettings();
   server = new ScriptedServer();
-  installTestServices({ http: { client: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  installTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
   cacheRecord();
 });
 

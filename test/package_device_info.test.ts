@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { DevicePluginUtil } from '../src/common/util/device_plugin_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { noAndroidDeviceInfo, SimulatedAndroidDeviceInfo } from '../src/platform/device_info/device_info';
 import { FixedPackageInfoSource, type PackageInfoSource } from '../src/platform/package_info/package_info';
-import { fixedTimeZone, intlTimeZone, platformTimeZone, setPlatformTimeZoneForTest, utcName } from '../src/platform/timezone/timezone';
+import { fixedTimeZone, intlTimeZone, utcName } from '../src/platform/timezone/timezone';
 import pkg from '../package.json';
 import { installTestServices } from './support/test_services';
 
 afterEach(() => {
   installTestServices();
-  setPlatformTimeZoneForTest(null);
+  appServices().platform.replace('timeZone', null);
   resetSettings();
 });
 
@@ -24,7 +25,7 @@ describe('PackageInfoUtil', () => {
 
   it('asks the platform once, also when init runs twice at the same time', async () => {
     const source = new FixedPackageInfoSource({ appName: 'A', packageName: 'p', version: '2.0.1', buildNumber: '7' });
-    installTestServices({ packageInfo: source });
+    installTestServices({ platform: { packageInfo: source } });
     await Promise.all([PackageInfoUtil.instance.init(), PackageInfoUtil.instance.init()]);
     await PackageInfoUtil.instance.init();
     expect(source.reads).toBe(1);
@@ -40,7 +41,7 @@ describe('PackageInfoUtil', () => {
         return { appName: 'A', packageName: 'p', version: '1', buildNumber: '1' };
       },
     };
-    installTestServices({ packageInfo: source });
+    installTestServices({ platform: { packageInfo: source } });
     await expect(PackageInfoUtil.instance.init()).rejects.toThrow('not ready');
     expect(PackageInfoUtil.instance.version).toBe('');
     await PackageInfoUtil.instance.init();
@@ -51,13 +52,13 @@ describe('PackageInfoUtil', () => {
 describe('DevicePluginUtil', () => {
   it('reports the simulated phone of the settings', async () => {
     configureSettings({ simulatedPhoneBrand: 'Acme', simulatedPhoneOsBuild: 'ACME.1' });
-    installTestServices({ deviceInfo: new SimulatedAndroidDeviceInfo() });
+    installTestServices({ platform: { deviceInfo: new SimulatedAndroidDeviceInfo() } });
     expect(await DevicePluginUtil.instance.getPhoneBrand()).toBe('Acme');
     expect(await DevicePluginUtil._singleton.getPhoneOSVersion()).toBe('ACME.1');
   });
 
   it('fails both reads on a platform without Android device information', async () => {
-    installTestServices({ deviceInfo: noAndroidDeviceInfo });
+    installTestServices({ platform: { deviceInfo: noAndroidDeviceInfo } });
     await expect(DevicePluginUtil.instance.getPhoneBrand()).rejects.toThrow(/no Android device information/);
     await expect(DevicePluginUtil.instance.getPhoneOSVersion()).rejects.toThrow(/no Android device information/);
   });
@@ -68,7 +69,7 @@ describe('platform time zone', () => {
     const saved = process.env.TZ;
     process.env.TZ = 'Asia/Shanghai';
     try {
-      expect(platformTimeZone()).toBe(intlTimeZone);
+      expect(appServices().platform.get('timeZone')).toBe(intlTimeZone);
       expect(await intlTimeZone.name()).toBe('Asia/Shanghai');
       expect(intlTimeZone.utcOffsetMinutes()).toBe(480);
       process.env.TZ = 'America/New_York';
@@ -84,9 +85,9 @@ describe('platform time zone', () => {
   });
 
   it('gives a fixed zone put in place for a test', async () => {
-    setPlatformTimeZoneForTest(fixedTimeZone('Asia/Shanghai', 480));
-    expect(await platformTimeZone().name()).toBe('Asia/Shanghai');
-    expect(platformTimeZone().utcOffsetMinutes()).toBe(480);
+    appServices().platform.replace('timeZone', fixedTimeZone('Asia/Shanghai', 480));
+    expect(await appServices().platform.get('timeZone').name()).toBe('Asia/Shanghai');
+    expect(appServices().platform.get('timeZone').utcOffsetMinutes()).toBe(480);
   });
 
   it.each<[number, string]>([

@@ -24,13 +24,14 @@ import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool
 import type { UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
-import { PhoneBleCentral } from '../src/common/util/ble/phone_ble_central';
+import { AppServices, appServices, installAppServices } from '../src/common/app_services';
 import { BleError, type BleAdapterState, type BleCharacteristic, type BleConnectionState, type BleScanResult } from '../src/platform/ble/ble_central';
 import { bleErrorOf, bytesFromLibrary, NativeBleCentral } from '../src/platform/ble/native_ble_central';
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
+import { PLATFORM_TWINS } from '../src/platform/platform_twins.web';
 import { SAVE_SUCCEEDED_TEXT } from '../src/view/varnel_param_index/varnel_reply_handler';
 import { VarnelParamIndexShell } from '../src/view/varnel_param_index/varnel_param_index_shell';
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
@@ -53,8 +54,6 @@ vi.mock('react-native-ble-manager', () => ({
   }),
 }));
 vi.mock('react-native', () => ({ Platform: { get OS() { return mocked.os; } } }));
-// The root's platform central is the phone twin's (Vitest would pick the web twin first).
-vi.mock('../src/platform/ble/ble_central_platform', () => vi.importActual('../src/platform/ble/ble_central_platform.ts'));
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -283,8 +282,8 @@ describe('the central over the library', () => {
     await advance(0);
     const before = manager.listenerCount;
     expect(before).toBe(5);
-    installTestServices({ central });
-    expect(PhoneBleCentral.instance.central).toBe(central);
+    installTestServices({ platform: { central } });
+    expect(appServices().platform.get('central')).toBe(central);
     await settled(central.connect(vcu.id, { timeoutMs: 5000, autoConnect: false, mtu: 512 }));
     await central.dispose();
     expect(manager.listenerCount).toBe(0);
@@ -298,7 +297,7 @@ describe('the phone build’s twin', () => {
     onAir(newVcu());
     mocked.manager = manager;
     mocked.os = os;
-    const { createPlatformBleCentral } = await import('../src/platform/ble/ble_central_platform.ts');
+    const { createPlatformBleCentral } = await import('../src/platform/ble/ble_central_platform.native.ts');
     const made = createPlatformBleCentral();
     expect(made).toBeInstanceOf(NativeBleCentral);
     await settled(central.connect(`vcu-${TEST_DEVICE_NO}`, { timeoutMs: 5000, autoConnect: false, mtu: 512 }));
@@ -310,10 +309,11 @@ describe('the phone build’s twin', () => {
     mocked.manager = manager;
     mocked.os = 'android';
     await advance(0);
-    const root = installTestServices();
-    const made = root.get(PhoneBleCentral).central;
+    const { createPlatformBleCentral } = await import('../src/platform/ble/ble_central_platform.native.ts');
+    const root = installAppServices(new AppServices({}, { ...PLATFORM_TWINS, central: () => createPlatformBleCentral() }));
+    const made = root.platform.get('central');
     expect(made).toBeInstanceOf(NativeBleCentral);
-    expect(root.get(PhoneBleCentral).central).toBe(made);
+    expect(root.platform.get('central')).toBe(made);
     await advance(0);
     expect(manager.listenerCount).toBe(10);
     await root.dispose();
@@ -333,7 +333,7 @@ describe('the VCU link through the phone central', () => {
     onAir(nameless('beacon'), vcu);
     messages = [];
     const ui: BleVcuUi = { showPermissionNotice() {}, showMessage: (t) => void messages.push(t) };
-    installTestServices({ central, bleVcu: { permissions: new SimulatedPermissions('granted'), ui } });
+    installTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui } });
     cacheVehicle();
     replies = [];
     adapter = [];
@@ -471,7 +471,7 @@ describe('the controller tool through the phone central', () => {
     });
     onAir(nameless('beacon'), controller);
     linkUi = new RecordingLinkUi();
-    installTestServices({ central, bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({ platform: { central }, bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi } });
     ui = new RecordingUi();
     shell = new VarnelParamIndexShell({ ui, sounds: new RecordingSoundPlayer(), report: () => undefined, back: () => undefined });
   });

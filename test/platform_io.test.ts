@@ -1,7 +1,9 @@
 // The file and connectivity layers the clients stand on.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileNotFoundError, MemoryFileSystem, fileNameOf } from '../src/platform/file_system/file_system';
-import { SimulatedConnectivity, hasNetwork, setPlatformConnectivityForTest, type Connectivity } from '../src/platform/connectivity/connectivity';
+import { appServices } from '../src/common/app_services';
+import { FileNotFoundError, fileNameOf } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedConnectivity, hasNetwork, type Connectivity } from '../src/platform/connectivity/connectivity';
 
 describe('MemoryFileSystem', () => {
   it('a writer changes nothing until commit; abort keeps the old file', async () => {
@@ -45,16 +47,16 @@ describe('MemoryFileSystem', () => {
 });
 
 describe('connectivity', () => {
-  afterEach(() => setPlatformConnectivityForTest(null));
+  afterEach(() => appServices().platform.replace('connectivity', null));
 
   it('hasNetwork follows the platform and tells listeners of changes', async () => {
     const sim = new SimulatedConnectivity('wifi');
-    setPlatformConnectivityForTest(sim);
+    appServices().platform.replace('connectivity', sim);
     const seen: string[] = [];
     const sub = sim.listen((k) => seen.push(k));
-    expect(await hasNetwork()).toBe(true);
+    expect(await hasNetwork(appServices().platform.get('connectivity'))).toBe(true);
     sim.set('none');
-    expect(await hasNetwork()).toBe(false);
+    expect(await hasNetwork(appServices().platform.get('connectivity'))).toBe(false);
     sim.set('none');
     sub.cancel();
     sim.set('mobile');
@@ -63,7 +65,7 @@ describe('connectivity', () => {
 
   it('a platform that cannot tell counts as online, so the app still tries the network', async () => {
     const broken: Connectivity = { check: () => Promise.reject(new Error('no service')), listen: () => ({ cancel() {} }) };
-    setPlatformConnectivityForTest(broken);
-    expect(await hasNetwork()).toBe(true);
+    appServices().platform.replace('connectivity', broken);
+    expect(await hasNetwork(appServices().platform.get('connectivity'))).toBe(true);
   });
 });

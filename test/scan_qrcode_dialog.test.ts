@@ -10,7 +10,7 @@ import {
   ScanQrcodeService,
   type ScanQrcodeUi,
 } from '../src/common/extension/scan_qrcode_service';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
+import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { decodeQrPixels } from '../src/platform/scanner/qr_decoder';
 import { MobileScannerController, type CameraSession, type ScanCapture } from '../src/platform/scanner/scanner';

@@ -9,6 +9,7 @@ import { createSimOrder, getSimPackagePage } from '../src/common/api/service_pac
 import { getStorePage } from '../src/common/api/store_api';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
+import { FetchHttpClient } from '../src/platform/http/fetch_http_client';
 import { DevkitPayApp } from '../src/platform/pay/devkit_pay_app';
 import { installTestServices } from './support/test_services';
 
@@ -53,7 +54,7 @@ describe('stores', () => {
 });
 
 describe('packages, orders and the payment stand-in', () => {
-  const pay = () => new DevkitPayApp();
+  const pay = () => new DevkitPayApp(new FetchHttpClient());
 
   it('lists the packages and makes an order text for the rider\'s own vehicle', async () => {
     const packages = await getSimPackagePage();
@@ -103,7 +104,7 @@ describe('packages, orders and the payment stand-in', () => {
   });
 
   it('an unreachable payment service reads as the app\'s network failure', async () => {
-    const app = new DevkitPayApp(undefined, () => 'http://127.0.0.1:1');
+    const app = new DevkitPayApp(new FetchHttpClient(), () => 'http://127.0.0.1:1');
     expect(await app.isInstalled()).toBe(false);
     expect(await app.pay('x')).toMatchObject({ resultStatus: '6002' });
   });

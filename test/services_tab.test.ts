@@ -13,7 +13,7 @@ import { GpsUtil } from '../src/common/util/gps_util';
 import { MISSING_SERVICE_TIME_MS, servicePeriodText, serviceStatusText } from '../src/common/util/smart_service';
 import { placeNearestFirst, storeDistanceText, storeRequestPoint } from '../src/common/util/store_rules';
 import { telLink } from '../src/common/util/store_navigation';
-import { SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { IndexServiceService, NO_VCU_TOAST } from '../src/view/index_service/index_service_service';
 import { cacheRecord, okEnvelope, failEnvelope, ScriptedApi, settle, startServices } from './services_fixture';
 

@@ -2,11 +2,12 @@
 // zero-duration package), the payment and its result table (text or number codes), the order's
 // body and its refusal, and the vehicle picture's path rule the services pages share.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { SimPackageBean } from '../src/common/bean/sim_package_bean';
 import { tr, setCurrentLanguage, type TrText } from '../src/common/i18n/i18n_message';
 import { carPicPath, findCarPicture } from '../src/common/util/car_picture';
 import { readPayResult, resultCode } from '../src/common/util/pay_result';
-import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
 import { monthlyPriceText, packagePriceText, priceText, usageText } from '../src/view/sim_card_package/sim_card_package_rules';
 import { SimCardPackageService } from '../src/view/sim_card_package/sim_card_package_service';
@@ -227,14 +228,14 @@ describe('the vehicle picture\'s path', () => {
 
   it('is found only when the file is there', async () => {
     const fs = new MemoryFileSystem();
-    setPlatformFileSystemForTest(fs);
+    appServices().platform.replace('fileSystem', fs);
     try {
       expect(await findCarPicture('KS1')).toBe('');
       await fs.writeFile('/documents/car_pic/KS1.PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]));
       expect(await findCarPicture('KS1')).toBe('/documents/car_pic/KS1.PNG');
       expect(await findCarPicture('../KS1')).toBe('');
     } finally {
-      setPlatformFileSystemForTest(null);
+      appServices().platform.replace('fileSystem', null);
     }
   });
 });

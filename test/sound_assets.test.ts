@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SOUND_PATTERNS, wavOf } from '../scripts/make_sounds';
-import { RecordingSoundPlayer, SOUND_NAMES } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer, SOUND_NAMES } from '../src/platform/audio/sound_player_types';
 
 const DIR = join(import.meta.dirname, '../src/assets/audios');
 

@@ -1,11 +1,10 @@
 // The browser's sound player: one audio element per prompt from the sound table; a prompt the
 // browser refuses (no tap yet) is skipped without an unhandled rejection.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setSoundPlayer, soundPlayer } from '../src/platform/audio/sound_player.web';
+import { browserSoundPlayer } from '../src/platform/audio/sound_player.web';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setSoundPlayer(null);
 });
 
 describe('the web sound player', () => {
@@ -22,9 +21,9 @@ describe('the web sound player', () => {
         }
       },
     );
-    soundPlayer().play('audios/alarm_dididi.mp3');
+    browserSoundPlayer.play('audios/alarm_dididi.mp3');
     refuse = true;
-    soundPlayer().play('audios/mc_fault_girl.mp3');
+    browserSoundPlayer.play('audios/mc_fault_girl.mp3');
     await Promise.resolve();
     expect(played).toHaveLength(2);
     expect(played[0]).toMatch(/alarm_dididi\.wav/);

@@ -75,10 +75,13 @@ export async function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {})
 export async function freshApp(devkit: Devkit, options: { token?: boolean | string; services?: AppServicesDeps } = {}): Promise<AppWorld> {
   const push = new SimulatedPushClient();
   await resetAppBasics(devkit, {
-    push,
-    packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }),
-    deviceInfo: new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }),
     ...options.services,
+    platform: {
+      push,
+      packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }),
+      deviceInfo: new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }),
+      ...options.services?.platform,
+    },
   });
   await PackageInfoUtil.instance.init();
   if (options.token !== undefined && options.token !== false) {

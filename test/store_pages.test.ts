@@ -6,7 +6,7 @@ import { StoreNearbyBean } from '../src/common/bean/store_nearby_bean';
 import { AppConfig } from '../src/common/constant/app_config';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
-import { SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { mapLatLng } from '../src/platform/map/map_types';
 import { StoreNearbyListService, STORE_MARKER_ICON, VEHICLE_MARKER_ICON } from '../src/view/store_nearby_list/store_nearby_list_service';
 import { storeDetailTexts, StoreNearbyDetailService } from '../src/view/store_nearby_detail/store_nearby_detail_service';

@@ -3,6 +3,7 @@
 // their order, a new ticket against an edited one, and the request bodies key by key.
 import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { AfterSalesBean } from '../src/common/bean/after_sales_bean';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { faultOptions, placeholderCustomerCode } from '../src/common/bean/ticket_options';
@@ -11,10 +12,10 @@ import { AppConfig } from '../src/common/constant/app_config';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { tr, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { MAX_PHOTO_BYTES, type TicketFormUi } from '../src/common/util/ticket_form';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
-import { SimulatedGallery, unreadablePick, type PickedImage } from '../src/platform/gallery/gallery';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedGallery, unreadablePick, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { MemoryClipboard, setClipboard } from '../src/platform/clipboard/clipboard';
+import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { FeedbackApplyService } from '../src/view/feedback_apply/feedback_apply_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
@@ -58,7 +59,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   files = new MemoryFileSystem();
-  installTestServices({ http: { client: http, files } });
+  installTestServices({ platform: { http, fileSystem: files } });
   await setCurrentLanguage('zh');
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');
@@ -304,12 +305,12 @@ describe('the repair form', () => {
 
   it('the footer\'s address goes to the clipboard without its label', async () => {
     const board = new MemoryClipboard();
-    setClipboard(board);
+    appServices().platform.replace('clipboard', board);
     await afterSale().clipboardAfterSaleAddress();
     expect(board.text).toBe(afterSaleAddressText());
     expect(board.text).toContain('售后工程师');
     expect(board.text).not.toContain('售后收件地址：');
-    setClipboard(null);
+    appServices().platform.replace('clipboard', null);
   });
 });
 

@@ -12,8 +12,8 @@ import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { TICKET_LOCKED_TEXT } from '../src/common/util/ticket_history';
 import { HttpUtil } from '../src/common/util/http_util';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
-import { SimulatedGallery } from '../src/platform/gallery/gallery';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedGallery } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshApp(devkit, { token: true, services: { http: { files: new MemoryFileSystem() } } });
+  await freshApp(devkit, { token: true, services: { platform: { fileSystem: new MemoryFileSystem() } } });
   const desk = ticketDesk(devkit.http.data);
   desk.tickets.afterSale.length = 0;
   desk.tickets.feedback.length = 0;
@@ -148,7 +148,7 @@ describe('editing from the list', () => {
 describe('replies out of order and failures', () => {
   it('a pull down during a slow pull up drops the pull up\'s reply', async () => {
     const http = new ScriptedHttp();
-    installTestServices({ http: { client: http } });
+    installTestServices({ platform: { http } });
     const t = (id: number) => ({ id, status: 0 });
     http.on(/getAfterSalesPage$/, success({ data: [t(1)], hasNext: true }));
     const list = repairs();
@@ -167,7 +167,7 @@ describe('replies out of order and failures', () => {
 
   it('a failed first load shows the error face and the reply\'s message', async () => {
     const http = new ScriptedHttp();
-    installTestServices({ http: { client: http } });
+    installTestServices({ platform: { http } });
     http.on(/getAfterSalesPage$/, { code: 500, success: false, message: '系统繁忙', data: null });
     const list = repairs();
     await list.onReady();

@@ -17,7 +17,7 @@ const point = (lat: number | null, lon: number | null) => ({ id: 'p', pointId: 9
 
 beforeEach(() => {
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   errors = [];
 });
 

@@ -27,7 +27,7 @@ function service(): TrackListService {
 beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   ui = { toasts: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showErrorToast: (m) => void ui.toasts.push(shown(m) ?? null) };
   opened = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));

@@ -7,8 +7,8 @@ import { startDevkit, type Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { AppCache } from '../src/common/cache/app_cache';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { getUserCurrentBindDevice } from '../src/common/api/vehicle_api';
 import { UserSettingService, type UserSettingUi } from '../src/view/user_setting/user_setting_service';
@@ -72,7 +72,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   files = new MemoryFileSystem();
-  await freshApp(devkit, { token: true, services: { http: { files } } });
+  await freshApp(devkit, { token: true, services: { platform: { fileSystem: files } } });
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');
   ui = recordingUi();

@@ -9,7 +9,7 @@ import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { assetUrl } from '../src/assets/asset_registry';
 import { VarnelParamAdjustController } from '../src/view/varnel_param_index/varnel_param_adjust_controller';
 import { ADJUST_CARDS, ARROW_IMAGE } from '../src/view/varnel_param_index/varnel_param_adjust_table';

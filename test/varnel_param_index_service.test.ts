@@ -13,7 +13,7 @@ import { HexUtil } from '../src/common/util/hex_util';
 import { BleVarnelEcuParamUtil } from '../src/common/util/varnel/ble_varnel_ecu_param_util';
 import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
@@ -89,7 +89,7 @@ async function startRun(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   Globalvariable.resetForTest();
   Globalvariable.intoMotorDebugParameters.isScale = 2048;
   link = new FakeLink();
@@ -403,7 +403,7 @@ describe('the bond password against the simulated AT module', () => {
     air.add(controller);
     central = new SimulatedBleCentral(air, { connectLatencyMs: 10 });
     const linkUi = new NoUi();
-    installTestServices({ http: { client: http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({ platform: { http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
     real = BleVarnelEcuParamUtil.instance;
     records = [];
     service = new VarnelParamIndexService({ ui, sounds, report: (e) => records.push(e) });

@@ -10,7 +10,7 @@ import { ACTION_SHEET_TAG } from '../src/common/extension/action_sheet';
 import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import { chartGeometry, touchSelection } from '../src/view/varnel_param_index/monitor_chart_geometry';
 import { AppFonts, fontStyle } from '../src/common/components/app_theme';
 import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';
@@ -76,6 +76,16 @@ describe('the monitor page', () => {
     expect(tags()).toEqual([FAULTS_DIALOG_TAG]);
     tap('faults-dialog-close');
     expect(tags()).toEqual([]);
+  });
+
+  it('in English the faults dialog keeps its title and buttons as written, while the self-learning page\'s clear button is translated', () => {
+    void setCurrentLanguage('en');
+    render(<VarnelParamMonitorController service={service} />);
+    render(<VarnelParamLearningController service={service} />);
+    set(() => Object.assign(service.state, { faultCount: 1, brakeFault: true }));
+    tap('monitor-faults');
+    expect([text('faults-dialog-title'), text('faults-dialog-clear'), text('faults-dialog-close')]).toEqual(['当前故障', '清除故障', '关闭']);
+    expect(text('learning-clear-fault')).toBe('Clear Faults');
   });
 
   it('opens no dialog without faults', () => {

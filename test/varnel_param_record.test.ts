@@ -96,7 +96,7 @@ describe('posting the parameter record', () => {
   it('goes to the statistics host as the typed JSON text, without the sign-in token', async () => {
     resetSettings();
     const client = new RecordingClient();
-    installTestServices({ http: { client, timeZone: fixedTimeZone('Asia/Shanghai', 480), now: () => 1_700_000_000_000 } });
+    installTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
     await AppCache.instance.putToken('secret-token');
     await postParamRecord(openedTool(), { bleInterrupt: true }, link, phone);
     const r = client.requests.at(-1)!;

@@ -7,7 +7,7 @@ import { VarnelControllerModel, type VarnelModelOptions } from '../devkit/varnel
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
 import { EventBusUtil, type EventSubscription } from '../src/common/util/event_bus_util';
 import { HexUtil } from '../src/common/util/hex_util';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import type { ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
 import type { VarnelDriverLink } from '../src/view/varnel_param_index/varnel_connection_driver';
 import type { ToolRecordEvent } from '../src/view/varnel_param_index/varnel_param_index_service';

@@ -15,7 +15,7 @@ import type { ScanQrcodeService } from '../src/common/extension/scan_qrcode_serv
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
-import { RecordingSoundPlayer } from '../src/platform/audio/sound_player';
+import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import {
@@ -108,8 +108,10 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2024, 2, 5, 7, 8, 9));
   ({ controller, central } = upgradeWorld());
   installTestServices({
-    deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
-    packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },
+    platform: {
+      deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
+      packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },
+    },
   });
   await PackageInfoUtil.instance.init();
   ui = new Ui();

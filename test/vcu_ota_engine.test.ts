@@ -12,7 +12,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import type { DownloadReply } from '../src/common/util/http_util';
 import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaOutcome, type VcuOtaPhase, type VcuOtaProgress, type VcuOtaTask } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { chunkFrame, constructList, imagePath, partialPath, safeVersionName, type Download } from '../src/common/util/vcu_ota/vcu_ota_images';
-import { MemoryFileSystem } from '../src/platform/file_system/file_system';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
@@ -404,7 +404,7 @@ describe('the default download', () => {
       },
     };
     const files = new MemoryFileSystem();
-    const root = installTestServices({ http: { client, files } });
+    const root = installTestServices({ platform: { http: client, fileSystem: files } });
     const engine = root.provide(VcuOtaEngine, () => new VcuOtaEngine({ files: () => files, link: () => ({ isConnected: true, writeData: async () => undefined }) }));
     // Fails later for want of a VCU answer, but both images are fetched first.
     void engine.start(TASK);

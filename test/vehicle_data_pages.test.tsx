@@ -36,7 +36,7 @@ beforeAll(() => AppPage.loadAll());
 
 beforeEach(async () => {
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppPage.install();

@@ -47,7 +47,7 @@ describe('endpoints', () => {
   let http: ScriptedHttp;
   beforeEach(() => {
     http = new ScriptedHttp();
-    installTestServices({ http: { client: http } });
+    installTestServices({ platform: { http } });
   });
 
   const HOSTILE = '../x?y#z/ 1';

@@ -3,12 +3,13 @@
 // hand-off to the map apps.
 import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { GpsUtil } from '../src/common/util/gps_util';
-import { setLauncher, SimulatedLauncher } from '../src/platform/launcher/launcher';
+import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
 import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
@@ -20,7 +21,7 @@ let ui: VehicleLocationUi & { errors: Array<string | null>; successes: string[] 
 beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
-  installTestServices({ http: { client: http } });
+  installTestServices({ platform: { http } });
   ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(shown(m) ?? null), showSuccessToast: (m) => void ui.successes.push(shown(m)) };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));
@@ -144,7 +145,7 @@ describe('find car', () => {
 describe('navigation hand-off', () => {
   it('hands the vehicle\'s address and converted fix to the chosen app', async () => {
     const l = new SimulatedLauncher(new Set(['amapuri', 'baidumap']));
-    setLauncher(l);
+    appServices().platform.replace('launcher', l);
     try {
       const s = new VehicleLocationService(ui);
       await s.openAMapNavi('人民大道 #2 & 100%', 0, 0);
@@ -152,7 +153,7 @@ describe('navigation hand-off', () => {
       expect(l.opened[0]).toContain('dlat=0.0&dlon=0.0&dname=%E4%BA%BA%E6%B0%91%E5%A4%A7%E9%81%93%20%232%20%26%20100%25&');
       expect(l.opened[1]).toContain('|latlng:0.006,0.0065&');
     } finally {
-      setLauncher(null);
+      appServices().platform.replace('launcher', null);
     }
   });
 });

@@ -1,6 +1,7 @@
 // The vehicle list, binding and sharing services against the devkit's bindings and shares.
 import { shown } from './support/shown_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { ALREADY_BOUND_MESSAGE, NOT_YOUR_BINDING_MESSAGE, UNKNOWN_DEVICE_MESSAGE } from '../devkit/http/routes/bindings';
@@ -18,30 +19,13 @@ import { carPicPath } from '../src/common/util/car_picture';
 import { DoubleBackExit, EXIT_TOAST_TEXT } from '../src/common/util/double_back_exit';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { tr, type TrText } from '../src/common/i18n/i18n_message';
-import { MemoryClipboard } from '../src/platform/clipboard/clipboard';
-import { IN_MEMORY_DOCUMENTS } from '../src/platform/documents/documents';
-import { MemoryFileSystem, setPlatformFileSystemForTest } from '../src/platform/file_system/file_system';
-import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery';
+import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
+import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
+import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { MobileScannerController, type ScanCapture } from '../src/platform/scanner/scanner';
-import {
-  BindDeviceService,
-  BIND_SUCCESS_TEXT,
-  bindDeviceBack,
-  cleanScannedCode,
-  NO_CODE_TEXT,
-  tipPageAddress,
-  UNREADABLE_PHOTO_TEXT,
-  type BindUi,
-} from '../src/view/bind_device/bind_device_service';
-import {
-  IndexVehicleManageService,
-  POWER_OFF_SETTLE_MS,
-  SN_HELP_PATH,
-  UNBIND_POWERED_ON_TEXT,
-  UNBIND_TEXT,
-  type ManageUi,
-} from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
+import { BindDeviceService, BIND_SUCCESS_TEXT, bindDeviceBack, cleanScannedCode, NO_CODE_TEXT, tipPageAddress, UNREADABLE_PHOTO_TEXT, type BindUi } from '../src/view/bind_device/bind_device_service';
+import { IndexVehicleManageService, POWER_OFF_SETTLE_MS, SN_HELP_PATH, UNBIND_POWERED_ON_TEXT, UNBIND_TEXT, type ManageUi } from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
 import { phoneDigits, SHARE_DIALOG_TAG, ShareCarService, type ShareCarUi } from '../src/view/share_car/share_car_service';
 import { readShareDetailArgs, ShareCarDetailService } from '../src/view/share_car_detail/share_car_detail_service';
 import { freshApp, until } from './start_fixture';
@@ -142,12 +126,12 @@ beforeEach(async () => {
   texts = [];
   EventBusUtil.instance.getEvent(String).listen((t) => texts.push(t));
   disconnects = vi.spyOn(BleVcuUtil.instance, 'disconnect').mockResolvedValue(undefined);
-  setPlatformFileSystemForTest(new MemoryFileSystem());
+  appServices().platform.replace('fileSystem', new MemoryFileSystem());
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  setPlatformFileSystemForTest(null);
+  appServices().platform.replace('fileSystem', null);
   devkit.http.clearFailures();
   await endTestServices();
 });
@@ -169,14 +153,14 @@ const indexOf = (s: IndexVehicleManageService, no: string) => s.state.vehicleLis
 describe('vehicle list', () => {
   it('lists the bindings in the server order with a picture entry each, the local picture where a file is', async () => {
     const files = new MemoryFileSystem();
-    await files.writeFile(`${IN_MEMORY_DOCUMENTS}/car_pic/${B}.PNG`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    setPlatformFileSystemForTest(files);
+    await files.writeFile(`${files.documentsDir}/car_pic/${B}.PNG`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    appServices().platform.replace('fileSystem', files);
     const s = await loadedManage();
     expect(s.state.vehicleList.map((b) => [b.deviceNo, b.state, b.shareState, b.aliasName])).toEqual([
       [A, 1, 0, '通勤小蓝'],
       [B, 0, 0, undefined],
     ]);
-    expect(s.state.carPicPathList).toEqual(['', `${IN_MEMORY_DOCUMENTS}/car_pic/${B}.PNG`]);
+    expect(s.state.carPicPathList).toEqual(['', `${files.documentsDir}/car_pic/${B}.PNG`]);
     expect(ui.calls.slice(0, 2)).toEqual(['loading', 'closeLoading']);
   });
 

@@ -145,7 +145,7 @@ export async function freshVehicleWorld(devkit: Devkit, options: { record?: Inde
   air.add(vcu);
   const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
   await resetAppBasics(devkit, {
-    packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }),
+    platform: { packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }) },
     bleVcu: { central, permissions: new SimulatedPermissions('granted') },
   });
   await PackageInfoUtil.instance.init();

@@ -9,34 +9,19 @@
  * reaches for them never matters and nothing is made that a run does not use. This module knows
  * the services by type only, so any module may import it without an import cycle.
  *
+ * The root also chooses the platform's services (`root.platform`): the twins of the platform it
+ * runs on (`platform_twins.ts` on a phone, `platform_twins.web.ts` in the web build), except the
+ * ones a test or the devkit hands in (`deps.platform`). `HttpClient.instance`,
+ * `FileSystem.instance`, … read them from the root in use.
+ *
  * Installing another root disposes the previous one: every service it made that has a
  * `dispose` is told to stop (BLE timers and listeners, the MQTT connection).
  */
-import type { BleVcuDeps } from './util/ble_vcu/ble_vcu_util';
-import type { HttpUtilDeps } from './util/http_util';
-import type { MqttUtilDeps } from './util/mqtt_util';
-import type { OstrelChinaPluginPlatform } from './util/ostrel_china_plugin';
-import type { BleVarnelEcuParamDeps } from './util/varnel/ble_varnel_ecu_param_util';
-import type { BleCentral } from '../platform/ble/ble_central';
-import type { DeviceInfoSource } from '../platform/device_info/device_info';
-import type { PackageInfoSource } from '../platform/package_info/package_info';
-import type { PushClient } from '../platform/push/push_client';
+import type { AppServicesDeps } from './app_services_deps';
+import { bindPlatformServices, PlatformServiceSet, type PlatformTwins } from '../platform/platform_services';
+import { PLATFORM_TWINS } from '../platform/platform_twins';
 
-/** What the root builds its services from; anything left out is the platform's own. */
-export interface AppServicesDeps {
-  http?: HttpUtilDeps;
-  mqtt?: MqttUtilDeps;
-  /** The phone's one BLE central, shared by every link (a link's own entry below wins). */
-  central?: BleCentral;
-  /** The VCU link's BLE central, permissions and dialogs. */
-  bleVcu?: BleVcuDeps;
-  /** The controller link's BLE central. */
-  bleVarnel?: BleVarnelEcuParamDeps;
-  push?: PushClient;
-  packageInfo?: PackageInfoSource;
-  deviceInfo?: DeviceInfoSource;
-  ostrelChina?: OstrelChinaPluginPlatform;
-}
+export type { AppServicesDeps } from './app_services_deps';
 
 /** A class the root can make: its static `fromRoot` builds the one instance of a root. */
 export interface RootService<T> {
@@ -54,8 +39,16 @@ function isDisposable(value: unknown): value is Disposable {
 export class AppServices {
   private readonly _made = new Map<RootService<unknown>, unknown>();
   private _disposed = false;
+  /** The platform services of this root: the ones handed in, else this platform's twins. */
+  readonly platform: PlatformServiceSet;
 
-  constructor(readonly deps: AppServicesDeps = {}) {}
+  /** `twins`: how the platform makes what is not handed in (a test may give the phone's makers). */
+  constructor(
+    readonly deps: AppServicesDeps = {},
+    twins: PlatformTwins = PLATFORM_TWINS,
+  ) {
+    this.platform = new PlatformServiceSet(twins, deps.platform);
+  }
 
   /** The root's instance of `service`, made on first use. */
   get<T>(service: RootService<T>): T {
@@ -92,6 +85,7 @@ export class AppServices {
     for (const service of this._made.values()) {
       if (isDisposable(service)) ending.push(Promise.resolve(service.dispose()));
     }
+    ending.push(this.platform.dispose());
     await Promise.all(ending);
   }
 }
@@ -109,3 +103,6 @@ export function installAppServices(root: AppServices): AppServices {
   current = root;
   return root;
 }
+
+// The platform accessors read the root in use.
+bindPlatformServices(() => appServices().platform);

@@ -22,7 +22,6 @@ import {
   type StoreArea,
   type StoreProblem,
 } from '../../platform/key_value_store/key_value_store';
-import { MemoryKeyValueBackend } from '../../platform/key_value_store/memory_backend';
 
 /** Every fixed key of the store. */
 export const AppCacheKeys = {
@@ -128,7 +127,7 @@ export class AppCache {
 
   /** A cache on a memory-only store, until `open` puts the device's store in its place. */
   static create(): AppCache {
-    return new AppCache(KeyValueStore.inMemory(new MemoryKeyValueBackend(), { onProblem: logProblem }));
+    return new AppCache(KeyValueStore.inMemory({ onProblem: logProblem }));
   }
 
   /** The cache of the app's service root. */

@@ -2,7 +2,7 @@
  * Where the app-upgrade dialog sends the rider: the first store app on the phone that can show
  * the app's page, else the maker's web shop. Pure apart from the launcher handed in.
  */
-import type { Launcher } from '../../platform/launcher/launcher';
+import type { Launcher } from '../../platform/launcher/launcher_types';
 
 /** The store links in the order they are tried. */
 export function appStoreLinks(appId: string, marketWebBase: string): string[] {

@@ -12,10 +12,10 @@ import { tr } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { PackageInfoUtil } from '../util/package_info_util';
 import { sp, sr, sw } from '../util/screen_util';
-import { launcher } from '../../platform/launcher/launcher';
 import { BulletRow, DialogCard, DismissPrimaryRow, Gap } from '../extension/dialog_parts';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from './app_theme';
 import { appStoreLinks, chooseStoreLink, shopPageLink } from './app_store_links';
+import { Launcher } from '../../platform/platform_services';
 
 /** The release-note lines: split at every backslash + "n"; none when the notes are absent. */
 export function upgradeContentLines(versionContent: string | null | undefined): string[] {
@@ -26,9 +26,9 @@ export function upgradeContentLines(versionContent: string | null | undefined): 
 export async function openAppStore(close: () => void): Promise<string> {
   close();
   const s = appSettings();
-  const link = await chooseStoreLink(launcher(), appStoreLinks(PackageInfoUtil.instance.packageName, s.marketWebBase), shopPageLink(s.shopWebBase));
+  const link = await chooseStoreLink(Launcher.instance, appStoreLinks(PackageInfoUtil.instance.packageName, s.marketWebBase), shopPageLink(s.shopWebBase));
   try {
-    await launcher().open(link);
+    await Launcher.instance.open(link);
   } catch (err) {
     LogUtil.instance.i(err);
   }

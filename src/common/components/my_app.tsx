@@ -8,6 +8,7 @@ import React, { useEffect, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
+import { appServices } from '../app_services';
 import { AppNavigator } from '../constant/app_navigator';
 import { AppPage } from '../constant/app_page';
 import { appSettings } from '../constant/app_settings';
@@ -21,8 +22,7 @@ import { loadAppFonts } from '../../platform/app_fonts/app_fonts';
 import { setAppTitle } from '../../platform/app_title/app_title';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { routeLocation, systemBackKey } from '../../platform/back_key/back_key';
-import { launcher, setLauncher } from '../../platform/launcher/launcher';
-import { permissions, setPermissions } from '../../platform/permissions/permissions';
+import { Launcher, Permissions } from '../../platform/platform_services';
 import { AppColors, toCssColor } from './app_theme';
 import { OverlayHost } from './overlay_host';
 import { PageStack } from './page_stack';
@@ -121,10 +121,11 @@ function exposeDevHooks(): () => void {
     screen: ScreenUtil.instance,
     sw,
     back: handleSystemBack,
-    permissions,
-    setPermissions,
-    launcher,
-    setLauncher,
+    // The platform services a browser test swaps for its own (null: the build's own again).
+    permissions: () => Permissions.instance,
+    setPermissions: (p: Permissions | null) => appServices().platform.replace('permissions', p),
+    launcher: () => Launcher.instance,
+    setLauncher: (l: Launcher | null) => appServices().platform.replace('launcher', l),
   };
   return () => {
     delete g.__app;

@@ -357,7 +357,7 @@ export const DialogExt = {
   },
 
   showModifyUserAgeDialog(callback: (age: number) => void): void {
-    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: asIs('请输入用户年龄'), kind: 'integer', callback });
+    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: '请输入用户年龄', kind: 'integer', callback });
   },
 
   showEditVehicleVoltageDialog(callback: (volts: number) => void): void {

@@ -14,9 +14,8 @@ import { LogUtil } from '../util/log_util';
 import { decodeBase64 } from '../util/varnel/firmware_download';
 import { checkGalleryPermission } from '../util/ticket_form';
 import { asIs, type TrText } from '../i18n/i18n_message';
-import { galleryPicker, type GalleryPicker } from '../../platform/gallery/gallery';
-import { permissions as platformPermissions, type Permissions } from '../../platform/permissions/permissions';
 import { MobileScannerController, type ScanCapture } from '../../platform/scanner/scanner';
+import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
 export const ECU_QRCODE_DIALOG_TAG = 'EcuQrcodeDialog';
 export const SCAN_NO_CODE_TEXT = asIs('未识别到二维码');
@@ -79,8 +78,8 @@ export class ScanQrcodeService {
 
   constructor(private readonly _deps: ScanQrcodeDeps) {
     this.state = new ScanQrcodeState(_deps.makeScanner);
-    this._gallery = _deps.gallery === undefined ? galleryPicker : () => _deps.gallery as GalleryPicker;
-    this._permissions = _deps.permissions === undefined ? platformPermissions : () => _deps.permissions as Permissions;
+    this._gallery = _deps.gallery === undefined ? () => GalleryPicker.instance : () => _deps.gallery as GalleryPicker;
+    this._permissions = _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
   }
 
   private get _scanner(): MobileScannerController {

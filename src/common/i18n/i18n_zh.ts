@@ -605,6 +605,35 @@ const table = {
   '请联系经销商获取该控制器的二维码，扫码以获取客户编码': '请联系经销商获取该控制器的二维码，扫码以获取客户编码',
   // Controller tool shell (varnel_param_index): the handshake
   '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?': '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?',
+  // Vehicle tab: the new-version banner
+  'App有新版本可以更新': 'App有新版本可以更新',
+  // Vehicle management (index_vehicle_manage): title, the green tip, the owner/member tag
+  '扫码绑定Kestor智能中控': '扫码绑定Kestor智能中控',
+  '\uFE0F控制器用户无需扫码绑车': '\uFE0F控制器用户无需扫码绑车',
+  '中控用户请添加车辆': '中控用户请添加车辆',
+  '车主': '车主',
+  '成员': '成员',
+  // Sharing (share_car, share_car_detail)
+  '下一步': '下一步',
+  '添加': '添加',
+  // Permission notice, pairing guide and VCU BLE upgrade warning
+  '确定': '确定',
+  '中控蓝牙实用功能介绍': '中控蓝牙实用功能介绍',
+  '友情提醒：蓝牙升级中途不可退出！': '友情提醒：蓝牙升级中途不可退出！',
+  '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！': '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！',
+  '我已知晓': '我已知晓',
+  // App version, user settings
+  '当前已经是最新版本': '当前已经是最新版本',
+  '用户昵称不能超过8个字符': '用户昵称不能超过8个字符',
+  '请输入用户年龄': '请输入用户年龄',
+  // Renewal page, map-app choice, no-position address
+  '智能服务续费': '智能服务续费',
+  '请选择地图服务商': '请选择地图服务商',
+  '百度地图': '百度地图',
+  '高德地图': '高德地图',
+  '暂无定位,请检查车辆位置。': '暂无定位,请检查车辆位置。',
+  // Controller tool, self-learning confirmation
+  '请确保后轮已悬空': '请确保后轮已悬空',
 };
 
 /** Every text key of the translation tables. */

@@ -3,10 +3,9 @@
  * "car_pic/<device number>.PNG", shown by the services pages in place of the model picture.
  * Something outside these pages puts the files there; the pages only look for them.
  */
-import { documentsDirectory } from '../../platform/documents/documents';
-import { platformFileSystem } from '../../platform/file_system/file_system';
 import { errorMessage } from './error_text';
 import { LogUtil } from './log_util';
+import { FileSystem } from '../../platform/platform_services';
 
 /** Only such device numbers name a picture file: no separators, no dots, nothing to climb out with. */
 const SAFE_DEVICE_NO = /^[A-Za-z0-9_-]+$/;
@@ -19,9 +18,9 @@ export function carPicPath(documents: string, deviceNo: string | null | undefine
 
 /** The path of the vehicle's picture file when there is one, else "". */
 export async function findCarPicture(deviceNo: string | null | undefined): Promise<string> {
-  const path = carPicPath(await documentsDirectory(), deviceNo);
+  const path = carPicPath(FileSystem.instance.documentsDir, deviceNo);
   if (path === null) return '';
-  const fs = platformFileSystem();
+  const fs = FileSystem.instance;
   try {
     if (!(await fs.exists(path))) return '';
     const size = (await fs.readFile(path)).length;
@@ -37,7 +36,7 @@ export async function findCarPicture(deviceNo: string | null | undefined): Promi
 export async function readCarPicture(path: string): Promise<Uint8Array | null> {
   if (path === '') return null;
   try {
-    return await platformFileSystem().readFile(path);
+    return await FileSystem.instance.readFile(path);
   } catch (err) {
     LogUtil.instance.i(`car picture unreadable: ${errorMessage(err)}`);
     return null;

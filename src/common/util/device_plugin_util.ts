@@ -3,7 +3,7 @@
  * platform without it the calls fail; callers that must not fail catch that themselves.
  */
 import { appServices, type AppServices } from '../app_services';
-import { platformDeviceInfoSource, type DeviceInfoSource } from '../../platform/device_info/device_info';
+import { DeviceInfoSource } from '../../platform/platform_services';
 
 export class DevicePluginUtil {
   private _deviceInfoPlugin: DeviceInfoSource | null;
@@ -18,7 +18,7 @@ export class DevicePluginUtil {
   }
 
   static fromRoot(root: AppServices): DevicePluginUtil {
-    return new DevicePluginUtil(root.deps.deviceInfo ?? null);
+    return new DevicePluginUtil(root.platform.get('deviceInfo'));
   }
 
   static get _singleton(): DevicePluginUtil {
@@ -26,7 +26,7 @@ export class DevicePluginUtil {
   }
 
   private get _plugin(): DeviceInfoSource {
-    return (this._deviceInfoPlugin ??= platformDeviceInfoSource());
+    return (this._deviceInfoPlugin ??= DeviceInfoSource.instance);
   }
 
   async getPhoneBrand(): Promise<string> {

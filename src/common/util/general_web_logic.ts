@@ -11,8 +11,8 @@ import { Disposables } from './disposables';
 import { LogUtil } from './log_util';
 import { PackageInfoUtil } from './package_info_util';
 import { filterNavigation } from './web_navigation_filter';
-import { launcher as platformLauncher, type Launcher } from '../../platform/launcher/launcher';
 import { WebViewController } from '../../platform/webview/webview_controller';
+import { Launcher } from '../../platform/platform_services';
 
 export class GeneralWebState {
   /** Set at every finished load: the page shown is not the first address. */
@@ -52,7 +52,7 @@ export class GeneralWebLogic<S extends GeneralWebState = GeneralWebState> {
   /** Makes the web view, attaches the filter and the reports, and loads `firstUrl`. */
   startWebView(firstUrl: string, start: WebViewStart): WebViewController {
     const controller = new WebViewController();
-    const launch = this._deps.launcher ?? platformLauncher;
+    const launch = this._deps.launcher ?? (() => Launcher.instance);
     const log = (line: string) => LogUtil.instance.i(line);
     controller.setNavigationDelegate({
       onNavigationRequest: (url) =>

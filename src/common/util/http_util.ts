@@ -21,27 +21,17 @@ import { appSettings } from '../constant/app_settings';
 import { tr, type I18nKey } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
-import { platformHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/http_client';
-import { fileNameOf, platformFileSystem, type FileSystem, type FileWriter } from '../../platform/file_system/file_system';
-import { platformTimeZone, type TimeZoneInfo } from '../../platform/timezone/timezone';
+import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
+import type { HttpRequest, HttpResponse, MultipartFiles } from '../../platform/http/http_client';
+import { fileNameOf, type FileWriter } from '../../platform/file_system/file_system';
+import { FileSystem, HttpClient, TimeZoneInfo } from '../../platform/platform_services';
+
+export type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
 
 export const NETWORK_FAILURE_KEY = '网络故障或系统异常，请稍后再试！' satisfies I18nKey;
 export const GET_FAILURE_MESSAGE = 'Failed to get request';
 export const UPLOAD_PATH = 'upload/uploadPicture';
 
-/** What the client reads from the settings store. */
-export interface HttpCacheView {
-  getToken(): string | null;
-  isTencentServer(): boolean;
-}
-
-export interface HttpUtilDeps {
-  client?: HttpClient;
-  files?: FileSystem;
-  timeZone?: TimeZoneInfo;
-  now?: () => number;
-  cache?: () => HttpCacheView;
-}
 
 export interface PostOptions {
   /** The JSON body; none when absent. */
@@ -139,6 +129,38 @@ async function withinTime<T>(work: Promise<T>, ms: number, abort: () => void): P
   }
 }
 
+/** Like `withinTime`, but the time runs from the last `restart()`: a limit on a stall, not a length. */
+class StallTimer {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _expire: ((error: Error) => void) | null = null;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _abort: () => void,
+  ) {}
+
+  restart(): void {
+    if (this._expire === null) return;
+    clearTimeout(this._timer);
+    const expire = this._expire;
+    this._timer = setTimeout(() => {
+      this._abort();
+      expire(new RequestTimeout(this._ms));
+    }, this._ms);
+  }
+
+  async watch<T>(work: Promise<T>): Promise<T> {
+    const expired = new Promise<never>((_, reject) => (this._expire = reject));
+    this.restart();
+    try {
+      return await Promise.race([work, expired]);
+    } finally {
+      this._expire = null;
+      clearTimeout(this._timer);
+    }
+  }
+}
+
 function isWholeAddress(path: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
@@ -227,15 +249,15 @@ export class HttpUtil {
   constructor(private readonly _deps: HttpUtilDeps = {}) {}
 
   private get _client(): HttpClient {
-    return this._deps.client ?? platformHttpClient();
+    return HttpClient.instance;
   }
 
   private get _files(): FileSystem {
-    return this._deps.files ?? platformFileSystem();
+    return FileSystem.instance;
   }
 
   private get _timeZone(): TimeZoneInfo {
-    return this._deps.timeZone ?? platformTimeZone();
+    return TimeZoneInfo.instance;
   }
 
   private get _cache(): HttpCacheView {
@@ -514,23 +536,27 @@ export class HttpUtil {
   /** Uploads one picture as the multipart field "file"; on success "data" is its address. Never throws. */
   async upload(filePath: string): Promise<BaseResponse> {
     await this._ready();
-    let bytes: Uint8Array;
+    let present: boolean;
     try {
-      bytes = await this._files.readFile(filePath);
+      present = await this._files.exists(filePath);
     } catch (e) {
       LogUtil.instance.d(`HTTP upload: cannot read the file (${describeReadFailure(e)})`);
       return failureEnvelope();
     }
+    if (!present) {
+      LogUtil.instance.d('HTTP upload: cannot read the file (no file at its path)');
+      return failureEnvelope();
+    }
     const name = fileNameOf(filePath) || 'picture';
-    const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type: contentTypeOf(name) }), name);
     const apiBase = this.apiBaseUrl();
     this._baseUrl = apiBase;
     this._putStoredToken();
     this._copyHeaders();
     const url = new URL(apiBase + UPLOAD_PATH);
-    // No Content-Type of our own: the form sets it with its boundary.
-    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body: form }, url.pathname, apiBase);
+    // The platform sends the file from its path; no Content-Type of our own: the form sets it
+    // with its boundary.
+    const body: MultipartFiles = { files: [{ field: 'file', fileName: name, mimeType: contentTypeOf(name), path: filePath }] };
+    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body }, url.pathname, apiBase);
   }
 
   /**
@@ -589,9 +615,14 @@ export class HttpUtil {
     const failed = (e: unknown): DownloadError =>
       cancelToken?.isCancelled ? cancelled() : new DownloadError('network', describeReadFailure(e));
     let res: HttpResponse;
+    const arriving = new StallTimer(ms, () => abort.abort());
     try {
-      // No header of the app's goes with it, so the client may follow redirects by itself.
-      res = await inTime(this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true }));
+      // No header of the app's goes with it, so the client may follow redirects by itself. A
+      // client that takes the body in before it answers reports its progress: each report
+      // restarts the stall timer, so a long download is cut only when it stops moving.
+      res = await arriving.watch(
+        this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true, onProgress: () => arriving.restart() }),
+      );
     } catch (e) {
       return report(failed(e));
     }

@@ -6,7 +6,8 @@
  * Every call returns at once and nothing reads the outcome: a failure of the push service is
  * logged and changes nothing in the app.
  */
-import { platformPushClient, type PushClient, type PushEvent } from '../../platform/push/push_client';
+import type { PushEvent } from '../../platform/push/push_types';
+import { PushClient } from '../../platform/platform_services';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
 import { errorMessage } from './error_text';
@@ -32,7 +33,7 @@ export class JPushUtil {
   }
 
   static fromRoot(root: AppServices): JPushUtil {
-    return new JPushUtil(root.deps.push ?? null);
+    return new JPushUtil(root.platform.get('push'));
   }
 
   static get _singleton(): JPushUtil {
@@ -41,7 +42,7 @@ export class JPushUtil {
 
   /** The push client, made on first use from the platform's. */
   get _jPush(): PushClient {
-    return (this._jPushClient ??= platformPushClient());
+    return (this._jPushClient ??= PushClient.instance);
   }
 
   /** Sets the push client up with `appKey`; an absent key leaves the client alone. */

@@ -1,7 +1,7 @@
 /**
  * Hand-off of a destination to an outside map app: AMap's route plan link and Baidu's riding
  * direction link, each given the destination in the coordinate system it takes (GCJ-02 for AMap,
- * BD-09 for Baidu), and the launch through the platform's launcher.
+ * BD-09 for Baidu), and the launch through the platform's () => Launcher.instance.
  *
  * The destination name is outside text (an address line, a store's address); it goes into the
  * link as one encoded query component, so a "#", "&" or "%" in it stays part of the name and can
@@ -10,8 +10,8 @@
  */
 import { asIs, type AsIsText } from '../i18n/i18n_message';
 import { decimalText } from '../api/geo_api';
-import { launcher } from '../../platform/launcher/launcher';
 import { GpsUtil } from './gps_util';
+import { Launcher } from '../../platform/platform_services';
 
 export type MapApp = 'amap' | 'baidu';
 /** The system a caller holds its point in: vehicle fixes are WGS-84, store positions BD-09. */
@@ -63,7 +63,7 @@ export function naviLink(app: MapApp, held: HeldSystem, d: NaviDestination): str
 /** Opens the app when the phone has it; 'missing' when it cannot open the link. */
 export async function openMapNavi(app: MapApp, held: HeldSystem, d: NaviDestination): Promise<'opened' | 'missing'> {
   const url = naviLink(app, held, d);
-  const l = launcher();
+  const l = Launcher.instance;
   if (!(await l.canOpen(url))) return 'missing';
   return (await l.open(url)) ? 'opened' : 'missing';
 }

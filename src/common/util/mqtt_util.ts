@@ -18,6 +18,9 @@ import type { AppEvent } from '../event/app_events';
 import { EventBusUtil } from './event_bus_util';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
+import type { MqttCacheView, MqttUtilDeps } from '../app_services_deps';
+
+export type { MqttCacheView, MqttUtilDeps } from '../app_services_deps';
 import { errorMessage } from './error_text';
 import { loadMqttConnect, type MqttConnect } from '../../platform/mqtt/mqtt_transport';
 
@@ -42,20 +45,7 @@ const RECONNECT_PERIOD_MS = 1000;
 /** How long a polite disconnect may take before the socket is simply closed. */
 const END_WAIT_MS = 2000;
 
-export interface MqttCacheView {
-  isTencentServer(): boolean;
-  getIndexBean(): IndexBean | null;
-}
 
-export interface MqttUtilDeps {
-  connect?: (url: string, options: IClientOptions) => MqttClient;
-  cache?: () => MqttCacheView;
-  bus?: () => Pick<EventBusUtil, 'sendEvent'>;
-  /** Wait for the broker's acknowledgement of one connection attempt. */
-  connackWaitMs?: number;
-  /** Pause between automatic reconnection attempts once connected. */
-  reconnectPeriodMs?: number;
-}
 
 export type MqttState = 'none' | 'idle' | 'connecting' | 'connected' | 'reconnecting';
 

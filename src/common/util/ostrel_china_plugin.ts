@@ -5,22 +5,24 @@
  * platform implementation, which another implementation may replace.
  */
 import { appServices, type AppServices } from '../app_services';
-import { platformNativeChannel, type NativeMethodChannel } from '../../platform/native_channel/native_channel';
+import type { OstrelChinaCalls } from '../app_services_deps';
+import type { NativeMethodChannel } from '../../platform/native_channel/native_channel';
+import { NativeChannels } from '../../platform/platform_services';
 
 export const OSTREL_CHINA_CHANNEL = 'ostrel_china_plugin';
 
 /** The platform side of the plugin; implementations extend this class. */
-export abstract class OstrelChinaPluginPlatform {
+export abstract class OstrelChinaPluginPlatform implements OstrelChinaCalls {
   /** The implementation in use; the method-channel one unless another was put in place. */
-  static get _instance(): OstrelChinaPluginPlatform {
+  static get _instance(): OstrelChinaCalls {
     return appServices().get(OstrelChinaPluginPlatform);
   }
 
-  static fromRoot(root: AppServices): OstrelChinaPluginPlatform {
+  static fromRoot(root: AppServices): OstrelChinaCalls {
     return root.deps.ostrelChina ?? new MethodChannelOstrelChinaPlugin();
   }
 
-  static set _instance(impl: OstrelChinaPluginPlatform) {
+  static set _instance(impl: OstrelChinaCalls) {
     // Only subclasses qualify, so a stand-in cannot silently miss a call added later.
     if (!(impl instanceof OstrelChinaPluginPlatform)) throw new TypeError('not an OstrelChinaPluginPlatform');
     appServices().replace(OstrelChinaPluginPlatform, impl);
@@ -32,7 +34,7 @@ export abstract class OstrelChinaPluginPlatform {
 
 /** The default implementation: calls over the named native channel. */
 export class MethodChannelOstrelChinaPlugin extends OstrelChinaPluginPlatform {
-  constructor(readonly methodChannel: NativeMethodChannel = platformNativeChannel(OSTREL_CHINA_CHANNEL)) {
+  constructor(readonly methodChannel: NativeMethodChannel = NativeChannels.instance.channel(OSTREL_CHINA_CHANNEL)) {
     super();
   }
 

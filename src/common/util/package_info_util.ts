@@ -1,16 +1,13 @@
 /** The app's package information, read once from the platform at start-up and kept. */
 import { appServices, type AppServices } from '../app_services';
-import {
-  platformPackageInfoSource,
-  type PackageInfo,
-  type PackageInfoSource,
-} from '../../platform/package_info/package_info';
+import type { PackageInfo } from '../../platform/package_info/package_info';
+import { PackageInfoSource } from '../../platform/platform_services';
 
 export class PackageInfoUtil {
   private _packageInfo: PackageInfo | null = null;
   private _reading: Promise<void> | null = null;
 
-  constructor(private readonly _source: PackageInfoSource = platformPackageInfoSource()) {}
+  constructor(private readonly _source: PackageInfoSource = PackageInfoSource.instance) {}
 
   /** The instance of the app's service root. */
   static get instance(): PackageInfoUtil {
@@ -18,7 +15,7 @@ export class PackageInfoUtil {
   }
 
   static fromRoot(root: AppServices): PackageInfoUtil {
-    return new PackageInfoUtil(root.deps.packageInfo);
+    return new PackageInfoUtil(root.platform.get('packageInfo'));
   }
 
   static get _singleton(): PackageInfoUtil {

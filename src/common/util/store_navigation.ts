@@ -2,7 +2,7 @@
  * Reaching a store from the services pages by phone: a call through the phone's dialler. (The
  * map-app choice for a store is `showStoreMapChoice` in the choice dialog's module.)
  */
-import type { Launcher } from '../../platform/launcher/launcher';
+import type { Launcher } from '../../platform/launcher/launcher_types';
 import { LogUtil } from './log_util';
 
 /** The dialler's link of a number; characters a URI cannot hold as they are are percent-encoded. */

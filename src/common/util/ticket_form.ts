@@ -25,8 +25,8 @@ import { Disposables } from './disposables';
 import { errorMessage } from './error_text';
 import { NETWORK_FAILURE_KEY } from './http_util';
 import { LogUtil } from './log_util';
-import { galleryPicker, type GalleryPicker, type PickedImage } from '../../platform/gallery/gallery';
-import { permissions, type Permissions } from '../../platform/permissions/permissions';
+import type { PickedImage } from '../../platform/gallery/gallery_types';
+import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
 /** A file of more bytes is refused; one of exactly this size goes up. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -106,7 +106,7 @@ export function isImageBytes(b: Uint8Array): boolean {
 }
 
 /** Whether the photos permission is granted; only reads the status, never asks. */
-export async function checkGalleryPermission(source: () => Permissions = permissions): Promise<boolean> {
+export async function checkGalleryPermission(source: () => Permissions = () => Permissions.instance): Promise<boolean> {
   try {
     return (await source().status('photos')) === 'granted';
   } catch {
@@ -152,8 +152,8 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   ) {
     this._ui = deps.ui;
     this._close = deps.close;
-    this._gallery = deps.gallery ?? galleryPicker;
-    this._permissions = deps.permissions ?? permissions;
+    this._gallery = deps.gallery ?? (() => GalleryPicker.instance);
+    this._permissions = deps.permissions ?? (() => Permissions.instance);
   }
 
   // ---------------------------------------------------------------- opening

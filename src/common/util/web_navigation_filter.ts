@@ -11,7 +11,7 @@
  * Pure apart from the deps handed in, so each rule is tested in Node.
  */
 import type { AppSettings } from '../constant/app_settings';
-import type { Launcher } from '../../platform/launcher/launcher';
+import type { Launcher } from '../../platform/launcher/launcher_types';
 import type { NavigationDecision } from '../../platform/webview/webview_controller';
 
 export interface WebNavigationDeps {

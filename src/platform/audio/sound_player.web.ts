@@ -4,7 +4,7 @@ import type { SoundPlayer } from './sound_player_types';
 
 export { RecordingSoundPlayer, SOUND_NAMES, type SoundName, type SoundPlayer } from './sound_player_types';
 
-const browserPlayer: SoundPlayer = {
+export const browserSoundPlayer: SoundPlayer = {
   play(name) {
     const url = SOUND_FILES[name];
     if (typeof url !== 'string' || typeof Audio === 'undefined') return;
@@ -16,14 +16,3 @@ const browserPlayer: SoundPlayer = {
     }
   },
 };
-
-let current: SoundPlayer = browserPlayer;
-
-export function soundPlayer(): SoundPlayer {
-  return current;
-}
-
-/** Tests and the demo put a stand-in here; null restores the browser's. */
-export function setSoundPlayer(next: SoundPlayer | null): void {
-  current = next ?? browserPlayer;
-}

@@ -28,13 +28,3 @@ export const browserClipboard: Clipboard = {
     }
   },
 };
-
-let current: Clipboard | null = null;
-
-export function clipboard(): Clipboard {
-  return current ?? browserClipboard;
-}
-
-export function setClipboard(next: Clipboard | null): void {
-  current = next;
-}

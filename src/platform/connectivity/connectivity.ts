@@ -11,7 +11,7 @@ export interface Connectivity {
   listen(onChange: (kind: ConnectivityKind) => void): { cancel(): void };
 }
 
-/** Browsers only know online or offline; Node (tests) counts as online. */
+/** Browsers only know online or offline; Node (tests) counts as online. The web build's twin. */
 export const browserConnectivity: Connectivity = {
   async check() {
     const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
@@ -59,21 +59,10 @@ export class SimulatedConnectivity implements Connectivity {
   }
 }
 
-let override: Connectivity | null = null;
-
-export function platformConnectivity(): Connectivity {
-  return override ?? browserConnectivity;
-}
-
-/** Test-only: put a connectivity in place of the platform's; null restores it. */
-export function setPlatformConnectivityForTest(c: Connectivity | null): void {
-  override = c;
-}
-
-/** True unless the platform reports no network at all. */
-export async function hasNetwork(): Promise<boolean> {
+/** True unless the connectivity reports no network at all. */
+export async function hasNetwork(connectivity: Connectivity): Promise<boolean> {
   try {
-    return (await platformConnectivity().check()) !== 'none';
+    return (await connectivity.check()) !== 'none';
   } catch {
     return true;
   }

@@ -52,7 +52,3 @@ export class SimulatedAndroidDeviceInfo implements DeviceInfoSource {
 export const noAndroidDeviceInfo: DeviceInfoSource = {
   androidInfo: () => Promise.reject(new DeviceInfoUnavailableError('this platform')),
 };
-
-export function platformDeviceInfoSource(): DeviceInfoSource {
-  return new SimulatedAndroidDeviceInfo();
-}

@@ -1,7 +1,7 @@
 /**
  * Files the app reads and writes by path: pictures to upload, downloaded firmware images. The
- * web build has no real file paths, so it (and the tests) keep files in memory; a phone build
- * puts a native implementation behind the same interface.
+ * web build has no real file paths, so it (and the tests) keep files in memory
+ * (memory_file_system.ts); a phone keeps them in the app's own folders.
  */
 
 export class FileNotFoundError extends Error {
@@ -31,90 +31,18 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** The app's own documents folder (no trailing slash): files kept between runs. */
   readonly documentsDir: string;
+  /** The app's folder for files the system may clear (no trailing slash): downloads in progress. */
+  readonly temporaryDir: string;
 }
 
-/** The last segment of a path: the file's own name. */
+/** The last segment of a path or `file://` address: the file's own name (decoded from an address). */
 export function fileNameOf(path: string): string {
   const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1] ?? '';
-}
-
-export class MemoryFileSystem implements FileSystem {
-  private readonly _files = new Map<string, Uint8Array>();
-  readonly documentsDir = '/documents';
-
-  async readFile(path: string): Promise<Uint8Array> {
-    const data = this._files.get(path);
-    if (!data) throw new FileNotFoundError(path);
-    return data.slice();
+  const last = parts[parts.length - 1] ?? '';
+  if (!/^file:\/\//i.test(path)) return last;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
   }
-
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    this._files.set(path, data.slice());
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return this._files.has(path);
-  }
-
-  async deleteFile(path: string): Promise<void> {
-    this._files.delete(path);
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    const data = this._files.get(from);
-    if (!data) throw new FileNotFoundError(from);
-    this._files.delete(from);
-    this._files.set(to, data);
-  }
-
-  async createWriter(path: string): Promise<FileWriter> {
-    const pieces: Uint8Array[] = [];
-    let size = 0;
-    let open = true;
-    const files = this._files;
-    return {
-      get bytesWritten() {
-        return size;
-      },
-      async write(chunk) {
-        if (!open) throw new Error(`writer of ${path} is closed`);
-        pieces.push(chunk.slice());
-        size += chunk.length;
-      },
-      async commit() {
-        if (!open) throw new Error(`writer of ${path} is closed`);
-        open = false;
-        const all = new Uint8Array(size);
-        let at = 0;
-        for (const p of pieces) {
-          all.set(p, at);
-          at += p.length;
-        }
-        files.set(path, all);
-      },
-      async abort() {
-        open = false;
-        pieces.length = 0;
-      },
-    };
-  }
-
-  /** Paths of every file held, for tests and diagnostics. */
-  paths(): string[] {
-    return [...this._files.keys()];
-  }
-}
-
-let override: FileSystem | null = null;
-let shared: FileSystem | null = null;
-
-/** The file system of this platform. */
-export function platformFileSystem(): FileSystem {
-  return override ?? (shared ??= new MemoryFileSystem());
-}
-
-/** Test-only: put a file system in place of the platform's; null restores it. */
-export function setPlatformFileSystemForTest(fs: FileSystem | null): void {
-  override = fs;
 }

@@ -1,8 +1,8 @@
 // Web build: the gallery is the browser's file chooser. A hidden file input (one image) is put
 // into the page for the pick and removed after it; the chosen file is copied into the platform's
 // file system, so an upload reads it by path as on a phone.
-import { platformFileSystem } from '../file_system/file_system';
-import { permissions } from '../permissions/permissions';
+import type { FileSystem } from '../file_system/file_system';
+import type { Permissions } from '../permissions/permissions';
 import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
@@ -18,7 +18,7 @@ function safeFileName(name: string): string {
 }
 
 /** The chosen file copied into the file system; a file the browser cannot read comes as unreadable. */
-async function imageOf(file: File): Promise<PickedImage> {
+async function imageOf(file: File, files: FileSystem): Promise<PickedImage> {
   const mimeType = file.type !== '' ? file.type : pictureMimeType(file.name);
   let bytes: Uint8Array;
   try {
@@ -28,7 +28,6 @@ async function imageOf(file: File): Promise<PickedImage> {
   }
   pickCount += 1;
   const path = `gallery/${pickCount}/${safeFileName(file.name)}`;
-  const files = platformFileSystem();
   try {
     await files.writeFile(path, bytes);
   } catch (err) {
@@ -37,47 +36,43 @@ async function imageOf(file: File): Promise<PickedImage> {
   return { name: file.name, mimeType, length: bytes.length, path, readBytes: () => files.readFile(path) };
 }
 
-const fileInputGallery: GalleryPicker = {
-  pickImage() {
-    if (typeof document === 'undefined') return Promise.resolve(null);
-    return new Promise<PickedImage | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('data-testid', GALLERY_INPUT_TEST_ID);
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (image: PickedImage | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(image);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (file === undefined) return finish(null);
-        // A phone's picker asks for the photos permission itself; a file the browser handed over is
-        // that access given, so the simulated phone keeps it granted (and the notice stops coming).
-        permissions().request(['photos']).catch(() => undefined);
-        imageOf(file).then(finish, () => finish(null));
+/**
+ * The browser's file chooser; the picked file is kept in `files`. `permissions` gives the
+ * permissions in use at the pick (a test may replace them while the gallery lives).
+ */
+export function fileInputGallery(files: FileSystem, permissions: () => Permissions): GalleryPicker {
+  return {
+    pickImage() {
+      if (typeof document === 'undefined') return Promise.resolve(null);
+      return new Promise<PickedImage | null>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('data-testid', GALLERY_INPUT_TEST_ID);
+        input.style.display = 'none';
+        let settled = false;
+        const finish = (image: PickedImage | null) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          resolve(image);
+        };
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (file === undefined) return finish(null);
+          // A phone's picker asks for the photos permission itself; a file the browser handed over is
+          // that access given, so the simulated phone keeps it granted (and the notice stops coming).
+          permissions().request(['photos']).catch(() => undefined);
+          imageOf(file, files).then(finish, () => finish(null));
+        });
+        input.addEventListener('cancel', () => finish(null));
+        document.body.appendChild(input);
+        try {
+          input.click();
+        } catch {
+          finish(null);
+        }
       });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      try {
-        input.click();
-      } catch {
-        finish(null);
-      }
-    });
-  },
-};
-
-let current: GalleryPicker = fileInputGallery;
-
-export function galleryPicker(): GalleryPicker {
-  return current;
-}
-
-export function setGalleryPicker(next: GalleryPicker | null): void {
-  current = next ?? fileInputGallery;
+    },
+  };
 }

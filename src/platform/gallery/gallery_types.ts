@@ -2,7 +2,7 @@
  * The phone's gallery picker: the rider chooses one picture and the app gets the file as the
  * gallery stores it, never scaled or re-encoded. Used by the avatar change (which uploads the
  * file by its path) and by the code scan of a picked photo (which decodes its bytes). App code
- * reaches it only through `galleryPicker()` (gallery.ts); tests put a stand-in in its place.
+ * reaches it only through `GalleryPicker.instance`; tests hand in a stand-in.
  */
 
 /** One picked picture: a file in the platform's file system. */

@@ -86,6 +86,13 @@ function copyOut(value: JsonValue): JsonValue {
   return typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as JsonValue) : value;
 }
 
+const NO_DEVICE: KeyValueBackend = {
+  kind: 'none',
+  load: async () => ({ entries: new Map(), unreadable: [] }),
+  set: async () => undefined,
+  remove: async () => undefined,
+};
+
 export class KeyValueStore {
   private readonly _areas: Record<StoreArea, Map<string, JsonValue>>;
   private readonly _version = observable.box(0);
@@ -119,9 +126,12 @@ export class KeyValueStore {
     return new KeyValueStore(backend, loaded, options);
   }
 
-  /** A store whose device is memory only, ready at once (before start-up opens the real one). */
-  static inMemory(backend: KeyValueBackend, options: StoreOptions = {}): KeyValueStore {
-    return new KeyValueStore(backend, { plain: new Map(), secure: new Map() }, options);
+  /**
+   * A store without a device, ready at once and empty: what the app reads before start-up opens
+   * the real one. Its values live in its in-memory copy only.
+   */
+  static inMemory(options: StoreOptions = {}): KeyValueStore {
+    return new KeyValueStore(NO_DEVICE, { plain: new Map(), secure: new Map() }, options);
   }
 
   get backendKind(): string {

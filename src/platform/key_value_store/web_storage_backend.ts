@@ -1,3 +1,4 @@
+import { MemoryKeyValueBackend } from './memory_backend';
 import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
 
 /** The part of the DOM `Storage` this backend needs (localStorage, or a stand-in in tests). */
@@ -48,4 +49,24 @@ export class WebStorageBackend implements KeyValueBackend {
   async remove(area: StoreArea, key: string): Promise<void> {
     this._storage.removeItem(this._areaPrefix(area) + key);
   }
+}
+
+/**
+ * The web build's backend: localStorage, or memory only where the browser has none it lets the
+ * page use.
+ */
+export function browserKeyValueBackend(): KeyValueBackend {
+  const storage = (globalThis as { localStorage?: StorageLike }).localStorage;
+  if (storage !== undefined) {
+    try {
+      // Some browsers expose localStorage but refuse to use it (private mode, blocked cookies).
+      const probe = 'kestor.probe';
+      storage.setItem(probe, '1');
+      storage.removeItem(probe);
+      return new WebStorageBackend(storage);
+    } catch {
+      // fall through to memory
+    }
+  }
+  return new MemoryKeyValueBackend();
 }

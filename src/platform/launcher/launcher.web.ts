@@ -5,7 +5,7 @@ export { SimulatedLauncher, schemeOf, type Launcher } from './launcher_types';
 
 const OPENABLE = new Set(['http', 'https', 'mailto', 'tel']);
 
-const browserLauncher: Launcher = {
+export const browserLauncher: Launcher = {
   async canOpen(url) {
     return OPENABLE.has(schemeOf(url));
   },
@@ -19,13 +19,3 @@ const browserLauncher: Launcher = {
     }
   },
 };
-
-let current: Launcher = browserLauncher;
-
-export function launcher(): Launcher {
-  return current;
-}
-
-export function setLauncher(next: Launcher | null): void {
-  current = next ?? browserLauncher;
-}

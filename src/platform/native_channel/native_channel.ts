@@ -43,19 +43,21 @@ export class SimulatedNativeChannel implements NativeMethodChannel {
   }
 }
 
-const channels = new Map<string, NativeMethodChannel>();
-
-/** The channel of this platform under `name` (one per name for the process). */
-export function platformNativeChannel(name: string): NativeMethodChannel {
-  let channel = channels.get(name);
-  if (channel === undefined) {
-    channel = new SimulatedNativeChannel(name);
-    channels.set(name, channel);
-  }
-  return channel;
+/** The platform's native channels, one per name. */
+export interface NativeChannels {
+  channel(name: string): NativeMethodChannel;
 }
 
-/** Test-only: forget every channel made so far. */
-export function resetPlatformNativeChannelsForTest(): void {
-  channels.clear();
+/** Channels whose native side is played in memory, one per name (the web build, tests). */
+export class SimulatedNativeChannels implements NativeChannels {
+  private readonly _channels = new Map<string, SimulatedNativeChannel>();
+
+  channel(name: string): SimulatedNativeChannel {
+    let channel = this._channels.get(name);
+    if (channel === undefined) {
+      channel = new SimulatedNativeChannel(name);
+      this._channels.set(name, channel);
+    }
+    return channel;
+  }
 }

@@ -33,7 +33,3 @@ export class FixedPackageInfoSource implements PackageInfoSource {
     return { ...this._info };
   }
 }
-
-export function platformPackageInfoSource(): PackageInfoSource {
-  return webPackageInfoSource;
-}

@@ -7,7 +7,6 @@
  * name an export the package does not have, and its entry logs the native module at load.
  */
 import { NativeModules, Platform } from 'react-native';
-import { launcher } from '../launcher/launcher';
 import { PAY_UNREACHABLE_STATUS, type PayApp, type PayResultMap } from './pay_types';
 
 /** What the SDK answers a payment with: the code as text ("9000"), the memo, the signed result. */
@@ -30,7 +29,8 @@ export const ALIPAY_SCHEME_URL = 'alipays://';
 export interface AlipayPayAppDeps {
   /** The native module; null when the build has not linked it. */
   module?: () => AlipayNativeModule | null;
-  canOpen?: (url: string) => Promise<boolean>;
+  /** Whether the phone can open a URL (the platform's launcher). */
+  canOpen: (url: string) => Promise<boolean>;
   os?: string;
 }
 
@@ -57,9 +57,9 @@ export class AlipayPayApp implements PayApp {
   private readonly _canOpen: (url: string) => Promise<boolean>;
   private readonly _os: string;
 
-  constructor(deps: AlipayPayAppDeps = {}) {
+  constructor(deps: AlipayPayAppDeps) {
     this._module = deps.module ?? (() => (NativeModules.RNAlipay as AlipayNativeModule | undefined) ?? null);
-    this._canOpen = deps.canOpen ?? ((url) => launcher().canOpen(url));
+    this._canOpen = deps.canOpen;
     this._os = deps.os ?? Platform.OS;
   }
 

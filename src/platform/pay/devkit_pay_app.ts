@@ -4,7 +4,7 @@
  * app would. Its address is the `alipaySimBase` setting.
  */
 import { appSettings } from '../../common/constant/app_settings';
-import { FetchHttpClient, type HttpClient } from '../http/http_client';
+import type { HttpClient } from '../http/http_client';
 import { PAY_UNREACHABLE_STATUS, type PayApp, type PayResultMap } from './pay_types';
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -13,7 +13,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 
 export class DevkitPayApp implements PayApp {
   constructor(
-    private readonly _client: HttpClient = new FetchHttpClient(),
+    private readonly _client: HttpClient,
     private readonly _base: () => string = () => appSettings().alipaySimBase,
   ) {}
 

@@ -1,4 +1,4 @@
-// Web build: the simulated phone's permission answers live in localStorage beside the app's
+// The simulated phone of the web build keeps its permission answers in localStorage beside the
 // settings, so a reload does not ask again for what the rider granted.
 import { ALL_PERMISSIONS, type PermissionKind, type PermissionStatus, type PermissionStatusStore } from './permissions';
 
@@ -23,7 +23,7 @@ export function readPermissionRecord(text: string | null): Partial<Record<Permis
   return out;
 }
 
-export function platformPermissionMemory(): PermissionStatusStore | null {
+export function browserPermissionMemory(): PermissionStatusStore | null {
   if (typeof localStorage === 'undefined') return null;
   return {
     load: () => {

@@ -1,6 +1,6 @@
 /**
- * Runtime permissions of the phone. App code reaches them only through `permissions()`; the
- * build installs the platform's implementation, tests and the web demo use the simulated one.
+ * Runtime permissions of the phone. App code reaches them only through `Permissions.instance`;
+ * the phone's own come from its twin, tests and the web demo use the simulated one.
  */
 export type PermissionKind =
   | 'location'
@@ -105,15 +105,4 @@ export class SimulatedPermissions implements Permissions {
   async openBluetoothSettings(): Promise<void> {
     this.bluetoothSettingsOpened++;
   }
-}
-
-let current: Permissions | null = null;
-
-export function permissions(): Permissions {
-  return (current ??= new SimulatedPermissions());
-}
-
-/** Installs an implementation (the platform's at start-up, a stand-in in tests); null resets. */
-export function setPermissions(next: Permissions | null): void {
-  current = next;
 }

@@ -1,7 +1,7 @@
 /**
  * The phone's time zone: its name (an IANA zone name such as "Asia/Shanghai" where the platform
  * knows one) and its offset from UTC in whole minutes, east positive ("480" for UTC+8).
- * The web build and Node read both through Intl and Date; tests put a fixed zone in place.
+ * Every build reads both through Intl and Date; tests hand in a fixed zone.
  */
 export interface TimeZoneInfo {
   /** The zone's name as the platform gives it. */
@@ -46,16 +46,4 @@ export function fixedTimeZone(name: string, offsetMinutes: number): TimeZoneInfo
     name: async () => name,
     utcOffsetMinutes: () => offsetMinutes,
   };
-}
-
-let override: TimeZoneInfo | null = null;
-
-/** The time zone of this platform. */
-export function platformTimeZone(): TimeZoneInfo {
-  return override ?? intlTimeZone;
-}
-
-/** Test-only: put a zone in place of the platform's; null restores the platform's. */
-export function setPlatformTimeZoneForTest(zone: TimeZoneInfo | null): void {
-  override = zone;
 }

@@ -12,11 +12,10 @@ import { asIs } from '../../common/i18n/i18n_message';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
 import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
-import { clipboard } from '../../platform/clipboard/clipboard';
 import { AfterSaleApplyState } from './after_sale_apply_state';
+import { Clipboard } from '../../platform/platform_services';
 
 export const AFTER_SALE_THANKS = asIs('您的售后寄修申请工单提交成功');
-
 
 /** The footer's address without its label: postal address, department, role and phone. */
 export function afterSaleAddressText(): string {
@@ -91,9 +90,9 @@ export class AfterSaleApplyService extends TicketFormService<AfterSaleApplyState
 
   async clipboardAfterSaleAddress(): Promise<void> {
     try {
-      await clipboard().setText(afterSaleAddressText());
+      await Clipboard.instance.setText(afterSaleAddressText());
     } catch (err) {
-      LogUtil.instance.i(`clipboard refused: ${errorMessage(err)}`);
+      LogUtil.instance.i(`() => Clipboard.instance refused: ${errorMessage(err)}`);
     }
   }
 }

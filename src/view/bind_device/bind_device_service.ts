@@ -18,10 +18,9 @@ import { errorMessage } from '../../common/util/error_text';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { LogUtil } from '../../common/util/log_util';
 import { isOnHttpsHost } from '../../common/util/web_navigation_filter';
-import { galleryPicker, type GalleryPicker } from '../../platform/gallery/gallery';
-import { permissions as platformPermissions, type Permissions } from '../../platform/permissions/permissions';
 import type { MobileScannerController, ScanCapture } from '../../platform/scanner/scanner';
 import { BindDeviceState } from './bind_device_state';
+import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
 export type BindUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog'>;
 
@@ -80,8 +79,8 @@ export class BindDeviceService implements PageService {
   constructor(private readonly _arg: number | null, deps: BindDeps = {}) {
     this.state = new BindDeviceState(deps.makeScanner);
     this._ui = deps.ui ?? DialogExt;
-    this._gallery = deps.gallery === undefined ? galleryPicker : () => deps.gallery as GalleryPicker;
-    this._permissions = deps.permissions === undefined ? platformPermissions : () => deps.permissions as Permissions;
+    this._gallery = deps.gallery === undefined ? () => GalleryPicker.instance : () => deps.gallery as GalleryPicker;
+    this._permissions = deps.permissions === undefined ? () => Permissions.instance : () => deps.permissions as Permissions;
     this._openWebPage = deps.openWebPage ?? ((url, title) => void appNavigator().to('/general_web_ios', { title, url }));
   }
 

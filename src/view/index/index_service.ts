@@ -27,15 +27,10 @@ import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { hasNetwork } from '../../platform/connectivity/connectivity';
-import {
-  DEFAULT_ANDROID_LOCATION_OPTIONS,
-  DEFAULT_IOS_LOCATION_OPTIONS,
-  platformLocationService,
-  type LocationClient,
-} from '../../platform/location/location_service';
-import { permissions } from '../../platform/permissions/permissions';
+import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationClient } from '../../platform/location/location_types';
 import { phoneBrandOrEmpty, phonePositionOrIpGuess } from '../../common/util/phone_facts';
 import { IndexState, TAB_VEHICLE } from './index_state';
+import { Connectivity, LocationService, Permissions } from '../../platform/platform_services';
 
 export const REFRESH_INDEX_SERVICE_DATA = 'refreshIndexServiceData';
 export const HANDLE_DATA = 'handleData';
@@ -50,7 +45,6 @@ export const LOCATION_REFUSED_MESSAGE = asIs('手机地理位置权限申请失�
 
 /** Delay before "refresh_index" after the rider comes back to the vehicle tab. */
 export const REFRESH_INDEX_DELAY_MS = 300;
-
 
 /**
  * The result byte of a VCU login reply given as hex text: 0 accepted, 1 refused, another value
@@ -160,7 +154,7 @@ export class IndexService {
   async getUserCurrentBindDeviceData(): Promise<void> {
     if (this._closed) return;
     let handledCached = false;
-    if (!(await hasNetwork())) {
+    if (!(await hasNetwork(Connectivity.instance))) {
       const cached = AppCache.instance.getIndexBean();
       if (cached !== null) {
         handledCached = true;
@@ -255,14 +249,14 @@ export class IndexService {
     setTimeout(() => {
       DialogExt.closeLoading();
       void AppCache.instance.putClassicBlePairLunchTip();
-      permissions()
+      Permissions.instance
         .openBluetoothSettings()
         .catch((err: unknown) => LogUtil.instance.i(`Bluetooth settings not opened: ${errorMessage(err)}`));
     }, PAIRING_SETTINGS_DELAY_MS);
   }
 
   async verifyLocationPermissions(): Promise<void> {
-    const p = permissions();
+    const p = Permissions.instance;
     const status = await p.status('location');
     if (status === 'granted') {
       await this.baiduGps();
@@ -295,7 +289,7 @@ export class IndexService {
   /** Continuous phone location; each position becomes the app's phone position. */
   async baiduGps(): Promise<void> {
     if (this._closed || this._locationClient !== null) return;
-    const client = platformLocationService().createClient();
+    const client = LocationService.instance.createClient();
     this._locationClient = client;
     client.setAgreePrivacy(true);
     client.onLocation((fix) => AppConfig.setPhonePosition(fix.latitude ?? 0.0, fix.longitude ?? 0.0));

@@ -85,7 +85,7 @@ const StoreCard = observer(function StoreCard({ service }: { service: IndexServi
         <Label text={storeDistanceText(s.nearestStoreDistance)} size={12} color={GREY} testID="store-card-distance" />
       </View>
       <Label
-        text={s.noPosition ? tr(asIs('暂无定位,请检查车辆位置。')) : s.nearestStoreAddress}
+        text={s.noPosition ? tr('暂无定位,请检查车辆位置。') : s.nearestStoreAddress}
         size={12}
         color={GREY}
         lines={2}

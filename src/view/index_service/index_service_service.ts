@@ -23,9 +23,9 @@ import { Disposables } from '../../common/util/disposables';
 import type { NaviDestination } from '../../common/util/map_navi';
 import { callPhone } from '../../common/util/store_navigation';
 import { placeNearestFirst, storeRequestPoint } from '../../common/util/store_rules';
-import { launcher as platformLauncher, type Launcher } from '../../platform/launcher/launcher';
 import { FAQ_ARTICLES, FAQ_PATH, FAQ_TICK_MS, MISSING_STORE_DISTANCE, TAB_STORE_PAGE_SIZE, type FaqArticle } from './index_service_rules';
 import { IndexServiceState } from './index_service_state';
+import { Launcher } from '../../platform/platform_services';
 
 export type IndexServiceUi = Pick<typeof DialogExt, 'showErrorToast'>;
 
@@ -57,7 +57,7 @@ export class IndexServiceService implements PageService {
     this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
     this._openWeb = deps.openWeb ?? null;
     this._chooseMap = deps.chooseMap ?? null;
-    this._launcher = deps.launcher ?? platformLauncher;
+    this._launcher = deps.launcher ?? (() => Launcher.instance);
     this._showFaq(FAQ_ARTICLES[0]);
   }
 

@@ -12,9 +12,9 @@ import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { LogUtil } from '../../common/util/log_util';
 import { errorMessage } from '../../common/util/error_text';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { permissions } from '../../platform/permissions/permissions';
 import type { IndexVehicleService, VehicleUi } from './index_vehicle_service';
 import { pairingText } from './index_vehicle_rules';
+import { Permissions } from '../../platform/platform_services';
 
 /** The page's overlay functions: the service's plus the loading overlay and the plain toast. */
 export type VehiclePageUi = VehicleUi & Pick<typeof DialogExt, 'showLoading' | 'showToast'>;
@@ -37,7 +37,6 @@ export const DOUBLE_BACK_MS = 1000;
 /** How long the pairing flow waits for the link to log in when it had to scan first. */
 export const PAIRING_SCAN_WAIT_MS = 3000;
 
-
 export class IndexVehicleActions {
   /** Time of the last system-back press; none at first. */
   lastBackTime: number | null = null;
@@ -50,7 +49,7 @@ export class IndexVehicleActions {
   constructor(private readonly _service: IndexVehicleService, deps: VehicleTabDeps) {
     this._ui = deps.ui;
     this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
-    this._openBluetoothSettings = deps.openBluetoothSettings ?? (() => permissions().openBluetoothSettings());
+    this._openBluetoothSettings = deps.openBluetoothSettings ?? (() => Permissions.instance.openBluetoothSettings());
     this._exitApp = deps.exitApp ?? (() => appLifecycle.exitApp());
     this._now = deps.now ?? Date.now;
   }
@@ -175,7 +174,7 @@ export class IndexVehicleActions {
 
   private _pair(deviceNo: string): void {
     if (deviceNo === '') {
-      this._ui.showErrorToast(NOT_BOUND_TEXT);
+      this._ui.showErrorToast(asIs(NOT_BOUND_TEXT));
       return;
     }
     const link = BleVcuUtil.instance;

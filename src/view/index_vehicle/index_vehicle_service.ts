@@ -31,6 +31,7 @@ import { errorDescription } from '../../common/util/error_text';
 import { OstrelChinaPlugin } from '../../common/util/ostrel_china_plugin';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { hasNetwork } from '../../platform/connectivity/connectivity';
+import { Connectivity } from '../../platform/platform_services';
 import type { MapController, MapMarker } from '../../platform/map/map_types';
 import { IndexVehicleState, type VehicleCommand } from './index_vehicle_state';
 import { compareAppVersions } from './index_vehicle_rules';
@@ -101,7 +102,7 @@ export class IndexVehicleService {
 
   constructor(deps: IndexVehicleDeps) {
     this._ui = deps.ui;
-    this._hasNetwork = deps.hasNetwork ?? hasNetwork;
+    this._hasNetwork = deps.hasNetwork ?? (() => hasNetwork(Connectivity.instance));
     // The power buttons redraw from their controller's power state whenever their spinner
     // changes; that state must be the vehicle's as the tab knows it, or a spinning power-off
     // button would show the vehicle off while it is still on. Fields only: the views get the new
@@ -604,7 +605,7 @@ export class IndexVehicleService {
       this._ui.showAppUpgradeDialog(s.appVersionBean);
       return;
     }
-    this._ui.showSuccessToast(asIs('当前已经是最新版本'));
+    this._ui.showSuccessToast('当前已经是最新版本');
   }
 
   // ---------------------------------------------------------------- position

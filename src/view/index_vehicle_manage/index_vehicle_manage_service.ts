@@ -20,10 +20,8 @@ import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { LogUtil } from '../../common/util/log_util';
-import { clipboard as platformClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
-import { documentsDirectory } from '../../platform/documents/documents';
-import { platformFileSystem } from '../../platform/file_system/file_system';
 import { IndexVehicleManageState } from './index_vehicle_manage_state';
+import { Clipboard, FileSystem } from '../../platform/platform_services';
 
 /** The overlay functions the page uses; the app's by default, a recorder in tests. */
 export type ManageUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog' | 'showModifyAliasNameDialog'>;
@@ -71,9 +69,9 @@ export class IndexVehicleManageService implements PageService {
 
   constructor(deps: ManageDeps = {}) {
     this._ui = deps.ui ?? DialogExt;
-    this._clipboard = deps.clipboard === undefined ? platformClipboard : () => deps.clipboard as Clipboard;
+    this._clipboard = deps.clipboard === undefined ? () => Clipboard.instance : () => deps.clipboard as Clipboard;
     this._sleep = deps.sleep ?? realSleep;
-    this._fileExists = deps.fileExists ?? ((path) => platformFileSystem().exists(path));
+    this._fileExists = deps.fileExists ?? ((path) => FileSystem.instance.exists(path));
   }
 
   onReady(): Promise<void> {
@@ -110,7 +108,7 @@ export class IndexVehicleManageService implements PageService {
     for (const b of list) {
       let entry = '';
       try {
-        const path = carPicPath(await documentsDirectory(), b.deviceNo);
+        const path = carPicPath(FileSystem.instance.documentsDir, b.deviceNo);
         if (path !== null && (await this._fileExists(path))) entry = path;
       } catch (err) {
         LogUtil.instance.i(`car picture lookup failed: ${errorMessage(err)}`);

@@ -17,7 +17,7 @@ import { readTextArg, type PageProps } from '../../common/constant/route_args';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { CancelConfirmRow, DialogCard, Gap } from '../../common/extension/dialog_parts';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { phoneDigits, SHARE_DIALOG_TAG, SHARE_LIMIT, ShareCarService, type ShareCarUi } from './share_car_service';
 
@@ -59,7 +59,7 @@ const AddMemberDialog = observer(function AddMemberDialog(props: { onNext: (phon
       <Gap h={28} />
       <CancelConfirmRow
         cancelLabel={tr('取消')}
-        confirmLabel={tr(asIs('下一步'))}
+        confirmLabel={tr('下一步')}
         onCancel={() => DialogExt.dismiss(SHARE_DIALOG_TAG)}
         onConfirm={() => props.onNext(phone)}
         cancelTestID="share-add-cancel"

@@ -15,8 +15,8 @@ import { EventBusUtil } from '../../common/util/event_bus_util';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
 import { readPayResult, type PayReading } from '../../common/util/pay_result';
-import { payApp as platformPayApp, type PayApp } from '../../platform/pay/pay';
 import { SimCardPackageState } from './sim_card_package_state';
+import { PayApp } from '../../platform/platform_services';
 
 export type SimCardPackageUi = Pick<typeof DialogExt, 'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'>;
 
@@ -39,7 +39,7 @@ export class SimCardPackageService implements PageService {
 
   constructor(deps: SimCardPackageDeps) {
     this._ui = deps.ui;
-    this._payApp = deps.payApp ?? platformPayApp;
+    this._payApp = deps.payApp ?? (() => PayApp.instance);
     this._reloadVehicle = deps.reloadVehicle ?? (() => EventBusUtil.instance.sendEvent('refreshIndexServiceData'));
   }
 

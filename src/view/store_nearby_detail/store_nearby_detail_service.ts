@@ -6,8 +6,8 @@ import type { PageService } from '../../common/hooks/use_service';
 import { Disposables } from '../../common/util/disposables';
 import type { NaviDestination } from '../../common/util/map_navi';
 import { callPhone } from '../../common/util/store_navigation';
-import { launcher as platformLauncher, type Launcher } from '../../platform/launcher/launcher';
 import { StoreNearbyDetailState } from './store_nearby_detail_state';
+import { Launcher } from '../../platform/platform_services';
 
 /** The route argument's keys, as the list row hands them. */
 export const STORE_DETAIL_KEYS = ['storeName', 'storeAddress', 'storeManage', 'storePhone', 'storeLat', 'storeLng', 'distance'] as const;
@@ -47,7 +47,7 @@ export class StoreNearbyDetailService implements PageService {
   constructor(deps: StoreNearbyDetailDeps) {
     this._args = deps.args;
     this._chooseMap = deps.chooseMap ?? null;
-    this._launcher = deps.launcher ?? platformLauncher;
+    this._launcher = deps.launcher ?? (() => Launcher.instance);
   }
 
   /** The map-app choice for this store: its address and BD-09 point (0 where missing). */

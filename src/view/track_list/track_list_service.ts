@@ -22,7 +22,7 @@ import { TRACK_PAGE_SIZE, TrackListState } from './track_list_state';
 
 export const LOAD_FAILED_TEXT = asIs('获取历史轨迹数据失败');
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
-export const NO_POSITION_KEY = asIs('暂无定位,请检查车辆位置。');
+export const NO_POSITION_KEY = '暂无定位,请检查车辆位置。';
 export const ADDRESS_UNAVAILABLE_KEY = '地址获取失败' as const;
 
 export type TrackListUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showErrorToast'>;

@@ -20,15 +20,14 @@ import { Disposables } from '../../common/util/disposables';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { NETWORK_FAILURE_KEY } from '../../common/util/http_util';
 import { LogUtil } from '../../common/util/log_util';
-import { galleryPicker, type GalleryPicker } from '../../platform/gallery/gallery';
-import { permissions, type Permissions } from '../../platform/permissions/permissions';
 import { accountTeardownSteps, runTeardown, type TeardownStep } from './account_teardown';
 import { UserSettingState } from './user_setting_state';
 import { DEFAULT_NICKNAME, MAX_AGE, MAX_NICKNAME_UNITS, MAX_PICTURE_MB, MIN_AGE } from './user_setting_rules';
+import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
-/** Shown as written (the tables have no key for them). */
+/** The picture and age refusals are shown as written in every language; the nickname's is translated. */
 export const PICTURE_TOO_LARGE_TEXT = asIs('图片太大了，换个图片或者先对图片进行裁剪');
-export const NICKNAME_TOO_LONG_TEXT = asIs('用户昵称不能超过8个字符');
+export const NICKNAME_TOO_LONG_TEXT = '用户昵称不能超过8个字符';
 export const AGE_OUT_OF_RANGE_TEXT = asIs('年龄必须在0～150岁之间');
 /** How long the loading overlay stays up before the teardown of logout and termination. */
 export const TEARDOWN_DELAY_MS = 2000;
@@ -66,8 +65,8 @@ export class UserSettingService implements PageService {
     this._ui = deps.ui;
     this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
     this._offAll = deps.offAll ?? ((route) => void AppNavigator.instance.offAll(route));
-    this._gallery = deps.gallery ?? galleryPicker;
-    this._permissions = deps.permissions ?? permissions;
+    this._gallery = deps.gallery ?? (() => GalleryPicker.instance);
+    this._permissions = deps.permissions ?? (() => Permissions.instance);
     this._teardownSteps = deps.teardownSteps ?? accountTeardownSteps;
     this._delay = deps.delay ?? wait;
   }

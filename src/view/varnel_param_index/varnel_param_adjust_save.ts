@@ -23,7 +23,7 @@ import { LogUtil } from '../../common/util/log_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
 import { copyIntoTwin, GroupValueError, type ValueProblem } from '../../common/varnel_data_struct/layout_codec';
-import type { SoundName } from '../../platform/audio/sound_player';
+import type { SoundName } from '../../platform/audio/sound_player_types';
 import { FACTORY_RESET_CONFIRM_TEXT, type AdjustCard } from './varnel_param_adjust_table';
 
 export const SAVED_TEXT = asIs('参数保存成功');
@@ -136,7 +136,7 @@ export class AdjustSaver {
 
   private _send(frame: KestorSendDataStruct, pending: PendingSave, label: string): void {
     if (!this.host.bleUtil.connected) {
-      this.ui.showErrorToast(asIs('请先连接控制器蓝牙'));
+      this.ui.showErrorToast('请先连接控制器蓝牙');
       this.host.play('audios/mc_connect_ble_first.mp3');
       return;
     }

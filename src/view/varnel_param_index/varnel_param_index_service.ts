@@ -29,11 +29,12 @@ import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import { Interaction } from '../../common/varnel_data_struct/interaction';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
 import { SelfLearningFrameError } from '../../common/varnel_data_struct/monitor_records';
-import { soundPlayer, type SoundName, type SoundPlayer } from '../../platform/audio/sound_player';
+import type { SoundName } from '../../platform/audio/sound_player_types';
 import {
   chartSamplesAt, copyMonitorRecord, copyWalkEnd, periodic, resetOnLinkLoss, STATE_SUBSCRIPTIONS, STATE_TIMERS,
   STOP_LEARNING_TEXT, VarnelParamIndexState,
 } from './varnel_param_index_state';
+import { SoundPlayer } from '../../platform/platform_services';
 
 /** What the tool needs of the controller's parameter link (`BleVarnelEcuParamUtil` is one). */
 export interface VarnelParamLink {
@@ -135,7 +136,7 @@ export class VarnelParamIndexService implements PageService {
   play(name: SoundName): void {
     if (this.state.muteMode) return;
     try {
-      (this._sounds ?? soundPlayer()).play(name);
+      (this._sounds ?? SoundPlayer.instance).play(name);
     } catch (err) {
       log(`sound ${name} failed: ${errorMessage(err)}`);
     }
@@ -370,7 +371,7 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!s.dataTriggerFinished) return;
-    this._ui.showConfirmDialog(asIs('请确保后轮已悬空'), {
+    this._ui.showConfirmDialog('请确保后轮已悬空', {
       confirmName: asIs('自学习'),
       cancelName: asIs('马达急停'),
       confirm: () => this.confirmSelfLearning(),
@@ -417,7 +418,7 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(asIs('请先连接控制器蓝牙'));
+      this._ui.showErrorToast('请先连接控制器蓝牙');
       this.play('audios/mc_connect_ble_first.mp3');
       return;
     }

@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
-import type { SoundPlayer } from '../../platform/audio/sound_player';
+import type { SoundPlayer } from '../../platform/audio/sound_player_types';
 import { VarnelConnectionDriver, type VarnelDriverLink } from './varnel_connection_driver';
 import { VarnelParamIndexService, type ToolRecordEvent } from './varnel_param_index_service';
 import { postParamRecord } from './varnel_param_record';

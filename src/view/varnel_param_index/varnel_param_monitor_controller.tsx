@@ -70,13 +70,13 @@ function FaultsDialog({ text, onClear, onClose }: { text: string; onClear: () =>
   );
   return (
     <View testID="faults-dialog" style={{ width: sw(300), height: sw(220), borderRadius: sr(10), backgroundColor: '#fff', padding: sw(16) }}>
-      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }}>{tr('当前故障')}</Text>
+      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }} testID="faults-dialog-title">{tr(asIs('当前故障'))}</Text>
       <ScrollView style={{ flex: 1, marginTop: sw(8) }}>
         <Text allowFontScaling={false} testID="faults-dialog-text" style={{ fontSize: sp(14), color: '#333', lineHeight: sp(22), ...fontStyle(AppFonts.regular) }}>{text}</Text>
       </ScrollView>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-        {button(tr('清除故障'), onClear, 'faults-dialog-clear')}
-        {button(tr('关闭'), onClose, 'faults-dialog-close')}
+        {button(tr(asIs('清除故障')), onClear, 'faults-dialog-clear')}
+        {button(tr(asIs('关闭')), onClose, 'faults-dialog-close')}
       </View>
     </View>
   );

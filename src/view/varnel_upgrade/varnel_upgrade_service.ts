@@ -36,9 +36,8 @@ import { VarnelUpgradeTool } from '../../common/util/varnel/varnel_upgrade_tool'
 import { lookUpToolPosition, type ToolPosition } from '../../common/util/varnel_position_lookup';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import type { BleAdapterState, BleConnectionState } from '../../platform/ble/ble_central';
-import { permissions as platformPermissions, type Permissions } from '../../platform/permissions/permissions';
-import { soundPlayer, type SoundPlayer } from '../../platform/audio/sound_player';
 import { VarnelUpgradeState } from './varnel_upgrade_state';
+import { Permissions, SoundPlayer } from '../../platform/platform_services';
 
 export const STUCK_TICK_MS = 500;
 /** The stuck warning opens at this tick of the detector (5 s after a start report). */
@@ -136,8 +135,8 @@ export class VarnelUpgradeService implements PageService {
   constructor(private readonly _deps: VarnelUpgradeDeps) {
     this._ui = _deps.ui;
     this.upgradeTool = (_deps.makeTool ?? ((notices) => new VarnelUpgradeTool({ notices })))(_deps.ui);
-    this._sounds = _deps.sounds === undefined ? soundPlayer : () => _deps.sounds as SoundPlayer;
-    this._permissions = _deps.permissions === undefined ? platformPermissions : () => _deps.permissions as Permissions;
+    this._sounds = _deps.sounds === undefined ? () => SoundPlayer.instance : () => _deps.sounds as SoundPlayer;
+    this._permissions = _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
     this._now = _deps.now ?? Date.now;
   }
 

@@ -2,18 +2,11 @@
  * The dialogs the VCU link opens, behind a small hook so the link stays free of React. By
  * default the app's dialogs are loaded on first use; tests pass their own hook.
  */
-import type { TrText } from '../../i18n/i18n_message';
+import type { BleVcuUi } from '../../app_services_deps';
 import { LogUtil } from '../log_util';
 
-export interface BleVcuUi {
-  /**
-   * The permission notice: the rider's cancel or confirm. A notice that has to wait behind another
-   * opens only if `stillWanted` says so then.
-   */
-  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void, stillWanted?: () => Promise<boolean>): void;
-  /** A message dialog with one button. */
-  showMessage(text: TrText): void;
-}
+export type { BleVcuUi } from '../../app_services_deps';
+
 
 export const logOnlyBleVcuUi: BleVcuUi = {
   showPermissionNotice(text) {

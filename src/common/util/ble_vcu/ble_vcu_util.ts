@@ -24,18 +24,19 @@ import {
   BLE_REQUESTED_MTU,
   sameUuid,
   type BleAdapterState,
-  type BleCentral,
   type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { PhoneBleCentral } from '../ble/phone_ble_central';
-import { permissions, type Permissions } from '../../../platform/permissions/permissions';
-import { lazyDialogBleVcuUi, type BleVcuUi } from './ble_vcu_ui';
+import { BleCentral, Permissions } from '../../../platform/platform_services';
+import type { BleVcuDeps, BleVcuUi } from '../../app_services_deps';
+import { lazyDialogBleVcuUi } from './ble_vcu_ui';
 import { cachedAesKeyText, cachedVcuRecord, expectedVcuName, loginTextOf } from './vcu_record';
 import { VcuReplyAssembler } from './vcu_reply_assembler';
+
+export type { BleVcuDeps } from '../../app_services_deps';
 
 export { MAX_REPLY_BYTES } from './vcu_reply_assembler';
 
@@ -52,11 +53,6 @@ export const DROP_CHECK_MS = 1000;
 export const CONNECT_RETRY_MS = 3000;
 export const LOGIN_DELAY_MS = 300;
 
-export interface BleVcuDeps {
-  central?: BleCentral;
-  permissions?: Permissions;
-  ui?: BleVcuUi;
-}
 
 
 function now(): string {
@@ -101,8 +97,8 @@ export class BleVcuUtil {
   private _disposed = false;
 
   private constructor(deps: BleVcuDeps) {
-    this._central = deps.central ?? PhoneBleCentral.instance.central;
-    this._permissions = deps.permissions ?? permissions();
+    this._central = deps.central ?? BleCentral.instance;
+    this._permissions = deps.permissions ?? Permissions.instance;
     this._ui = deps.ui ?? lazyDialogBleVcuUi;
   }
 
@@ -117,7 +113,7 @@ export class BleVcuUtil {
   }
 
   static fromRoot(root: AppServices): BleVcuUtil {
-    return BleVcuUtil._internal({ central: root.deps.central, ...root.deps.bleVcu });
+    return BleVcuUtil._internal({ central: root.platform.get('central'), ...root.deps.bleVcu });
   }
 
   static get _singleton(): BleVcuUtil {

@@ -10,27 +10,20 @@
  * `onCommandReply` only, never on the app-wide bus and never into the log.
  */
 import type { BleCharacteristic, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
-import { sameUuid, type BleCentral } from '../../../platform/ble/ble_central';
-import { PhoneBleCentral } from '../ble/phone_ble_central';
-import type { Permissions } from '../../../platform/permissions/permissions';
+import { sameUuid } from '../../../platform/ble/ble_central';
+import { BleCentral } from '../../../platform/platform_services';
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../event/varnel_events';
 import { appServices, type AppServices } from '../../app_services';
-import type { ConnectBackoff } from '../ble/ble_connect_backoff';
+import type { BleVarnelEcuParamDeps } from '../../app_services_deps';
 import { DateUtil } from '../date_util';
 import { EventBusUtil } from '../event_bus_util';
 import { HexUtil } from '../hex_util';
 import { VarnelBleLink } from './varnel_ble_link';
 import { VARNEL_UUIDS } from './varnel_ble';
-import { rootVarnelLinkUi, type VarnelLinkUi } from './varnel_link_ui';
+import { rootVarnelLinkUi } from './varnel_link_ui';
 
-export interface BleVarnelEcuParamDeps {
-  central?: BleCentral;
-  permissions?: Permissions;
-  /** The dialogs of both controller links (the upgrade engine's link takes them from here too). */
-  ui?: VarnelLinkUi;
-  connectTimeoutMs?: number;
-  backoff?: ConnectBackoff;
-}
+export type { BleVarnelEcuParamDeps } from '../../app_services_deps';
+
 
 /** "initLibrary" follows the discovery of the write characteristic after this long. */
 export const INIT_LIBRARY_DELAY_MS = 200;
@@ -81,7 +74,7 @@ export class BleVarnelEcuParamUtil {
         lost: () => this._endListeners(),
       },
       {
-        central: () => (this._central ??= PhoneBleCentral.instance.central),
+        central: () => (this._central ??= BleCentral.instance),
         permissions: deps.permissions,
         ui: deps.ui ?? rootVarnelLinkUi(),
         closeNoticeOnConfirm: true,
@@ -103,7 +96,7 @@ export class BleVarnelEcuParamUtil {
   }
 
   static fromRoot(root: AppServices): BleVarnelEcuParamUtil {
-    return BleVarnelEcuParamUtil._internal({ central: root.deps.central, ...root.deps.bleVarnel });
+    return BleVarnelEcuParamUtil._internal({ ...root.deps.bleVarnel });
   }
 
   /** Start-up or a test: makes the instance with these dependencies unless one exists. */

@@ -23,7 +23,6 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../../../platform/ble/ble_central';
-import { permissions as platformPermissions, type Permissions } from '../../../platform/permissions/permissions';
 import type { I18nKey } from '../../i18n/i18n_zh';
 import { BleWriteChannel } from '../ble/ble_write_channel';
 import { BLE_LINK_PERMISSIONS, permissionsHeld, requestPermissions } from '../ble/ble_permissions';
@@ -33,6 +32,7 @@ import { errorDescription } from '../error_text';
 import { LogUtil } from '../log_util';
 import { disconnectVarnelDevices, VARNEL_NAME_PREFIX } from './varnel_ble';
 import type { VarnelLinkUi } from './varnel_link_ui';
+import { Permissions } from '../../../platform/platform_services';
 
 /** What the links check, and exactly what they ask for when one is missing. */
 export const VARNEL_PERMISSIONS = BLE_LINK_PERMISSIONS;
@@ -94,7 +94,7 @@ export class VarnelBleLink {
   private _disposed = false;
 
   constructor(private readonly _owner: VarnelLinkOwner, private readonly _deps: VarnelLinkDeps) {
-    this._permissions = _deps.permissions ?? platformPermissions();
+    this._permissions = _deps.permissions ?? Permissions.instance;
     this._backoff = _deps.backoff ?? new ConnectBackoff();
     this.data = new BleWriteChannel((c, bytes) => this.central.write(c, bytes, { withoutResponse: true }));
     this.command = new BleWriteChannel((c, bytes) => this.central.write(c, bytes, { withoutResponse: false }));

@@ -15,10 +15,10 @@ import { AppCache } from '../../cache/app_cache';
 import { appSettings } from '../../constant/app_settings';
 import type { HttpUtil } from '../http_util';
 import { LogUtil } from '../log_util';
-import type { BleCentral, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
+import type { BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
 import type { Permissions } from '../../../platform/permissions/permissions';
 import type { ConnectBackoff } from '../ble/ble_connect_backoff';
-import { PhoneBleCentral } from '../ble/phone_ble_central';
+import { BleCentral } from '../../../platform/platform_services';
 import { FirmwareDownload } from './firmware_download';
 import { UpgradeEngine, type UpgradeEngineCallbacks, type UpgradeEngineSettings, type UpgradeFailure } from './upgrade_engine';
 import { SILENT_NOTICES, type UpgradeNotices } from './upgrade_notices';
@@ -118,7 +118,7 @@ export class VarnelUpgradeTool {
   }
 
   private get central(): BleCentral {
-    return (this._central ??= PhoneBleCentral.instance.central);
+    return (this._central ??= BleCentral.instance);
   }
 
   // --- what the screen reads and sets -----------------------------------------------------

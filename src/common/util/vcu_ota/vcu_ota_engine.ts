@@ -25,8 +25,8 @@ import { errorDescription } from '../error_text';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
 import { downloadFirmwareImage } from '../../api/firmware_api';
-import { platformFileSystem, type FileSystem } from '../../../platform/file_system/file_system';
 import { chunkFrame, constructList, fetchImage, haveImage, imagePath, safeVersionName, type Download, type ImageKind } from './vcu_ota_images';
+import { FileSystem } from '../../../platform/platform_services';
 
 /** Time from one frame's write being taken to the next frame. */
 export const OTA_CHUNK_PACE_MS = 70;
@@ -164,7 +164,7 @@ export class VcuOtaEngine {
 
   constructor(deps: VcuOtaDeps = {}) {
     this._link = deps.link ?? (() => BleVcuUtil.instance);
-    this._files = deps.files ?? platformFileSystem;
+    this._files = deps.files ?? (() => FileSystem.instance);
     this._download = deps.download ?? downloadFirmwareImage;
     this._replies = deps.replies ?? ((listener) => EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => listener(e.message)));
     this._paceMs = deps.paceMs ?? OTA_CHUNK_PACE_MS;

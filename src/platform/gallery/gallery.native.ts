@@ -4,19 +4,8 @@ import type { GalleryPicker } from './gallery_types';
 
 export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
-const noGallery: GalleryPicker = {
+export const noGallery: GalleryPicker = {
   async pickImage() {
     return null;
   },
 };
-
-let current: GalleryPicker = noGallery;
-
-export function galleryPicker(): GalleryPicker {
-  return current;
-}
-
-/** Tests and the demo put a stand-in here; null restores the platform's. */
-export function setGalleryPicker(next: GalleryPicker | null): void {
-  current = next ?? noGallery;
-}

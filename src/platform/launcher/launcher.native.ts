@@ -4,7 +4,7 @@ import type { Launcher } from './launcher_types';
 
 export { SimulatedLauncher, schemeOf, type Launcher } from './launcher_types';
 
-const platformLauncher: Launcher = {
+export const phoneLauncher: Launcher = {
   async canOpen(url) {
     try {
       return await Linking.canOpenURL(url);
@@ -21,14 +21,3 @@ const platformLauncher: Launcher = {
     }
   },
 };
-
-let current: Launcher = platformLauncher;
-
-export function launcher(): Launcher {
-  return current;
-}
-
-/** Tests and the demo put a stand-in here; null restores the platform's. */
-export function setLauncher(next: Launcher | null): void {
-  current = next ?? platformLauncher;
-}

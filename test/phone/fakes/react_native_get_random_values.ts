@@ -1,0 +1,2 @@
+// The fake of react-native-get-random-values: Node already has `crypto.getRandomValues`.
+export {};
