@@ -16,13 +16,13 @@ import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
 import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, type IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { VehicleCommand } from '../src/view/index_vehicle/index_vehicle_state';
-import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-useVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));

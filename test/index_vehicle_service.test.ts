@@ -93,7 +93,7 @@ describe('figures from the record', () => {
     ['neither: the placeholder as written', {}, '虚拟车辆'],
     ['no base information at all', null, '虚拟车辆'],
   ])('title: %s', async (_name, info, title) => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     await start(demoRecord(devkit, (j) => (j.carBaseInfo = info === null ? null : { ...info })));
     expect(service.state.carName).toBe(title);
   });
@@ -111,7 +111,7 @@ describe('figures from the record', () => {
     await idle();
     expect(world.link.isConnected).toBe(true);
     const keptBindDay = service.state.bindDay;
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     await service.handleData(demoRecord(devkit, (j) => (j.ubd = null)));
     const s = service.state;
     expect(s.carName).toBe('Virtual vehicle');

@@ -13,15 +13,15 @@ import { IndexTabContext } from '../src/common/hooks/index_tab_context';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
 import { RecordingUi } from './vehicle_tab_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let service: IndexVehicleService;
 let actions: IndexVehicleActions;
 let routes: string[];
 
-beforeEach(() => {
-  useTestServices();
-  setCurrentLanguage('zh');
+beforeEach(async () => {
+  installTestServices();
+  await setCurrentLanguage('zh');
   const ui = new RecordingUi();
   service = new IndexVehicleService({ ui, hasNetwork: async () => true });
   routes = [];

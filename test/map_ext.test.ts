@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { BaseResponse } from '../src/common/bean/base_response';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -14,7 +14,7 @@ import {
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { HttpUtil } from '../src/common/util/http_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const REGEO_PATH = '/amap/v3/geocode/regeo';
 
@@ -70,19 +70,19 @@ describe('MapExt points', () => {
 });
 
 describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
-  let get: ReturnType<typeof vi.fn>;
+  let get: Mock<HttpUtil['get']>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    get = vi.fn();
-    useTestServices();
-    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
+    get = vi.fn<HttpUtil['get']>();
+    installTestServices();
+    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get);
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    useTestServices();
-    setCurrentLanguage(null);
+    installTestServices();
+    await setCurrentLanguage(null);
   });
 
   const reply = (json: Record<string, unknown>) => BaseResponse.fromJson(json);
@@ -149,7 +149,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   beforeEach(async () => {
     resetSettings();
     configureSettings(devkit.settings);
-    useTestServices();
+    installTestServices();
     await AppCache.instance.putToken('tok-should-stay-home');
     devkit.http.clearFailures();
     devkit.http.requests.length = 0;
@@ -157,7 +157,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     resetSettings();
-    useTestServices();
+    installTestServices();
   });
 
   it('sends the position in GCJ-02 with the documented query, no token, and delivers the address', async () => {

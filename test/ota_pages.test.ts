@@ -18,7 +18,7 @@ import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { OtaListService } from '../src/view/ota_list/ota_list_service';
 import { LEAVE_REFUSED_TEXT, OtaVcuService, UPGRADING_TEXT, type OtaVcuUi } from '../src/view/ota_vcu/ota_vcu_service';
 import { jsonResponse } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const DEVICE_NO = '860000000240001';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -70,12 +70,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetSettings();
   server = new ScriptedServer();
-  useTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  installTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
   cacheRecord();
 });
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

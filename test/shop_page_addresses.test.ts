@@ -32,7 +32,6 @@ const REFUSED: ReadonlyArray<readonly [string, string]> = [
   ['loopback as the user part of another host', 'http://127.0.0.1@shop.example'],
   ['a WebSocket address to loopback', 'ws://127.0.0.1:18080'],
   ['a file address', 'file:///tmp/shop'],
-  // eslint-disable-next-line no-script-url -- the address refused here
   ['a script address', 'javascript:alert(1)'],
   ['no address', 'not an address'],
   ['empty', ''],

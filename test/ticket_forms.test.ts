@@ -19,7 +19,7 @@ import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { FeedbackApplyService } from '../src/view/feedback_apply/feedback_apply_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const IP_PATH = /^\/ipgeo\/json$/;
 const DISTRICT_PATH = /Location\/district$/;
@@ -59,7 +59,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   files = new MemoryFileSystem();
-  useTestServices({ platform: { http, fileSystem: files } });
+  installTestServices({ platform: { http, fileSystem: files } });
   await setCurrentLanguage('zh');
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');

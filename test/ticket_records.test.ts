@@ -30,9 +30,9 @@ import { configureSettings, resetSettings } from '../src/common/constant/app_set
 import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { isImageBytes } from '../src/common/util/ticket_form';
 import { repairPaymentUrl } from '../src/view/after_sale_detail/after_sale_detail_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-useTestServices({});
+installTestServices({});
 afterEach(() => {
   void setCurrentLanguage(null);
   resetSettings();

@@ -17,7 +17,7 @@ import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_p
 import { VarnelParamInfoController } from '../src/view/varnel_param_index/varnel_param_info_controller';
 import { VarnelParamLearningController } from '../src/view/varnel_param_index/varnel_param_learning_controller';
 import { FAULTS_DIALOG_TAG, faultsText, VarnelParamMonitorController } from '../src/view/varnel_param_index/varnel_param_monitor_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 import { unchecked } from './support/unchecked_navigation';
 
@@ -26,11 +26,11 @@ let toasts: string[];
 let sounds: RecordingSoundPlayer;
 let service: VarnelParamIndexService;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/ecu_info', '/feedback_apply']);
   unchecked(AppNavigator.instance).offAll('/home');
   Globalvariable.resetForTest();

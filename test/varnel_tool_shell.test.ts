@@ -14,7 +14,7 @@ import { frame } from '../devkit/varnel/frame';
 import { VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { seededRng } from './support/seeded_rng';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { adjustCard } from '../src/view/varnel_param_index/varnel_param_adjust_table';
@@ -24,7 +24,7 @@ const LOST_LINK_TEXT = '蓝牙已断开，您可点击左上角蓝牙按钮重�
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   Globalvariable.resetForTest();
   Interaction.resetForTest();
 });

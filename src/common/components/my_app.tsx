@@ -192,7 +192,7 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
         { fireImmediately: true },
       ),
     );
-    const lang = appLifecycle.onSystemLanguageChange((code) => setCurrentLanguage(code));
+    const lang = appLifecycle.onSystemLanguageChange((code) => void setCurrentLanguage(code));
     subs.push(() => lang.cancel());
     subs.push(exposeDevHooks());
     return () => {

@@ -185,7 +185,8 @@ function openNextPermissionNotice(): void {
       checkingNotice = false;
       if (wanted) showNotice(next);
       else openNextPermissionNotice();
-    });
+    })
+    .catch(logCallbackError);
 }
 
 function openPermissionNotice(notice: PermissionNotice): number {

@@ -12,7 +12,7 @@ import { ImageType, ImageView } from '../components/image_view';
 import { PhotoPickCard, ScanInfoRow, ScannerBox, scanCardStyle } from '../components/scan_cards';
 import { TextView } from '../components/text_view';
 import { tr } from '../i18n/i18n_message';
-import { sp, sr, sw } from '../util/screen_util';
+import { sp, sw } from '../util/screen_util';
 import { DialogExt } from './dialog_ext';
 import { ECU_QRCODE_DIALOG_TAG, ScanQrcodeService, type ScanQrcodeDeps, type ScanQrcodeUi } from './scan_qrcode_service';
 

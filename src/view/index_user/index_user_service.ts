@@ -7,7 +7,6 @@ import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { failureText } from '../../common/api/api_result';
 import { getLatestVersion } from '../../common/api/version_api';
-import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
