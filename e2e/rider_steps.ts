@@ -18,12 +18,12 @@ export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByTestId('dialog-agreement').waitFor({ state: 'detached' });
 }
 
-/** From "/login" (agreement accepted): the demo rider signs in by SMS code. */
-export async function signIn(h: Harness): Promise<void> {
+/** From "/login" (agreement accepted): the demo rider (or the rider of `phone`) signs in by SMS code. */
+export async function signIn(h: Harness, phone: string = DEMO_PHONE): Promise<void> {
   const page = h.page;
   await page.getByTestId('login-open-code').click();
   await h.waitForRoute('/login_by_code');
-  await page.getByTestId('login-phone-input').fill(DEMO_PHONE);
+  await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-send-code').click();
   await page.getByText('59s').waitFor({ state: 'visible' });
   await page.getByTestId('login-code-input').fill(demoSignIn(h.devkit!.http.data).code);

@@ -13,8 +13,8 @@ import { startUp } from './common/components/start_up';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
 import { KeyValueBackend } from './platform/platform_services';
-
-const APP_KEY = 'app';
+// The native projects start the component of app.json's name, as React Native's template does.
+import { name as APP_KEY } from '../app.json';
 
 function showRoot(component: React.ComponentType): void {
   AppRegistry.registerComponent(APP_KEY, () => component);
