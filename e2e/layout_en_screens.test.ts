@@ -3,7 +3,7 @@
 // beside the start road's walk, so both run at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { LAYOUT_SIZES, walkVehicleScreens } from './layout_walk';
+import { LAYOUT_SIZES, walkAfterSalesScreens, walkVehicleScreens } from './layout_walk';
 
 let h: Harness;
 
@@ -18,6 +18,11 @@ afterAll(async () => {
 describe('a rider\'s screens in English', () => {
   it.each(LAYOUT_SIZES)('every text fits and is English at %o', async (size) => {
     await walkVehicleScreens(h, 'en', size);
+    expect(h.consoleErrors).toEqual([]);
+  });
+
+  it.each(LAYOUT_SIZES)('the after-sales screens fit and are English at %o but for the texts shown as written', async (size) => {
+    await walkAfterSalesScreens(h, 'en', size);
     expect(h.consoleErrors).toEqual([]);
   });
 });

@@ -136,11 +136,17 @@ describe('texts the screens translate beyond the base tables', () => {
   // Each is drawn through the tables (the vehicle tab's banner, the vehicle list's title, tip and
   // tags, the share dialog and member page, the permission, pairing-guide and VCU upgrade
   // dialogs, the renewal title, the map choice, the no-position address, the self-learning
-  // confirmation), so in English none of them may come out in Chinese.
+  // confirmation, the ticket forms' title, labels, sheet messages, photo labels, refusals and
+  // thanks), so in English none of them may come out in Chinese.
   it.each([
     'App有新版本可以更新', '扫码绑定Kestor智能中控', '\uFE0F控制器用户无需扫码绑车', '中控用户请添加车辆', '车主', '成员', '下一步', '添加',
     '确定', '中控蓝牙实用功能介绍', '友情提醒：蓝牙升级中途不可退出！', '我已知晓', '当前已经是最新版本', '用户昵称不能超过8个字符',
     '请输入用户年龄', '智能服务续费', '请选择地图服务商', '百度地图', '高德地图', '暂无定位,请检查车辆位置。', '请确保后轮已悬空',
+    '售后信息填写', '故障类型', '客户编码', '购买渠道', '是否过保', '收件地址（用于寄回）\n例：', '请输入收件地址', '收件人姓名',
+    '客户->售后部的快递单号', '可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改', '问题详情', '查看历史反馈记录',
+    '请选择购买渠道', '请选您的故障件是否过保修期', '故障件图片(可上传控制器侧面标签)', '故障件图片(可上传黑盒子上SN号所在标签)',
+    '故障件图片(可上传仪表后侧标签)', '故障件图片(可上传泵体上的标签)', '故障件图片(可上传轮毂侧面靠近轴承的标签码)', '故障件图片',
+    '请输入故障类型', '请填写寄回地址', '请填写收件人姓名', '请输入内容', '请输入Varnel控制器客户编码', '您的售后寄修申请工单提交成功',
   ])('%s reads in Chinese as written and has an English text', async (key) => {
     expect(isI18nKey(key)).toBe(true);
     expect(zh[key as keyof typeof zh]).toBe(key);

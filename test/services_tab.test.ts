@@ -14,7 +14,7 @@ import { MISSING_SERVICE_TIME_MS, servicePeriodText, serviceStatusText } from '.
 import { placeNearestFirst, storeDistanceText, storeRequestPoint } from '../src/common/util/store_rules';
 import { telLink } from '../src/common/util/store_navigation';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
-import { IndexServiceService, NO_VCU_TOAST } from '../src/view/index_service/index_service_service';
+import { IndexServiceService } from '../src/view/index_service/index_service_service';
 import { cacheRecord, okEnvelope, failEnvelope, ScriptedApi, settle, startServices } from './services_fixture';
 
 let api: ScriptedApi;
@@ -228,12 +228,15 @@ describe('the store card\'s call and navigation, and the service cards', () => {
     expect(handed).toEqual([{ name: '', latitude: 0, longitude: 0 }]);
   });
 
-  it('opens the renewal only for a vehicle with a control unit', async () => {
+  it('opens the renewal only for a vehicle with a control unit; the refusal reads the same in English', async () => {
     const routes: string[] = [];
     const toasts: string[] = [];
     const deps = { navigate: ((r: string) => routes.push(r)) as never, ui: { showErrorToast: (m?: TrText | null) => void toasts.push(shown(m) ?? '') } };
     startTab(deps).openSimCardPackage();
-    expect([routes, toasts]).toEqual([[], [NO_VCU_TOAST]]);
+    await setCurrentLanguage('en');
+    startTab(deps).openSimCardPackage();
+    await setCurrentLanguage('zh');
+    expect([routes, toasts]).toEqual([[], ['您未绑定中控，请先绑定中控', '您未绑定中控，请先绑定中控']]);
     await cacheRecord({ device: { deviceNo: 'KS1' } });
     startTab(deps).openSimCardPackage();
     expect(routes).toEqual(['/sim_card_package']);

@@ -94,7 +94,7 @@ export const AfterSaleGuideController = observer(function AfterSaleGuideControll
         <Steps service={service} />
         <Card testID="guide-conditions">
           <Heading text="售后申请说明" />
-          <Text allowFontScaling={false} style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}>
+          <Text allowFontScaling={false} testID="guide-conditions-text" style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}>
             {guideConditions(appSettings().makerCompanyName)}
           </Text>
         </Card>
