@@ -4,7 +4,7 @@
  * up for them here.
  */
 import { AppRegistry, Platform, Text, View } from 'react-native';
-import React from 'react';
+import type React from 'react';
 import { AppServices, installAppServices } from './common/app_services';
 import { dialogVarnelLinkUi } from './common/extension/varnel_link_dialog_ui';
 import { MyApp } from './common/components/my_app';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
+import { type DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { installTestServices } from './support/test_services';

@@ -11,7 +11,7 @@ import type { RecordedRequest } from '../devkit/http/server';
 import { AppCache } from '../src/common/cache/app_cache';
 import { appSettings, configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { CancelToken, DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
+import { CancelToken, type DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
 import { smsRequestDigest } from '../src/common/util/sms_request_digest';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';

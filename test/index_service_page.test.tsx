@@ -1,6 +1,6 @@
 // The services tab's page: drawn only while it is the shown tab, so leaving the tab ends its
 // logic object, its banner timer and its store request; a new visit starts them again.
-import React from 'react';
+import type React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../src/common/constant/app_config';

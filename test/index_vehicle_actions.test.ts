@@ -2,7 +2,7 @@
 // the battery tile, the map card, the BLE icon, the classic-Bluetooth pairing and the double back.
 import { describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
-import { IndexBean } from '../src/common/bean/index_bean';
+import { type IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { OFFLINE_MESSAGE } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
-import { IndexBean } from '../src/common/bean/index_bean';
+import { type IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { VcuBleMessageEvent } from '../src/common/event/vcu_ble_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { AppCache } from '../src/common/cache/app_cache';
 import { MethodChannelOstrelChinaPlugin, OSTREL_CHINA_CHANNEL, OstrelChinaPlugin, OstrelChinaPluginPlatform } from '../src/common/util/ostrel_china_plugin';
-import { SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
+import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { installTestServices } from './support/test_services';
 
 let channel: SimulatedNativeChannel;

@@ -1,7 +1,7 @@
 // The vehicle-data pages drawn in jsdom: the dial's and the ripple's geometry, the tile group
 // opening on a tap only once enabled, the fault check page's tiles, the ride page reading its
 // ride argument and drawing its line, and the fixed pages.
-import React from 'react';
+import type React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpansionTileGroup, ToggleType } from '../src/common/components/expansion_tile_group/expansion_tile_group';

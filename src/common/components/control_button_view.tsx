@@ -3,7 +3,8 @@
  * label, the ring that turns around the box's edge while a command is under way, and the
  * reaction to the button's controller (ended again when the view goes away).
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Ellipse } from 'react-native-svg';
 import { useLatest } from '../hooks/use_latest';

@@ -3,7 +3,8 @@
  * (loading, empty, body, error), pull down refreshes and pull up loads the next page; on the
  * error face a pull or a tap refreshes.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import type { PagedList } from '../util/paged_list';

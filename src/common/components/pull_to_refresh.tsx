@@ -5,7 +5,8 @@
  * a load-more spinner. Past the trigger distance a release starts the callback without waiting
  * for it, and the circular indicator finishes at once.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../hooks/use_latest';
 import { ActivityIndicator, PanResponder, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 

@@ -5,7 +5,8 @@
  * re-aims it (only the last tab is reported); a tap on the target does nothing. At the first
  * display the slide to tab 0 reports tab 0 once.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';

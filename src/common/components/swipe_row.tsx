@@ -4,7 +4,8 @@
  * that scrolls the list, or another row of the same group opening closes it. The row's own taps
  * work while it is closed.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { toCssColor } from './app_theme';
 import { ImageType, ImageView } from './image_view';

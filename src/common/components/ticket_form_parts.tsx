@@ -3,7 +3,7 @@
  * arrow), the multi-line field with its character counter, the photo box, the product-dependent
  * rows, and the pickers that the rows open.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { purchaseChannelText } from '../bean/after_sales_bean';

@@ -9,7 +9,7 @@
  * Dialogs are addressed by a text tag; closing by tag closes the earliest-opened dialog still open
  * under it. A button runs its callback first and then closes its dialog by its tag.
  */
-import React from 'react';
+import type React from 'react';
 import { when } from 'mobx';
 import type { AppVersionBean } from '../bean/app_version_bean';
 import { AppNavigator } from '../constant/app_navigator';

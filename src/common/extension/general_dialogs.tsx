@@ -3,7 +3,8 @@
  * classic-Bluetooth pairing guide and the VCU BLE upgrade warning. Each gets what it shows and
  * what its buttons do from `DialogExt`; none of them stores anything.
  */
-import React, { useRef } from 'react';
+import type React from 'react';
+import { useRef } from 'react';
 import { Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n/i18n_message';

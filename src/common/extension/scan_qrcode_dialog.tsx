@@ -4,7 +4,7 @@
  * cannot be read; the dialog hands the code of the dealer's upgrade QR code to the engine's
  * callback and closes itself.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../components/app_theme';

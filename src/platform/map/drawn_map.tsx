@@ -4,7 +4,8 @@
  * pixels, so it moves with the camera, and each marker at its own position relative to the
  * camera target. The view fills the box it is given.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
 import { screenPoint, screenSegments, worldPixel } from './map_projection';

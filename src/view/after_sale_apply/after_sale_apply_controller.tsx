@@ -1,5 +1,5 @@
 /** "/after_sale_apply": the after-sale repair form, for a new ticket or the ticket handed in to correct. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { warrantyText } from '../../common/bean/after_sales_bean';

@@ -1,5 +1,6 @@
 /** "/after_sale_guide": the steps and conditions of the mail-in repair, with the form and the history one tap away. */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';

@@ -1,5 +1,5 @@
 /** "/feedback_apply": the feedback form, for a new ticket or the ticket handed in to correct. */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

@@ -6,7 +6,8 @@
  * object) anew on each visit and drops it when another tab is shown, so its banner timer and
  * its store request end with the visit.
  */
-import React, { useMemo } from 'react';
+import type React from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';

@@ -6,7 +6,8 @@
  *
  * Everything shown comes from the tab's observable state; every tap goes to its action.
  */
-import React, { useMemo } from 'react';
+import type React from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';

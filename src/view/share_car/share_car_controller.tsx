@@ -2,7 +2,8 @@
  * "/share_car": the members ("家庭账户") of one own vehicle with their count out of five, the add
  * button and its dialog (an eleven-digit mainland number), and a row per member opening its page.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { CarShareBean } from '../../common/bean/car_share_bean';

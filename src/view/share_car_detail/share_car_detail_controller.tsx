@@ -3,7 +3,7 @@
  * Opened from the add dialog it adds the member ("添加" at the right of the title bar); opened
  * from the list it removes the share ("删除该用户").
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';

@@ -2,7 +2,8 @@
  * "/sim_card_package": the smart-service renewal. The vehicle with its service period and data
  * used, the packages in a carousel, the pay method, the renewal rules and the pay button.
  */
-import React, { useRef, useState } from 'react';
+import type React from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';

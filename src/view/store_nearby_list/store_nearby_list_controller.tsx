@@ -2,7 +2,7 @@
  * "/store_nearby_list": a map of the vehicle and the loaded stores over the top 40 % of the
  * screen, and under it a panel with the store list, loaded page by page.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

@@ -7,7 +7,7 @@
  * for it next time.
  */
 import { getRunPointPage, deleteUserRunPointDetail, updateUserRunPointAddress } from '../../common/api/track_api';
-import { UserRunPointBean } from '../../common/bean/user_run_point_bean';
+import { type UserRunPointBean } from '../../common/bean/user_run_point_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt } from '../../common/extension/map_ext';

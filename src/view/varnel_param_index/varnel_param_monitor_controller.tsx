@@ -3,7 +3,8 @@
  * the fault count, the five-series chart of the last ten samples, and the faults dialog with its
  * clear-fault action. It draws the shared state only.
  */
-import React, { useMemo, useState } from 'react';
+import type React from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
