@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { acceptAgreement, freshPhone, signIn } from './rider_steps';
+import { acceptAgreement, freshPhone, pairingGuideAnswered, signIn } from './rider_steps';
 import { DEMO_DEVICE_NO, DEMO_PHONE, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SECOND_USER_ID, DEMO_SPARE_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { bindCodePath } from '../devkit/http/routes/bindings';
 import { setSplashAd } from '../devkit/http/routes/launch';
@@ -63,10 +63,7 @@ beforeAll(async () => {
   setSplashAd(data, false);
   page = h.page;
   await h.context.grantPermissions(['camera']);
-  // The pairing guide answered before, so it does not cover the tab (a fresh phone clears it).
-  await h.context.addInitScript(() => {
-    if (window.top === window && localStorage.getItem('kestor:needShowClassicBlePairTip') === null) localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-  });
+  await pairingGuideAnswered(h.context);
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { startHarness, type AppHooks, type Harness } from './harness';
-import { acceptAgreement, freshPhone, signIn } from './rider_steps';
+import { acceptAgreement, freshPhone, pairingGuideAnswered, signIn } from './rider_steps';
 import { createDemoData, DEMO_DEVICE_NO, DEMO_PHONE, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { setSplashAd } from '../devkit/http/routes/launch';
 import { addTicket } from '../devkit/http/routes/tickets';
@@ -33,10 +33,7 @@ beforeAll(async () => {
   });
   page = h.page;
   await h.context.grantPermissions(['camera']);
-  // The pairing guide answered before, so it does not cover the tab (a fresh phone clears it).
-  await h.context.addInitScript(() => {
-    if (window.top === window && localStorage.getItem('kestor:needShowClassicBlePairTip') === null) localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
-  });
+  await pairingGuideAnswered(h.context);
 });
 
 afterAll(async () => {
