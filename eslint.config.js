@@ -18,7 +18,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // `typeof import('…')` names the type of a module that is loaded on first use.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/refs': 'error',
@@ -28,7 +29,20 @@ export default tseslint.config(
       'no-void': 'off',
       'react-native/no-inline-styles': 'off',
       'no-bitwise': 'off',
+      // Every component is named twice, `const Page = observer(function Page() …)`, so that React's
+      // tools show its name, and this rule reports each one by design (there is no option to allow
+      // it); the few shadows that did confuse were renamed.
+      '@typescript-eslint/no-shadow': 'off',
+      // `(effect, answer)` is how the devkit's action table and the tests' fakes say "do this, then
+      // answer that" in one line; the comma that is a slip (its left side does nothing) is already
+      // a type error.
+      'no-sequences': 'off',
     },
+  },
+  {
+    // The tests hand `javascript:` addresses to the code that must refuse them.
+    files: ['test/**'],
+    rules: { 'no-script-url': 'off' },
   },
   {
     // The React hooks rules with the React Compiler's checks that read a component as code.

@@ -10,10 +10,16 @@ module.exports = {
   testMatch: ['<rootDir>/test/phone_start/**/*.jest.tsx'],
   testTimeout: 30_000,
   // Metro splits the bundle at `import()` itself; under Jest each one becomes a require.
-  transform: { '^.+\\.(js|ts|tsx)$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }] },
+  // Sounds and fonts are assets to Metro, as the preset's pictures are.
+  transform: {
+    '^.+\\.(js|ts|tsx)$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+    '^.+\\.(wav|mp3|ttf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+  },
   setupFiles: ['<rootDir>/test/phone_start/browser_guard.ts', '<rootDir>/test/phone_start/library_mocks.ts'],
   // The libraries that ship untranspiled modules are compiled like the app's own code.
-  transformIgnorePatterns: ['node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[^/]+|@noble|mobx|mobx-react-lite)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[^/]+|@noble|mobx|mobx-react-lite)/)',
+  ],
   moduleNameMapper: {
     '^react-native-mmkv$': fake('react_native_mmkv.ts'),
     '^react-native-keychain$': fake('react_native_keychain.ts'),
@@ -24,6 +30,9 @@ module.exports = {
     '^jpush-react-native$': fake('jpush_react_native.ts'),
     '^jcore-react-native$': fake('jcore_react_native.ts'),
     '^react-native-amap3d$': fake('react_native_amap3d.tsx'),
+    '^react-native-image-picker$': fake('react_native_image_picker.ts'),
+    '^react-native-sound$': fake('react_native_sound.ts'),
+    '^react-native-webview$': fake('react_native_webview.tsx'),
     // What no phone may load: the browser's React Native and the web fonts.
     '^react-native-web(/.*)?$': WEB_ONLY,
     '^misans(/.*)?$': WEB_ONLY,

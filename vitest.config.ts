@@ -6,7 +6,21 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 // The phone build's resolution (Metro's): `.native` twins first, never `.web`.
 const phoneExt = ['.native.tsx', '.native.ts', '.native.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 // The native libraries of the phone twins, each played by a fake of its JavaScript API.
-const PHONE_LIBRARY_FAKES = ['react-native-mmkv', 'react-native-keychain', 'react-native-blob-util', 'react-native-get-random-values'];
+const PHONE_LIBRARY_FAKES = [
+  'react-native-mmkv',
+  'react-native-keychain',
+  'react-native-blob-util',
+  'react-native-get-random-values',
+  'react-native-image-picker',
+  '@react-native-clipboard/clipboard',
+  'react-native-sound',
+  '@react-native-community/netinfo',
+  'react-native-device-info',
+  'react-native-localize',
+  'react-native-permissions',
+];
+/** A library's fake module: its name in lower snake case ("@scope/a-b" is scope_a_b.ts). */
+const fakeFile = (name: string) => here(`./test/phone/fakes/${name.replace(/^@/, '').replace(/[^a-z0-9]+/gi, '_')}.ts`);
 
 const inline = [/react-native-(?!web)/];
 
@@ -24,7 +38,7 @@ export default mergeConfig(
           extends: true,
           resolve: {
             extensions: phoneExt,
-            alias: PHONE_LIBRARY_FAKES.map((name) => ({ find: new RegExp(`^${name}$`), replacement: here(`./test/phone/fakes/${name.replace(/-/g, '_')}.ts`) })),
+            alias: PHONE_LIBRARY_FAKES.map((name) => ({ find: new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$`), replacement: fakeFile(name) })),
           },
           test: { name: 'phone', environment: 'node', include: ['test/phone/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] },
         },

@@ -4,7 +4,8 @@
 // `--reset` starts from the seed again, `--quiet` leaves out the request log, `--ephemeral` takes
 // free ports and keeps nothing.
 import { DEVKIT_PORT_TABLE, EPHEMERAL_PORTS, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit, type Devkit } from './index.ts';
-import { DEMO_DEVICE_NO } from './http/demo_data.ts';
+import { DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SPARE_DEVICE_NO } from './http/demo_data.ts';
+import { bindCodePath } from './http/routes/bindings.ts';
 import { demoSignIn } from './http/routes/account.ts';
 import { defaultDataDir } from './world_store.ts';
 
@@ -39,7 +40,10 @@ console.log(
     `  simulated VCUs console:   ${devkit.ble.consoleUrl}`,
     `  simulated controllers:    ${[...devkit.ble.controllers.keys()].join(', ')} (console ${devkit.ble.controllerConsoleUrl})`,
     `  demo sign-in:             phone ${signIn.phone}, SMS code ${signIn.code}`,
-    `  demo vehicle:             ${DEMO_DEVICE_NO}`,
+    `  demo vehicles:            ${DEMO_DEVICE_NO} (current), ${DEMO_SECOND_DEVICE_NO}`,
+    `  vehicle to bind by code:  ${DEMO_SPARE_DEVICE_NO} (QR ${devkit.http.origin()}${bindCodePath(DEMO_SPARE_DEVICE_NO)})`,
+    `  second rider:             phone ${DEMO_SECOND_PHONE}, the same SMS code`,
+    `  shop pages:               ${s.shopWebBase}/h5/1.html`,
     dataDir === undefined ? '  world:                    in memory only' : `  world kept in:            ${dataDir} (--reset starts afresh)`,
     `  ports move with:          ${Object.values(DEVKIT_PORT_TABLE).map((p) => p.variable).join(', ')}`,
     'Ctrl-C stops it.',

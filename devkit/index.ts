@@ -7,6 +7,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../src/common/constant/app_s
 import { createDemoData, type DemoData } from './http/demo_data.ts';
 import { allRoutes, keptParts } from './http/routes/index.ts';
 import { attachShareRemovedPush } from './http/routes/shares.ts';
+import { SHOP_BASE_PATH } from './http/routes/shop.ts';
 import type { RouteEntry, RouteSettings } from './http/router.ts';
 import { startHttpStandIn, type HttpStandIn } from './http/server.ts';
 import { startMqttBrokers, type MqttBrokers } from './mqtt/brokers.ts';
@@ -185,6 +186,8 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       districtLookupUrl: moved(DEFAULT_SETTINGS.districtLookupUrl, origin),
       amapRegeoUrl: moved(DEFAULT_SETTINGS.amapRegeoUrl, origin),
       alipaySimBase: moved(DEFAULT_SETTINGS.alipaySimBase, origin),
+      // Plain http on loopback: the pages that carry the phone and the token accept no other http.
+      shopWebBase: `${origin}${SHOP_BASE_PATH}`,
       // The controller brand's programmer service is a route group of the same stand-in.
       varnelServerBase: `http://${hosts.newer}`,
       varnelProgrammerPort: http.port,

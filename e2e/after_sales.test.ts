@@ -184,7 +184,11 @@ describe('after-sales in Chinese', () => {
     await h.waitForRoute('/general_web_ios');
     const top = await page.evaluate(() => (window as unknown as { __app: { navigator: { top: { args: { url: string; title: string } } } } }).__app.navigator.top.args);
     expect(top.title).toBe('支付自费维修费用');
-    expect(top.url).toMatch(/^https:\/\/shop\.kestor\.example\/h5\/1\.html#\/pages\/index\/main\?id=253\?tel=&token=[0-9a-zA-Z%_-]+$/);
+    // The devkit plays the shop, on plain http to loopback.
+    const shop = h.settings.shopWebBase!;
+    expect(shop).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/shop$/);
+    expect(top.url.slice(0, shop.length)).toBe(shop);
+    expect(top.url.slice(shop.length)).toMatch(/^\/h5\/1\.html#\/pages\/index\/main\?id=253\?tel=&token=[0-9a-zA-Z%_-]+$/);
   });
 
   it('files a feedback ticket and sees it in the feedback history', async () => {

@@ -1,5 +1,5 @@
 /** Steps of the start road as the browser tests walk them, for tests that need a signed-in rider, and the rider's gestures. */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PHONE, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { demoSignIn } from '../devkit/http/routes/account';
 import type { Harness } from './harness';
@@ -18,12 +18,12 @@ export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByTestId('dialog-agreement').waitFor({ state: 'detached' });
 }
 
-/** From "/login" (agreement accepted): the demo rider signs in by SMS code. */
-export async function signIn(h: Harness): Promise<void> {
+/** From "/login" (agreement accepted): the demo rider (or the rider of `phone`) signs in by SMS code. */
+export async function signIn(h: Harness, phone: string = DEMO_PHONE): Promise<void> {
   const page = h.page;
   await page.getByTestId('login-open-code').click();
   await h.waitForRoute('/login_by_code');
-  await page.getByTestId('login-phone-input').fill(DEMO_PHONE);
+  await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-send-code').click();
   await page.getByText('59s').waitFor({ state: 'visible' });
   await page.getByTestId('login-code-input').fill(demoSignIn(h.devkit!.http.data).code);
@@ -75,4 +75,11 @@ export async function swipeOpen(page: Page, testID: string, fromTop?: number): P
   await page.mouse.up();
   await page.getByTestId(`${testID}-action`).waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
+}
+
+/** The pairing guide answered before, so it does not cover the tab (a fresh phone clears it). */
+export async function pairingGuideAnswered(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top === window && localStorage.getItem('kestor:needShowClassicBlePairTip') === null) localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
+  });
 }

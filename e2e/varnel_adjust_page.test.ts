@@ -30,9 +30,9 @@ const cardKeys = (): Promise<string[]> =>
     .filter((id) => /^adjust-card-[A-Za-z]+$/.test(id)).map((id) => id.slice('adjust-card-'.length)));
 
 async function expand(key: string): Promise<void> {
-  const save = on().getByTestId(`adjust-card-${key}-save`);
-  if ((await save.count()) === 0) await on().getByTestId(`adjust-card-${key}-header`).click();
-  await save.waitFor({ state: 'attached' });
+  const saveButton = on().getByTestId(`adjust-card-${key}-save`);
+  if ((await saveButton.count()) === 0) await on().getByTestId(`adjust-card-${key}-header`).click();
+  await saveButton.waitFor({ state: 'attached' });
 }
 
 async function expandAll(): Promise<void> {

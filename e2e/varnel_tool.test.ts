@@ -69,7 +69,7 @@ describe('controller tool', () => {
     expect(h.consoleErrors).toEqual([]);
   });
 
-  it('a lost link resets the live values and posts one parameter record, without token or password', async () => {
+  it('a lost link says so, resets the live values and posts one parameter record, without token or password; a new connection is live again', async () => {
     await h.openRoute('/varnel_param_index');
     await on().getByTestId('varnel-ble-icon').click();
     await page.getByTestId('ecu-ota-row-0').click({ timeout: 15_000 });
@@ -78,13 +78,27 @@ describe('controller tool', () => {
     h.devkit!.ble.controllers.get(DEMO_CONTROLLER_NAME)!.dropLink();
     await page.getByText('蓝牙已断开，您可点击左上角蓝牙按钮重新连接').first().waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="monitor-speed"]')?.textContent === '0', null, { timeout: 5000 });
-    expect(await text('monitor-vdc-value')).toBe('0.00');
+    const live = async () => ({
+      vdc: await text('monitor-vdc-value'), idc: await text('monitor-idc-value'), is: await text('monitor-is-value'),
+      ecu: await text('monitor-ecu-temp-value'), motor: await text('monitor-motor-temp-value'), faults: await text('monitor-faults-value'),
+    });
+    expect(await live()).toEqual({ vdc: '0.00', idc: '0.00', is: '0.00', ecu: '0', motor: '0', faults: '0' });
+    await on().locator('[style*="ble_disconnect_fork"], img[src*="ble_disconnect_fork"]').first().waitFor({ state: 'attached' });
+    // Nothing polls the controller any more: the values stay at rest.
+    await page.waitForTimeout(1500);
+    expect(await text('monitor-speed')).toBe('0');
     await expect.poll(() => statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_PARAM_RECORD_PATH).length, { timeout: 10_000 }).toBe(before + 1);
     const record = statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_PARAM_RECORD_PATH).at(-1)!;
     expect(record.hadToken).toBe(false);
     expect(record.body).toMatchObject({ ble_interrupt: true, handshake_timeout: null, bluetooth_name: DEMO_CONTROLLER_NAME, vnmc_model: 'VN72 FOC', bt_bind_password: '' });
     expect(record.text).toMatch(/"programmer_code":"M\w+\.\w+"/);
     await h.screenshot('dark_4_link_lost');
+
+    // The icon connects again: the handshake, the sweep and the monitor loop bring the values back.
+    await on().getByTestId('varnel-ble-icon').click();
+    await page.getByTestId('ecu-ota-row-0').click({ timeout: 15_000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="monitor-speed"]')?.textContent ?? '0') > 0, null, { timeout: 20_000 });
+    expect(await text('monitor-vdc-value')).not.toBe('0.00');
     expect(h.consoleErrors).toEqual([]);
   });
 });

@@ -124,7 +124,7 @@ describe('controller introduction', () => {
     ['light', false],
     ['dark', true],
   ])('is drawn in the tool\'s %s colours once its page is up', async (scheme, dark) => {
-    await page.evaluate((on) => localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(on)), dark);
+    await page.evaluate((isDark) => localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(isDark)), dark);
     await h.openRoute('/ecu_info');
     const info = on('/ecu_info');
     await info.getByTestId('ecu-info-card').waitFor({ state: 'visible' });

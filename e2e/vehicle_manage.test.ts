@@ -9,7 +9,7 @@ import { startHarness, type Harness } from './harness';
 import { signedInAtStart } from './rider_steps';
 import { expectTextsFit } from './overflow';
 import { writeQrPng } from './qr_fixtures';
-import { createDemoData, DEMO_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
+import { createDemoData, DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
 import { shareStore } from '../devkit/http/routes/shares';
 import { setSplashAd } from '../devkit/http/routes/launch';
 
@@ -24,6 +24,8 @@ let fixtures: string;
 
 function world(): DemoData {
   const d = createDemoData();
+  // This rider starts with one vehicle: the seed's second one is left out.
+  d.unbind(DEMO_USER_ID, DEMO_SECOND_DEVICE_NO);
   d.vehicles.get(A)!.carPicture.carPic = 'default_car.png';
   d.bindings.find((b) => b.deviceNo === A)!.aliasName = '通勤小蓝';
   d.addVehicle(B, { carPicture: { carPic: 'default_car.png', carModelName: 'Kestor K2' }, carBaseInfo: { carModelName: 'Kestor K2' } });

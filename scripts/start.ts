@@ -5,7 +5,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { DEVKIT_PORT_TABLE, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit } from '../devkit/index.ts';
-import { DEMO_DEVICE_NO } from '../devkit/http/demo_data.ts';
+import { DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SPARE_DEVICE_NO } from '../devkit/http/demo_data.ts';
+import { bindCodePath } from '../devkit/http/routes/bindings.ts';
 import { demoSignIn } from '../devkit/http/routes/account.ts';
 import { namingBusyPort, portFromEnv } from '../devkit/listen.ts';
 import { defaultDataDir } from '../devkit/world_store.ts';
@@ -52,7 +53,9 @@ console.log(
     '',
     `Kestor app:     ${server.url}/`,
     `  demo sign-in: phone ${signIn.phone}, SMS code ${signIn.code}`,
-    `  demo vehicle: ${DEMO_DEVICE_NO}`,
+    `  demo vehicles: ${DEMO_DEVICE_NO} (current), ${DEMO_SECOND_DEVICE_NO}; to bind by its code: ${DEMO_SPARE_DEVICE_NO} (QR ${devkit.http.origin()}${bindCodePath(DEMO_SPARE_DEVICE_NO)})`,
+    `  second rider: phone ${DEMO_SECOND_PHONE}, the same SMS code (no vehicle until one is shared)`,
+    `  shop pages:   ${devkit.settings.shopWebBase}/h5/1.html`,
     `  devkit API:   ${devkit.settings.apiBaseUrl}`,
     `  VCU console:  ${devkit.ble.consoleUrl}  (GET lists the simulated VCUs and the commands each received)`,
     `  controller:   ${[...devkit.ble.controllers.keys()].join(', ')}, console ${devkit.ble.controllerConsoleUrl}`,

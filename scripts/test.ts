@@ -3,19 +3,38 @@
 import { spawnSync } from 'node:child_process';
 import { ensureTestTools } from './tools';
 import { typecheck } from './typecheck';
-import { checkPhoneBundles } from './phone_bundle';
+import { checkPhoneBundles, type StepOutcome } from './phone_bundle';
+import { lint } from './lint';
 import { runPhoneStartTests } from './phone_start_tests';
 import { EXTRA_COUNTS_VARIABLE } from './summary_reporter';
 
 if (!ensureTestTools()) process.exit(1);
 // Both type checks first (about 10 s); the tests still run when they fail, so one run shows all.
-// The phone bundles (Metro for android and ios, then Hermes) are checked at the same time (~20 s),
-// and the phone view's start-up tests run under Jest beside them (~15 s).
-const [typesOk, phone, phoneStart] = await Promise.all([typecheck(), checkPhoneBundles(), runPhoneStartTests()]);
-process.stdout.write(`${phone.state === 'failed' ? 'FAILED ' : phone.state === 'skipped' ? 'SKIPPED ' : ''}${phone.detail}\n`);
+// The phone bundles (Metro for android and ios, then Hermes, ~20 s), the lint (~1 min) and the
+// phone view's start-up tests under Jest (~15 s) run at the same time.
+const [typesOk, phone, linted, phoneStart] = await Promise.all([
+  typecheck(),
+  checkPhoneBundles(),
+  lint(),
+  runPhoneStartTests(),
+]);
+const line = (o: StepOutcome) =>
+  `${o.state === 'failed' ? 'FAILED ' : o.state === 'skipped' ? 'SKIPPED ' : ''}${o.detail}\n`;
+process.stdout.write(line(phone));
+process.stdout.write(line(linted));
 process.stdout.write(`phone start-up tests (Jest, React Native's preset):\n${phoneStart.output.trimEnd()}\n`);
-const args = ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=./scripts/summary_reporter.ts', ...process.argv.slice(2)];
+const args = [
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=./scripts/summary_reporter.ts',
+  ...process.argv.slice(2),
+];
 // Vitest's summary line also counts the Jest tests, so the run still ends in exactly one.
 const env = { ...process.env, [EXTRA_COUNTS_VARIABLE]: JSON.stringify(phoneStart.counts) };
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });
-process.exit(typesOk && phone.state !== 'failed' && phoneStart.counts.failed === 0 ? (r.status ?? 1) : 1);
+process.exit(
+  typesOk && phone.state !== 'failed' && linted.state !== 'failed' && phoneStart.counts.failed === 0
+    ? (r.status ?? 1)
+    : 1,
+);

@@ -4,7 +4,7 @@
  * up for them here.
  */
 import { AppRegistry, Platform, Text, View } from 'react-native';
-import React from 'react';
+import type React from 'react';
 import { AppServices, installAppServices } from './common/app_services';
 import { dialogVarnelLinkUi } from './common/extension/varnel_link_dialog_ui';
 import { MyApp } from './common/components/my_app';
@@ -13,9 +13,8 @@ import { startUp } from './common/components/start_up';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
 import { KeyValueBackend } from './platform/platform_services';
-import { loadAppFonts } from './platform/app_fonts/app_fonts';
-
-const APP_KEY = 'app';
+// The native projects start the component of app.json's name, as React Native's template does.
+import { name as APP_KEY } from '../app.json';
 
 function showRoot(component: React.ComponentType): void {
   AppRegistry.registerComponent(APP_KEY, () => component);
@@ -42,8 +41,6 @@ export async function main(): Promise<void> {
   await startUp({ backend: KeyValueBackend.instance });
   await firstPage;
   showRoot(MyApp);
-  // After the root: the first frame (the launch page, which has no text) never waits for a font.
-  loadAppFonts();
 }
 
 main().catch((err: unknown) => {

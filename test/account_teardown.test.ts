@@ -2,7 +2,6 @@
 // that always clears the settings, releases the links and navigates, even when the BLE library
 // and the MQTT client throw. Nothing goes to a server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { AppCache } from '../src/common/cache/app_cache';
 import { tr, currentLanguage, setCurrentLanguage } from '../src/common/i18n/i18n_message';
@@ -119,14 +118,14 @@ describe('the two flows', () => {
     expect(devkit.http.requests).toEqual([]);
   });
 
-  it('the termination warning reads as the tables have it', () => {
-    setCurrentLanguage('zh');
+  it('the termination warning reads as the tables have it', async () => {
+    await setCurrentLanguage('zh');
     service().terminateAccount();
     expect(ui.dialogs[0].text).toBe('确定要注销账户吗？注销后您相关数据将在平台中删除且无法恢复！');
   });
 
-  it('a cancelled confirmation leaves links, settings and pages as they were', () => {
-    setCurrentLanguage('zh');
+  it('a cancelled confirmation leaves links, settings and pages as they were', async () => {
+    await setCurrentLanguage('zh');
     service().terminateAccount();
     expect(ui.log).toEqual(['confirm:确定要注销账户吗？注销后您相关数据将在平台中删除且无法恢复！']);
     expect(AppCache.instance.getToken()).not.toBeNull();
@@ -197,7 +196,7 @@ describe('a teardown step that throws', () => {
     const lines: string[] = [];
     LogUtil.instance.init({ enabled: true, sink: (e) => lines.push(String(e.message)) });
     // The rider reads the app in English, as chosen; signed out, it speaks as a fresh phone does.
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     await service().teardown(destination);
     expect(navigations).toEqual([destination]);
     expect(ui.log).toEqual(['loading', 'closeLoading']);

@@ -7,7 +7,7 @@ import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { Aes128EcbPk7, CipherError } from '../src/common/util/aes128_ecb_pk7';
 import { cachedAesKeyText, cachedVcuRecord } from '../src/common/util/ble_vcu/vcu_record';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const KEYS = ['00112233445566778899aabbccddeeff', '000102030405060708090a0b0c0d0e0f1011121314151617', 'ff'.repeat(32)];
 const mode = (key: string) => `aes-${key.length * 4}-ecb`;
@@ -59,7 +59,7 @@ describe('Aes128EcbPk7 with its kept key', () => {
 
 describe('the vehicle record behind the frames', () => {
   beforeEach(() => {
-    useTestServices();
+    installTestServices();
   });
 
   const store = (aesKey: string, deviceNo = '860000000123456') =>
@@ -80,7 +80,7 @@ describe('the vehicle record behind the frames', () => {
   it('a new service root is a new store: its record, not the last one read', async () => {
     await store(KEYS[0]!);
     expect(cachedAesKeyText()).toBe(KEYS[0]);
-    useTestServices();
+    installTestServices();
     expect(cachedAesKeyText()).toBe('null');
   });
 

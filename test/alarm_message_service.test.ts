@@ -12,7 +12,7 @@ import { MessageService } from '../src/view/message/message_service';
 import { SystemMessageService } from '../src/view/system_message/system_message_service';
 import { StateListEnum } from '../src/common/components/state_list_layout';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let http: ScriptedHttp;
 let ui: AlarmMessageUi & { warnings: Array<string | null>; loading: number };
@@ -22,7 +22,7 @@ const msg = (id: number) => ({ id, userId: 42, deviceNo: 'KS01', aliasName: '小
 
 beforeEach(async () => {
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null) };
   events = [];
   EventBusUtil.instance.getEvent(String).listen((e) => events.push(e));

@@ -1,10 +1,10 @@
-// The phone's payment app over a fake of the Alipay SDK's native module (its `alipay` and Android
-// `setAlipaySandbox`, with the result map the SDK declares): the installed check by the app's URL
-// scheme, production mode on Android, and every answer, a broken one included, read by the
-// renewal page's result table.
+// The phone's payment app over a fake of the Alipay SDK's native module (its `alipay`, Android's
+// `setAlipaySandbox` and iOS's `setAlipayScheme`, with the result map the SDK declares): the
+// installed check by the Alipay app's URL scheme, production mode on Android, the app's own scheme
+// to return to on iOS, and every answer, a broken one included, read by the renewal page's result table.
 import { describe, expect, it } from 'vitest';
 import { readPayResult } from '../src/common/util/pay_result';
-import { ALIPAY_SCHEME_URL, AlipayPayApp, type AlipayNativeModule, type AlipayOrderResult } from '../src/platform/pay/alipay_pay_app';
+import { ALIPAY_SCHEME_URL, APP_URL_SCHEME, AlipayPayApp, type AlipayNativeModule, type AlipayOrderResult } from '../src/platform/pay/alipay_pay_app';
 import { PAY_UNREACHABLE_STATUS } from '../src/platform/pay/pay_types';
 
 class FakeAlipayModule implements AlipayNativeModule {
@@ -18,6 +18,10 @@ class FakeAlipayModule implements AlipayNativeModule {
 
   setAlipaySandbox(isSandbox: boolean): void {
     this.calls.push(`sandbox:${isSandbox}`);
+  }
+
+  setAlipayScheme(scheme: string): void {
+    this.calls.push(`scheme:${scheme}`);
   }
 }
 
@@ -51,8 +55,8 @@ describe('Alipay on the phone', () => {
 
   it.each([
     ['android', ['sandbox:false', 'alipay:order=1&sign=x']],
-    ['ios', ['alipay:order=1&sign=x']],
-  ])('on %s the order text goes to the SDK as it came, in production', async (os, calls) => {
+    ['ios', [`scheme:${APP_URL_SCHEME}`, 'alipay:order=1&sign=x']],
+  ])('on %s the order text goes to the SDK as it came, in production and with the way back', async (os, calls) => {
     const module = new FakeAlipayModule();
     const { pay } = app(module, os);
     expect(await pay.pay('order=1&sign=x')).toMatchObject({ resultStatus: '9000', memo: '' });

@@ -10,7 +10,7 @@ import { GpsUtil } from '../src/common/util/gps_util';
 import { AmapLocationService, fixOf, type AmapGeolocationApi } from '../src/platform/location/amap_location';
 import { DEFAULT_ANDROID_LOCATION_OPTIONS } from '../src/platform/location/location_types';
 import { IndexService } from '../src/view/index/index_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const KEY = { android: '0f4b8e2c6a1d9e3f5b7c0a2e4d6f8b1c', ios: '9a7c5e3b1d0f2e4a6c8b0d2f4e6a8c0b' };
 
@@ -57,12 +57,12 @@ const position = () => [...AppConfig.phonePositionPoint];
 beforeEach(() => {
   amap = fakeAmap();
   service = new AmapLocationService({ load: amap.load, key: () => KEY, os: 'android' });
-  useTestServices({ platform: { location: service } });
+  installTestServices({ platform: { location: service } });
   home = new IndexService();
 });
 afterEach(() => {
   home.onClose();
-  useTestServices();
+  installTestServices();
 });
 
 describe('AMap location on the phone', () => {

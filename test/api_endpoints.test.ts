@@ -8,7 +8,7 @@ import ts from 'typescript';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { getCustomerById, mobileVerificationCodeLogin, modifyUser, sendMobileVerificationCode } from '../src/common/api/account_api';
 import { apiResult, readRecord } from '../src/common/api/api_result';
-import { bindDevice, bindList, modifyCarAliasName, unbindDevice, useDevice } from '../src/common/api/binding_api';
+import { bindDevice, bindList, modifyCarAliasName, unbindDevice, makeDeviceCurrent } from '../src/common/api/binding_api';
 import { getSplashAdConfig } from '../src/common/api/file_host_api';
 import { getFirmwareListByDevice, getFirmwareTasks, startOta } from '../src/common/api/firmware_api';
 import { ipGeolocation, lookupDistrict, reverseGeocode } from '../src/common/api/geo_api';
@@ -20,16 +20,16 @@ import { uploadPicture } from '../src/common/api/upload_api';
 import { addCarShare, getCarShareListByDeviceNo, removeCarShare } from '../src/common/api/share_api';
 import { getOneLineConfig, pair433, postVehicleSetting, queryOneLineConfig } from '../src/common/api/vehicle_setting_api';
 import { BaseResponse } from '../src/common/bean/base_response';
-import { Customer, IndexBean, Ubd } from '../src/common/bean/index_bean';
+import { type Customer, IndexBean, type Ubd } from '../src/common/bean/index_bean';
 import type { CarShareBean } from '../src/common/bean/car_share_bean';
-import { AppVersionBean } from '../src/common/bean/app_version_bean';
+import { type AppVersionBean } from '../src/common/bean/app_version_bean';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
 import { NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { jsonResponse } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 /** Answers every request with `body` (JSON) or, when `body` is null, with no reply at all. */
 class RecordingClient implements HttpClient {
@@ -54,11 +54,11 @@ let client: RecordingClient;
 beforeEach(() => {
   resetSettings();
   client = new RecordingClient();
-  useTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+  installTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
 });
 
 afterAll(() => {
-  useTestServices();
+  installTestServices();
 });
 
 const HOSTILE = '../x?y#z/ 1';
@@ -85,7 +85,7 @@ describe('paths of the maker\'s API (POST)', () => {
     ['binding list', () => bindList(), '/app/v1/ubd/bindList'],
     ['bind a scanned code', () => bindDevice(HOSTILE), `/app/v1/ubd/bind/${ENCODED}`],
     ['bind a code with a tab', () => bindDevice('86\t01'), '/app/v1/ubd/bind/86%0901'],
-    ['use', () => useDevice(HOSTILE), `/app/v1/ubd/use/${ENCODED}`],
+    ['use', () => makeDeviceCurrent(HOSTILE), `/app/v1/ubd/use/${ENCODED}`],
     ['unbind', () => unbindDevice(HOSTILE), `/app/v1/ubd/unbind/${ENCODED}`],
     ['alias', () => modifyCarAliasName(HOSTILE, 'a'), '/app/v1/ubd/modifyCarAliasName'],
     ['share list', () => getCarShareListByDeviceNo(HOSTILE), `/app/v1/carShare/getCarShareListByDeviceNo/${ENCODED}`],
@@ -302,9 +302,9 @@ describe('requests leave only through the endpoint modules', () => {
       const visit = (node: ts.Node): void => {
         if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
           const { name, expression } = node.expression;
-          const client = expression.getText(source).replace(/\s+/g, '');
-          if ((name.text === 'post' || name.text === 'get') && /^(HttpUtil\.instance|HttpUtil\._httpUtil|httpUtil\(\)|appServices\(\)\.http)$/.test(client)) {
-            found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} ${client}.${name.text}`);
+          const receiver = expression.getText(source).replace(/\s+/g, '');
+          if ((name.text === 'post' || name.text === 'get') && /^(HttpUtil\.instance|HttpUtil\._httpUtil|httpUtil\(\)|appServices\(\)\.http)$/.test(receiver)) {
+            found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} ${receiver}.${name.text}`);
           }
         }
         ts.forEachChild(node, visit);

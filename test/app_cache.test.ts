@@ -8,25 +8,25 @@ import { AppCache, CLEARED_KEYS, CUSTOMER_CODE_KEY_PREFIX, customerCodeKey, MAX_
 import { LogUtil } from '../src/common/util/log_util';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { NodeFileKeyValueBackend } from '../devkit/node_file_backend';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let dir: string;
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'app-cache-'));
-  useTestServices();
+  installTestServices();
   LogUtil.instance.init({ enabled: true });
 });
 
 afterEach(async () => {
-  useTestServices();
+  installTestServices();
   await rm(dir, { recursive: true, force: true });
 });
 
 /** Lets the written values reach the files, then starts the process over on the same files. */
 async function restart(): Promise<AppCache> {
   await AppCache.instance.flush();
-  useTestServices();
+  installTestServices();
   LogUtil.instance.init({ enabled: true });
   return AppCache.open(new NodeFileKeyValueBackend(dir));
 }
@@ -164,7 +164,7 @@ describe('AppCache.clear', () => {
       'varnelParamDarkMode', 'varnelParamMuteMode', 'metricImperialSetting', 'languageSetting', 'meterPhone',
     ]);
 
-    useTestServices();
+    installTestServices();
     const r = await AppCache.open(backend);
     expect(r.getToken()).toBeNull();
     expect(r.getIndexBean()).toBeNull();

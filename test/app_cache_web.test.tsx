@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { browserKeyValueBackend } from '../src/platform/key_value_store/web_storage_backend';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(() => {
   localStorage.clear();
-  useTestServices();
+  installTestServices();
 });
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   localStorage.clear();
 });
 
@@ -26,7 +26,7 @@ describe('AppCache in the browser', () => {
     expect(localStorage.getItem('kestor:languageSetting')).toBe('1');
     expect(localStorage.getItem('kestor.secure:token')).toBe('"tok"');
 
-    useTestServices();
+    installTestServices();
     const reloaded = await AppCache.open(browserKeyValueBackend());
     expect(reloaded.getLanguageLocale()).toBe('en');
     expect(reloaded.getToken()).toBe('tok');

@@ -22,7 +22,7 @@ import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -49,18 +49,18 @@ const ACCESSORS: Array<[string, () => object]> = [
 
 describe('AppServices', () => {
   it.each(ACCESSORS)('%s: one instance per root, a new one with the next root', (_name, read) => {
-    const first = useTestServices();
+    const first = installTestServices();
     const a = read();
     expect(read()).toBe(a);
     expect(appServices()).toBe(first);
-    useTestServices();
+    installTestServices();
     expect(read()).not.toBe(a);
   });
 
   it('makes each service from the stand-ins the root was given', async () => {
     const source = new FixedPackageInfoSource({ appName: 'A', packageName: 'p', version: '9.9.9', buildNumber: '1' });
     const central = new SimulatedBleCentral(new SimAir());
-    useTestServices({ platform: { packageInfo: source, central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    installTestServices({ platform: { packageInfo: source, central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
     await PackageInfoUtil.instance.init();
     expect(PackageInfoUtil.instance.version).toBe('9.9.9');
     // The phone's one central serves every link.
@@ -69,7 +69,7 @@ describe('AppServices', () => {
   });
 
   it('keeps a VCU link already made when start-up code asks for one with other dependencies', () => {
-    useTestServices();
+    installTestServices();
     LogUtil.instance.init({ enabled: true });
     const made = BleVcuUtil.instance;
     const other = new SimulatedBleCentral(new SimAir());
@@ -82,7 +82,7 @@ describe('AppServices', () => {
   it('a replaced root stops its services: the VCU link runs no more timers, MQTT is disconnected', async () => {
     vi.useFakeTimers();
     const central = new SimulatedBleCentral(new SimAir());
-    const old = useTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    const old = installTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
     const link = BleVcuUtil.instance;
     await link.verifyPermissions();
     const disconnect = vi.spyOn(MqttUtil.instance, 'disconnect');
@@ -97,7 +97,7 @@ describe('AppServices', () => {
   });
 
   it('takes another native-plugin implementation only if it is one', () => {
-    useTestServices();
+    installTestServices();
     expect(() => {
       OstrelChinaPluginPlatform._instance = {} as OstrelChinaPluginPlatform;
     }).toThrow(TypeError);

@@ -5,7 +5,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { appSettings, checkedHostSettings, DEFAULT_SETTINGS, reportSettingsTo, resetSettings } from '../src/common/constant/app_settings';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const host = globalThis as { __APP_SETTINGS__?: unknown };
 
@@ -15,7 +15,7 @@ afterEach(() => {
   reportSettingsTo(() => undefined);
   reportSettingsTo(null);
   resetSettings();
-  useTestServices();
+  installTestServices();
 });
 
 /** The host page's settings as the app takes them, with the lines it reported. */
@@ -85,7 +85,7 @@ describe('the MQTT broker\'s scheme', () => {
     ['WebSocket over TLS', 'ws', true, false, 'wss://broker.example:8084/mqtt'],
     ['the legacy set plain while the newer one is TLS', 'tcp', true, true, 'mqtt://legacy.example:1883'],
   ])('%s', async (_label, transport, tls, legacy, url) => {
-    useTestServices();
+    installTestServices();
     resetSettings();
     host.__APP_SETTINGS__ = { mqttHost: 'broker.example', legacyMqttHost: 'legacy.example', mqttPort: 1883, mqttWsPort: 8084, mqttTransport: transport, mqttTls: tls };
     if (legacy) await AppCache.instance.putTencentServerSwitch(true);

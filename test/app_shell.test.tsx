@@ -14,12 +14,12 @@ import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { appLifecycle, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { PolicyController } from '../src/view/policy/policy_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
 });
@@ -79,8 +79,8 @@ describe('start', () => {
     expect(nav.afterHome).toBeNull();
   });
 
-  it('the closed-app screen says so in the current language and offers a new start', () => {
-    setCurrentLanguage('en');
+  it('the closed-app screen says so in the current language and offers a new start', async () => {
+    await setCurrentLanguage('en');
     const restart = vi.spyOn(appLifecycle, 'restartApp').mockImplementation(() => undefined);
     render(<ExitedScreen />);
     expect(screen.getByTestId('app-exited').textContent).toContain('The app has closed');
@@ -169,15 +169,15 @@ describe('app root', () => {
     ['an empty app name', '', ''],
     ['no package information read', null, ''],
   ])('takes the page title from the package information: %s', async (_name, appName, title) => {
-    useTestServices({ platform: { packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) } });
+    installTestServices({ platform: { packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) } });
     if (appName !== null) await PackageInfoUtil.instance.init();
     document.title = 'Kestor';
     render(<MyApp />);
     expect(document.title).toBe(title);
   });
 
-  it('follows a change of the phone language while it runs, and stops following once removed', () => {
-    setCurrentLanguage('zh');
+  it('follows a change of the phone language while it runs, and stops following once removed', async () => {
+    await setCurrentLanguage('zh');
     const phone = vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-US');
     try {
       const view = render(<MyApp />);
@@ -189,7 +189,7 @@ describe('app root', () => {
       expect(currentLanguage()).toBe('en');
     } finally {
       phone.mockRestore();
-      setCurrentLanguage(null);
+      await setCurrentLanguage(null);
     }
   });
 

@@ -7,7 +7,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { BatteryInfoService } from '../src/view/battery_info/battery_info_service';
 import { batteryFrameName } from '../src/view/battery_info/battery_info_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const A = { id: 1, capacityPercentage: 87, voltage: 70, chargedNum: 21, temperature: 21, health: 100 };
 const B = { id: 2, capacityPercentage: 64, voltage: 68, chargedNum: 35, temperature: -3, health: 93 };
@@ -18,7 +18,7 @@ let notBound: string[];
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   notBound = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));
 });

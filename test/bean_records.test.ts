@@ -34,7 +34,7 @@ import {
   readList,
   type JsonRecord,
 } from '../src/common/bean/json_fields';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 interface RecordClass {
   name: string;
@@ -208,11 +208,11 @@ describe('reading is strict and all-or-nothing', () => {
     ['a bad last part after good ones', IndexBean, { ...indexJson, customer: { id: 1.5 } }, 'customer.id'],
   ];
 
-  it.each(bad)('%s fails the whole read, naming the key', (_label, cls, json, path) => {
+  it.each(bad)('%s fails the whole read, naming the key', (_label, cls, json, keyPath) => {
     const err = readError(() => cls.fromJson(json));
-    expect(err.path).toBe(path);
+    expect(err.path).toBe(keyPath);
     expect(err.record).toBe(cls.name);
-    expect(err.message).toContain(`"${path}"`);
+    expect(err.message).toContain(`"${keyPath}"`);
     expect(err.message).toContain(cls.name);
   });
 
@@ -383,9 +383,9 @@ describe('writing refuses what reading would refuse', () => {
     ['NaN deep in an any field', () => new AppVersionBean({ iosUrl: { a: [1, Number.NaN] } }), 'iosUrl.a.1'],
   ];
 
-  it.each(bad)('%s', (_label, make, path) => {
+  it.each(bad)('%s', (_label, make, keyPath) => {
     const err = readError(() => make().toJson());
-    expect(err.path).toBe(path);
+    expect(err.path).toBe(keyPath);
   });
 
   it('refuses an any value that contains itself', () => {
@@ -465,8 +465,8 @@ describe('single-field readers', () => {
     ['optRecordList on a bad item', () => optRecordList(json, 'objs', Ubd.fromJson), 'objs.1'],
     ['optRecordList on a bad field in an item', () => optRecordList({ l: [{ id: 'x' }] }, 'l', Ubd.fromJson), 'l.0.id'],
   ];
-  it.each(failures)('%s throws naming the key', (_label, read, path) => {
-    expect(readError(read).path).toBe(path);
+  it.each(failures)('%s throws naming the key', (_label, read, keyPath) => {
+    expect(readError(read).path).toBe(keyPath);
   });
 
   it('a failed table read leaves the target record untouched', () => {
@@ -480,7 +480,7 @@ describe('single-field readers', () => {
 describe('the cached vehicle record across a reopen of the settings', () => {
   let dir: string | undefined;
   afterEach(async () => {
-    useTestServices();
+    installTestServices();
     if (dir) await rm(dir, { recursive: true, force: true });
     dir = undefined;
   });
@@ -496,7 +496,7 @@ describe('the cached vehicle record across a reopen of the settings', () => {
     expect(first.getIndexBean()).toEqual(bean);
     await first.flush();
 
-    useTestServices();
+    installTestServices();
     const reopened = await AppCache.open(new NodeFileKeyValueBackend(dir));
     const reread = reopened.getIndexBean();
     expect(reread).toBeInstanceOf(IndexBean);

@@ -10,7 +10,7 @@ import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/bl
 import { BridgeBleCentral, type WebSocketLike } from '../src/platform/ble/bridge_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const socket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
 
@@ -32,7 +32,7 @@ describe('web central over the devkit bridge', () => {
   let central: BridgeBleCentral;
 
   afterEach(() => {
-    useTestServices();
+    installTestServices();
     central.dispose();
   });
 

@@ -14,7 +14,7 @@ import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions, type PermissionKind, type PermissionStatus } from '../src/platform/permissions/permissions';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD } from './vcu_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 class RecordingUi implements BleVcuUi {
   notices: Array<{ text: string; cancel: () => void; confirm: () => void; stillWanted?: () => Promise<boolean> }> = [];
@@ -57,7 +57,7 @@ function setUp(options: { connectLatencyMs?: number; permissions?: PermissionSta
   perms = new SimulatedPermissions(options.permissions ?? 'granted');
   ui = new RecordingUi();
   // A fresh app around the link: its bus, its log and the cached vehicle.
-  useTestServices({ bleVcu: { central, permissions: perms, ui } });
+  installTestServices({ bleVcu: { central, permissions: perms, ui } });
   LogUtil.instance.init({ enabled: true });
   cacheVehicle();
   states = [];
@@ -90,7 +90,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   vcu.stop();
   central.dispose();
   vi.useRealTimers();
@@ -192,7 +192,7 @@ describe('connecting and logging in', () => {
   });
 
   it('a connect slower than 1 s is not taken for a drop', async () => {
-    useTestServices();
+    installTestServices();
     central.dispose();
     setUp({ connectLatencyMs: 2500 });
     await startAndLogIn();
@@ -203,7 +203,7 @@ describe('connecting and logging in', () => {
   });
 
   it('a connect that fails is retried by a new scan 3 s later', async () => {
-    useTestServices();
+    installTestServices();
     central.dispose();
     setUp({ connectLatencyMs: 2500 });
     expect(await link.verifyPermissions()).toBe(true);
@@ -427,7 +427,7 @@ describe('before any connection', () => {
 
 describe('permissions', () => {
   beforeEach(() => {
-    useTestServices();
+    installTestServices();
     central.dispose();
     setUp({ permissions: 'denied' });
   });

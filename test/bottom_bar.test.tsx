@@ -8,12 +8,12 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { BottomBar, markerLeft } from '../src/common/components/bottom_bar';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { ScreenUtil } from '../src/common/util/screen_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
-  setCurrentLanguage('zh');
+  installTestServices();
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => {
@@ -114,9 +114,9 @@ describe('tab bar', () => {
   });
 
   it('labels its tabs in the current language', async () => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     bar();
     expect(screen.getByTestId('tab-vehicle').textContent).not.toBe('控车');
-    setCurrentLanguage('zh');
+    await setCurrentLanguage('zh');
   });
 });

@@ -7,12 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomBarVarnel, varnelBoxLeft, varnelTabIcon } from '../src/common/components/bottom_bar_varnel';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { ScreenUtil } from '../src/common/util/screen_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
-  setCurrentLanguage('zh');
+  installTestServices();
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => {

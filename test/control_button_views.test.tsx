@@ -14,9 +14,9 @@ import { SeatViewController } from '../src/common/components/seat_view_controlle
 import { SocView } from '../src/common/components/soc_view';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 const spinning = (id: string) => screen.queryByTestId(`${id}-spinner`) !== null;
@@ -68,8 +68,8 @@ describe('power looks', () => {
     [0, '开启电源', TILE, '电源已关'],
     [1, '电源已开', GREEN, '关闭电源'],
     [2, '电源已开', GREEN, '关闭电源'],
-  ])('made with power %d', (power, onLabel, onBackground, offLabel) => {
-    setCurrentLanguage('zh');
+  ])('made with power %d', async (power, onLabel, onBackground, offLabel) => {
+    await setCurrentLanguage('zh');
     render(
       <>
         <PowerOnView controller={new PowerOnViewController()} powerStatus={power} />
@@ -83,8 +83,8 @@ describe('power looks', () => {
     expect(background('power-off-button')).toBe(TILE);
   });
 
-  it('the state that arrived last wins: the controller\'s, then the tab\'s when it changes', () => {
-    setCurrentLanguage('zh');
+  it('the state that arrived last wins: the controller\'s, then the tab\'s when it changes', async () => {
+    await setCurrentLanguage('zh');
     const c = new PowerOnViewController();
     const view = render(<PowerOnView controller={c} powerStatus={0} />);
     act(() => c.setPowerStatus(2));

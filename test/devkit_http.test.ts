@@ -7,7 +7,13 @@ import { request } from 'node:http';
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
-import { createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_DEVICE_NO, DEMO_FIRMWARE_PATH, DEMO_PHONE, DEMO_USER_ID, firmwareImage } from '../devkit/http/demo_data';
+import {
+  createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_DEVICE_NO, DEMO_FIRMWARE_PATH, DEMO_PHONE, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SECOND_USER_ID,
+  DEMO_SPARE_DEVICE_NO, DEMO_USER_ID, firmwareImage,
+} from '../devkit/http/demo_data';
+import { worldVcus } from '../devkit/ble/world_vcus';
+import { bindCodePath } from '../devkit/http/routes/bindings';
+import { SHOP_DOCUMENT_PATH } from '../devkit/http/routes/shop';
 import { parseMultipart } from '../devkit/http/multipart';
 import { api, fail, ok, Router, type RouteEntry } from '../devkit/http/router';
 import { smsDigest, verifySmsDigest } from '../devkit/http/sms_digest';
@@ -137,6 +143,7 @@ describe('server sets', () => {
     expect(s.mqttPort).toBe(devkit.mqtt.port);
     expect(s.mqttWsPort).toBe(devkit.mqtt.wsPort);
     expect([s.mqttHost, s.legacyMqttHost]).toEqual(['127.0.0.1', '127.0.0.2']);
+    expect(s.shopWebBase).toBe(`${base}/shop`);
   });
 
   it('two devkits on free ports run side by side (one free port asked makes them all free)', async () => {
@@ -245,6 +252,45 @@ describe('demo world', () => {
     expect(IndexBean.fromJson(data.indexBeanJson(DEMO_USER_ID)).deviceCacheBean?.deviceNo).toBe('KS20249999');
   });
 
+  it('the seed: the demo rider with two vehicles, a spare vehicle nobody has bound, a second rider without one', () => {
+    const data = createDemoData();
+    expect(data.bindings.map((b) => [b.userId, b.deviceNo, b.state, b.shareState])).toEqual([
+      [DEMO_USER_ID, DEMO_DEVICE_NO, 1, 0],
+      [DEMO_USER_ID, DEMO_SECOND_DEVICE_NO, 0, 0],
+    ]);
+    expect([...data.vehicles.keys()]).toEqual([DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SPARE_DEVICE_NO]);
+    expect([...data.riders.values()].map((r) => [r.id, r.userPhone])).toEqual([[DEMO_USER_ID, DEMO_PHONE], [DEMO_SECOND_USER_ID, DEMO_SECOND_PHONE]]);
+    expect(IndexBean.fromJson(data.indexBeanJson(DEMO_SECOND_USER_ID)).ubd).toBeUndefined();
+    // Each vehicle has a simulated VCU of its own: its own BLE name, key and password.
+    const vcus = worldVcus(data);
+    expect(vcus.map((v) => v.deviceNo)).toEqual([DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SPARE_DEVICE_NO]);
+    expect(new Set(vcus.map((v) => v.aesKey)).size).toBe(3);
+    expect(new Set(vcus.map((v) => v.password)).size).toBe(3);
+    for (const v of vcus) {
+      expect(v.aesKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(v.password).toHaveLength(DEMO_BLE_PASSWORD.length);
+    }
+  });
+
+  it('every seeded vehicle\'s picture is on the file host, named by the whole address on the origin asked', async () => {
+    const bindList = await post(api('ubd/bindList'), {}, { token });
+    const pics = (bindList.json as { data: Array<{ deviceNo: string; carPic: string }> }).data.map((b) => [b.deviceNo, b.carPic]);
+    expect(pics).toEqual([
+      [DEMO_DEVICE_NO, `${base}/files/car_pics/kestor_k1.svg`],
+      [DEMO_SECOND_DEVICE_NO, `${base}/files/car_pics/kestor_k2.svg`],
+    ]);
+    const record = await post(api('ubd/getUserCurrentBindDevice'), {}, { token }, devkit.http.origin('legacy'));
+    const bean = IndexBean.fromJson((record.json as { data: unknown }).data);
+    expect([bean.carPicture?.carPic, bean.ubd?.carPic]).toEqual([`${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`, `${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`]);
+    for (const [, url] of pics) {
+      const res = await fetch(url);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await res.text()).toMatch(/^<svg [^>]*viewBox="0 0 600 600"/);
+    }
+    // Stored by its path, so a world kept across a change of port still finds it.
+    expect(devkit.http.data.vehicles.get(DEMO_SECOND_DEVICE_NO)!.carPicture.carPic).toBe('/files/car_pics/kestor_k2.svg');
+  });
+
   it('a route group keeps its own state under an extension key, made once', () => {
     const data = createDemoData();
     let made = 0;
@@ -279,6 +325,23 @@ describe('outside services', () => {
   it('gives an address for any point in range', async () => {
     const r = await regeo('location=116.397,39.909&key=devkit-amap-key');
     expect((r.json as { regeocode: { formatted_address: string } }).regeocode.formatted_address).toMatch(/116\.3970/);
+  });
+
+  it('serves the QR label of a vehicle of the world, and of nothing else', async () => {
+    const res = await fetch(`${base}${bindCodePath(DEMO_SPARE_DEVICE_NO)}`);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
+    expect((await fetch(`${base}${bindCodePath('860000009999999')}`)).status).toBe(404);
+    expect((await fetch(`${base}${bindCodePath('../files/x')}`)).status).toBe(404);
+  });
+
+  it('serves the shop\'s one page document, which never writes what its address carries as markup', async () => {
+    const r = await call(SHOP_DOCUMENT_PATH);
+    expect([r.status, r.headers.get('content-type'), r.headers.get('cache-control')]).toEqual([200, 'text/html; charset=utf-8', 'no-store']);
+    expect(r.text).toContain('data-testid="shop-page-title"');
+    expect(r.text).not.toMatch(/innerHTML|document\.write|eval\(/);
+    expect((await call('/shop/h5/2.html')).status).toBe(404);
   });
 
   it('serves the firmware file whole with its length', async () => {

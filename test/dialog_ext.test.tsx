@@ -13,7 +13,7 @@ import { showVNMCUpgradeStuckDialog } from '../src/common/extension/vnmc_upgrade
 import { DIALOG_CLOSE_MS, TOAST_FADE_MS } from '../src/common/extension/dialog_overlay';
 import { appLifecycle, exitCodeForTest, resetLifecycleForTest } from '../src/platform/app_lifecycle/app_lifecycle';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 const overlay = () => dialogOverlay();
@@ -27,12 +27,12 @@ const tap = (testId: string) => act(() => void fireEvent.click(lastOf(testId)));
 /** A closed dialog stays drawn while it animates out. */
 const afterClosing = () => act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   resetLifecycleForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/policy']);
   unchecked(AppNavigator.instance).offAll('/home');
   render(<OverlayHost />);
@@ -343,8 +343,8 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     expect(openTags()).toEqual([]);
   });
 
-  it('pairing guide: the back key closes it without the callback; its lines stay Chinese in English', () => {
-    setCurrentLanguage('en');
+  it('pairing guide: the back key closes it without the callback; its lines stay Chinese in English', async () => {
+    await setCurrentLanguage('en');
     const cb = vi.fn();
     act(() => DialogExt.showClassicBlePairGuideDialog(cb));
     expect(screen.getByTestId('dialog-pair-guide').textContent).toContain('2、双击P键按钮开座桶锁；');

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposables } from '../src/common/util/disposables';
 import { LogUtil } from '../src/common/util/log_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => vi.useRealTimers());

@@ -9,7 +9,7 @@ import { DIALOG_CLOSE_MS } from '../src/common/extension/dialog_overlay';
 import { deviceLabel, ECU_OTA_DIALOG_TAG, rssiPicture, showEcuOtaDialog } from '../src/common/extension/ecu_ota_dialog';
 import type { BleScanResult } from '../src/platform/ble/ble_central';
 import { ASSET_FILES } from '../src/assets/asset_table';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 const result = (name: string, rssi: number): BleScanResult => ({ device: { remoteId: name || 'x', platformName: name }, rssi, advertisementName: name, timeStamp: 0 });
@@ -18,7 +18,7 @@ const openTags = () => dialogOverlay().dialogs.map((d) => d.tag);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   AppNavigator.instance.setKnownRoutes(['/home']);
   unchecked(AppNavigator.instance).offAll('/home');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 class Ping {
   constructor(readonly value: number) {}
@@ -12,7 +12,7 @@ class Pong {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('EventBusUtil', () => {
-  afterEach(() => void useTestServices());
+  afterEach(() => void installTestServices());
 
   it('delivers after the post returns, never inside it', async () => {
     const bus = new EventBusUtil<Ping | Pong | string>();

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../src/common/event/vcu_ble_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-afterEach(() => void useTestServices());
+afterEach(() => void installTestServices());
 
 describe('event bus with the VCU link events', () => {
   it('routes each VCU event class to its own listeners only', async () => {

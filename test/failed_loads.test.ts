@@ -437,9 +437,9 @@ beforeEach(async () => {
   devkit.http.clearRequests();
 });
 
-afterEach(() => {
+afterEach(async () => {
   devkit.http.clearFailures();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 function failing(path: RegExp, mode: Mode): void {
@@ -476,7 +476,7 @@ describe.each([
 
 describe('the map lookup in the rider\'s language', () => {
   it('a dropped lookup on an English screen tells the English network text, not the client\'s envelope text', async () => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     failing(/geocode\/regeo/, 'fail');
     const r = recordingUi();
     await new VehicleLocationService(r.ui).getAMapReverseGeoAddress(31.2304, 121.4737);

@@ -7,7 +7,7 @@ import { IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { FaultCheckService, type FaultCheckUi } from '../src/view/fault_check/fault_check_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const RESULT = {
   ecu: { 'GPS模块': 0, 'GSM模块': 0 },
@@ -35,7 +35,7 @@ async function bind(deviceNo: string | null): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   ui = makeUi();
   await bind('KS 01/2');
 });

@@ -17,7 +17,7 @@ import { MAX_REPLY_BYTES, VcuReplyAssembler } from '../src/common/util/ble_vcu/v
 import { HttpUtil } from '../src/common/util/http_util';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { fuzz, rounds, type SeededRng as Rng } from './support/seeded_rng';
 
 // ------------------------------------------------------------------------------ JSON values
@@ -184,7 +184,7 @@ describe('fuzz: the HTTP reply envelope', () => {
     resetSettings();
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/app/v1/' });
     await fuzz(0x5eed_0003, rounds(3_000), async (r) => {
-      useTestServices({ platform: { http: new FuzzClient(r), timeZone: fixedTimeZone('UTC', 0) } });
+      installTestServices({ platform: { http: new FuzzClient(r), timeZone: fixedTimeZone('UTC', 0) } });
       const http = new HttpUtil({ now: () => 1, cache: () => ({ getToken: () => 't', isTencentServer: () => false }) });
       const reply = r.chance(0.5)
         ? await http.post(r.pick(['ubd/x', `device/${String.fromCharCode(r.int(128))}`, 'http://127.0.0.1:1/app/v1/y', '']), { params: randomJson(r), phone: r.pick(['', '13800000000']) })

@@ -5,7 +5,7 @@ import { GALLERY_INPUT_TEST_ID } from '../src/platform/gallery/gallery.web';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { GalleryPicker } from '../src/platform/platform_services';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let files: MemoryFileSystem;
 let phone: SimulatedPermissions;
@@ -15,7 +15,7 @@ let gallery: GalleryPicker;
 beforeEach(() => {
   files = new MemoryFileSystem();
   phone = new SimulatedPermissions('denied');
-  useTestServices({ platform: { fileSystem: files, permissions: phone } });
+  installTestServices({ platform: { fileSystem: files, permissions: phone } });
   gallery = GalleryPicker.instance;
 });
 

@@ -11,7 +11,7 @@ import { filterNavigation, STORE_LINKS, type WebNavigationDeps } from '../src/co
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { GeneralWebAndroidService } from '../src/view/general_web_android/general_web_android_service';
 import { GeneralWebIosService } from '../src/view/general_web_ios/general_web_ios_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const APP_ID = 'com.kestor.rider';
 const SHOP = 'https://shop.kestor.example';
@@ -27,7 +27,7 @@ function deps(): WebNavigationDeps {
 beforeEach(() => {
   resetSettings();
   configureSettings({ shopWebBase: SHOP });
-  useTestServices();
+  installTestServices();
   launcher = new SimulatedLauncher(new Set(['http', 'https', 'tel', 'appmarket', 'weixin', 'alipays']));
   reloads = [];
   lines = [];

@@ -6,10 +6,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
+import { type DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 interface Seen {
   method: string;
@@ -99,13 +99,13 @@ afterAll(async () => {
   for (const res of held) res.destroy();
   await Promise.all([api, other].map((s) => new Promise((resolve) => s.server.close(resolve))));
   resetSettings();
-  useTestServices();
+  installTestServices();
 });
 
 beforeEach(async () => {
   resetSettings();
   configureSettings({ apiBaseUrl: `${api.origin}/app/v1/`, legacyApiBaseUrl: `${api.origin}/app/v1/`, httpTimeoutMs: 400 });
-  useTestServices({ platform: { fileSystem: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+  installTestServices({ platform: { fileSystem: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
   await AppCache.instance.putToken('tok-secret');
   http = HttpUtil.instance;
   await http.init();

@@ -11,11 +11,11 @@ import type { RecordedRequest } from '../devkit/http/server';
 import { AppCache } from '../src/common/cache/app_cache';
 import { appSettings, configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { CancelToken, DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
+import { CancelToken, type DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
 import { smsRequestDigest } from '../src/common/util/sms_request_digest';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 /** Paths of this test's own, served before the devkit's groups. */
 const testRoutes: RouteEntry[] = [
@@ -72,7 +72,7 @@ function last(pattern: string | RegExp): RecordedRequest {
 
 async function fresh(options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {}): Promise<HttpUtil> {
   const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
-  useTestServices({ platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) }, http: { now: () => now } });
+  installTestServices({ platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) }, http: { now: () => now } });
   if (options.token) await AppCache.instance.putToken(options.token);
   if (options.legacy) await AppCache.instance.putTencentServerSwitch(true);
   http = HttpUtil.instance;
@@ -87,7 +87,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await devkit.stop();
   resetSettings();
-  useTestServices();
+  installTestServices();
 });
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { en } from '../src/common/i18n/i18n_en';
 import { asIs, currentLanguage, fill, i18nMessage, isI18nKey, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { zh } from '../src/common/i18n/i18n_zh';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 // The table the app started from; screens add their own keys beyond it, each once.
 const BASE_KEY_COUNT = 422;
@@ -132,6 +132,30 @@ describe('translation tables', () => {
   });
 });
 
+describe('texts the screens translate beyond the base tables', () => {
+  // Each is drawn through the tables (the vehicle tab's banner, the vehicle list's title, tip and
+  // tags, the share dialog and member page, the permission, pairing-guide and VCU upgrade
+  // dialogs, the renewal title, the map choice, the no-position address, the self-learning
+  // confirmation, the ticket forms' title, labels, sheet messages, photo labels, refusals and
+  // thanks), so in English none of them may come out in Chinese.
+  it.each([
+    'App有新版本可以更新', '扫码绑定Kestor智能中控', '\uFE0F控制器用户无需扫码绑车', '中控用户请添加车辆', '车主', '成员', '下一步', '添加',
+    '确定', '中控蓝牙实用功能介绍', '友情提醒：蓝牙升级中途不可退出！', '我已知晓', '当前已经是最新版本', '用户昵称不能超过8个字符',
+    '请输入用户年龄', '智能服务续费', '请选择地图服务商', '百度地图', '高德地图', '暂无定位,请检查车辆位置。', '请确保后轮已悬空',
+    '售后信息填写', '故障类型', '客户编码', '购买渠道', '是否过保', '收件地址（用于寄回）\n例：', '请输入收件地址', '收件人姓名',
+    '客户->售后部的快递单号', '可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改', '问题详情', '查看历史反馈记录',
+    '请选择购买渠道', '请选您的故障件是否过保修期', '故障件图片(可上传控制器侧面标签)', '故障件图片(可上传黑盒子上SN号所在标签)',
+    '故障件图片(可上传仪表后侧标签)', '故障件图片(可上传泵体上的标签)', '故障件图片(可上传轮毂侧面靠近轴承的标签码)', '故障件图片',
+    '请输入故障类型', '请填写寄回地址', '请填写收件人姓名', '请输入内容', '请输入Varnel控制器客户编码', '您的售后寄修申请工单提交成功',
+  ])('%s reads in Chinese as written and has an English text', async (key) => {
+    expect(isI18nKey(key)).toBe(true);
+    expect(zh[key as keyof typeof zh]).toBe(key);
+    await setCurrentLanguage('en');
+    expect(tr(key as keyof typeof zh)).not.toMatch(/[\u4e00-\u9fff]/);
+    void setCurrentLanguage(null);
+  });
+});
+
 describe('tr', () => {
   it('returns the text unchanged while no language is set', () => {
     expect(currentLanguage()).toBeNull();
@@ -148,27 +172,27 @@ describe('tr', () => {
     ['zh', '服务中', '服务中'],
     ['en', '服务中', 'IN USE'],
     ['en', '已过期', 'EXPIRED'],
-  ] as const)('in %s, %j shows %j', (code, key, shown) => {
-    setCurrentLanguage(code);
+  ] as const)('in %s, %j shows %j', async (code, key, shown) => {
+    await setCurrentLanguage(code);
     expect(tr(key)).toBe(shown);
   });
 
-  it.each(['zh', 'en'])('in %s, a text that is no key shows as written', (code) => {
-    setCurrentLanguage(code);
+  it.each(['zh', 'en'])('in %s, a text that is no key shows as written', async (code) => {
+    await setCurrentLanguage(code);
     expect(tr(asIs('再按一次退出'))).toBe('再按一次退出');
     expect(fill(tr(asIs('{num}s')), { num: 60 })).toBe('60s');
   });
 
-  it('shows a key marked with asIs as written, though the table has it, and the mark never reaches the screen', () => {
-    setCurrentLanguage('en');
+  it('shows a key marked with asIs as written, though the table has it, and the mark never reaches the screen', async () => {
+    await setCurrentLanguage('en');
     expect(tr('请先连接控制器蓝牙')).toBe('Please connect the controller Bluetooth first');
     expect(tr(asIs('请先连接控制器蓝牙'))).toBe('请先连接控制器蓝牙');
     expect(tr(asIs(asIs('请先连接控制器蓝牙')))).toBe('请先连接控制器蓝牙');
     expect(fill(tr(asIs('请先连接控制器蓝牙')), {})).toBe('请先连接控制器蓝牙');
   });
 
-  it('takes a table key or a text marked as shown as written, nothing else', () => {
-    setCurrentLanguage('en');
+  it('takes a table key or a text marked as shown as written, nothing else', async () => {
+    await setCurrentLanguage('en');
     // @ts-expect-error a plain text is no key: the type check rejects it
     expect(tr('再按一次退出')).toBe('再按一次退出');
     expect(tr('确认')).toBe('Confirm');
@@ -176,9 +200,9 @@ describe('tr', () => {
 
   it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'])(
     'a text named like an object member (%s) is no key',
-    (text) => {
+    async (text) => {
       for (const code of ['zh', 'en']) {
-        setCurrentLanguage(code);
+        await setCurrentLanguage(code);
         expect(tr(asIs(text))).toBe(text);
       }
     },
@@ -191,14 +215,14 @@ describe('tr', () => {
     [undefined, '确认'],
     ['1', '确认'],
   ])('a stored language index %j starts the app showing %j', async (stored, shown) => {
-    useTestServices();
+    installTestServices();
     const backend = new MemoryKeyValueBackend(stored === undefined ? {} : { plain: { languageSetting: stored } });
     try {
       const cache = await AppCache.open(backend);
-      setCurrentLanguage(cache.getLanguageLocale());
+      await setCurrentLanguage(cache.getLanguageLocale());
       expect(tr('确认')).toBe(shown);
     } finally {
-      useTestServices();
+      installTestServices();
     }
   });
 });
@@ -211,39 +235,39 @@ describe('setCurrentLanguage', () => {
     ['zh', 'zh'],
     ['zh-CN', 'zh'],
     ['zh_Hans_CN', 'zh'],
-  ])('%j selects the %s table', (code, table) => {
-    setCurrentLanguage(code === 'en' ? 'zh' : 'en');
-    setCurrentLanguage(code);
+  ])('%j selects the %s table', async (code, table) => {
+    await setCurrentLanguage(code === 'en' ? 'zh' : 'en');
+    await setCurrentLanguage(code);
     expect(currentLanguage()).toBe(table);
   });
 
   it.each(['fr', 'ja-JP', 'de_DE', '', 'english'])(
     'a phone language without a table (%j) keeps the table in force',
-    (code) => {
+    async (code) => {
       for (const before of ['zh', 'en'] as const) {
-        setCurrentLanguage(before);
-        setCurrentLanguage(code);
+        await setCurrentLanguage(before);
+        await setCurrentLanguage(code);
         expect(currentLanguage()).toBe(before);
         expect(tr('阅读协议提示4')).toBe(before === 'zh' ? '《隐私政策》' : 'Privacy Policy');
       }
     },
   );
 
-  it('null clears the language', () => {
-    setCurrentLanguage('en');
-    setCurrentLanguage(null);
+  it('null clears the language', async () => {
+    await setCurrentLanguage('en');
+    await setCurrentLanguage(null);
     expect(currentLanguage()).toBeNull();
     expect(tr('确认')).toBe('确认');
   });
 
-  it('views that looked a text up are redrawn on a real change only', () => {
-    setCurrentLanguage('zh');
+  it('views that looked a text up are redrawn on a real change only', async () => {
+    await setCurrentLanguage('zh');
     const shown: string[] = [];
     const stop = autorun(() => shown.push(tr('检测_中控')));
-    setCurrentLanguage('en');
-    setCurrentLanguage('fr');
-    setCurrentLanguage('en-US');
-    setCurrentLanguage('zh');
+    await setCurrentLanguage('en');
+    await setCurrentLanguage('fr');
+    await setCurrentLanguage('en-US');
+    await setCurrentLanguage('zh');
     stop();
     expect(shown).toEqual(['中控系统', 'Central control system', '中控系统']);
   });
@@ -260,7 +284,7 @@ describe('a table loaded on first use', () => {
 
   it('puts its language in force once it has loaded; Chinese is there from the start', async () => {
     const m = await freshStart();
-    m.setCurrentLanguage('zh');
+    await m.setCurrentLanguage('zh');
     expect(m.tr('阅读协议提示2')).toBe('《用户协议》');
     const english = m.setCurrentLanguage('en-US');
     expect(m.currentLanguage()).toBe('zh');
@@ -294,8 +318,8 @@ describe('fill', () => {
     ['en', '发现{num}个新固件', { num: 3 }, 'Found 3 new firmware'],
     ['en', '门店列表', { num: 12 }, 'Store List (12)'],
     ['en', '电压调节', { voltage: 72 }, 'Voltage adjustment (72 V)'],
-  ] as const)('in %s, %j with %j shows %j', (code, key, values, shown) => {
-    setCurrentLanguage(code);
+  ] as const)('in %s, %j with %j shows %j', async (code, key, values, shown) => {
+    await setCurrentLanguage(code);
     expect(fill(tr(key), values)).toBe(shown);
   });
 

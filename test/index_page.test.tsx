@@ -7,7 +7,7 @@ import { IndexBean, Ubd } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { useIsShownTab } from '../src/common/hooks/index_tab_context';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const mounts: Record<string, number> = {};
 
@@ -39,8 +39,8 @@ const { IndexController } = await import('../src/view/index/index_controller');
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
-  setCurrentLanguage('zh');
+  installTestServices();
+  await setCurrentLanguage('zh');
   for (const k of Object.keys(mounts)) delete mounts[k];
   await AppCache.instance.putIndexBean(new IndexBean({ ubd: new Ubd({ deviceNo: '860000000654321' }) }));
 });

@@ -459,12 +459,12 @@ describe('phone location', () => {
     ['granted', 'granted' as const, true, false],
     ['permanently denied', 'permanentlyDenied' as const, false, true],
     ['denied again', 'denied' as const, false, false],
-  ])('confirming the notice and answering %s', async (_name, answer, started, refused) => {
+  ])('confirming the notice and answering %s', async (_name, answer, watching, refused) => {
     const { s, notice, message } = await flow('denied', { prompt: true, answer });
     notice.mock.calls[0][2]();
     await settle();
     expect(perms.requests).toEqual([['location']]);
-    expect(location.lastClient?.started ?? false).toBe(started);
+    expect(location.lastClient?.started ?? false).toBe(watching);
     expect(s.locationRefused).toBe(refused);
     expect(message.mock.calls.length).toBe(refused ? 1 : 0);
   });

@@ -1,6 +1,6 @@
 // The services tab's page: drawn only while it is the shown tab, so leaving the tab ends its
 // logic object, its banner timer and its store request; a new visit starts them again.
-import React from 'react';
+import type React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../src/common/constant/app_config';
@@ -11,17 +11,17 @@ import { okEnvelope, ScriptedApi, startServices } from './services_fixture';
 
 let api: ScriptedApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   api = new ScriptedApi().answer('store/getPage', okEnvelope({ total: 1, hasNext: false, data: [{ id: 1, storeName: 'Riverside', distance: 300 }] }));
   startServices(api);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppConfig.setPhonePosition(30.25, 120.16);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 /** Lets the store reply (and the picture lookup) land inside act, as a rider's screen would redraw. */

@@ -10,12 +10,12 @@ import { AppNavigator } from '../src/common/constant/app_navigator';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { IndexUserController, sexPictures } from '../src/view/index_user/index_user_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-beforeEach(() => {
+beforeEach(async () => {
   resetSettings();
-  useTestServices();
-  setCurrentLanguage('zh');
+  installTestServices();
+  await setCurrentLanguage('zh');
 });
 
 afterEach(() => setCurrentLanguage(null));

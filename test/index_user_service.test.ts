@@ -1,6 +1,6 @@
 // The user tab's logic against the devkit: the profile from the cached record and its refresh,
 // the new-version dot and the version row, the hotline page, and the double back.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import type { AppVersionBean } from '../src/common/bean/app_version_bean';
@@ -129,9 +129,9 @@ describe('the new-version dot and the version row', () => {
 });
 
 describe('rows', () => {
-  it('the hotline row opens the in-app web page on the shop host, titled in the current language', () => {
+  it('the hotline row opens the in-app web page on the shop host, titled in the current language', async () => {
     configureSettings({ shopWebBase: 'https://shop.example/' });
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     service().openHotline();
     expect(pages).toEqual([['https://shop.example/h5/1.html#/pages/index/main?id=242', 'Hotlines']]);
   });

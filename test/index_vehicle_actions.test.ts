@@ -2,11 +2,11 @@
 // the battery tile, the map card, the BLE icon, the classic-Bluetooth pairing and the double back.
 import { describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
-import { IndexBean } from '../src/common/bean/index_bean';
+import { type IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
 import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -17,7 +17,7 @@ let settingsOpened: number;
 let exits: number;
 let clock: number;
 
-useVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));
@@ -47,7 +47,7 @@ describe('entries that need the rider\'s own vehicle', () => {
     ['sharing, nothing cached', () => null, 'tapSharing', null, NOT_BOUND_TEXT],
   ])('%s', async (_name, record, tap, route, refusal) => {
     await start(record());
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     actions[tap]();
     expect(routes.map((r) => r[0])).toEqual(route === null ? [] : [route]);
     const errors = world.ui.of('error').map((e) => ('text' in e ? e.text : null));
@@ -74,7 +74,7 @@ describe('entries that need the rider\'s own vehicle', () => {
 
   it('the map card refuses without a binding, in Chinese words in both languages', async () => {
     await start(unbound());
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     actions.tapMap();
     expect(world.ui.of('error')).toEqual([{ kind: 'error', text: NOT_BOUND_TEXT }]);
     expect(routes).toEqual([]);

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { OFFLINE_MESSAGE } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
-import { IndexBean } from '../src/common/bean/index_bean';
+import { type IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { VcuBleMessageEvent } from '../src/common/event/vcu_ble_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
@@ -16,13 +16,13 @@ import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
 import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, type IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { VehicleCommand } from '../src/view/index_vehicle/index_vehicle_state';
-import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-useVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit((d) => (devkit = d), () => service);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));

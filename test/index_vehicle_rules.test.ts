@@ -28,8 +28,8 @@ describe('status box', () => {
     expect(statusText(isLock, power, speed)).toBe(status);
   });
 
-  it('shows the status text as written in English too', () => {
-    setCurrentLanguage('en');
+  it('shows the status text as written in English too', async () => {
+    await setCurrentLanguage('en');
     expect(statusText(false, 1, 0)).toBe('车辆临时停车');
   });
 });
@@ -59,8 +59,8 @@ describe('figures', () => {
     [7, '0.7'],
   ])('voltage %d tenths shows %s', (v, text) => expect(voltageText(v)).toBe(text));
 
-  it('fills the days since binding', () => {
-    setCurrentLanguage('zh');
+  it('fills the days since binding', async () => {
+    await setCurrentLanguage('zh');
     expect(bindDayText(12)).toBe('已绑定爱车12天');
   });
 });
@@ -70,8 +70,8 @@ describe('classic-Bluetooth pairing text', () => {
     ['a 15-character device number names its last six', '860000000123456', 'R5_123456_BT'],
     ['no device number names XXXXXX', '', 'R5_XXXXXX_BT'],
     ['a short number names what it has from position 9', 'KS20240001', 'R5_1_BT'],
-  ])('%s', (_name, deviceNo, name) => {
-    setCurrentLanguage('zh');
+  ])('%s', async (_name, deviceNo, name) => {
+    await setCurrentLanguage('zh');
     expect(pairingText(deviceNo)).toContain(name);
   });
 });

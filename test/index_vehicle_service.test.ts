@@ -7,7 +7,7 @@ import { DEMO_USER_ID } from '../devkit/http/demo_data';
 import { addShare } from '../devkit/http/routes/shares';
 import { vehicleTabData } from '../devkit/http/routes/vehicle';
 import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
-import { DeviceCacheBean, IndexBean } from '../src/common/bean/index_bean';
+import { DeviceCacheBean, type IndexBean } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings } from '../src/common/constant/app_settings';
 import { VcuBleConnectEvent, VcuBleMessageEvent, VcuBleStateEvent } from '../src/common/event/vcu_ble_events';
@@ -18,7 +18,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { HttpUtil } from '../src/common/util/http_util';
 import { BaseResponse } from '../src/common/bean/base_response';
-import { IndexVehicleService, VEHICLE_MARKER_ID } from '../src/view/index_vehicle/index_vehicle_service';
+import { type IndexVehicleService, VEHICLE_MARKER_ID } from '../src/view/index_vehicle/index_vehicle_service';
 import { apiRequests, demoRecord, endVehicleTab, idle, realSleep, setFigures, startVehicleDevkit, startVehicleTab, TEST_DEVICE_NO, until, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
@@ -93,7 +93,7 @@ describe('figures from the record', () => {
     ['neither: the placeholder as written', {}, '虚拟车辆'],
     ['no base information at all', null, '虚拟车辆'],
   ])('title: %s', async (_name, info, title) => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     await start(demoRecord(devkit, (j) => (j.carBaseInfo = info === null ? null : { ...info })));
     expect(service.state.carName).toBe(title);
   });
@@ -111,7 +111,7 @@ describe('figures from the record', () => {
     await idle();
     expect(world.link.isConnected).toBe(true);
     const keptBindDay = service.state.bindDay;
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     await service.handleData(demoRecord(devkit, (j) => (j.ubd = null)));
     const s = service.state;
     expect(s.carName).toBe('Virtual vehicle');

@@ -13,15 +13,15 @@ import { IndexTabContext } from '../src/common/hooks/index_tab_context';
 import { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
 import type { IndexVehicleState } from '../src/view/index_vehicle/index_vehicle_state';
 import { RecordingUi } from './vehicle_tab_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let service: IndexVehicleService;
 let actions: IndexVehicleActions;
 let routes: string[];
 
-beforeEach(() => {
-  useTestServices();
-  setCurrentLanguage('zh');
+beforeEach(async () => {
+  installTestServices();
+  await setCurrentLanguage('zh');
   const ui = new RecordingUi();
   service = new IndexVehicleService({ ui, hasNetwork: async () => true });
   routes = [];
@@ -110,6 +110,14 @@ describe('figures', () => {
     expect(has('vehicle-bg-on')).toBe(true);
     expect(text('power-on-button')).toBe('电源已开');
     expect(text('bind-days')).toBe('已绑定爱车12天');
+  });
+
+  it('in English the banner and the battery notice are translated; the status box stays as written', () => {
+    void setCurrentLanguage('en');
+    show((s) => Object.assign(s, { hasNewVersion: true, batteryRemoval: 1, isLock: true }));
+    expect(text('new-version-text')).toBe('A new version of the app is available');
+    expect(text('battery-removed')).toBe('⚠️Battery unplugged');
+    expect(text('vehicle-status')).toBe('车辆已设防');
   });
 });
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushUtil } from '../src/common/util/jpush_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { ALIAS_ANSWER_TIMEOUT_MS, JPushClient, pushEventOf, type JCoreApi, type JPushApi } from '../src/platform/push/jpush_client';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 type Listener = (event: unknown) => void;
 
@@ -54,12 +54,12 @@ let fake: ReturnType<typeof fakeJPush>;
 
 beforeEach(() => {
   fake = fakeJPush();
-  useTestServices({ platform: { push: new JPushClient(fake.api, fake.jcore) } });
+  installTestServices({ platform: { push: new JPushClient(fake.api, fake.jcore) } });
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => {
   vi.useRealTimers();
-  useTestServices();
+  installTestServices();
 });
 
 describe('JPush on the phone', () => {

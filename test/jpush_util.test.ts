@@ -3,18 +3,18 @@ import { IndexBean, Customer, User } from '../src/common/bean/index_bean';
 import { JPushUtil } from '../src/common/util/jpush_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { SimulatedPushClient } from '../src/platform/push/simulated_push_client';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 let push: SimulatedPushClient;
 
 beforeEach(() => {
   push = new SimulatedPushClient();
-  useTestServices({ platform: { push } });
+  installTestServices({ platform: { push } });
   LogUtil.instance.init({ enabled: true });
 });
 afterEach(() => {
-  useTestServices();
+  installTestServices();
 });
 
 const logs = () => LogUtil.instance.entries.map((e) => e.message);

@@ -16,13 +16,13 @@ import { LanguageSettingController } from '../src/view/language_setting/language
 import { MetricImperialSystemsController } from '../src/view/metric_imperial_systems/metric_imperial_systems_controller';
 import { UserSettingController } from '../src/view/user_setting/user_setting_controller';
 import { RecordingUi } from './vehicle_tab_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let backend: MemoryKeyValueBackend;
 
 async function startApp(): Promise<void> {
-  useTestServices();
-  setCurrentLanguage(null);
+  installTestServices();
+  await setCurrentLanguage(null);
   await startUp({ backend });
 }
 

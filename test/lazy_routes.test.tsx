@@ -9,7 +9,7 @@ import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage, LazyPage, type StackPage } from '../src/common/constant/app_page';
 import { assetNames, assetUrl } from '../src/assets/asset_registry';
 import { unchecked } from './support/unchecked_navigation';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -24,7 +24,7 @@ function deferred<T>() {
 }
 
 function show(source: LazyPage) {
-  useTestServices();
+  installTestServices();
   unchecked(AppNavigator.instance).offAll('/lazy', 'arg-1');
   render(<PageStack pageOf={() => source} />);
 }

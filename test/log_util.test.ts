@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceCacheBean, IndexBean } from '../src/common/bean/index_bean';
 import { LogUtil, type LogEntry } from '../src/common/util/log_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
 });
 
 describe('LogUtil', () => {

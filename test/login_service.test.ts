@@ -10,7 +10,6 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { appNavigator } from '../src/common/constant/app_navigator';
 import { DialogExt, DialogTags, dialogOverlay, resetDialogOverlayForTest, type ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
-import { tr } from '../src/common/i18n/i18n_message';
 import { HttpUtil } from '../src/common/util/http_util';
 import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { LoginService } from '../src/view/login/login_service';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { BaseResponse } from '../src/common/bean/base_response';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -11,12 +11,11 @@ import {
   REGEO_ATTEMPTS,
   REGEO_RETRY_DELAY_MS,
 } from '../src/common/extension/map_ext';
-import { asIs, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { HttpUtil } from '../src/common/util/http_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-const NO_POSITION = asIs('暂无定位,请检查车辆位置。');
 const REGEO_PATH = '/amap/v3/geocode/regeo';
 
 describe('MapExt points', () => {
@@ -71,19 +70,19 @@ describe('MapExt points', () => {
 });
 
 describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
-  let get: ReturnType<typeof vi.fn>;
+  let get: Mock<HttpUtil['get']>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    get = vi.fn();
-    useTestServices();
-    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get as unknown as HttpUtil['get']);
+    get = vi.fn<HttpUtil['get']>();
+    installTestServices();
+    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(get);
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    useTestServices();
-    setCurrentLanguage(null);
+    installTestServices();
+    await setCurrentLanguage(null);
   });
 
   const reply = (json: Record<string, unknown>) => BaseResponse.fromJson(json);
@@ -92,9 +91,9 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
     ['latitude', undefined, 121.47],
     ['longitude', 31.23, null],
     ['both', null, undefined],
-  ])('with the %s absent delivers the no-position text and asks nobody', async (_label, lat, lon) => {
-    setCurrentLanguage('en');
-    expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe(tr(NO_POSITION));
+  ])('with the %s absent delivers the no-position text, in the language in force, and asks nobody', async (_label, lat, lon) => {
+    await setCurrentLanguage('en');
+    expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe("No position yet, please check the vehicle's location.");
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -150,7 +149,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   beforeEach(async () => {
     resetSettings();
     configureSettings(devkit.settings);
-    useTestServices();
+    installTestServices();
     await AppCache.instance.putToken('tok-should-stay-home');
     devkit.http.clearFailures();
     devkit.http.requests.length = 0;
@@ -158,7 +157,7 @@ describe('MapExt.getAddressByGaoDe against the devkit', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     resetSettings();
-    useTestServices();
+    installTestServices();
   });
 
   it('sends the position in GCJ-02 with the documented query, no token, and delivers the address', async () => {

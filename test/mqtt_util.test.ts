@@ -14,7 +14,7 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil, topicLevel, topicsOf, type MqttUtilDeps } from '../src/common/util/mqtt_util';
 import { Mosquitto } from './support/mosquitto';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const DEVICE = 'KS20240001';
 const USER = 10001;
@@ -26,7 +26,7 @@ let devkit: Devkit;
 let events: unknown[];
 let made: number;
 /** The client the test made last. */
-let util: MqttUtil | undefined;
+let lastMade: MqttUtil | undefined;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -47,8 +47,8 @@ function record(deviceNo: string | null = DEVICE, userId: number | null = USER):
 
 /** A fresh client (none connected yet); the one made before is ended. */
 function client(deps: MqttUtilDeps = {}): MqttUtil {
-  void util?.disconnect();
-  util = new MqttUtil({
+  void lastMade?.disconnect();
+  lastMade = new MqttUtil({
     reconnectPeriodMs: 100,
     connect: (url, options) => {
       made++;
@@ -56,7 +56,7 @@ function client(deps: MqttUtilDeps = {}): MqttUtil {
     },
     ...deps,
   });
-  return util;
+  return lastMade;
 }
 
 /** The id of the share push that marks the end of what a test published. */
@@ -88,16 +88,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await util?.disconnect();
+  await lastMade?.disconnect();
   await devkit.stop();
   resetSettings();
-  useTestServices();
+  installTestServices();
 });
 
 beforeEach(async () => {
   resetSettings();
   configureSettings(devkit.settings);
-  useTestServices();
+  installTestServices();
   await AppCache.instance.putIndexBean(record());
   LogUtil.instance.init({ enabled: true });
   events = [];
@@ -106,7 +106,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await util?.disconnect();
+  await lastMade?.disconnect();
 });
 
 describe('connect', () => {
@@ -426,7 +426,7 @@ describe('against mosquitto', () => {
   });
 
   afterAll(async () => {
-    await util?.disconnect();
+    await lastMade?.disconnect();
     await publisher?.endAsync(true);
     await mosquitto.dispose();
   });

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { AppCache } from '../src/common/cache/app_cache';
 import { MethodChannelOstrelChinaPlugin, OSTREL_CHINA_CHANNEL, OstrelChinaPlugin, OstrelChinaPluginPlatform } from '../src/common/util/ostrel_china_plugin';
-import { SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
-import { useTestServices } from './support/test_services';
+import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
+import { installTestServices } from './support/test_services';
 
 let channel: SimulatedNativeChannel;
 
 beforeEach(() => {
   appServices().platform.replace('nativeChannels', null);
-  useTestServices();
+  installTestServices();
   channel = appServices().platform.get('nativeChannels').channel(OSTREL_CHINA_CHANNEL) as SimulatedNativeChannel;
 });
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   appServices().platform.replace('nativeChannels', null);
 });
 

@@ -8,7 +8,7 @@ import { IndexBean } from '../src/common/bean/index_bean';
 import { OtaMessageBean } from '../src/common/bean/ota_message_bean';
 import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
-import { tr, type TrText } from '../src/common/i18n/i18n_message';
+import { setCurrentLanguage, tr, type TrText } from '../src/common/i18n/i18n_message';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { VcuOtaEngine } from '../src/common/util/vcu_ota/vcu_ota_engine';
 import { imagePath } from '../src/common/util/vcu_ota/vcu_ota_images';
@@ -18,7 +18,7 @@ import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { OtaListService } from '../src/view/ota_list/ota_list_service';
 import { LEAVE_REFUSED_TEXT, OtaVcuService, UPGRADING_TEXT, type OtaVcuUi } from '../src/view/ota_vcu/ota_vcu_service';
 import { jsonResponse } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const DEVICE_NO = '860000000240001';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -70,12 +70,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetSettings();
   server = new ScriptedServer();
-  useTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  installTestServices({ platform: { http: server, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
   cacheRecord();
 });
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 
@@ -250,6 +250,11 @@ describe('"/ota_vcu"', () => {
     expect([status(0), service.state.bleTotalCount]).toEqual([1, 3]);
     expect(service.refuseLeaving()).toBe(true);
     expect(ui.events.at(-1)).toBe(`warning:${tr(LEAVE_REFUSED_TEXT)}`);
+    // The refusal quotes the upgrade warning's heading, translated as the warning is.
+    await setCurrentLanguage('en');
+    service.refuseLeaving();
+    expect(ui.events.at(-1)).toBe('warning:Reminder: do not leave during the Bluetooth upgrade!');
+    await setCurrentLanguage(null);
     await advance(140);
     expect([written, service.state.bleSentCount, service.state.blePhase]).toEqual([2, 2, 'rebooting']);
     replies!('2222600100AAAA'); // login reply, accepted

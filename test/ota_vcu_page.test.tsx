@@ -15,8 +15,8 @@ describe('an entry\'s button', () => {
     ['Bluetooth before its images are read', 5, 1, { ...figures, bleTotalCount: 0 }, 0, '升级中'],
     ['cloud done', 0, 2, { ...figures, cloudProgress: 100 }, 1, '升级完成'],
     ['another type under way', 3, 1, figures, 0, '升级中'],
-  ])('%s', (_what, firmwareType, upgradeStatus, state, fraction, text) => {
-    setCurrentLanguage('zh');
+  ])('%s', async (_what, firmwareType, upgradeStatus, state, fraction, text) => {
+    await setCurrentLanguage('zh');
     const got = entryProgress(new FirmwareTaskBean({ firmwareType, upgradeStatus }), state);
     expect(got.text).toBe(text);
     expect(got.fraction).toBeCloseTo(fraction, 5);

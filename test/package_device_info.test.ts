@@ -7,10 +7,10 @@ import { noAndroidDeviceInfo, SimulatedAndroidDeviceInfo } from '../src/platform
 import { FixedPackageInfoSource, type PackageInfoSource } from '../src/platform/package_info/package_info';
 import { fixedTimeZone, intlTimeZone, utcName } from '../src/platform/timezone/timezone';
 import pkg from '../package.json';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   appServices().platform.replace('timeZone', null);
   resetSettings();
 });
@@ -25,7 +25,7 @@ describe('PackageInfoUtil', () => {
 
   it('asks the platform once, also when init runs twice at the same time', async () => {
     const source = new FixedPackageInfoSource({ appName: 'A', packageName: 'p', version: '2.0.1', buildNumber: '7' });
-    useTestServices({ platform: { packageInfo: source } });
+    installTestServices({ platform: { packageInfo: source } });
     await Promise.all([PackageInfoUtil.instance.init(), PackageInfoUtil.instance.init()]);
     await PackageInfoUtil.instance.init();
     expect(source.reads).toBe(1);
@@ -41,7 +41,7 @@ describe('PackageInfoUtil', () => {
         return { appName: 'A', packageName: 'p', version: '1', buildNumber: '1' };
       },
     };
-    useTestServices({ platform: { packageInfo: source } });
+    installTestServices({ platform: { packageInfo: source } });
     await expect(PackageInfoUtil.instance.init()).rejects.toThrow('not ready');
     expect(PackageInfoUtil.instance.version).toBe('');
     await PackageInfoUtil.instance.init();
@@ -52,13 +52,13 @@ describe('PackageInfoUtil', () => {
 describe('DevicePluginUtil', () => {
   it('reports the simulated phone of the settings', async () => {
     configureSettings({ simulatedPhoneBrand: 'Acme', simulatedPhoneOsBuild: 'ACME.1' });
-    useTestServices({ platform: { deviceInfo: new SimulatedAndroidDeviceInfo() } });
+    installTestServices({ platform: { deviceInfo: new SimulatedAndroidDeviceInfo() } });
     expect(await DevicePluginUtil.instance.getPhoneBrand()).toBe('Acme');
     expect(await DevicePluginUtil._singleton.getPhoneOSVersion()).toBe('ACME.1');
   });
 
   it('fails both reads on a platform without Android device information', async () => {
-    useTestServices({ platform: { deviceInfo: noAndroidDeviceInfo } });
+    installTestServices({ platform: { deviceInfo: noAndroidDeviceInfo } });
     await expect(DevicePluginUtil.instance.getPhoneBrand()).rejects.toThrow(/no Android device information/);
     await expect(DevicePluginUtil.instance.getPhoneOSVersion()).rejects.toThrow(/no Android device information/);
   });

@@ -37,7 +37,7 @@ import { VarnelParamIndexShell } from '../src/view/varnel_param_index/varnel_par
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { adjustCard } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import { phoneRadio, type PhoneRadio } from './support/phone_ble';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD, TEST_VCU_NAME } from './vcu_fixture';
 import { RecordingUi } from './varnel_tool_fixture';
 import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices } from './varnel_upgrade_fixture';
@@ -282,7 +282,7 @@ describe('the central over the library', () => {
     await advance(0);
     const before = manager.listenerCount;
     expect(before).toBe(5);
-    useTestServices({ platform: { central } });
+    installTestServices({ platform: { central } });
     expect(appServices().platform.get('central')).toBe(central);
     await settled(central.connect(vcu.id, { timeoutMs: 5000, autoConnect: false, mtu: 512 }));
     await central.dispose();
@@ -333,7 +333,7 @@ describe('the VCU link through the phone central', () => {
     onAir(nameless('beacon'), vcu);
     messages = [];
     const ui: BleVcuUi = { showPermissionNotice() {}, showMessage: (t) => void messages.push(t) };
-    useTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui } });
+    installTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui } });
     cacheVehicle();
     replies = [];
     adapter = [];
@@ -471,7 +471,7 @@ describe('the controller tool through the phone central', () => {
     });
     onAir(nameless('beacon'), controller);
     linkUi = new RecordingLinkUi();
-    useTestServices({ platform: { central }, bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({ platform: { central }, bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi } });
     ui = new RecordingUi();
     shell = new VarnelParamIndexShell({ ui, sounds: new RecordingSoundPlayer(), report: () => undefined, back: () => undefined });
   });

@@ -15,7 +15,7 @@ import { tcpMqttConnect } from '../src/platform/mqtt/tcp_mqtt_stream';
 import type { MqttConnect } from '../src/platform/mqtt/mqtt_transport_types';
 import { fakeTcpSockets, type FakeTcpSockets } from './support/fake_tcp_socket';
 import { Mosquitto } from './support/mosquitto';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const sockets = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock('react-native-tcp-socket', () => ({
@@ -61,7 +61,7 @@ afterAll(async () => {
 beforeEach(async () => {
   resetSettings();
   configureSettings({ mqttHost: '127.0.0.1', mqttPort: broker.port, mqttTransport: 'tcp', mqttTls: false });
-  useTestServices();
+  installTestServices();
   await AppCache.instance.putIndexBean(
     new IndexBean({ deviceCacheBean: new DeviceCacheBean({ deviceNo: DEVICE, aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137' }), user: new User({ id: USER }) }),
   );

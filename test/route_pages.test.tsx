@@ -9,7 +9,7 @@ import { AppPage } from '../src/common/constant/app_page';
 import { handleSystemBack } from '../src/common/components/my_app';
 import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 /** Pages drawn here: the frames of the later screens; the start road's own pages stay empty. */
@@ -30,10 +30,10 @@ const hasBack = (name: string) => top(name).querySelector('[data-testid="title-b
 // Every screen's module is transformed on first import: on a loaded machine that outgrows 5 s.
 beforeAll(() => AppPage.loadAll(), 60_000);
 
-beforeEach(() => {
-  useTestServices();
+beforeEach(async () => {
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppPage.install();
 });
 

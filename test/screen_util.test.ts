@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtil, sp, sr, sw, sh } from '../src/common/util/screen_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-beforeEach(() => void useTestServices());
+beforeEach(() => void installTestServices());
 
 describe('layout scaling to the 414 x 896 design', () => {
   it('keeps design values on a 414-wide screen', () => {

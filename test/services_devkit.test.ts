@@ -11,7 +11,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { FetchHttpClient } from '../src/platform/http/fetch_http_client';
 import { DevkitPayApp } from '../src/platform/pay/devkit_pay_app';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let devkit: Devkit;
 
@@ -27,7 +27,7 @@ afterAll(async () => {
 beforeEach(async () => {
   resetSettings();
   configureSettings(devkit.settings);
-  useTestServices();
+  installTestServices();
   await AppCache.instance.putToken(devkit.http.data.issueToken(DEMO_USER_ID));
   setPayConsole(devkit.http.data, { installed: true, resultStatus: '9000', memo: '' });
 });

@@ -5,7 +5,7 @@ import { AppCache } from '../src/common/cache/app_cache';
 import { resetSettings } from '../src/common/constant/app_settings';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { Deferred, refusal, ScriptedHttp, success, type ScriptedReply } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 type Answer = unknown | ((body: unknown) => unknown);
 
@@ -61,7 +61,7 @@ export { success as okEnvelope, refusal as failEnvelope };
 /** A fresh service root whose HTTP client is `api`. */
 export function startServices(api: ScriptedApi): void {
   resetSettings();
-  useTestServices({ platform: { http: api, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+  installTestServices({ platform: { http: api, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
 }
 
 export async function cacheRecord(json: Record<string, unknown> | null): Promise<void> {

@@ -14,20 +14,20 @@ import { MISSING_SERVICE_TIME_MS, servicePeriodText, serviceStatusText } from '.
 import { placeNearestFirst, storeDistanceText, storeRequestPoint } from '../src/common/util/store_rules';
 import { telLink } from '../src/common/util/store_navigation';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
-import { IndexServiceService, NO_VCU_TOAST } from '../src/view/index_service/index_service_service';
+import { IndexServiceService } from '../src/view/index_service/index_service_service';
 import { cacheRecord, okEnvelope, failEnvelope, ScriptedApi, settle, startServices } from './services_fixture';
 
 let api: ScriptedApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new ScriptedApi();
   startServices(api);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 const store = (fields: Record<string, unknown>) => StoreNearbyBean.fromJson(fields);
@@ -170,10 +170,10 @@ describe('the help banner', () => {
     tab.scope.close();
   });
 
-  it('titles are taken in the language of the moment', () => {
+  it('titles are taken in the language of the moment', async () => {
     const tab = startTab();
     expect(tab.state.faqTitle).toBe('中控常见问题及解决方案');
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     vi.advanceTimersByTime(2000);
     expect(tab.state.faqTitle).toBe('Meter Problems & Solutions');
     tab.scope.close();
@@ -228,12 +228,15 @@ describe('the store card\'s call and navigation, and the service cards', () => {
     expect(handed).toEqual([{ name: '', latitude: 0, longitude: 0 }]);
   });
 
-  it('opens the renewal only for a vehicle with a control unit', async () => {
+  it('opens the renewal only for a vehicle with a control unit; the refusal reads the same in English', async () => {
     const routes: string[] = [];
     const toasts: string[] = [];
     const deps = { navigate: ((r: string) => routes.push(r)) as never, ui: { showErrorToast: (m?: TrText | null) => void toasts.push(shown(m) ?? '') } };
     startTab(deps).openSimCardPackage();
-    expect([routes, toasts]).toEqual([[], [NO_VCU_TOAST]]);
+    await setCurrentLanguage('en');
+    startTab(deps).openSimCardPackage();
+    await setCurrentLanguage('zh');
+    expect([routes, toasts]).toEqual([[], ['您未绑定中控，请先绑定中控', '您未绑定中控，请先绑定中控']]);
     await cacheRecord({ device: { deviceNo: 'KS1' } });
     startTab(deps).openSimCardPackage();
     expect(routes).toEqual(['/sim_card_package']);
@@ -245,8 +248,8 @@ describe('the store card\'s call and navigation, and the service cards', () => {
     ['a running period', { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() }, 'zh', '服务期限：2024.08.01~2099.08.01', '服务中'],
     ['a running period, in English', { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() }, 'en', 'During: 2024.08.01~2099.08.01', 'IN USE'],
     ['no service times: a January 1970 date, expired', {}, 'zh', '服务期限：1970.01.21~1970.01.21', '已过期'],
-  ])('the smart-service card with %s', (_case, device, lang, period, status) => {
-    setCurrentLanguage(lang);
+  ])('the smart-service card with %s', async (_case, device, lang, period, status) => {
+    await setCurrentLanguage(lang);
     const d = device === null ? null : new Device(device);
     expect(servicePeriodText(d, '~')).toBe(period);
     expect(serviceStatusText(d, Date.now())).toBe(status);

@@ -18,10 +18,10 @@ let payApp: SimulatedPayApp;
 let shown: string[];
 let reloads: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new ScriptedApi();
   startServices(api);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   payApp = new SimulatedPayApp();
   shown = [];
   reloads = 0;
@@ -157,7 +157,7 @@ describe('the renewal page', () => {
   });
 
   it('in English the results read in English', async () => {
-    setCurrentLanguage('en');
+    await setCurrentLanguage('en');
     api.answer('sim/createOrder', okEnvelope('order'));
     const page = await ready();
     await page.aliPay();

@@ -13,7 +13,7 @@ import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { cacheVehicle, hex, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD, TEST_VCU_NAME } from './vcu_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -133,7 +133,7 @@ describe('firmware over the link, end to end', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(1_700_000_000_000);
-    useTestServices();
+    installTestServices();
     cacheVehicle();
     air = new SimAir();
     vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: TEST_AES_KEY, password: TEST_PASSWORD, rebootMs: 500 });
@@ -144,7 +144,7 @@ describe('firmware over the link, end to end', () => {
   });
 
   afterEach(() => {
-    useTestServices();
+    installTestServices();
     vcu.stop();
     central.dispose();
     vi.useRealTimers();

@@ -13,7 +13,7 @@ import { FixedPackageInfoSource } from '../src/platform/package_info/package_inf
 import { SimulatedPushClient } from '../src/platform/push/simulated_push_client';
 import type { Devkit } from '../devkit/index';
 import { DEMO_USER_ID } from '../devkit/http/demo_data';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 // Taken before any test fakes the timers: the waits below must pass in real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -60,11 +60,11 @@ export interface AppWorld {
  * The settings pointed at `devkit`, Chinese texts, and a fresh service root on `deps` with its
  * log kept: what every app-level test world starts from.
  */
-export function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): void {
+export async function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): Promise<void> {
   resetSettings();
   configureSettings(devkit.settings);
-  setCurrentLanguage('zh');
-  useTestServices(deps);
+  await setCurrentLanguage('zh');
+  installTestServices(deps);
   LogUtil.instance.init({ enabled: true });
 }
 
@@ -74,7 +74,7 @@ export function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {}): void
  */
 export async function freshApp(devkit: Devkit, options: { token?: boolean | string; services?: AppServicesDeps } = {}): Promise<AppWorld> {
   const push = new SimulatedPushClient();
-  resetAppBasics(devkit, {
+  await resetAppBasics(devkit, {
     ...options.services,
     platform: {
       push,

@@ -4,14 +4,14 @@ import { AppConfig } from '../src/common/constant/app_config';
 import { asIs, currentLanguage, setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { currentStatusBarStyle } from '../src/platform/status_bar/status_bar';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-beforeEach(() => {
-  useTestServices();
-  setCurrentLanguage(null);
+beforeEach(async () => {
+  installTestServices();
+  await setCurrentLanguage(null);
 });
 
-afterEach(() => void useTestServices());
+afterEach(() => void installTestServices());
 
 describe('start-up', () => {
   it('runs its steps in order and leaves the FAQ flag false whatever it held', async () => {
@@ -38,7 +38,7 @@ describe('start-up', () => {
 
   it('stops at a failing step and runs nothing after it', async () => {
     const steps: string[] = [];
-    useTestServices({ platform: { packageInfo: { read: async () => Promise.reject(new Error('no package information')) } } });
+    installTestServices({ platform: { packageInfo: { read: async () => Promise.reject(new Error('no package information')) } } });
     const backend = new MemoryKeyValueBackend({ plain: { faqHiddenStatus: true } });
     await expect(startUp({ backend, onStep: (s) => steps.push(s) })).rejects.toThrow('no package information');
     expect(steps).toEqual(['store', 'log', 'http']);
@@ -48,7 +48,7 @@ describe('start-up', () => {
 
 describe('app-wide observables', () => {
   it('reads [0.0, 0.0] until a position arrives; a missing coordinate becomes 0.0', () => {
-    useTestServices();
+    installTestServices();
     expect(AppConfig.phonePositionPoint.slice()).toEqual([0, 0]);
     AppConfig.setPhonePosition(31.2, undefined);
     expect(AppConfig.phonePositionPoint.slice()).toEqual([31.2, 0]);

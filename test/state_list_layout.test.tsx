@@ -9,7 +9,7 @@ import { StateListController, StateListEnum, StateListLayout } from '../src/comm
 import { PagedList } from '../src/common/util/paged_list';
 import { asIs, setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Text } from 'react-native';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const face = () =>
   screen.queryByTestId('state-list-loading')
@@ -22,12 +22,12 @@ const face = () =>
           ? 'body'
           : 'none';
 
-beforeEach(() => {
-  useTestServices();
-  setCurrentLanguage('zh');
+beforeEach(async () => {
+  installTestServices();
+  await setCurrentLanguage('zh');
 });
 
-afterEach(() => void useTestServices());
+afterEach(() => void installTestServices());
 
 describe('list state shell', () => {
   it('follows the controller through its faces, the list drawn only in the body face', () => {

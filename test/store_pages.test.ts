@@ -14,10 +14,10 @@ import { cacheRecord, failEnvelope, okEnvelope, ScriptedApi, settle, startServic
 
 let api: ScriptedApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new ScriptedApi();
   startServices(api);
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
 });
 
 describe('the store record', () => {
@@ -165,17 +165,17 @@ describe('the store detail page', () => {
   it('calls the store\'s phone; a store without one is not dialled', async () => {
     const phone = new SimulatedLauncher(new Set(['tel']));
     let current: Record<string, unknown> | null = args;
-    const page = new StoreNearbyDetailService({ args: () => current, launcher: () => phone });
-    expect(await page.onCallingPhone()).toBe(true);
+    const service = new StoreNearbyDetailService({ args: () => current, launcher: () => phone });
+    expect(await service.onCallingPhone()).toBe(true);
     current = { ...args, storePhone: null };
-    expect(await page.onCallingPhone()).toBe(false);
+    expect(await service.onCallingPhone()).toBe(false);
     expect(phone.opened).toEqual(['tel:0571-87650013']);
   });
 
   it('hands the address and the BD-09 point of the argument as it stands at the tap', () => {
     const handed: unknown[] = [];
-    const page = new StoreNearbyDetailService({ args: () => args, chooseMap: (d) => handed.push(d()) });
-    page.chooseMapTypeDialog();
+    const service = new StoreNearbyDetailService({ args: () => args, chooseMap: (d) => handed.push(d()) });
+    service.chooseMapTypeDialog();
     expect(handed).toEqual([{ name: '文三路 90 号', latitude: 30.25, longitude: 120.16 }]);
     new StoreNearbyDetailService({ args: () => null, chooseMap: (d) => handed.push(d()) }).chooseMapTypeDialog();
     expect(handed[1]).toEqual({ name: '', latitude: 0, longitude: 0 });

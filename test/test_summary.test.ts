@@ -11,9 +11,21 @@ afterEach(() => {
 
 describe('counts of the phone start-up tests', () => {
   it.each([
-    ['all passed', { numPassedTests: 2, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0, numRuntimeErrorTestSuites: 0 }, { passed: 2, failed: 0, skipped: 0 }],
-    ['a failed test and a skipped one', { numPassedTests: 1, numFailedTests: 1, numPendingTests: 1, numTodoTests: 1 }, { passed: 1, failed: 1, skipped: 2 }],
-    ['a file that could not run (a module that does not load)', { numPassedTests: 1, numFailedTests: 0, numRuntimeErrorTestSuites: 1 }, { passed: 1, failed: 1, skipped: 0 }],
+    [
+      'all passed',
+      { numPassedTests: 2, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0, numRuntimeErrorTestSuites: 0 },
+      { passed: 2, failed: 0, skipped: 0 },
+    ],
+    [
+      'a failed test and a skipped one',
+      { numPassedTests: 1, numFailedTests: 1, numPendingTests: 1, numTodoTests: 1 },
+      { passed: 1, failed: 1, skipped: 2 },
+    ],
+    [
+      'a file that could not run (a module that does not load)',
+      { numPassedTests: 1, numFailedTests: 0, numRuntimeErrorTestSuites: 1 },
+      { passed: 1, failed: 1, skipped: 0 },
+    ],
     ['no report', null, { passed: 0, failed: 0, skipped: 0 }],
   ])('%s', (_name, report, counts) => {
     expect(countsOfJestReport(report)).toEqual(counts);

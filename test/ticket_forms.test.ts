@@ -19,7 +19,7 @@ import { MemoryClipboard } from '../src/platform/clipboard/clipboard_types';
 import { AfterSaleApplyService, afterSaleAddressText } from '../src/view/after_sale_apply/after_sale_apply_service';
 import { FeedbackApplyService } from '../src/view/feedback_apply/feedback_apply_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const IP_PATH = /^\/ipgeo\/json$/;
 const DISTRICT_PATH = /Location\/district$/;
@@ -59,7 +59,7 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   files = new MemoryFileSystem();
-  useTestServices({ platform: { http, fileSystem: files } });
+  installTestServices({ platform: { http, fileSystem: files } });
   await setCurrentLanguage('zh');
   gallery = new SimulatedGallery();
   photos = new SimulatedPermissions('granted');
@@ -256,6 +256,29 @@ describe('the repair form', () => {
     expect(posted(/saveAfterSales$/)).toEqual([]);
   });
 
+  it('in English its refusals and its thanks are translated', async () => {
+    await setCurrentLanguage('en');
+    const s = afterSale();
+    const steps: Array<() => void> = [() => s.pickFault('其他'), () => s.setReceiveAddress('a'), () => s.enterReceiver('r'), () => s.setContent('c'), () => s.enterCustomerCode('05V')];
+    const seen: string[] = [];
+    for (const step of steps) {
+      log = [];
+      await s.onAfterSaleApply();
+      seen.push(log[0]);
+      step();
+    }
+    log = [];
+    await s.onAfterSaleApply();
+    expect(seen).toEqual([
+      'warn:Please select the fault type',
+      'warn:Please enter the return address',
+      'warn:Please enter the receiver\'s name',
+      'warn:Please describe the fault.',
+      'warn:Please enter the Varnel controller\'s customer code',
+    ]);
+    expect(log).toEqual(['loading', 'closeLoading', 'message:Your repair request has been submitted']);
+  });
+
   it('a new ticket sends its keys in order, the customer code for a controller, and no id', async () => {
     const s = filled();
     s.enterCustomerCode('未知');
@@ -328,6 +351,22 @@ describe('the feedback form', () => {
     expect(Object.keys(body)).toEqual(['content', 'userId', 'tel', 'deviceNo', 'phoneAddress', 'productType', 'purchaseChannel', 'faultName', 'faultPic', 'customProgramCode']);
     expect(log.at(-1)).toBe(`message:${tr('感谢您的反馈')}`);
     expect(closed).toBe(1);
+  });
+
+  it('in English its refusals and its thanks are translated', async () => {
+    await setCurrentLanguage('en');
+    const s = feedback();
+    const seen: string[] = [];
+    for (const step of [() => s.pickFault('其他'), () => s.setContent('c'), () => s.enterCustomerCode('05V')]) {
+      log = [];
+      await s.onFeedback();
+      seen.push(log[0]);
+      step();
+    }
+    log = [];
+    await s.onFeedback();
+    expect(seen).toEqual(['warn:Please select the fault type', 'warn:Please enter a description', 'warn:Please enter the Varnel controller\'s customer code']);
+    expect(log.at(-1)).toBe('message:Thank you for your comments, thank you.');
   });
 
   it('an edited dashboard ticket shows "仪表" and carries its id; a type 5 ticket needs no code', async () => {

@@ -19,7 +19,7 @@ import { AfterSaleApplyService } from '../src/view/after_sale_apply/after_sale_a
 import { AfterSaleHistoryService } from '../src/view/after_sale_history/after_sale_history_service';
 import { FeedbackHistoryService } from '../src/view/feedback_history/feedback_history_service';
 import { Deferred, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { freshApp } from './start_fixture';
 
 let devkit: Devkit;
@@ -148,7 +148,7 @@ describe('editing from the list', () => {
 describe('replies out of order and failures', () => {
   it('a pull down during a slow pull up drops the pull up\'s reply', async () => {
     const http = new ScriptedHttp();
-    useTestServices({ platform: { http } });
+    installTestServices({ platform: { http } });
     const t = (id: number) => ({ id, status: 0 });
     http.on(/getAfterSalesPage$/, success({ data: [t(1)], hasNext: true }));
     const list = repairs();
@@ -167,7 +167,7 @@ describe('replies out of order and failures', () => {
 
   it('a failed first load shows the error face and the reply\'s message', async () => {
     const http = new ScriptedHttp();
-    useTestServices({ platform: { http } });
+    installTestServices({ platform: { http } });
     http.on(/getAfterSalesPage$/, { code: 500, success: false, message: '系统繁忙', data: null });
     const list = repairs();
     await list.onReady();

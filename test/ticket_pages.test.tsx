@@ -14,10 +14,10 @@ import { ACTION_SHEET_TAG } from '../src/common/extension/action_sheet';
 import { DialogExt, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { FeedbackApplyController } from '../src/view/feedback_apply/feedback_apply_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
   await setCurrentLanguage('zh');
   AppNavigator.instance.offAll('/index');

@@ -16,8 +16,10 @@ import {
   PRODUCT_TYPE_PICKER_TEXTS,
   PRODUCT_TYPE_SHEET_MESSAGE,
   PURCHASE_CHANNEL_PICKER_TEXTS,
+  PURCHASE_CHANNEL_SHEET_MESSAGE,
   SHEET_TITLE,
   WARRANTY_PICKER_TEXTS,
+  WARRANTY_SHEET_MESSAGE,
   customerCodeFor,
   faultNameShown,
   faultOptions,
@@ -30,9 +32,9 @@ import { configureSettings, resetSettings } from '../src/common/constant/app_set
 import { setCurrentLanguage, tr } from '../src/common/i18n/i18n_message';
 import { isImageBytes } from '../src/common/util/ticket_form';
 import { repairPaymentUrl } from '../src/view/after_sale_detail/after_sale_detail_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
-useTestServices({});
+installTestServices({});
 afterEach(() => {
   void setCurrentLanguage(null);
   resetSettings();
@@ -127,12 +129,27 @@ describe('options and pickers in both languages', () => {
   });
 
   it.each([
-    ['zh', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', '其他'], ['未过保', '已过保', '未知']],
-    ['en', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', 'Other'], ['未过保', '已过保', 'Unknown']],
-  ])('%s: channel and warranty sheets translate only "其他" and "未知"', async (lang, channels, warranty) => {
+    ['zh', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', '其他'], ['未过保', '已过保', '未知'], ['请选择购买渠道', '请选您的故障件是否过保修期']],
+    ['en', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', 'Other'], ['未过保', '已过保', 'Unknown'], ['Please select the purchase channel', 'Is the faulty part out of warranty?']],
+  ])('%s: channel and warranty sheets translate their messages, of their entries only "其他" and "未知"', async (lang, channels, warranty, messages) => {
     await setCurrentLanguage(lang);
     expect(PURCHASE_CHANNEL_PICKER_TEXTS.map((t) => tr(t))).toEqual(channels);
     expect(WARRANTY_PICKER_TEXTS.map((t) => tr(t))).toEqual(warranty);
+    expect([tr(PURCHASE_CHANNEL_SHEET_MESSAGE), tr(WARRANTY_SHEET_MESSAGE)]).toEqual(messages);
+  });
+
+  it('in English the photo labels are translated and the fault sheets\' messages read as written', async () => {
+    await setCurrentLanguage('en');
+    expect([0, 1, 2, 3, 4, 5, 42].map((type) => tr(photoLabel(type)))).toEqual([
+      'Photo of the part (the label on the controller\'s side)',
+      'Photo of the part (the SN label on the black box)',
+      'Photo of the part (the label on the meter\'s back)',
+      'Photo of the part (the label on the pump)',
+      'Photo of the part (the label on the hub by the bearing)',
+      'Photo of the faulty part',
+      'Photo of the faulty part',
+    ]);
+    expect([tr(faultSheetMessage('afterSale', 0)), tr(faultSheetMessage('feedback', 0))]).toEqual(['请选择寄回维修的故障类型', '请选择寄回维修的故障原因']);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { rideMonth, rideOf, TrackDetailToChinaService } from '../src/view/track_detail_to_china/track_detail_to_china_service';
 import { refusal, ScriptedHttp, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let http: ScriptedHttp;
 let errors: string[];
@@ -17,7 +17,7 @@ const point = (lat: number | null, lon: number | null) => ({ id: 'p', pointId: 9
 
 beforeEach(() => {
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   errors = [];
 });
 

@@ -9,7 +9,7 @@ import { resetSettings } from '../src/common/constant/app_settings';
 import { REGEO_ATTEMPTS } from '../src/common/extension/map_ext';
 import { TrackListService, type TrackListUi } from '../src/view/track_list/track_list_service';
 import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let http: ScriptedHttp;
 let ui: TrackListUi & { toasts: Array<string | null>; loading: number };
@@ -27,7 +27,7 @@ function service(): TrackListService {
 beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   ui = { toasts: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showErrorToast: (m) => void ui.toasts.push(shown(m) ?? null) };
   opened = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));

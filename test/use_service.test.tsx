@@ -6,7 +6,7 @@ import { useService, type PageService } from '../src/common/hooks/use_service';
 import { Disposables } from '../src/common/util/disposables';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 class Recorder implements PageService {
   static made = 0;
@@ -48,7 +48,7 @@ describe('useService', () => {
   it("closes the service's scope when the page is removed: its timers, intervals and subscriptions end", () => {
     vi.useFakeTimers();
     try {
-      useTestServices();
+      installTestServices();
       const fired: string[] = [];
       class Scoped implements PageService {
         readonly scope = new Disposables();
@@ -81,7 +81,7 @@ describe('useService', () => {
   });
 
   it('logs a failing asynchronous hook instead of leaving an unhandled rejection', async () => {
-    useTestServices();
+    installTestServices();
     LogUtil.instance.init({ enabled: true });
     class Failing implements PageService {
       async onReady() {

@@ -11,12 +11,12 @@ import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { UserSettingController } from '../src/view/user_setting/user_setting_controller';
 import { UserSettingService } from '../src/view/user_setting/user_setting_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.offAll('/index');
   void AppNavigator.instance.to('/user_setting');
   await AppCache.instance.putIndexBean(
@@ -27,9 +27,9 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  setCurrentLanguage(null);
+  await setCurrentLanguage(null);
 });
 
 const text = (id: string) => screen.getByTestId(id).textContent;

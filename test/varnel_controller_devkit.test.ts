@@ -14,7 +14,7 @@ import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import type { BleScanResult } from '../src/platform/ble/ble_central';
 import { BridgeBleCentral, type WebSocketLike } from '../src/platform/ble/bridge_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 
 /** Whole AA 55 frames out of a stream of notifications; each checked by its sum. */
 function frames(bytes: number[]): { code: number; data: number[] }[] {
@@ -54,7 +54,7 @@ describe('the devkit’s demo controller over the bridge', () => {
       showChooser: (results, select) => void (chooser = { results, select }),
       openHelp() {},
     };
-    useTestServices({ bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui } });
+    installTestServices({ bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui } });
     link = BleVarnelEcuParamUtil.instance;
     EventBusUtil.instance.getEvent(VarnelEcuParamBleMessageEvent).listen((e) => received.push(...e.bytes));
     link.onCommandReply((hex) => replies.push(hex));

@@ -5,7 +5,7 @@ import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool
 import { BleError, type BleCentral } from '../src/platform/ble/ble_central';
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 function device(id: string, name: string | null): SimPeripheral {
   return { id, name, rssi: -40, advertising: true, services: [], onConnected() {}, onDisconnected() {}, onWrite() {} };
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   sim.dispose();
   vi.useRealTimers();
 });

@@ -7,7 +7,7 @@ import { demoImage, programmerState, putProgrammerFirmware, setProgrammerImageMo
 import { programmerFailure, requestFirmwareInfo } from '../src/common/api/varnel_programmer_api';
 import { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 import { checkFirmwareImage, decodeBase64 } from '../src/common/util/varnel/firmware_download';
 import type { UpgradeNotices } from '../src/common/util/varnel/upgrade_notices';
 import { VarnelUpgradeCurrentStatus as S } from '../src/common/util/varnel/varnel_upgrade_current_status';
@@ -54,7 +54,7 @@ afterAll(async () => {
 beforeEach(() => {
   resetSettings();
   configureSettings(devkit.settings);
-  useTestServices();
+  installTestServices();
   devkit.http.clearFailures();
   devkit.http.clearRequests();
   setProgrammerImageMode(devkit.http.data, 'normal');

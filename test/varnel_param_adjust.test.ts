@@ -15,7 +15,7 @@ import {
   ADJUST_CARDS, adjustCard, choiceText, formatValue, inRange, rowsOf, type ChoiceRow, type ValueRow,
 } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import { FIELD_SPECS, PARAM_GROUP_KEYS, VarnelParamIndexState } from '../src/view/varnel_param_index/varnel_param_index_state';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const hex = (f: KestorSendDataStruct) => HexUtil.uint8ListToHex(f.data!.subarray(0, f.length));
 const choice = (id: string) => ADJUST_CARDS.flatMap(rowsOf).find((r) => r.id === id) as ChoiceRow;
@@ -388,7 +388,7 @@ describe('group save and factory reset', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    useTestServices();
+    installTestServices();
     Globalvariable.resetForTest();
     Interaction.resetForTest();
     Globalvariable.initLibrary();

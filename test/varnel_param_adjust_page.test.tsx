@@ -15,7 +15,7 @@ import { VarnelParamAdjustController } from '../src/view/varnel_param_index/varn
 import { ADJUST_CARDS, ARROW_IMAGE } from '../src/view/varnel_param_index/varnel_param_adjust_table';
 import type { AdjustSaveUi } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { VarnelParamIndexService } from '../src/view/varnel_param_index/varnel_param_index_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 
 let link: FrameRecordingLink;
@@ -26,11 +26,11 @@ const cards = () => screen.queryAllByTestId(/^adjust-card-[A-Za-z]+$/).map((e) =
 const toggle = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id).querySelector('input') ?? screen.getByTestId(id)));
 const type = (tag: string, value: string) => act(() => void fireEvent.change(screen.getAllByTestId(`dialog-input-${tag}-field`).at(-1)!, { target: { value } }));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   Globalvariable.resetForTest();
   Interaction.resetForTest();
   Globalvariable.initLibrary();
@@ -49,10 +49,10 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => resetDialogOverlayForTest());
   service.disposeScaffold();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   vi.useRealTimers();
 });
 
@@ -123,8 +123,8 @@ describe('the adjustment page', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('English: titles and labels from the table, sheets and the save text as written', () => {
-    setCurrentLanguage('en');
+  it('English: titles and labels from the table, sheets and the save text as written', async () => {
+    await setCurrentLanguage('en');
     set(() => Object.assign(service.state, { controllerModeCellExpanded: true }));
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     expect(text('adjust-card-controllerMode-save')).toBe('保存参数');

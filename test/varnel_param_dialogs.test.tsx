@@ -12,7 +12,7 @@ import {
 } from '../src/common/extension/varnel_param_dialogs';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { FIELD_SPECS } from '../src/view/varnel_param_index/varnel_param_index_state';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
 const rows = VARNEL_PARAM_DIALOGS as readonly VarnelDialogRow[];
@@ -23,11 +23,11 @@ const openTags = () => dialogOverlay().dialogs.map((d) => d.tag);
 const open = (member: string, cb: (v: unknown) => void) =>
   act(() => (VarnelParamDialogs as unknown as Record<string, (c: (v: unknown) => void) => void>)[member]!(cb));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home']);
   unchecked(AppNavigator.instance).offAll('/home');
   render(<OverlayHost />);
@@ -135,7 +135,7 @@ describe('a value dialog', () => {
 
   it('starts empty again at the next opening and closes only its own tag', () => {
     const cb = vi.fn();
-    act(() => dialogOverlay().open({ tag: 'other', content: () => null, maskClosable: true }));
+    act(() => void dialogOverlay().open({ tag: 'other', content: () => null, maskClosable: true }));
     open('showAutoCRActivatedInterval', cb);
     type('showAutoCRActivatedInterval', '1500');
     tap('dialog-input-showAutoCRActivatedInterval-ok');

@@ -22,7 +22,7 @@ import {
 } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { STATE_TIMERS } from '../src/view/varnel_param_index/varnel_param_index_state';
 import { ScriptedHttp, settle } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { RecordingUi } from './varnel_tool_fixture';
 
 class FakeLink implements VarnelParamLink {
@@ -89,7 +89,7 @@ async function startRun(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   Globalvariable.resetForTest();
   Globalvariable.intoMotorDebugParameters.isScale = 2048;
   link = new FakeLink();
@@ -403,7 +403,7 @@ describe('the bond password against the simulated AT module', () => {
     air.add(controller);
     central = new SimulatedBleCentral(air, { connectLatencyMs: 10 });
     const linkUi = new NoUi();
-    useTestServices({ platform: { http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({ platform: { http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
     real = BleVarnelEcuParamUtil.instance;
     records = [];
     service = new VarnelParamIndexService({ ui, sounds, report: (e) => records.push(e) });

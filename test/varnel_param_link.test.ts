@@ -15,7 +15,7 @@ import type { BleAdapterState, BleConnectionState, BleScanResult } from '../src/
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions, type PermissionStatus } from '../src/platform/permissions/permissions';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 class RecordingUi implements VarnelLinkUi {
   readonly shown: string[] = [];
@@ -73,7 +73,7 @@ function setUp(options: { permissions?: PermissionStatus; addController?: boolea
   central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
   perms = new SimulatedPermissions(options.permissions ?? 'granted');
   ui = new RecordingUi();
-  useTestServices({ bleVarnel: { central, permissions: perms, ui, connectTimeoutMs: options.connectTimeoutMs } });
+  installTestServices({ bleVarnel: { central, permissions: perms, ui, connectTimeoutMs: options.connectTimeoutMs } });
   LogUtil.instance.init({ enabled: true });
   adapter = [];
   conn = [];
@@ -109,7 +109,7 @@ afterEach(async () => {
   link?.dispose();
   central?.dispose();
   controller?.stop();
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

@@ -17,7 +17,7 @@ import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_p
 import { VarnelParamInfoController } from '../src/view/varnel_param_index/varnel_param_info_controller';
 import { VarnelParamLearningController } from '../src/view/varnel_param_index/varnel_param_learning_controller';
 import { FAULTS_DIALOG_TAG, faultsText, VarnelParamMonitorController } from '../src/view/varnel_param_index/varnel_param_monitor_controller';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 import { unchecked } from './support/unchecked_navigation';
 
@@ -26,11 +26,11 @@ let toasts: string[];
 let sounds: RecordingSoundPlayer;
 let service: VarnelParamIndexService;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppNavigator.instance.setKnownRoutes(['/home', '/ecu_info', '/feedback_apply']);
   unchecked(AppNavigator.instance).offAll('/home');
   Globalvariable.resetForTest();
@@ -76,6 +76,16 @@ describe('the monitor page', () => {
     expect(tags()).toEqual([FAULTS_DIALOG_TAG]);
     tap('faults-dialog-close');
     expect(tags()).toEqual([]);
+  });
+
+  it('in English the faults dialog keeps its title and buttons as written, while the self-learning page\'s clear button is translated', () => {
+    void setCurrentLanguage('en');
+    render(<VarnelParamMonitorController service={service} />);
+    render(<VarnelParamLearningController service={service} />);
+    set(() => Object.assign(service.state, { faultCount: 1, brakeFault: true }));
+    tap('monitor-faults');
+    expect([text('faults-dialog-title'), text('faults-dialog-clear'), text('faults-dialog-close')]).toEqual(['当前故障', '清除故障', '关闭']);
+    expect(text('learning-clear-fault')).toBe('Clear Faults');
   });
 
   it('opens no dialog without faults', () => {

@@ -7,7 +7,7 @@ import { resetSettings } from '../src/common/constant/app_settings';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { jsonResponse } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { runInAction } from 'mobx';
 import { VarnelParamIndexState } from '../src/view/varnel_param_index/varnel_param_index_state';
 import {
@@ -89,14 +89,14 @@ class RecordingClient implements HttpClient {
 }
 
 afterAll(() => {
-  useTestServices();
+  installTestServices();
 });
 
 describe('posting the parameter record', () => {
   it('goes to the statistics host as the typed JSON text, without the sign-in token', async () => {
     resetSettings();
     const client = new RecordingClient();
-    useTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+    installTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
     await AppCache.instance.putToken('secret-token');
     await postParamRecord(openedTool(), { bleInterrupt: true }, link, phone);
     const r = client.requests.at(-1)!;

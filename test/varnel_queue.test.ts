@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildVarnelFrame, Globaltool } from '../src/common/cmd/varnel/varnel_frame';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { Globalvariable, QUEUE_SLOTS } from '../src/common/varnel_data_struct/globalvariable';
-import { KestorSendDataStruct } from '../src/common/varnel_data_struct/kestor_send_data_struct';
+import { type KestorSendDataStruct } from '../src/common/varnel_data_struct/kestor_send_data_struct';
 import { HexUtil } from '../src/common/util/hex_util';
 
 const hex = (b: ArrayLike<number> | null): string => (b === null ? 'absent' : HexUtil.uint8ListToHex(b));

@@ -2,6 +2,7 @@
 // connection driver's handshake, the reply handler's walks, saves and learning results, the tab
 // switch's modes and the lost link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import { FIELD_SPECS, VarnelParamIndexState, type FieldSpec } from '../src/view/varnel_param_index/varnel_param_index_state';
@@ -13,7 +14,7 @@ import { frame } from '../devkit/varnel/frame';
 import { VarnelEcuParamBleMessageEvent } from '../src/common/event/varnel_events';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { seededRng } from './support/seeded_rng';
-import { endTestServices, useTestServices } from './support/test_services';
+import { endTestServices, installTestServices } from './support/test_services';
 import { toolWorld, type ToolWorld } from './varnel_tool_fixture';
 import { adjustSaverOf } from '../src/view/varnel_param_index/varnel_param_adjust_save';
 import { adjustCard } from '../src/view/varnel_param_index/varnel_param_adjust_table';
@@ -23,7 +24,7 @@ const LOST_LINK_TEXT = '蓝牙已断开，您可点击左上角蓝牙按钮重�
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useTestServices();
+  installTestServices();
   Globalvariable.resetForTest();
   Interaction.resetForTest();
 });
@@ -708,5 +709,30 @@ describe('the tab switch', () => {
     const n = w.link.writes.length;
     await advance(2000);
     expect(w.link.writes.length).toBe(n);
+  });
+});
+
+describe('the tool\'s texts in English', () => {
+  afterEach(() => void setCurrentLanguage(null));
+
+  it('the connection and lost-link toasts stay as written; the link-down refusals of a save and of a self-learning start are translated, the start\'s buttons as written', async () => {
+    await setCurrentLanguage('en');
+    const linkDown = 'Please connect the controller Bluetooth first';
+    const idle = toolWorld();
+    saveVoltageGroup(idle, 60);
+    expect(idle.ui.texts('error')).toEqual([linkDown]);
+    idle.shell.service.state.dataTriggerFinished = true;
+    idle.shell.service.pressStartButton();
+    expect(idle.ui.dialogs.at(-1)).toMatchObject({ text: 'Make sure the rear wheel is off the ground', options: { confirmName: '自学习', cancelName: '马达急停' } });
+    idle.ui.dialogs.at(-1)!.options.confirm!();
+    await advance(1500);
+    expect(idle.ui.texts('error')).toEqual([linkDown, linkDown]);
+
+    const w = toolWorld();
+    await connected(w);
+    expect(w.ui.texts('success')).toEqual(['蓝牙已连接，开始和蓝牙握手']);
+    w.link.drop();
+    await advance(0);
+    expect(w.ui.texts('warn')).toEqual([LOST_LINK_TEXT]);
   });
 });

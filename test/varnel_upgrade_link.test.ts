@@ -12,16 +12,14 @@ import { LogUtil } from '../src/common/util/log_util';
 import type { UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
 import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/ble_central';
-import type { SimAir } from '../src/platform/ble/sim_air';
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices, upgradeWorld } from './varnel_upgrade_fixture';
 
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let air: SimAir;
 let controller: SimController;
 let central: SimulatedBleCentral;
 let ui: RecordingLinkUi;
@@ -35,9 +33,9 @@ let conn: BleConnectionState[];
 let cache: Map<string, string>;
 
 function setUp(options: { silent?: boolean } = {}) {
-  ({ air, controller, central } = upgradeWorld());
+  ({ controller, central } = upgradeWorld());
   controller.model.misbehaviour.silent = options.silent ?? false;
-  useTestServices();
+  installTestServices();
   LogUtil.instance.init({ enabled: true });
   ui = new RecordingLinkUi();
   shown = [];
@@ -81,7 +79,7 @@ afterEach(() => {
   tool?.dispose();
   central?.dispose();
   controller?.stop();
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

@@ -9,7 +9,7 @@ import { addOTARecord, otaRecordJson, type OtaRecord } from '../src/common/api/s
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { typedJsonValue, type TypedJsonKind } from '../src/common/util/typed_json';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 export const SAMPLE_RECORD: OtaRecord = {
   user_id: 5001,
@@ -91,7 +91,7 @@ describe('the statistics stand-in', () => {
   });
 
   it('keeps the record byte for byte, gets no sign-in token with it, and lists it on its console', async () => {
-    useTestServices();
+    installTestServices();
     resetSettings();
     configureSettings(devkit.settings);
     await AppCache.instance.putToken(devkit.http.data.issueToken(DEMO_USER_ID));

@@ -16,7 +16,6 @@ import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { PackageInfoUtil } from '../src/common/util/package_info_util';
 import { VarnelUpgradeTool } from '../src/common/util/varnel/varnel_upgrade_tool';
 import { RecordingSoundPlayer } from '../src/platform/audio/sound_player_types';
-import type { SimAir } from '../src/platform/ble/sim_air';
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import {
@@ -27,7 +26,7 @@ import {
   VarnelUpgradeService,
   type VarnelUpgradeUi,
 } from '../src/view/varnel_upgrade/varnel_upgrade_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { CODE, IMAGE, INFO, mapCodeCache, programmerHttp, RecordingLinkUi, upgradeWorld } from './varnel_upgrade_fixture';
 
 interface Dialog {
@@ -67,7 +66,6 @@ class Ui extends RecordingLinkUi implements VarnelUpgradeUi {
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let air: SimAir;
 let controller: SimController;
 let central: SimulatedBleCentral;
 let ui: Ui;
@@ -108,8 +106,8 @@ function makeService(): VarnelUpgradeService {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 7, 8, 9));
-  ({ air, controller, central } = upgradeWorld());
-  useTestServices({
+  ({ controller, central } = upgradeWorld());
+  installTestServices({
     platform: {
       deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
       packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },
@@ -131,7 +129,7 @@ afterEach(() => {
   service.scope.close();
   central.dispose();
   controller.stop();
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 

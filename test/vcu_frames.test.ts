@@ -19,7 +19,7 @@ import { CRC8 } from '../src/common/util/crc8';
 import { FormatError, HexUtil } from '../src/common/util/hex_util';
 import { LogUtil } from '../src/common/util/log_util';
 import { cacheNoVehicle, cacheVehicle, hex, TEST_AES_KEY, TEST_LOGIN_TEXT } from './vcu_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const T0 = 1_700_000_000_000;
 
@@ -184,7 +184,7 @@ describe('command frames', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    useTestServices();
+    installTestServices();
   });
 
   it('builds the power-on example byte for byte, then encrypts it with the cached key', () => {

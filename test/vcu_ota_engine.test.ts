@@ -19,7 +19,7 @@ import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { cacheVehicle, hex, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
 import { seededRng } from './support/seeded_rng';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -111,7 +111,7 @@ describe('a BLE upgrade against the simulated VCU', () => {
     downloads = [];
     downloadHangs = false;
     phases = [];
-    const root = useTestServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    const root = installTestServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
     cacheVehicle();
     // What the home service does with a login reply: the link's logged-in flag.
     EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => {
@@ -127,7 +127,7 @@ describe('a BLE upgrade against the simulated VCU', () => {
   });
 
   afterEach(() => {
-    useTestServices();
+    installTestServices();
     vcu.stop();
     central.dispose();
     vi.useRealTimers();
@@ -404,7 +404,7 @@ describe('the default download', () => {
       },
     };
     const files = new MemoryFileSystem();
-    const root = useTestServices({ platform: { http: client, fileSystem: files } });
+    const root = installTestServices({ platform: { http: client, fileSystem: files } });
     const engine = root.provide(VcuOtaEngine, () => new VcuOtaEngine({ files: () => files, link: () => ({ isConnected: true, writeData: async () => undefined }) }));
     // Fails later for want of a VCU answer, but both images are fetched first.
     void engine.start(TASK);
@@ -414,6 +414,6 @@ describe('the default download', () => {
       [MCU_URL, {}],
     ]);
     engine.dispose();
-    useTestServices();
+    installTestServices();
   });
 });

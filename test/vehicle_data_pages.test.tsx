@@ -1,7 +1,7 @@
 // The vehicle-data pages drawn in jsdom: the dial's and the ripple's geometry, the tile group
 // opening on a tap only once enabled, the fault check page's tiles, the ride page reading its
 // ride argument and drawing its line, and the fixed pages.
-import React from 'react';
+import type React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpansionTileGroup, ToggleType } from '../src/common/components/expansion_tile_group/expansion_tile_group';
@@ -16,7 +16,7 @@ import { resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { ScriptedHttp, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 import { sw } from '../src/common/util/screen_util';
 import { PageRouteContext } from '../src/common/hooks/page_context';
@@ -34,11 +34,11 @@ function open(name: string, args?: unknown): void {
 
 beforeAll(() => AppPage.loadAll());
 
-beforeEach(() => {
+beforeEach(async () => {
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   resetDialogOverlayForTest();
-  setCurrentLanguage('zh');
+  await setCurrentLanguage('zh');
   AppPage.install();
 });
 
@@ -80,8 +80,8 @@ describe('the swipe row', () => {
     [-90, false, false],
     [30, true, true],
     [120, true, false],
-  ])('released after %dpx (open before: %s) it stays open: %s', (dx, wasOpen, open) => {
-    expect(swipeSettlesOpen(dx, 400, wasOpen)).toBe(open);
+  ])('released after %dpx (open before: %s) it stays open: %s', (dx, wasOpen, staysOpen) => {
+    expect(swipeSettlesOpen(dx, 400, wasOpen)).toBe(staysOpen);
   });
 
   it('a group keeps one row open and takes a release right after a swipe for no tap', () => {

@@ -10,7 +10,7 @@ import { BatteryInfoBean } from '../src/common/bean/battery_info_bean';
 import { DeviceTrailBean } from '../src/common/bean/device_trail_bean';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { ScriptedHttp, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 describe('records', () => {
   it.each<[string, { toJson(): object }, string[]]>([
@@ -47,7 +47,7 @@ describe('endpoints', () => {
   let http: ScriptedHttp;
   beforeEach(() => {
     http = new ScriptedHttp();
-    useTestServices({ platform: { http } });
+    installTestServices({ platform: { http } });
   });
 
   const HOSTILE = '../x?y#z/ 1';

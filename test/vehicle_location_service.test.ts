@@ -13,7 +13,7 @@ import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
 import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let http: ScriptedHttp;
 let ui: VehicleLocationUi & { errors: Array<string | null>; successes: string[] };
@@ -21,7 +21,7 @@ let ui: VehicleLocationUi & { errors: Array<string | null>; successes: string[] 
 beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
-  useTestServices({ platform: { http } });
+  installTestServices({ platform: { http } });
   ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(shown(m) ?? null), showSuccessToast: (m) => void ui.successes.push(shown(m)) };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));

@@ -10,13 +10,13 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { DateUtil } from '../src/common/util/date_util';
 import { IndexVehicleManageView } from '../src/view/index_vehicle_manage/index_vehicle_manage_controller';
 import { IndexVehicleManageService } from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let service: IndexVehicleManageService;
 
-beforeEach(() => {
-  useTestServices();
-  setCurrentLanguage('zh');
+beforeEach(async () => {
+  installTestServices();
+  await setCurrentLanguage('zh');
   service = new IndexVehicleManageService();
 });
 

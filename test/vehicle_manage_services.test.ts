@@ -356,13 +356,13 @@ describe('the double back press', () => {
     ['two presses just over 1 s apart', [5000, 6001], 0],
     ['a slow press, then a quick one', [5000, 7000, 7500], 1],
   ])('%s', (_name, times, exits) => {
-    const shown: string[] = [];
+    const toasts: string[] = [];
     let exited = 0;
     let i = 0;
-    const back = new DoubleBackExit({ showToast: (t) => shown.push(t), exitApp: () => exited++, now: () => times[i++]! });
-    for (const _ of times) expect(back.onBack()).toBe(true);
+    const back = new DoubleBackExit({ showToast: (t) => toasts.push(t), exitApp: () => exited++, now: () => times[i++]! });
+    times.forEach(() => expect(back.onBack()).toBe(true));
     expect(exited).toBe(exits);
-    expect(shown).toEqual(times.map(() => EXIT_TOAST_TEXT));
+    expect(toasts).toEqual(times.map(() => EXIT_TOAST_TEXT));
   });
 });
 

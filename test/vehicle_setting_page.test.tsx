@@ -13,12 +13,12 @@ import { PageLoading, VehicleSettingView } from '../src/view/vehicle_setting/veh
 import { VehicleSettingService } from '../src/view/vehicle_setting/vehicle_setting_service';
 import type { VehicleSettingState } from '../src/view/vehicle_setting/vehicle_setting_state';
 import { RecordingSettingUi } from './vehicle_setting_fixture';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 
 let service: VehicleSettingService;
 
 beforeEach(async () => {
-  useTestServices();
+  installTestServices();
   await setCurrentLanguage('zh');
   service = new VehicleSettingService({ ui: new RecordingSettingUi() });
 });
@@ -112,7 +112,7 @@ describe('switches', () => {
     expect(seat).toHaveBeenCalledTimes(1);
     expect(switchOf('setting-push').checked).toBe(false);
     expect(switchOf('setting-side-stand').checked).toBe(false);
-    act(() => runInAction(() => (service.state.isPushAlarmInfo = true)));
+    act(() => void runInAction(() => (service.state.isPushAlarmInfo = true)));
     expect(switchOf('setting-push').checked).toBe(true);
   });
 });
@@ -140,7 +140,7 @@ describe('panels', () => {
     expect(ticked('setting-fence-range-option-2000-tick')).toBe(true);
     expect(text('setting-voltage-option-72-label')).toBe('72V');
     expect(text('setting-fence-range-option-3000-label')).toBe('3 km');
-    act(() => runInAction(() => (service.state.voltage = 72)));
+    act(() => void runInAction(() => (service.state.voltage = 72)));
     expect(ticked('setting-voltage-option-72-tick')).toBe(true);
   });
 

@@ -10,17 +10,17 @@ import { vehicleSim } from '../devkit/vehicle/vehicle_sim';
 import { AppCache, AppCacheKeys, CLEARED_KEYS } from '../src/common/cache/app_cache';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { parseTypedNumber, checkFenceDistance, FENCE_MAX_M } from '../src/view/vehicle_setting/vehicle_setting_rules';
-import { useTestServices } from './support/test_services';
+import { installTestServices } from './support/test_services';
 import { TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD } from './vcu_fixture';
 
 afterEach(() => {
-  useTestServices();
+  installTestServices();
   vi.useRealTimers();
 });
 
 describe('one sign-in token per server set', () => {
   it('a token is stored for the set chosen then, and only that set reads it', async () => {
-    useTestServices();
+    installTestServices();
     const cache = AppCache.instance;
     await cache.putToken('newer-token');
     await cache.putTencentServerSwitch(true);
@@ -32,7 +32,7 @@ describe('one sign-in token per server set', () => {
   });
 
   it('both are kept in the secure area, survive a restart and go with a sign-out', async () => {
-    useTestServices();
+    installTestServices();
     const backend = new MemoryKeyValueBackend();
     const cache = await AppCache.open(backend);
     await cache.putTencentServerSwitch(true);

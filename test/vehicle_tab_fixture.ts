@@ -144,7 +144,7 @@ export async function freshVehicleWorld(devkit: Devkit, options: { record?: Inde
   const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
   air.add(vcu);
   const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
-  resetAppBasics(devkit, {
+  await resetAppBasics(devkit, {
     platform: { packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }) },
     bleVcu: { central, permissions: new SimulatedPermissions('granted') },
   });
@@ -219,7 +219,7 @@ export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVe
  * The hooks of a file of tab tests: one devkit for the file (handed to `started`), and each
  * test's tab, `service()`, ended after it.
  */
-export function useVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
+export function setUpVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
   let devkit: Devkit | undefined;
   beforeAll(async () => {
     devkit = await startVehicleDevkit();

@@ -9,13 +9,13 @@ import { appSettings, configureSettings } from '../src/common/constant/app_setti
 import { tr } from '../src/common/i18n/i18n_message';
 import { NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { setFigures, startVehicleTab, step, useVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import { setFigures, startVehicleTab, step, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-useVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit((d) => (devkit = d), () => service);
 
 describe('a cloud power command without a reply', () => {
   it.each(['powerOn', 'powerOff'] as const)('%s: the request ends at the time-out, the error toast shows and both power buttons unlock', async (command) => {

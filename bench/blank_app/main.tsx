@@ -1,5 +1,5 @@
 // The yardstick of the first-load bench: a react-native-web app with one text and nothing else.
-import React from 'react';
+import type React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 
 function Blank(): React.JSX.Element {

@@ -1,5 +1,5 @@
 // The yardstick of the first-load bench with the app's state library: one observable text drawn by an observer.
-import React from 'react';
+import type React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';

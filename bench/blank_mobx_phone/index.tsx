@@ -1,6 +1,6 @@
 // The yardstick of the phone bundle bench: React Native's blank app with the app's state library,
 // one observable text drawn by an observer, bundled by the app's own Metro config.
-import React from 'react';
+import type React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';

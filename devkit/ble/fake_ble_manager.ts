@@ -198,7 +198,6 @@ export class FakeBleManager implements BleManagerApi {
   }
 
   private _establish(p: SimPeripheral): void {
-    const self = this;
     const link: Link = { peripheral: p, mtu: this._os === 'ios' ? Math.min(this._iosMtu, p.maxMtu ?? 517) : 23, up: true, notifying: new Set() };
     const end: SimPeripheralLink = {
       get up() {
@@ -207,18 +206,18 @@ export class FakeBleManager implements BleManagerApi {
       get mtu() {
         return link.mtu;
       },
-      notify(serviceUuid, characteristicUuid, value) {
+      notify: (serviceUuid, characteristicUuid, value) => {
         if (!link.up || !link.notifying.has(`${fullUuid(serviceUuid)}|${fullUuid(characteristicUuid)}`)) return false;
-        self._emit<BleManagerDidUpdateValueForCharacteristicEvent>('value', {
+        this._emit<BleManagerDidUpdateValueForCharacteristicEvent>('value', {
           peripheral: p.id,
-          service: self._uuid(serviceUuid),
-          characteristic: self._uuid(characteristicUuid),
+          service: this._uuid(serviceUuid),
+          characteristic: this._uuid(characteristicUuid),
           value: Array.from(value),
         });
         return true;
       },
-      drop() {
-        self._drop(p.id, 19);
+      drop: () => {
+        this._drop(p.id, 19);
       },
     };
     this.air.claim(p.id, this, () => this._drop(p.id, 8));

@@ -4,6 +4,7 @@
  * keeps it under `extension(key, create)` instead of growing this class.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { carPictureFile, carPictureSvg } from './car_pictures.ts';
 
 /** The demo sign-in, printed by `npm run devkit`. */
 export const DEMO_PHONE = '13800000000';
@@ -16,6 +17,14 @@ export const DEMO_AES_KEY = '3f6a1c9e52b8d47a0c15e9f2a6d3b780';
 /** BLE login password text of the demo VCU (the link uses characters 8 to 15). */
 export const DEMO_BLE_PASSWORD = 'KSVCU00182465137';
 export const DEMO_TENANT_ID = 151;
+
+/** The demo rider's second vehicle (not the current one, with a model picture): for switching. */
+export const DEMO_SECOND_DEVICE_NO = '860000000240002';
+/** A vehicle nobody has bound: the demo rider binds it by its QR code (the code is the device number). */
+export const DEMO_SPARE_DEVICE_NO = '860000000240003';
+/** A second rider without a vehicle of its own, who signs in with the same SMS code: for sharing. */
+export const DEMO_SECOND_PHONE = '13800000001';
+export const DEMO_SECOND_USER_ID = 10002;
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -96,6 +105,18 @@ export interface KeptPart {
   save(data: DemoData): unknown;
   /** Takes what `save` gave in an earlier run; false (changing nothing) when it does not read. */
   restore(data: DemoData, state: unknown): boolean;
+}
+
+export const FILE_HOST_PATH = '/files/';
+
+/**
+ * The seed's pictures live on this stand-in's file host and are stored by their path ("/files/…"),
+ * so a world kept across a change of port still finds them; a reply gives the whole address, on
+ * the origin the request was sent to. Any other value is passed on as it is.
+ */
+export function onFileHost(value: Json | undefined, origin: string | undefined): Json {
+  if (typeof value !== 'string' || origin === undefined || !value.startsWith(FILE_HOST_PATH)) return value ?? null;
+  return `${origin}${value}`;
 }
 
 function tokenHash(token: string): string {
@@ -287,14 +308,17 @@ export class DemoData {
     };
   }
 
-  /** The rider's current vehicle record, shaped as "ubd/getUserCurrentBindDevice" answers it. */
-  indexBeanJson(userId: number): JsonObject {
+  /**
+   * The rider's current vehicle record, shaped as "ubd/getUserCurrentBindDevice" answers it;
+   * `origin` (where the request was sent) makes the seed's pictures whole addresses.
+   */
+  indexBeanJson(userId: number, origin?: string): JsonObject {
     const binding = this.currentBinding(userId);
     const vehicle = binding ? this.vehicles.get(binding.deviceNo) ?? null : null;
     const ubd: JsonObject | null = binding && vehicle
       ? {
           id: binding.id, userId, deviceId: (vehicle.device.id as number) ?? null, deviceNo: binding.deviceNo, bindTime: binding.bindTime,
-          state: binding.state, carModelName: vehicle.carBaseInfo.carModelName ?? null, carPic: vehicle.carPicture.carPic ?? null,
+          state: binding.state, carModelName: vehicle.carBaseInfo.carModelName ?? null, carPic: onFileHost(vehicle.carPicture.carPic, origin),
           colorCode: vehicle.carBaseInfo.colorCode ?? null, aliasName: binding.aliasName, serviceStartTime: vehicle.device.serviceStartTime ?? null,
           serviceEndTime: vehicle.device.serviceEndTime ?? null, shareState: binding.shareState,
         }
@@ -303,7 +327,7 @@ export class DemoData {
       deviceCacheBean: vehicle ? { ...vehicle.status } : null,
       carBaseInfo: vehicle ? { ...vehicle.carBaseInfo, aliasName: binding?.aliasName ?? vehicle.carBaseInfo.aliasName ?? null } : null,
       ubd,
-      carPicture: vehicle ? { ...vehicle.carPicture } : null,
+      carPicture: vehicle ? { ...vehicle.carPicture, carPic: onFileHost(vehicle.carPicture.carPic, origin) } : null,
       isOnline: vehicle ? vehicle.isOnline : null,
       user: this.userJson(userId),
       device: vehicle ? { ...vehicle.device } : null,
@@ -323,12 +347,44 @@ function defaultStatus(): JsonObject {
   };
 }
 
-/** The seeded world: the demo rider with the demo vehicle bound, and a firmware file to download. */
+/**
+ * A seeded vehicle of another model than the demo vehicle: its own VCU key and BLE password (so its
+ * simulated VCU is its own), its own place and charge, and its model picture on the file host.
+ */
+function addDemoModel(data: DemoData, deviceNo: string, model: { name: string; colour: string; aesKey: string; password: string; status: JsonObject }): void {
+  data.addVehicle(deviceNo, {
+    status: { aesKey: model.aesKey, password: model.password, ...model.status },
+    carBaseInfo: { carModelName: model.name },
+    carPicture: { carModelName: model.name, carPic: seedCarPicture(data, model.name, model.colour) },
+  });
+}
+
+/** Puts a model's picture on the file host; gives the value of `carPic` that names it. */
+function seedCarPicture(data: DemoData, model: string, colour: string): string {
+  const file = carPictureFile(model);
+  data.files.set(file, { bytes: carPictureSvg(model, colour), contentType: 'image/svg+xml' });
+  return `${FILE_HOST_PATH}${file}`;
+}
+
+/**
+ * The seeded world: the demo rider with the demo vehicle (current) and a second vehicle bound, a
+ * spare vehicle to bind by its code, a second rider to share with, and a firmware file to download.
+ */
 export function createDemoData(): DemoData {
   const data = new DemoData();
   data.addRider({ id: DEMO_USER_ID, userPhone: DEMO_PHONE, userNick: 'Demo rider', sex: 1, age: 30 });
-  data.addVehicle(DEMO_DEVICE_NO);
+  data.addVehicle(DEMO_DEVICE_NO, { carPicture: { carPic: seedCarPicture(data, 'Kestor K1', '#3d8bff') } });
   data.bind(DEMO_USER_ID, DEMO_DEVICE_NO);
+  addDemoModel(data, DEMO_SECOND_DEVICE_NO, {
+    name: 'Kestor K2', colour: '#2fb36b', aesKey: '8d2e61b04f9a37c5e1d08b6a4c72f913', password: 'KSVCU00282465238',
+    status: { soc: 64, ecuSoc: 64, endurance: 38, allMileage: 4321, longitude: 121.4998, latitude: 31.2397 },
+  });
+  data.bind(DEMO_USER_ID, DEMO_SECOND_DEVICE_NO, { current: false });
+  addDemoModel(data, DEMO_SPARE_DEVICE_NO, {
+    name: 'Kestor K3', colour: '#f08a24', aesKey: 'c47b0e93a15f62d8b0e4a7193d5c28f6', password: 'KSVCU00382465339',
+    status: { soc: 95, ecuSoc: 95, endurance: 61, allMileage: 87, longitude: 121.4453, latitude: 31.2288 },
+  });
+  data.addRider({ id: DEMO_SECOND_USER_ID, userPhone: DEMO_SECOND_PHONE, userNick: 'Family rider', sex: 2, age: 28 });
   data.files.set(DEMO_FIRMWARE_PATH, { bytes: firmwareImage(DEMO_FIRMWARE_SIZE), contentType: 'application/octet-stream', chunkSize: 8192, chunkDelayMs: 2 });
   // The controller tool's allow-list for the bond-password functions: the demo rider is on it.
   data.files.set(DEMO_BT_ALLOW_LIST_PATH, { bytes: Buffer.from(JSON.stringify({ result: true, whitelist: [DEMO_PHONE] })), contentType: 'application/json' });

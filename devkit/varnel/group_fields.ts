@@ -5,7 +5,7 @@
  * own per group (widths, signs and scales as the controller's group tables give them), so it
  * shares no code with the app's codec.
  */
-import { ControllerGroupStore, MODEL_GROUPS } from './groups_model';
+import { type ControllerGroupStore, MODEL_GROUPS } from './groups_model';
 
 /**
  * How a field is stored: one or two bytes, unsigned or signed (little-endian); `x10` and `x100`

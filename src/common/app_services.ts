@@ -81,9 +81,9 @@ export class AppServices {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
-    const ending: Array<void | Promise<void>> = [];
+    const ending: Promise<void>[] = [];
     for (const service of this._made.values()) {
-      if (isDisposable(service)) ending.push(service.dispose());
+      if (isDisposable(service)) ending.push(Promise.resolve(service.dispose()));
     }
     ending.push(this.platform.dispose());
     await Promise.all(ending);

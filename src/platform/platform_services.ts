@@ -86,7 +86,7 @@ export class PlatformServiceSet {
   async dispose(): Promise<void> {
     const own = [...this._own];
     this._own.clear();
-    await Promise.all(own.map((s) => (s as { dispose?: () => void | Promise<void> } | null)?.dispose?.()));
+    await Promise.all(own.map((s) => Promise.resolve((s as { dispose?: () => void | Promise<void> } | null)?.dispose?.())));
   }
 
   /** Puts `service` in place of the one in use; null goes back to the platform's on next use. */

@@ -9,7 +9,7 @@ import { CancelToken, HttpUtil, type DownloadError } from '../../src/common/util
 import { BlobUtilFileSystem } from '../../src/platform/file_system/blob_util_file_system';
 import { BlobUtilHttpClient } from '../../src/platform/http/blob_util_http_client';
 import { fixedTimeZone } from '../../src/platform/timezone/timezone';
-import { useTestServices } from '../support/test_services';
+import { installTestServices } from '../support/test_services';
 import { blobUtilLog } from './fakes/react_native_blob_util';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
@@ -52,7 +52,7 @@ beforeEach(() => {
   resetSettings();
   configureSettings({ apiBaseUrl: `${origin}/app/v1/`, httpTimeoutMs: 400 });
   files = new BlobUtilFileSystem();
-  useTestServices({ platform: { http: new BlobUtilHttpClient(), fileSystem: files, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  installTestServices({ platform: { http: new BlobUtilHttpClient(), fileSystem: files, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
   http = new HttpUtil({ now: () => 1, cache: () => ({ getToken: () => 'tok', isTencentServer: () => false }) });
 });
 

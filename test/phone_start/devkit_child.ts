@@ -11,10 +11,13 @@ import { DEMO_USER_ID } from '../../devkit/http/demo_data.ts';
 import { setSplashAd } from '../../devkit/http/routes/launch.ts';
 
 const devkit = await startDevkit({ quiet: true, ports: EPHEMERAL_PORTS });
-if (process.argv.includes('--vehicle-route-fails')) devkit.http.failPath('/app/v1/ubd/getUserCurrentBindDevice', 'fail');
+if (process.argv.includes('--vehicle-route-fails'))
+  devkit.http.failPath('/app/v1/ubd/getUserCurrentBindDevice', 'fail');
 const data = devkit.http.data;
 setSplashAd(data, false);
-process.stdout.write(`${JSON.stringify({ settings: devkit.settings, token: data.issueToken(DEMO_USER_ID), vehicle: data.indexBeanJson(DEMO_USER_ID) })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ settings: devkit.settings, token: data.issueToken(DEMO_USER_ID), vehicle: data.indexBeanJson(DEMO_USER_ID) })}\n`,
+);
 
 const stop = () => void devkit.stop().finally(() => process.exit(0));
 process.on('SIGTERM', stop);

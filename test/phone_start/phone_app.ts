@@ -58,7 +58,9 @@ export function launchPhoneApp(): Promise<ComponentType> {
 
 /** Each page whose module failed to load (a web-only module, `import.meta`), with its error. */
 function pageLoadFailures(): string[] {
-  return AppPage.pages.flatMap((p) => (p.page.failure === null ? [] : [`${p.name}: ${errorMessage(p.page.failure.error)}`]));
+  return AppPage.pages.flatMap((p) =>
+    p.page.failure === null ? [] : [`${p.name}: ${errorMessage(p.page.failure.error)}`],
+  );
 }
 
 /**

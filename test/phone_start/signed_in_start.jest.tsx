@@ -22,7 +22,9 @@ async function previousRun(): Promise<void> {
   const cache = await AppCache.open(new MmkvBackend());
   const record = devkit.vehicle as { carBaseInfo: Record<string, unknown> };
   await cache.putToken(devkit.token);
-  await cache.putIndexBean(IndexBean.fromJson({ ...record, carBaseInfo: { ...record.carBaseInfo, aliasName: CACHED_NAME } }));
+  await cache.putIndexBean(
+    IndexBean.fromJson({ ...record, carBaseInfo: { ...record.carBaseInfo, aliasName: CACHED_NAME } }),
+  );
   await cache.flush();
   await appServices().dispose();
 }

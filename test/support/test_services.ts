@@ -14,7 +14,7 @@ function testRoot(deps: AppServicesDeps): AppServices {
   return new AppServices({ ...deps, platform: { permissions: new SimulatedPermissions(), ...deps.platform } });
 }
 
-export function useTestServices(deps: AppServicesDeps = {}): AppServices {
+export function installTestServices(deps: AppServicesDeps = {}): AppServices {
   return installAppServices(testRoot(deps));
 }
 

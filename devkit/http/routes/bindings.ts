@@ -1,10 +1,12 @@
 /**
  * The rider's bindings to vehicles: the list, binding a VCU by its code, making one current,
  * unbinding and the alias. A code names a vehicle of the world by its device number; the
- * refusals are the service's own texts.
+ * refusals are the service's own texts. The label of each vehicle's code is a picture here too,
+ * `GET /devkit/qr/<device number>`, for the bind page's camera or gallery.
  */
-import type { DemoBinding, DemoData, JsonObject } from '../demo_data.ts';
-import { api, fail, isObject, ok, type RouteContext, type RouteEntry } from '../router.ts';
+import QRCode from 'qrcode';
+import { onFileHost, type DemoBinding, type DemoData, type JsonObject } from '../demo_data.ts';
+import { api, fail, isObject, ok, Reply, type RouteContext, type RouteEntry } from '../router.ts';
 
 export const UNKNOWN_DEVICE_MESSAGE = '设备不存在，请确认二维码是否正确';
 export const ALREADY_BOUND_MESSAGE = '该设备已被其他用户绑定';
@@ -13,8 +15,8 @@ export const NOT_YOUR_BINDING_MESSAGE = '车辆不存在或未绑定';
 export const NOT_OWNER_MESSAGE = '仅车主可以修改车辆别名';
 export const BAD_ALIAS_MESSAGE = '参数错误';
 
-/** One binding as "ubd/bindList" lists it (the shape of `Ubd`). */
-export function bindingJson(data: DemoData, b: DemoBinding): JsonObject {
+/** One binding as "ubd/bindList" lists it (the shape of `Ubd`); `origin` as for `indexBeanJson`. */
+export function bindingJson(data: DemoData, b: DemoBinding, origin?: string): JsonObject {
   const vehicle = data.vehicles.get(b.deviceNo);
   return {
     id: b.id,
@@ -24,7 +26,7 @@ export function bindingJson(data: DemoData, b: DemoBinding): JsonObject {
     bindTime: b.bindTime,
     state: b.state,
     carModelName: (vehicle?.carBaseInfo.carModelName as string | undefined) ?? null,
-    carPic: (vehicle?.carPicture.carPic as string | undefined) ?? null,
+    carPic: onFileHost(vehicle?.carPicture.carPic, origin),
     colorCode: (vehicle?.carBaseInfo.colorCode as string | undefined) ?? null,
     aliasName: b.aliasName,
     serviceStartTime: (vehicle?.device.serviceStartTime as number | undefined) ?? null,
@@ -44,13 +46,31 @@ export function makeCurrent(data: DemoData, userId: number, deviceNo: string): v
   for (const b of data.bindingsOf(userId)) b.state = b.deviceNo === deviceNo ? 1 : 0;
 }
 
+/** Where the stand-in serves the QR label of a vehicle of its world. */
+export const bindCodePath = (deviceNo: string): string => `/devkit/qr/${encodeURIComponent(deviceNo)}`;
+
+/** The label's code, as the VCU's sticker carries it: the device number, which the bind page sends as the code. */
+export function bindCodePng(deviceNo: string): Promise<Buffer> {
+  return QRCode.toBuffer(deviceNo, { type: 'png', width: 480, margin: 4, errorCorrectionLevel: 'M' });
+}
+
 export const bindingRoutes: RouteEntry[] = [
+  {
+    method: 'GET',
+    path: '/devkit/qr/:deviceNo',
+    auth: false,
+    async handle(ctx) {
+      const deviceNo = ctx.params.deviceNo;
+      if (!ctx.data.vehicles.has(deviceNo)) return Reply.json(404, { status: 404, error: 'no such vehicle' });
+      return Reply.bytes(await bindCodePng(deviceNo), 'image/png');
+    },
+  },
   {
     method: 'POST',
     path: api('ubd/bindList'),
     auth: true,
     handle(ctx) {
-      return ok(ctx.data.bindingsOf(ctx.userId as number).map((b) => bindingJson(ctx.data, b)));
+      return ok(ctx.data.bindingsOf(ctx.userId as number).map((b) => bindingJson(ctx.data, b, ctx.origin)));
     },
   },
   {

@@ -54,7 +54,7 @@ export const homeRoutes: RouteEntry[] = [
     path: api('ubd/getUserCurrentBindDevice'),
     auth: true,
     handle(ctx) {
-      const record = ctx.data.indexBeanJson(ctx.userId as number);
+      const record = ctx.data.indexBeanJson(ctx.userId as number, ctx.origin);
       return ok({ ...record, customer: customerWithAgreements(ctx) });
     },
   },

@@ -13,6 +13,7 @@ import { firmwareRoutes } from './firmware.ts';
 import { homeRoutes } from './home.ts';
 import { launchRoutes } from './launch.ts';
 import { shareRoutes, sharesPart } from './shares.ts';
+import { shopRoutes } from './shop.ts';
 import { ticketRoutes, ticketsPart } from './tickets.ts';
 import { servicesRoutes } from './services.ts';
 import { statisticsRoutes } from './statistics.ts';
@@ -37,6 +38,7 @@ export const routeGroups: ReadonlyArray<readonly RouteEntry[]> = [
   varnelProgrammerRoutes,
   statisticsRoutes,
   ticketRoutes,
+  shopRoutes,
 ];
 
 export const allRoutes = (): RouteEntry[] => routeGroups.flat();

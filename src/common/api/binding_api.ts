@@ -23,7 +23,7 @@ export async function bindDevice(code: string): Promise<ApiResult<null>> {
 }
 
 /** Makes the vehicle the rider's current one. */
-export async function useDevice(deviceNo: string): Promise<ApiResult<null>> {
+export async function makeDeviceCurrent(deviceNo: string): Promise<ApiResult<null>> {
   return apiResult(await HttpUtil.instance.post(`ubd/use/${encodePathSegment(deviceNo)}`), readNothing);
 }
 

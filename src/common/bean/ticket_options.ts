@@ -3,8 +3,8 @@
  * each product type, the sheets' message lines, the photo label of each product type, and the
  * customer-code text of a motor controller.
  *
- * Every text here is a translation key the forms show translated; most have no English entry
- * and read the same in both languages (`asIs` marks those).
+ * The forms show these texts translated. Of the picker texts and fault options only a few have
+ * an English text; the others read the same in both languages (`asIs` marks those).
  */
 import { appSettings } from '../constant/app_settings';
 import { asIs, isI18nKey, tr, type TrText } from '../i18n/i18n_message';
@@ -17,8 +17,8 @@ export const WARRANTY_PICKER_TEXTS: readonly TrText[] = [asIs('未过保'), asIs
 
 export const SHEET_TITLE: TrText = '请选择';
 export const PRODUCT_TYPE_SHEET_MESSAGE: TrText = '您此次问题反馈所针对的产品类型';
-export const PURCHASE_CHANNEL_SHEET_MESSAGE: TrText = asIs('请选择购买渠道');
-export const WARRANTY_SHEET_MESSAGE: TrText = asIs('请选您的故障件是否过保修期');
+export const PURCHASE_CHANNEL_SHEET_MESSAGE: TrText = '请选择购买渠道';
+export const WARRANTY_SHEET_MESSAGE: TrText = '请选您的故障件是否过保修期';
 const FAULT_SHEET_MESSAGE: TrText = asIs('请选择寄回维修的故障类型');
 const FEEDBACK_CONTROLLER_FAULT_SHEET_MESSAGE: TrText = asIs('请选择寄回维修的故障原因');
 
@@ -60,12 +60,12 @@ export function faultNameShown(name: string): string {
 }
 
 const PHOTO_LABELS: readonly TrText[] = [
-  asIs('故障件图片(可上传控制器侧面标签)'),
-  asIs('故障件图片(可上传黑盒子上SN号所在标签)'),
-  asIs('故障件图片(可上传仪表后侧标签)'),
-  asIs('故障件图片(可上传泵体上的标签)'),
-  asIs('故障件图片(可上传轮毂侧面靠近轴承的标签码)'),
-  asIs('故障件图片'),
+  '故障件图片(可上传控制器侧面标签)',
+  '故障件图片(可上传黑盒子上SN号所在标签)',
+  '故障件图片(可上传仪表后侧标签)',
+  '故障件图片(可上传泵体上的标签)',
+  '故障件图片(可上传轮毂侧面靠近轴承的标签码)',
+  '故障件图片',
 ];
 
 export const photoLabel = (productType: number): TrText => PHOTO_LABELS[typeIndex(productType)];

@@ -1,7 +1,8 @@
 /**
  * The recurring design values: colours (0xAARRGGBB, as the design gives them) and the two font
- * families. The font files are not bundled; the family names stay here in one place and the
- * web build falls back to the system font behind them.
+ * families. The phone builds ship one font file per family under its name (assets/fonts/, made
+ * from the misans package by scripts/make_phone_fonts.py); the web build loads the package's web
+ * faces and falls back to the system font behind them.
  */
 import { Platform, type TextStyle } from 'react-native';
 

@@ -3,7 +3,8 @@
  * leaves for an app store. It is shown through the overlay under "upgradeDialog"
  * (`DialogExt.showAppUpgradeDialog`) and closes itself by that tag.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { AppVersionBean } from '../bean/app_version_bean';

@@ -7,7 +7,8 @@
  * Animated timing (ease-in-out of cubic-bezier(0.42, 0, 1, 1)). Only this view redraws per frame:
  * its children are the same elements each time, so the content inside is not redrawn.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 /** The x → y of cubic-bezier(0.42, 0, 1, 1), solved for x by bisection. */

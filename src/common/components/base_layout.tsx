@@ -2,7 +2,7 @@
  * The box every screen is built from: size, fill, corner radii, outline and one tap target.
  * Sizes are taken as given (callers scale them). Taps draw no ripple and no highlight.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { toCssColor, type AppColor } from './app_theme';
 

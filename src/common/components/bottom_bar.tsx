@@ -3,7 +3,7 @@
  * rules are the sliding tab bar's); the marker has no fill and no border, so only that timing
  * shows.
  */
-import React from 'react';
+import type React from 'react';
 import type { ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../cache/app_cache';

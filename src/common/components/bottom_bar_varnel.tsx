@@ -2,7 +2,7 @@
  * The controller tool's four-tab bar: monitor, self-learning, parameter adjustment, information.
  * Its box slides in 100 ms (the slide's rules are the sliding tab bar's).
  */
-import React from 'react';
+import type React from 'react';
 import type { ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { tr, type I18nKey } from '../i18n/i18n_message';

@@ -3,9 +3,11 @@
  * label, the ring that turns around the box's edge while a command is under way, and the
  * reaction to the button's controller (ended again when the view goes away).
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Ellipse } from 'react-native-svg';
+import { useLatest } from '../hooks/use_latest';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppFonts, fontStyle, toCssColor, type AppColor } from './app_theme';
 import { reaction } from 'mobx';
@@ -44,8 +46,7 @@ export type SpinnerValue = number | null;
 
 /** Calls `listener` on every set of the controller, for as long as the calling view is mounted. */
 export function useControllerChanges(controller: LoadingViewController, listener: () => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
+  const latest = useLatest(listener);
   useEffect(() => reaction(() => controller.changes, () => latest.current()), [controller, latest]);
 }
 

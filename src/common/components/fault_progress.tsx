@@ -4,7 +4,7 @@
  * percentage and a small "%" in the middle. The geometry is a pure function so that its edge
  * cases (99.99… shows 99, just over 100 a full circle) are checked without drawing.
  */
-import React from 'react';
+import type React from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { sp, sr, sw } from '../util/screen_util';

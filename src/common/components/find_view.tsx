@@ -1,5 +1,5 @@
 /** The find-car button (the vehicle flashes and sounds). */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n/i18n_message';
 import { BUTTON_OFF_BACKGROUND, ControlButtonBox, RING_GREEN, useSpinner } from './control_button_view';

@@ -5,7 +5,8 @@
  * a browser has no such thing, so the web build lays the line out unwrapped, measures it, and
  * draws it again at the size at which it fits (never larger than asked).
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 export interface FitTextProps {

@@ -4,7 +4,7 @@
  * share of the width already loaded and reaches the right edge: the whole width before the first
  * report, gone at 100.
  */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { GeneralWebLogic } from '../util/general_web_logic';

@@ -4,7 +4,8 @@
  * A network picture shows a thin progress ring while it loads and "Failed to load image" when it
  * fails; a tap on that text tries again. A missing asset or undecodable bytes draw nothing.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
 

@@ -2,7 +2,8 @@
  * The loading square: a 65 x 65 card with a 61-picture flip-book that runs a 1500 ms cycle and
  * starts again from the first picture, for as long as the view is shown.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../assets/asset_registry';

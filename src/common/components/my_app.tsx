@@ -4,7 +4,8 @@
  * the system back key, the app's title (its name from the package information), and the language
  * following a change of the phone's language.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -18,6 +19,7 @@ import { dispatchSystemBack } from '../hooks/back_dispatch';
 import { setCurrentLanguage, tr } from '../i18n/i18n_message';
 import { PackageInfoUtil } from '../util/package_info_util';
 import { ScreenUtil, sw } from '../util/screen_util';
+import { loadAppFonts } from '../../platform/app_fonts/app_fonts';
 import { setAppTitle } from '../../platform/app_title/app_title';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { routeLocation, systemBackKey } from '../../platform/back_key/back_key';
@@ -171,6 +173,9 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
     // The dialogs' views load once the first page is drawn, so the first dialog finds them in;
     // their modules then evaluate after that paint, not before it.
     subs.push(afterNextPaint(preloadDialogViews));
+    // The faces' style sheet is large: read before the first frame it would delay the launch
+    // page, which has no text to draw with them.
+    subs.push(afterNextPaint(loadAppFonts));
     const dim = Dimensions.addEventListener('change', () => {
       const f = currentFrame();
       ScreenUtil.instance.setScreenSize(f.width, f.height);
@@ -188,7 +193,7 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
         { fireImmediately: true },
       ),
     );
-    const lang = appLifecycle.onSystemLanguageChange((code) => setCurrentLanguage(code));
+    const lang = appLifecycle.onSystemLanguageChange((code) => void setCurrentLanguage(code));
     subs.push(() => lang.cancel());
     subs.push(exposeDevHooks());
     return () => {

@@ -7,7 +7,7 @@
  * page or dialog below gets them) and, on the web, is inert, so a focused button of it cannot be
  * pressed from the keyboard either.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { dialogOverlay, type DialogContent } from '../extension/dialog_ext';

@@ -3,7 +3,8 @@
  * (loading, empty, body, error), pull down refreshes and pull up loads the next page; on the
  * error face a pull or a tap refreshes.
  */
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import type { PagedList } from '../util/paged_list';
@@ -20,9 +21,7 @@ export interface PagedListLayoutProps<T> {
 
 function PagedListLayoutView<T>(props: PagedListLayoutProps<T>): React.JSX.Element {
   const { list } = props;
-  const controller = useRef<StateListController | null>(null);
-  controller.current ??= new StateListController(FACES[list.face]);
-  const c = controller.current;
+  const [c] = useState(() => new StateListController(FACES[list.face]));
   useEffect(() => reaction(() => list.faceChanges, () => c.setState(FACES[list.face], list.failureText), { fireImmediately: true }), [list, c]);
   return (
     <StateListLayout controller={c} onRefresh={props.onRefresh} onLoad={props.onLoad}>

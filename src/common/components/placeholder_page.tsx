@@ -2,7 +2,7 @@
  * The frame of a page whose screen arrives later: the title bar and, below it, what the page read
  * from its route argument, so that navigation to it can be followed and checked.
  */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../constant/app_navigator';

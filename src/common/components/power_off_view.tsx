@@ -1,5 +1,5 @@
 /** The power-off button: "关闭电源" while the vehicle is on, "电源已关" while it is off. */
-import React from 'react';
+import type React from 'react';
 import { tr } from '../i18n/i18n_message';
 import { BUTTON_OFF_BACKGROUND, PowerButtonView, RING_GREEN, RING_WHITE, type ControlButtonLook } from './control_button_view';
 import type { PowerOffViewController } from './power_off_view_controller';

@@ -1,5 +1,5 @@
 /** The power-on button: green with "电源已开" while the vehicle is on. */
-import React from 'react';
+import type React from 'react';
 import { tr } from '../i18n/i18n_message';
 import { BUTTON_OFF_BACKGROUND, BUTTON_ON_BACKGROUND, PowerButtonView, RING_GREEN, RING_WHITE, type ControlButtonLook } from './control_button_view';
 import type { PowerOnViewController } from './power_on_view_controller';

@@ -5,7 +5,9 @@
  * a load-more spinner. Past the trigger distance a release starts the callback without waiting
  * for it, and the circular indicator finishes at once.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../hooks/use_latest';
 import { ActivityIndicator, PanResponder, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How far (px, after the pull's resistance) the list must be pulled for the callback to run. */
@@ -25,16 +27,16 @@ export function pullOutcome(dy: number): { edge: PullEdge; distance: number; tri
 }
 
 export interface PullToRefreshProps {
-  onRefresh?: () => void;
-  onLoad?: () => void;
+  onRefresh?: () => void | Promise<void>;
+  onLoad?: () => void | Promise<void>;
   children?: React.ReactNode;
   testID?: string;
 }
 
-function run(fn: (() => void) | undefined): void {
+function run(fn: (() => void | Promise<void>) | undefined): void {
   if (fn === undefined) return;
   try {
-    const r = fn() as unknown;
+    const r: unknown = fn();
     // Started, not waited for; a failure is the page's to report.
     if (r instanceof Promise) r.catch(() => undefined);
   } catch {
@@ -46,8 +48,7 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
   const [pull, setPull] = useState<{ edge: PullEdge; distance: number } | null>(null);
   const [busy, setBusy] = useState<PullEdge | null>(null);
   const scroll = useRef({ y: 0, content: 0, height: 0 });
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const indicatorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -60,7 +61,8 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
   const atEnd = () => scroll.current.y + scroll.current.height >= scroll.current.content - EDGE_SLOP;
   const canLoad = () => latest.current.onLoad !== undefined;
 
-  const responder = useRef(
+  // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && ((g.dy > 0 && atTop()) || (g.dy < 0 && atEnd() && canLoad())),
       onPanResponderMove: (_e, g) => {
@@ -81,7 +83,7 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
       },
       onPanResponderTerminate: () => setPull(null),
     }),
-  ).current;
+  );
 
   const indicator = (edge: PullEdge) => {
     if (edge === 'bottom' && !canLoad()) return null;

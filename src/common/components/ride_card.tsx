@@ -3,7 +3,7 @@
  * a bar with its distance, duration and average speed. The ride list shows it as a row and the
  * ride's track page over the map. Labels and the date pattern are shown as written.
  */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import type { UserRunPointBean } from '../bean/user_run_point_bean';
 import { DateUtil } from '../util/date_util';

@@ -3,7 +3,8 @@
  * the centre and fading out, a new one every second. It runs from the moment it is shown until it
  * is removed; nothing outside starts or stops it.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { sw } from '../util/screen_util';

@@ -3,7 +3,7 @@
  * square camera box with its moving scan line, the dark cards under it and their icon rows, and
  * the card that opens the gallery for a picture of the code.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, View } from 'react-native';
 import type { MobileScannerController } from '../../platform/scanner/mobile_scanner_controller';
 import { ScannerPreview } from '../../platform/scanner/scanner_preview';

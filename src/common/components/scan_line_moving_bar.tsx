@@ -2,7 +2,8 @@
  * The scan line of the code-scanning views: a line across the box that sweeps from the top to
  * the bottom in `duration` ms and back up in the same time, while the view is shown.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { toCssColor, type AppColor } from './app_theme';
 

@@ -1,5 +1,5 @@
 /** The seat button; unlike the other three it takes its own taps. */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable } from 'react-native';
 import { tr } from '../i18n/i18n_message';

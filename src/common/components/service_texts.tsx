@@ -2,7 +2,7 @@
  * The text pieces the services pages share: a label sized in design font units, and the outlined
  * tag of the services every store offers.
  */
-import React from 'react';
+import type React from 'react';
 import { View, type TextStyle } from 'react-native';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppColors, AppFonts, toCssColor, type AppColor } from './app_theme';

@@ -3,7 +3,7 @@
  * corner radius 18, tile colour, rows separated by a 367 x 1 line indented 16. Rows react to a
  * tap as a whole, without ripple or highlight.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
 import { sp, sr, sw } from '../util/screen_util';

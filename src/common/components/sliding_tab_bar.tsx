@@ -5,10 +5,12 @@
  * re-aims it (only the last tab is reported); a tap on the target does nothing. At the first
  * display the slide to tab 0 reports tab 0 once.
  */
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLatest } from '../hooks/use_latest';
 import { sw } from '../util/screen_util';
 import { useSafeInsets } from '../../platform/safe_area/safe_area';
 
@@ -68,11 +70,8 @@ export function slidingBoxLeft(index: number, count: number, width: number, boxS
 
 /** One model for the life of the bar, reporting to the latest `onTabTap`; shown on mount, ended on unmount. */
 export function useSlidingTabModel<M extends SlidingTabModel>(onTabTap: (index: number) => void, make: (report: (index: number) => void) => M): M {
-  const onTapRef = useRef(onTabTap);
-  onTapRef.current = onTabTap;
-  const modelRef = useRef<M | null>(null);
-  modelRef.current ??= make((i) => onTapRef.current(i));
-  const model = modelRef.current;
+  const onTap = useLatest(onTabTap);
+  const [model] = useState(() => make((i) => onTap.current(i)));
   useEffect(() => {
     model.shown();
     return () => model.dispose();

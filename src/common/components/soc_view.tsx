@@ -3,7 +3,8 @@
  * animated to each new charge. Its size comes from the box around it (133 x 20 width units when
  * nothing fixes it).
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { sw } from '../util/screen_util';
 import { toCssColor } from './app_theme';

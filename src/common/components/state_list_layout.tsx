@@ -5,7 +5,8 @@
  * object decides the face through a `StateListController`; the shell fetches nothing and never
  * changes face by itself.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { action, getObserverTree, makeObservable, observable, reaction } from 'mobx';

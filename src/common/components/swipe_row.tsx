@@ -4,10 +4,12 @@
  * that scrolls the list, or another row of the same group opening closes it. The row's own taps
  * work while it is closed.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { toCssColor } from './app_theme';
 import { ImageType, ImageView } from './image_view';
+import { useLatest } from '../hooks/use_latest';
 import { sw } from '../util/screen_util';
 
 export const SWIPE_ACTION_COLOR = 0xffe33329;
@@ -66,24 +68,28 @@ export function swipeSettlesOpen(dx: number, width: number, wasOpen: boolean): b
 export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
-  const x = useRef(new Animated.Value(0)).current;
-  const state = useRef({ open: false, width: 0 });
-  state.current.width = width;
-  const groupRef = useRef(props.group);
-  groupRef.current = props.group;
+  const [x] = useState(() => new Animated.Value(0));
+  const state = useRef({ open: false });
+  const widthNow = useLatest(width);
+  const groupRef = useLatest(props.group);
   const swipedAt = useRef(-Infinity);
 
-  const settle = useRef((toOpen: boolean) => {
-    state.current.open = toOpen;
-    setOpen(toOpen);
-    Animated.timing(x, { toValue: toOpen ? -state.current.width / 2 : 0, duration: OPEN_MS, useNativeDriver: false }).start();
-    if (toOpen) groupRef.current?.opened(close);
-    else groupRef.current?.closed(close);
-  }).current;
-  const close = useRef(() => settle(false)).current;
-  useEffect(() => () => groupRef.current?.closed(close), [close]);
+  // Made once: the group knows a row by its `close`.
+  const [{ settle, close }] = useState(() => {
+    const settleRow = (toOpen: boolean) => {
+      state.current.open = toOpen;
+      setOpen(toOpen);
+      Animated.timing(x, { toValue: toOpen ? -widthNow.current / 2 : 0, duration: OPEN_MS, useNativeDriver: false }).start();
+      if (toOpen) groupRef.current?.opened(closeRow);
+      else groupRef.current?.closed(closeRow);
+    };
+    const closeRow = () => settleRow(false);
+    return { settle: settleRow, close: closeRow };
+  });
+  useEffect(() => () => groupRef.current?.closed(close), [close, groupRef]);
 
-  const responder = useRef(
+  // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
+  const [responder] = useState(() =>
     PanResponder.create({
       // Capture: a horizontal drag that starts on the row's own tap target still moves the row.
       // A vertical one scrolls the list, which closes the open row of the group.
@@ -99,14 +105,14 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
       onPanResponderMove: (_e, g) => {
         swipedAt.current = Date.now();
         groupRef.current?.swiped();
-        const w = state.current.width;
+        const w = widthNow.current;
         const base = state.current.open ? -w / 2 : 0;
         x.setValue(Math.max(-w / 2, Math.min(0, base + g.dx)));
       },
-      onPanResponderRelease: (_e, g) => settle(swipeSettlesOpen(g.dx, state.current.width, state.current.open)),
+      onPanResponderRelease: (_e, g) => settle(swipeSettlesOpen(g.dx, widthNow.current, state.current.open)),
       onPanResponderTerminate: () => settle(state.current.open),
     }),
-  ).current;
+  );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (

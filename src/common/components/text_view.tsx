@@ -2,7 +2,7 @@
  * The text every screen uses. Defaults: black, "MiSans-Regular", 14 font units (the one size the
  * component scales itself). Font sizes never follow the phone's text-size setting.
  */
-import React from 'react';
+import type React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { sp } from '../util/screen_util';

@@ -3,7 +3,7 @@
  * label and a 20-unit tick box 31 from the right edge. Only the tick box reacts to a tap; a
  * ticked box is filled blue and shows its check mark, an unticked one is dark and empty.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';

@@ -2,7 +2,7 @@
  * How a ticket is drawn in the history lists and on the detail pages: one rounded card of the
  * text lines of `ticketLines`, shown as written in every language.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { hasPhoto, idText, statusLabel, type AfterSalesBean, type TicketKind } from '../bean/after_sales_bean';
 import type { TicketLine } from '../bean/ticket_lines';

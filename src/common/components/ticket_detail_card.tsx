@@ -1,5 +1,5 @@
 /** The card of a ticket's detail page: every line of the ticket, its photo, and the closing lines. */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { AWAITING_PAYMENT_STATUS, hasPhoto, type AfterSalesBean, type TicketKind } from '../bean/after_sales_bean';
 import { closingLine, repairRemarkLine, ticketLines } from '../bean/ticket_lines';

@@ -3,7 +3,7 @@
  * arrow), the multi-line field with its character counter, the photo box, the product-dependent
  * rows, and the pickers that the rows open.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { purchaseChannelText } from '../bean/after_sales_bean';
@@ -21,7 +21,7 @@ import {
 } from '../bean/ticket_options';
 import { DialogExt } from '../extension/dialog_ext';
 import { showActionSheet } from '../extension/action_sheet';
-import { asIs, tr } from '../i18n/i18n_message';
+import { tr } from '../i18n/i18n_message';
 import { boundDeviceNo, boundUserPhone, type TicketFormFields, type TicketFormService, type TicketFormUi } from '../util/ticket_form';
 import { maskPhone } from '../util/phone_mask';
 import { sp, sr, sw } from '../util/screen_util';
@@ -132,8 +132,8 @@ export function TicketTextArea(props: TicketTextAreaProps): React.JSX.Element {
   );
 }
 
-/** A label line: the red star and the text. */
-export function RequiredLabel({ text }: { text: string }): React.JSX.Element {
+/** A label line: the red star and the text (nested texts take its look). */
+export function RequiredLabel({ text }: { text: React.ReactNode }): React.JSX.Element {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
       <RequiredMark />
@@ -180,11 +180,11 @@ export const ProductRows = observer(function ProductRows({ form, kind }: { form:
     <View>
       <TicketRow label={tr('产品类型')} value={s.productTypeName} onPress={() => openProductTypePicker(form)} testID="row-product-type" />
       <Gap h={12} />
-      <TicketRow key={`fault-${s.productType}`} label={tr(asIs('故障类型'))} value={faultNameShown(s.faultName)} onPress={() => openFaultPicker(form, kind)} testID="row-fault" />
+      <TicketRow key={`fault-${s.productType}`} label={tr('故障类型')} value={faultNameShown(s.faultName)} onPress={() => openFaultPicker(form, kind)} testID="row-fault" />
       {s.productType === 0 ? (
         <>
           <Gap h={12} />
-          <TicketRow label={tr(asIs('客户编码'))} value={s.customProgramCode} onPress={() => DialogExt.showCustomProgramCodeDialog((t) => form.enterCustomerCode(t))} testID="row-customer-code" />
+          <TicketRow label={tr('客户编码')} value={s.customProgramCode} onPress={() => DialogExt.showCustomProgramCodeDialog((t) => form.enterCustomerCode(t))} testID="row-customer-code" />
         </>
       ) : null}
       {s.productType === 1 ? (
@@ -194,7 +194,7 @@ export const ProductRows = observer(function ProductRows({ form, kind }: { form:
         </>
       ) : null}
       <Gap h={12} />
-      <TicketRow label={tr(asIs('购买渠道'))} value={purchaseChannelText(s.purchaseChannel)} onPress={() => openPurchaseChannelPicker(form)} testID="row-channel" />
+      <TicketRow label={tr('购买渠道')} value={purchaseChannelText(s.purchaseChannel)} onPress={() => openPurchaseChannelPicker(form)} testID="row-channel" />
       <Gap h={12} />
     </View>
   );

@@ -3,7 +3,8 @@
  * up for more; a tap on a card opens the ticket, a swipe shows the edit button (red when the
  * ticket is processed and refuses the edit).
  */
-import React, { useRef } from 'react';
+import type React from 'react';
+import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { AfterSalesBean } from '../bean/after_sales_bean';

@@ -3,7 +3,8 @@
  * its own size (within the screen), centred over a mask; a tap on the picture, beside it or on
  * the mask closes it.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { DialogExt } from '../extension/dialog_ext';
 import { ScreenUtil, sw } from '../util/screen_util';

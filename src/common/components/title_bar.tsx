@@ -4,7 +4,7 @@
  * above holds the status bar; where the system's status bar (or notch) reaches lower than the
  * design's, the bar keeps the design's 17 units below it.
  */
-import React from 'react';
+import type React from 'react';
 import { Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { sp, sw } from '../util/screen_util';

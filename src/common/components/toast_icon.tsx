@@ -3,7 +3,7 @@
  * each stroke of the 24-unit drawing is a rounded bar and the circle a bordered view, so the
  * first page needs no vector-drawing library for them.
  */
-import React from 'react';
+import type React from 'react';
 import { View, type ViewStyle } from 'react-native';
 import type { ToastKind } from '../extension/dialog_overlay';
 

@@ -3,7 +3,8 @@
  * when there is one, else the model picture, else the default drawing) and its name. Both
  * follow the cached vehicle record, so a newly cached record shows at once.
  */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CarBaseInfo, VIRTUAL_VEHICLE_NAME } from '../bean/index_bean';
 import { AppCache } from '../cache/app_cache';

@@ -4,7 +4,7 @@
  * above the sheet and the system back only close it. Drawn through the dialog overlay under its
  * own tag, so it belongs to the page that opened it.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { DialogExt } from './dialog_ext';
 import { tr } from '../i18n/i18n_message';

@@ -10,7 +10,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { AppColors, AppFonts } from '../components/app_theme';
 import { TextView } from '../components/text_view';
-import { asIs, isI18nKey, tr } from '../i18n/i18n_message';
+import { tr, type I18nKey } from '../i18n/i18n_message';
 import { MAP_APP_MISSING, openMapNavi, type HeldSystem, type MapApp, type NaviDestination } from '../util/map_navi';
 import { sp, sw } from '../util/screen_util';
 import { DialogExt, dialogOverlay } from './dialog_ext';
@@ -26,7 +26,7 @@ export interface ChooseMapOptions {
   closeOnChoice: boolean;
 }
 
-const APP_BUTTONS: ReadonlyArray<{ app: MapApp; label: string }> = [
+const APP_BUTTONS: ReadonlyArray<{ app: MapApp; label: I18nKey }> = [
   { app: 'baidu', label: '百度地图' },
   { app: 'amap', label: '高德地图' },
 ];
@@ -53,12 +53,12 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
     content: () => (
       <DialogCard width={326} testID="choose-map-dialog" style={{ height: sw(320), alignItems: 'center' }}>
         <Gap h={30} />
-        <TextView text={tr(asIs('请选择地图服务商'))} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(18)} />
+        <TextView text={tr('请选择地图服务商')} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(18)} />
         <Gap h={30} />
         {APP_BUTTONS.map(({ app, label }) => (
           <View key={app} style={{ marginBottom: sw(16) }}>
             <DialogButton
-              label={options.translateAppNames && isI18nKey(label) ? tr(label) : label}
+              label={options.translateAppNames ? tr(label) : label}
               width={294}
               height={55}
               radius={10}

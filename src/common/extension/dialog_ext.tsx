@@ -9,7 +9,7 @@
  * Dialogs are addressed by a text tag; closing by tag closes the earliest-opened dialog still open
  * under it. A button runs its callback first and then closes its dialog by its tag.
  */
-import React from 'react';
+import type React from 'react';
 import { when } from 'mobx';
 import type { AppVersionBean } from '../bean/app_version_bean';
 import { AppNavigator } from '../constant/app_navigator';
@@ -185,7 +185,8 @@ function openNextPermissionNotice(): void {
       checkingNotice = false;
       if (wanted) showNotice(next);
       else openNextPermissionNotice();
-    });
+    })
+    .catch(logCallbackError);
 }
 
 function openPermissionNotice(notice: PermissionNotice): number {
@@ -356,7 +357,7 @@ export const DialogExt = {
   },
 
   showModifyUserAgeDialog(callback: (age: number) => void): void {
-    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: asIs('请输入用户年龄'), kind: 'integer', callback });
+    showParamInputDialog({ tag: DialogTags.modifyUserAge, hint: '请输入用户年龄', kind: 'integer', callback });
   },
 
   showEditVehicleVoltageDialog(callback: (volts: number) => void): void {

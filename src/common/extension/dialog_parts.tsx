@@ -2,7 +2,7 @@
  * Pieces shared by the dialogs of the overlay: the card, its buttons, bullet rows and a spacer.
  * Sizes are design units, scaled here.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor, type AppColor } from '../components/app_theme';

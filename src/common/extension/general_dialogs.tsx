@@ -3,10 +3,11 @@
  * classic-Bluetooth pairing guide and the VCU BLE upgrade warning. Each gets what it shows and
  * what its buttons do from `DialogExt`; none of them stores anything.
  */
-import React, { useRef } from 'react';
+import type React from 'react';
+import { useRef } from 'react';
 import { Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { asIs, tr } from '../i18n/i18n_message';
+import { tr } from '../i18n/i18n_message';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../components/app_theme';
 import { ImageType, ImageView } from '../components/image_view';
 import { sp, sw } from '../util/screen_util';
@@ -98,7 +99,7 @@ export const PermissionNoticeView = observer(function PermissionNoticeView(p: {
       text={p.text}
       title={tr('提示')}
       cancelName={tr('取消')}
-      confirmName={tr(asIs('确定'))}
+      confirmName={tr('确定')}
       onCancel={p.onCancel}
       onConfirm={() => {
         if (confirmed.current) {
@@ -172,7 +173,7 @@ export const PairGuideDialogView = observer(function PairGuideDialogView(p: {
       </View>
       <Gap h={8} />
       <Text allowFontScaling={false} style={[titleStyle(19), { textAlign: 'center' }]}>
-        {tr(asIs('中控蓝牙实用功能介绍'))}
+        {tr('中控蓝牙实用功能介绍')}
       </Text>
       <Gap h={20} />
       {PAIR_GUIDE_LINES.map((line, i) => (
@@ -197,16 +198,16 @@ export const VcuBleUpgradeDialogView = observer(function VcuBleUpgradeDialogView
     <DialogCard width={320} testID="dialog-vcu-ble-upgrade">
       <Gap h={26} />
       <Text allowFontScaling={false} style={[titleStyle(18), { textAlign: 'center' }]}>
-        {tr(asIs('友情提醒：蓝牙升级中途不可退出！'))}
+        {tr('友情提醒：蓝牙升级中途不可退出！')}
       </Text>
       <Gap h={20} />
       <Text allowFontScaling={false} numberOfLines={5} style={[bodyStyle(17), { marginHorizontal: sw(18) }]}>
-        {tr(asIs('蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！'))}
+        {tr('蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！')}
       </Text>
       <Gap h={28} />
       <DismissPrimaryRow
         dismissLabel={tr('取消')}
-        primaryLabel={tr(asIs('我已知晓'))}
+        primaryLabel={tr('我已知晓')}
         onDismiss={p.onCancel}
         onPrimary={p.onKnown}
         dismissTestID="dialog-vcu-ble-upgrade-cancel"

@@ -3,7 +3,8 @@
  * open their dialog at once, and its view draws as soon as the view module is in (the app root
  * starts loading it once the first page is up, so a dialog normally finds it there).
  */
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { LogUtil } from '../util/log_util';

@@ -4,7 +4,7 @@
  * web service.
  */
 import { decimalText, regeoUrl, reverseGeocode } from '../api/geo_api';
-import { asIs, tr } from '../i18n/i18n_message';
+import { tr } from '../i18n/i18n_message';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
 import { GpsUtil } from '../util/gps_util';
@@ -89,7 +89,7 @@ export const MapExt = {
    * ask again later.
    */
   async getAddressByGaoDe(lat: number | null | undefined, lon: number | null | undefined): Promise<string> {
-    if (absent(lat) || absent(lon)) return tr(asIs('暂无定位,请检查车辆位置。'));
+    if (absent(lat) || absent(lon)) return tr('暂无定位,请检查车辆位置。');
     const point = MapExt.convertPoint4Gcj02(lat, lon);
     for (let attempt = 1; attempt <= REGEO_ATTEMPTS; attempt++) {
       let status: unknown = null;

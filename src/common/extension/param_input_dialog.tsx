@@ -3,7 +3,8 @@
  * "确认". "确认" turns the text into the member's value kind; a number that does not parse keeps
  * the dialog open and calls nothing.
  */
-import React, { useRef, useState } from 'react';
+import type React from 'react';
+import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../i18n/i18n_message';

@@ -4,7 +4,7 @@
  * cannot be read; the dialog hands the code of the dealer's upgrade QR code to the engine's
  * callback and closes itself.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../components/app_theme';
@@ -12,7 +12,7 @@ import { ImageType, ImageView } from '../components/image_view';
 import { PhotoPickCard, ScanInfoRow, ScannerBox, scanCardStyle } from '../components/scan_cards';
 import { TextView } from '../components/text_view';
 import { tr } from '../i18n/i18n_message';
-import { sp, sr, sw } from '../util/screen_util';
+import { sp, sw } from '../util/screen_util';
 import { DialogExt } from './dialog_ext';
 import { ECU_QRCODE_DIALOG_TAG, ScanQrcodeService, type ScanQrcodeDeps, type ScanQrcodeUi } from './scan_qrcode_service';
 

@@ -6,7 +6,7 @@
  *
  *   const service = useService(() => new PolicyService(route.args));
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { Disposables } from '../util/disposables';
 import { LogUtil } from '../util/log_util';
 import { errorMessage } from '../util/error_text';
@@ -30,19 +30,17 @@ function logRejection(hook: string, result: unknown): void {
 }
 
 export function useService<S extends PageService>(make: () => S): S {
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) {
-    const service = make();
-    ref.current = service;
-    service.onInit?.();
-  }
+  const [service] = useState(() => {
+    const made = make();
+    made.onInit?.();
+    return made;
+  });
   useEffect(() => {
-    const service = ref.current as S;
     logRejection('onReady', service.onReady?.());
     return () => {
       logRejection('onClose', service.onClose?.());
       service.scope?.close();
     };
-  }, []);
-  return ref.current;
+  }, [service]);
+  return service;
 }

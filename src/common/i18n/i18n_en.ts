@@ -603,6 +603,63 @@ const table: Record<I18nKey, string> = {
   '请联系经销商获取该控制器的二维码，扫码以获取客户编码': 'Ask your dealer for the QR code of this controller and scan it to get the customer code',
   // Controller tool shell (varnel_param_index): the handshake
   '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?': 'The Bluetooth handshake timed out and no further data can be read. Disconnect and try connecting again?',
+  // Vehicle tab: the new-version banner
+  'App有新版本可以更新': 'A new version of the app is available',
+  // Vehicle management (index_vehicle_manage): title, the green tip, the owner/member tag
+  '扫码绑定Kestor智能中控': 'Bind a Kestor VCU',
+  '\uFE0F控制器用户无需扫码绑车': '\uFE0FController users need not scan to bind a vehicle',
+  '中控用户请添加车辆': 'VCU users, please add a vehicle',
+  '车主': 'Owner',
+  '成员': 'Member',
+  // Sharing (share_car, share_car_detail)
+  '下一步': 'Next',
+  '添加': 'Add',
+  // Permission notice, pairing guide and VCU BLE upgrade warning
+  '确定': 'OK',
+  '中控蓝牙实用功能介绍': 'Useful VCU Bluetooth Features',
+  '友情提醒：蓝牙升级中途不可退出！': 'Reminder: do not leave during the Bluetooth upgrade!',
+  '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！': 'The Bluetooth upgrade takes about 6 minutes and upgrades two firmware images, so a 15-second pause of the progress bar midway is normal. Do not leave this page or move away from the vehicle so that Bluetooth disconnects ⚠️ or the unit will be bricked!',
+  '我已知晓': 'I understand',
+  // App version, user settings
+  '当前已经是最新版本': 'You already have the latest version',
+  '用户昵称不能超过8个字符': 'The nickname may not be longer than 8 characters',
+  '请输入用户年龄': 'Please enter your age',
+  // Renewal page, map-app choice, no-position address
+  '智能服务续费': 'Smart Service Renewal',
+  '请选择地图服务商': 'Choose a Map App',
+  '百度地图': 'Baidu Maps',
+  '高德地图': 'AMap',
+  '暂无定位,请检查车辆位置。': 'No position yet, please check the vehicle\'s location.',
+  // Controller tool, self-learning confirmation
+  '请确保后轮已悬空': 'Make sure the rear wheel is off the ground',
+  // Ticket forms (after_sale_apply, feedback_apply): title, row labels, pickers' messages,
+  // photo labels, submit refusals and the thanks
+  '售后信息填写': 'After-sales Request',
+  '故障类型': 'Fault Type',
+  '客户编码': 'Customer Code',
+  '购买渠道': 'Purchase Channel',
+  '是否过保': 'Out of Warranty',
+  '收件地址（用于寄回）\n例：': 'Return address (for the repaired part)\nE.g.: ',
+  '请输入收件地址': 'Enter the return address',
+  '收件人姓名': 'Receiver',
+  '客户->售后部的快递单号': 'Tracking No. to after-sales',
+  '可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改': 'Optional: add it later in the\nhistory by swiping the ticket left',
+  '问题详情': 'Problem Details',
+  '查看历史反馈记录': 'Feedback History',
+  '请选择购买渠道': 'Please select the purchase channel',
+  '请选您的故障件是否过保修期': 'Is the faulty part out of warranty?',
+  '故障件图片(可上传控制器侧面标签)': 'Photo of the part (the label on the controller\'s side)',
+  '故障件图片(可上传黑盒子上SN号所在标签)': 'Photo of the part (the SN label on the black box)',
+  '故障件图片(可上传仪表后侧标签)': 'Photo of the part (the label on the meter\'s back)',
+  '故障件图片(可上传泵体上的标签)': 'Photo of the part (the label on the pump)',
+  '故障件图片(可上传轮毂侧面靠近轴承的标签码)': 'Photo of the part (the label on the hub by the bearing)',
+  '故障件图片': 'Photo of the faulty part',
+  '请输入故障类型': 'Please select the fault type',
+  '请填写寄回地址': 'Please enter the return address',
+  '请填写收件人姓名': 'Please enter the receiver\'s name',
+  '请输入内容': 'Please enter a description',
+  '请输入Varnel控制器客户编码': 'Please enter the Varnel controller\'s customer code',
+  '您的售后寄修申请工单提交成功': 'Your repair request has been submitted',
 };
 
 /** The English table: key → display text. Built once and never changed. */

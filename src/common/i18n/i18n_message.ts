@@ -67,14 +67,14 @@ export function setCurrentLanguage(code: string | null): Promise<void> {
   const base = code.trim().toLowerCase().split(/[-_]/)[0];
   if (!hasTable(base)) return Promise.resolve();
   const choice = ++choices;
-  const use = () => {
+  const putInForce = () => {
     if (choice === choices) runInAction(() => current.set(base));
   };
   if (loaded[base] !== undefined) {
-    use();
+    putInForce();
     return Promise.resolve();
   }
-  return i18nMessage.load(base).then(use, () => undefined);
+  return i18nMessage.load(base).then(putInForce, () => undefined);
 }
 
 declare const asIsBrand: unique symbol;

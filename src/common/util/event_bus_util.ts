@@ -10,7 +10,6 @@ import { appServices } from '../app_services';
 import type { AppEvent } from '../event/app_events';
 
 /** A class whose instances are listened for; `String` selects the text events. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
 
 export interface EventSubscription {

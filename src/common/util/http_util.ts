@@ -18,7 +18,7 @@
 import { BaseResponse } from '../bean/base_response';
 import { AppCache } from '../cache/app_cache';
 import { appSettings } from '../constant/app_settings';
-import { asIs, tr, type I18nKey } from '../i18n/i18n_message';
+import { tr, type I18nKey } from '../i18n/i18n_message';
 import { LogUtil } from './log_util';
 import { appServices, type AppServices } from '../app_services';
 import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';

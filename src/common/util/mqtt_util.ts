@@ -56,6 +56,7 @@ export type MqttState = 'none' | 'idle' | 'connecting' | 'connected' | 'reconnec
 export function topicLevel(value: string | number | null | undefined): string | null {
   if (value === null || value === undefined) return null;
   const text = String(value);
+  // eslint-disable-next-line no-control-regex -- a NUL is one of the characters MQTT forbids in a topic
   if (text === '' || /[+#/\u0000]/.test(text)) return null;
   return text;
 }

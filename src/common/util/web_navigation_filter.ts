@@ -47,15 +47,41 @@ export function httpsOrigin(address: string): string | null {
   }
 }
 
-/**
- * True when `url` is an address of the https host of `base`: it begins with that origin, and the
- * host ends there (so "https://shop.example.evil" is no address of "https://shop.example").
- */
-export function isOnHttpsHost(url: string, base: string): boolean {
-  const origin = httpsOrigin(base);
+/** True when `url` begins with `origin` and its host ends there ("https://shop.example.evil" is not on "https://shop.example"). */
+function isOnOrigin(url: string, origin: string | null): boolean {
   if (origin === null || !url.toLowerCase().startsWith(origin.toLowerCase())) return false;
   const next = url.charAt(origin.length);
   return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+/** True when `url` is an address of the https host of `base`. */
+export function isOnHttpsHost(url: string, base: string): boolean {
+  return isOnOrigin(url, httpsOrigin(base));
+}
+
+/** A loopback host as the URL parser spells it: 127.0.0.0/8, "localhost" or "[::1]". */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The origin of a setting's address when a page that carries the rider's phone number and token
+ * in its address may be opened there: https, or plain http to a loopback host, whose traffic never
+ * leaves the phone (browsers count loopback as a secure context too). Null for anything else.
+ */
+export function secureOrigin(address: string): string | null {
+  try {
+    const u = new URL(address);
+    if (u.protocol === 'https:') return u.origin;
+    return u.protocol === 'http:' && isLoopbackHost(u.hostname) ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when `url` is an address of the host of `base` and `base` is a secure origin (see `secureOrigin`). */
+export function isOnSecureHost(url: string, base: string): boolean {
+  return isOnOrigin(url, secureOrigin(base));
 }
 
 export function isHttpAddress(url: string): boolean {

@@ -209,7 +209,6 @@ export class SimulatedBleCentral implements BleCentral {
   private _establish(p: SimPeripheral, options: BleConnectOptions): void {
     const ceiling = Math.min(this._maxMtu, p.maxMtu ?? 517);
     const mtu = options.mtu == null ? BLE_DEFAULT_MTU : Math.max(BLE_DEFAULT_MTU, Math.min(options.mtu, ceiling));
-    const central = this;
     const conn: Connection = {
       peripheral: p,
       notifying: new Set(),
@@ -219,14 +218,14 @@ export class SimulatedBleCentral implements BleCentral {
         get mtu() {
           return conn.mtu;
         },
-        notify(serviceUuid, characteristicUuid, value) {
+        notify: (serviceUuid, characteristicUuid, value) => {
           const key = charKey(p.id, serviceUuid, characteristicUuid);
-          if (!this.up || !conn.notifying.has(key)) return false;
-          central._streams.controller<Uint8Array>(`value:${key}`).add(Uint8Array.from(value));
+          if (!conn.link.up || !conn.notifying.has(key)) return false;
+          this._streams.controller<Uint8Array>(`value:${key}`).add(Uint8Array.from(value));
           return true;
         },
-        drop() {
-          if (this.up) central._drop(p.id);
+        drop: () => {
+          if (conn.link.up) this._drop(p.id);
         },
       },
     };

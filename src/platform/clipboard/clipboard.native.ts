@@ -1,11 +1,19 @@
 /**
- * The phone's clipboard. React Native's core no longer ships one and no clipboard module is part
- * of this build yet, so the phone keeps the text in memory; the web build has its own twin.
+ * Phone build: the system clipboard through @react-native-clipboard/clipboard. The library's
+ * `setString` answers nothing; a native failure surfaces as a thrown error, which the promise
+ * carries to the caller.
  */
-import { MemoryClipboard, type Clipboard } from './clipboard_types';
+import ClipboardModule from '@react-native-clipboard/clipboard';
+import type { Clipboard } from './clipboard_types';
 
 export { MemoryClipboard, type Clipboard } from './clipboard_types';
 
-export function phoneClipboard(): Clipboard {
-  return new MemoryClipboard();
+type SetString = (typeof ClipboardModule)['setString'];
+
+export function phoneClipboard(setString: SetString = (text) => ClipboardModule.setString(text)): Clipboard {
+  return {
+    async setText(text) {
+      setString(text);
+    },
+  };
 }

@@ -62,7 +62,8 @@ export class BlobUtilHttpClient implements HttpClient {
       .fetch(request.method, request.url, headers, body ?? null);
     if (request.onProgress !== undefined) {
       const onProgress = request.onProgress;
-      task.progress({ interval: 250 }, (received) => onProgress(Number(received)));
+      // Adds the listener and hands back the same task, which is awaited below.
+      void task.progress({ interval: 250 }, (received) => onProgress(Number(received)));
     }
     const onAbort = () => void task.cancel();
     request.signal?.addEventListener('abort', onAbort);

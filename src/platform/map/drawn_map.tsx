@@ -4,7 +4,8 @@
  * pixels, so it moves with the camera, and each marker at its own position relative to the
  * camera target. The view fills the box it is given.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
 import { screenPoint, screenSegments, worldPixel } from './map_projection';
@@ -73,18 +74,23 @@ export function MapView(props: MapViewProps): React.JSX.Element {
   // A drag moves the view over the map (the scroll gesture); the camera the screen gave stays.
   const [pan, setPan] = useState({ x: 0, y: 0 });
   const panAtGrant = useRef({ x: 0, y: 0 });
+  // Only a drag moves the view, so the drag keeps the latest pan for the next one to start from.
   const panNow = useRef(pan);
-  panNow.current = pan;
-  const drag = useRef(
+  const panTo = (next: { x: number; y: number }) => {
+    panNow.current = next;
+    setPan(next);
+  };
+  // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
+  const [drag] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 6,
       onPanResponderGrant: () => {
         panAtGrant.current = panNow.current;
       },
-      onPanResponderMove: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
-      onPanResponderRelease: (_e, g) => setPan({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+      onPanResponderMove: (_e, g) => panTo({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
+      onPanResponderRelease: (_e, g) => panTo({ x: panAtGrant.current.x + g.dx, y: panAtGrant.current.y + g.dy }),
     }),
-  ).current;
+  );
   const created = useRef(false);
   const onMapCreated = props.onMapCreated;
   useEffect(() => {

@@ -21,10 +21,18 @@ export interface AlipayNativeModule {
   alipay(orderInfo: string): Promise<AlipayOrderResult>;
   /** Android only: true pays in the sandbox, false in production. */
   setAlipaySandbox?(isSandbox: boolean): void;
+  /** iOS only: the URL scheme the Alipay app returns to with the result. */
+  setAlipayScheme?(scheme: string): void;
 }
 
 /** The Alipay app's own URL scheme: the phone can open it exactly when the app is installed. */
 export const ALIPAY_SCHEME_URL = 'alipays://';
+
+/**
+ * This app's own URL scheme, declared in the iOS project's URL types: on iOS the Alipay app
+ * returns to it with the result, which the payment waits for.
+ */
+export const APP_URL_SCHEME = 'kestorrider';
 
 export interface AlipayPayAppDeps {
   /** The native module; null when the build has not linked it. */
@@ -76,6 +84,7 @@ export class AlipayPayApp implements PayApp {
     if (module === null) return resultMap(null);
     try {
       if (this._os === 'android') module.setAlipaySandbox?.(false);
+      if (this._os === 'ios') module.setAlipayScheme?.(APP_URL_SCHEME);
       return resultMap(await module.alipay(orderText));
     } catch {
       // A module that throws or rejects did not reach the payment app.

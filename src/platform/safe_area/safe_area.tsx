@@ -1,5 +1,5 @@
 // Phone build: the insets the system reports, through react-native-safe-area-context.
-import React from 'react';
+import type React from 'react';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SafeInsets } from './safe_area_types';
 

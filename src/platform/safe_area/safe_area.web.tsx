@@ -1,6 +1,7 @@
 // Web build: the browser's `env(safe-area-inset-*)`, which a phone's browser fills in for a page
 // with `viewport-fit=cover` (index.html asks for it); 0 on a desktop browser.
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { NO_INSETS, type SafeInsets } from './safe_area_types';
 
 export { NO_INSETS, type SafeInsets } from './safe_area_types';

@@ -1,6 +1,7 @@
 // Web build: the camera's picture in a <video> filling the box (covering it), read by a
 // `BrowserCameraSession` that the controller starts and stops.
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { BrowserCameraSession } from './browser_camera';
 import type { MobileScannerController } from './mobile_scanner_controller';

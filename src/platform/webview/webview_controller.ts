@@ -163,6 +163,12 @@ export class WebViewController {
     this._show(this._history[this._history.length - 1]);
   }
 
+  /** Called by the view as the page loads: `percent` of it is in (0 to 100). */
+  progressed(percent: number): void {
+    if (this.url === null || !Number.isFinite(percent)) return;
+    this.delegate.onProgress?.(Math.min(100, Math.max(0, Math.round(percent))));
+  }
+
   /** Called by the view when the document has loaded. */
   pageFinished(): void {
     if (this.url === null) return;

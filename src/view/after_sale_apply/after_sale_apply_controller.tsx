@@ -1,5 +1,5 @@
 /** "/after_sale_apply": the after-sale repair form, for a new ticket or the ticket handed in to correct. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { warrantyText } from '../../common/bean/after_sales_bean';
@@ -24,7 +24,7 @@ const Form = observer(function Form({ service }: { service: AfterSaleApplyServic
     <View style={{ paddingBottom: sw(36) }}>
       <ProductRows form={service} kind="afterSale" />
       <TicketRow
-        label={tr(asIs('是否过保'))}
+        label={tr('是否过保')}
         value={warrantyText(s.warrantyExpired)}
         onPress={() =>
           showActionSheet({
@@ -43,19 +43,29 @@ const Form = observer(function Form({ service }: { service: AfterSaleApplyServic
       <CityRow form={service} placeholder={tr(asIs('获取中'))} />
       <Gap h={12} />
       <TicketTextArea
-        label={<RequiredLabel text={tr(asIs(`收件地址（用于寄回）\n例：${settings.afterSaleSampleAddress}`))} />}
-        hint={tr(asIs('请输入收件地址'))}
+        label={
+          <RequiredLabel
+            text={
+              <>
+                {tr('收件地址（用于寄回）\n例：')}
+                {/* A sample address of the maker's country, the same in every language. */}
+                <Text testID="receive-address-sample">{settings.afterSaleSampleAddress}</Text>
+              </>
+            }
+          />
+        }
+        hint={tr('请输入收件地址')}
         value={s.receiveAddress}
         maxLength={200}
         onChange={(t) => service.setReceiveAddress(t)}
         testID="field-receive-address"
       />
       <Gap h={12} />
-      <TicketRow label={tr(asIs('收件人姓名'))} value={s.receiver} onPress={() => DialogExt.showReceiverNameDialog((t) => service.enterReceiver(t))} testID="row-receiver" />
+      <TicketRow label={tr('收件人姓名')} value={s.receiver} onPress={() => DialogExt.showReceiverNameDialog((t) => service.enterReceiver(t))} testID="row-receiver" />
       <Gap h={12} />
       <TicketRow
-        label={tr(asIs('客户->售后部的快递单号'))}
-        note={tr(asIs('可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改'))}
+        label={tr('客户->售后部的快递单号')}
+        note={tr('可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改')}
         required={false}
         value={s.trackingNum}
         onPress={() => DialogExt.showTrackingNumDialog((t) => service.enterTrackingNum(t))}
@@ -96,7 +106,7 @@ export const AfterSaleApplyController = observer(function AfterSaleApplyControll
   );
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="after_sale_apply-page">
-      <TitleBar title={tr(asIs('售后信息填写'))} onBack={() => AppNavigator.instance.back()} />
+      <TitleBar title={tr('售后信息填写')} onBack={() => AppNavigator.instance.back()} />
       <Gap h={12} />
       <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
         <Form service={service} />

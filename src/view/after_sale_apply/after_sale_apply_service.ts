@@ -8,14 +8,14 @@ import { AfterSalesBean } from '../../common/bean/after_sales_bean';
 import type { JsonRecord } from '../../common/bean/json_fields';
 import { appSettings } from '../../common/constant/app_settings';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs } from '../../common/i18n/i18n_message';
+import type { TrText } from '../../common/i18n/i18n_message';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
 import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
 import { AfterSaleApplyState } from './after_sale_apply_state';
 import { Clipboard } from '../../platform/platform_services';
 
-export const AFTER_SALE_THANKS = asIs('您的售后寄修申请工单提交成功');
+export const AFTER_SALE_THANKS: TrText = '您的售后寄修申请工单提交成功';
 
 /** The footer's address without its label: postal address, department, role and phone. */
 export function afterSaleAddressText(): string {
@@ -76,11 +76,11 @@ export class AfterSaleApplyService extends TicketFormService<AfterSaleApplyState
   checks(): FormCheck[] {
     const s = this.state;
     return [
-      [s.faultName === '', asIs('请输入故障类型')],
-      [s.receiveAddress === '', asIs('请填写寄回地址')],
-      [s.receiver === '', asIs('请填写收件人姓名')],
+      [s.faultName === '', '请输入故障类型'],
+      [s.receiveAddress === '', '请填写寄回地址'],
+      [s.receiver === '', '请填写收件人姓名'],
       [s.content === '', '请填写故障描述'],
-      [this.lacksCustomerCode(), asIs('请输入Varnel控制器客户编码')],
+      [this.lacksCustomerCode(), '请输入Varnel控制器客户编码'],
     ];
   }
 

@@ -1,5 +1,5 @@
 /** "/after_sale_detail": one repair ticket in full, with its photo and, while it awaits payment, the way to pay. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

@@ -1,5 +1,6 @@
 /** "/after_sale_guide": the steps and conditions of the mail-in repair, with the form and the history one tap away. */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';
@@ -94,7 +95,7 @@ export const AfterSaleGuideController = observer(function AfterSaleGuideControll
         <Steps service={service} />
         <Card testID="guide-conditions">
           <Heading text="售后申请说明" />
-          <Text allowFontScaling={false} style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}>
+          <Text allowFontScaling={false} testID="guide-conditions-text" style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}>
             {guideConditions(appSettings().makerCompanyName)}
           </Text>
         </Card>

@@ -1,5 +1,5 @@
 /** "/after_sale_history": the rider's repair tickets, pull down to refresh, pull up for more, swipe to edit. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

@@ -1,5 +1,6 @@
 /** The alarm tab of "/message": one dated card per alarm, pull down to refresh, pull up for more, swipe to delete. */
-import React, { useRef } from 'react';
+import type React from 'react';
+import { useRef } from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { AlarmMessageBean } from '../../common/bean/alarm_message_bean';

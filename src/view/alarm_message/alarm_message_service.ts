@@ -5,7 +5,7 @@
  * by its id.
  */
 import { deleteAlarmMessage, getAlarmMessagePage, setAllRead } from '../../common/api/message_api';
-import { AlarmMessageBean } from '../../common/bean/alarm_message_bean';
+import { type AlarmMessageBean } from '../../common/bean/alarm_message_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';

@@ -1,5 +1,6 @@
 /** "/battery_info": the vehicle's batteries, their charge over a looping animation and four figure tiles. */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';

@@ -3,7 +3,7 @@
  * the code from the gallery) and the tip box opening the shop's page of the control unit. The
  * argument 0 makes the back arrow lead to the sign-in page; the system back always closes the page.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

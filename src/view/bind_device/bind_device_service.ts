@@ -17,7 +17,7 @@ import { Disposables } from '../../common/util/disposables';
 import { errorMessage } from '../../common/util/error_text';
 import { EventBusUtil } from '../../common/util/event_bus_util';
 import { LogUtil } from '../../common/util/log_util';
-import { isOnHttpsHost } from '../../common/util/web_navigation_filter';
+import { isOnSecureHost } from '../../common/util/web_navigation_filter';
 import type { MobileScannerController, ScanCapture } from '../../platform/scanner/scanner';
 import { BindDeviceState } from './bind_device_state';
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
@@ -57,12 +57,13 @@ export function bindDeviceBack(arg: number | null): 'toLogin' | 'close' {
 
 /**
  * The tip page's address, with its format kept (a second "?" before "tel="), the phone and the
- * token as encoded query values. Null unless the shop setting is an https address: the phone and
- * the token travel in the address, so they go to the shop's own host and never in the clear.
+ * token as encoded query values. Null unless the shop setting is an https address, or plain http to
+ * a loopback host (the devkit's shop): the phone and the token travel in the address, so they go to
+ * the shop's own host and never in the clear over a network.
  */
 export function tipPageAddress(phone: string, token: string, shopBase: string = appSettings().shopWebBase): string | null {
   const address = `${shopBase.replace(/\/+$/, '')}${TIP_PAGE_PATH}?tel=${encodeURIComponent(phone)}&token=${encodeURIComponent(token)}`;
-  return isOnHttpsHost(address, shopBase) ? address : null;
+  return isOnSecureHost(address, shopBase) ? address : null;
 }
 
 export class BindDeviceService implements PageService {
@@ -223,7 +224,7 @@ export class BindDeviceService implements PageService {
   openTip(): void {
     const url = tipPageAddress(AppCache.instance.getMeterPhone() ?? '', AppCache.instance.getToken() ?? '');
     if (url === null) {
-      LogUtil.instance.i('tip page not opened: the shop address is no https address');
+      LogUtil.instance.i('tip page not opened: the shop address is no https address, nor http on loopback');
       return;
     }
     this._openWebPage(url, tr(asIs(TIP_PAGE_TITLE)));

@@ -1,5 +1,5 @@
 /** "/cycling_statistics": the fixed layout of the rider's cycling statistics (all figures as written). */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../../common/components/app_theme';

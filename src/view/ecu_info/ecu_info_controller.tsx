@@ -1,5 +1,5 @@
 /** "/ecu_info": reads no route argument. The controller's picture (another introduction on tap) and one sentence. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppFonts, fontStyle } from '../../common/components/app_theme';

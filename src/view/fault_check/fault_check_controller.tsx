@@ -1,5 +1,6 @@
 /** "/fault_check": the remote fault check with its dial, ripple and the five part tiles. */
-import React, { useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
@@ -12,6 +13,7 @@ import { RippleAnimatedView } from '../../common/components/ripple_animated_view
 import { TextView } from '../../common/components/text_view';
 import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
+import { useLatest } from '../../common/hooks/use_latest';
 import { useService } from '../../common/hooks/use_service';
 import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
@@ -28,14 +30,18 @@ const BAD_RED = 0xffe33329;
 
 /** Runs `value` to 1 while `on()` holds and back to 0 when it stops, over `ms`. */
 function useDriven(on: () => boolean, ms: number): Animated.Value {
-  const value = useRef(new Animated.Value(on() ? 1 : 0)).current;
+  const [value] = useState(() => new Animated.Value(on() ? 1 : 0));
+  // Callers hand a new `on` at every draw; the running reaction reads the latest one.
+  const latestOn = useLatest(on);
   useEffect(
     () =>
-      reaction(on, (v) => {
-        Animated.timing(value, { toValue: v ? 1 : 0, duration: ms, easing: Easing.linear, useNativeDriver: false }).start();
-      }),
-    // `on` reads the state, which lives as long as the page.
-    [value, ms],
+      reaction(
+        () => latestOn.current(),
+        (v) => {
+          Animated.timing(value, { toValue: v ? 1 : 0, duration: ms, easing: Easing.linear, useNativeDriver: false }).start();
+        },
+      ),
+    [value, ms, latestOn],
   );
   return value;
 }

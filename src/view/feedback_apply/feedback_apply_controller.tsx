@@ -1,5 +1,5 @@
 /** "/feedback_apply": the feedback form, for a new ticket or the ticket handed in to correct. */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';
@@ -8,7 +8,7 @@ import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import type { PageProps } from '../../common/constant/route_args';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { sw } from '../../common/util/screen_util';
 import { FeedbackApplyService } from './feedback_apply_service';
 
@@ -23,7 +23,7 @@ const Form = observer(function Form({ service }: { service: FeedbackApplyService
       <PhotoBox form={service} />
       <Gap h={12} />
       <TicketTextArea
-        label={<RequiredLabel text={tr(asIs('问题详情'))} />}
+        label={<RequiredLabel text={tr('问题详情')} />}
         hint={tr('请填写您的宝贵意见')}
         value={service.state.content}
         maxLength={200}
@@ -33,7 +33,7 @@ const Form = observer(function Form({ service }: { service: FeedbackApplyService
       <Gap h={38} />
       <TicketButton label={tr('提交')} onPress={() => void service.onFeedback()} testID="feedback-submit" />
       <Gap h={16} />
-      <TicketButton label={tr(asIs('查看历史反馈记录'))} onPress={() => service.openHistory()} testID="feedback-history-button" />
+      <TicketButton label={tr('查看历史反馈记录')} onPress={() => service.openHistory()} testID="feedback-history-button" />
     </View>
   );
 });

@@ -9,7 +9,6 @@ import type { JsonRecord } from '../../common/bean/json_fields';
 import type { Navigate } from '../../common/constant/route_args';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs } from '../../common/i18n/i18n_message';
 import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
 import { FeedbackApplyState } from './feedback_apply_state';
 
@@ -41,9 +40,9 @@ export class FeedbackApplyService extends TicketFormService<FeedbackApplyState> 
   checks(): FormCheck[] {
     const s = this.state;
     return [
-      [s.faultName === '', asIs('请输入故障类型')],
-      [s.content === '', asIs('请输入内容')],
-      [this.lacksCustomerCode(), asIs('请输入Varnel控制器客户编码')],
+      [s.faultName === '', '请输入故障类型'],
+      [s.content === '', '请输入内容'],
+      [this.lacksCustomerCode(), '请输入Varnel控制器客户编码'],
     ];
   }
 

@@ -1,5 +1,5 @@
 /** "/feedback_detail": one feedback ticket in full, with its photo. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

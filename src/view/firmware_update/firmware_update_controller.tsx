@@ -1,5 +1,5 @@
 /** "/firmware_upgrade": a registered route that no screen opens; it draws the plain page of a route under its title. */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { PlaceholderPage } from '../../common/components/placeholder_page';
 import { useService } from '../../common/hooks/use_service';

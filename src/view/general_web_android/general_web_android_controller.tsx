@@ -2,7 +2,7 @@
  * The in-app web page that its opener makes with an address and a title (callers pass translated
  * titles) and pushes without a route name: `openGeneralWebAndroid(url, title)`.
  */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { GeneralWebPage } from '../../common/components/general_web_page';
 import { AppNavigator, type RouteEntry } from '../../common/constant/app_navigator';

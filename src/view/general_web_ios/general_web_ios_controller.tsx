@@ -1,5 +1,5 @@
 /** "/general_web_ios": a web page inside the app, opened by name with "title" and "url". */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { GeneralWebPage } from '../../common/components/general_web_page';
 import { AppNavigator } from '../../common/constant/app_navigator';

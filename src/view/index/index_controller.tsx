@@ -3,7 +3,8 @@
  * lies over their lower part. The pager cannot be swiped; only the bar changes the tab. A tab
  * page, once shown, stays mounted while hidden so that it keeps its state and listeners.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

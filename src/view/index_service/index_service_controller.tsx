@@ -6,7 +6,8 @@
  * object) anew on each visit and drops it when another tab is shown, so its banner timer and
  * its store request end with the visit.
  */
-import React, { useMemo } from 'react';
+import type React from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
@@ -85,7 +86,7 @@ const StoreCard = observer(function StoreCard({ service }: { service: IndexServi
         <Label text={storeDistanceText(s.nearestStoreDistance)} size={12} color={GREY} testID="store-card-distance" />
       </View>
       <Label
-        text={s.noPosition ? tr(asIs('暂无定位,请检查车辆位置。')) : s.nearestStoreAddress}
+        text={s.noPosition ? tr('暂无定位,请检查车辆位置。') : s.nearestStoreAddress}
         size={12}
         color={GREY}
         lines={2}

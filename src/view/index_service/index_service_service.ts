@@ -17,7 +17,7 @@ import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
-import { tr } from '../../common/i18n/i18n_message';
+import { asIs, tr } from '../../common/i18n/i18n_message';
 import { findCarPicture } from '../../common/util/car_picture';
 import { Disposables } from '../../common/util/disposables';
 import type { NaviDestination } from '../../common/util/map_navi';
@@ -40,7 +40,7 @@ export interface IndexServiceDeps {
 }
 
 /** The "智能服务" card's toast without a control unit, as written in every language. */
-export const NO_VCU_TOAST = '您未绑定中控，请先绑定中控';
+export const NO_VCU_TOAST = asIs('您未绑定中控，请先绑定中控');
 
 export class IndexServiceService implements PageService {
   readonly state = new IndexServiceState();

@@ -3,7 +3,7 @@
  * the rider's avatar with its sex icon and the nickname (each opens the user settings), the card
  * of five rows and the maker's footer lines, in one scrolling column.
  */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

@@ -7,13 +7,12 @@ import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { failureText } from '../../common/api/api_result';
 import { getLatestVersion } from '../../common/api/version_api';
-import type { AppVersionBean } from '../../common/bean/app_version_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
 import type { Navigate } from '../../common/constant/route_args';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, tr, type TrText } from '../../common/i18n/i18n_message';
+import { tr, type TrText } from '../../common/i18n/i18n_message';
 import { compareAppVersions } from '../../common/util/app_version';
 import { Disposables } from '../../common/util/disposables';
 import { DoubleBackExit } from '../../common/util/double_back_exit';
@@ -22,8 +21,8 @@ import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { IndexUserState } from './index_user_state';
 
-/** Shown when the version row is tapped without a newer release. Not in the tables: shown as written. */
-export const LATEST_VERSION_TEXT = asIs('当前已经是最新版本');
+/** Shown when the version row is tapped without a newer release. */
+export const LATEST_VERSION_TEXT = '当前已经是最新版本';
 /** The hotline list page on the maker's shop host. */
 export const HOTLINE_PAGE_PATH = '/h5/1.html#/pages/index/main?id=242';
 

@@ -174,7 +174,7 @@ export class IndexVehicleActions {
 
   private _pair(deviceNo: string): void {
     if (deviceNo === '') {
-      this._ui.showErrorToast(NOT_BOUND_TEXT);
+      this._ui.showErrorToast(asIs(NOT_BOUND_TEXT));
       return;
     }
     const link = BleVcuUtil.instance;

@@ -6,7 +6,8 @@
  *
  * Everything shown comes from the tab's observable state; every tap goes to its action.
  */
-import React, { useMemo } from 'react';
+import type React from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
@@ -22,7 +23,7 @@ import { SocView } from '../../common/components/soc_view';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { useBackHandler } from '../../common/hooks/use_back_handler';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
 import { useIsShownTab } from '../../common/hooks/index_tab_context';
@@ -234,7 +235,7 @@ const Header = observer(function Header({ state, actions }: { state: IndexVehicl
       <Figures state={state} />
       {state.batteryRemoval === 1 ? (
         <View style={{ position: 'absolute', left: sw(16), top: sw(190) }}>
-          <Label text={tr(asIs('⚠️电池已拔出'))} size={16} testID="battery-removed" />
+          <Label text={tr('电池已拔出')} size={16} testID="battery-removed" />
         </View>
       ) : null}
     </>
@@ -249,7 +250,7 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
         <Tap onPress={() => actions.tapNewVersion()} testID="new-version-banner" style={[styles.banner, { marginLeft: sw(16), width: sw(382), height: sw(55), borderRadius: sr(8), marginBottom: sw(8), paddingHorizontal: sw(12) }]}>
           <Picture path="remote_control.png" w={44} h={44} />
           <View style={{ width: sw(12) }} />
-          <Label text="App有新版本可以更新" size={15} />
+          <Label text={tr('App有新版本可以更新')} size={15} testID="new-version-text" />
           <View style={{ flex: 1 }} />
           <View style={{ width: sw(8), height: sw(8), borderRadius: sr(4), backgroundColor: RED }} />
           <Picture path="bind_back.png" w={26} h={26} />

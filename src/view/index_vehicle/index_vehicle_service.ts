@@ -605,7 +605,7 @@ export class IndexVehicleService {
       this._ui.showAppUpgradeDialog(s.appVersionBean);
       return;
     }
-    this._ui.showSuccessToast(asIs('当前已经是最新版本'));
+    this._ui.showSuccessToast('当前已经是最新版本');
   }
 
   // ---------------------------------------------------------------- position

@@ -18,7 +18,7 @@ import { readIntArg, type PageProps } from '../../common/constant/route_args';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { useBackHandler } from '../../common/hooks/use_back_handler';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { DateUtil } from '../../common/util/date_util';
 import { DoubleBackExit } from '../../common/util/double_back_exit';
 import { sp, sr, sw } from '../../common/util/screen_util';
@@ -75,7 +75,7 @@ const VehicleCard = observer(function VehicleCard(props: { service: IndexVehicle
         testID={`${id}-tag`}
         style={{ position: 'absolute', left: 0, top: 0, paddingHorizontal: sw(14), height: sw(28), justifyContent: 'center', borderBottomRightRadius: sr(12), backgroundColor: toCssColor(own ? OWNER_RED : MEMBER_GREEN) }}
       >
-        <TextView text={tr(asIs(own ? '车主' : '成员'))} color={AppColors.white} fontSize={sp(13)} />
+        <TextView text={tr(own ? '车主' : '成员')} color={AppColors.white} fontSize={sp(13)} />
       </View>
       <View style={{ height: sw(44) }} />
       <CardPicture localPath={props.localPath} carPic={b.carPic} />
@@ -174,7 +174,7 @@ export const IndexVehicleManageView = observer(function IndexVehicleManageView(p
   const openBind = () => void service.openBindPage();
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="vehicle-manage-page">
-      <TitleBar title={tr(asIs(TITLE))} showBack={props.showBack} onBack={() => appNavigator().back()} />
+      <TitleBar title={tr(TITLE)} showBack={props.showBack} onBack={() => appNavigator().back()} />
       <View style={{ height: sw(8) }} />
       <CardPager ctrl={s.pageCtrl} count={s.vehicleList.length + 1}>
         {[
@@ -189,9 +189,9 @@ export const IndexVehicleManageView = observer(function IndexVehicleManageView(p
       >
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <TextView text="⚠️" fontSize={sp(14)} />
-          <TextView text={tr(asIs(TIP_LINE_1))} color={TIP_TEXT} fontSize={sp(14)} maxLine={1} style={{ marginLeft: sw(4), flexShrink: 1 }} />
+          <TextView text={tr(TIP_LINE_1)} color={TIP_TEXT} fontSize={sp(14)} maxLine={1} style={{ marginLeft: sw(4), flexShrink: 1 }} />
         </View>
-        <TextView text={tr(asIs(TIP_LINE_2))} color={TIP_TEXT} fontFamily={AppFonts.semibold} fontSize={sp(14)} maxLine={1} style={{ marginTop: sw(4) }} />
+        <TextView text={tr(TIP_LINE_2)} color={TIP_TEXT} fontFamily={AppFonts.semibold} fontSize={sp(14)} maxLine={1} style={{ marginTop: sw(4) }} />
       </Pressable>
     </View>
   );

@@ -5,7 +5,7 @@
  */
 import { runInAction } from 'mobx';
 import { failureText, joinUrl, unreadRecords } from '../../common/api/api_result';
-import { bindList, modifyCarAliasName, unbindDevice, useDevice } from '../../common/api/binding_api';
+import { bindList, modifyCarAliasName, unbindDevice, makeDeviceCurrent } from '../../common/api/binding_api';
 import { sendVehicleCommand } from '../../common/api/vehicle_api';
 import type { Ubd } from '../../common/bean/index_bean';
 import { AppCache } from '../../common/cache/app_cache';
@@ -126,7 +126,7 @@ export class IndexVehicleManageService implements PageService {
     const b = this._binding(index);
     if (b === null || isCurrentBinding(b)) return;
     this._ui.showLoading();
-    const reply = await useDevice(b.deviceNo ?? '');
+    const reply = await makeDeviceCurrent(b.deviceNo ?? '');
     if (!reply.ok) {
       this._ui.closeLoading();
       this._ui.showWarnToast(reply.message);

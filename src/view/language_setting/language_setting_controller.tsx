@@ -1,5 +1,5 @@
 /** "/language_setting": "简体中文" or "English", ticked by the stored index. */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../common/components/app_theme';
 import { TickChoicePage } from '../../common/components/tick_choice_page';

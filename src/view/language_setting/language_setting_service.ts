@@ -21,6 +21,6 @@ export class LanguageSettingService implements PageService {
   async setLanguage(index: 0 | 1): Promise<void> {
     const cache = AppCache.instance;
     await cache.languageSetting(index);
-    setCurrentLanguage(cache.getLanguageLocale());
+    await setCurrentLanguage(cache.getLanguageLocale());
   }
 }

@@ -1,5 +1,5 @@
 /** "/launch": the app logo for one second, then sign-in, the splash advertisement or home. */
-import React from 'react';
+import type React from 'react';
 import { Image, Platform, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { toCssColor, AppColors } from '../../common/components/app_theme';

@@ -1,5 +1,5 @@
 /** "/login": the landing page with the brand title and the button to sign in by SMS code. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../../common/components/app_theme';

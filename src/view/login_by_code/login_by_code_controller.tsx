@@ -1,5 +1,6 @@
 /** "/login_by_code": phone and SMS code fields, the agreement tick box and the sign-in button. */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, TextInput, View, type TextStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';

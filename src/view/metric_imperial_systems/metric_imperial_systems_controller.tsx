@@ -1,5 +1,5 @@
 /** "/metric_imperial_sys": metric (km/h) or imperial (mph), ticked by the stored index. */
-import React from 'react';
+import type React from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../common/components/app_theme';
 import { TickChoicePage } from '../../common/components/tick_choice_page';

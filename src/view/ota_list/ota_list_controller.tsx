@@ -1,5 +1,5 @@
 /** "/ota_list": the entry to the vehicle's firmware updates, one card for the VCU's firmware. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../../common/components/app_theme';

@@ -1,5 +1,5 @@
 /** "/ota_vcu": the firmware tasks of the bound vehicle, each with its start button and progress. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { FIRMWARE_TYPE_BLE, FIRMWARE_TYPE_VCU, UpgradeStatus, type FirmwareTaskBean } from '../../common/bean/firmware_task_bean';

@@ -13,7 +13,7 @@ import { FIRMWARE_TYPE_BLE, FIRMWARE_TYPE_VCU, UpgradeStatus, type FirmwareTaskB
 import { OtaMessageBean } from '../../common/bean/ota_message_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs } from '../../common/i18n/i18n_message';
+import { asIs, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { EventBusUtil } from '../../common/util/event_bus_util';
@@ -43,7 +43,8 @@ export const RELOAD_LOADING_SECONDS = 30;
 export const CLOUD_PROGRESS_CAP = 90;
 
 export const UPGRADING_TEXT = asIs('固件升级进行中，请耐心等待');
-export const LEAVE_REFUSED_TEXT = asIs('友情提醒：蓝牙升级中途不可退出！');
+// The upgrade warning's own heading, translated as the warning translates it.
+export const LEAVE_REFUSED_TEXT: TrText = '友情提醒：蓝牙升级中途不可退出！';
 
 export class OtaVcuService implements PageService {
   readonly state = new OtaVcuState();

@@ -1,5 +1,5 @@
 /** "/policy": one agreement document in a web view under a title bar with a back icon. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

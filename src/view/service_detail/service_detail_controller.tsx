@@ -1,5 +1,5 @@
 /** "/service_detail": the vehicle above the seven exclusive services it comes with. */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';

@@ -2,7 +2,8 @@
  * "/share_car": the members ("家庭账户") of one own vehicle with their count out of five, the add
  * button and its dialog (an eleven-digit mainland number), and a row per member opening its page.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { CarShareBean } from '../../common/bean/car_share_bean';
@@ -17,7 +18,7 @@ import { readTextArg, type PageProps } from '../../common/constant/route_args';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { CancelConfirmRow, DialogCard, Gap } from '../../common/extension/dialog_parts';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { phoneDigits, SHARE_DIALOG_TAG, SHARE_LIMIT, ShareCarService, type ShareCarUi } from './share_car_service';
 
@@ -59,7 +60,7 @@ const AddMemberDialog = observer(function AddMemberDialog(props: { onNext: (phon
       <Gap h={28} />
       <CancelConfirmRow
         cancelLabel={tr('取消')}
-        confirmLabel={tr(asIs('下一步'))}
+        confirmLabel={tr('下一步')}
         onCancel={() => DialogExt.dismiss(SHARE_DIALOG_TAG)}
         onConfirm={() => props.onNext(phone)}
         cancelTestID="share-add-cancel"

@@ -8,7 +8,7 @@ import { getCarShareListByDeviceNo } from '../../common/api/share_api';
 import type { CarShareBean } from '../../common/bean/car_share_bean';
 import { StateListEnum } from '../../common/components/state_list_layout';
 import { appNavigator } from '../../common/constant/app_navigator';
-import { DialogExt } from '../../common/extension/dialog_ext';
+import { type DialogExt } from '../../common/extension/dialog_ext';
 import type { PageService } from '../../common/hooks/use_service';
 import { Disposables } from '../../common/util/disposables';
 import { ShareCarState } from './share_car_state';

@@ -3,7 +3,7 @@
  * Opened from the add dialog it adds the member ("添加" at the right of the title bar); opened
  * from the list it removes the share ("删除该用户").
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
@@ -14,7 +14,7 @@ import { TitleBar } from '../../common/components/title_bar';
 import { appNavigator } from '../../common/constant/app_navigator';
 import type { PageProps } from '../../common/constant/route_args';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr, type I18nKey } from '../../common/i18n/i18n_message';
+import { tr, type I18nKey } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { readShareDetailArgs, ShareCarDetailService } from './share_car_detail_service';
 
@@ -39,7 +39,7 @@ export const ShareCarDetailController = observer(function ShareCarDetailControll
         <TitleBar title={tr('用车人权限管理')} onBack={() => appNavigator().back()} />
         {args.isAdd ? (
           <Pressable testID="share-detail-add" onPress={() => void service.addMember(args.phone, args.deviceNo)} style={{ position: 'absolute', right: sw(16), bottom: 0, height: sw(26), justifyContent: 'center' }}>
-            <TextView text={tr(asIs('添加'))} color={AppColors.primary} fontFamily={AppFonts.semibold} fontSize={sp(17)} />
+            <TextView text={tr('添加')} color={AppColors.primary} fontFamily={AppFonts.semibold} fontSize={sp(17)} />
           </Pressable>
         ) : null}
       </View>

@@ -2,7 +2,8 @@
  * "/sim_card_package": the smart-service renewal. The vehicle with its service period and data
  * used, the packages in a carousel, the pay method, the renewal rules and the pay button.
  */
-import React, { useRef, useState } from 'react';
+import type React from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';
@@ -15,7 +16,7 @@ import { vehicleDisplayName, VehiclePicture } from '../../common/components/vehi
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, tr } from '../../common/i18n/i18n_message';
+import { tr } from '../../common/i18n/i18n_message';
 import { sp, sr, sw } from '../../common/util/screen_util';
 import { servicePeriodText } from '../../common/util/smart_service';
 import { monthlyPriceText, packagePriceText, usageText } from './sim_card_package_rules';
@@ -123,7 +124,7 @@ export const SimCardPackageController = observer(function SimCardPackageControll
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="sim_card_package-page">
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: sw(40) }}>
-        <TitleBar title={tr(asIs('智能服务续费'))} onBack={() => AppNavigator.instance.back()} />
+        <TitleBar title={tr('智能服务续费')} onBack={() => AppNavigator.instance.back()} />
         <VehicleCard service={service} />
         <Carousel service={service} />
         <Label text={tr('选择支付方式')} size={16} semibold style={{ marginHorizontal: sw(16), marginTop: sw(24) }} />

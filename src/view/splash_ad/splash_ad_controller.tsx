@@ -1,5 +1,6 @@
 /** "/splash_ad": the advertisement picture with its countdown (which also skips) and a detail button. */
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { toCssColor } from '../../common/components/app_theme';

@@ -1,5 +1,5 @@
 /** "/store_nearby_detail": one store of the list, with its navigation and call buttons. */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

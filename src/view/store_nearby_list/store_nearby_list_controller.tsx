@@ -2,7 +2,7 @@
  * "/store_nearby_list": a map of the vehicle and the loaded stores over the top 40 % of the
  * screen, and under it a panel with the store list, loaded page by page.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';
@@ -13,7 +13,7 @@ import { PagedListLayout } from '../../common/components/paged_list_layout';
 import type { StoreNearbyBean } from '../../common/bean/store_nearby_bean';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { useService } from '../../common/hooks/use_service';
-import { asIs, fill, tr } from '../../common/i18n/i18n_message';
+import { fill, tr } from '../../common/i18n/i18n_message';
 import { sr, sw } from '../../common/util/screen_util';
 import { MapView } from '../../platform/map/map_view';
 import { MAP_PRIVACY, mapApiKey } from '../../platform/map/map_types';
@@ -45,7 +45,7 @@ const StoreList = observer(function StoreList({ service }: { service: StoreNearb
   if (s.noPosition) {
     return (
       <View style={{ alignItems: 'center', paddingTop: sw(120), paddingHorizontal: sw(24) }} testID="store-list-no-position">
-        <Label text={tr(asIs('暂无定位,请检查车辆位置。'))} size={14} color={GREY} style={{ textAlign: 'center' }} />
+        <Label text={tr('暂无定位,请检查车辆位置。')} size={14} color={GREY} style={{ textAlign: 'center' }} />
       </View>
     );
   }

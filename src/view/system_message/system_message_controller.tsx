@@ -1,5 +1,5 @@
 /** The system tab of "/message": the list shell's empty face. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { StateListLayout } from '../../common/components/state_list_layout';

@@ -1,5 +1,5 @@
 /** "/track_detail_to_china": one ride on the map, its line and markers, with the ride's card over it. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

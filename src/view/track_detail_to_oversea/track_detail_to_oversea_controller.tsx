@@ -1,5 +1,5 @@
 /** "/track_detail_to_oversea": the overseas counterpart of the ride page, an empty view so far. */
-import React from 'react';
+import type React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

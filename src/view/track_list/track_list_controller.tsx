@@ -1,5 +1,6 @@
 /** "/track_list": the bound vehicle's rides, pull down to refresh, pull up for more, swipe to delete. */
-import React, { useRef } from 'react';
+import type React from 'react';
+import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';

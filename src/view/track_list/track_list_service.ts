@@ -7,7 +7,7 @@
  * for it next time.
  */
 import { getRunPointPage, deleteUserRunPointDetail, updateUserRunPointAddress } from '../../common/api/track_api';
-import { UserRunPointBean } from '../../common/bean/user_run_point_bean';
+import { type UserRunPointBean } from '../../common/bean/user_run_point_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt } from '../../common/extension/map_ext';
@@ -22,7 +22,7 @@ import { TRACK_PAGE_SIZE, TrackListState } from './track_list_state';
 
 export const LOAD_FAILED_TEXT = asIs('获取历史轨迹数据失败');
 export const NOT_BOUND_TEXT = '您未绑定中控，请先绑定中控';
-export const NO_POSITION_KEY = asIs('暂无定位,请检查车辆位置。');
+export const NO_POSITION_KEY = '暂无定位,请检查车辆位置。';
 export const ADDRESS_UNAVAILABLE_KEY = '地址获取失败' as const;
 
 export type TrackListUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showErrorToast'>;

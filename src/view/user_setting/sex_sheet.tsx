@@ -3,7 +3,7 @@
  * choices and a separate cancel button. Drawn through the dialog overlay under its own tag, so
  * the system back and the mask close it as any dialog.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SheetEntry } from '../../common/extension/action_sheet';
 import { DialogExt } from '../../common/extension/dialog_ext';

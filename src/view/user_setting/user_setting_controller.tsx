@@ -3,7 +3,8 @@
  * dates and phone model), the agreements, units and language, and the account card with
  * termination and logout. The unit and language values follow every write to the settings.
  */
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppCache } from '../../common/cache/app_cache';

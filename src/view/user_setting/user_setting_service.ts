@@ -25,9 +25,9 @@ import { UserSettingState } from './user_setting_state';
 import { DEFAULT_NICKNAME, MAX_AGE, MAX_NICKNAME_UNITS, MAX_PICTURE_MB, MIN_AGE } from './user_setting_rules';
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
-/** Shown as written (the tables have no key for them). */
+/** The picture and age refusals are shown as written in every language; the nickname's is translated. */
 export const PICTURE_TOO_LARGE_TEXT = asIs('图片太大了，换个图片或者先对图片进行裁剪');
-export const NICKNAME_TOO_LONG_TEXT = asIs('用户昵称不能超过8个字符');
+export const NICKNAME_TOO_LONG_TEXT = '用户昵称不能超过8个字符';
 export const AGE_OUT_OF_RANGE_TEXT = asIs('年龄必须在0～150岁之间');
 /** How long the loading overlay stays up before the teardown of logout and termination. */
 export const TEARDOWN_DELAY_MS = 2000;

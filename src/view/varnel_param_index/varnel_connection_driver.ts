@@ -14,6 +14,7 @@ import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcu
 import { DateUtil } from '../../common/util/date_util';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
+import { asIs } from '../../common/i18n/i18n_message';
 import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_param_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import { DelayedSteps, periodic } from './varnel_param_index_state';
@@ -173,7 +174,7 @@ export class VarnelConnectionDriver {
       runInAction(() => {
         this.state.bleConnected = true;
       });
-      this._ui.showSuccessToast('蓝牙已连接，开始和蓝牙握手');
+      this._ui.showSuccessToast(asIs('蓝牙已连接，开始和蓝牙握手'));
       this.service.play('audios/mc_ble_connected.mp3');
       return;
     }

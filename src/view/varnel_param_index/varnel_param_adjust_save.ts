@@ -136,7 +136,7 @@ export class AdjustSaver {
 
   private _send(frame: KestorSendDataStruct, pending: PendingSave, label: string): void {
     if (!this.host.bleUtil.connected) {
-      this.ui.showErrorToast(asIs('请先连接控制器蓝牙'));
+      this.ui.showErrorToast('请先连接控制器蓝牙');
       this.host.play('audios/mc_connect_ble_first.mp3');
       return;
     }

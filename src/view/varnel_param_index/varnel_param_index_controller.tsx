@@ -3,7 +3,8 @@
  * the page shown of its four pages (they do not swipe; only the tab bar changes them, without
  * animation, and only the page shown exists), and the tool's tab bar. Reads no route argument.
  */
-import React, { useRef, useState } from 'react';
+import type React from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppFonts } from '../../common/components/app_theme';

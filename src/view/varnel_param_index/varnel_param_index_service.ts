@@ -371,7 +371,7 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!s.dataTriggerFinished) return;
-    this._ui.showConfirmDialog(asIs('请确保后轮已悬空'), {
+    this._ui.showConfirmDialog('请确保后轮已悬空', {
       confirmName: asIs('自学习'),
       cancelName: asIs('马达急停'),
       confirm: () => this.confirmSelfLearning(),
@@ -418,7 +418,7 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     if (!this.bleUtil.connected) {
-      this._ui.showErrorToast(asIs('请先连接控制器蓝牙'));
+      this._ui.showErrorToast('请先连接控制器蓝牙');
       this.play('audios/mc_connect_ble_first.mp3');
       return;
     }

@@ -377,10 +377,9 @@ export const FIELD_SPECS: ReadonlyMap<string, FieldSpec> = new Map(VARNEL_PARAM_
 
 const initialOf = (f: FieldSpec): unknown => (typeof f.initial === 'function' ? (f.initial as () => unknown)() : f.initial);
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// The class gets the table's fields by merging with this interface; the constructor sets them.
 export interface VarnelParamIndexState extends VarnelParamFields {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class VarnelParamIndexState {
   constructor() {
     const self = this as unknown as Record<string, unknown>;

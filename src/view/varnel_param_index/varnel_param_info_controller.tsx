@@ -2,7 +2,7 @@
  * The tool's fourth page: the controller's identity, the bond password's set and clear, the
  * dark and mute switches, and the ways to the introduction page and the feedback form.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Switch, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { toCssColor } from '../../common/components/app_theme';

@@ -2,7 +2,7 @@
  * The tool's second page: the five self-learning settings (four value dialogs and the sensor
  * position sheet), the start, direction and clear-fault buttons, and the result card.
  */
-import React from 'react';
+import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { toCssColor } from '../../common/components/app_theme';

@@ -3,7 +3,8 @@
  * the fault count, the five-series chart of the last ten samples, and the faults dialog with its
  * clear-fault action. It draws the shared state only.
  */
-import React, { useMemo, useState } from 'react';
+import type React from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
@@ -70,13 +71,13 @@ function FaultsDialog({ text, onClear, onClose }: { text: string; onClear: () =>
   );
   return (
     <View testID="faults-dialog" style={{ width: sw(300), height: sw(220), borderRadius: sr(10), backgroundColor: '#fff', padding: sw(16) }}>
-      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }}>{tr('当前故障')}</Text>
+      <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#222', ...fontStyle(AppFonts.semibold) }} testID="faults-dialog-title">{tr(asIs('当前故障'))}</Text>
       <ScrollView style={{ flex: 1, marginTop: sw(8) }}>
         <Text allowFontScaling={false} testID="faults-dialog-text" style={{ fontSize: sp(14), color: '#333', lineHeight: sp(22), ...fontStyle(AppFonts.regular) }}>{text}</Text>
       </ScrollView>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-        {button(tr('清除故障'), onClear, 'faults-dialog-clear')}
-        {button(tr('关闭'), onClose, 'faults-dialog-close')}
+        {button(tr(asIs('清除故障')), onClear, 'faults-dialog-clear')}
+        {button(tr(asIs('关闭')), onClose, 'faults-dialog-close')}
       </View>
     </View>
   );

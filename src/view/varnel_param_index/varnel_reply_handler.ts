@@ -30,7 +30,7 @@ import { LogUtil } from '../../common/util/log_util';
 import { Globalvariable } from '../../common/varnel_data_struct/globalvariable';
 import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kestor_send_data_struct';
 import { adjustSaverOf } from './varnel_param_adjust_save';
-import { after, DelayedSteps, periodic } from './varnel_param_index_state';
+import { after, type DelayedSteps, periodic } from './varnel_param_index_state';
 import type { VarnelParamIndexService } from './varnel_param_index_service';
 import type { VarnelShellUi } from './varnel_shell_ui';
 

@@ -2,7 +2,7 @@
  * What the tool's pages share: the colour scheme chosen by `darkMode`, the card, the row with
  * its icon, caption and right-hand part, and the divider between rows.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppFonts, fontStyle, toCssColor } from '../../common/components/app_theme';
 import { ImageType, ImageView } from '../../common/components/image_view';

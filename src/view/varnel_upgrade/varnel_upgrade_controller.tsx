@@ -3,7 +3,7 @@
  * connects or drops the upgrade link, the back icon at the right leaves (refused during an
  * upgrade), and the one firmware entry shows its progress bar, which is also its button.
  */
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { FirmwareEcuBean } from '../../common/bean/firmware_ecu_bean';

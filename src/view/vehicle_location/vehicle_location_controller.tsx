@@ -1,5 +1,5 @@
 /** "/vehicle_location": the bound vehicle on a full-screen map with its address, state and find-car button. */
-import React from 'react';
+import type React from 'react';
 import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, AppFonts, toCssColor } from '../../common/components/app_theme';

@@ -17,7 +17,7 @@ import { showChooseMapDialog, launchMapApp } from '../../common/extension/choose
 import { DialogExt } from '../../common/extension/dialog_ext';
 import { MapExt, MapLatLng } from '../../common/extension/map_ext';
 import type { PageService } from '../../common/hooks/use_service';
-import { asIs, type TrText } from '../../common/i18n/i18n_message';
+import { asIs } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
 import { Disposables } from '../../common/util/disposables';
 import { errorDescription } from '../../common/util/error_text';

@@ -11,7 +11,7 @@
  */
 import type { BleCharacteristic, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
 import { sameUuid } from '../../../platform/ble/ble_central';
-import { BleCentral, type Permissions } from '../../../platform/platform_services';
+import { BleCentral } from '../../../platform/platform_services';
 import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../event/varnel_events';
 import { appServices, type AppServices } from '../../app_services';
 import type { BleVarnelEcuParamDeps } from '../../app_services_deps';
@@ -20,7 +20,7 @@ import { EventBusUtil } from '../event_bus_util';
 import { HexUtil } from '../hex_util';
 import { VarnelBleLink } from './varnel_ble_link';
 import { VARNEL_UUIDS } from './varnel_ble';
-import { rootVarnelLinkUi, type VarnelLinkUi } from './varnel_link_ui';
+import { rootVarnelLinkUi } from './varnel_link_ui';
 
 export type { BleVarnelEcuParamDeps } from '../../app_services_deps';
 
