@@ -45,6 +45,9 @@ export function startChildDevkit(args: string[] = []): Promise<ChildDevkit> {
  * registered (`MyApp`, or the start-failure face when a start-up step failed).
  */
 export function launchPhoneApp(): Promise<ComponentType> {
+  // The app runs live, on real timers against a server, so its updates come outside act() as on a
+  // phone; the test's own steps (render, press, wait) still go through act.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const registered = new Promise<ComponentType>((resolve) => {
     jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key, provider) => {
       resolve(provider());
