@@ -32,7 +32,7 @@ export default mergeConfig(
       server: { deps: { inline } },
       projects: [
         // Pure logic, links, clients and the devkit: Node, no DOM.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/phone/**'], setupFiles: ['test/support/language_tables.ts'] } },
+        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/phone/**'], setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts'] } },
         // The phone twins, resolved as Metro resolves them, over fakes of their libraries.
         {
           extends: true,
@@ -43,7 +43,7 @@ export default mergeConfig(
           test: { name: 'phone', environment: 'node', include: ['test/phone/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] },
         },
         // Components and pages rendered through react-native-web.
-        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/support/language_tables.ts', 'test/setup_dom.ts'] } },
+        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts', 'test/setup_dom.ts'] } },
         // The built web app in Debian's chromium against a running devkit. The build is made once
         // (global setup); the files run side by side, each with its own devkit on free ports, its
         // own static server and its own browser, and its screenshots in artifacts/<file>/.

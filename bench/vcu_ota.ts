@@ -22,6 +22,7 @@ import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
+import { PLATFORM_TWINS } from '../src/platform/platform_twins';
 
 const GOAL_PERCENT = 2;
 const DEVICE_NO = '860000000123456';
@@ -44,7 +45,7 @@ export async function runVcuOtaBench(): Promise<void> {
   air.add(vcu);
   const central = new SimulatedBleCentral(air);
   const files = new MemoryFileSystem();
-  const root = installAppServices(new AppServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } }));
+  const root = installAppServices(new AppServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } }, PLATFORM_TWINS));
   try {
     await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: DEVICE_NO, aesKey: AES_KEY, password: PASSWORD } }));
     EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => {
@@ -85,6 +86,6 @@ export async function runVcuOtaBench(): Promise<void> {
     vcu.stop();
     central.dispose();
     await root.dispose();
-    installAppServices(new AppServices());
+    installAppServices(new AppServices({}, PLATFORM_TWINS));
   }
 }

@@ -31,13 +31,15 @@ function StartFailed(): React.JSX.Element {
 }
 
 export async function main(): Promise<void> {
+  // The platform's twins and the first page's module load side by side (every start is at
+  // "/launch"); the page waits for the root, and the root waits for its first page, so its first
+  // frame is that page rather than the loading face. A page that fails to load shows the page
+  // stack's error face as before.
+  const twins = import('./platform/platform_twins');
+  const firstPage = AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services (the root takes this platform's twin of each).
-  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }));
-  // The first page's module loads while the start-up steps run (every start is at "/launch"),
-  // and the root waits for it, so its first frame is that page rather than the loading face. A
-  // page that fails to load shows the page stack's error face as before.
-  const firstPage = AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
+  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }, (await twins).PLATFORM_TWINS));
   await startUp({ backend: KeyValueBackend.instance });
   await firstPage;
   showRoot(MyApp);

@@ -20,6 +20,7 @@ import { ScreenUtil } from '../src/common/util/screen_util';
 import { BleVarnelEcuParamUtil } from '../src/common/util/varnel/ble_varnel_ecu_param_util';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
+import { PLATFORM_TWINS } from '../src/platform/platform_twins';
 import { FixedPackageInfoSource } from '../src/platform/package_info/package_info';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { endTestServices, installTestServices } from './support/test_services';
@@ -87,7 +88,7 @@ describe('AppServices', () => {
     await link.verifyPermissions();
     const disconnect = vi.spyOn(MqttUtil.instance, 'disconnect');
     const dispose = vi.spyOn(link, 'dispose');
-    installAppServices(new AppServices());
+    installAppServices(new AppServices({}, PLATFORM_TWINS));
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(disconnect).toHaveBeenCalledTimes(1);
     // Installing it again, or disposing twice, ends nothing twice.

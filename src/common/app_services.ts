@@ -12,14 +12,15 @@
  * The root also chooses the platform's services (`root.platform`): the twins of the platform it
  * runs on (`platform_twins.ts` on a phone, `platform_twins.web.ts` in the web build), except the
  * ones a test or the devkit hands in (`deps.platform`). `HttpClient.instance`,
- * `FileSystem.instance`, … read them from the root in use.
+ * `FileSystem.instance`, … read them from the root in use. Whoever makes the root hands it the
+ * table of twins: `main` loads it beside the first page, so the web build's first script does
+ * not carry every twin (the simulated phone, the BLE bridge) before the launch page is drawn.
  *
  * Installing another root disposes the previous one: every service it made that has a
  * `dispose` is told to stop (BLE timers and listeners, the MQTT connection).
  */
 import type { AppServicesDeps } from './app_services_deps';
 import { bindPlatformServices, PlatformServiceSet, type PlatformTwins } from '../platform/platform_services';
-import { PLATFORM_TWINS } from '../platform/platform_twins';
 
 export type { AppServicesDeps } from './app_services_deps';
 
@@ -42,10 +43,10 @@ export class AppServices {
   /** The platform services of this root: the ones handed in, else this platform's twins. */
   readonly platform: PlatformServiceSet;
 
-  /** `twins`: how the platform makes what is not handed in (a test may give the phone's makers). */
+  /** `twins`: how the platform makes what is not handed in (`PLATFORM_TWINS` of platform_twins). */
   constructor(
-    readonly deps: AppServicesDeps = {},
-    twins: PlatformTwins = PLATFORM_TWINS,
+    readonly deps: AppServicesDeps,
+    twins: PlatformTwins,
   ) {
     this.platform = new PlatformServiceSet(twins, deps.platform);
   }
@@ -92,9 +93,19 @@ export class AppServices {
 
 let current: AppServices | null = null;
 
-/** The root in use; a root on the platform's own services is made when none was installed. */
+/**
+ * The makers of a root that nobody installed: its own services work (settings in memory, the
+ * bus, the log), but a platform service has no twin to come from, and asking for one says why.
+ */
+const NO_TWINS = new Proxy({} as PlatformTwins, {
+  get: (_target, name) => () => {
+    throw new Error(`no platform twin of "${String(name)}": install a root with the platform's twins first (installAppServices)`);
+  },
+});
+
+/** The root in use; a root without platform twins is made when none was installed. */
 export function appServices(): AppServices {
-  return (current ??= new AppServices());
+  return (current ??= new AppServices({}, NO_TWINS));
 }
 
 /** Makes `root` the one in use (start-up, and each test), disposing the previous one. */

@@ -10,6 +10,7 @@ import { IndexBean } from '../../src/common/bean/index_bean';
 import { AppCache } from '../../src/common/cache/app_cache';
 import { configureSettings } from '../../src/common/constant/app_settings';
 import { MmkvBackend } from '../../src/platform/key_value_store/mmkv_backend';
+import { PLATFORM_TWINS } from '../../src/platform/platform_twins';
 import { browserTouches } from './browser_guard';
 import { findScreen, launchPhoneApp, startChildDevkit, type ChildDevkit } from './phone_app';
 
@@ -18,7 +19,7 @@ let devkit: ChildDevkit;
 
 /** The run before: signed in, the vehicle record cached, then the app ends. */
 async function previousRun(): Promise<void> {
-  installAppServices(new AppServices());
+  installAppServices(new AppServices({}, PLATFORM_TWINS));
   const cache = await AppCache.open(new MmkvBackend());
   const record = devkit.vehicle as { carBaseInfo: Record<string, unknown> };
   await cache.putToken(devkit.token);

@@ -6,7 +6,6 @@
  */
 import { AppCache } from '../cache/app_cache';
 import { setCurrentLanguage } from '../i18n/i18n_message';
-import { HttpUtil } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
 import { PackageInfoUtil } from '../util/package_info_util';
 import type { KeyValueBackend } from '../../platform/key_value_store/key_value_store';
@@ -21,6 +20,9 @@ export interface StartUpOptions {
 
 export async function startUp(options: StartUpOptions): Promise<void> {
   const done = options.onStep ?? (() => undefined);
+  // The HTTP client comes with the first page's modules (every page asks through it), not in the
+  // first script: it loads while the store opens.
+  const http = import('../util/http_util');
   // 1. Every later read of the settings is a synchronous read of the in-memory copy.
   await AppCache.open(options.backend);
   done('store');
@@ -28,7 +30,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   LogUtil.instance.init();
   done('log');
   // 3. Reads the server-set switch and the token (the time-zone name joins before the first request).
-  await HttpUtil.instance.init();
+  await (await http).HttpUtil.instance.init();
   done('http');
   // 4.
   await PackageInfoUtil.instance.init();
