@@ -32,26 +32,55 @@ export default mergeConfig(
       server: { deps: { inline } },
       projects: [
         // Pure logic, links, clients and the devkit: Node, no DOM.
-        { extends: true, test: { name: 'node', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/phone/**'], setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts'] } },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['test/**/*.test.ts'],
+            exclude: ['test/phone/**'],
+            setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts'],
+          },
+        },
         // The phone twins, resolved as Metro resolves them, over fakes of their libraries.
         {
           extends: true,
           resolve: {
             extensions: phoneExt,
-            alias: PHONE_LIBRARY_FAKES.map((name) => ({ find: new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$`), replacement: fakeFile(name) })),
+            alias: PHONE_LIBRARY_FAKES.map((name) => ({
+              find: new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$`),
+              replacement: fakeFile(name),
+            })),
           },
-          test: { name: 'phone', environment: 'node', include: ['test/phone/**/*.test.ts'], setupFiles: ['test/support/language_tables.ts'] },
+          test: {
+            name: 'phone',
+            environment: 'node',
+            include: ['test/phone/**/*.test.ts'],
+            setupFiles: ['test/support/language_tables.ts'],
+          },
         },
         // Components and pages rendered through react-native-web.
-        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['test/**/*.test.tsx'], setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts', 'test/setup_dom.ts'] } },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['test/**/*.test.tsx'],
+            setupFiles: ['test/support/language_tables.ts', 'test/support/default_root.ts', 'test/setup_dom.ts'],
+          },
+        },
         // The built web app in Debian's chromium against a running devkit. The build is made once
         // (global setup); the files run side by side, each with its own devkit on free ports, its
         // own static server and its own browser, and its screenshots in artifacts/<file>/.
         {
           extends: true,
           test: {
-            name: 'e2e', environment: 'node', include: ['e2e/**/*.test.ts'],
-            globalSetup: ['e2e/global_setup.ts'], testTimeout: 60_000, hookTimeout: 120_000,
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts'],
+            globalSetup: ['e2e/global_setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
             fileParallelism: true,
           },
         },

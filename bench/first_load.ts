@@ -25,7 +25,14 @@ const LOAD_GOAL = 1.5;
 const PAINT_GOAL = 1.0;
 const FRAME_GOAL = 1.3;
 const PAINT_RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 7);
-const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
 
 interface Measured {
   label: string;
@@ -51,7 +58,10 @@ async function buildApp(root: string, outDir: string): Promise<void> {
 /** The scripts the page runs before anything else: its module entry and what it preloads. */
 function firstLoadFiles(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
+  const refs = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ];
   return [...new Set(refs.map((m) => m[1]))].map((ref) => join(outDir, ref.replace(/^\//, '')));
 }
 
@@ -66,7 +76,13 @@ function sizes(outDir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
@@ -83,7 +99,10 @@ function serve(dir: string): Promise<Server> {
       res.end(body);
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     res.end(body);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
@@ -166,18 +185,28 @@ export async function firstLoadBench(): Promise<void> {
     const dirs = apps.map((_, i) => join(work, String(i)));
     for (let i = 0; i < apps.length; i++) await buildApp(apps[i].root, dirs[i]);
     const paints = await firstPaints(dirs);
-    const measured: Measured[] = apps.map((a, i) => ({ label: a.label, ...sizes(dirs[i]), paintMs: paints[i].paint, frameMs: paints[i].frame }));
+    const measured: Measured[] = apps.map((a, i) => ({
+      label: a.label,
+      ...sizes(dirs[i]),
+      paintMs: paints[i].paint,
+      frameMs: paints[i].frame,
+    }));
 
     console.log(`first load of the web build (product mode; first paint: median of ${PAINT_RUNS} loads)\n`);
     for (const m of measured) {
-      console.log(`  ${m.label.padEnd(24)} JS ${kB(m.raw).padStart(10)} raw ${kB(m.gzip).padStart(10)} gzip   first paint ${m.paintMs.toFixed(0).padStart(5)} ms   first frame ${m.frameMs.toFixed(0).padStart(5)} ms`);
+      console.log(
+        `  ${m.label.padEnd(24)} JS ${kB(m.raw).padStart(10)} raw ${kB(m.gzip).padStart(10)} gzip   first paint ${m.paintMs.toFixed(0).padStart(5)} ms   first frame ${m.frameMs.toFixed(0).padStart(5)} ms`,
+      );
     }
     const [app, blank, blankMobx] = measured;
-    const verdict = (r: number, goal: number) => `${r.toFixed(2)}${goal > 0 ? `   (goal ≤ ${goal.toFixed(2)}: ${r <= goal ? 'met' : 'NOT met'})` : ''}`;
+    const verdict = (r: number, goal: number) =>
+      `${r.toFixed(2)}${goal > 0 ? `   (goal ≤ ${goal.toFixed(2)}: ${r <= goal ? 'met' : 'NOT met'})` : ''}`;
     console.log(`\n  ${'gzip JS / blank'.padEnd(34)} ${verdict(app.gzip / blank.gzip, 0)}`);
     console.log(`  ${'gzip JS / blank + MobX'.padEnd(34)} ${verdict(app.gzip / blankMobx.gzip, LOAD_GOAL)}`);
     console.log(`  ${'first paint / blank + MobX'.padEnd(34)} ${verdict(app.paintMs / blankMobx.frameMs, PAINT_GOAL)}`);
-    console.log(`  ${'first frame / blank + MobX'.padEnd(34)} ${verdict(app.frameMs / blankMobx.frameMs, FRAME_GOAL)}\n`);
+    console.log(
+      `  ${'first frame / blank + MobX'.padEnd(34)} ${verdict(app.frameMs / blankMobx.frameMs, FRAME_GOAL)}\n`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -64,7 +64,11 @@ function owner(source: string): string {
   return parts[0] === 'src' ? `app: ${parts.slice(0, Math.min(parts.length - 1, 2)).join('/')}` : `app: ${parts[0]}`;
 }
 
-async function bytecodeOf(entry: string, out: string, name: string): Promise<{ hbc: number; js: number; bundlePath: string }> {
+async function bytecodeOf(
+  entry: string,
+  out: string,
+  name: string,
+): Promise<{ hbc: number; js: number; bundlePath: string }> {
   const dir = join(out, name);
   const made = await bundle('android', dir, entry);
   if (made.code !== 0) throw new Error(`Metro failed for ${entry}:\n${made.output.slice(-2000)}`);
@@ -84,12 +88,17 @@ export async function phoneBundleBench(): Promise<void> {
   }
   const out = mkdtempSync(join(tmpdir(), 'kestor-phone-bench-'));
   try {
-    const [app, blank] = await Promise.all([bytecodeOf('index.js', out, 'app'), bytecodeOf('bench/blank_mobx_phone/index.tsx', out, 'blank')]);
+    const [app, blank] = await Promise.all([
+      bytecodeOf('index.js', out, 'app'),
+      bytecodeOf('bench/blank_mobx_phone/index.tsx', out, 'blank'),
+    ]);
     const ratio = app.hbc / blank.hbc;
     process.stdout.write('\nphone bundle (android, Hermes -O)\n');
     process.stdout.write(`  app          ${mb(app.hbc).padStart(9)} bytecode, ${mb(app.js)} JavaScript\n`);
     process.stdout.write(`  blank + MobX ${mb(blank.hbc).padStart(9)} bytecode, ${mb(blank.js)} JavaScript\n`);
-    process.stdout.write(`  ratio        ${ratio.toFixed(2)}x (goal: at most ${SIZE_GOAL}x) ${ratio <= SIZE_GOAL ? 'ok' : 'OVER'}\n`);
+    process.stdout.write(
+      `  ratio        ${ratio.toFixed(2)}x (goal: at most ${SIZE_GOAL}x) ${ratio <= SIZE_GOAL ? 'ok' : 'OVER'}\n`,
+    );
     const map = JSON.parse(readFileSync(`${app.bundlePath}.map`, 'utf8')) as { sources: string[]; mappings: string };
     const blankMap = JSON.parse(readFileSync(`${blank.bundlePath}.map`, 'utf8')) as { sources: string[] };
     const inBlank = new Set(blankMap.sources.map(owner));
@@ -98,7 +107,10 @@ export async function phoneBundleBench(): Promise<void> {
       const who = owner(source);
       perOwner.set(who, (perOwner.get(who) ?? 0) + bytes);
     }
-    const top = [...perOwner].filter(([who]) => !inBlank.has(who)).sort((a, b) => b[1] - a[1]).slice(0, TOP);
+    const top = [...perOwner]
+      .filter(([who]) => !inBlank.has(who))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP);
     process.stdout.write(`  largest additions over the blank app (generated JavaScript):\n`);
     for (const [who, bytes] of top) process.stdout.write(`    ${kb(bytes).padStart(6)}  ${who}\n`);
   } finally {

@@ -22,7 +22,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20_000);
 /** Build + encrypt may take at most this many times Node's own AES on the same frames. */
 const BUILD_GOAL = 2;
 
-void AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { aesKey: KEY_HEX, deviceNo: '860000000123456' } }));
+void AppCache.instance.putIndexBean(
+  IndexBean.fromJson({ deviceCacheBean: { aesKey: KEY_HEX, deviceNo: '860000000123456' } }),
+);
 
 const makers: Array<() => BaseCmd> = [
   () => new PowerOnCmd(),
@@ -101,7 +103,9 @@ function frameBench(): void {
   ratio(oursRx, nodeRx);
 
   // The two roads must agree, or the timings compare different work.
-  const check = replies.flat().map((p) => Buffer.from(Aes128EcbPk7.decrypte(KEY_HEX, p)).equals(nodeDecrypt(KEY_HEX, p)));
+  const check = replies
+    .flat()
+    .map((p) => Buffer.from(Aes128EcbPk7.decrypte(KEY_HEX, p)).equals(nodeDecrypt(KEY_HEX, p)));
   if (!check.every(Boolean) || complete !== 2 * ROUNDS + 2 * Math.min(2000, ROUNDS)) {
     console.error('ours and node disagree on the frames');
     process.exit(1);

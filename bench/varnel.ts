@@ -36,7 +36,9 @@ function time(label: string, body: () => void): void {
   const t0 = performance.now();
   for (let i = 0; i < ROUNDS; i++) body();
   const perSweep = ((performance.now() - t0) / ROUNDS) * 1000;
-  console.log(`  ${label.padEnd(34)} ${perSweep.toFixed(1).padStart(8)} µs/sweep ${(perSweep / SWEEP).toFixed(2).padStart(8)} µs/frame`);
+  console.log(
+    `  ${label.padEnd(34)} ${perSweep.toFixed(1).padStart(8)} µs/sweep ${(perSweep / SWEEP).toFixed(2).padStart(8)} µs/frame`,
+  );
 }
 
 console.log(`\nController frames, full read sweep of ${SWEEP}, ${ROUNDS} rounds each\n`);

@@ -67,7 +67,11 @@ async function throughPhoneCentral(code: string, highSpeed: boolean): Promise<Ro
   const find = (uuid: string): BleCharacteristic => chars.find((c) => c.uuid === uuid)!;
   const [data, command, notify] = [find(CONTROLLER_WRITE), find(CONTROLLER_COMMAND), find(CONTROLLER_NOTIFY)];
   await central.setNotifyValue(notify, true);
-  const ok = (p: Promise<void>) => p.then(() => true, () => false);
+  const ok = (p: Promise<void>) =>
+    p.then(
+      () => true,
+      () => false,
+    );
   return {
     write: (b) => ok(central.write(data, b, { withoutResponse: true })),
     writeCommand: (b) => ok(central.write(command, b, { withoutResponse: false })),
@@ -89,7 +93,11 @@ async function transfer(route: Route, code: string): Promise<{ ms: number; floor
     engine = new UpgradeEngine({
       write: (b) => route.write(b),
       writeCommand: (b) => route.writeCommand(b),
-      settings: { bootloaderConnectBytes: CONNECT, highSpeedCustomerCodes: ['M168.H01'], controllerConnectBytes: [1, 2, 3, 4] },
+      settings: {
+        bootloaderConnectBytes: CONNECT,
+        highSpeedCustomerCodes: ['M168.H01'],
+        controllerConnectBytes: [1, 2, 3, 4],
+      },
       callbacks: {
         onProgress: (done) => {
           if (done === 1) firstPack = performance.now();
@@ -118,7 +126,8 @@ function wireFloorMs(packs: number, baud: number): number {
   let ms = wire(POLL) + wire(POLL_REPLY);
   for (let i = 0; i < packs; i++) {
     const frame = Math.min(256, IMAGE_SIZE - 64 - i * 256) + 8;
-    const crossed = frame > SPLIT_AT ? Math.max(wire(SPLIT_AT), splitPauseMs(baud)) + wire(frame - SPLIT_AT) : wire(frame);
+    const crossed =
+      frame > SPLIT_AT ? Math.max(wire(SPLIT_AT), splitPauseMs(baud)) + wire(frame - SPLIT_AT) : wire(frame);
     ms += crossed + wire(PACK_REPLY);
   }
   return ms;
@@ -138,5 +147,7 @@ export async function runUpgradeBench(): Promise<void> {
 
 function report(label: string, r: { ms: number; floorMs: number; packs: number }): void {
   const over = (r.ms / r.floorMs - 1) * 100;
-  console.log(`  ${label.padEnd(28)} ${r.packs} packs  ${r.ms.toFixed(1).padStart(8)} ms  floor ${r.floorMs.toFixed(0).padStart(5)} ms  ${over >= 0 ? '+' : ''}${over.toFixed(2)} %`);
+  console.log(
+    `  ${label.padEnd(28)} ${r.packs} packs  ${r.ms.toFixed(1).padStart(8)} ms  floor ${r.floorMs.toFixed(0).padStart(5)} ms  ${over >= 0 ? '+' : ''}${over.toFixed(2)} %`,
+  );
 }

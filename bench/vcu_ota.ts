@@ -45,9 +45,16 @@ export async function runVcuOtaBench(): Promise<void> {
   air.add(vcu);
   const central = new SimulatedBleCentral(air);
   const files = new MemoryFileSystem();
-  const root = installAppServices(new AppServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } }, PLATFORM_TWINS));
+  const root = installAppServices(
+    new AppServices(
+      { bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } },
+      PLATFORM_TWINS,
+    ),
+  );
   try {
-    await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: DEVICE_NO, aesKey: AES_KEY, password: PASSWORD } }));
+    await AppCache.instance.putIndexBean(
+      IndexBean.fromJson({ deviceCacheBean: { deviceNo: DEVICE_NO, aesKey: AES_KEY, password: PASSWORD } }),
+    );
     EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => {
       const r = VcuReply.fromHex(e.message);
       if (r?.code === VcuReplyCode.login && r.result !== undefined) BleVcuUtil.instance.isConnected = r.result === 0;
@@ -78,7 +85,9 @@ export async function runVcuOtaBench(): Promise<void> {
     const sending = sendEnv + sendMcu;
     const over = ((sending - floor) / floor) * 100;
     const s = (ms: number) => `${(ms / 1000).toFixed(3).padStart(8)} s`;
-    console.log(`  ${'sending, both images'.padEnd(34)} ${s(sending)}   floor ${s(floor)}   +${over.toFixed(2)} %   (goal ≤ ${GOAL_PERCENT} %: ${over <= GOAL_PERCENT ? 'met' : 'NOT met'})`);
+    console.log(
+      `  ${'sending, both images'.padEnd(34)} ${s(sending)}   floor ${s(floor)}   +${over.toFixed(2)} %   (goal ≤ ${GOAL_PERCENT} %: ${over <= GOAL_PERCENT ? 'met' : 'NOT met'})`,
+    );
     console.log(`  ${'  per chunk'.padEnd(34)} ${(sending / total).toFixed(2).padStart(8)} ms`);
     console.log(`  ${'restart and login between images'.padEnd(34)} ${s(restart)}`);
     console.log(`  ${'whole upgrade'.padEnd(34)} ${s(whole)}\n`);

@@ -3,7 +3,15 @@
 // settings, sessions) is kept in DEVKIT_DATA_DIR (default .devkit-data/) across restarts.
 // `--reset` starts from the seed again, `--quiet` leaves out the request log, `--ephemeral` takes
 // free ports and keeps nothing.
-import { DEVKIT_PORT_TABLE, EPHEMERAL_PORTS, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit, type Devkit } from './index.ts';
+import {
+  DEVKIT_PORT_TABLE,
+  EPHEMERAL_PORTS,
+  PortBusyError,
+  PortSettingError,
+  devkitPortsFromEnv,
+  startDevkit,
+  type Devkit,
+} from './index.ts';
 import { DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SPARE_DEVICE_NO } from './http/demo_data.ts';
 import { bindCodePath } from './http/routes/bindings.ts';
 import { demoSignIn } from './http/routes/account.ts';
@@ -15,7 +23,12 @@ const dataDir = ephemeral ? undefined : defaultDataDir();
 
 let devkit: Devkit;
 try {
-  devkit = await startDevkit({ quiet: args.includes('--quiet'), ports: ephemeral ? EPHEMERAL_PORTS : devkitPortsFromEnv(), dataDir, reset: args.includes('--reset') });
+  devkit = await startDevkit({
+    quiet: args.includes('--quiet'),
+    ports: ephemeral ? EPHEMERAL_PORTS : devkitPortsFromEnv(),
+    dataDir,
+    reset: args.includes('--reset'),
+  });
 } catch (err) {
   // A busy port or a bad port variable: one line a person can act on, not a stack.
   if (err instanceof PortBusyError || err instanceof PortSettingError) {
@@ -44,8 +57,12 @@ console.log(
     `  vehicle to bind by code:  ${DEMO_SPARE_DEVICE_NO} (QR ${devkit.http.origin()}${bindCodePath(DEMO_SPARE_DEVICE_NO)})`,
     `  second rider:             phone ${DEMO_SECOND_PHONE}, the same SMS code`,
     `  shop pages:               ${s.shopWebBase}/h5/1.html`,
-    dataDir === undefined ? '  world:                    in memory only' : `  world kept in:            ${dataDir} (--reset starts afresh)`,
-    `  ports move with:          ${Object.values(DEVKIT_PORT_TABLE).map((p) => p.variable).join(', ')}`,
+    dataDir === undefined
+      ? '  world:                    in memory only'
+      : `  world kept in:            ${dataDir} (--reset starts afresh)`,
+    `  ports move with:          ${Object.values(DEVKIT_PORT_TABLE)
+      .map((p) => p.variable)
+      .join(', ')}`,
     'Ctrl-C stops it.',
   ].join('\n'),
 );

@@ -78,12 +78,14 @@ export const DEFAULT_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({
 export const EPHEMERAL_PORTS: Readonly<Required<DevkitPorts>> = Object.freeze({ http: 0, mqtt: 0, mqttWs: 0, ble: 0 });
 
 /** Each peer's port, who it is in a message, and the environment variable that moves it. */
-export const DEVKIT_PORT_TABLE: Readonly<Record<keyof DevkitPorts, { what: string; variable: string }>> = Object.freeze({
-  http: { what: "the devkit's HTTP stand-in", variable: 'DEVKIT_HTTP_PORT' },
-  mqtt: { what: "the devkit's MQTT broker (TCP)", variable: 'DEVKIT_MQTT_PORT' },
-  mqttWs: { what: "the devkit's MQTT broker (WebSocket)", variable: 'DEVKIT_MQTT_WS_PORT' },
-  ble: { what: "the devkit's BLE bridge and VCU console", variable: 'DEVKIT_BLE_PORT' },
-});
+export const DEVKIT_PORT_TABLE: Readonly<Record<keyof DevkitPorts, { what: string; variable: string }>> = Object.freeze(
+  {
+    http: { what: "the devkit's HTTP stand-in", variable: 'DEVKIT_HTTP_PORT' },
+    mqtt: { what: "the devkit's MQTT broker (TCP)", variable: 'DEVKIT_MQTT_PORT' },
+    mqttWs: { what: "the devkit's MQTT broker (WebSocket)", variable: 'DEVKIT_MQTT_WS_PORT' },
+    ble: { what: "the devkit's BLE bridge and VCU console", variable: 'DEVKIT_BLE_PORT' },
+  },
+);
 
 /** The ports the environment moves (`DEVKIT_HTTP_PORT`, …); a bad value is an error that names it. */
 export function devkitPortsFromEnv(env: NodeJS.ProcessEnv = process.env): DevkitPorts {
@@ -96,7 +98,11 @@ export function devkitPortsFromEnv(env: NodeJS.ProcessEnv = process.env): Devkit
 }
 
 /** Runs a peer's start; a busy port is named by the peer (of `peers`) that asked for it. */
-async function busyAs<T>(peers: ReadonlyArray<keyof DevkitPorts>, ports: Required<DevkitPorts>, start: () => Promise<T>): Promise<T> {
+async function busyAs<T>(
+  peers: ReadonlyArray<keyof DevkitPorts>,
+  ports: Required<DevkitPorts>,
+  start: () => Promise<T>,
+): Promise<T> {
   try {
     return await start();
   } catch (err) {
@@ -134,14 +140,29 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
   };
   try {
     const data = options.data ?? createDemoData();
-    const store = options.dataDir === undefined ? null : openWorldStore(options.dataDir, data, { reset: options.reset, parts: keptParts, log: (line) => console.log(`[devkit] ${line}`) });
+    const store =
+      options.dataDir === undefined
+        ? null
+        : openWorldStore(options.dataDir, data, {
+            reset: options.reset,
+            parts: keptParts,
+            log: (line) => console.log(`[devkit] ${line}`),
+          });
     if (store !== null) {
       // Stops run last first: this one, last, keeps what the vehicles changed after the final requests.
       stops.push(async () => store.save());
     }
     // Each request's changes are on the disk before its reply goes out.
     const http = await busyAs(['http'], ports, () =>
-      startHttpStandIn({ port: ports.http, hosts, settings: keys, routes: [...(options.extraRoutes ?? []), ...allRoutes()], data, quiet, onAnswered: () => store?.save() }),
+      startHttpStandIn({
+        port: ports.http,
+        hosts,
+        settings: keys,
+        routes: [...(options.extraRoutes ?? []), ...allRoutes()],
+        data,
+        quiet,
+        onAnswered: () => store?.save(),
+      }),
     );
     stops.push(() => http.stop());
     if (store !== null) {
@@ -155,7 +176,9 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
       });
       stops.push(async () => void stopSaving());
     }
-    const mqtt = await busyAs(['mqtt', 'mqttWs'], ports, () => startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet }));
+    const mqtt = await busyAs(['mqtt', 'mqttWs'], ports, () =>
+      startMqttBrokers({ hosts, port: ports.mqtt, wsPort: ports.mqttWs, wsPath: DEFAULT_SETTINGS.mqttWsPath, quiet }),
+    );
     stops.push(() => mqtt.stop());
     // The simulated vehicles' status changes reach the app as the broker's pushes.
     const detachStatusPush = attachVehicleStatusPush(http.data, (topic, payload) => mqtt.publish(topic, payload));

@@ -11,13 +11,20 @@ export class PortBusyError extends Error {
     readonly what: string,
     readonly variable: string,
   ) {
-    super(`port ${port} is already in use (${what}). Stop what holds it (another "npm start" or "npm run devkit"?), or move it: ${variable}=<another port>`);
+    super(
+      `port ${port} is already in use (${what}). Stop what holds it (another "npm start" or "npm run devkit"?), or move it: ${variable}=<another port>`,
+    );
     this.name = 'PortBusyError';
   }
 }
 
 /** Runs `start`; a port found in use becomes a `PortBusyError` naming `what` and `variable`. */
-export async function namingBusyPort<T>(port: number, what: string, variable: string, start: () => Promise<T>): Promise<T> {
+export async function namingBusyPort<T>(
+  port: number,
+  what: string,
+  variable: string,
+  start: () => Promise<T>,
+): Promise<T> {
   try {
     return await start();
   } catch (err) {
@@ -37,7 +44,8 @@ export function portFromEnv(name: string, env: NodeJS.ProcessEnv = process.env):
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new PortSettingError(`${name} must be a port number from 0 to 65535, not ${JSON.stringify(raw)}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new PortSettingError(`${name} must be a port number from 0 to 65535, not ${JSON.stringify(raw)}`);
   return n;
 }
 
@@ -70,7 +78,11 @@ export function close(server: Server): Promise<void> {
  * Listens with one server per host, all on the same port. Port 0 picks a free port on the first
  * host and tries it on the others; when another process holds it there, it tries a new one.
  */
-export async function listenOnHosts(make: () => Server, hosts: readonly string[], port: number): Promise<{ port: number; servers: Server[] }> {
+export async function listenOnHosts(
+  make: () => Server,
+  hosts: readonly string[],
+  port: number,
+): Promise<{ port: number; servers: Server[] }> {
   const unique = [...new Set(hosts)];
   for (let attempt = 0; attempt < 20; attempt++) {
     const servers: Server[] = [];

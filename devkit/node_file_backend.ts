@@ -8,7 +8,12 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { JsonValue, KeyValueBackend, LoadedArea, StoreArea } from '../src/platform/key_value_store/key_value_store';
+import type {
+  JsonValue,
+  KeyValueBackend,
+  LoadedArea,
+  StoreArea,
+} from '../src/platform/key_value_store/key_value_store';
 
 const FILE_OF: Record<StoreArea, string> = { plain: 'settings.json', secure: 'secure.json' };
 

@@ -10,7 +10,17 @@
  * comes back with every change it acknowledged, and a start never pairs the world of one moment
  * with a part of another.
  */
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WORLD_STATE_VERSION, type DemoData, type KeptPart, type WorldState } from './http/demo_data.ts';
@@ -22,7 +32,9 @@ const MAX_KEPT_FILE = 8 * 1024 * 1024;
 /** The data folder: DEVKIT_DATA_DIR, else `.devkit-data` in the project. */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   const given = env.DEVKIT_DATA_DIR;
-  return given !== undefined && given !== '' ? resolve(given) : join(dirname(fileURLToPath(import.meta.url)), '..', '.devkit-data');
+  return given !== undefined && given !== ''
+    ? resolve(given)
+    : join(dirname(fileURLToPath(import.meta.url)), '..', '.devkit-data');
 }
 
 export interface WorldStore {
@@ -81,7 +93,7 @@ function writeDurably(file: string, text: string): void {
   const fd = openSync(tmp, 'w', 0o600);
   try {
     const bytes = Buffer.from(text, 'utf8');
-    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at);
+    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at, bytes.length - at);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
@@ -116,7 +128,11 @@ function restorePart(part: KeptPart, data: DemoData, stored: unknown): boolean {
  * A folder of an earlier devkit keeps each part in a file of its own beside the world: those are
  * read with the world they were stored with, taken into the world file, and then removed.
  */
-export function openWorldStore(dir: string, data: DemoData, options: { reset?: boolean; log?: (line: string) => void; parts?: readonly KeptPart[] } = {}): WorldStore {
+export function openWorldStore(
+  dir: string,
+  data: DemoData,
+  options: { reset?: boolean; log?: (line: string) => void; parts?: readonly KeptPart[] } = {},
+): WorldStore {
   const log = options.log ?? (() => undefined);
   const parts = options.parts ?? [];
   const file = join(dir, WORLD_FILE);
@@ -149,13 +165,16 @@ export function openWorldStore(dir: string, data: DemoData, options: { reset?: b
     }
   } else {
     // Parts name the riders and vehicles of their world: without it they are kept aside too.
-    for (const part of separate) log(`${part.file} belongs to a world that did not come back; kept as ${moveAside(separateFile(part))}`);
+    for (const part of separate)
+      log(`${part.file} belongs to a world that did not come back; kept as ${moveAside(separateFile(part))}`);
   }
 
   let written: string | null = null;
   const save = () => {
     const world: StoredWorld = data.exportState(seedFiles, MAX_KEPT_FILE);
-    world.parts = Object.fromEntries(parts.map((part) => [part.file, { version: part.version, state: part.save(data) } satisfies StoredPart]));
+    world.parts = Object.fromEntries(
+      parts.map((part) => [part.file, { version: part.version, state: part.save(data) } satisfies StoredPart]),
+    );
     const text = JSON.stringify(world);
     if (text === written) return;
     writeDurably(file, text);

@@ -25,7 +25,11 @@ const text = (id: string) => shown(id).innerText();
 const tap = (id: string) => shown(id).click();
 
 async function to(route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(r), route);
+  await page.evaluate(
+    (r) =>
+      void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(r),
+    route,
+  );
   await h.waitForRoute(route);
 }
 
@@ -129,7 +133,13 @@ describe('after-sales in Chinese', () => {
     await confirmThanks('您的售后寄修申请工单提交成功');
     await h.waitForRoute('/after_sale_guide');
     const [ticket] = ticketDesk(data).tickets.afterSale;
-    expect(ticket).toMatchObject({ faultName: 'MOS管故障', customProgramCode: 'M168.05V', receiver: '张三', warrantyExpired: 0, phoneAddress: city });
+    expect(ticket).toMatchObject({
+      faultName: 'MOS管故障',
+      customProgramCode: 'M168.05V',
+      receiver: '张三',
+      warrantyExpired: 0,
+      phoneAddress: city,
+    });
     expect(String(ticket.faultPic)).toMatch(/\/files\/uploads\/\d+\/part\.png$/);
     const served = await page.evaluate(async (url) => (await fetch(url)).status, String(ticket.faultPic));
     expect(served).toBe(200);
@@ -160,7 +170,12 @@ describe('after-sales in Chinese', () => {
   });
 
   it('a ticket awaiting payment: its detail, the zoomed photo, and the payment page', async () => {
-    Object.assign(ticketDesk(data).tickets.afterSale[0], { status: 2, repairCost: '120', remark: '更换MOS管', updateTime: Date.now() });
+    Object.assign(ticketDesk(data).tickets.afterSale[0], {
+      status: 2,
+      repairCost: '120',
+      remark: '更换MOS管',
+      updateTime: Date.now(),
+    });
     await home();
     await to('/after_sale_history');
     await expect.poll(() => text('ticket-0-status'), { timeout: 10_000 }).toBe('状态：待付款');
@@ -182,13 +197,19 @@ describe('after-sales in Chinese', () => {
     await page.getByTestId('zoom-in-pic').waitFor({ state: 'detached' });
     await tap('detail-pay');
     await h.waitForRoute('/general_web_ios');
-    const top = await page.evaluate(() => (window as unknown as { __app: { navigator: { top: { args: { url: string; title: string } } } } }).__app.navigator.top.args);
+    const top = await page.evaluate(
+      () =>
+        (window as unknown as { __app: { navigator: { top: { args: { url: string; title: string } } } } }).__app
+          .navigator.top.args,
+    );
     expect(top.title).toBe('支付自费维修费用');
     // The devkit plays the shop, on plain http to loopback.
     const shop = h.settings.shopWebBase!;
     expect(shop).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/shop$/);
     expect(top.url.slice(0, shop.length)).toBe(shop);
-    expect(top.url.slice(shop.length)).toMatch(/^\/h5\/1\.html#\/pages\/index\/main\?id=253\?tel=&token=[0-9a-zA-Z%_-]+$/);
+    expect(top.url.slice(shop.length)).toMatch(
+      /^\/h5\/1\.html#\/pages\/index\/main\?id=253\?tel=&token=[0-9a-zA-Z%_-]+$/,
+    );
   });
 
   it('files a feedback ticket and sees it in the feedback history', async () => {

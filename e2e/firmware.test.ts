@@ -33,7 +33,8 @@ async function textsFit(): Promise<string[]> {
       const e = el as HTMLElement;
       if (!e.innerText.trim() || e.offsetParent === null) continue;
       const r = e.getBoundingClientRect();
-      if (r.left < -0.5 || r.right > window.innerWidth + 0.5 || e.scrollWidth > e.clientWidth + 1) bad.push(e.innerText);
+      if (r.left < -0.5 || r.right > window.innerWidth + 0.5 || e.scrollWidth > e.clientWidth + 1)
+        bad.push(e.innerText);
     }
     return bad;
   });

@@ -60,7 +60,14 @@ export function findChromium(): string {
   return path;
 }
 
-export const CHROMIUM_ARGS: readonly string[] = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
 
 export interface HarnessOptions {
   /** Start a devkit on free ports (default), pass its options, or false for none. */
@@ -146,19 +153,36 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     let devkit: Devkit | null = null;
     const devkitOptions: DevkitOptions = typeof options.devkit === 'object' ? options.devkit : {};
     if (options.devkit !== false) {
-      devkit = await startDevkit({ quiet: true, ...devkitOptions, ports: { ...EPHEMERAL_PORTS, ...devkitOptions.ports } });
+      devkit = await startDevkit({
+        quiet: true,
+        ...devkitOptions,
+        ports: { ...EPHEMERAL_PORTS, ...devkitOptions.ports },
+      });
       cleanups.push(() => devkit?.stop() ?? Promise.resolve());
     }
     const distDir = options.distDir ?? DIST_DIR;
-    if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}: run "npm run build:web"`);
+    if (!existsSync(join(distDir, 'index.html')))
+      throw new Error(`no web build in ${distDir}: run "npm run build:web"`);
     const server: StaticServer = await serveStatic(distDir);
     cleanups.push(() => server.close());
 
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])] });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
+    });
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({ viewport: options.viewport ?? { ...PHONE_VIEWPORT }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { ...PHONE_VIEWPORT },
+      deviceScaleFactor: 1,
+    });
 
-    const settings: Partial<AppSettings> = { ...(devkit?.settings ?? {}), mqttTransport: 'ws', devHooks: true, ...options.settings };
+    const settings: Partial<AppSettings> = {
+      ...(devkit?.settings ?? {}),
+      mqttTransport: 'ws',
+      devHooks: true,
+      ...options.settings,
+    };
     await context.addInitScript((s) => {
       (window as unknown as { __APP_SETTINGS__: unknown }).__APP_SETTINGS__ = s;
     }, settings);
@@ -166,7 +190,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await context.addInitScript((mark) => {
       if (!window.name.startsWith(mark)) return;
       try {
-        (window as unknown as { __APP_TEST_START__: unknown }).__APP_TEST_START__ = JSON.parse(window.name.slice(mark.length));
+        (window as unknown as { __APP_TEST_START__: unknown }).__APP_TEST_START__ = JSON.parse(
+          window.name.slice(mark.length),
+        );
       } finally {
         window.name = '';
       }
@@ -198,14 +224,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       async restartDevkit() {
         const old = devkit;
         if (old === null) throw new Error('this harness runs no devkit');
-        const ports = { http: old.http.port, mqtt: old.mqtt.port, mqttWs: old.mqtt.wsPort, ble: Number(new URL(old.ble.url).port) };
+        const ports = {
+          http: old.http.port,
+          mqtt: old.mqtt.port,
+          mqttWs: old.mqtt.wsPort,
+          ble: Number(new URL(old.ble.url).port),
+        };
         await old.stop();
         devkit = await startDevkit({ quiet: true, ...devkitOptions, ports });
         return devkit;
       },
       async openRoute(route, args) {
         // Read by the next start of the app only (see `testStartPage` in my_app.tsx).
-        await page.evaluate((name) => void (window.name = name), `${TEST_START_MARK}${JSON.stringify({ route, args })}`);
+        await page.evaluate(
+          (name) => void (window.name = name),
+          `${TEST_START_MARK}${JSON.stringify({ route, args })}`,
+        );
         await harness.open('/');
         await harness.waitForRoute(route);
         return page;
@@ -215,7 +249,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       consoleErrors,
       async open(path = '/', openOptions: OpenOptions = {}) {
         await page.goto(`${server.url}${path.startsWith('/') ? path : `/${path}`}`);
-        if (openOptions.waitForApp !== false) await page.getByTestId('app-root').waitFor({ state: 'attached', timeout: 15_000 });
+        if (openOptions.waitForApp !== false)
+          await page.getByTestId('app-root').waitFor({ state: 'attached', timeout: 15_000 });
         return page;
       },
       async newPage() {

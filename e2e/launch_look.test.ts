@@ -69,7 +69,9 @@ describe.each([
     try {
       const before = await still.newPage();
       await before.goto(h.appUrl, { waitUntil: 'load' });
-      await before.waitForFunction(() => (document.querySelector('#launch-look img') as HTMLImageElement | null)?.complete === true);
+      await before.waitForFunction(
+        () => (document.querySelector('#launch-look img') as HTMLImageElement | null)?.complete === true,
+      );
       const look = await lookOf(before, '#launch-look img', '#launch-look');
       await h.screenshot(`launch-look-${viewport.width}`, before);
 
@@ -77,12 +79,20 @@ describe.each([
       await app.addInitScript({ content: WATCH_HANDOVER });
       const page = await app.newPage();
       await page.goto(h.appUrl);
-      const handover = await page.evaluate(() => (window as unknown as { __handover: Promise<{ launchPage: boolean; lookLeft: number; look?: Look }> }).__handover);
-      expect({ launchPage: handover.launchPage, lookLeft: handover.lookLeft }).toEqual({ launchPage: true, lookLeft: 0 });
+      const handover = await page.evaluate(
+        () =>
+          (window as unknown as { __handover: Promise<{ launchPage: boolean; lookLeft: number; look?: Look }> })
+            .__handover,
+      );
+      expect({ launchPage: handover.launchPage, lookLeft: handover.lookLeft }).toEqual({
+        launchPage: true,
+        lookLeft: 0,
+      });
       const drawn = handover.look!;
 
       expect(drawn.background).toBe(look.background);
-      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn.logo[k] - look.logo[k]), k).toBeLessThanOrEqual(0.5);
+      for (const k of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(drawn.logo[k] - look.logo[k]), k).toBeLessThanOrEqual(0.5);
       await page.getByTestId('launch-logo').waitFor({ state: 'visible' });
       await h.screenshot(`launch-page-${viewport.width}`, page);
       expect(await page.locator('#launch-look').count()).toBe(0);

@@ -15,14 +15,17 @@ afterAll(async () => {
   await h?.stop();
 });
 
-describe('a rider\'s screens in English', () => {
+describe("a rider's screens in English", () => {
   it.each(LAYOUT_SIZES)('every text fits and is English at %o', async (size) => {
     await walkVehicleScreens(h, 'en', size);
     expect(h.consoleErrors).toEqual([]);
   });
 
-  it.each(LAYOUT_SIZES)('the after-sales screens fit and are English at %o but for the texts shown as written', async (size) => {
-    await walkAfterSalesScreens(h, 'en', size);
-    expect(h.consoleErrors).toEqual([]);
-  });
+  it.each(LAYOUT_SIZES)(
+    'the after-sales screens fit and are English at %o but for the texts shown as written',
+    async (size) => {
+      await walkAfterSalesScreens(h, 'en', size);
+      expect(h.consoleErrors).toEqual([]);
+    },
+  );
 });

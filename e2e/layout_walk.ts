@@ -25,15 +25,22 @@ export async function freshPhoneIn(h: Harness, lang: Language, size: { width: nu
   const page = h.page;
   await page.setViewportSize(size);
   await h.open('/', { waitForApp: false });
-  await page.evaluate((index) => {
-    localStorage.clear();
-    localStorage.setItem('kestor:languageSetting', JSON.stringify(index));
-  }, lang === 'en' ? 1 : 0);
+  await page.evaluate(
+    (index) => {
+      localStorage.clear();
+      localStorage.setItem('kestor:languageSetting', JSON.stringify(index));
+    },
+    lang === 'en' ? 1 : 0,
+  );
   await h.open('/');
   return page;
 }
 
-export async function walkStartRoad(h: Harness, lang: Language, size: { width: number; height: number }): Promise<void> {
+export async function walkStartRoad(
+  h: Harness,
+  lang: Language,
+  size: { width: number; height: number },
+): Promise<void> {
   const data = h.devkit!.http.data;
   setSplashAd(data, false);
   const page = await freshPhoneIn(h, lang, size);
@@ -84,7 +91,8 @@ export async function walkStartRoad(h: Harness, lang: Language, size: { width: n
   await expect.poll(() => page.getByTestId('vehicle-odo').innerText()).toMatch(/\d/);
   await check('7_vehicle_tab', ['vehicle-tab', 'bottom-bar']);
   await page.getByTestId('vehicle-tab-scroll').evaluate((el) => {
-    for (const e of [el, ...el.querySelectorAll('*')]) if (e.scrollHeight > e.clientHeight + 1) e.scrollTop = e.scrollHeight;
+    for (const e of [el, ...el.querySelectorAll('*')])
+      if (e.scrollHeight > e.clientHeight + 1) e.scrollTop = e.scrollHeight;
   });
   await shot('8_vehicle_tab_lower');
 
@@ -108,7 +116,11 @@ export async function walkStartRoad(h: Harness, lang: Language, size: { width: n
  * drawn; texts under the `ignore` test ids (names and addresses from the server) are left out.
  * In English only the texts shown as written in every language may be among them.
  */
-export function chineseTextsShown(page: Page, within: readonly string[], ignore: readonly string[] = []): Promise<string[]> {
+export function chineseTextsShown(
+  page: Page,
+  within: readonly string[],
+  ignore: readonly string[] = [],
+): Promise<string[]> {
   return page.evaluate(
     ({ within, ignore }) => {
       const found: string[] = [];
@@ -135,10 +147,19 @@ export function chineseTextsShown(page: Page, within: readonly string[], ignore:
  * page (names as written). At each stop the texts must fit and, in English, no Chinese text may
  * show but those shown as written in every language (`asWritten`).
  */
-export async function walkVehicleScreens(h: Harness, lang: Language, size: { width: number; height: number }): Promise<void> {
+export async function walkVehicleScreens(
+  h: Harness,
+  lang: Language,
+  size: { width: number; height: number },
+): Promise<void> {
   const page = await signedInPhoneIn(h, lang, size);
   const at = (stop: string) => `${stop}, ${lang}, ${size.width} x ${size.height}`;
-  const check = async (stop: string, within: readonly string[], asWritten: readonly string[], ignore: readonly string[] = []) => {
+  const check = async (
+    stop: string,
+    within: readonly string[],
+    asWritten: readonly string[],
+    ignore: readonly string[] = [],
+  ) => {
     await h.screenshot(`${lang}_${size.width}x${size.height}_${stop}`);
     await expectTextsFit(page, at(stop), { within });
     if (lang === 'en') expect(await chineseTextsShown(page, within, ignore), at(stop)).toEqual(asWritten);
@@ -153,7 +174,12 @@ export async function walkVehicleScreens(h: Harness, lang: Language, size: { wid
   await h.waitForRoute('/vehicle_manage');
   await on('/vehicle_manage').getByTestId('vehicle-card-0').waitFor({ state: 'visible' });
   // The vehicle's name is the rider's own.
-  await check('11_vehicle_manage', ['page:/vehicle_manage'], [], ['vehicle-card-0-name-text', 'vehicle-card-1-name-text', 'vehicle-card-2-name-text']);
+  await check(
+    '11_vehicle_manage',
+    ['page:/vehicle_manage'],
+    [],
+    ['vehicle-card-0-name-text', 'vehicle-card-1-name-text', 'vehicle-card-2-name-text'],
+  );
   await back('/vehicle_manage');
 
   await page.getByTestId('tile-members').click();
@@ -172,7 +198,12 @@ export async function walkVehicleScreens(h: Harness, lang: Language, size: { wid
   await h.waitForRoute('/share_car');
   await back('/share_car');
 
-  await page.evaluate(() => void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to('/sim_card_package'));
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(
+        '/sim_card_package',
+      ),
+  );
   await h.waitForRoute('/sim_card_package');
   await on('/sim_card_package').getByTestId('package-card-0').waitFor({ state: 'visible' });
   // The package names and the vehicle's name come from the server.
@@ -223,8 +254,27 @@ async function signedInPhoneIn(h: Harness, lang: Language, size: { width: number
 function seedWalkTickets(data: DemoData): void {
   const desk = ticketDesk(data).tickets;
   if (desk.afterSale.some((t) => t.userId === DEMO_USER_ID)) return;
-  const common = { userId: DEMO_USER_ID, tel: DEMO_PHONE, productType: 0, customProgramCode: 'M168.05V', purchaseChannel: 2, faultName: 'MOS管故障', content: '骑行中突然断电', faultPic: '' };
-  addTicket(data, 'afterSale', { ...common, status: 2, repairCost: '120', remark: '更换MOS管', updateTime: Date.now(), warrantyExpired: 0, receiveAddress: '北京市东城区东长安街1号', receiver: '张三', trackingNum: 'SF1234567890' });
+  const common = {
+    userId: DEMO_USER_ID,
+    tel: DEMO_PHONE,
+    productType: 0,
+    customProgramCode: 'M168.05V',
+    purchaseChannel: 2,
+    faultName: 'MOS管故障',
+    content: '骑行中突然断电',
+    faultPic: '',
+  };
+  addTicket(data, 'afterSale', {
+    ...common,
+    status: 2,
+    repairCost: '120',
+    remark: '更换MOS管',
+    updateTime: Date.now(),
+    warrantyExpired: 0,
+    receiveAddress: '北京市东城区东长安街1号',
+    receiver: '张三',
+    trackingNum: 'SF1234567890',
+  });
   addTicket(data, 'feedback', { ...common, status: 0 });
 }
 
@@ -235,11 +285,20 @@ function seedWalkTickets(data: DemoData): void {
  * text may show but those shown as written in every language (`asWritten`) and the tickets' own
  * values and the sample and service addresses of the settings (left out by test id).
  */
-export async function walkAfterSalesScreens(h: Harness, lang: Language, size: { width: number; height: number }): Promise<void> {
+export async function walkAfterSalesScreens(
+  h: Harness,
+  lang: Language,
+  size: { width: number; height: number },
+): Promise<void> {
   seedWalkTickets(h.devkit!.http.data);
   const page = await signedInPhoneIn(h, lang, size);
   const at = (stop: string) => `${stop}, ${lang}, ${size.width} x ${size.height}`;
-  const check = async (stop: string, within: readonly string[], asWritten: readonly string[], ignore: readonly string[] = []) => {
+  const check = async (
+    stop: string,
+    within: readonly string[],
+    asWritten: readonly string[],
+    ignore: readonly string[] = [],
+  ) => {
     await h.screenshot(`${lang}_${size.width}x${size.height}_${stop}`);
     await expectTextsFit(page, at(stop), { within });
     if (lang !== 'en') return;
@@ -249,7 +308,11 @@ export async function walkAfterSalesScreens(h: Harness, lang: Language, size: { 
   };
   const on = (route: string) => page.getByTestId(`page:${route}`);
   const to = async (route: string) => {
-    await page.evaluate((r) => void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(r), route);
+    await page.evaluate(
+      (r) =>
+        void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(r),
+      route,
+    );
     await h.waitForRoute(route);
   };
   const back = async (route: string, to: string) => {
@@ -303,13 +366,33 @@ export async function walkAfterSalesScreens(h: Harness, lang: Language, size: { 
 // The guide reads the same in every language (its conditions, which name the maker from the
 // settings, are left out).
 const GUIDE_AS_WRITTEN = [
-  '申请售后寄修', '服务流程（共5步）', '确认售后方式', '阅读下方售后申请说明，确认售后方式', '填写售后申请', '点击下方申请售后寄修，填写售后申请表',
-  '售后工程师审核', '售后工程师核对资料并与您沟通费用', '付费与邮寄', '支付售后费用后，邮寄您的售后件', '接收修复件', '售后寄出修复件，客户接收并恢复使用',
-  '售后申请说明', '售后申请寄修', '一键发起申请，支持快速选择产品类型，方便快捷', '点击申请售后寄修', '·控制器售后请提前准备好控制器客户编码', '维修记录', '查看历史维修记录',
+  '申请售后寄修',
+  '服务流程（共5步）',
+  '确认售后方式',
+  '阅读下方售后申请说明，确认售后方式',
+  '填写售后申请',
+  '点击下方申请售后寄修，填写售后申请表',
+  '售后工程师审核',
+  '售后工程师核对资料并与您沟通费用',
+  '付费与邮寄',
+  '支付售后费用后，邮寄您的售后件',
+  '接收修复件',
+  '售后寄出修复件，客户接收并恢复使用',
+  '售后申请说明',
+  '售后申请寄修',
+  '一键发起申请，支持快速选择产品类型，方便快捷',
+  '点击申请售后寄修',
+  '·控制器售后请提前准备好控制器客户编码',
+  '维修记录',
+  '查看历史维修记录',
 ];
 // The repair form: the channel and warranty of a new ticket as their rows show them, and the
 // footer's tip. The feedback form: the channel.
-const REPAIR_FORM_AS_WRITTEN = ['门店', '未知', '温馨提示：点击上方文字可自动复制。记得在寄出快递时把写有您的名字、手机号的字条和快递一起寄出，方便售后工程师跟踪您的售后件。'];
+const REPAIR_FORM_AS_WRITTEN = [
+  '门店',
+  '未知',
+  '温馨提示：点击上方文字可自动复制。记得在寄出快递时把写有您的名字、手机号的字条和快递一起寄出，方便售后工程师跟踪您的售后件。',
+];
 const FEEDBACK_FORM_AS_WRITTEN = ['门店'];
 // The controller's fault sheet: its message and the options without an English text.
 const FAULT_SHEET_AS_WRITTEN = ['请选择寄回维修的故障类型', '忘记蓝牙绑定密码', '柱子断了', 'OTA升级失败多次'];
@@ -318,14 +401,51 @@ const FAULT_SHEET_AS_WRITTEN = ['请选择寄回维修的故障类型', '忘记�
 // that the desk gave are left out.
 const TICKET_DATA = ['ticket-0-id', 'ticket-0-create-time', 'detail-id', 'detail-create-time', 'detail-update-time'];
 const TICKET_LINES = ['产品类型: Varnel控制器', '故障名称: MOS管故障', '购买渠道: 淘宝'];
-const REPAIR_HISTORY_AS_WRITTEN = ['售后维修记录表', '状态：待付款', ...TICKET_LINES, '是否过保: 未过保', '客户->售后部的快递单号: SF1234567890', '故障描述: 骑行中突然断电', '待支付金额: 120元', '查看详情'];
-const REPAIR_DETAIL_AS_WRITTEN = [
-  '售后详情', '状态：待付款', '产品类型: Varnel控制器', '控制器客户编码: M168.05V', '故障名称: MOS管故障', '购买渠道: 淘宝', '是否过保: 未过保',
-  `手机号码: ${DEMO_PHONE}`, '收件地址: 北京市东城区东长安街1号', '收件人: 张三', '客户->售后部的快递单号: SF1234567890', '故障描述: 骑行中突然断电',
-  '待支付金额: 120元', '去支付', '售后工程师备注: 更换MOS管',
+const REPAIR_HISTORY_AS_WRITTEN = [
+  '售后维修记录表',
+  '状态：待付款',
+  ...TICKET_LINES,
+  '是否过保: 未过保',
+  '客户->售后部的快递单号: SF1234567890',
+  '故障描述: 骑行中突然断电',
+  '待支付金额: 120元',
+  '查看详情',
 ];
-const FEEDBACK_HISTORY_AS_WRITTEN = ['问题反馈历史列表', '状态：未处理', ...TICKET_LINES, '是否过保: 未知', '故障描述: 骑行中突然断电', '技术工程师意见: 未填写', '查看详情'];
+const REPAIR_DETAIL_AS_WRITTEN = [
+  '售后详情',
+  '状态：待付款',
+  '产品类型: Varnel控制器',
+  '控制器客户编码: M168.05V',
+  '故障名称: MOS管故障',
+  '购买渠道: 淘宝',
+  '是否过保: 未过保',
+  `手机号码: ${DEMO_PHONE}`,
+  '收件地址: 北京市东城区东长安街1号',
+  '收件人: 张三',
+  '客户->售后部的快递单号: SF1234567890',
+  '故障描述: 骑行中突然断电',
+  '待支付金额: 120元',
+  '去支付',
+  '售后工程师备注: 更换MOS管',
+];
+const FEEDBACK_HISTORY_AS_WRITTEN = [
+  '问题反馈历史列表',
+  '状态：未处理',
+  ...TICKET_LINES,
+  '是否过保: 未知',
+  '故障描述: 骑行中突然断电',
+  '技术工程师意见: 未填写',
+  '查看详情',
+];
 const FEEDBACK_DETAIL_AS_WRITTEN = [
-  '售后详情', '状态：未处理', '产品类型: Varnel控制器', '控制器客户编码: M168.05V', '故障名称: MOS管故障', '购买渠道: 淘宝', '是否过保: 未知',
-  `手机号码: ${DEMO_PHONE}`, '故障描述: 骑行中突然断电', '技术工程师意见: 未填写',
+  '售后详情',
+  '状态：未处理',
+  '产品类型: Varnel控制器',
+  '控制器客户编码: M168.05V',
+  '故障名称: MOS管故障',
+  '购买渠道: 淘宝',
+  '是否过保: 未知',
+  `手机号码: ${DEMO_PHONE}`,
+  '故障描述: 骑行中突然断电',
+  '技术工程师意见: 未填写',
 ];

@@ -38,7 +38,10 @@ export function findTextOverflows(page: Page, options: TextFitOptions = {}): Pro
       // and on demand, and a label fitted to its box (FitText) measures again a frame after a swap.
       await document.fonts.ready;
       await new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok())));
-      const roots: Element[] = within === null ? [document.body] : within.flatMap((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)]);
+      const roots: Element[] =
+        within === null
+          ? [document.body]
+          : within.flatMap((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)]);
       const found: Array<{ text: string; testId: string | null; problem: string }> = [];
       const seen = new Set<Element>();
       const px = (n: number) => `${Math.round(n * 10) / 10}px`;
@@ -63,8 +66,10 @@ export function findTextOverflows(page: Page, options: TextFitOptions = {}): Pro
           const text = (el.textContent ?? '').trim().slice(0, 60);
           const report = (problem: string) => found.push({ text, testId: idOf(el), problem });
           if (style.display !== 'inline') {
-            if (el.scrollWidth > el.clientWidth + tol) report(`wider than its box by ${px(el.scrollWidth - el.clientWidth)}`);
-            else if (el.scrollHeight > el.clientHeight + tol) report(`taller than its box by ${px(el.scrollHeight - el.clientHeight)}`);
+            if (el.scrollWidth > el.clientWidth + tol)
+              report(`wider than its box by ${px(el.scrollWidth - el.clientWidth)}`);
+            else if (el.scrollHeight > el.clientHeight + tol)
+              report(`taller than its box by ${px(el.scrollHeight - el.clientHeight)}`);
           }
           const range = document.createRange();
           range.selectNodeContents(el);

@@ -19,16 +19,26 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const shown = async () => ({ gear: await page.getByTestId('gear-letter').innerText(), status: await page.getByTestId('vehicle-status').innerText() });
+const shown = async () => ({
+  gear: await page.getByTestId('gear-letter').innerText(),
+  status: await page.getByTestId('vehicle-status').innerText(),
+});
 
 /** Taps a power button and waits until the tab shows the vehicle in that state. */
-async function power(button: 'power-on-button' | 'power-off-button', on: boolean): Promise<{ gear: string; status: string }> {
+async function power(
+  button: 'power-on-button' | 'power-off-button',
+  on: boolean,
+): Promise<{ gear: string; status: string }> {
   await page.getByTestId(button).click();
-  await expect.poll(() => h.devkit!.http.data.vehicles.get(DEMO_DEVICE_NO)!.status.powerStatus, { timeout: 15_000 }).toBe(on ? 1 : 0);
+  await expect
+    .poll(() => h.devkit!.http.data.vehicles.get(DEMO_DEVICE_NO)!.status.powerStatus, { timeout: 15_000 })
+    .toBe(on ? 1 : 0);
   await page.getByTestId(on ? 'vehicle-bg-on' : 'vehicle-bg-off').waitFor({ state: 'attached', timeout: 15_000 });
   await page.getByTestId(`${button}-spinner`).waitFor({ state: 'detached', timeout: 15_000 });
   // The status push that follows the change carries the lock state.
-  await expect.poll(shown, { timeout: 15_000 }).toEqual(on ? { gear: 'N', status: '车辆临时停车' } : { gear: 'P', status: '车辆已设防' });
+  await expect
+    .poll(shown, { timeout: 15_000 })
+    .toEqual(on ? { gear: 'N', status: '车辆临时停车' } : { gear: 'P', status: '车辆已设防' });
   return shown();
 }
 

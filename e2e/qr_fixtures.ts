@@ -14,7 +14,11 @@ export async function writeQrPng(file: string, text: string, width = 480): Promi
  * A Y4M video (4:2:0, `frames` frames) of the code of `text` in the middle of a grey frame, for
  * `--use-file-for-fake-video-capture`.
  */
-export function writeQrY4m(file: string, text: string, options: { width?: number; height?: number; frames?: number } = {}): void {
+export function writeQrY4m(
+  file: string,
+  text: string,
+  options: { width?: number; height?: number; frames?: number } = {},
+): void {
   const width = options.width ?? 640;
   const height = options.height ?? 480;
   const frames = options.frames ?? 10;

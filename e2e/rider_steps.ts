@@ -80,6 +80,7 @@ export async function swipeOpen(page: Page, testID: string, fromTop?: number): P
 /** The pairing guide answered before, so it does not cover the tab (a fresh phone clears it). */
 export async function pairingGuideAnswered(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    if (window.top === window && localStorage.getItem('kestor:needShowClassicBlePairTip') === null) localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
+    if (window.top === window && localStorage.getItem('kestor:needShowClassicBlePairTip') === null)
+      localStorage.setItem('kestor:needShowClassicBlePairTip', 'true');
   });
 }

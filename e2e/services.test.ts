@@ -18,10 +18,18 @@ let data: DemoData;
 /** The demo vehicle's fix (WGS-84) and the store the server finds nearest to it. */
 const FIX = { latitude: 31.2304, longitude: 121.4737 };
 const [BD_LAT, BD_LNG] = GpsUtil.gps84_To_bd09(FIX.latitude, FIX.longitude);
-const NEAREST = [...DEMO_STORES].sort((a, b) => distanceMetres(BD_LAT, BD_LNG, a.storeLat!, a.storeLng!) - distanceMetres(BD_LAT, BD_LNG, b.storeLat!, b.storeLng!))[0];
+const NEAREST = [...DEMO_STORES].sort(
+  (a, b) =>
+    distanceMetres(BD_LAT, BD_LNG, a.storeLat!, a.storeLng!) - distanceMetres(BD_LAT, BD_LNG, b.storeLat!, b.storeLng!),
+)[0];
 
 const text = (id: string) => page.getByTestId(id).first().innerText();
-const toasts = () => page.evaluate(() => (window as unknown as { __app: { overlay: { toasts: Array<{ kind: string; text: string }> } } }).__app.overlay.toasts.map((t) => `${t.kind}:${t.text}`));
+const toasts = () =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __app: { overlay: { toasts: Array<{ kind: string; text: string }> } } }
+    ).__app.overlay.toasts.map((t) => `${t.kind}:${t.text}`),
+  );
 
 /** A phone where the dialler and both map apps are installed; what it opened is kept in the page. */
 async function recordingLauncher(): Promise<void> {
@@ -51,10 +59,13 @@ async function noToasts(): Promise<void> {
 async function toastOf(kind: string): Promise<string> {
   let found = '';
   await expect
-    .poll(async () => {
-      found = (await toasts()).find((t) => t.startsWith(`${kind}:`)) ?? '';
-      return found !== '';
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        found = (await toasts()).find((t) => t.startsWith(`${kind}:`)) ?? '';
+        return found !== '';
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
   // Past its fade-in, for the screenshot.
   await page.waitForTimeout(300);
@@ -111,10 +122,12 @@ describe('services', () => {
     await page.getByTestId('choose-map-baidu').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'detached' });
     await expect.poll(async () => (await opened()).length).toBe(2);
-    expect((await opened())[1]).toContain(`latlng:${NEAREST.storeLat},${NEAREST.storeLng}&mode=riding&coord_type=bd09ll`);
+    expect((await opened())[1]).toContain(
+      `latlng:${NEAREST.storeLat},${NEAREST.storeLng}&mode=riding&coord_type=bd09ll`,
+    );
   });
 
-  it('lists the stores on a map, and a store\'s detail calls it and navigates there', async () => {
+  it("lists the stores on a map, and a store's detail calls it and navigates there", async () => {
     await page.getByTestId('store-more').click();
     await h.waitForRoute('/store_nearby_list');
     await expect.poll(() => text('store-list-title')).toBe(`门店列表（${DEMO_STORES.length}）`);
@@ -141,9 +154,13 @@ describe('services', () => {
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'detached' });
     await expect.poll(async () => (await opened()).length).toBe(2);
     const [gLat, gLng] = GpsUtil.bd09_to_gcj02(NEAREST.storeLat!, NEAREST.storeLng!);
-    expect((await opened())[1]).toBe(`amapuri://route/plan/?sid=&slat=&slon=&sname=&dlat=${gLat}&dlon=${gLng}&dname=${encodeURIComponent(NEAREST.storeAddress!)}&dev=0&t=3`);
+    expect((await opened())[1]).toBe(
+      `amapuri://route/plan/?sid=&slat=&slon=&sname=&dlat=${gLat}&dlon=${gLng}&dname=${encodeURIComponent(NEAREST.storeAddress!)}&dev=0&t=3`,
+    );
     // Without the app, the rider is told so.
-    await page.evaluate(() => (window as unknown as { __app: { setLauncher(l: unknown): void } }).__app.setLauncher(null));
+    await page.evaluate(() =>
+      (window as unknown as { __app: { setLauncher(l: unknown): void } }).__app.setLauncher(null),
+    );
     await page.getByTestId('store-detail-navigate').click();
     await page.getByTestId('choose-map-amap').click();
     expect(await toastOf('error')).toBe('您没有安装高德地图，请先安装高德地图！');
@@ -173,7 +190,7 @@ describe('services', () => {
     await h.screenshot('renewal_paid_zh');
   });
 
-  it('a payment the rider leaves shows the payment app\'s memo; another failure an error', async () => {
+  it("a payment the rider leaves shows the payment app's memo; another failure an error", async () => {
     await noToasts();
     setPayConsole(data, { resultStatus: '6001', memo: '用户中途取消' });
     const paid = servicesState(data).orders.length;
@@ -211,7 +228,12 @@ describe('services', () => {
     // No table entry: the title, the score and the hours stay as written.
     expect(await text('store-detail-hours')).toBe('营业时间: 8:30 ~ 21:00');
     await h.screenshot('store_detail_en');
-    await page.evaluate(() => void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to('/sim_card_package'));
+    await page.evaluate(
+      () =>
+        void (window as unknown as { __app: { navigator: { to(n: string): Promise<unknown> } } }).__app.navigator.to(
+          '/sim_card_package',
+        ),
+    );
     await h.waitForRoute('/sim_card_package');
     await page.getByTestId('package-card-3').waitFor({ state: 'visible' });
     expect(await text('package-monthly-2')).toBe('Discount¥8.25/Month');

@@ -63,11 +63,21 @@ describe('app shell in the browser', () => {
     await app(page, (a) => void a.navigator.to('/share_car', 'KS-0001'));
     await h.waitForRoute('/share_car');
     // The member list asks for the shares of the vehicle it was opened with.
-    await expect.poll(() => h.devkit!.http.requestsTo('/app/v1/carShare/getCarShareListByDeviceNo/KS-0001').length).toBe(1);
-    await app(page, (a) => void a.navigator.to('/store_nearby_detail', { storeName: 'Riverside', distance: '1.2km', extra: 'dropped' }));
+    await expect
+      .poll(() => h.devkit!.http.requestsTo('/app/v1/carShare/getCarShareListByDeviceNo/KS-0001').length)
+      .toBe(1);
+    await app(
+      page,
+      (a) =>
+        void a.navigator.to('/store_nearby_detail', { storeName: 'Riverside', distance: '1.2km', extra: 'dropped' }),
+    );
     await h.waitForRoute('/store_nearby_detail');
-    await expect.poll(() => page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-name').textContent()).toBe('Riverside');
-    expect(await page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-distance').textContent()).toBe('1.2km');
+    await expect
+      .poll(() => page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-name').textContent())
+      .toBe('Riverside');
+    expect(await page.getByTestId('page:/store_nearby_detail').getByTestId('store-detail-distance').textContent()).toBe(
+      '1.2km',
+    );
     await h.screenshot('shell_route_argument');
     expect(await stackNames(page)).toEqual(['/message', '/share_car', '/store_nearby_detail']);
 
@@ -208,13 +218,29 @@ describe('the dialog family in the browser', () => {
   });
 
   it.each([
-    ['message', 'dialog-message', 'a.DialogExt.showMessageDialog("蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。")'],
-    ['permission notice', 'dialog-permission-notice', 'a.DialogExt.showPermissionConfirmDialog("Kestor将获取您手机的地理位置权限。", () => {}, () => {})'],
+    [
+      'message',
+      'dialog-message',
+      'a.DialogExt.showMessageDialog("蓝牙或地理位置权限申请失败，将无法扫描到Kestor中控的蓝牙。")',
+    ],
+    [
+      'permission notice',
+      'dialog-permission-notice',
+      'a.DialogExt.showPermissionConfirmDialog("Kestor将获取您手机的地理位置权限。", () => {}, () => {})',
+    ],
     ['pairing guide', 'dialog-pair-guide', 'a.DialogExt.showClassicBlePairGuideDialog(() => {})'],
     ['VCU BLE upgrade warning', 'dialog-vcu-ble-upgrade', 'a.DialogExt.showVcuBleUpgradeDialog(() => {})'],
     ['input', 'dialog-input-showCustomProgramCodeDialog', 'a.DialogExt.showCustomProgramCodeDialog(() => {})'],
-    ['app upgrade', 'dialog-app-upgrade', 'a.DialogExt.showAppUpgradeDialog({ androidVersion: "1.3.0", versionContent: "更快的蓝牙连接\\\\n修复已知问题" })'],
-    ['toasts', 'toast-warning', 'a.DialogExt.showWarnToast("请输入验证码"); a.DialogExt.showErrorToast(); a.DialogExt.showToast("再按一次退出")'],
+    [
+      'app upgrade',
+      'dialog-app-upgrade',
+      'a.DialogExt.showAppUpgradeDialog({ androidVersion: "1.3.0", versionContent: "更快的蓝牙连接\\\\n修复已知问题" })',
+    ],
+    [
+      'toasts',
+      'toast-warning',
+      'a.DialogExt.showWarnToast("请输入验证码"); a.DialogExt.showErrorToast(); a.DialogExt.showToast("再按一次退出")',
+    ],
   ])('draws the %s', async (name, testId, call) => {
     const page = h.page;
     await h.openRoute('/battery_info');
@@ -255,7 +281,10 @@ describe('closing dialogs in the browser', () => {
         'click',
         (e) => {
           const first = w.probe.clicks.length === 0;
-          w.probe.clicks.push({ inDialog: (e.target as Element).closest('[data-testid^="dialog-layer-"]') !== null, closingDrawn: layer() !== null });
+          w.probe.clicks.push({
+            inDialog: (e.target as Element).closest('[data-testid^="dialog-layer-"]') !== null,
+            closingDrawn: layer() !== null,
+          });
           if (!first) return;
           const sample = () => {
             const card = document.querySelector('[data-testid="dialog-confirm"]')?.parentElement;
@@ -346,8 +375,12 @@ describe('layout scaling at a 360-wide screen', () => {
     const card = page.getByTestId('dialog-confirm');
     await card.waitFor({ state: 'visible' });
     // The card opens with a 200 ms scale animation; its width is read once that has ended.
-    await expect.poll(async () => Math.round((await card.boundingBox())?.width ?? 0)).toBe(Math.round((326 * 360) / 414));
-    const titleFont = await page.getByTestId('dialog-confirm-title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await expect
+      .poll(async () => Math.round((await card.boundingBox())?.width ?? 0))
+      .toBe(Math.round((326 * 360) / 414));
+    const titleFont = await page
+      .getByTestId('dialog-confirm-title')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(titleFont).toBeCloseTo((17 * 360) / 414, 1);
     await h.screenshot('shell_scaled_360');
   });

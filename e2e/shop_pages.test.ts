@@ -17,14 +17,27 @@ let data: DemoData;
 const on = (route: string) => page.getByTestId(`page:${route}`);
 /** The in-app web page on top (pages below it stay in the document, hidden). */
 const webPage = () => page.locator('[data-testid="general-web-page"]:visible');
-const shopFrame = (): FrameLocator => page.frameLocator('[data-testid="general-web-page"]:visible [data-testid="general-web-view-frame"]');
+const shopFrame = (): FrameLocator =>
+  page.frameLocator('[data-testid="general-web-page"]:visible [data-testid="general-web-view-frame"]');
 
 beforeAll(async () => {
   data = createDemoData();
   setSplashAd(data, false);
   addTicket(data, 'afterSale', {
-    userId: DEMO_USER_ID, status: 2, repairCost: '120', productType: 1, deviceNo: DEMO_DEVICE_NO, faultName: '无法开机', purchaseChannel: 1,
-    warrantyExpired: 0, tel: DEMO_PHONE, receiveAddress: '上海市黄浦区中山东一路 1 号', receiver: '张三', content: '按电源键没有反应', remark: '更换主板', updateTime: Date.now(),
+    userId: DEMO_USER_ID,
+    status: 2,
+    repairCost: '120',
+    productType: 1,
+    deviceNo: DEMO_DEVICE_NO,
+    faultName: '无法开机',
+    purchaseChannel: 1,
+    warrantyExpired: 0,
+    tel: DEMO_PHONE,
+    receiveAddress: '上海市黄浦区中山东一路 1 号',
+    receiver: '张三',
+    content: '按电源键没有反应',
+    remark: '更换主板',
+    updateTime: Date.now(),
   });
   h = await startHarness({
     devkit: { data },
@@ -41,13 +54,17 @@ afterAll(async () => {
 });
 
 /** The token the app stored at sign-in. */
-const storedToken = () => page.evaluate(() => JSON.parse(localStorage.getItem('kestor.secure:token') ?? 'null') as string | null);
+const storedToken = () =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('kestor.secure:token') ?? 'null') as string | null);
 
 /** What the shop frame shows, once its page has drawn; with its address. */
 async function shopPage(title: string): Promise<{ text: string; src: string }> {
   const frame = shopFrame();
   await expect.poll(() => frame.getByTestId('shop-page-title').innerText(), { timeout: 15_000 }).toBe(title);
-  const src = (await page.locator('[data-testid="general-web-page"]:visible [data-testid="general-web-view-frame"]').getAttribute('src')) ?? '';
+  const src =
+    (await page
+      .locator('[data-testid="general-web-page"]:visible [data-testid="general-web-view-frame"]')
+      .getAttribute('src')) ?? '';
   return { text: await frame.locator('body').innerText(), src };
 }
 
@@ -61,7 +78,7 @@ describe('shop pages on the devkit', () => {
     expect(await storedToken()).toMatch(/^\S{8,}$/);
   });
 
-  it('the bind page\'s tip page opens the devkit\'s product page, told of the phone and token without showing them', async () => {
+  it("the bind page's tip page opens the devkit's product page, told of the phone and token without showing them", async () => {
     await page.getByTestId('tile-vehicles').click();
     await h.waitForRoute('/vehicle_manage');
     await on('/vehicle_manage').getByTestId('vehicle-add-card').click();
@@ -71,7 +88,9 @@ describe('shop pages on the devkit', () => {
     const token = (await storedToken())!;
     const { text, src } = await shopPage('智能中控（商品页）');
     // The address carried both, to the shop setting's loopback host.
-    expect(src).toBe(`${h.settings.shopWebBase}/h5/1.html#/pages/shop/product?id=374?tel=${DEMO_PHONE}&token=${encodeURIComponent(token)}`);
+    expect(src).toBe(
+      `${h.settings.shopWebBase}/h5/1.html#/pages/shop/product?id=374?tel=${DEMO_PHONE}&token=${encodeURIComponent(token)}`,
+    );
     expect(text).toContain('页面：/pages/shop/product，id 374');
     expect(text).toContain('手机号：已收到（不显示）');
     expect(text).toContain('登录令牌：已收到（不显示）');
@@ -85,8 +104,10 @@ describe('shop pages on the devkit', () => {
     await h.waitForRoute('/bind_device');
   });
 
-  it('a repair awaiting payment opens the devkit\'s payment page, told of the phone and token without showing them', async () => {
-    await page.evaluate(() => void (window as unknown as { __app: AppHooks }).__app.navigator.to('/after_sale_history'));
+  it("a repair awaiting payment opens the devkit's payment page, told of the phone and token without showing them", async () => {
+    await page.evaluate(
+      () => void (window as unknown as { __app: AppHooks }).__app.navigator.to('/after_sale_history'),
+    );
     await h.waitForRoute('/after_sale_history');
     await on('/after_sale_history').getByTestId('ticket-card-0').click();
     await h.waitForRoute('/after_sale_detail');
@@ -94,7 +115,9 @@ describe('shop pages on the devkit', () => {
     await h.waitForRoute('/general_web_ios');
     const token = (await storedToken())!;
     const { text, src } = await shopPage('支付自费维修费用');
-    expect(src).toBe(`${h.settings.shopWebBase}/h5/1.html#/pages/index/main?id=253?tel=${DEMO_PHONE}&token=${encodeURIComponent(token)}`);
+    expect(src).toBe(
+      `${h.settings.shopWebBase}/h5/1.html#/pages/index/main?id=253?tel=${DEMO_PHONE}&token=${encodeURIComponent(token)}`,
+    );
     expect(text).toContain('页面：/pages/index/main，id 253');
     expect(text).toContain('手机号：已收到（不显示）');
     expect(text).toContain('登录令牌：已收到（不显示）');

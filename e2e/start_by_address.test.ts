@@ -29,7 +29,8 @@ afterAll(async () => {
 });
 
 const http = () => h.devkit!.http;
-const stack = () => page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.navigator.stack.map((e) => e.name));
+const stack = () =>
+  page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.navigator.stack.map((e) => e.name));
 
 describe('start by address', () => {
   it('a fresh start at /index lands on "/login", and nothing is recorded before the agreement', async () => {
@@ -60,7 +61,9 @@ describe('start by address', () => {
     // on top; answered there, so that back below is the page's and not the notice's.
     await allowBluetooth(page);
     // One notice for the two vehicle records of the start (the cached one and the fresh one).
-    await expect.poll(() => h.devkit!.ble.vcu(h.devkit!.http.data.vehicles.keys().next().value!)!.loggedIn, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => h.devkit!.ble.vcu(h.devkit!.http.data.vehicles.keys().next().value!)!.loggedIn, { timeout: 15_000 })
+      .toBe(true);
     expect(await page.getByTestId('dialog-permission-notice').count()).toBe(0);
     // The login brings the pairing guide over the page on top; answered, so back is the page's.
     await page.getByTestId('dialog-pair-guide-no-more').click();
@@ -82,7 +85,9 @@ describe('start by address', () => {
     await h.waitForRoute('/index');
     await page.getByTestId('vehicle-tab').waitFor({ state: 'visible' });
     // Granted once, granted for good: no notice comes back.
-    await expect.poll(() => h.devkit!.ble.vcu(h.devkit!.http.data.vehicles.keys().next().value!)!.loggedIn, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => h.devkit!.ble.vcu(h.devkit!.http.data.vehicles.keys().next().value!)!.loggedIn, { timeout: 15_000 })
+      .toBe(true);
     expect(await page.getByTestId('dialog-permission-notice').count()).toBe(0);
   });
 
@@ -91,7 +96,9 @@ describe('start by address', () => {
     await h.restartDevkit();
     await h.open('/');
     await h.waitForRoute('/index');
-    await expect.poll(() => http().requestsTo('/app/v1/ubd/getUserCurrentBindDevice').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => http().requestsTo('/app/v1/ubd/getUserCurrentBindDevice').length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     // The new devkit knows the token the old one issued.
     const token = http().requestsTo('/app/v1/ubd/getUserCurrentBindDevice')[0]!.headers.token;
     expect(http().data.userIdForToken(typeof token === 'string' ? token : null)).toBe(DEMO_USER_ID);

@@ -7,7 +7,6 @@ import { DEMO_DEVICE_NO, DEMO_PHONE } from '../devkit/http/demo_data';
 import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { launchState, setSplashAd } from '../devkit/http/routes/launch';
 
-
 /** The code the devkit hands out (the same for every number). */
 const demoCode = (): string => demoSignIn(data()).code;
 let h: Harness;
@@ -72,7 +71,11 @@ describe('start road', () => {
     await page.getByTestId('dialog-confirm-ok').click();
 
     await h.waitForRoute('/index');
-    const stack = await page.evaluate(() => (window as unknown as { __app: { navigator: { stack: Array<{ name: string }> } } }).__app.navigator.stack.map((e) => e.name));
+    const stack = await page.evaluate(() =>
+      (window as unknown as { __app: { navigator: { stack: Array<{ name: string }> } } }).__app.navigator.stack.map(
+        (e) => e.name,
+      ),
+    );
     expect(stack).toEqual(['/index']);
     const token = await page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i++) {
@@ -145,7 +148,11 @@ describe('start road', () => {
     await h.screenshot('start_road_8_splash_detail');
     await page.evaluate(() => (window as unknown as { __app: { back(): void } }).__app.back());
     await h.waitForRoute('/index');
-    const stack = await page.evaluate(() => (window as unknown as { __app: { navigator: { stack: Array<{ name: string }> } } }).__app.navigator.stack.map((e) => e.name));
+    const stack = await page.evaluate(() =>
+      (window as unknown as { __app: { navigator: { stack: Array<{ name: string }> } } }).__app.navigator.stack.map(
+        (e) => e.name,
+      ),
+    );
     expect(stack).toEqual(['/index']);
   });
 

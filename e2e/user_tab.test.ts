@@ -22,7 +22,10 @@ const CONTROL_BUTTONS = [
 ] as const;
 
 /** A 1 x 1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let h: Harness;
 let page: Page;
@@ -109,7 +112,9 @@ describe('user tab', () => {
     await input.setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => rider().userPic ?? '').toMatch(/\/files\/uploads\/\d+\/avatar\.png$/);
     const address = rider().userPic!;
-    await expect.poll(async () => (await page.getByTestId('user-setting-avatar-picture').innerHTML()).includes(address)).toBe(true);
+    await expect
+      .poll(async () => (await page.getByTestId('user-setting-avatar-picture').innerHTML()).includes(address))
+      .toBe(true);
     const served = await page.evaluate(async (a) => (await fetch(a)).status, address);
     expect(served).toBe(200);
     await back();
@@ -121,14 +126,18 @@ describe('user tab', () => {
     await page.getByTestId('user-setting-language').click();
     await h.waitForRoute('/language_setting');
     await page.getByTestId('language-en-tick').click();
-    await expect.poll(() => page.locator('[data-testid="page:/language_setting"]').getByTestId('title-bar-title').innerText()).toBe('Switch Language');
+    await expect
+      .poll(() => page.locator('[data-testid="page:/language_setting"]').getByTestId('title-bar-title').innerText())
+      .toBe('Switch Language');
     expect(await page.getByTestId('language-en-tick').getAttribute('aria-checked')).toBe('true');
     await expectTextsFit(page, 'language page in English');
     await h.screenshot('language_setting_en');
     await back();
     await h.waitForRoute('/user_setting');
     await expect.poll(() => label('user-setting-language-value')).toBe('English');
-    expect(await page.locator('[data-testid="page:/user_setting"]').getByTestId('title-bar-title').innerText()).toBe('Personal Information');
+    expect(await page.locator('[data-testid="page:/user_setting"]').getByTestId('title-bar-title').innerText()).toBe(
+      'Personal Information',
+    );
     await expectTextsFit(page, 'user settings in English');
     await h.screenshot('user_setting_en');
     await back();
@@ -139,7 +148,9 @@ describe('user tab', () => {
     // The vehicle tab was drawn in Chinese before the switch: its four buttons follow at once too.
     await page.getByTestId('tab-vehicle').click();
     for (const [id, labels] of CONTROL_BUTTONS) {
-      await expect.poll(() => label(id), { message: id }).toSatisfy((text: string) => labels.map((k) => en[k]).includes(text));
+      await expect
+        .poll(() => label(id), { message: id })
+        .toSatisfy((text: string) => labels.map((k) => en[k]).includes(text));
     }
     await page.getByTestId('tab-me').click();
 
@@ -152,7 +163,7 @@ describe('user tab', () => {
     expect(await label('user-setting-sex-value')).toBe('男性');
   });
 
-  it('switches to imperial units: the vehicle tab\'s distances follow, and the choice survives a reload', async () => {
+  it("switches to imperial units: the vehicle tab's distances follow, and the choice survives a reload", async () => {
     await page.getByTestId('user-setting-units').click();
     await h.waitForRoute('/metric_imperial_sys');
     await page.getByTestId('units-imperial-tick').click();
@@ -178,7 +189,9 @@ describe('user tab', () => {
     await openSettings();
     await page.getByTestId('user-setting-privacy').click();
     await h.waitForRoute('/policy');
-    expect(await page.locator('[data-testid="page:/policy"]').getByTestId('title-bar-title').innerText()).toBe('隐私政策');
+    expect(await page.locator('[data-testid="page:/policy"]').getByTestId('title-bar-title').innerText()).toBe(
+      '隐私政策',
+    );
     const src = await page.getByTestId('policy-web-view-frame').getAttribute('src');
     expect(src).toMatch(new RegExp(`/files/${PRIVACY_POLICY_FILE}$`));
     await back();
@@ -193,7 +206,12 @@ describe('user tab', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('kestor.secure:token'))).toBeNull();
     expect(await page.evaluate(() => window.localStorage.getItem('kestor:metricImperialSetting'))).toBeNull();
     // Nothing was sent to the server by the sign-out; the sign-in page asks for the agreements.
-    expect(h.devkit!.http.requests.slice(before).map((r) => r.path).filter((p) => p !== '/app/v1/customer/getCustomerById')).toEqual([]);
+    expect(
+      h
+        .devkit!.http.requests.slice(before)
+        .map((r) => r.path)
+        .filter((p) => p !== '/app/v1/customer/getCustomerById'),
+    ).toEqual([]);
     expect(h.consoleErrors).toEqual([]);
   });
 });

@@ -15,7 +15,19 @@ import { DEMO_CONTROLLER_NAME } from '../devkit/ble/world_controllers';
 let h: Harness;
 let page: Page;
 
-const { on, openTool, chooseController, connect, disconnect, tab, toastsShown, noToastShowing, pageNow, firstPlayed, controllerValues } = varnelToolSteps(() => h);
+const {
+  on,
+  openTool,
+  chooseController,
+  connect,
+  disconnect,
+  tab,
+  toastsShown,
+  noToastShowing,
+  pageNow,
+  firstPlayed,
+  controllerValues,
+} = varnelToolSteps(() => h);
 
 const SAVED = '参数保存成功';
 /** The group write command; the frames of a save start with it. */
@@ -26,8 +38,11 @@ const groupWritesReceived = () => simulated().model.requests.filter((c) => c ===
 
 /** Every card the page shows, top to bottom. */
 const cardKeys = (): Promise<string[]> =>
-  page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="adjust-card-"]'), (e) => e.getAttribute('data-testid')!)
-    .filter((id) => /^adjust-card-[A-Za-z]+$/.test(id)).map((id) => id.slice('adjust-card-'.length)));
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="adjust-card-"]'), (e) => e.getAttribute('data-testid')!)
+      .filter((id) => /^adjust-card-[A-Za-z]+$/.test(id))
+      .map((id) => id.slice('adjust-card-'.length)),
+  );
 
 async function expand(key: string): Promise<void> {
   const saveButton = on().getByTestId(`adjust-card-${key}-save`);
@@ -82,19 +97,24 @@ async function save(key: string): Promise<void> {
   await noToastShowing();
   const since = await pageNow();
   await on().getByTestId(`adjust-card-${key}-save`).click();
-  await expect.poll(async () => (await toastsSince(since)).map((t) => `${t.kind}:${t.text}`), { timeout: 10_000 }).toContain(`success:${SAVED}`);
+  await expect
+    .poll(async () => (await toastsSince(since)).map((t) => `${t.kind}:${t.text}`), { timeout: 10_000 })
+    .toContain(`success:${SAVED}`);
   expect((await toastsSince(since)).filter((t) => t.kind !== 'success')).toEqual([]);
 }
 
 /** Scrolls the page's column to a share of its length (0 its top, 1 its end). */
 async function scrollPageTo(share: number): Promise<void> {
-  const done = await on().getByTestId('varnel-page-adjust').evaluate((root, f) => {
-    const scrolls = (e: Element) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY);
-    const el = [root, ...root.querySelectorAll('*')].find(scrolls);
-    if (!el) return false;
-    el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f);
-    return true;
-  }, share);
+  const done = await on()
+    .getByTestId('varnel-page-adjust')
+    .evaluate((root, f) => {
+      const scrolls = (e: Element) =>
+        e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY);
+      const el = [root, ...root.querySelectorAll('*')].find(scrolls);
+      if (!el) return false;
+      el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * f);
+      return true;
+    }, share);
   expect(done, 'the page scrolls').toBe(true);
 }
 
@@ -191,10 +211,16 @@ describe('adjustment page against the simulated controller', () => {
     expect(await on().getByTestId('adjust-card-threeSpeedFunction-subtitle').innerText()).toBe('13个配置参数');
     expect(await on().getByTestId('adjust-card-kickStandFunction-subtitle').innerText()).toBe('1个配置参数');
     // Each card's badge is a picture the app has.
-    await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid$="-header"][data-testid^="adjust-card-"]'), (header) => {
-      const img = header.querySelector('img');
-      return img !== null && img.complete && img.naturalWidth > 0;
-    }))).toEqual(Array.from({ length: 20 }, () => true));
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid$="-header"][data-testid^="adjust-card-"]'), (header) => {
+            const img = header.querySelector('img');
+            return img !== null && img.complete && img.naturalWidth > 0;
+          }),
+        ),
+      )
+      .toEqual(Array.from({ length: 20 }, () => true));
     // Closed until opened; the rows show once a card is.
     expect(await on().getByTestId('adjust-row-maxRpm').count()).toBe(0);
     await expandAll();
@@ -232,10 +258,12 @@ describe('adjustment page against the simulated controller', () => {
     await typeInto('overVoltage', 'showOverVoltageDialog', '75.5');
 
     await save('motorParam');
-    await expect.poll(async () => {
-      const v = await controllerValues();
-      return [v.maxRpm, v.motorType, v.motorReverse];
-    }).toEqual([6500, 2, 1]);
+    await expect
+      .poll(async () => {
+        const v = await controllerValues();
+        return [v.maxRpm, v.motorType, v.motorReverse];
+      })
+      .toEqual([6500, 2, 1]);
     // Only the motor section went: the controller keeps its voltages, the page the edits.
     expect((await controllerValues()).batteryVoltage).toBe(before.batteryVoltage);
     expect(await shown('batteryVoltage')).toBe('60.0V');
@@ -243,7 +271,13 @@ describe('adjustment page against the simulated controller', () => {
     expect(await shown('maxRpm')).toBe('6500');
 
     await save('voltageParam');
-    expect(await controllerValues()).toMatchObject({ batteryVoltage: 60, overVoltage: 75.5, exitOverVoltage: 72, underVoltage: 52, lowestWorkingVoltage: 30 });
+    expect(await controllerValues()).toMatchObject({
+      batteryVoltage: 60,
+      overVoltage: 75.5,
+      exitOverVoltage: 72,
+      underVoltage: 52,
+      lowestWorkingVoltage: 30,
+    });
 
     // A function section: its enable switch opens its gated rows.
     await toggle('hdcSwitch');
@@ -254,7 +288,10 @@ describe('adjustment page against the simulated controller', () => {
     // A real number with a decimal.
     await typeInto('maxPhaseCurrent', 'showMaxPhaseCurrentDialog', '180.5');
     await save('currentParam');
-    expect(await controllerValues()).toMatchObject({ maxPhaseCurrent: 180.5, defaultLimitBatteryCurrent: before.defaultLimitBatteryCurrent });
+    expect(await controllerValues()).toMatchObject({
+      maxPhaseCurrent: 180.5,
+      defaultLimitBatteryCurrent: before.defaultLimitBatteryCurrent,
+    });
 
     await expectPageShowsController();
     await h.screenshot('saved_sections');
@@ -275,7 +312,9 @@ describe('adjustment page against the simulated controller', () => {
       const since = await pageNow();
       const was = await shown(row);
       await typeInto(row, dialog, text);
-      await expect.poll(async () => (await toastsSince(since)).map((t) => `${t.kind} ${t.text}`)).toEqual([`warning ${toast}`]);
+      await expect
+        .poll(async () => (await toastsSince(since)).map((t) => `${t.kind} ${t.text}`))
+        .toEqual([`warning ${toast}`]);
       expect(await shown(row)).toBe(was);
     }
     await h.screenshot('refused_value');
@@ -306,7 +345,14 @@ describe('adjustment page against the simulated controller', () => {
     expect(await switchedOn('hdcSwitch')).toBe(true);
     expect(await shown('activeSpeed')).toBe('800');
     expect(await shown('maxPhaseCurrent')).toBe('180.5');
-    expect(await controllerValues()).toMatchObject({ maxRpm: 6500, motorType: 2, batteryVoltage: 60, hdcSwitch: true, activeSpeed: 800, maxPhaseCurrent: 180.5 });
+    expect(await controllerValues()).toMatchObject({
+      maxRpm: 6500,
+      motorType: 2,
+      batteryVoltage: 60,
+      hdcSwitch: true,
+      activeSpeed: 800,
+      maxPhaseCurrent: 180.5,
+    });
     expect(h.consoleErrors).toEqual([]);
   });
 
@@ -330,7 +376,9 @@ describe('adjustment page against the simulated controller', () => {
       expect(await toastsSince(confirmed)).toEqual([]);
       expect(await firstPlayed('mc_set_success')).toBeNull();
 
-      await expect.poll(async () => (await toastsSince(confirmed)).map((t) => `${t.kind}:${t.text}`), { timeout: 15_000 }).toEqual([`success:${SAVED}`]);
+      await expect
+        .poll(async () => (await toastsSince(confirmed)).map((t) => `${t.kind}:${t.text}`), { timeout: 15_000 })
+        .toEqual([`success:${SAVED}`]);
       const toast = (await toastsSince(confirmed))[0]!;
       // The reset's answer, then the store frame's: both came after the controller's delay.
       expect(toast.at - confirmed).toBeGreaterThanOrEqual(2 * ANSWER_MS);
@@ -377,7 +425,11 @@ describe('the page in both schemes and languages', () => {
     await expectPageShowsController();
     await expectTextsFit(page, `adjustment page, ${label}, open`, { within: ['varnel-page-adjust'] });
     // The open page is long: a picture at its top, its middle and its end.
-    for (const [n, at, where] of [[2, 0, 'top'], [3, 0.5, 'middle'], [4, 1, 'end']] as const) {
+    for (const [n, at, where] of [
+      [2, 0, 'top'],
+      [3, 0.5, 'middle'],
+      [4, 1, 'end'],
+    ] as const) {
       await scrollPageTo(at);
       await page.waitForTimeout(200);
       await h.screenshot(`${label}_${n}_open_${where}`);

@@ -20,7 +20,12 @@ const { on, text, openTool, connect, tab, playedSound, controllerConsole, contro
 
 /** What the chart draws now: its lines and point marks. */
 const chartDrawing = (): Promise<string> =>
-  page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="monitor-chart"] path, [data-testid="monitor-chart"] circle'), (e) => e.getAttribute('d') ?? `${e.getAttribute('cx')},${e.getAttribute('cy')}`).join('|'));
+  page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="monitor-chart"] path, [data-testid="monitor-chart"] circle'),
+      (e) => e.getAttribute('d') ?? `${e.getAttribute('cx')},${e.getAttribute('cy')}`,
+    ).join('|'),
+  );
 
 beforeAll(async () => {
   h = await startHarness({ settings: { simulatedPermissionStart: 'granted' } });
@@ -36,7 +41,11 @@ describe('monitor', () => {
   it('draws a chart that moves with the live values', async () => {
     await openTool();
     await connect();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="monitor-chart"] circle').length >= 10, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="monitor-chart"] circle').length >= 10,
+      null,
+      { timeout: 10_000 },
+    );
     const first = await chartDrawing();
     const firstPicture = await on().getByTestId('monitor-chart').screenshot();
     await page.waitForTimeout(1200);
@@ -48,7 +57,10 @@ describe('monitor', () => {
     const fonts = await page.evaluate(() => {
       const chart = document.querySelector('[data-testid="monitor-chart"]')!;
       const speed = document.querySelector('[data-testid="monitor-speed"]')!;
-      return { labels: [...new Set(Array.from(chart.querySelectorAll('text'), (t) => getComputedStyle(t).fontFamily))], page: getComputedStyle(speed).fontFamily };
+      return {
+        labels: [...new Set(Array.from(chart.querySelectorAll('text'), (t) => getComputedStyle(t).fontFamily))],
+        page: getComputedStyle(speed).fontFamily,
+      };
     });
     // (The speed is semibold: the same fallback chain behind another first family.)
     const fallback = (family: string) => family.replace(/^"?[^",]*"?,\s*/, '');
@@ -68,7 +80,11 @@ describe('monitor', () => {
     await openTool();
     await connect();
     await controllerConsole('fault', String(FAULT_WORD));
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="monitor-faults-value"]')?.textContent ?? '0') > 0, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="monitor-faults-value"]')?.textContent ?? '0') > 0,
+      null,
+      { timeout: 10_000 },
+    );
     await expect.poll(() => playedSound('alarm_dididi'), { timeout: 5000 }).toBe(true);
     await expect.poll(() => playedSound('mc_fault_girl'), { timeout: 5000 }).toBe(true);
 
@@ -81,7 +97,11 @@ describe('monitor', () => {
 
     await page.getByTestId('faults-dialog-clear').click();
     await expect.poll(async () => (await controllerNow()).faultWord, { timeout: 5000 }).toBe(0);
-    await page.waitForFunction(() => document.querySelector('[data-testid="monitor-faults-value"]')?.textContent === '0', null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="monitor-faults-value"]')?.textContent === '0',
+      null,
+      { timeout: 10_000 },
+    );
     await page.getByTestId('faults-dialog-close').click();
     await page.getByTestId('faults-dialog').waitFor({ state: 'detached' });
     expect(h.consoleErrors).toEqual([]);
@@ -91,13 +111,21 @@ describe('monitor', () => {
     await openTool({ muted: true });
     await connect();
     await controllerConsole('fault', String(FAULT_WORD));
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="monitor-faults-value"]')?.textContent ?? '0') > 0, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="monitor-faults-value"]')?.textContent ?? '0') > 0,
+      null,
+      { timeout: 10_000 },
+    );
     // Past the voice's delay, then the fault cleared from the console again.
     await page.waitForTimeout(2500);
     expect(await playedSound('alarm_dididi')).toBe(false);
     expect(await playedSound('mc_fault_girl')).toBe(false);
     await controllerConsole('fault', '0');
-    await page.waitForFunction(() => document.querySelector('[data-testid="monitor-faults-value"]')?.textContent === '0', null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="monitor-faults-value"]')?.textContent === '0',
+      null,
+      { timeout: 10_000 },
+    );
     expect(h.consoleErrors).toEqual([]);
   });
 });
@@ -117,7 +145,14 @@ describe('self-learning', () => {
       await page.getByTestId('dialog-confirm-ok').click();
       // The start chain (debug mode, the repetition off, the start frame), then the countdown.
       await expect.poll(async () => (await controllerNow()).learning, { timeout: 10_000 }).toBe('running');
-      await page.waitForFunction(() => /停止自学习\(\d+秒后自动停止\)/.test(document.querySelector('[data-testid="learning-start"]')?.textContent ?? ''), null, { timeout: 5000 });
+      await page.waitForFunction(
+        () =>
+          /停止自学习\(\d+秒后自动停止\)/.test(
+            document.querySelector('[data-testid="learning-start"]')?.textContent ?? '',
+          ),
+        null,
+        { timeout: 5000 },
+      );
       await page.waitForTimeout(2500);
       expect(await on().getByTestId('learning-result').count()).toBe(0);
       await h.screenshot('learning_running');
@@ -143,7 +178,11 @@ describe('information page', () => {
     await openTool();
     await connect();
     await tab('info');
-    await page.waitForFunction(() => (document.querySelector('[data-testid="varnel-info-page"]')?.textContent ?? '').includes('VN72 FOC'), null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="varnel-info-page"]')?.textContent ?? '').includes('VN72 FOC'),
+      null,
+      { timeout: 10_000 },
+    );
     expect((await controllerNow()).bondPasswordSet).toBe(false);
 
     await on().getByTestId('info-set-password').click();
@@ -157,7 +196,11 @@ describe('information page', () => {
     // The digits as typed, leading zero kept; the console hides them, the module holds them.
     expect(h.devkit!.ble.controllers.get(DEMO_CONTROLLER_NAME)!.bondPassword).toBe('012345');
     expect((await controllerNow()).atCommands).toContain('AT+BOND=******');
-    await page.waitForFunction(() => document.querySelector('[data-testid="info-set-password-value"]')?.textContent === '012345', null, { timeout: 5000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="info-set-password-value"]')?.textContent === '012345',
+      null,
+      { timeout: 5000 },
+    );
     await expect.poll(() => playedSound('mc_set_success'), { timeout: 5000 }).toBe(true);
     await h.screenshot('info_password_set');
 
@@ -176,7 +219,10 @@ describe('information page', () => {
   it('switches between the light and the dark scheme and keeps the choice', async () => {
     await openTool({ dark: false });
     await tab('info');
-    const background = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="varnel-info-page"]')!).backgroundColor);
+    const background = () =>
+      page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="varnel-info-page"]')!).backgroundColor,
+      );
     expect(await background()).toBe('rgb(241, 241, 241)');
     await on().getByTestId('info-dark-mode-switch').click();
     await expect.poll(background).toBe('rgb(42, 44, 54)');
@@ -207,7 +253,11 @@ describe('every page in both schemes and languages', () => {
     await expectTextsFit(page, `self-learning, ${label}`, { within: ['varnel-param-index-page'] });
     await h.screenshot(`${label}_2_learning`);
     await tab('info');
-    await page.waitForFunction(() => (document.querySelector('[data-testid="varnel-info-page"]')?.textContent ?? '').includes('VN72 FOC'), null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="varnel-info-page"]')?.textContent ?? '').includes('VN72 FOC'),
+      null,
+      { timeout: 10_000 },
+    );
     await page.waitForTimeout(300);
     await expectTextsFit(page, `information, ${label}`, { within: ['varnel-param-index-page'] });
     await h.screenshot(`${label}_3_information`);

@@ -80,7 +80,10 @@ export interface ShownToast {
  */
 export async function recordToasts(h: Harness): Promise<void> {
   await h.context.addInitScript(() => {
-    const w = window as unknown as { __toasts: unknown[]; __app?: { overlay: { toasts: Array<{ id: number; kind: string; text: string }> } } };
+    const w = window as unknown as {
+      __toasts: unknown[];
+      __app?: { overlay: { toasts: Array<{ id: number; kind: string; text: string }> } };
+    };
     w.__toasts = [];
     const seen = new Set<number>();
     setInterval(() => {
@@ -101,7 +104,12 @@ export function varnelToolSteps(harness: () => Harness) {
 
   /** The sound files the page started, in order, each with the page's time it started. */
   const playedAt = (): Promise<Array<{ file: string; at: number }>> =>
-    page().evaluate(() => (window as unknown as { __played: Array<{ src: string; at: number }> }).__played.map((p) => ({ file: p.src.replace(/^.*\//, ''), at: p.at })));
+    page().evaluate(() =>
+      (window as unknown as { __played: Array<{ src: string; at: number }> }).__played.map((p) => ({
+        file: p.src.replace(/^.*\//, ''),
+        at: p.at,
+      })),
+    );
   // The build names each file after its sound with a content hash: "alarm_dididi-3fA9c1.wav".
   const isSound = (file: string, name: string) => file.startsWith(`${name}-`) || file.startsWith(`${name}.`);
 
@@ -128,12 +136,20 @@ export function varnelToolSteps(harness: () => Harness) {
     /** The tool opened afresh with these saved settings, on its monitor page. */
     async openTool(options: ToolOptions = {}): Promise<void> {
       await harness().openRoute('/varnel_param_index');
-      await page().evaluate((o) => {
-        localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(o.dark));
-        localStorage.setItem('kestor:varnelParamMuteMode', JSON.stringify(o.muted));
-        localStorage.setItem('kestor:languageSetting', o.english ? '1' : '0');
-        localStorage.setItem('kestor:meterPhone', JSON.stringify(o.phone));
-      }, { dark: options.dark ?? false, muted: options.muted ?? false, english: options.english ?? false, phone: DEMO_PHONE });
+      await page().evaluate(
+        (o) => {
+          localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(o.dark));
+          localStorage.setItem('kestor:varnelParamMuteMode', JSON.stringify(o.muted));
+          localStorage.setItem('kestor:languageSetting', o.english ? '1' : '0');
+          localStorage.setItem('kestor:meterPhone', JSON.stringify(o.phone));
+        },
+        {
+          dark: options.dark ?? false,
+          muted: options.muted ?? false,
+          english: options.english ?? false,
+          phone: DEMO_PHONE,
+        },
+      );
       await harness().openRoute('/varnel_param_index');
       await on().getByTestId('varnel-monitor-page').waitFor({ state: 'visible' });
     },
@@ -143,7 +159,11 @@ export function varnelToolSteps(harness: () => Harness) {
     /** Chooses the demo controller and waits for the monitor's live values. */
     async connect(): Promise<void> {
       await chooseController();
-      await page().waitForFunction(() => Number(document.querySelector('[data-testid="monitor-speed"]')?.textContent ?? '0') > 0, null, { timeout: 20_000 });
+      await page().waitForFunction(
+        () => Number(document.querySelector('[data-testid="monitor-speed"]')?.textContent ?? '0') > 0,
+        null,
+        { timeout: 20_000 },
+      );
     },
 
     /**
@@ -154,7 +174,11 @@ export function varnelToolSteps(harness: () => Harness) {
       const tapped = Date.now();
       await on().getByTestId('varnel-ble-icon').click();
       await page().getByTestId('dialog-confirm-ok').click();
-      await page().getByTestId('varnel-param-index-page').locator('img[src*="ble_disconnect_fork"], [style*="ble_disconnect_fork"]').first().waitFor({ state: 'attached', timeout: 10_000 });
+      await page()
+        .getByTestId('varnel-param-index-page')
+        .locator('img[src*="ble_disconnect_fork"], [style*="ble_disconnect_fork"]')
+        .first()
+        .waitFor({ state: 'attached', timeout: 10_000 });
       await page().waitForTimeout(Math.max(0, tapped + ICON_IGNORES_TAPS_MS - Date.now()));
     },
 
@@ -165,11 +189,16 @@ export function varnelToolSteps(harness: () => Harness) {
 
     /** Until no toast shows: a toast with the text of one still shown is not shown again. */
     async noToastShowing(): Promise<void> {
-      await page().waitForFunction(() => (window as unknown as { __app: { overlay: { toasts: unknown[] } } }).__app.overlay.toasts.length === 0, null, { timeout: 10_000 });
+      await page().waitForFunction(
+        () => (window as unknown as { __app: { overlay: { toasts: unknown[] } } }).__app.overlay.toasts.length === 0,
+        null,
+        { timeout: 10_000 },
+      );
     },
 
     /** The toasts shown since the page loaded, in order (see `recordToasts`). */
-    toastsShown: (): Promise<ShownToast[]> => page().evaluate(() => (window as unknown as { __toasts: ShownToast[] }).__toasts),
+    toastsShown: (): Promise<ShownToast[]> =>
+      page().evaluate(() => (window as unknown as { __toasts: ShownToast[] }).__toasts),
     /** The page's clock now. */
     pageNow: (): Promise<number> => page().evaluate(() => Date.now()),
 
@@ -178,7 +207,8 @@ export function varnelToolSteps(harness: () => Harness) {
     played: async (): Promise<string[]> => (await playedAt()).map((p) => p.file),
     /** Whether the sound was started, and when first (the page's clock). */
     playedSound: async (name: string): Promise<boolean> => (await playedAt()).some((p) => isSound(p.file, name)),
-    firstPlayed: async (name: string): Promise<number | null> => (await playedAt()).find((p) => isSound(p.file, name))?.at ?? null,
+    firstPlayed: async (name: string): Promise<number | null> =>
+      (await playedAt()).find((p) => isSound(p.file, name))?.at ?? null,
 
     /** One action of the simulated controller's console, as a person at the bench would send it. */
     controllerConsole,

@@ -46,7 +46,10 @@ describe('controller firmware upgrade', () => {
       await page.waitForTimeout(400);
       await expectTextsFit(page, 'code-scan dialog', { within: ['scan-qrcode-dialog'] });
       await h.screenshot('0_code_scan_dialog');
-      const photo = await QRCode.toBuffer(Buffer.from('{VarnelUpdateIdentifier}:{"Codes":"M168.A01"}', 'latin1').toString('base64'), { type: 'png', scale: 8, margin: 4 });
+      const photo = await QRCode.toBuffer(
+        Buffer.from('{VarnelUpdateIdentifier}:{"Codes":"M168.A01"}', 'latin1').toString('base64'),
+        { type: 'png', scale: 8, margin: 4 },
+      );
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('scan-qrcode-photo').click();
       await (await chooser).setFiles({ name: 'dealer_code.png', mimeType: 'image/png', buffer: photo });
@@ -85,17 +88,28 @@ describe('controller firmware upgrade', () => {
     await h.screenshot('3_linked_entry');
 
     await upgrade.getByTestId('vnmc-entry-0-button').click();
-    await page.waitForFunction(() => /升级中（[1-9]/.test(document.querySelector('[data-testid="vnmc-entry-0-status"]')?.textContent ?? ''), null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => /升级中（[1-9]/.test(document.querySelector('[data-testid="vnmc-entry-0-status"]')?.textContent ?? ''),
+      null,
+      { timeout: 30_000 },
+    );
     await h.screenshot('4_upgrading');
     await page.getByTestId('dialog-confirm').waitFor({ state: 'visible', timeout: 120_000 });
-    expect(await page.getByTestId('dialog-confirm-text').innerText()).toMatch(/^固件升级完成，本次耗时：\d+分\d+秒，击败全国/);
+    expect(await page.getByTestId('dialog-confirm-text').innerText()).toMatch(
+      /^固件升级完成，本次耗时：\d+分\d+秒，击败全国/,
+    );
     expect(await upgrade.getByTestId('vnmc-entry-0-status').innerText()).toBe('升级完成');
     await h.screenshot('5_finished');
 
     const records = statisticsState(h.devkit!.http.data).records.filter((r) => r.path === STATISTICS_OTA_RECORD_PATH);
     expect(records).toHaveLength(1);
     expect(records[0]!.hadToken).toBe(false);
-    expect(records[0]!.body).toMatchObject({ bluetooth_name: 'VNMC_DEMO01', programmer_code: 'M168.A01', ota_success: true, ota_terminate_type: null });
+    expect(records[0]!.body).toMatchObject({
+      bluetooth_name: 'VNMC_DEMO01',
+      programmer_code: 'M168.A01',
+      ota_success: true,
+      ota_terminate_type: null,
+    });
 
     await page.getByTestId('dialog-confirm-ok').click();
     await h.waitForRoute('/varnel_param_index', page, 5000);
@@ -123,12 +137,15 @@ describe('controller introduction', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('is drawn in the tool\'s %s colours once its page is up', async (scheme, dark) => {
+  ])("is drawn in the tool's %s colours once its page is up", async (scheme, dark) => {
     await page.evaluate((isDark) => localStorage.setItem('kestor:varnelParamDarkMode', JSON.stringify(isDark)), dark);
     await h.openRoute('/ecu_info');
     const info = on('/ecu_info');
     await info.getByTestId('ecu-info-card').waitFor({ state: 'visible' });
-    await page.waitForFunction((want) => document.querySelector('[data-testid="ecu-info-page"]')?.getAttribute('aria-label') === want, scheme);
+    await page.waitForFunction(
+      (want) => document.querySelector('[data-testid="ecu-info-page"]')?.getAttribute('aria-label') === want,
+      scheme,
+    );
     await expectTextsFit(page, `introduction, ${scheme}`, { within: ['ecu-info-page'] });
     await h.screenshot(`6_introduction_${scheme}`);
     expect(h.consoleErrors).toEqual([]);

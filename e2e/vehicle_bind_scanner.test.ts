@@ -8,7 +8,13 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { signedInAtStart } from './rider_steps';
 import { writeQrY4m } from './qr_fixtures';
-import { createDemoData, DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
+import {
+  createDemoData,
+  DEMO_DEVICE_NO,
+  DEMO_SECOND_DEVICE_NO,
+  DEMO_USER_ID,
+  type DemoData,
+} from '../devkit/http/demo_data';
 import { setSplashAd } from '../devkit/http/routes/launch';
 
 const C = '860000000260003';
@@ -30,7 +36,11 @@ beforeAll(async () => {
   h = await startHarness({
     devkit: { data },
     settings: { simulatedPermissionStart: 'granted' },
-    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   page = h.page;
   await h.context.grantPermissions(['camera']);
@@ -68,7 +78,11 @@ describe('live code scanner', () => {
     await h.waitForRoute('/vehicle_manage');
     expect(h.devkit!.http.requestsTo(`/app/v1/ubd/bind/${C}`)).toHaveLength(1);
     // After the seed's two vehicles of the rider.
-    expect(data.bindingsOf(DEMO_USER_ID).map((b) => [b.deviceNo, b.state])).toEqual([[DEMO_DEVICE_NO, 0], [DEMO_SECOND_DEVICE_NO, 0], [C, 1]]);
+    expect(data.bindingsOf(DEMO_USER_ID).map((b) => [b.deviceNo, b.state])).toEqual([
+      [DEMO_DEVICE_NO, 0],
+      [DEMO_SECOND_DEVICE_NO, 0],
+      [C, 1],
+    ]);
     const list = on('/vehicle_manage');
     await expect.poll(() => list.locator('[data-testid$="-current"]').count()).toBe(1);
     expect(await list.getByTestId('vehicle-card-2-sn-text').innerText()).toBe(`设备S/N号: ${C}`);

@@ -18,7 +18,12 @@ let page: Page;
 let data: DemoData;
 
 const text = (id: string) => page.getByTestId(id).first().innerText();
-const toasts = () => page.evaluate(() => (window as unknown as { __app: { overlay: { toasts: Array<{ kind: string; text: string }> } } }).__app.overlay.toasts.map((t) => `${t.kind}:${t.text}`));
+const toasts = () =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __app: { overlay: { toasts: Array<{ kind: string; text: string }> } } }
+    ).__app.overlay.toasts.map((t) => `${t.kind}:${t.text}`),
+  );
 const apiCalls = (path: string) => h.devkit!.http.requestsTo(new RegExp(`^/app/v1/${path}`)).length;
 
 async function back(): Promise<void> {
@@ -79,7 +84,13 @@ describe('vehicle data in Chinese', () => {
   it('shows the batteries counted up, then battery B', async () => {
     await page.getByTestId('tile-battery').click();
     await h.waitForRoute('/battery_info');
-    const figures = async () => [await text('battery-soc'), await text('battery-temperature'), await text('battery-cycles'), await text('battery-voltage'), await text('battery-health')];
+    const figures = async () => [
+      await text('battery-soc'),
+      await text('battery-temperature'),
+      await text('battery-cycles'),
+      await text('battery-voltage'),
+      await text('battery-health'),
+    ];
     await expect.poll(figures, { timeout: 5000 }).toEqual(['87', '21℃', '21', '70', '100']);
     await h.screenshot('battery_a');
     await page.getByTestId('battery-label-1').click();
@@ -90,11 +101,14 @@ describe('vehicle data in Chinese', () => {
     await home();
   });
 
-  it('shows the vehicle\'s position, finds the car and hands the position to a map app', async () => {
+  it("shows the vehicle's position, finds the car and hands the position to a map app", async () => {
     await page.evaluate(() => {
       const w = window as unknown as { __opened: string[]; __app: { setLauncher(l: unknown): void } };
       w.__opened = [];
-      w.__app.setLauncher({ canOpen: async (url: string) => url.startsWith('amapuri:'), open: async (url: string) => (w.__opened.push(url), true) });
+      w.__app.setLauncher({
+        canOpen: async (url: string) => url.startsWith('amapuri:'),
+        open: async (url: string) => (w.__opened.push(url), true),
+      });
     });
     await page.getByTestId('map-tap').click();
     await h.waitForRoute('/vehicle_location');
@@ -112,7 +126,9 @@ describe('vehicle data in Chinese', () => {
 
     await page.getByTestId('vehicle-location-navigate').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('dialog-mask-chooseMapDialog').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(15, 15, 18, 0.67)');
+    expect(
+      await page.getByTestId('dialog-mask-chooseMapDialog').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgba(15, 15, 18, 0.67)');
     await h.screenshot('vehicle_location_choose_map');
     await page.getByTestId('choose-map-amap').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
@@ -124,12 +140,14 @@ describe('vehicle data in Chinese', () => {
     expect(await page.getByTestId('choose-map-dialog').count()).toBe(1);
     await page.getByTestId('choose-map-cancel').click();
     await page.getByTestId('choose-map-dialog').waitFor({ state: 'detached' });
-    await page.evaluate(() => (window as unknown as { __app: { setLauncher(l: unknown): void } }).__app.setLauncher(null));
+    await page.evaluate(() =>
+      (window as unknown as { __app: { setLauncher(l: unknown): void } }).__app.setLauncher(null),
+    );
     await back();
     await home();
   });
 
-  it('lists the rides with addresses filled in, deletes one and shows a ride\'s track', async () => {
+  it("lists the rides with addresses filled in, deletes one and shows a ride's track", async () => {
     await page.getByTestId('tile-tracks').click();
     await h.waitForRoute('/track_list');
     await page.getByTestId('ride-9001').waitFor({ state: 'visible', timeout: 15_000 });
@@ -148,7 +166,11 @@ describe('vehicle data in Chinese', () => {
     await h.screenshot('track_list_swiped');
     await page.getByTestId('ride-row-9001-action').click();
     await page.getByTestId('ride-9001').waitFor({ state: 'detached' });
-    expect(vehicleDataOf(data).rides.get(DEMO_DEVICE_NO)!.some((r) => r.pointId === 9001)).toBe(false);
+    expect(
+      vehicleDataOf(data)
+        .rides.get(DEMO_DEVICE_NO)!
+        .some((r) => r.pointId === 9001),
+    ).toBe(false);
     await h.screenshot('track_list_deleted');
 
     await page.getByTestId('ride-card-9002').click();
@@ -189,7 +211,11 @@ describe('vehicle data in Chinese', () => {
     await swipeOpen(page, 'alarm-row-5002');
     await page.getByTestId('alarm-row-5002-action').click();
     await page.getByTestId('alarm-5002').waitFor({ state: 'detached' });
-    expect(vehicleDataOf(data).alarms.get(DEMO_USER_ID)!.map((m) => m.id)).not.toContain(5002);
+    expect(
+      vehicleDataOf(data)
+        .alarms.get(DEMO_USER_ID)!
+        .map((m) => m.id),
+    ).not.toContain(5002);
     await page.getByTestId('message-tab-1').click();
     await page.getByTestId('system_message-page').waitFor({ state: 'visible' });
     await page.getByTestId('state-list-empty').waitFor({ state: 'visible' });
@@ -251,7 +277,11 @@ describe('vehicle data in English', () => {
     await page.getByTestId(shown).waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(1200);
     await h.screenshot(`en_${route.slice(1)}`);
-    await expectTextsFit(page, `${route} in English`, route === '/vehicle_location' ? { within: ['vehicle-location-panel'] } : {});
+    await expectTextsFit(
+      page,
+      `${route} in English`,
+      route === '/vehicle_location' ? { within: ['vehicle-location-panel'] } : {},
+    );
     await back();
     await home();
   });

@@ -9,7 +9,13 @@ import { startHarness, type Harness } from './harness';
 import { signedInAtStart } from './rider_steps';
 import { expectTextsFit } from './overflow';
 import { writeQrPng } from './qr_fixtures';
-import { createDemoData, DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
+import {
+  createDemoData,
+  DEMO_DEVICE_NO,
+  DEMO_SECOND_DEVICE_NO,
+  DEMO_USER_ID,
+  type DemoData,
+} from '../devkit/http/demo_data';
 import { shareStore } from '../devkit/http/routes/shares';
 import { setSplashAd } from '../devkit/http/routes/launch';
 
@@ -28,7 +34,10 @@ function world(): DemoData {
   d.unbind(DEMO_USER_ID, DEMO_SECOND_DEVICE_NO);
   d.vehicles.get(A)!.carPicture.carPic = 'default_car.png';
   d.bindings.find((b) => b.deviceNo === A)!.aliasName = '通勤小蓝';
-  d.addVehicle(B, { carPicture: { carPic: 'default_car.png', carModelName: 'Kestor K2' }, carBaseInfo: { carModelName: 'Kestor K2' } });
+  d.addVehicle(B, {
+    carPicture: { carPic: 'default_car.png', carModelName: 'Kestor K2' },
+    carBaseInfo: { carModelName: 'Kestor K2' },
+  });
   d.addRider({ userPhone: MEMBER, userNick: 'Family' });
   return d;
 }
@@ -40,7 +49,8 @@ const cards = () => list().locator('[data-testid^="vehicle-card-"][data-testid$=
 const cardOf = async (deviceNo: string): Promise<string> => {
   const n = await cards().count();
   for (let i = 0; i < n; i++) {
-    if ((await list().getByTestId(`vehicle-card-${i}-sn-text`).innerText()).endsWith(deviceNo)) return `vehicle-card-${i}`;
+    if ((await list().getByTestId(`vehicle-card-${i}-sn-text`).innerText()).endsWith(deviceNo))
+      return `vehicle-card-${i}`;
   }
   throw new Error(`no card of ${deviceNo}`);
 };
@@ -53,7 +63,11 @@ beforeAll(async () => {
   await writeQrPng(join(fixtures, 'empty_code.png'), '.  .');
   data = world();
   setSplashAd(data, false);
-  h = await startHarness({ devkit: { data }, settings: { simulatedPermissionStart: 'granted' }, browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  h = await startHarness({
+    devkit: { data },
+    settings: { simulatedPermissionStart: 'granted' },
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   page = h.page;
   await h.context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
   await signedInAtStart(h, data);
@@ -65,7 +79,7 @@ afterAll(async () => {
 });
 
 describe('vehicle list and binding', () => {
-  it('opens the list from the vehicle tab: the bound vehicle as the owner\'s current card, then the add card', async () => {
+  it("opens the list from the vehicle tab: the bound vehicle as the owner's current card, then the add card", async () => {
     await h.open('/');
     await h.waitForRoute('/index');
     await page.getByTestId('tile-vehicles').click();
@@ -127,7 +141,10 @@ describe('vehicle list and binding', () => {
     await h.waitForRoute('/vehicle_manage');
     expect(h.devkit!.http.requestsTo(`/app/v1/ubd/bind/${B}`)).toHaveLength(1);
     await expect.poll(() => cards().count()).toBe(2);
-    expect(bindingsOfRider()).toEqual([[A, 0, '通勤小蓝'], [B, 1, null]]);
+    expect(bindingsOfRider()).toEqual([
+      [A, 0, '通勤小蓝'],
+      [B, 1, null],
+    ]);
     const b = await cardOf(B);
     expect(await list().getByTestId(`${b}-current`).innerText()).toBe('当前正在使用');
     expect(await list().getByTestId(`${b}-name-text`).innerText()).toBe('Kestor K2');
@@ -136,16 +153,33 @@ describe('vehicle list and binding', () => {
   it('switches back to the first vehicle', async () => {
     const a = await cardOf(A);
     await list().getByTestId(`${a}-use`).click();
-    await expect.poll(async () => list().getByTestId(`${await cardOf(A)}-current`).count()).toBe(1);
-    expect(bindingsOfRider().map(([no, state]) => [no, state])).toEqual([[A, 1], [B, 0]]);
+    await expect
+      .poll(async () =>
+        list()
+          .getByTestId(`${await cardOf(A)}-current`)
+          .count(),
+      )
+      .toBe(1);
+    expect(bindingsOfRider().map(([no, state]) => [no, state])).toEqual([
+      [A, 1],
+      [B, 0],
+    ]);
     expect(h.devkit!.http.requestsTo(`/app/v1/ubd/use/${A}`)).toHaveLength(1);
   });
 
   it('renames the second vehicle', async () => {
-    await list().getByTestId(`${await cardOf(B)}-name`).click();
+    await list()
+      .getByTestId(`${await cardOf(B)}-name`)
+      .click();
     await page.getByTestId('dialog-input-modifyAliasNameDialog-field').fill('周末小绿');
     await page.getByTestId('dialog-input-modifyAliasNameDialog-ok').click();
-    await expect.poll(async () => list().getByTestId(`${await cardOf(B)}-name-text`).innerText()).toBe('周末小绿');
+    await expect
+      .poll(async () =>
+        list()
+          .getByTestId(`${await cardOf(B)}-name-text`)
+          .innerText(),
+      )
+      .toBe('周末小绿');
     expect(data.bindingsOf(DEMO_USER_ID).find((x) => x.deviceNo === B)?.aliasName).toBe('周末小绿');
     await page.getByTestId('toast-success').waitFor({ state: 'detached', timeout: 5000 });
     await h.screenshot('4_vehicle_list_two');
@@ -154,8 +188,12 @@ describe('vehicle list and binding', () => {
 
 describe('sharing', () => {
   it('opens the members of the current vehicle: none yet, 0 of 5', async () => {
-    await list().getByTestId('vehicle-pager').evaluate((el) => el.scrollTo({ left: 0 }));
-    await list().getByTestId(`${await cardOf(A)}-members`).click();
+    await list()
+      .getByTestId('vehicle-pager')
+      .evaluate((el) => el.scrollTo({ left: 0 }));
+    await list()
+      .getByTestId(`${await cardOf(A)}-members`)
+      .click();
     await h.waitForRoute('/share_car');
     await on('/share_car').getByTestId('state-list-empty').waitFor({ state: 'visible' });
     expect(await on('/share_car').getByTestId('share-count').innerText()).toBe('家庭账户（0/5）');
@@ -207,7 +245,9 @@ describe('sharing', () => {
 
 describe('unbinding', () => {
   it('unbinds the second vehicle, which is not the current one: no power-off, one card left', async () => {
-    await list().getByTestId(`${await cardOf(B)}-unbind`).click();
+    await list()
+      .getByTestId(`${await cardOf(B)}-unbind`)
+      .click();
     expect(await page.getByTestId('dialog-confirm-text').innerText()).toBe('确定要解绑该车辆吗？');
     await page.getByTestId('dialog-confirm-ok').click();
     await expect.poll(() => cards().count()).toBe(1);
@@ -252,7 +292,10 @@ describe('in English', () => {
     const hint = page.getByTestId('share-add-phone-hint');
     expect(await hint.innerText()).toBe('Please enter your mobile phone number');
     await expectTextsFit(page, 'member list with the add dialog, English');
-    const [hintBox, fieldBox] = await Promise.all([hint.boundingBox(), page.getByTestId('share-add-phone').boundingBox()]);
+    const [hintBox, fieldBox] = await Promise.all([
+      hint.boundingBox(),
+      page.getByTestId('share-add-phone').boundingBox(),
+    ]);
     expect(hintBox!.x + hintBox!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width + 1);
     await page.getByTestId('share-add-phone').fill(MEMBER);
     expect(await hint.count()).toBe(0);

@@ -21,16 +21,40 @@ const vcu = () => h.devkit!.ble.vcu(DEVICE_NO)!;
 const status = () => data.vehicles.get(DEVICE_NO)!.status;
 const label = (id: string) => page.getByTestId(id).innerText();
 const checked = (row: string) => page.getByTestId(`${row}-switch`).locator('input').isChecked();
-const ticked = (id: string) => page.getByTestId(id).getAttribute('aria-checked').then((v) => v === 'true');
-const loadingOpen = () => page.evaluate(() => (window as unknown as { __app: { overlay: { dialogs: Array<{ tag: string }> } } }).__app.overlay.dialogs.some((d) => d.tag === 'loadingDialog'));
+const ticked = (id: string) =>
+  page
+    .getByTestId(id)
+    .getAttribute('aria-checked')
+    .then((v) => v === 'true');
+const loadingOpen = () =>
+  page.evaluate(() =>
+    (window as unknown as { __app: { overlay: { dialogs: Array<{ tag: string }> } } }).__app.overlay.dialogs.some(
+      (d) => d.tag === 'loadingDialog',
+    ),
+  );
 
 /** Waits until no toast shows (and the last one has faded), so a screenshot shows the page itself. */
 async function toastsGone(): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __app: { overlay: { toasts: unknown[] } } }).__app.overlay.toasts.length), { timeout: 5000 }).toBe(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { __app: { overlay: { toasts: unknown[] } } }).__app.overlay.toasts.length,
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(0);
   await page.waitForTimeout(300);
 }
 
-const PANELS = ['setting-fence-range', 'setting-sensitivity', 'setting-car-sound', 'setting-sound-size', 'setting-voltage', 'setting-server'];
+const PANELS = [
+  'setting-fence-range',
+  'setting-sensitivity',
+  'setting-car-sound',
+  'setting-sound-size',
+  'setting-voltage',
+  'setting-server',
+];
 
 /** Texts of the page on top that reach past the phone's width or are cut inside their box. */
 async function textsThatDoNotFit(): Promise<string[]> {
@@ -41,7 +65,13 @@ async function textsThatDoNotFit(): Promise<string[]> {
       const e = el as HTMLElement;
       if (!e.innerText.trim() || e.offsetParent === null) continue;
       const r = e.getBoundingClientRect();
-      if (r.left < -0.5 || r.right > window.innerWidth + 0.5 || e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) bad.push(e.innerText);
+      if (
+        r.left < -0.5 ||
+        r.right > window.innerWidth + 0.5 ||
+        e.scrollWidth > e.clientWidth + 1 ||
+        e.scrollHeight > e.clientHeight + 1
+      )
+        bad.push(e.innerText);
     }
     return bad;
   });
@@ -69,7 +99,14 @@ async function screenshotsOfEverything(lang: string): Promise<void> {
   for (const p of PANELS) await openPanel(p);
   expect(await textsThatDoNotFit()).toEqual([]);
   await toastsGone();
-  const stops = ['setting-push', 'setting-auto-off', 'setting-car-sound', 'setting-voltage-option-96', 'setting-seat', 'setting-server'];
+  const stops = [
+    'setting-push',
+    'setting-auto-off',
+    'setting-car-sound',
+    'setting-voltage-option-96',
+    'setting-seat',
+    'setting-server',
+  ];
   for (const [i, id] of stops.entries()) {
     await page.getByTestId(id).evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await h.screenshot(`vehicle_setting_${lang}_${i + 1}`);
@@ -78,7 +115,15 @@ async function screenshotsOfEverything(lang: string): Promise<void> {
 
 beforeAll(async () => {
   data = createDemoData();
-  data.addVehicle(DEVICE_NO, { status: { aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, isRecordTrack: 1, isEnableElectronicFence: 0, electronicFenceDis: 1000 } });
+  data.addVehicle(DEVICE_NO, {
+    status: {
+      aesKey: DEMO_AES_KEY,
+      password: DEMO_BLE_PASSWORD,
+      isRecordTrack: 1,
+      isEnableElectronicFence: 0,
+      electronicFenceDis: 1000,
+    },
+  });
   data.bind(DEMO_USER_ID, DEVICE_NO, { aliasName: '通勤小蓝' });
   setSplashAd(data, false);
   vehicleSettingWorld(data).sensitivityDelayMs = 3000;
@@ -92,7 +137,7 @@ afterAll(async () => {
 });
 
 describe('vehicle settings', () => {
-  it('opens from the home screen with the vehicle\'s values, its VCU logged in', async () => {
+  it("opens from the home screen with the vehicle's values, its VCU logged in", async () => {
     await h.open('/');
     await h.waitForRoute('/index');
     await page.getByTestId('ble-connected').waitFor({ state: 'visible', timeout: 15_000 });
@@ -144,7 +189,14 @@ describe('vehicle settings', () => {
     await expect.poll(loadingOpen).toBe(false);
     // The phone's copy of the vehicle record takes the distance a second later.
     const cachedDistance = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('kestor.secure:indexBean') ?? 'null') as { deviceCacheBean?: { electronicFenceDis?: number } } | null)?.deviceCacheBean?.electronicFenceDis);
+      page.evaluate(
+        () =>
+          (
+            JSON.parse(localStorage.getItem('kestor.secure:indexBean') ?? 'null') as {
+              deviceCacheBean?: { electronicFenceDis?: number };
+            } | null
+          )?.deviceCacheBean?.electronicFenceDis,
+      );
     await expect.poll(cachedDistance).toBe(2500);
   });
 
@@ -152,7 +204,11 @@ describe('vehicle settings', () => {
     await page.getByTestId('setting-auto-off-switch').click();
     await expect.poll(() => checked('setting-auto-off')).toBe(false);
     await expect.poll(() => vcu().autoPowerOff).toBe(1);
-    expect(vcu().received.filter((f) => f.code === 0x0c).map((f) => f.body)).toEqual([[0x04, 0x01]]);
+    expect(
+      vcu()
+        .received.filter((f) => f.code === 0x0c)
+        .map((f) => f.body),
+    ).toEqual([[0x04, 0x01]]);
     await expect.poll(loadingOpen).toBe(false);
     await h.screenshot('vehicle_setting_changed');
   });

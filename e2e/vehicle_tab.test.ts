@@ -22,7 +22,17 @@ let data: DemoData;
 function world(): DemoData {
   const d = createDemoData();
   d.addVehicle(DEVICE_NO, {
-    status: { aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, soc: 72, endurance: 48, voltage: 498, powerStatus: 0, lock: 0, latitude: 31.2304, longitude: 121.4737 },
+    status: {
+      aesKey: DEMO_AES_KEY,
+      password: DEMO_BLE_PASSWORD,
+      soc: 72,
+      endurance: 48,
+      voltage: 498,
+      powerStatus: 0,
+      lock: 0,
+      latitude: 31.2304,
+      longitude: 121.4737,
+    },
     carBaseInfo: { aliasName: '通勤小蓝' },
   });
   d.bind(DEMO_USER_ID, DEVICE_NO, { aliasName: '通勤小蓝' });

@@ -10,7 +10,10 @@ const PRETTIER = 'prettier/bin/prettier.cjs';
 export async function checkFormat(): Promise<StepOutcome> {
   const r = await runTool(PRETTIER, ['--check', '.', '--log-level', 'warn']);
   if (r.code === 0) return { state: 'passed', detail: 'format: every file laid out as Prettier does' };
-  return { state: 'failed', detail: `format: files not laid out as Prettier does (npm run format rewrites them):\n${r.output.trim()}` };
+  return {
+    state: 'failed',
+    detail: `format: files not laid out as Prettier does (npm run format rewrites them):\n${r.output.trim()}`,
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -48,7 +48,12 @@ function sampler(src: Picture): (x: number, y: number) => [number, number, numbe
     const tx = fx - x0;
     const ty = fy - y0;
     const out: [number, number, number, number] = [0, 0, 0, 0];
-    for (const [dx, dy, w] of [[0, 0, (1 - tx) * (1 - ty)], [1, 0, tx * (1 - ty)], [0, 1, (1 - tx) * ty], [1, 1, tx * ty]] as const) {
+    for (const [dx, dy, w] of [
+      [0, 0, (1 - tx) * (1 - ty)],
+      [1, 0, tx * (1 - ty)],
+      [0, 1, (1 - tx) * ty],
+      [1, 1, tx * ty],
+    ] as const) {
       const p = at(x0 + dx, y0 + dy);
       for (let k = 0; k < 4; k++) out[k] += p[k] * w;
     }
@@ -60,7 +65,14 @@ function sampler(src: Picture): (x: number, y: number) => [number, number, numbe
  * A `width` x `height` picture with `logo` scaled into the box (left, top, w, h) over `background`
  * (none: transparent), each pixel the mean of 4 x 4 samples; `round` keeps only the inscribed circle.
  */
-function compose(logo: Picture, width: number, height: number, box: { left: number; top: number; w: number; h: number }, background: readonly [number, number, number] | null, round = false): Picture {
+function compose(
+  logo: Picture,
+  width: number,
+  height: number,
+  box: { left: number; top: number; w: number; h: number },
+  background: readonly [number, number, number] | null,
+  round = false,
+): Picture {
   const sample = sampler(logo);
   const rgba = new Uint8Array(width * height * 4);
   const N = 4;
@@ -122,15 +134,24 @@ function main(): void {
     write(`${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, encodePng(icon(logo, side)));
     write(`${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, encodePng(icon(logo, side, true)));
     const [w, h] = LAUNCH_LOGO.android;
-    write(`${ANDROID_RES}/drawable-${density}/launch_logo.png`, encodePng(launchLogo(logo, Math.round(w * scale), Math.round(h * scale))));
+    write(
+      `${ANDROID_RES}/drawable-${density}/launch_logo.png`,
+      encodePng(launchLogo(logo, Math.round(w * scale), Math.round(h * scale))),
+    );
     count += 3;
   }
   const images = IOS_ICONS.map(([points, scale, idiom]) => {
-    write(`${IOS_ASSETS}/AppIcon.appiconset/${iosIconFile(points, scale)}`, encodePng(icon(logo, points * scale), true));
+    write(
+      `${IOS_ASSETS}/AppIcon.appiconset/${iosIconFile(points, scale)}`,
+      encodePng(icon(logo, points * scale), true),
+    );
     count++;
     return { filename: iosIconFile(points, scale), idiom, scale: `${scale}x`, size: `${points}x${points}` };
   });
-  write(`${IOS_ASSETS}/AppIcon.appiconset/Contents.json`, `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`);
+  write(
+    `${IOS_ASSETS}/AppIcon.appiconset/Contents.json`,
+    `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`,
+  );
   const [w, h] = LAUNCH_LOGO.ios;
   const launch = [1, 2, 3].map((scale) => {
     const filename = `launch_logo@${scale}x.png`;
@@ -138,7 +159,10 @@ function main(): void {
     count++;
     return { filename, idiom: 'universal', scale: `${scale}x` };
   });
-  write(`${IOS_ASSETS}/LaunchLogo.imageset/Contents.json`, `${JSON.stringify({ images: launch, info: { author: 'xcode', version: 1 } }, null, 2)}\n`);
+  write(
+    `${IOS_ASSETS}/LaunchLogo.imageset/Contents.json`,
+    `${JSON.stringify({ images: launch, info: { author: 'xcode', version: 1 } }, null, 2)}\n`,
+  );
   process.stdout.write(`${count} native pictures written from the launch logo\n`);
 }
 

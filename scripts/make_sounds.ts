@@ -11,18 +11,62 @@ const RATE = 16000;
 
 /** Each prompt: its tones as [frequency Hz, milliseconds] (0 Hz is a pause). */
 export const SOUND_PATTERNS: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> = {
-  alarm_dididi: [[1800, 90], [0, 50], [1800, 90], [0, 50], [1800, 90]],
-  mc_ble_connected: [[660, 120], [990, 160]],
-  mc_ble_disconnected: [[990, 120], [660, 160]],
-  mc_connect_ble_first: [[520, 150], [0, 60], [520, 150]],
-  mc_dudu: [[440, 110], [0, 60], [440, 110]],
-  mc_fault_girl: [[880, 140], [740, 140], [620, 200]],
-  mc_learn_fail: [[500, 160], [380, 260]],
+  alarm_dididi: [
+    [1800, 90],
+    [0, 50],
+    [1800, 90],
+    [0, 50],
+    [1800, 90],
+  ],
+  mc_ble_connected: [
+    [660, 120],
+    [990, 160],
+  ],
+  mc_ble_disconnected: [
+    [990, 120],
+    [660, 160],
+  ],
+  mc_connect_ble_first: [
+    [520, 150],
+    [0, 60],
+    [520, 150],
+  ],
+  mc_dudu: [
+    [440, 110],
+    [0, 60],
+    [440, 110],
+  ],
+  mc_fault_girl: [
+    [880, 140],
+    [740, 140],
+    [620, 200],
+  ],
+  mc_learn_fail: [
+    [500, 160],
+    [380, 260],
+  ],
   mc_learn_finish: [[700, 240]],
-  mc_learn_prepare: [[600, 120], [0, 40], [800, 120]],
-  mc_learn_success: [[660, 110], [880, 110], [1100, 200]],
-  mc_learning: [[750, 90], [0, 40], [750, 90], [0, 40], [750, 90]],
-  mc_set_success: [[880, 100], [1320, 160]],
+  mc_learn_prepare: [
+    [600, 120],
+    [0, 40],
+    [800, 120],
+  ],
+  mc_learn_success: [
+    [660, 110],
+    [880, 110],
+    [1100, 200],
+  ],
+  mc_learning: [
+    [750, 90],
+    [0, 40],
+    [750, 90],
+    [0, 40],
+    [750, 90],
+  ],
+  mc_set_success: [
+    [880, 100],
+    [1320, 160],
+  ],
   mc_waiting_data: [[560, 300]],
 };
 

@@ -13,7 +13,10 @@ export const SCREEN_NAME = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
 
 /** "store_nearby_list" → "StoreNearbyList". */
 export function pascalCase(name: string): string {
-  return name.split('_').map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join('');
+  return name
+    .split('_')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join('');
 }
 
 /** The files of screen `name`, by their path under the project root. */

@@ -12,7 +12,11 @@ import { PROJECT_ROOT } from './project_root';
 
 export type StepOutcome = { state: 'passed' | 'failed'; detail: string } | { state: 'skipped'; detail: string };
 
-const HERMES_DIR: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' };
+const HERMES_DIR: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin/hermesc',
+  darwin: 'osx-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
 
 export function hermesc(): string | null {
   const rel = HERMES_DIR[process.platform];
@@ -33,7 +37,11 @@ export function run(cmd: string, args: string[]): Promise<{ code: number; output
 
 /** The last lines of a tool's output that say what went wrong (Metro prints its banner first). */
 function tail(output: string, lines = 25): string {
-  return output.split('\n').filter((l) => l.trim() !== '' && !/^\s+at /.test(l)).slice(-lines).join('\n');
+  return output
+    .split('\n')
+    .filter((l) => l.trim() !== '' && !/^\s+at /.test(l))
+    .slice(-lines)
+    .join('\n');
 }
 
 /**
@@ -45,7 +53,10 @@ export const NOT_ON_A_PHONE: ReadonlyArray<[test: RegExp, what: string]> = [
   [/^src\/.*\.web\.[jt]sx?$/, 'a web twin'],
   [/^node_modules\/react-native-web\//, 'react-native-web'],
   [/^devkit\//, 'the devkit'],
-  [/^src\/platform\/ble\/(simulated_ble_central|sim_air|bridge_ble_central|bridge_protocol)\.ts$/, 'a simulated or bridge BLE central'],
+  [
+    /^src\/platform\/ble\/(simulated_ble_central|sim_air|bridge_ble_central|bridge_protocol)\.ts$/,
+    'a simulated or bridge BLE central',
+  ],
   [/^src\/platform\/key_value_store\/(memory_backend|web_storage_backend)\.ts$/, 'a stand-in of the settings storage'],
   [/^src\/platform\/file_system\/memory_file_system\.ts$/, 'the in-memory file system'],
   [/^src\/platform\/http\/fetch_http_client\.ts$/, 'the fetch HTTP client of the web build'],
@@ -60,7 +71,11 @@ export const NOT_ON_A_PHONE: ReadonlyArray<[test: RegExp, what: string]> = [
 export function bundledModules(sourceMapPath: string): string[] {
   const map = JSON.parse(readFileSync(sourceMapPath, 'utf8')) as { sources?: unknown };
   const sources = Array.isArray(map.sources) ? map.sources.filter((s): s is string => typeof s === 'string') : [];
-  return sources.map((s) => relative(PROJECT_ROOT, s.startsWith('/') ? s : join(PROJECT_ROOT, s)).split(sep).join('/'));
+  return sources.map((s) =>
+    relative(PROJECT_ROOT, s.startsWith('/') ? s : join(PROJECT_ROOT, s))
+      .split(sep)
+      .join('/'),
+  );
 }
 
 /** Each module of `modules` that no phone may hold, with what it is. */
@@ -74,19 +89,31 @@ export function modulesNotForAPhone(modules: readonly string[]): string[] {
 }
 
 /** A release bundle of `entry` for `platform` into `out`, with its source map beside it. */
-export function bundle(platform: 'android' | 'ios', out: string, entry = 'index.js'): Promise<{ code: number; output: string }> {
+export function bundle(
+  platform: 'android' | 'ios',
+  out: string,
+  entry = 'index.js',
+): Promise<{ code: number; output: string }> {
   // Release mode; unminified as a release with Hermes is (Hermes compiles the plain source).
   return run(process.execPath, [
     join(PROJECT_ROOT, 'node_modules', 'react-native', 'cli.js'),
     'bundle',
-    '--platform', platform,
-    '--dev', 'false',
-    '--minify', 'false',
-    '--entry-file', entry,
-    '--config', 'metro.config.cjs',
-    '--bundle-output', join(out, `index.${platform}.bundle`),
-    '--sourcemap-output', join(out, `index.${platform}.bundle.map`),
-    '--assets-dest', join(out, `${platform}-assets`),
+    '--platform',
+    platform,
+    '--dev',
+    'false',
+    '--minify',
+    'false',
+    '--entry-file',
+    entry,
+    '--config',
+    'metro.config.cjs',
+    '--bundle-output',
+    join(out, `index.${platform}.bundle`),
+    '--sourcemap-output',
+    join(out, `index.${platform}.bundle.map`),
+    '--assets-dest',
+    join(out, `${platform}-assets`),
   ]);
 }
 
@@ -96,7 +123,10 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
   const compiler = hermesc();
   if (absent.length > 0 || compiler === null) {
     const what = [...absent, ...(compiler === null ? [`hermes-compiler for ${process.platform}`] : [])];
-    return { state: 'skipped', detail: `phone bundles not checked: ${what.join(', ')} not installed (npm ci installs them)` };
+    return {
+      state: 'skipped',
+      detail: `phone bundles not checked: ${what.join(', ')} not installed (npm ci installs them)`,
+    };
   }
   const out = mkdtempSync(join(tmpdir(), 'kestor-phone-bundle-'));
   try {
@@ -104,21 +134,36 @@ export async function checkPhoneBundles(): Promise<StepOutcome> {
     const failures: string[] = [];
     if (android.code !== 0) failures.push(`Metro, android:\n${tail(android.output)}`);
     if (ios.code !== 0) failures.push(`Metro, ios:\n${tail(ios.output)}`);
-    for (const [platform, result] of [['android', android], ['ios', ios]] as const) {
+    for (const [platform, result] of [
+      ['android', android],
+      ['ios', ios],
+    ] as const) {
       if (result.code !== 0) continue;
       const modules = bundledModules(join(out, `index.${platform}.bundle.map`));
-      if (!modules.some((m) => m.startsWith('src/'))) failures.push(`Metro, ${platform}: the source map lists none of the app's modules`);
+      if (!modules.some((m) => m.startsWith('src/')))
+        failures.push(`Metro, ${platform}: the source map lists none of the app's modules`);
       const wrong = modulesNotForAPhone(modules);
       if (wrong.length > 0) failures.push(`the ${platform} bundle holds what no phone may:\n  ${wrong.join('\n  ')}`);
     }
     if (android.code === 0) {
       // -O0: the compiler's front end accepts or rejects the code the same at every level; the
       // optimiser would only add time here.
-      const hbc = await run(compiler, ['-emit-binary', '-O0', '-w', '-out', join(out, 'index.android.hbc'), join(out, 'index.android.bundle')]);
+      const hbc = await run(compiler, [
+        '-emit-binary',
+        '-O0',
+        '-w',
+        '-out',
+        join(out, 'index.android.hbc'),
+        join(out, 'index.android.bundle'),
+      ]);
       if (hbc.code !== 0) failures.push(`Hermes:\n${tail(hbc.output)}`);
     }
     if (failures.length > 0) return { state: 'failed', detail: failures.join('\n\n') };
-    return { state: 'passed', detail: 'phone bundles: Metro release bundles for android and ios built, without simulated, bridge, devkit or web modules; the android one compiles with Hermes' };
+    return {
+      state: 'passed',
+      detail:
+        'phone bundles: Metro release bundles for android and ios built, without simulated, bridge, devkit or web modules; the android one compiles with Hermes',
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

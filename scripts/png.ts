@@ -26,7 +26,7 @@ export function decodePng(file: Uint8Array): Picture {
   let height = 0;
   let colorType = -1;
   const data: Buffer[] = [];
-  for (let at = 8; at < buf.length; ) {
+  for (let at = 8; at < buf.length;) {
     const length = buf.readUInt32BE(at);
     const type = buf.toString('ascii', at + 4, at + 8);
     const body = buf.subarray(at + 8, at + 8 + length);
@@ -34,7 +34,8 @@ export function decodePng(file: Uint8Array): Picture {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       colorType = body[9];
-      if (body[8] !== 8 || (colorType !== 6 && colorType !== 2) || body[12] !== 0) throw new Error('only 8-bit RGB/RGBA PNGs without interlacing are read');
+      if (body[8] !== 8 || (colorType !== 6 && colorType !== 2) || body[12] !== 0)
+        throw new Error('only 8-bit RGB/RGBA PNGs without interlacing are read');
     } else if (type === 'IDAT') data.push(body);
     at += 12 + length;
   }
@@ -75,7 +76,8 @@ export function encodePng(p: Picture, opaque = false): Buffer {
   const raw = Buffer.alloc((p.width * channels + 1) * p.height);
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
-      for (let k = 0; k < channels; k++) raw[y * (p.width * channels + 1) + 1 + x * channels + k] = p.rgba[(y * p.width + x) * 4 + k];
+      for (let k = 0; k < channels; k++)
+        raw[y * (p.width * channels + 1) + 1 + x * channels + k] = p.rgba[(y * p.width + x) * 4 + k];
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -83,7 +85,12 @@ export function encodePng(p: Picture, opaque = false): Buffer {
   ihdr.writeUInt32BE(p.height, 4);
   ihdr[8] = 8;
   ihdr[9] = opaque ? 2 : 6;
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Width and height from a PNG's header. */

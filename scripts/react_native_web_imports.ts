@@ -16,7 +16,8 @@ export function reactNativeWebModules(): Map<string, string> {
   const dist = join(dirname(createRequire(import.meta.url).resolve('react-native-web/package.json')), 'dist');
   const barrel = readFileSync(join(dist, 'index.js'), 'utf8');
   const local = new Map<string, string>();
-  for (const m of barrel.matchAll(/^import (\w+) from "\.\/(exports\/[\w/]+\/index\.js)";$/gm)) local.set(m[1], `react-native-web/dist/${m[2]}`);
+  for (const m of barrel.matchAll(/^import (\w+) from "\.\/(exports\/[\w/]+\/index\.js)";$/gm))
+    local.set(m[1], `react-native-web/dist/${m[2]}`);
   const modules = new Map<string, string>();
   for (const list of barrel.matchAll(/^export \{([^}]*)\};?$/gm)) {
     for (const spec of list[1].split(',')) {
@@ -31,11 +32,18 @@ export function reactNativeWebModules(): Map<string, string> {
 const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])react-native\2;?/g;
 
 /** `import { View, Text as T } from 'react-native'` → one default import per module. */
-export function splitReactNativeImports(code: string, modules: ReadonlyMap<string, string>, shimOwn: ReadonlySet<string>): string {
+export function splitReactNativeImports(
+  code: string,
+  modules: ReadonlyMap<string, string>,
+  shimOwn: ReadonlySet<string>,
+): string {
   return code.replace(NAMED_IMPORT, (whole, names: string) => {
     const direct: string[] = [];
     const kept: string[] = [];
-    for (const spec of names.split(',').map((s) => s.trim()).filter((s) => s !== '')) {
+    for (const spec of names
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')) {
       const [name, as] = spec.split(/\s+as\s+/);
       const file = modules.get(name);
       if (file === undefined || shimOwn.has(name) || spec.startsWith('type ')) kept.push(spec);
@@ -48,14 +56,21 @@ export function splitReactNativeImports(code: string, modules: ReadonlyMap<strin
 
 export function reactNativeWebImports(shimFile: string): Plugin {
   const modules = reactNativeWebModules();
-  const shimOwn = new Set([...readFileSync(shimFile, 'utf8').matchAll(/^export (?:const|function|class|let) (\w+)/gm)].map((m) => m[1]));
+  const shimOwn = new Set(
+    [...readFileSync(shimFile, 'utf8').matchAll(/^export (?:const|function|class|let) (\w+)/gm)].map((m) => m[1]),
+  );
   return {
     name: 'react-native-web-imports',
     apply: 'build',
     // After the TypeScript transform, so that type-only imports are gone.
     enforce: 'post',
     transform(code, id) {
-      if (!code.includes('react-native') || id.includes('/node_modules/react-native-web/') || !/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) return null;
+      if (
+        !code.includes('react-native') ||
+        id.includes('/node_modules/react-native-web/') ||
+        !/\.[cm]?[jt]sx?$/.test(id.split('?')[0])
+      )
+        return null;
       const out = splitReactNativeImports(code, modules, shimOwn);
       return out === code ? null : { code: out, map: null };
     },

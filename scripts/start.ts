@@ -4,8 +4,19 @@
 // where everything is. Ctrl-C stops it all.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { DEVKIT_PORT_TABLE, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit } from '../devkit/index.ts';
-import { DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SPARE_DEVICE_NO } from '../devkit/http/demo_data.ts';
+import {
+  DEVKIT_PORT_TABLE,
+  PortBusyError,
+  PortSettingError,
+  devkitPortsFromEnv,
+  startDevkit,
+} from '../devkit/index.ts';
+import {
+  DEMO_DEVICE_NO,
+  DEMO_SECOND_DEVICE_NO,
+  DEMO_SECOND_PHONE,
+  DEMO_SPARE_DEVICE_NO,
+} from '../devkit/http/demo_data.ts';
 import { bindCodePath } from '../devkit/http/routes/bindings.ts';
 import { demoSignIn } from '../devkit/http/routes/account.ts';
 import { namingBusyPort, portFromEnv } from '../devkit/listen.ts';
@@ -33,14 +44,24 @@ try {
 }
 
 console.log('building the web app ...');
-execFileSync(process.execPath, [join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+execFileSync(process.execPath, [join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: PROJECT_ROOT,
+  stdio: 'inherit',
+});
 
 const dataDir = defaultDataDir();
-const devkit = await startDevkit({ quiet: true, ports: devkitPorts, dataDir, reset: args.includes('--reset') }).catch(refuse);
+const devkit = await startDevkit({ quiet: true, ports: devkitPorts, dataDir, reset: args.includes('--reset') }).catch(
+  refuse,
+);
 let app;
 try {
   // The browser reaches the broker over WebSocket.
-  app = await namingBusyPort(appPort, 'the web app', 'PORT', () => serveStatic(join(PROJECT_ROOT, 'dist'), { port: appPort, appSettings: { ...devkit.settings, mqttTransport: 'ws' } }));
+  app = await namingBusyPort(appPort, 'the web app', 'PORT', () =>
+    serveStatic(join(PROJECT_ROOT, 'dist'), {
+      port: appPort,
+      appSettings: { ...devkit.settings, mqttTransport: 'ws' },
+    }),
+  );
 } catch (err) {
   await devkit.stop();
   refuse(err);
@@ -60,7 +81,9 @@ console.log(
     `  VCU console:  ${devkit.ble.consoleUrl}  (GET lists the simulated VCUs and the commands each received)`,
     `  controller:   ${[...devkit.ble.controllers.keys()].join(', ')}, console ${devkit.ble.controllerConsoleUrl}`,
     `  world kept in ${dataDir} (npm start -- --reset starts afresh)`,
-    `  ports move with PORT, ${Object.values(DEVKIT_PORT_TABLE).map((p) => p.variable).join(', ')}`,
+    `  ports move with PORT, ${Object.values(DEVKIT_PORT_TABLE)
+      .map((p) => p.variable)
+      .join(', ')}`,
     'Ctrl-C stops everything.',
   ].join('\n'),
 );

@@ -44,7 +44,10 @@ export interface StaticServerOptions {
 
 /** A script tag that sets the app's settings; `<` is escaped so the JSON cannot end the tag. */
 export function settingsScript(settings: Record<string, unknown>): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `<script>window.__APP_SETTINGS__=${json};</script>`;
 }
 
@@ -110,7 +113,9 @@ export async function serveStatic(dir: string, options: StaticServerOptions = {}
         res.end();
         return;
       }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

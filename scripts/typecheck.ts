@@ -32,8 +32,11 @@ export async function typecheck(): Promise<boolean> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  typecheck().then((ok) => process.exit(ok ? 0 : 1), (err: unknown) => {
-    process.stderr.write(`${String(err)}\n`);
-    process.exit(1);
-  });
+  typecheck().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (err: unknown) => {
+      process.stderr.write(`${String(err)}\n`);
+      process.exit(1);
+    },
+  );
 }

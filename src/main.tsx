@@ -24,7 +24,10 @@ function showRoot(component: React.ComponentType): void {
 /** A step of start-up failed: the app says so instead of leaving a blank screen. */
 function StartFailed(): React.JSX.Element {
   return (
-    <View testID="app-start-failed" style={{ flex: 1, backgroundColor: '#1d1d1f', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="app-start-failed"
+      style={{ flex: 1, backgroundColor: '#1d1d1f', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Text style={{ color: '#888cae' }}>启动失败 / Start-up failed</Text>
     </View>
   );
@@ -36,7 +39,9 @@ export async function main(): Promise<void> {
   // frame is that page rather than the loading face. A page that fails to load shows the page
   // stack's error face as before.
   const twins = import('./platform/platform_twins');
-  const firstPage = AppPage.pageOf(INITIAL_ROUTE)?.load().catch(() => undefined);
+  const firstPage = AppPage.pageOf(INITIAL_ROUTE)
+    ?.load()
+    .catch(() => undefined);
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services (the root takes this platform's twin of each).
   installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }, (await twins).PLATFORM_TWINS));

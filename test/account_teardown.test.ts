@@ -12,7 +12,11 @@ import { BleError } from '../src/platform/ble/ble_central';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { accountTeardownSteps, runTeardown } from '../src/view/user_setting/account_teardown';
-import { TEARDOWN_DELAY_MS, UserSettingService, type UserSettingUi } from '../src/view/user_setting/user_setting_service';
+import {
+  TEARDOWN_DELAY_MS,
+  UserSettingService,
+  type UserSettingUi,
+} from '../src/view/user_setting/user_setting_service';
 import { fakeTimers, freshApp, type AppWorld } from './start_fixture';
 
 let devkit: Devkit;
@@ -48,7 +52,11 @@ let ui: ReturnType<typeof recordingUi>;
 const navigations: string[] = [];
 
 function service(): UserSettingService {
-  return new UserSettingService({ ui: ui.value, offAll: (route) => navigations.push(route), delay: () => Promise.resolve() });
+  return new UserSettingService({
+    ui: ui.value,
+    offAll: (route) => navigations.push(route),
+    delay: () => Promise.resolve(),
+  });
 }
 
 /** Every BLE call refused, as a BLE library in a bad state does. */
@@ -105,18 +113,26 @@ function expectSignedOutPhone(): void {
 describe('the two flows', () => {
   it.each([
     ['logout', (s: UserSettingService) => s.logout(), '确定要退出账户吗？', '/login'],
-    ['termination', (s: UserSettingService) => s.terminateAccount(), '确定要注销账户吗？注销后您相关数据将在平台中删除且无法恢复！', '/index'],
-  ] as const)('%s: confirmed, clears this phone and replaces the stack, sending nothing', async (_name, start, question, destination) => {
-    const s = service();
-    start(s);
-    expect(ui.dialogs.map((d) => d.text)).toEqual([question]);
-    ui.dialogs[0].confirm!();
-    await vi.waitFor(() => expect(navigations).toEqual([destination]));
-    expect(ui.log).toEqual([`confirm:${question}`, 'loading', 'closeLoading']);
-    expectSignedOutPhone();
-    expect(world.push.callsOf('deleteAlias')).toHaveLength(1);
-    expect(devkit.http.requests).toEqual([]);
-  });
+    [
+      'termination',
+      (s: UserSettingService) => s.terminateAccount(),
+      '确定要注销账户吗？注销后您相关数据将在平台中删除且无法恢复！',
+      '/index',
+    ],
+  ] as const)(
+    '%s: confirmed, clears this phone and replaces the stack, sending nothing',
+    async (_name, start, question, destination) => {
+      const s = service();
+      start(s);
+      expect(ui.dialogs.map((d) => d.text)).toEqual([question]);
+      ui.dialogs[0].confirm!();
+      await vi.waitFor(() => expect(navigations).toEqual([destination]));
+      expect(ui.log).toEqual([`confirm:${question}`, 'loading', 'closeLoading']);
+      expectSignedOutPhone();
+      expect(world.push.callsOf('deleteAlias')).toHaveLength(1);
+      expect(devkit.http.requests).toEqual([]);
+    },
+  );
 
   it('the termination warning reads as the tables have it', async () => {
     await setCurrentLanguage('zh');
@@ -185,26 +201,34 @@ describe('the legacy-server notice', () => {
 });
 
 describe('a teardown step that throws', () => {
-  it.each(['/login', '/index'] as const)('a refusing BLE library and a throwing MQTT client still clear the settings and go to %s', async (destination) => {
-    breakBle();
-    vi.spyOn(BleVcuUtil.instance, 'disconnect').mockImplementation(() => {
-      throw new Error('VCU link broke');
-    });
-    vi.spyOn(MqttUtil.instance, 'disconnect').mockImplementation(() => {
-      throw new Error('MQTT client broke');
-    });
-    const lines: string[] = [];
-    LogUtil.instance.init({ enabled: true, sink: (e) => lines.push(String(e.message)) });
-    // The rider reads the app in English, as chosen; signed out, it speaks as a fresh phone does.
-    await setCurrentLanguage('en');
-    await service().teardown(destination);
-    expect(navigations).toEqual([destination]);
-    expect(ui.log).toEqual(['loading', 'closeLoading']);
-    expectSignedOutPhone();
-    expect(world.push.callsOf('deleteAlias')).toHaveLength(1);
-    const failed = lines.filter((l) => l.startsWith('sign-out:'));
-    expect(failed.map((l) => /^sign-out: (.+?) failed/.exec(l)![1])).toEqual(['VCU link', 'controller link', 'controller upgrade link', 'MQTT']);
-  });
+  it.each(['/login', '/index'] as const)(
+    'a refusing BLE library and a throwing MQTT client still clear the settings and go to %s',
+    async (destination) => {
+      breakBle();
+      vi.spyOn(BleVcuUtil.instance, 'disconnect').mockImplementation(() => {
+        throw new Error('VCU link broke');
+      });
+      vi.spyOn(MqttUtil.instance, 'disconnect').mockImplementation(() => {
+        throw new Error('MQTT client broke');
+      });
+      const lines: string[] = [];
+      LogUtil.instance.init({ enabled: true, sink: (e) => lines.push(String(e.message)) });
+      // The rider reads the app in English, as chosen; signed out, it speaks as a fresh phone does.
+      await setCurrentLanguage('en');
+      await service().teardown(destination);
+      expect(navigations).toEqual([destination]);
+      expect(ui.log).toEqual(['loading', 'closeLoading']);
+      expectSignedOutPhone();
+      expect(world.push.callsOf('deleteAlias')).toHaveLength(1);
+      const failed = lines.filter((l) => l.startsWith('sign-out:'));
+      expect(failed.map((l) => /^sign-out: (.+?) failed/.exec(l)![1])).toEqual([
+        'VCU link',
+        'controller link',
+        'controller upgrade link',
+        'MQTT',
+      ]);
+    },
+  );
 
   it('runs every step in order, each awaited, and reports the ones that failed', async () => {
     const order: string[] = [];
@@ -219,7 +243,14 @@ describe('a teardown step that throws', () => {
     const failed = await runTeardown([step('a'), step('b', true), step('c')]);
     expect(order).toEqual(['a', 'b', 'c']);
     expect(failed).toEqual(['b']);
-    expect(accountTeardownSteps().map((s) => s.name)).toEqual(['VCU link', 'controller link', 'controller upgrade link', 'MQTT', 'push alias', 'settings', 'language']);
+    expect(accountTeardownSteps().map((s) => s.name)).toEqual([
+      'VCU link',
+      'controller link',
+      'controller upgrade link',
+      'MQTT',
+      'push alias',
+      'settings',
+      'language',
+    ]);
   });
-
 });

@@ -31,7 +31,7 @@ describe('Aes128EcbPk7 with its kept key', () => {
     }
   });
 
-  it('leaves the caller\'s bytes as they were', () => {
+  it("leaves the caller's bytes as they were", () => {
     const plain = Uint8Array.from({ length: 32 }, (_, i) => i);
     const cipher = Aes128EcbPk7.encrypte(KEYS[0]!, plain);
     const copy = Uint8Array.from(cipher);

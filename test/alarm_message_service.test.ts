@@ -18,12 +18,27 @@ let http: ScriptedHttp;
 let ui: AlarmMessageUi & { warnings: Array<string | null>; loading: number };
 let events: string[];
 
-const msg = (id: number) => ({ id, userId: 42, deviceNo: 'KS01', aliasName: '小蓝', alarmTitle: '异动', alarmContent: '车辆移动', alarmTime: 0, isRead: 0 });
+const msg = (id: number) => ({
+  id,
+  userId: 42,
+  deviceNo: 'KS01',
+  aliasName: '小蓝',
+  alarmTitle: '异动',
+  alarmContent: '车辆移动',
+  alarmTime: 0,
+  isRead: 0,
+});
 
 beforeEach(async () => {
   http = new ScriptedHttp();
   installTestServices({ platform: { http } });
-  ui = { warnings: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null) };
+  ui = {
+    warnings: [],
+    loading: 0,
+    showLoading: () => void ui.loading++,
+    closeLoading: () => void ui.loading--,
+    showWarnToast: (m) => void ui.warnings.push(shown(m) ?? null),
+  };
   events = [];
   EventBusUtil.instance.getEvent(String).listen((e) => events.push(e));
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ user: { id: 42 } }));
@@ -37,7 +52,9 @@ describe('alarm messages', () => {
     const s = new AlarmMessageService(ui);
     await s.onReady();
     await settle();
-    expect(http.to(/^message\/getAlarmMessagePage$/).map((r) => r.body)).toEqual([{ pageNo: 1, pageSize: 10, userId: 42 }]);
+    expect(http.to(/^message\/getAlarmMessagePage$/).map((r) => r.body)).toEqual([
+      { pageNo: 1, pageSize: 10, userId: 42 },
+    ]);
     expect(s.state.messages.items.map((m) => m.id)).toEqual([1, 2]);
     expect(reads()).toBe(1);
     expect(events).toEqual(['refresh_unread_num']);

@@ -4,12 +4,22 @@
 // to return to on iOS, and every answer, a broken one included, read by the renewal page's result table.
 import { describe, expect, it } from 'vitest';
 import { readPayResult } from '../src/common/util/pay_result';
-import { ALIPAY_SCHEME_URL, APP_URL_SCHEME, AlipayPayApp, type AlipayNativeModule, type AlipayOrderResult } from '../src/platform/pay/alipay_pay_app';
+import {
+  ALIPAY_SCHEME_URL,
+  APP_URL_SCHEME,
+  AlipayPayApp,
+  type AlipayNativeModule,
+  type AlipayOrderResult,
+} from '../src/platform/pay/alipay_pay_app';
 import { PAY_UNREACHABLE_STATUS } from '../src/platform/pay/pay_types';
 
 class FakeAlipayModule implements AlipayNativeModule {
   readonly calls: string[] = [];
-  answer: () => Promise<AlipayOrderResult> = async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{}}' });
+  answer: () => Promise<AlipayOrderResult> = async () => ({
+    resultStatus: '9000',
+    memo: '',
+    result: '{"alipay_trade_app_pay_response":{}}',
+  });
 
   alipay(orderInfo: string): Promise<AlipayOrderResult> {
     this.calls.push(`alipay:${orderInfo}`);
@@ -66,16 +76,44 @@ describe('Alipay on the phone', () => {
   // Each answer as the page reads it: only the codes its table lists mean something; anything
   // else, a broken answer included, is a failed payment and never an exception.
   it.each<[string, () => Promise<unknown>, { outcome: string; code: string | null; memo: string }]>([
-    ['paid', async () => ({ resultStatus: '9000', memo: '', result: '{}' }), { outcome: 'paid', code: '9000', memo: '' }],
-    ['still confirming', async () => ({ resultStatus: '8000', memo: '' }), { outcome: 'processing', code: '8000', memo: '' }],
-    ['left by the rider', async () => ({ resultStatus: '6001', memo: '用户中途取消' }), { outcome: 'cancelled', code: '6001', memo: '用户中途取消' }],
-    ['a code the page does not list', async () => ({ resultStatus: '4000', memo: 'Error Domain=系统繁忙' }), { outcome: 'failed', code: '4000', memo: 'Error Domain=系统繁忙' }],
+    [
+      'paid',
+      async () => ({ resultStatus: '9000', memo: '', result: '{}' }),
+      { outcome: 'paid', code: '9000', memo: '' },
+    ],
+    [
+      'still confirming',
+      async () => ({ resultStatus: '8000', memo: '' }),
+      { outcome: 'processing', code: '8000', memo: '' },
+    ],
+    [
+      'left by the rider',
+      async () => ({ resultStatus: '6001', memo: '用户中途取消' }),
+      { outcome: 'cancelled', code: '6001', memo: '用户中途取消' },
+    ],
+    [
+      'a code the page does not list',
+      async () => ({ resultStatus: '4000', memo: 'Error Domain=系统繁忙' }),
+      { outcome: 'failed', code: '4000', memo: 'Error Domain=系统繁忙' },
+    ],
     ['a map without a code', async () => ({ memo: 5 }), { outcome: 'failed', code: null, memo: '' }],
-    ['the map as JSON text', async () => '{"resultStatus":"6001","memo":"取消"}', { outcome: 'cancelled', code: '6001', memo: '取消' }],
-    ['text that is no map', async () => 'resultStatus={9000}', { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' }],
+    [
+      'the map as JSON text',
+      async () => '{"resultStatus":"6001","memo":"取消"}',
+      { outcome: 'cancelled', code: '6001', memo: '取消' },
+    ],
+    [
+      'text that is no map',
+      async () => 'resultStatus={9000}',
+      { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' },
+    ],
     ['nothing', async () => null, { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' }],
     ['a list', async () => ['9000'], { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' }],
-    ['a rejection', async () => Promise.reject(new Error('activity gone')), { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' }],
+    [
+      'a rejection',
+      async () => Promise.reject(new Error('activity gone')),
+      { outcome: 'failed', code: PAY_UNREACHABLE_STATUS, memo: '' },
+    ],
   ])('an answer that is %s', async (_name, answer, reading) => {
     const module = new FakeAlipayModule();
     module.answer = answer as () => Promise<AlipayOrderResult>;

@@ -27,7 +27,9 @@ function fakeAmap() {
     addLocationListener: (l) => {
       calls.push(['addLocationListener']);
       listener = l;
-      return { remove: () => void ((listener = null), calls.push(['remove'])) } as ReturnType<AmapGeolocationApi['addLocationListener']>;
+      return { remove: () => void ((listener = null), calls.push(['remove'])) } as ReturnType<
+        AmapGeolocationApi['addLocationListener']
+      >;
     },
     start: () => void calls.push(['start']),
     stop: () => void calls.push(['stop']),
@@ -80,7 +82,14 @@ describe('AMap location on the phone', () => {
 
   it('a GCJ-02 fix becomes the BD-09 phone position; a WGS-84 fix (abroad) goes through GCJ-02', async () => {
     await home.baiduGps();
-    amap.emit({ latitude: 31.2304, longitude: 121.4737, accuracy: 30, coordinateType: 'GCJ02', errorCode: 0, timestamp: 1_700_000_000_000 });
+    amap.emit({
+      latitude: 31.2304,
+      longitude: 121.4737,
+      accuracy: 30,
+      coordinateType: 'GCJ02',
+      errorCode: 0,
+      timestamp: 1_700_000_000_000,
+    });
     expect(position()).toEqual(GpsUtil.gcj02_To_Bd09(31.2304, 121.4737));
     // iOS names no system: AMap's own GCJ-02.
     amap.emit({ latitude: 39.9, longitude: 116.4, accuracy: 10 });
@@ -90,7 +99,10 @@ describe('AMap location on the phone', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a failed fix (no location permission)', { errorCode: 12, errorInfo: '缺少定位权限', latitude: 0, longitude: 0, accuracy: 0 }],
+    [
+      'a failed fix (no location permission)',
+      { errorCode: 12, errorInfo: '缺少定位权限', latitude: 0, longitude: 0, accuracy: 0 },
+    ],
     ['a fix without a position', { errorCode: 0, accuracy: 10 }],
     ['a position that is no number', { latitude: '31.2', longitude: 121.4, accuracy: 10 }],
     ['a position that is not finite', { latitude: Number.NaN, longitude: 121.4, accuracy: 10 }],
@@ -161,10 +173,25 @@ describe('AMap location on the phone', () => {
   });
 
   it.each<[string, unknown, string, object | null]>([
-    ['GCJ-02 asked as GCJ-02', { latitude: 1, longitude: 2, coordinateType: 'GCJ02' }, 'gcj02', { latitude: 1, longitude: 2, coordType: 'gcj02' }],
-    ['WGS-84 asked as GCJ-02', { latitude: 39.9, longitude: 116.4, coordinateType: 'WGS84' }, 'gcj02', { latitude: GpsUtil.gps84_To_Gcj02(39.9, 116.4)[0], coordType: 'gcj02' }],
+    [
+      'GCJ-02 asked as GCJ-02',
+      { latitude: 1, longitude: 2, coordinateType: 'GCJ02' },
+      'gcj02',
+      { latitude: 1, longitude: 2, coordType: 'gcj02' },
+    ],
+    [
+      'WGS-84 asked as GCJ-02',
+      { latitude: 39.9, longitude: 116.4, coordinateType: 'WGS84' },
+      'gcj02',
+      { latitude: GpsUtil.gps84_To_Gcj02(39.9, 116.4)[0], coordType: 'gcj02' },
+    ],
     // AMap gives no way back to WGS-84: the fix says which system it is in.
-    ['GCJ-02 asked as WGS-84', { latitude: 1, longitude: 2 }, 'wgs84', { latitude: 1, longitude: 2, coordType: 'gcj02' }],
+    [
+      'GCJ-02 asked as WGS-84',
+      { latitude: 1, longitude: 2 },
+      'wgs84',
+      { latitude: 1, longitude: 2, coordType: 'gcj02' },
+    ],
     ['an error code', { latitude: 1, longitude: 2, errorCode: 4 }, 'bd09ll', null],
   ])('a fix in %s', (_name, raw, wanted, fix) => {
     const got = fixOf(raw, wanted as 'gcj02');

@@ -10,7 +10,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AMAP_APPROVAL_NUMBER_UNKNOWN, MapView, resetAmapSdkForTest } from '../src/platform/map/amap_map_view';
 import { MAP_PRIVACY, type MapController, type MapViewProps } from '../src/platform/map/map_types';
 
-const amap = vi.hoisted(() => ({ inits: [] as Array<string | undefined>, maps: [] as AmapViewProps[], markers: [] as MarkerProps[], lines: [] as PolylineProps[] }));
+const amap = vi.hoisted(() => ({
+  inits: [] as Array<string | undefined>,
+  maps: [] as AmapViewProps[],
+  markers: [] as MarkerProps[],
+  lines: [] as PolylineProps[],
+}));
 
 vi.mock('react-native-amap3d', () => ({
   MapType: { Standard: 0, Satellite: 1, Night: 2, Navi: 3, Bus: 4 },
@@ -38,7 +43,15 @@ const base: MapViewProps = {
     { id: 'car', position: { latitude: 31.3, longitude: 121.5 }, icon: 'https://img.example/car.png' },
   ],
   polylines: [
-    { id: 'route', points: [{ latitude: 31.2, longitude: 121.4 }, { latitude: 31.3, longitude: 121.5 }], width: 10, texture: '3.0x/texture_green.png' },
+    {
+      id: 'route',
+      points: [
+        { latitude: 31.2, longitude: 121.4 },
+        { latitude: 31.3, longitude: 121.5 },
+      ],
+      width: 10,
+      texture: '3.0x/texture_green.png',
+    },
     { id: 'plain', points: [], width: 4, color: '#ff0000' },
   ],
   privacy: MAP_PRIVACY,
@@ -93,9 +106,23 @@ describe('AMap map view', () => {
 
   it('places markers at their positions, anchored as asked, with their pictures', () => {
     render(<MapView {...base} />);
-    expect(amap.markers.map((m) => ({ position: m.position, anchor: m.anchor, picture: (m.icon as { uri: string } | undefined)?.uri }))).toEqual([
-      { position: { latitude: 31.2, longitude: 121.4 }, anchor: { x: 0.5, y: 1 }, picture: expect.stringContaining('start_point.png') },
-      { position: { latitude: 31.3, longitude: 121.5 }, anchor: { x: 0.5, y: 0.5 }, picture: 'https://img.example/car.png' },
+    expect(
+      amap.markers.map((m) => ({
+        position: m.position,
+        anchor: m.anchor,
+        picture: (m.icon as { uri: string } | undefined)?.uri,
+      })),
+    ).toEqual([
+      {
+        position: { latitude: 31.2, longitude: 121.4 },
+        anchor: { x: 0.5, y: 1 },
+        picture: expect.stringContaining('start_point.png'),
+      },
+      {
+        position: { latitude: 31.3, longitude: 121.5 },
+        anchor: { x: 0.5, y: 0.5 },
+        picture: 'https://img.example/car.png',
+      },
     ]);
   });
 
@@ -107,7 +134,14 @@ describe('AMap map view', () => {
   it("draws lines through their points, in the texture's colour or their own", () => {
     render(<MapView {...base} />);
     expect(amap.lines).toEqual([
-      { points: [{ latitude: 31.2, longitude: 121.4 }, { latitude: 31.3, longitude: 121.5 }], width: 10, color: '#00dc67' },
+      {
+        points: [
+          { latitude: 31.2, longitude: 121.4 },
+          { latitude: 31.3, longitude: 121.5 },
+        ],
+        width: 10,
+        color: '#00dc67',
+      },
       { points: [], width: 4, color: '#ff0000' },
     ]);
   });

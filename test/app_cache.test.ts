@@ -4,7 +4,13 @@ import path from 'node:path';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceCacheBean, IndexBean, Ubd, User } from '../src/common/bean/index_bean';
-import { AppCache, CLEARED_KEYS, CUSTOMER_CODE_KEY_PREFIX, customerCodeKey, MAX_CONTROLLER_NAME } from '../src/common/cache/app_cache';
+import {
+  AppCache,
+  CLEARED_KEYS,
+  CUSTOMER_CODE_KEY_PREFIX,
+  customerCodeKey,
+  MAX_CONTROLLER_NAME,
+} from '../src/common/cache/app_cache';
 import { LogUtil } from '../src/common/util/log_util';
 import { MemoryKeyValueBackend } from '../src/platform/key_value_store/memory_backend';
 import { NodeFileKeyValueBackend } from '../devkit/node_file_backend';
@@ -35,7 +41,12 @@ function vehicle(): IndexBean {
   return new IndexBean({
     ubd: new Ubd({ deviceNo: 'KS0001' }),
     user: new User({ id: 1234 }),
-    deviceCacheBean: new DeviceCacheBean({ deviceNo: 'KS0001', aesKey: '00112233445566778899aabbccddeeff', password: 'pw-778899', soc: 80 }),
+    deviceCacheBean: new DeviceCacheBean({
+      deviceNo: 'KS0001',
+      aesKey: '00112233445566778899aabbccddeeff',
+      password: 'pw-778899',
+      soc: 80,
+    }),
   });
 }
 
@@ -160,8 +171,17 @@ describe('AppCache.clear', () => {
     await c.flush();
     expect(backend.log.map((l) => l.split(' ')[2])).toEqual([...CLEARED_KEYS]);
     expect(CLEARED_KEYS.slice(0, 11)).toEqual([
-      'token', 'indexBean', 'tencentServer', 'faqHiddenStatus', 'needShowClassicBlePairTip', 'needShowMapStatus',
-      'varnelParamDarkMode', 'varnelParamMuteMode', 'metricImperialSetting', 'languageSetting', 'meterPhone',
+      'token',
+      'indexBean',
+      'tencentServer',
+      'faqHiddenStatus',
+      'needShowClassicBlePairTip',
+      'needShowMapStatus',
+      'varnelParamDarkMode',
+      'varnelParamMuteMode',
+      'metricImperialSetting',
+      'languageSetting',
+      'meterPhone',
     ]);
 
     installTestServices();
@@ -181,7 +201,9 @@ describe('AppCache readers', () => {
     ['the text "1"', '1', 'zh'],
     ['absent', undefined, 'zh'],
   ])('getLanguageLocale with a stored %s gives %s', async (_label, stored, locale) => {
-    const c = await AppCache.open(new MemoryKeyValueBackend(stored === undefined ? {} : { plain: { languageSetting: stored as number } }));
+    const c = await AppCache.open(
+      new MemoryKeyValueBackend(stored === undefined ? {} : { plain: { languageSetting: stored as number } }),
+    );
     expect(c.getLanguageLocale()).toBe(locale);
   });
 
@@ -193,7 +215,9 @@ describe('AppCache readers', () => {
     [1, 0, 100, '62mi'],
     [2, 1, 10, '10.0km'],
   ])('getMetricImperialUnit with unit %s, %i decimals, %f km gives %s', async (unit, decimals, km, text) => {
-    const c = await AppCache.open(new MemoryKeyValueBackend(unit === undefined ? {} : { plain: { metricImperialSetting: unit } }));
+    const c = await AppCache.open(
+      new MemoryKeyValueBackend(unit === undefined ? {} : { plain: { metricImperialSetting: unit } }),
+    );
     expect(c.getMetricImperialUnit(decimals, km)).toBe(text);
   });
 
@@ -203,7 +227,14 @@ describe('AppCache readers', () => {
     ['a flag that is not a boolean', 'plain', 'needShowMapStatus', 'true', (c) => c.needShowMapStatus(), false],
     ['a statistics id that is text', 'plain', 'putVNMCScreenUserId', '42', (c) => c.getVNMCScreenUserId(), null],
     ['a customer code that is not text', 'plain', 'VNMC-A1', 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
-    ['a customer code under its prefix that is not text', 'plain', `${CUSTOMER_CODE_KEY_PREFIX}VNMC-A1`, 7, (c) => c.getVNMCCustomCodeBy('VNMC-A1'), null],
+    [
+      'a customer code under its prefix that is not text',
+      'plain',
+      `${CUSTOMER_CODE_KEY_PREFIX}VNMC-A1`,
+      7,
+      (c) => c.getVNMCCustomCodeBy('VNMC-A1'),
+      null,
+    ],
   ])('reads %s as absent', async (_label, area, key, value, read, expected) => {
     const c = await AppCache.open(new MemoryKeyValueBackend({ [area]: { [key]: value } }));
     expect(read(c)).toEqual(expected);
@@ -286,7 +317,7 @@ describe('AppCache controller customer codes', () => {
   });
 
   it('still finds a code an earlier version stored under the bare "VNMC" name', async () => {
-    const c = await AppCache.open(new MemoryKeyValueBackend({ plain: { 'VNMC-OLD': 'CC09', tokenish: 'x' } }));
+    const c = await AppCache.open(new MemoryKeyValueBackend({ plain: { 'VNMC-OLD': 'CC09', 'tokenish': 'x' } }));
     expect(c.getVNMCCustomCodeBy('VNMC-OLD')).toBe('CC09');
     // Only the engine's own names were stored bare: nothing else is read as a code.
     expect(c.getVNMCCustomCodeBy('tokenish')).toBeNull();
@@ -307,6 +338,8 @@ describe('AppCache controller customer codes', () => {
   });
 
   it('takes a name of the longest allowed length', () => {
-    expect(customerCodeKey(`VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`)).toBe(`${CUSTOMER_CODE_KEY_PREFIX}VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`);
+    expect(customerCodeKey(`VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`)).toBe(
+      `${CUSTOMER_CODE_KEY_PREFIX}VNMC${'X'.repeat(MAX_CONTROLLER_NAME - 4)}`,
+    );
   });
 });

@@ -61,7 +61,10 @@ describe('AppServices', () => {
   it('makes each service from the stand-ins the root was given', async () => {
     const source = new FixedPackageInfoSource({ appName: 'A', packageName: 'p', version: '9.9.9', buildNumber: '1' });
     const central = new SimulatedBleCentral(new SimAir());
-    installTestServices({ platform: { packageInfo: source, central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    installTestServices({
+      platform: { packageInfo: source, central },
+      bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi },
+    });
     await PackageInfoUtil.instance.init();
     expect(PackageInfoUtil.instance.version).toBe('9.9.9');
     // The phone's one central serves every link.
@@ -83,7 +86,10 @@ describe('AppServices', () => {
   it('a replaced root stops its services: the VCU link runs no more timers, MQTT is disconnected', async () => {
     vi.useFakeTimers();
     const central = new SimulatedBleCentral(new SimAir());
-    const old = installTestServices({ platform: { central }, bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    const old = installTestServices({
+      platform: { central },
+      bleVcu: { permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi },
+    });
     const link = BleVcuUtil.instance;
     await link.verifyPermissions();
     const disconnect = vi.spyOn(MqttUtil.instance, 'disconnect');

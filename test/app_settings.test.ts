@@ -2,7 +2,13 @@
 // the MQTT broker's scheme from the TLS settings.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
-import { appSettings, checkedHostSettings, DEFAULT_SETTINGS, reportSettingsTo, resetSettings } from '../src/common/constant/app_settings';
+import {
+  appSettings,
+  checkedHostSettings,
+  DEFAULT_SETTINGS,
+  reportSettingsTo,
+  resetSettings,
+} from '../src/common/constant/app_settings';
 import { LogUtil } from '../src/common/util/log_util';
 import { MqttUtil } from '../src/common/util/mqtt_util';
 import { installTestServices } from './support/test_services';
@@ -27,7 +33,14 @@ function take(given: unknown): { taken: Partial<typeof DEFAULT_SETTINGS>; lines:
 
 describe('window.__APP_SETTINGS__', () => {
   it('takes well-typed known fields', () => {
-    const given = { apiBaseUrl: 'https://api.kestor.example/app/v1/', mqttTls: true, mqttPort: 8883, mqttTransport: 'ws', httpTimeoutMs: 12_000, devHooks: true };
+    const given = {
+      apiBaseUrl: 'https://api.kestor.example/app/v1/',
+      mqttTls: true,
+      mqttPort: 8883,
+      mqttTransport: 'ws',
+      httpTimeoutMs: 12_000,
+      devHooks: true,
+    };
     expect(take(given)).toEqual({ taken: given, lines: [] });
   });
 
@@ -37,9 +50,21 @@ describe('window.__APP_SETTINGS__', () => {
     ['a port out of range', { mqttWsPort: 70000 }, 'field "mqttWsPort"'],
     ['a boolean as text', { devHooks: 'yes' }, 'field "devHooks" must be a boolean, got string'],
     ['a choice outside its list', { mqttTransport: 'quic' }, 'field "mqttTransport" must be one of tcp, ws'],
-    ['an API base without an http scheme', { apiBaseUrl: 'javascript:alert(1)//' }, 'field "apiBaseUrl" must be an http or https address'],
-    ['a bridge that is not a WebSocket address', { bleBridgeUrl: 'http://x/ble' }, 'field "bleBridgeUrl" must be a ws or wss address'],
-    ['a time-out not below the overlay limit', { httpTimeoutMs: 30_000 }, 'field "httpTimeoutMs" must be a whole number of milliseconds below 30000'],
+    [
+      'an API base without an http scheme',
+      { apiBaseUrl: 'javascript:alert(1)//' },
+      'field "apiBaseUrl" must be an http or https address',
+    ],
+    [
+      'a bridge that is not a WebSocket address',
+      { bleBridgeUrl: 'http://x/ble' },
+      'field "bleBridgeUrl" must be a ws or wss address',
+    ],
+    [
+      'a time-out not below the overlay limit',
+      { httpTimeoutMs: 30_000 },
+      'field "httpTimeoutMs" must be a whole number of milliseconds below 30000',
+    ],
     ['a tenant id with a fraction', { tenantId: 151.5 }, 'field "tenantId" must be a whole number'],
     ['a key that is not text', { amapWebKey: 42 }, 'field "amapWebKey" must be a text, got number'],
     ['a text that is null', { smsDigestCode: null }, 'field "smsDigestCode" must be a text, got null'],
@@ -77,7 +102,7 @@ describe('window.__APP_SETTINGS__', () => {
   });
 });
 
-describe('the MQTT broker\'s scheme', () => {
+describe("the MQTT broker's scheme", () => {
   it.each<[string, 'tcp' | 'ws', boolean, boolean, string]>([
     ['plain TCP (the devkit)', 'tcp', false, false, 'mqtt://broker.example:1883'],
     ['TCP over TLS', 'tcp', true, false, 'mqtts://broker.example:1883'],
@@ -87,14 +112,21 @@ describe('the MQTT broker\'s scheme', () => {
   ])('%s', async (_label, transport, tls, legacy, url) => {
     installTestServices();
     resetSettings();
-    host.__APP_SETTINGS__ = { mqttHost: 'broker.example', legacyMqttHost: 'legacy.example', mqttPort: 1883, mqttWsPort: 8084, mqttTransport: transport, mqttTls: tls };
+    host.__APP_SETTINGS__ = {
+      mqttHost: 'broker.example',
+      legacyMqttHost: 'legacy.example',
+      mqttPort: 1883,
+      mqttWsPort: 8084,
+      mqttTransport: transport,
+      mqttTls: tls,
+    };
     if (legacy) await AppCache.instance.putTencentServerSwitch(true);
     const mqtt = MqttUtil.instance;
     await mqtt.init(7);
     expect(mqtt.brokerUrl).toBe(url);
   });
 
-  it('the defaults are the devkit\'s plain brokers', () => {
+  it("the defaults are the devkit's plain brokers", () => {
     expect([DEFAULT_SETTINGS.mqttTls, DEFAULT_SETTINGS.legacyMqttTls]).toEqual([false, false]);
   });
 });

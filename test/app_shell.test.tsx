@@ -3,7 +3,14 @@ import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pressable, Text } from 'react-native';
-import { ExitedScreen, MyApp, afterNextPaint, appFrameSize, handleSystemBack, startNavigator } from '../src/common/components/my_app';
+import {
+  ExitedScreen,
+  MyApp,
+  afterNextPaint,
+  appFrameSize,
+  handleSystemBack,
+  startNavigator,
+} from '../src/common/components/my_app';
 import { PageStack } from '../src/common/components/page_stack';
 import { AppNavigator } from '../src/common/constant/app_navigator';
 import { AppPage, INITIAL_ROUTE, LazyPage } from '../src/common/constant/app_page';
@@ -34,7 +41,13 @@ describe('route table', () => {
     const names = AppPage.pages.map((p) => p.name);
     expect(names).toHaveLength(41);
     expect(new Set(names).size).toBe(41);
-    expect(names.slice(0, 5)).toEqual(['/after_sale_apply', '/after_sale_history', '/after_sale_guide', '/after_sale_detail', '/index']);
+    expect(names.slice(0, 5)).toEqual([
+      '/after_sale_apply',
+      '/after_sale_history',
+      '/after_sale_guide',
+      '/after_sale_detail',
+      '/index',
+    ]);
     expect(names.slice(-2)).toEqual(['/general_web_ios', '/splash_ad']);
     for (const p of AppPage.pages) {
       expect(p.name.startsWith('/')).toBe(true);
@@ -42,7 +55,13 @@ describe('route table', () => {
     }
   });
 
-  it.each(['/index_vehicle', '/track_detail_to_oversea', '/cycling_statistics', '/firmware_upgrade', '/varnel_upgrade_sdk'])('has %s although no screen opens it', (name) => {
+  it.each([
+    '/index_vehicle',
+    '/track_detail_to_oversea',
+    '/cycling_statistics',
+    '/firmware_upgrade',
+    '/varnel_upgrade_sdk',
+  ])('has %s although no screen opens it', (name) => {
     expect(AppPage.pageOf(name)).not.toBeNull();
   });
 
@@ -169,7 +188,16 @@ describe('app root', () => {
     ['an empty app name', '', ''],
     ['no package information read', null, ''],
   ])('takes the page title from the package information: %s', async (_name, appName, title) => {
-    installTestServices({ platform: { packageInfo: new FixedPackageInfoSource({ appName: appName ?? '', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) } });
+    installTestServices({
+      platform: {
+        packageInfo: new FixedPackageInfoSource({
+          appName: appName ?? '',
+          packageName: 'com.kestor.rider',
+          version: '1.0.0',
+          buildNumber: '1',
+        }),
+      },
+    });
     if (appName !== null) await PackageInfoUtil.instance.init();
     document.title = 'Kestor';
     render(<MyApp />);

@@ -36,8 +36,13 @@ const ROWS: Array<[string, keyof BaseResponse, unknown, unknown]> = [
 
 // Keys of any JSON value: whatever is there is kept.
 const ANY_ROWS: Array<[string, keyof BaseResponse]> = [
-  ['data', 'data'], ['versions', 'versions'], ['content', 'content'], ['Parameter', 'parameter'],
-  ['regeocode', 'regeocode'], ['whitelist', 'whitelist'], ['district', 'district'],
+  ['data', 'data'],
+  ['versions', 'versions'],
+  ['content', 'content'],
+  ['Parameter', 'parameter'],
+  ['regeocode', 'regeocode'],
+  ['whitelist', 'whitelist'],
+  ['district', 'district'],
 ];
 
 describe('BaseResponse', () => {
@@ -51,7 +56,8 @@ describe('BaseResponse', () => {
   });
 
   it.each(ANY_ROWS)('"%s" keeps any JSON value as %s', (key, field) => {
-    for (const v of [1, 'x', [1, { a: null }], { name: 'City' }, false]) expect(BaseResponse.fromJson({ [key]: v })[field]).toEqual(v);
+    for (const v of [1, 'x', [1, { a: null }], { name: 'City' }, false])
+      expect(BaseResponse.fromJson({ [key]: v })[field]).toEqual(v);
   });
 
   it('an empty object and nulls read as every field null', () => {
@@ -68,7 +74,12 @@ describe('BaseResponse', () => {
     expect([...BaseResponse.keys].sort()).toEqual([...ROWS.map(([k]) => k), ...ANY_ROWS.map(([k]) => k)].sort());
   });
 
-  it.each([['a list', [1]], ['a text', 'ok'], ['null', null], ['a number', 5]])('a body that is %s is refused', (_name, body) => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a number', 5],
+  ])('a body that is %s is refused', (_name, body) => {
     expect(() => BaseResponse.fromJson(body)).toThrow(JsonFieldError);
   });
 

@@ -53,7 +53,12 @@ describe('the count-up', () => {
   });
 
   it.each<[string, Record<string, unknown>, number[], number]>([
-    ['a temperature below 0 counts down', { capacityPercentage: 2, voltage: 1, chargedNum: 0, temperature: -3, health: 1 }, [2, 1, 0, -3, 1], 3],
+    [
+      'a temperature below 0 counts down',
+      { capacityPercentage: 2, voltage: 1, chargedNum: 0, temperature: -3, health: 1 },
+      [2, 1, 0, -3, 1],
+      3,
+    ],
     ['a missing figure counts toward 0', { capacityPercentage: 5, health: 2 }, [5, 0, 0, 0, 2], 5],
     ['a record of zeros counts nothing', { capacityPercentage: 0 }, [0, 0, 0, 0, 0], 0],
   ])('%s', async (_name, battery, want, ticks) => {

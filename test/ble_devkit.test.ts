@@ -35,7 +35,9 @@ describe('the devkit’s BLE world', () => {
       await central.write(write, new LoginCmd(DEMO_BLE_PASSWORD.substring(8, 16)).build(), { withoutResponse: true });
       await vi.waitFor(() => expect(vcu.loggedIn).toBe(true), { timeout: 10_000 });
       await central.write(write, new PowerOnCmd().build(), { withoutResponse: true });
-      await vi.waitFor(() => expect(devkit.http.data.vehicles.get(DEMO_DEVICE_NO)!.status.powerStatus).toBe(1), { timeout: 10_000 });
+      await vi.waitFor(() => expect(devkit.http.data.vehicles.get(DEMO_DEVICE_NO)!.status.powerStatus).toBe(1), {
+        timeout: 10_000,
+      });
     } finally {
       central.dispose();
     }
@@ -53,7 +55,9 @@ describe('the devkit’s BLE world', () => {
       const res = await fetch(devkit.ble.consoleUrl);
       expect(res.status).toBe(200);
       const list = (await res.json()) as Array<Record<string, unknown>>;
-      expect(list).toContainEqual(expect.objectContaining({ deviceNo: DEMO_DEVICE_NO, silent: false, refuseLogin: false, inRange: true }));
+      expect(list).toContainEqual(
+        expect.objectContaining({ deviceNo: DEMO_DEVICE_NO, silent: false, refuseLogin: false, inRange: true }),
+      );
     });
 
     it.each([

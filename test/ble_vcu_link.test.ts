@@ -12,14 +12,23 @@ import { LogUtil } from '../src/common/util/log_util';
 import { BleError, type BleAdapterState } from '../src/platform/ble/ble_central';
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
-import { SimulatedPermissions, type PermissionKind, type PermissionStatus } from '../src/platform/permissions/permissions';
+import {
+  SimulatedPermissions,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../src/platform/permissions/permissions';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD } from './vcu_fixture';
 import { installTestServices } from './support/test_services';
 
 class RecordingUi implements BleVcuUi {
   notices: Array<{ text: string; cancel: () => void; confirm: () => void; stillWanted?: () => Promise<boolean> }> = [];
   messages: string[] = [];
-  showPermissionNotice(text: string, cancel: () => void, confirm: () => void, stillWanted?: () => Promise<boolean>): void {
+  showPermissionNotice(
+    text: string,
+    cancel: () => void,
+    confirm: () => void,
+    stillWanted?: () => Promise<boolean>,
+  ): void {
     this.notices.push({ text, cancel, confirm, stillWanted });
   }
   showMessage(text: string): void {
@@ -74,7 +83,8 @@ function setUp(options: { connectLatencyMs?: number; permissions?: PermissionSta
 function actAsReplyReader() {
   EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => {
     const reply = VcuReply.fromHex(e.message);
-    if (reply?.code === VcuReplyCode.login && reply.result !== undefined) BleVcuUtil.instance.isConnected = reply.result === 0;
+    if (reply?.code === VcuReplyCode.login && reply.result !== undefined)
+      BleVcuUtil.instance.isConnected = reply.result === 0;
   });
 }
 
@@ -180,7 +190,9 @@ describe('connecting and logging in', () => {
     await startAndLogIn();
     expect(vcu.connected).toBe(true);
     expect(central.stats.writes).toBe(0);
-    expect(LogUtil.instance.entries.some((e) => e.message.includes('登录失败') && e.message.includes('FormatError'))).toBe(true);
+    expect(
+      LogUtil.instance.entries.some((e) => e.message.includes('登录失败') && e.message.includes('FormatError')),
+    ).toBe(true);
   });
 
   it('never writes the login password to the log', async () => {
@@ -188,7 +200,9 @@ describe('connecting and logging in', () => {
     const passwordHex = HexUtil.uint8ListToHex(new TextEncoder().encode(TEST_LOGIN_TEXT));
     const lines = LogUtil.instance.entries.map((e) => e.message);
     expect(lines.some((l) => l.startsWith('发送蓝牙指令:'))).toBe(true);
-    expect(lines.some((l) => l.includes(TEST_LOGIN_TEXT) || l.includes(passwordHex) || l.includes(TEST_PASSWORD))).toBe(false);
+    expect(lines.some((l) => l.includes(TEST_LOGIN_TEXT) || l.includes(passwordHex) || l.includes(TEST_PASSWORD))).toBe(
+      false,
+    );
   });
 
   it('a connect slower than 1 s is not taken for a drop', async () => {
@@ -323,7 +337,9 @@ describe('drops, adapter and disconnect', () => {
       return list();
     };
     const seen: Array<{ loggedIn: boolean; listed: number }> = [];
-    EventBusUtil.instance.getEvent(VcuBleConnectEvent).listen(() => seen.push({ loggedIn: BleVcuUtil.instance.isConnected, listed }));
+    EventBusUtil.instance
+      .getEvent(VcuBleConnectEvent)
+      .listen(() => seen.push({ loggedIn: BleVcuUtil.instance.isConnected, listed }));
     vcu.dropLink();
     await advance(1000);
     expect(seen).toEqual([{ loggedIn: false, listed: 0 }]);
@@ -400,7 +416,10 @@ describe('drops, adapter and disconnect', () => {
   it('a write on a link that dropped reaches the caller as a BleError', async () => {
     vcu.dropLink();
     await advance(0);
-    await expect(link.writeData(new PowerOnCmd().build())).rejects.toMatchObject({ name: 'BleError', code: 'notConnected' });
+    await expect(link.writeData(new PowerOnCmd().build())).rejects.toMatchObject({
+      name: 'BleError',
+      code: 'notConnected',
+    });
   });
 
   it('a firmware chunk of 316 bytes goes in one write; a frame too long for one write is refused whole', async () => {

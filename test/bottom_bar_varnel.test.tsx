@@ -60,7 +60,7 @@ describe('the controller tool tab bar', () => {
 
   it('puts the box in the middle of its cell', () => {
     const w = ScreenUtil.instance.width;
-    expect(varnelBoxLeft(0, w) + ScreenUtil.instance.width / 414 * 31).toBeCloseTo(w / 8);
+    expect(varnelBoxLeft(0, w) + (ScreenUtil.instance.width / 414) * 31).toBeCloseTo(w / 8);
     expect(varnelBoxLeft(3, w) - varnelBoxLeft(2, w)).toBeCloseTo(w / 4);
   });
 });

@@ -20,7 +20,8 @@ vi.mock('react-native-camera-kit', () => ({
 }));
 
 const last = () => camera.props.at(-1)!;
-const read = (codeStringValue: unknown, codeFormat: unknown = 'qr') => act(() => last().onReadCode?.({ nativeEvent: { codeStringValue, codeFormat } } as OnReadCodeData));
+const read = (codeStringValue: unknown, codeFormat: unknown = 'qr') =>
+  act(() => last().onReadCode?.({ nativeEvent: { codeStringValue, codeFormat } } as OnReadCodeData));
 
 function mount(now: () => number = () => 0) {
   const controller = new MobileScannerController({ now });
@@ -38,7 +39,15 @@ describe('camera-kit preview', () => {
   it('shows the back camera covering the box, torch and flash off, reading at the scanner’s pace', async () => {
     const { controller } = mount();
     await act(async () => {});
-    expect(last()).toMatchObject({ cameraType: 'back', torchMode: 'off', flashMode: 'off', resizeMode: 'cover', scanThrottleDelay: 250, scanBarcode: true, testID: 'bind-scanner-camera' });
+    expect(last()).toMatchObject({
+      cameraType: 'back',
+      torchMode: 'off',
+      flashMode: 'off',
+      resizeMode: 'cover',
+      scanThrottleDelay: 250,
+      scanBarcode: true,
+      testID: 'bind-scanner-camera',
+    });
     expect(controller.running).toBe(true);
   });
 
@@ -78,10 +87,22 @@ describe('camera-kit preview', () => {
   });
 
   it.each<[string, unknown, ScanCapture]>([
-    ['text', { nativeEvent: { codeStringValue: '86 00', codeFormat: 'qr' } }, { codes: [{ rawValue: '86 00', format: 'qr' }] }],
-    ['a code without text', { nativeEvent: { codeStringValue: 860000, codeFormat: 'qr' } }, { codes: [{ rawValue: null, format: 'qr' }] }],
+    [
+      'text',
+      { nativeEvent: { codeStringValue: '86 00', codeFormat: 'qr' } },
+      { codes: [{ rawValue: '86 00', format: 'qr' }] },
+    ],
+    [
+      'a code without text',
+      { nativeEvent: { codeStringValue: 860000, codeFormat: 'qr' } },
+      { codes: [{ rawValue: null, format: 'qr' }] },
+    ],
     ['no value at all', { nativeEvent: { codeFormat: 'ean-13' } }, { codes: [{ rawValue: null, format: 'ean-13' }] }],
-    ['no format', { nativeEvent: { codeStringValue: 'x', codeFormat: 7 } }, { codes: [{ rawValue: 'x', format: 'unknown' }] }],
+    [
+      'no format',
+      { nativeEvent: { codeStringValue: 'x', codeFormat: 7 } },
+      { codes: [{ rawValue: 'x', format: 'unknown' }] },
+    ],
     ['no native event', {}, { codes: [] }],
     ['nothing', null, { codes: [] }],
   ])('a read event with %s', (_name, event, capture) => {

@@ -38,7 +38,11 @@ describe('makeCheckedObservable', () => {
 
 describe('the state classes of the screens', () => {
   it.each<[string, () => object, string[]]>([
-    ['IndexVehicleState', () => new IndexVehicleState(), ['soc', 'powerStatus', 'bleConnected', 'isLock', 'speed', 'carName']],
+    [
+      'IndexVehicleState',
+      () => new IndexVehicleState(),
+      ['soc', 'powerStatus', 'bleConnected', 'isLock', 'speed', 'carName'],
+    ],
     ['IndexState', () => new IndexState(), ['currentIndex']],
     ['TabPagerController', () => new TabPagerController(), ['page']],
     ['LoginByCodeState', () => new LoginByCodeState(), ['isAgreed', 'phoneCode', 'sendCodeText']],

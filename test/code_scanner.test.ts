@@ -46,7 +46,12 @@ describe('scanner controller', () => {
     expect([scanner.running, camera.log]).toEqual([true, ['start']]);
     await scanner.stop();
     expect([scanner.running, camera.log]).toEqual([false, ['start', 'stop']]);
-    expect([scanner.facing, scanner.torchEnabled, scanner.formats, scanner.detectionIntervalMs]).toEqual(['back', false, 'all', 250]);
+    expect([scanner.facing, scanner.torchEnabled, scanner.formats, scanner.detectionIntervalMs]).toEqual([
+      'back',
+      false,
+      'all',
+      250,
+    ]);
   });
 
   it('reports at most one result every 250 ms, and none while stopped', async () => {

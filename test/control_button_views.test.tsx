@@ -24,22 +24,38 @@ const label = (id: string) => screen.getByTestId(id).textContent;
 
 describe('the ring', () => {
   it.each([
-    ['power on', 'power-on-button', () => {
-      const c = new PowerOnViewController();
-      return { c, el: <PowerOnView controller={c} powerStatus={0} /> };
-    }],
-    ['power off', 'power-off-button', () => {
-      const c = new PowerOffViewController();
-      return { c, el: <PowerOffView controller={c} powerStatus={0} /> };
-    }],
-    ['find car', 'find-car-button', () => {
-      const c = new FindViewController();
-      return { c, el: <FindCarView controller={c} /> };
-    }],
-    ['seat', 'seat-button', () => {
-      const c = new SeatViewController();
-      return { c, el: <SeatView controller={c} onClick={() => undefined} /> };
-    }],
+    [
+      'power on',
+      'power-on-button',
+      () => {
+        const c = new PowerOnViewController();
+        return { c, el: <PowerOnView controller={c} powerStatus={0} /> };
+      },
+    ],
+    [
+      'power off',
+      'power-off-button',
+      () => {
+        const c = new PowerOffViewController();
+        return { c, el: <PowerOffView controller={c} powerStatus={0} /> };
+      },
+    ],
+    [
+      'find car',
+      'find-car-button',
+      () => {
+        const c = new FindViewController();
+        return { c, el: <FindCarView controller={c} /> };
+      },
+    ],
+    [
+      'seat',
+      'seat-button',
+      () => {
+        const c = new SeatViewController();
+        return { c, el: <SeatView controller={c} onClick={() => undefined} /> };
+      },
+    ],
   ])('%s: none on a fresh view, even while loading; then it follows each notification', (_name, id, make) => {
     const { c, el } = make();
     c.setLoading(true);
@@ -83,7 +99,7 @@ describe('power looks', () => {
     expect(background('power-off-button')).toBe(TILE);
   });
 
-  it('the state that arrived last wins: the controller\'s, then the tab\'s when it changes', async () => {
+  it("the state that arrived last wins: the controller's, then the tab's when it changes", async () => {
     await setCurrentLanguage('zh');
     const c = new PowerOnViewController();
     const view = render(<PowerOnView controller={c} powerStatus={0} />);

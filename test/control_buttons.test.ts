@@ -6,7 +6,13 @@ import { FindViewController } from '../src/common/components/find_view_controlle
 import { PowerOffViewController } from '../src/common/components/power_off_view_controller';
 import { PowerOnViewController } from '../src/common/components/power_on_view_controller';
 import { SeatViewController } from '../src/common/components/seat_view_controller';
-import { SOC_LONG_MS, SOC_SHORT_MS, SocAnimation, socDuration, socProgressWidth } from '../src/common/components/soc_animation';
+import {
+  SOC_LONG_MS,
+  SOC_SHORT_MS,
+  SocAnimation,
+  socDuration,
+  socProgressWidth,
+} from '../src/common/components/soc_animation';
 
 /** A view's reaction to every set of the controller; returns its end. */
 const onChange = (c: LoadingViewController, fn: () => void): (() => void) => reaction(() => c.changes, fn);
@@ -78,7 +84,9 @@ describe('button view controllers', () => {
 });
 
 describe('charge bar animation', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -102,7 +110,7 @@ describe('charge bar animation', () => {
     expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
   });
 
-  it('a new charge starts from the value shown and takes the new charge\'s time', () => {
+  it("a new charge starts from the value shown and takes the new charge's time", () => {
     const a = new SocAnimation(() => undefined);
     a.animateTo(80);
     vi.advanceTimersByTime(500);

@@ -8,8 +8,18 @@ import mqtt from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
 import {
-  createDemoData, DEMO_AES_KEY, DEMO_BLE_PASSWORD, DEMO_DEVICE_NO, DEMO_FIRMWARE_PATH, DEMO_PHONE, DEMO_SECOND_DEVICE_NO, DEMO_SECOND_PHONE, DEMO_SECOND_USER_ID,
-  DEMO_SPARE_DEVICE_NO, DEMO_USER_ID, firmwareImage,
+  createDemoData,
+  DEMO_AES_KEY,
+  DEMO_BLE_PASSWORD,
+  DEMO_DEVICE_NO,
+  DEMO_FIRMWARE_PATH,
+  DEMO_PHONE,
+  DEMO_SECOND_DEVICE_NO,
+  DEMO_SECOND_PHONE,
+  DEMO_SECOND_USER_ID,
+  DEMO_SPARE_DEVICE_NO,
+  DEMO_USER_ID,
+  firmwareImage,
 } from '../devkit/http/demo_data';
 import { worldVcus } from '../devkit/ble/world_vcus';
 import { bindCodePath } from '../devkit/http/routes/bindings';
@@ -23,8 +33,20 @@ const routes: RouteEntry[] = [
   { method: 'GET', path: '/t/exact', auth: false, handle: () => ok('exact') },
   { method: 'GET', path: '/t/item/:id/detail', auth: false, handle: (ctx) => ok(ctx.params.id) },
   { method: 'GET', path: /^\/t\/re\/(?<a>\d+)-(?<b>\w+)$/, auth: false, handle: (ctx) => ok(ctx.params) },
-  { method: 'POST', path: api('t/secure'), auth: true, handle: (ctx) => ok({ user: ctx.userId, set: ctx.serverSet, body: ctx.body ?? null }) },
-  { method: 'POST', path: api('t/throws'), auth: false, handle: () => { throw new Error('boom'); } },
+  {
+    method: 'POST',
+    path: api('t/secure'),
+    auth: true,
+    handle: (ctx) => ok({ user: ctx.userId, set: ctx.serverSet, body: ctx.body ?? null }),
+  },
+  {
+    method: 'POST',
+    path: api('t/throws'),
+    auth: false,
+    handle: () => {
+      throw new Error('boom');
+    },
+  },
   { method: 'GET', path: '/t/first', auth: false, handle: () => ok(1) },
   { method: 'GET', path: '/t/first', auth: false, handle: () => ok(2) },
 ];
@@ -33,7 +55,10 @@ let devkit: Devkit;
 let base: string;
 let token: string;
 
-async function call(path: string, init: RequestInit & { origin?: string } = {}): Promise<{ status: number; json: unknown; text: string; headers: Headers }> {
+async function call(
+  path: string,
+  init: RequestInit & { origin?: string } = {},
+): Promise<{ status: number; json: unknown; text: string; headers: Headers }> {
   const res = await fetch((init.origin ?? base) + path, init);
   const text = await res.text();
   let json: unknown;
@@ -46,7 +71,12 @@ async function call(path: string, init: RequestInit & { origin?: string } = {}):
 }
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}, origin?: string) =>
-  call(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body), origin });
+  call(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    origin,
+  });
 
 beforeAll(async () => {
   devkit = await startDevkit({ ports: EPHEMERAL_PORTS, quiet: true, extraRoutes: routes });
@@ -162,7 +192,14 @@ describe('server sets', () => {
 
 describe('CORS for the browser build', () => {
   it('answers a preflight with the custom headers allowed', async () => {
-    const r = await call(api('t/secure'), { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,timezonename,customerid' } });
+    const r = await call(api('t/secure'), {
+      method: 'OPTIONS',
+      headers: {
+        'Origin': 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'token,timezonename,customerid',
+      },
+    });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('access-control-allow-headers')).toBe('*');
@@ -227,7 +264,11 @@ describe('failure switches', () => {
 describe('demo world', () => {
   it('the demo rider current vehicle reads strictly as the app record', () => {
     const bean = IndexBean.fromJson(devkit.http.data.indexBeanJson(DEMO_USER_ID));
-    expect(bean.deviceCacheBean).toMatchObject({ deviceNo: DEMO_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
+    expect(bean.deviceCacheBean).toMatchObject({
+      deviceNo: DEMO_DEVICE_NO,
+      aesKey: DEMO_AES_KEY,
+      password: DEMO_BLE_PASSWORD,
+    });
     expect(bean.ubd?.deviceNo).toBe(DEMO_DEVICE_NO);
     expect(bean.user).toMatchObject({ id: DEMO_USER_ID, userPhone: DEMO_PHONE });
     expect(bean.carPicture?.supportBle).toBe(1);
@@ -248,7 +289,12 @@ describe('demo world', () => {
     const data = createDemoData();
     data.addVehicle('KS20249999');
     data.bind(DEMO_USER_ID, 'KS20249999');
-    expect(data.bindingsOf(DEMO_USER_ID).filter((b) => b.state !== 0).map((b) => b.deviceNo)).toEqual(['KS20249999']);
+    expect(
+      data
+        .bindingsOf(DEMO_USER_ID)
+        .filter((b) => b.state !== 0)
+        .map((b) => b.deviceNo),
+    ).toEqual(['KS20249999']);
     expect(IndexBean.fromJson(data.indexBeanJson(DEMO_USER_ID)).deviceCacheBean?.deviceNo).toBe('KS20249999');
   });
 
@@ -259,7 +305,10 @@ describe('demo world', () => {
       [DEMO_USER_ID, DEMO_SECOND_DEVICE_NO, 0, 0],
     ]);
     expect([...data.vehicles.keys()]).toEqual([DEMO_DEVICE_NO, DEMO_SECOND_DEVICE_NO, DEMO_SPARE_DEVICE_NO]);
-    expect([...data.riders.values()].map((r) => [r.id, r.userPhone])).toEqual([[DEMO_USER_ID, DEMO_PHONE], [DEMO_SECOND_USER_ID, DEMO_SECOND_PHONE]]);
+    expect([...data.riders.values()].map((r) => [r.id, r.userPhone])).toEqual([
+      [DEMO_USER_ID, DEMO_PHONE],
+      [DEMO_SECOND_USER_ID, DEMO_SECOND_PHONE],
+    ]);
     expect(IndexBean.fromJson(data.indexBeanJson(DEMO_SECOND_USER_ID)).ubd).toBeUndefined();
     // Each vehicle has a simulated VCU of its own: its own BLE name, key and password.
     const vcus = worldVcus(data);
@@ -272,23 +321,31 @@ describe('demo world', () => {
     }
   });
 
-  it('every seeded vehicle\'s picture is on the file host, named by the whole address on the origin asked', async () => {
+  it("every seeded vehicle's picture is on the file host, named by the whole address on the origin asked", async () => {
     const bindList = await post(api('ubd/bindList'), {}, { token });
-    const pics = (bindList.json as { data: Array<{ deviceNo: string; carPic: string }> }).data.map((b) => [b.deviceNo, b.carPic]);
+    const pics = (bindList.json as { data: Array<{ deviceNo: string; carPic: string }> }).data.map((b) => [
+      b.deviceNo,
+      b.carPic,
+    ]);
     expect(pics).toEqual([
       [DEMO_DEVICE_NO, `${base}/files/car_pics/kestor_k1.svg`],
       [DEMO_SECOND_DEVICE_NO, `${base}/files/car_pics/kestor_k2.svg`],
     ]);
     const record = await post(api('ubd/getUserCurrentBindDevice'), {}, { token }, devkit.http.origin('legacy'));
     const bean = IndexBean.fromJson((record.json as { data: unknown }).data);
-    expect([bean.carPicture?.carPic, bean.ubd?.carPic]).toEqual([`${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`, `${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`]);
+    expect([bean.carPicture?.carPic, bean.ubd?.carPic]).toEqual([
+      `${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`,
+      `${devkit.http.origin('legacy')}/files/car_pics/kestor_k1.svg`,
+    ]);
     for (const [, url] of pics) {
       const res = await fetch(url);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
       expect(await res.text()).toMatch(/^<svg [^>]*viewBox="0 0 600 600"/);
     }
     // Stored by its path, so a world kept across a change of port still finds it.
-    expect(devkit.http.data.vehicles.get(DEMO_SECOND_DEVICE_NO)!.carPicture.carPic).toBe('/files/car_pics/kestor_k2.svg');
+    expect(devkit.http.data.vehicles.get(DEMO_SECOND_DEVICE_NO)!.carPicture.carPic).toBe(
+      '/files/car_pics/kestor_k2.svg',
+    );
   });
 
   it('a route group keeps its own state under an extension key, made once', () => {
@@ -310,7 +367,11 @@ describe('outside services', () => {
   const regeo = (query: string) => call(`/amap/v3/geocode/regeo?${query}`);
 
   it.each([
-    ['the right key and a known place', 'location=121.478,31.228&key=devkit-amap-key&radius=100&extensions=base', { status: '1', infocode: '10000' }],
+    [
+      'the right key and a known place',
+      'location=121.478,31.228&key=devkit-amap-key&radius=100&extensions=base',
+      { status: '1', infocode: '10000' },
+    ],
     ['a wrong key', 'location=121.478,31.228&key=other', { status: '0', info: 'INVALID_USER_KEY' }],
     ['no key', 'location=121.478,31.228', { status: '0', info: 'INVALID_USER_KEY' }],
     ['no location', 'key=devkit-amap-key', { status: '0', info: 'INVALID_PARAMS' }],
@@ -336,9 +397,13 @@ describe('outside services', () => {
     expect((await fetch(`${base}${bindCodePath('../files/x')}`)).status).toBe(404);
   });
 
-  it('serves the shop\'s one page document, which never writes what its address carries as markup', async () => {
+  it("serves the shop's one page document, which never writes what its address carries as markup", async () => {
     const r = await call(SHOP_DOCUMENT_PATH);
-    expect([r.status, r.headers.get('content-type'), r.headers.get('cache-control')]).toEqual([200, 'text/html; charset=utf-8', 'no-store']);
+    expect([r.status, r.headers.get('content-type'), r.headers.get('cache-control')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      'no-store',
+    ]);
     expect(r.text).toContain('data-testid="shop-page-title"');
     expect(r.text).not.toMatch(/innerHTML|document\.write|eval\(/);
     expect((await call('/shop/h5/2.html')).status).toBe(404);
@@ -352,8 +417,24 @@ describe('outside services', () => {
   });
 
   it.each([
-    ['no file field', () => { const f = new FormData(); f.append('other', new Blob([new Uint8Array([1])]), 'a.png'); return f; }, 400],
-    ['an empty file', () => { const f = new FormData(); f.append('file', new Blob([]), 'a.png'); return f; }, 400],
+    [
+      'no file field',
+      () => {
+        const f = new FormData();
+        f.append('other', new Blob([new Uint8Array([1])]), 'a.png');
+        return f;
+      },
+      400,
+    ],
+    [
+      'an empty file',
+      () => {
+        const f = new FormData();
+        f.append('file', new Blob([]), 'a.png');
+        return f;
+      },
+      400,
+    ],
   ])('upload refuses %s in its envelope', async (_name, form, code) => {
     const r = await call(api('upload/uploadPicture'), { method: 'POST', headers: { token }, body: form() });
     expect(r.json).toMatchObject({ code, success: false });
@@ -370,13 +451,17 @@ describe('outside services', () => {
 });
 
 describe('multipart reader', () => {
-  const body = (parts: string[], boundary = 'XyZ') => Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`, 'latin1');
+  const body = (parts: string[], boundary = 'XyZ') =>
+    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`, 'latin1');
 
   it('reads fields and files', () => {
-    const parts = parseMultipart('multipart/form-data; boundary=XyZ', body([
-      'Content-Disposition: form-data; name="a"\r\n\r\nhello',
-      'Content-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n',
-    ]));
+    const parts = parseMultipart(
+      'multipart/form-data; boundary=XyZ',
+      body([
+        'Content-Disposition: form-data; name="a"\r\n\r\nhello',
+        'Content-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n',
+      ]),
+    );
     expect(parts?.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
       ['a', null, null, 'hello'],
       ['file', 'p.png', 'image/png', '\x89PNG\r\n'],
@@ -387,7 +472,11 @@ describe('multipart reader', () => {
     ['not multipart', 'application/json', Buffer.from('{}')],
     ['no boundary in the body', 'multipart/form-data; boundary=Q', Buffer.from('nothing here')],
     ['a part without a name', 'multipart/form-data; boundary=XyZ', body(['Content-Disposition: form-data\r\n\r\nx'])],
-    ['a cut-off body', 'multipart/form-data; boundary=XyZ', Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nhel')],
+    [
+      'a cut-off body',
+      'multipart/form-data; boundary=XyZ',
+      Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nhel'),
+    ],
   ])('%s gives null', (_name, type, raw) => {
     expect(parseMultipart(type, raw)).toBeNull();
   });
@@ -413,7 +502,9 @@ describe('MQTT brokers', () => {
     ['both', null, ['newer', 'legacy']],
   ] as const)('a publish to %s reaches the clients of that set only', async (target, _host, reached) => {
     const clients = await Promise.all(
-      (['127.0.0.1', '127.0.0.2'] as const).map((h) => mqtt.connectAsync(`mqtt://${h}:${devkit.mqtt.port}`, { protocolVersion: 4, reconnectPeriod: 0 })),
+      (['127.0.0.1', '127.0.0.2'] as const).map((h) =>
+        mqtt.connectAsync(`mqtt://${h}:${devkit.mqtt.port}`, { protocolVersion: 4, reconnectPeriod: 0 }),
+      ),
     );
     try {
       const got: string[] = [];
@@ -439,7 +530,11 @@ describe('MQTT brokers', () => {
   });
 
   it('speaks MQTT over WebSocket on its path', async () => {
-    const c = await mqtt.connectAsync(`ws://127.0.0.1:${devkit.mqtt.wsPort}/mqtt`, { protocolVersion: 3, protocolId: 'MQIsdp', reconnectPeriod: 0 });
+    const c = await mqtt.connectAsync(`ws://127.0.0.1:${devkit.mqtt.wsPort}/mqtt`, {
+      protocolVersion: 3,
+      protocolId: 'MQIsdp',
+      reconnectPeriod: 0,
+    });
     try {
       const got = new Promise<string>((r) => c.once('message', (_t, p) => r(p.toString())));
       await c.subscribeAsync('t/ws', { qos: 0 });
@@ -453,12 +548,15 @@ describe('MQTT brokers', () => {
 
 describe('npm run devkit', () => {
   it('prints its addresses and the demo sign-in, and stops cleanly on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'devkit/cli.ts', '--quiet', '--ephemeral'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devkit/cli.ts', '--quiet', '--ephemeral'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.stderr.on('data', (c: Buffer) => (out += c.toString()));
     const end = Date.now() + 20_000;
-    while (!out.includes('Ctrl-C') && Date.now() < end && child.exitCode === null) await new Promise((r) => setTimeout(r, 50));
+    while (!out.includes('Ctrl-C') && Date.now() < end && child.exitCode === null)
+      await new Promise((r) => setTimeout(r, 50));
     expect(out).toContain(DEMO_PHONE);
     expect(out).toMatch(/http:\/\/127\.0\.0\.1:\d+\/app\/v1\//);
     const port = /http:\/\/127\.0\.0\.1:(\d+)\/app\/v1\//.exec(out)![1];
@@ -466,7 +564,9 @@ describe('npm run devkit', () => {
       request({ host: '127.0.0.1', port: Number(port), path: '/amap/v3/geocode/regeo', method: 'GET' }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
-      }).on('error', reject).end();
+      })
+        .on('error', reject)
+        .end();
     });
     expect(alive).toBe(200);
     const code = await new Promise<number | null>((r) => {
@@ -476,4 +576,3 @@ describe('npm run devkit', () => {
     expect(code).toBe(0);
   }, 30_000);
 });
-

@@ -36,8 +36,19 @@ afterAll(() => {
 });
 
 function startCli(dataDir: string): Running {
-  const env = { ...process.env, DEVKIT_DATA_DIR: dataDir, DEVKIT_HTTP_PORT: '0', DEVKIT_MQTT_PORT: '0', DEVKIT_MQTT_WS_PORT: '0', DEVKIT_BLE_PORT: '0' };
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'devkit/cli.ts', '--quiet'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = {
+    ...process.env,
+    DEVKIT_DATA_DIR: dataDir,
+    DEVKIT_HTTP_PORT: '0',
+    DEVKIT_MQTT_PORT: '0',
+    DEVKIT_MQTT_WS_PORT: '0',
+    DEVKIT_BLE_PORT: '0',
+  };
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'devkit/cli.ts', '--quiet'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(proc);
   let out = '';
   const exited = new Promise<void>((resolve) => proc.once('exit', () => (children.delete(proc), resolve())));
@@ -60,17 +71,47 @@ async function kill(r: Running): Promise<void> {
   await r.exited;
 }
 
-async function post(api: string, path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ success: boolean; data: unknown; message?: string }> {
-  const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+async function post(
+  api: string,
+  path: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<{ success: boolean; data: unknown; message?: string }> {
+  const res = await fetch(api + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { success: boolean; data: unknown; message?: string };
 }
 
 async function signIn(api: string, phone: string): Promise<string> {
   const timeZone = '480';
   const timeStamp = String(Date.now());
-  const tempToken = smsDigest(DEFAULT_SETTINGS.smsDigestPrefix, phone, timeZone, DEFAULT_SETTINGS.smsDigestCode, timeStamp);
-  expect((await post(api, 'login/sendMobileVerificationCode', { phoneCode: '86', account: phone }, { timeZone, timeStamp, tempToken })).success).toBe(true);
-  const login = await post(api, 'login/mobileVerificationCodeLogin', { phoneCode: '86', account: phone, code: '2468', phoneType: 1, phoneSystem: 'test' });
+  const tempToken = smsDigest(
+    DEFAULT_SETTINGS.smsDigestPrefix,
+    phone,
+    timeZone,
+    DEFAULT_SETTINGS.smsDigestCode,
+    timeStamp,
+  );
+  expect(
+    (
+      await post(
+        api,
+        'login/sendMobileVerificationCode',
+        { phoneCode: '86', account: phone },
+        { timeZone, timeStamp, tempToken },
+      )
+    ).success,
+  ).toBe(true);
+  const login = await post(api, 'login/mobileVerificationCodeLogin', {
+    phoneCode: '86',
+    account: phone,
+    code: '2468',
+    phoneType: 1,
+    phoneSystem: 'test',
+  });
   expect(login.success).toBe(true);
   return login.data as string;
 }
@@ -101,14 +142,21 @@ function nextChange(w: World, n: number, rnd: () => number): Change {
   if (w.bound) {
     choices.push({
       what: 'alias',
-      send: (api, token) => post(api, 'ubd/modifyCarAliasName', { deviceNo: DEMO_DEVICE_NO, aliasName: `bike ${n}` }, { token }),
+      send: (api, token) =>
+        post(api, 'ubd/modifyCarAliasName', { deviceNo: DEMO_DEVICE_NO, aliasName: `bike ${n}` }, { token }),
       apply: (x) => ({ ...x, alias: `bike ${n}` }),
     });
   }
   if (w.bound && !w.shared) {
     choices.push({
       what: 'share',
-      send: (api, token) => post(api, 'carShare/addCarShare', { phoneCode: '86', phone: MEMBER_PHONE, deviceNo: DEMO_DEVICE_NO }, { token }),
+      send: (api, token) =>
+        post(
+          api,
+          'carShare/addCarShare',
+          { phoneCode: '86', phone: MEMBER_PHONE, deviceNo: DEMO_DEVICE_NO },
+          { token },
+        ),
       apply: (x) => ({ ...x, shared: true }),
     });
     choices.push({
@@ -121,7 +169,8 @@ function nextChange(w: World, n: number, rnd: () => number): Change {
     choices.push({
       what: 'unshare',
       async send(api, token) {
-        const list = (await post(api, `carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, {}, { token })).data as Array<{ id: number }>;
+        const list = (await post(api, `carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, {}, { token }))
+          .data as Array<{ id: number }>;
         return post(api, `carShare/removeCarShare/${list[0]!.id}`, {}, { token });
       },
       apply: (x) => ({ ...x, shared: false }),
@@ -138,16 +187,32 @@ function nextChange(w: World, n: number, rnd: () => number): Change {
 }
 
 async function observe(api: string, token: string): Promise<World> {
-  const bindings = (await post(api, 'ubd/bindList', {}, { token })).data as Array<{ deviceNo: string; aliasName: string | null }>;
+  const bindings = (await post(api, 'ubd/bindList', {}, { token })).data as Array<{
+    deviceNo: string;
+    aliasName: string | null;
+  }>;
   const demo = bindings.find((b) => b.deviceNo === DEMO_DEVICE_NO);
-  const shares = demo === undefined ? [] : ((await post(api, `carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, {}, { token })).data as Array<{ shareUserAccount: string }>);
+  const shares =
+    demo === undefined
+      ? []
+      : ((await post(api, `carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, {}, { token })).data as Array<{
+          shareUserAccount: string;
+        }>);
   const feedback: string[] = [];
   for (let pageNo = 1; ; pageNo++) {
-    const page = (await post(api, 'feedback/getFeedbackPage', { pageNo, pageSize: 100 }, { token })).data as { hasNext: boolean; data: Array<{ content: string }> };
+    const page = (await post(api, 'feedback/getFeedbackPage', { pageNo, pageSize: 100 }, { token })).data as {
+      hasNext: boolean;
+      data: Array<{ content: string }>;
+    };
     feedback.push(...page.data.map((t) => t.content));
     if (!page.hasNext) break;
   }
-  return { bound: demo !== undefined, alias: demo?.aliasName ?? null, shared: shares.some((s) => s.shareUserAccount === MEMBER_PHONE), feedback: feedback.reverse() };
+  return {
+    bound: demo !== undefined,
+    alias: demo?.aliasName ?? null,
+    shared: shares.some((s) => s.shareUserAccount === MEMBER_PHONE),
+    feedback: feedback.reverse(),
+  };
 }
 
 describe('a devkit killed at random moments', () => {

@@ -27,7 +27,9 @@ beforeAll(async () => {
   const vcu = devkit.ble.vcu(DEMO_DEVICE_NO)!;
   central = new SimulatedBleCentral(devkit.ble.air);
   await central.connect(vcu.id, { timeoutMs: 5000, autoConnect: false, mtu: 512 });
-  write = (await central.discoverServices(vcu.id)).find((s) => s.uuid === VCU_SERVICE_UUID)!.characteristics.find((c) => c.uuid === VCU_WRITE_UUID)!;
+  write = (await central.discoverServices(vcu.id))
+    .find((s) => s.uuid === VCU_SERVICE_UUID)!
+    .characteristics.find((c) => c.uuid === VCU_WRITE_UUID)!;
   await send(new LoginCmd(DEMO_BLE_PASSWORD.substring(8, 16)));
   await vi.waitFor(() => expect(vcu.loggedIn).toBe(true), { timeout: 10_000 });
 }, 30_000);
@@ -40,7 +42,11 @@ afterAll(async () => {
 /** A cloud power command as the app sends it, taking effect when the vehicle's delay is over. */
 async function overCloud(command: 'powerOn' | 'powerOff'): Promise<void> {
   const token = devkit.http.data.issueToken(DEMO_USER_ID);
-  const res = await fetch(`${devkit.settings.apiBaseUrl}device/${command}/${DEMO_DEVICE_NO}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${devkit.settings.apiBaseUrl}device/${command}/${DEMO_DEVICE_NO}`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
   expect(((await res.json()) as { success: boolean }).success).toBe(true);
   clock.advance(vehicleSim(devkit.http.data).powerDelayMs);
 }
@@ -78,7 +84,11 @@ describe('VCU console', () => {
     await send(new FindCarCmd());
     const vcu = devkit.ble.vcu(DEMO_DEVICE_NO)!;
     await vi.waitFor(() => expect(vcu.findCarSignals).toBe(2), { timeout: 10_000 });
-    const list = (await (await fetch(devkit.ble.consoleUrl)).json()) as Array<{ deviceNo: string; commandCounts: Record<string, number>; commands: Array<{ command: string; body: string }> }>;
+    const list = (await (await fetch(devkit.ble.consoleUrl)).json()) as Array<{
+      deviceNo: string;
+      commandCounts: Record<string, number>;
+      commands: Array<{ command: string; body: string }>;
+    }>;
     const entry = list.find((v) => v.deviceNo === DEMO_DEVICE_NO)!;
     expect(entry.commandCounts).toMatchObject({ login: 1, seat: 1, findCar: 2, otaChunk: 0 });
     expect(entry.commands.map((c) => c.command).slice(-3)).toEqual(['seat', 'findCar', 'findCar']);

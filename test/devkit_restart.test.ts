@@ -5,7 +5,15 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVKIT_PORT_TABLE, EPHEMERAL_PORTS, PortBusyError, PortSettingError, devkitPortsFromEnv, startDevkit, type Devkit } from '../devkit/index';
+import {
+  DEVKIT_PORT_TABLE,
+  EPHEMERAL_PORTS,
+  PortBusyError,
+  PortSettingError,
+  devkitPortsFromEnv,
+  startDevkit,
+  type Devkit,
+} from '../devkit/index';
 import { DEMO_DEVICE_NO, DEMO_USER_ID } from '../devkit/http/demo_data';
 import { keptParts } from '../devkit/http/routes/index';
 import { addShare, shareStore } from '../devkit/http/routes/shares';
@@ -40,10 +48,24 @@ async function stop(dk: Devkit): Promise<void> {
 }
 
 /** The bound vehicle as the app asks for it with this token. */
-async function currentVehicle(dk: Devkit, token: string): Promise<{ success: boolean; deviceNo: unknown; powerStatus: unknown }> {
-  const res = await fetch(`${dk.settings.apiBaseUrl}ubd/getUserCurrentBindDevice`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
-  const body = (await res.json()) as { success: boolean; data?: { ubd?: { deviceNo?: unknown }; deviceCacheBean?: { powerStatus?: unknown } } };
-  return { success: body.success, deviceNo: body.data?.ubd?.deviceNo ?? null, powerStatus: body.data?.deviceCacheBean?.powerStatus ?? null };
+async function currentVehicle(
+  dk: Devkit,
+  token: string,
+): Promise<{ success: boolean; deviceNo: unknown; powerStatus: unknown }> {
+  const res = await fetch(`${dk.settings.apiBaseUrl}ubd/getUserCurrentBindDevice`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await res.json()) as {
+    success: boolean;
+    data?: { ubd?: { deviceNo?: unknown }; deviceCacheBean?: { powerStatus?: unknown } };
+  };
+  return {
+    success: body.success,
+    deviceNo: body.data?.ubd?.deviceNo ?? null,
+    powerStatus: body.data?.deviceCacheBean?.powerStatus ?? null,
+  };
 }
 
 /** The world file as the devkit left it. */
@@ -53,12 +75,16 @@ function storedWorld(dir: string): { parts: Record<string, unknown> } & Record<s
 
 /** The members of the demo vehicle, as its owner sees them. */
 async function shareAccounts(dk: Devkit, token: string): Promise<string[]> {
-  const res = await fetch(`${dk.settings.apiBaseUrl}carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${dk.settings.apiBaseUrl}carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
   return ((await res.json()) as { data: Array<{ shareUserAccount: string }> }).data.map((s) => s.shareUserAccount);
 }
 
 describe('a devkit restart', () => {
-  it('keeps the sessions it issued, the bindings and the vehicles\' live data', async () => {
+  it("keeps the sessions it issued, the bindings and the vehicles' live data", async () => {
     const dir = dataDir();
     const first = await devkitIn(dir);
     const token = first.http.data.issueToken(DEMO_USER_ID);
@@ -125,13 +151,23 @@ describe('the parts the route groups keep', () => {
   /** What the three parts hold, as a rider would see it through the stand-in. */
   async function seen(dk: Devkit, token: string) {
     const post = async (path: string, body: unknown = {}) => {
-      const res = await fetch(`${dk.settings.apiBaseUrl}${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const res = await fetch(`${dk.settings.apiBaseUrl}${path}`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       return ((await res.json()) as { data: unknown }).data;
     };
-    const shares = (await post(`carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`)) as Array<{ shareUserAccount: string }>;
+    const shares = (await post(`carShare/getCarShareListByDeviceNo/${DEMO_DEVICE_NO}`)) as Array<{
+      shareUserAccount: string;
+    }>;
     const config = (await post(`device/getOneLineConfig/${DEMO_DEVICE_NO}`)) as { voltage: number; soundSize: number };
-    const repairs = (await post('afterSales/getAfterSalesPage', { pageNo: 1, pageSize: 10 })) as { data: Array<{ content: string; status: number; repairCost: string }> };
-    const feedback = (await post('feedback/getFeedbackPage', { pageNo: 1, pageSize: 10 })) as { data: Array<{ content: string }> };
+    const repairs = (await post('afterSales/getAfterSalesPage', { pageNo: 1, pageSize: 10 })) as {
+      data: Array<{ content: string; status: number; repairCost: string }>;
+    };
+    const feedback = (await post('feedback/getFeedbackPage', { pageNo: 1, pageSize: 10 })) as {
+      data: Array<{ content: string }>;
+    };
     return {
       shares: shares.map((s) => s.shareUserAccount),
       config: [config.voltage, config.soundSize],
@@ -140,7 +176,12 @@ describe('the parts the route groups keep', () => {
     };
   }
 
-  const furnished = { shares: [MEMBER_PHONE], config: [60, 0], repairs: [['brake squeaks', 2, '120']], feedback: ['love it'] };
+  const furnished = {
+    shares: [MEMBER_PHONE],
+    config: [60, 0],
+    repairs: [['brake squeaks', 2, '120']],
+    feedback: ['love it'],
+  };
 
   it('shares, one-line configurations (reported or not yet) and tickets come back after a restart', async () => {
     const dir = dataDir();
@@ -160,9 +201,13 @@ describe('the parts the route groups keep', () => {
     expect((await seen(second, token)).config).toEqual([60, 2]);
     // The member's shared binding came back with the share, so removing it still unbinds the member.
     const member = second.http.data.riderByPhone(MEMBER_PHONE)!;
-    expect(second.http.data.bindingsOf(member.id).map((b) => [b.deviceNo, b.shareState])).toEqual([[DEMO_DEVICE_NO, 1]]);
+    expect(second.http.data.bindingsOf(member.id).map((b) => [b.deviceNo, b.shareState])).toEqual([
+      [DEMO_DEVICE_NO, 1],
+    ]);
     // Ids go on after the kept ones.
-    const kept = [...shareStore(second.http.data).shares, ...ticketDesk(second.http.data).tickets.afterSale].map((x) => x.id as number);
+    const kept = [...shareStore(second.http.data).shares, ...ticketDesk(second.http.data).tickets.afterSale].map(
+      (x) => x.id as number,
+    );
     expect(second.http.data.nextId()).toBeGreaterThan(Math.max(...kept));
   });
 
@@ -180,21 +225,24 @@ describe('the parts the route groups keep', () => {
     ['another version', { version: 99, state: [] }],
     ['the wrong shape', { version: 1, state: [{ id: 'seven' }] }],
     ['no part at all', 'shares'],
-  ])('a part that cannot be read (%s) is put aside alone; the world and the other parts come back', async (_name, bad) => {
-    const dir = dataDir();
-    const first = await devkitIn(dir);
-    furnish(first);
-    const token = first.http.data.issueToken(DEMO_USER_ID);
-    await stop(first);
-    const world = storedWorld(dir);
-    world.parts['shares.json'] = bad;
-    writeFileSync(join(dir, WORLD_FILE), JSON.stringify(world));
-    const second = await devkitIn(dir);
-    expect(await seen(second, token)).toEqual({ ...furnished, shares: [] });
-    const aside = readdirSync(dir).filter((f) => f.startsWith('shares.json.unreadable-'));
-    expect(aside).toHaveLength(1);
-    expect(JSON.parse(readFileSync(join(dir, aside[0]!), 'utf8'))).toEqual(bad);
-  });
+  ])(
+    'a part that cannot be read (%s) is put aside alone; the world and the other parts come back',
+    async (_name, bad) => {
+      const dir = dataDir();
+      const first = await devkitIn(dir);
+      furnish(first);
+      const token = first.http.data.issueToken(DEMO_USER_ID);
+      await stop(first);
+      const world = storedWorld(dir);
+      world.parts['shares.json'] = bad;
+      writeFileSync(join(dir, WORLD_FILE), JSON.stringify(world));
+      const second = await devkitIn(dir);
+      expect(await seen(second, token)).toEqual({ ...furnished, shares: [] });
+      const aside = readdirSync(dir).filter((f) => f.startsWith('shares.json.unreadable-'));
+      expect(aside).toHaveLength(1);
+      expect(JSON.parse(readFileSync(join(dir, aside[0]!), 'utf8'))).toEqual(bad);
+    },
+  );
 
   it('when the world cannot be read, it is moved aside with its parts, not read into the seed', async () => {
     const dir = dataDir();
@@ -227,7 +275,8 @@ describe('a folder of an earlier devkit, with each part in a file of its own', (
   }
 
   const MEMBER_PHONE = '13900000078';
-  const withShare = (dk: Devkit) => addShare(dk.http.data, DEMO_USER_ID, DEMO_DEVICE_NO, dk.http.data.addRider({ userPhone: MEMBER_PHONE }));
+  const withShare = (dk: Devkit) =>
+    addShare(dk.http.data, DEMO_USER_ID, DEMO_DEVICE_NO, dk.http.data.addRider({ userPhone: MEMBER_PHONE }));
 
   it('its parts come back and move into the world file', async () => {
     const { dir, token } = await earlierFolder(withShare);
@@ -252,7 +301,8 @@ describe('a folder of an earlier devkit, with each part in a file of its own', (
     const { dir } = await earlierFolder(withShare);
     writeFileSync(join(dir, WORLD_FILE), '{"version":1,"riders":');
     await devkitIn(dir);
-    for (const part of keptParts) expect(readdirSync(dir).some((f) => f.startsWith(`${part.file}.unreadable-`))).toBe(true);
+    for (const part of keptParts)
+      expect(readdirSync(dir).some((f) => f.startsWith(`${part.file}.unreadable-`))).toBe(true);
   });
 });
 
@@ -276,7 +326,14 @@ describe('ports', () => {
 
   it('every port has its variable, read from the environment; a bad value names the variable', () => {
     expect(Object.keys(DEVKIT_PORT_TABLE).sort()).toEqual(Object.keys(EPHEMERAL_PORTS).sort());
-    expect(devkitPortsFromEnv({ DEVKIT_HTTP_PORT: '19080', DEVKIT_MQTT_PORT: '19883', DEVKIT_MQTT_WS_PORT: '', DEVKIT_BLE_PORT: '19090' })).toEqual({ http: 19080, mqtt: 19883, ble: 19090 });
+    expect(
+      devkitPortsFromEnv({
+        DEVKIT_HTTP_PORT: '19080',
+        DEVKIT_MQTT_PORT: '19883',
+        DEVKIT_MQTT_WS_PORT: '',
+        DEVKIT_BLE_PORT: '19090',
+      }),
+    ).toEqual({ http: 19080, mqtt: 19883, ble: 19090 });
     expect(() => devkitPortsFromEnv({ DEVKIT_MQTT_WS_PORT: '70000' })).toThrow(PortSettingError);
     expect(() => devkitPortsFromEnv({ DEVKIT_MQTT_WS_PORT: '70000' })).toThrow(/DEVKIT_MQTT_WS_PORT/);
   });

@@ -47,7 +47,11 @@ afterEach(() => {
 describe('confirm and message dialogs', () => {
   it('runs the callback first, then closes the dialog, with the default labels translated', () => {
     const seen: string[] = [];
-    act(() => DialogExt.showConfirmDialog(asIs('Delete?'), { confirm: () => seen.push(`confirm while open: ${openTags().join(',')}`) }));
+    act(() =>
+      DialogExt.showConfirmDialog(asIs('Delete?'), {
+        confirm: () => seen.push(`confirm while open: ${openTags().join(',')}`),
+      }),
+    );
     expect(screen.getByTestId('dialog-confirm-title').textContent).toBe('提示');
     expect(screen.getByTestId('dialog-confirm-ok').textContent).toBe('确认');
     expect(screen.getByTestId('dialog-confirm-cancel').textContent).toBe('取消');
@@ -58,7 +62,9 @@ describe('confirm and message dialogs', () => {
   });
 
   it('closes the earliest confirm dialog when a confirm callback opens a second one', () => {
-    act(() => DialogExt.showConfirmDialog(asIs('first'), { confirm: () => DialogExt.showConfirmDialog(asIs('second')) }));
+    act(() =>
+      DialogExt.showConfirmDialog(asIs('first'), { confirm: () => DialogExt.showConfirmDialog(asIs('second')) }),
+    );
     tap('dialog-confirm-ok');
     afterClosing();
     expect(screen.getAllByTestId('dialog-confirm-text').map((e) => e.textContent)).toEqual(['second']);
@@ -156,7 +162,9 @@ describe('closing animation', () => {
     expect(openTags()).toEqual([]);
     expect(confirm).not.toHaveBeenCalled();
     // Both animate out together, the message dialog still under the confirm dialog.
-    const drawn = [...screen.getByTestId('overlay-host').querySelectorAll('[data-testid^="dialog-layer-"]')].map((e) => e.getAttribute('data-testid'));
+    const drawn = [...screen.getByTestId('overlay-host').querySelectorAll('[data-testid^="dialog-layer-"]')].map((e) =>
+      e.getAttribute('data-testid'),
+    );
     expect(drawn).toEqual(['dialog-layer-messageDialog', 'dialog-layer-confirmDialog']);
     afterClosing();
     expect(screen.getByTestId('overlay-host').querySelectorAll('[data-testid^="dialog-layer-"]')).toHaveLength(0);
@@ -226,7 +234,9 @@ describe('loading overlay and toasts', () => {
     act(() => DialogExt.showErrorToast(asIs('second')));
     const host = screen.getByTestId('overlay-host');
     const toast = screen.getAllByTestId('toast-error')[0];
-    expect(screen.getByTestId('loading-view').compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      screen.getByTestId('loading-view').compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(host.querySelectorAll('[data-testid^="dialog-mask"]')).toHaveLength(1);
     expect(screen.getAllByTestId('toast-text').map((e) => e.textContent)).toEqual(['first', 'second']);
     act(() => void vi.advanceTimersByTime(1700));
@@ -263,7 +273,13 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 
   it('permission notice: confirm then cancel runs both once and closes; the mask does nothing', () => {
     const calls: string[] = [];
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('t'), () => calls.push('cancel'), () => calls.push('confirm')));
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('t'),
+        () => calls.push('cancel'),
+        () => calls.push('confirm'),
+      ),
+    );
     tap('dialog-mask-confirmDialog');
     tap('dialog-permission-notice-ok');
     tap('dialog-permission-notice-cancel');
@@ -273,7 +289,13 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 
   it('permission notice after a confirm dialog: its button closes the earlier confirm dialog first', () => {
     act(() => DialogExt.showConfirmDialog(asIs('earlier')));
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('later'), () => undefined, () => undefined));
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('later'),
+        () => undefined,
+        () => undefined,
+      ),
+    );
     tap('dialog-permission-notice-cancel');
     afterClosing();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
@@ -282,8 +304,21 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 
   it('permission notices come one at a time: the second opens when the first has closed', async () => {
     const calls: string[] = [];
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('Bluetooth'), () => calls.push('cancel 1'), () => calls.push('confirm 1')));
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('location'), () => calls.push('cancel 2'), () => calls.push('confirm 2'), () => true));
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('Bluetooth'),
+        () => calls.push('cancel 1'),
+        () => calls.push('confirm 1'),
+      ),
+    );
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('location'),
+        () => calls.push('cancel 2'),
+        () => calls.push('confirm 2'),
+        () => true,
+      ),
+    );
     expect(screen.getAllByTestId('dialog-permission-notice')).toHaveLength(1);
     expect(screen.getByTestId('dialog-permission-notice').textContent).toContain('Bluetooth');
     tap('dialog-permission-notice-ok');
@@ -297,9 +332,28 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
   });
 
   it('a waiting permission notice that is no longer wanted is dropped, and the next one comes', async () => {
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('first'), () => undefined, () => undefined));
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('granted meanwhile'), () => undefined, () => undefined, async () => false));
-    act(() => DialogExt.showPermissionConfirmDialog(asIs('third'), () => undefined, () => undefined));
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('first'),
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('granted meanwhile'),
+        () => undefined,
+        () => undefined,
+        async () => false,
+      ),
+    );
+    act(() =>
+      DialogExt.showPermissionConfirmDialog(
+        asIs('third'),
+        () => undefined,
+        () => undefined,
+      ),
+    );
     tap('dialog-permission-notice-cancel');
     afterClosing();
     await act(async () => undefined);
@@ -311,7 +365,10 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     act(() => DialogExt.showPermissionDialog('https://a.example/user', 'https://a.example/privacy'));
     expect(screen.getByTestId('dialog-agreement-text').textContent).toContain('《用户协议》');
     tap('dialog-agreement-privacy');
-    expect(AppNavigator.instance.top).toMatchObject({ name: '/policy', args: { title: '隐私政策', url: 'https://a.example/privacy' } });
+    expect(AppNavigator.instance.top).toMatchObject({
+      name: '/policy',
+      args: { title: '隐私政策', url: 'https://a.example/privacy' },
+    });
     expect(screen.queryByTestId('dialog-agreement')).toBeNull();
     act(() => void AppNavigator.instance.back());
     tap('dialog-mask-permissionDialog');
@@ -364,7 +421,9 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
     const notStuck = vi.fn();
     const stuck = vi.fn();
     act(() => showVNMCUpgradeStuckDialog(notStuck, stuck));
-    expect(getComputedStyle(screen.getByTestId('dialog-upgrade-stuck-text')).getPropertyValue('-webkit-line-clamp')).toBe('5');
+    expect(
+      getComputedStyle(screen.getByTestId('dialog-upgrade-stuck-text')).getPropertyValue('-webkit-line-clamp'),
+    ).toBe('5');
     act(() => void fireEvent.click(screen.getByTestId('dialog-mask-showVNMCUpgradeStuckDialog')));
     expect(openTags()).toEqual(['showVNMCUpgradeStuckDialog']);
     tap('dialog-upgrade-stuck-cancel');
@@ -385,7 +444,8 @@ describe('permission, agreement, pairing-guide and upgrade-warning dialogs', () 
 });
 
 describe('one-field input dialogs', () => {
-  const type = (tag: string, text: string) => act(() => void fireEvent.change(lastOf(`dialog-input-${tag}-field`), { target: { value: text } }));
+  const type = (tag: string, text: string) =>
+    act(() => void fireEvent.change(lastOf(`dialog-input-${tag}-field`), { target: { value: text } }));
   const ok = (tag: string) => tap(`dialog-input-${tag}-ok`);
 
   it.each([
@@ -450,18 +510,31 @@ describe('one-field input dialogs', () => {
   it('shows the translated hint, and the help line for the customer code only', () => {
     act(() => DialogExt.showEditElectronicFenceDialog(() => undefined));
     act(() => DialogExt.showCustomProgramCodeDialog(() => undefined));
-    expect(screen.getByTestId('dialog-input-showEditElectronicFenceDialog-field').getAttribute('placeholder')).toBe('请输入围栏报警距离(单位: 米，建议>800)');
+    expect(screen.getByTestId('dialog-input-showEditElectronicFenceDialog-field').getAttribute('placeholder')).toBe(
+      '请输入围栏报警距离(单位: 米，建议>800)',
+    );
     expect(screen.queryByTestId('dialog-input-showEditElectronicFenceDialog-help')).toBeNull();
-    expect(screen.getByTestId('dialog-input-showCustomProgramCodeDialog-help').textContent).toMatch(/^客户编码在控制器侧面/);
+    expect(screen.getByTestId('dialog-input-showCustomProgramCodeDialog-help').textContent).toMatch(
+      /^客户编码在控制器侧面/,
+    );
   });
 });
 
 describe('app-upgrade dialog', () => {
-  const show = (json: Record<string, unknown>) => act(() => DialogExt.showAppUpgradeDialog(AppVersionBean.fromJson(json)));
+  const show = (json: Record<string, unknown>) =>
+    act(() => DialogExt.showAppUpgradeDialog(AppVersionBean.fromJson(json)));
 
   it.each([
-    ['two lines joined by backslash-n', { androidVersion: '1.2.0', versionContent: 'Faster\\nFixes' }, ['Faster', 'Fixes']],
-    ['a real line break inside one line', { androidVersion: '1.2.0', versionContent: 'Faster\nFixes' }, ['Faster\nFixes']],
+    [
+      'two lines joined by backslash-n',
+      { androidVersion: '1.2.0', versionContent: 'Faster\\nFixes' },
+      ['Faster', 'Fixes'],
+    ],
+    [
+      'a real line break inside one line',
+      { androidVersion: '1.2.0', versionContent: 'Faster\nFixes' },
+      ['Faster\nFixes'],
+    ],
     ['empty notes: one empty bullet', { androidVersion: '1.2.0', versionContent: '' }, ['']],
     ['no notes: no bullet', { androidVersion: '1.2.0' }, []],
   ])('%s', (_name, json, lines) => {

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_CLOSE_MS, DialogOverlay, MAX_CLOSING_DIALOGS, MAX_TOASTS, TOAST_DURATION_MS, TOAST_FADE_MS, type OverlayPages } from '../src/common/extension/dialog_overlay';
+import {
+  DIALOG_CLOSE_MS,
+  DialogOverlay,
+  MAX_CLOSING_DIALOGS,
+  MAX_TOASTS,
+  TOAST_DURATION_MS,
+  TOAST_FADE_MS,
+  type OverlayPages,
+} from '../src/common/extension/dialog_overlay';
 
 /** A page stack in miniature: the top key and removals, driven by the test. */
 function pages() {
@@ -122,7 +130,9 @@ describe('dialog overlay rules', () => {
 
   it(`holds at most ${MAX_TOASTS} toasts, fading ones too: the newest stay`, () => {
     for (let i = 0; i < 1000; i++) o.showToast('error', `failure ${i}`);
-    expect(o.toasts.map((t) => t.text)).toEqual(Array.from({ length: MAX_TOASTS }, (_, i) => `failure ${1000 - MAX_TOASTS + i}`));
+    expect(o.toasts.map((t) => t.text)).toEqual(
+      Array.from({ length: MAX_TOASTS }, (_, i) => `failure ${1000 - MAX_TOASTS + i}`),
+    );
     expect(o.fadingToasts.length).toBeLessThanOrEqual(MAX_TOASTS);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(2 * MAX_TOASTS);
     vi.advanceTimersByTime(TOAST_DURATION_MS + TOAST_FADE_MS);
@@ -168,7 +178,9 @@ describe('dialog overlay rules', () => {
 
   it(`keeps at most ${MAX_CLOSING_DIALOGS} closing dialogs animating, with their timers`, () => {
     for (let i = 0; i < 1000; i++) o.open({ tag: 'messageDialog', limit: 1, content: `m${i}` });
-    expect(o.closingDialogs.map((d) => d.content)).toEqual(Array.from({ length: MAX_CLOSING_DIALOGS }, (_, i) => `m${998 - MAX_CLOSING_DIALOGS + 1 + i}`));
+    expect(o.closingDialogs.map((d) => d.content)).toEqual(
+      Array.from({ length: MAX_CLOSING_DIALOGS }, (_, i) => `m${998 - MAX_CLOSING_DIALOGS + 1 + i}`),
+    );
     expect(vi.getTimerCount()).toBe(MAX_CLOSING_DIALOGS);
     vi.advanceTimersByTime(DIALOG_CLOSE_MS);
     expect(o.dialogLayers.map((l) => l.entry.content)).toEqual(['m999']);

@@ -12,7 +12,12 @@ import { ASSET_FILES } from '../src/assets/asset_table';
 import { installTestServices } from './support/test_services';
 import { unchecked } from './support/unchecked_navigation';
 
-const result = (name: string, rssi: number): BleScanResult => ({ device: { remoteId: name || 'x', platformName: name }, rssi, advertisementName: name, timeStamp: 0 });
+const result = (name: string, rssi: number): BleScanResult => ({
+  device: { remoteId: name || 'x', platformName: name },
+  rssi,
+  advertisementName: name,
+  timeStamp: 0,
+});
 const tap = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id)));
 const openTags = () => dialogOverlay().dialogs.map((d) => d.tag);
 
@@ -32,7 +37,18 @@ afterEach(() => {
 
 describe('the controller chooser', () => {
   it.each([
-    [-40, 5], [-54, 5], [-55, 4], [-59, 4], [-60, 3], [-69, 3], [-70, 2], [-74, 2], [-75, 1], [-79, 1], [-80, 0], [-100, 0],
+    [-40, 5],
+    [-54, 5],
+    [-55, 4],
+    [-59, 4],
+    [-60, 3],
+    [-69, 3],
+    [-70, 2],
+    [-74, 2],
+    [-75, 1],
+    [-79, 1],
+    [-80, 0],
+    [-100, 0],
   ])('%i dBm shows picture %i', (rssi, level) => {
     expect(rssiPicture(rssi)).toBe(`rssi-${level}.png`);
     expect(ASSET_FILES[`rssi-${level}.png`]).toBeDefined();
@@ -45,7 +61,13 @@ describe('the controller chooser', () => {
 
   it('a tap on the third row reports position 2 and closes; the mask does not close it', () => {
     const picked: number[] = [];
-    act(() => showEcuOtaDialog([result('VNMC_A', -50), result('VNMC_B', -62), result('VNMC_C', -77)], (i) => picked.push(i), () => undefined));
+    act(() =>
+      showEcuOtaDialog(
+        [result('VNMC_A', -50), result('VNMC_B', -62), result('VNMC_C', -77)],
+        (i) => picked.push(i),
+        () => undefined,
+      ),
+    );
     expect(screen.getByTestId('ecu-ota-title').textContent).toBe('扫描到控制器蓝牙');
     expect(screen.getByTestId('ecu-ota-row-2').textContent).toContain('VNMC_C');
     expect(dialogOverlay().dialogs[0]!.maskClosable).toBe(false);
@@ -58,14 +80,26 @@ describe('the controller chooser', () => {
 
   it('an empty list shows its own title, no rows and both buttons; help runs and closes, later only closes', () => {
     let helps = 0;
-    act(() => showEcuOtaDialog([], () => undefined, () => helps++));
+    act(() =>
+      showEcuOtaDialog(
+        [],
+        () => undefined,
+        () => helps++,
+      ),
+    );
     expect(screen.getByTestId('ecu-ota-title').textContent).toBe('未扫描到可用的蓝牙设备');
     expect(screen.queryByTestId('ecu-ota-row-0')).toBeNull();
     tap('ecu-ota-help');
     expect(helps).toBe(1);
     expect(openTags()).toEqual([]);
     act(() => void vi.advanceTimersByTime(DIALOG_CLOSE_MS));
-    act(() => showEcuOtaDialog([result('VNMC_A', -50)], () => undefined, () => helps++));
+    act(() =>
+      showEcuOtaDialog(
+        [result('VNMC_A', -50)],
+        () => undefined,
+        () => helps++,
+      ),
+    );
     tap('ecu-ota-later');
     expect([helps, openTags().length]).toEqual([1, 0]);
   });

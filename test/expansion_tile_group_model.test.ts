@@ -14,12 +14,48 @@ describe('tile group modes', () => {
   it.each<[string, ToggleType, number[], boolean[], boolean[] | undefined]>([
     ['none: opening one leaves the others as they are', ToggleType.none, [0, 2], [true, false, true, false], undefined],
     ['expandOne: opening tile 3 closes tile 1', ToggleType.expandOne, [0, 2], [false, false, true, false], undefined],
-    ['expandOne: closing the open tile leaves all closed', ToggleType.expandOne, [0, 2, 2], [false, false, false, false], undefined],
-    ['expandAllAndCollapseAll: opening any opens all', ToggleType.expandAllAndCollapseAll, [1], [true, true, true, true], undefined],
-    ['expandAllAndCollapseAll: closing any closes all', ToggleType.expandAllAndCollapseAll, [1, 3], [false, false, false, false], undefined],
-    ['expandAll: opening opens all, closing closes only that one', ToggleType.expandAll, [0, 2], [true, true, false, true], undefined],
-    ['collapseAll: opening opens one, closing closes all', ToggleType.collapseAll, [0, 1, 1], [false, false, false, false], undefined],
-    ['collapseAll: a tile that may not open stays open when the others close', ToggleType.collapseAll, [0, 1, 1], [true, false, false, false], [true, true, true, true]],
+    [
+      'expandOne: closing the open tile leaves all closed',
+      ToggleType.expandOne,
+      [0, 2, 2],
+      [false, false, false, false],
+      undefined,
+    ],
+    [
+      'expandAllAndCollapseAll: opening any opens all',
+      ToggleType.expandAllAndCollapseAll,
+      [1],
+      [true, true, true, true],
+      undefined,
+    ],
+    [
+      'expandAllAndCollapseAll: closing any closes all',
+      ToggleType.expandAllAndCollapseAll,
+      [1, 3],
+      [false, false, false, false],
+      undefined,
+    ],
+    [
+      'expandAll: opening opens all, closing closes only that one',
+      ToggleType.expandAll,
+      [0, 2],
+      [true, true, false, true],
+      undefined,
+    ],
+    [
+      'collapseAll: opening opens one, closing closes all',
+      ToggleType.collapseAll,
+      [0, 1, 1],
+      [false, false, false, false],
+      undefined,
+    ],
+    [
+      'collapseAll: a tile that may not open stays open when the others close',
+      ToggleType.collapseAll,
+      [0, 1, 1],
+      [true, false, false, false],
+      [true, true, true, true],
+    ],
   ])('%s', (_name, type, taps, want, enabledAfterFirstTap) => {
     const { m } = group(type);
     taps.forEach((i, n) => {
@@ -39,7 +75,7 @@ describe('tile group modes', () => {
     ]);
   });
 
-  it('a tile\'s own callback sees the group\'s mode applied already', () => {
+  it("a tile's own callback sees the group's mode applied already", () => {
     const seen: boolean[][] = [];
     const m: ExpansionGroupModel = new ExpansionGroupModel(ToggleType.expandOne, [true, true, true], (i) => {
       if (i === 2) seen.push([...m.open]);
@@ -50,7 +86,12 @@ describe('tile group modes', () => {
   });
 
   it('a tile made with the group starts as its page stored it', () => {
-    const m = new ExpansionGroupModel(ToggleType.none, [true, true, false], () => undefined, (i) => i !== 0);
+    const m = new ExpansionGroupModel(
+      ToggleType.none,
+      [true, true, false],
+      () => undefined,
+      (i) => i !== 0,
+    );
     expect(m.open).toEqual([false, true, true]);
   });
 
@@ -85,7 +126,13 @@ describe('tile group modes', () => {
   });
 
   it('one tile only: every mode opens and closes just it', () => {
-    for (const type of [ToggleType.expandAllAndCollapseAll, ToggleType.expandOne, ToggleType.collapseAll, ToggleType.expandAll, ToggleType.none]) {
+    for (const type of [
+      ToggleType.expandAllAndCollapseAll,
+      ToggleType.expandOne,
+      ToggleType.collapseAll,
+      ToggleType.expandAll,
+      ToggleType.none,
+    ]) {
       const { m } = group(type, [true]);
       m.tap(0);
       expect(m.open).toEqual([true]);

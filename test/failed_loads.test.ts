@@ -54,7 +54,8 @@ const MODES: readonly Mode[] = ['status500', 'badjson', 'fail', 'stall', 'wrongT
 /** Every scalar of `v` as a value of another JSON type. */
 function retyped(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(retyped);
-  if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, retyped(x)]));
+  if (typeof v === 'object' && v !== null)
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, retyped(x)]));
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v === '' ? 0 : [v];
   if (typeof v === 'boolean') return String(v);
@@ -87,7 +88,8 @@ class RetypingClient implements HttpClient {
 function recordingUi() {
   const calls: Array<[string, unknown[]]> = [];
   const ui = new Proxy({} as Record<string, unknown>, {
-    get: (_t, name) =>
+    get:
+      (_t, name) =>
       (...args: unknown[]) => {
         calls.push([String(name), args]);
         if (name === 'showConfirmDialog') (args[1] as { confirm?: () => void } | undefined)?.confirm?.();
@@ -100,7 +102,10 @@ function recordingUi() {
     /** No loading overlay left open (closing one that is not open does nothing). */
     overlayClosed: () => count('showLoading') <= count('closeLoading'),
     /** The texts the rider was told (toasts and message dialogs). */
-    told: () => calls.filter(([n]) => /Toast$|^showMessageDialog$|^showNotice$/.test(n) && !/Success/.test(n)).map(([, a]) => tr(a[0] as TrText)),
+    told: () =>
+      calls
+        .filter(([n]) => /Toast$|^showMessageDialog$|^showNotice$/.test(n) && !/Success/.test(n))
+        .map(([, a]) => tr(a[0] as TrText)),
   };
 }
 
@@ -157,7 +162,12 @@ const OPENING: readonly Row[] = [
     path: /urp\/getPage/,
     make: (r) => {
       const s = new TrackListService(r.ui);
-      return { act: () => s.onReady(), written: () => s.state.rides.items.map((x) => x.pointId), face: faceOf(s.state.rides), text: '获取历史轨迹数据失败' };
+      return {
+        act: () => s.onReady(),
+        written: () => s.state.rides.items.map((x) => x.pointId),
+        face: faceOf(s.state.rides),
+        text: '获取历史轨迹数据失败',
+      };
     },
   },
   {
@@ -173,8 +183,15 @@ const OPENING: readonly Row[] = [
     path: /store\/getPage/,
     make: (r) => {
       AppConfig.setPhonePosition(30.25, 120.16);
-      const s = new StoreNearbyListService({ showErrorToast: (t) => void r.calls.push(['showErrorToast', [t]]), navigate: () => undefined });
-      return { act: () => s.getStoreNearbyList(), written: () => [ids(s.state.stores), s.state.total], face: faceOf(s.state.stores) };
+      const s = new StoreNearbyListService({
+        showErrorToast: (t) => void r.calls.push(['showErrorToast', [t]]),
+        navigate: () => undefined,
+      });
+      return {
+        act: () => s.getStoreNearbyList(),
+        written: () => [ids(s.state.stores), s.state.total],
+        face: faceOf(s.state.stores),
+      };
     },
   },
   {
@@ -207,7 +224,11 @@ const OPENING: readonly Row[] = [
     make: (r) => {
       const s = new ShareCarService(deviceNo(), r.ui);
       const c = s.state.stateListController;
-      return { act: () => s.onReady(), written: () => s.state.carShareList.length, face: () => [c.state, tr(c.errorText)] };
+      return {
+        act: () => s.onReady(),
+        written: () => s.state.carShareList.length,
+        face: () => [c.state, tr(c.errorText)],
+      };
     },
   },
   {
@@ -251,7 +272,14 @@ const OPENING: readonly Row[] = [
       s.onInit();
       return {
         act: () => s.getOneLineConfig(),
-        written: () => [s.state.voltage, s.state.wheelDiameter, s.state.polePairs, s.state.carSound, s.state.soundSize, s.state.vibrationSwitch],
+        written: () => [
+          s.state.voltage,
+          s.state.wheelDiameter,
+          s.state.polePairs,
+          s.state.carSound,
+          s.state.soundSize,
+          s.state.vibrationSwitch,
+        ],
       };
     },
   },
@@ -284,7 +312,18 @@ function fillTicket(s: AfterSaleApplyService | FeedbackApplyService): void {
 
 const closedForms = (r: Recording) => r.calls.filter(([n]) => n === 'closed').length;
 
-const SHOWN_SETTINGS = ['isPushAlarmInfo', 'isRecordTrack', 'isEnableElectronicFence', 'electronicFenceDis', 'sensitivity', 'carSound', 'soundSize', 'voltage', 'vibrationSwitch', 'pair433Started'] as const;
+const SHOWN_SETTINGS = [
+  'isPushAlarmInfo',
+  'isRecordTrack',
+  'isEnableElectronicFence',
+  'electronicFenceDis',
+  'sensitivity',
+  'carSound',
+  'soundSize',
+  'voltage',
+  'vibrationSwitch',
+  'pair433Started',
+] as const;
 
 /** The vehicle settings' commands: each changes nothing of the screen or the cached record when its request fails. */
 function settingRows(rows: ReadonlyArray<[string, RegExp, (s: VehicleSettingService) => Promise<void>]>): Row[] {
@@ -362,7 +401,11 @@ const SENDING: readonly Row[] = [
     make: (r) => {
       const gallery = new SimulatedGallery();
       gallery.willPick(photo);
-      const s = new AfterSaleApplyService(undefined, { ui: r.ui, close: () => r.calls.push(['closed', []]), gallery: () => gallery });
+      const s = new AfterSaleApplyService(undefined, {
+        ui: r.ui,
+        close: () => r.calls.push(['closed', []]),
+        gallery: () => gallery,
+      });
       return { act: () => s.uploadProductPic(), written: () => s.state.faultPic };
     },
   },
@@ -416,7 +459,12 @@ beforeAll(async () => {
   const data = devkit.http.data;
   addTicket(data, 'afterSale', { userId: DEMO_USER_ID, content: 'brakes' });
   addTicket(data, 'feedback', { userId: DEMO_USER_ID, content: 'app' });
-  addShare(data, DEMO_USER_ID, DEMO_DEVICE_NO, data.riderByPhone('13900000001') ?? data.addRider({ userPhone: '13900000001' }));
+  addShare(
+    data,
+    DEMO_USER_ID,
+    DEMO_DEVICE_NO,
+    data.riderByPhone('13900000001') ?? data.addRider({ userPhone: '13900000001' }),
+  );
 });
 
 afterAll(async () => {
@@ -427,7 +475,10 @@ beforeEach(async () => {
   files = new MemoryFileSystem();
   client = new RetypingClient(files);
   // A PNG by its signature, well under every size limit.
-  await files.writeFile(PHOTO_PATH, Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)));
+  await files.writeFile(
+    PHOTO_PATH,
+    Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)),
+  );
   await freshApp(devkit, { token: true, services: { platform: { http: client, fileSystem: files } } });
   // A stall ends at the client's time-out: short here, so the table runs in seconds.
   configureSettings({ httpTimeoutMs: 150 });
@@ -467,15 +518,20 @@ describe.each([
     expect(r.overlayClosed()).toBe(true);
     if (screen.face !== undefined) expect(screen.face()).toEqual(['error', screen.text ?? NETWORK]);
     // Told: the screen's text, else the network text (never "no data", never the client's English envelope).
-    expect(r.told()).toContain(screen.text ?? (mode === 'wrongTypes' && row.screen === 'order' ? '支付失败，请稍后重试' : NETWORK));
+    expect(r.told()).toContain(
+      screen.text ?? (mode === 'wrongTypes' && row.screen === 'order' ? '支付失败，请稍后重试' : NETWORK),
+    );
     // Nothing written: neither the cache nor what the screen holds.
-    expect([AppCache.instance.store.version, JSON.stringify(AppCache.instance.getIndexBean()?.toJson())]).toEqual([version, record]);
+    expect([AppCache.instance.store.version, JSON.stringify(AppCache.instance.getIndexBean()?.toJson())]).toEqual([
+      version,
+      record,
+    ]);
     expect(screen.written()).toEqual(before);
   });
 });
 
-describe('the map lookup in the rider\'s language', () => {
-  it('a dropped lookup on an English screen tells the English network text, not the client\'s envelope text', async () => {
+describe("the map lookup in the rider's language", () => {
+  it("a dropped lookup on an English screen tells the English network text, not the client's envelope text", async () => {
     await setCurrentLanguage('en');
     failing(/geocode\/regeo/, 'fail');
     const r = recordingUi();

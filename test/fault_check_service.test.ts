@@ -10,11 +10,11 @@ import { Deferred, refusal, ScriptedHttp, settle, success } from './support/scri
 import { installTestServices } from './support/test_services';
 
 const RESULT = {
-  ecu: { 'GPS模块': 0, 'GSM模块': 0 },
-  bms: { '电池电压': 0, '电池温度': 1 },
-  ctr: { '霍尔信号': 2, '相线': 0 },
+  ecu: { GPS模块: 0, GSM模块: 0 },
+  bms: { 电池电压: 0, 电池温度: 1 },
+  ctr: { 霍尔信号: 2, 相线: 0 },
   meter: {},
-  abs: { 'ABS模块': null },
+  abs: { ABS模块: null },
 };
 
 let http: ScriptedHttp;
@@ -136,7 +136,13 @@ describe('a check run to its end', () => {
       ['GPS模块', 0],
       ['GSM模块', 0],
     ]);
-    expect([p.ecu.abnormal, p.bms.abnormal, p.ctr.abnormal, p.meter.abnormal, p.abs.abnormal]).toEqual([false, true, false, false, false]);
+    expect([p.ecu.abnormal, p.bms.abnormal, p.ctr.abnormal, p.meter.abnormal, p.abs.abnormal]).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(p.ctr.list.map((b) => b.isNormal)).toEqual([false, true]);
     expect(p.abs.list.map((b) => b.value)).toEqual([null]);
     expect(p.meter.list).toEqual([]);
@@ -165,7 +171,7 @@ describe('a check run to its end', () => {
 });
 
 describe('restarting and leaving', () => {
-  it('a second start clears the previous result and drops the earlier check\'s late steps', async () => {
+  it("a second start clears the previous result and drops the earlier check's late steps", async () => {
     http.on(/^device\/getCheckCarData\//, success(RESULT));
     const s = new FaultCheckService(ui);
     await started(s);

@@ -30,13 +30,17 @@ async function post(path: string): Promise<Record<string, unknown>> {
   return (await r.json()) as Record<string, unknown>;
 }
 
-const tasks = async () => (await post(`firmware_task/getFirmwareListByDevice/${DEMO_DEVICE_NO}`)).data as Array<Record<string, unknown>>;
+const tasks = async () =>
+  (await post(`firmware_task/getFirmwareListByDevice/${DEMO_DEVICE_NO}`)).data as Array<Record<string, unknown>>;
 
 describe('tasks and images', () => {
   it('lists the Bluetooth-system task first, its two images served whole by the file host', async () => {
     const list = await tasks();
     expect(list.map((t) => [t.id, t.firmwareType])).toEqual([[BLE_TASK_ID, 5]]);
-    for (const [key, size] of [['softwareFileEnv', sim().imageSizes.env], ['softwareFile', sim().imageSizes.mcu]] as const) {
+    for (const [key, size] of [
+      ['softwareFileEnv', sim().imageSizes.env],
+      ['softwareFile', sim().imageSizes.mcu],
+    ] as const) {
       const res = await fetch(list[0]![key] as string);
       expect([res.status, (await res.arrayBuffer()).byteLength]).toEqual([200, size]);
     }
@@ -52,13 +56,37 @@ describe('tasks and images', () => {
 
 describe('the cloud upgrade', () => {
   it.each([
-    ['success', [[2, 10], [2, 35], [2, 60], [2, 95], [3, 100], [5, null], [0, null]], 0],
-    ['failure', [[2, 10], [2, 35], [1, null]], 1],
+    [
+      'success',
+      [
+        [2, 10],
+        [2, 35],
+        [2, 60],
+        [2, 95],
+        [3, 100],
+        [5, null],
+        [0, null],
+      ],
+      0,
+    ],
+    [
+      'failure',
+      [
+        [2, 10],
+        [2, 35],
+        [1, null],
+      ],
+      1,
+    ],
   ] as const)('pushes its steps on the upgrade topic (%s)', async (outcome, steps, left) => {
     sim().setTasks(DEMO_DEVICE_NO, [sim().cloudTask()]);
     const clock = new ManualTimers();
     Object.assign(sim(), { timers: clock, cloudOutcome: outcome });
-    const client = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, { protocolVersion: 3, protocolId: 'MQIsdp', reconnectPeriod: 0 });
+    const client = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, {
+      protocolVersion: 3,
+      protocolId: 'MQIsdp',
+      reconnectPeriod: 0,
+    });
     const got: Array<Record<string, unknown>> = [];
     try {
       await new Promise<void>((resolve, reject) => {

@@ -22,7 +22,21 @@ import { fuzz, rounds, type SeededRng as Rng } from './support/seeded_rng';
 
 // ------------------------------------------------------------------------------ JSON values
 
-const KEYS = ['code', 'success', 'message', 'data', 'deviceNo', 'aesKey', 'soc', 'status', 'regeocode', '__proto__', 'constructor', '', 'é'];
+const KEYS = [
+  'code',
+  'success',
+  'message',
+  'data',
+  'deviceNo',
+  'aesKey',
+  'soc',
+  'status',
+  'regeocode',
+  '__proto__',
+  'constructor',
+  '',
+  'é',
+];
 
 function randomJson(r: Rng, depth = 0): unknown {
   const kind = r.int(depth > 4 ? 7 : 9);
@@ -72,7 +86,13 @@ describe('fuzz: the VCU receive path', () => {
       const a = new VcuReplyAssembler({ keyText: () => key });
       for (let i = r.int(6) + 1; i > 0; i--) {
         let value: Uint8Array;
-        const plainReply = () => Uint8Array.from(encodeReply(r.pick([0x60, 0x61, 0x62, 0x65, 0x66, 0x6a, 0x6c, 0x74, 0x77, 0x7a, r.int(256)]), Array.from(r.bytes(r.int(24)))));
+        const plainReply = () =>
+          Uint8Array.from(
+            encodeReply(
+              r.pick([0x60, 0x61, 0x62, 0x65, 0x66, 0x6a, 0x6c, 0x74, 0x77, 0x7a, r.int(256)]),
+              Array.from(r.bytes(r.int(24))),
+            ),
+          );
         switch (r.int(6)) {
           case 0:
             value = r.bytes(r.int(48));
@@ -121,31 +141,67 @@ describe('fuzz: the VCU receive path', () => {
 const demoIndex = createDemoData().indexBeanJson(DEMO_USER_ID);
 const READERS: Array<[string, (json: unknown) => unknown, ((v: unknown) => unknown) | null, unknown]> = [
   ['IndexBean', (j) => IndexBean.fromJson(j), (v) => (v as IndexBean).toJson(), demoIndex],
-  ['DeviceCacheBean', (j) => DeviceCacheBean.fromJson(j), (v) => (v as DeviceCacheBean).toJson(), (demoIndex as Record<string, unknown>).deviceCacheBean],
-  ['BaseResponse', (j) => BaseResponse.fromJson(j), null, { code: 200, success: true, message: 'ok', data: demoIndex, regeocode: { formatted_address: 'x' }, ad_show_time: 3 }],
-  ['AppVersionBean', (j) => AppVersionBean.fromJson(j), (v) => (v as AppVersionBean).toJson(), { versionCode: 3, versionName: '1.2.3', androidUrl: 'https://x', forceUpdate: 1 }],
-  ['CarShareBean', (j) => CarShareBean.fromJson(j), (v) => (v as CarShareBean).toJson(), { deviceNo: 'KS1', removeShareTime: 1 }],
-  ['OtaMessageBean', (j) => OtaMessageBean.fromJson(j), (v) => (v as OtaMessageBean).toJson(), { deviceNo: 'KS1', progress: 50 }],
+  [
+    'DeviceCacheBean',
+    (j) => DeviceCacheBean.fromJson(j),
+    (v) => (v as DeviceCacheBean).toJson(),
+    (demoIndex as Record<string, unknown>).deviceCacheBean,
+  ],
+  [
+    'BaseResponse',
+    (j) => BaseResponse.fromJson(j),
+    null,
+    {
+      code: 200,
+      success: true,
+      message: 'ok',
+      data: demoIndex,
+      regeocode: { formatted_address: 'x' },
+      ad_show_time: 3,
+    },
+  ],
+  [
+    'AppVersionBean',
+    (j) => AppVersionBean.fromJson(j),
+    (v) => (v as AppVersionBean).toJson(),
+    { versionCode: 3, versionName: '1.2.3', androidUrl: 'https://x', forceUpdate: 1 },
+  ],
+  [
+    'CarShareBean',
+    (j) => CarShareBean.fromJson(j),
+    (v) => (v as CarShareBean).toJson(),
+    { deviceNo: 'KS1', removeShareTime: 1 },
+  ],
+  [
+    'OtaMessageBean',
+    (j) => OtaMessageBean.fromJson(j),
+    (v) => (v as OtaMessageBean).toJson(),
+    { deviceNo: 'KS1', progress: 50 },
+  ],
 ];
 
 describe('fuzz: the record readers', () => {
-  it.each(READERS)('%s: a mutated record reads whole or fails with JsonFieldError; what reads writes back the same', async (_name, read, write, start) => {
-    await fuzz(0x5eed_0002, rounds(6_000), (r) => {
-      const json = r.chance(0.1) ? randomJson(r) : mutate(r, start, r.pick([0.02, 0.1, 0.3]));
-      let value: unknown;
-      try {
-        value = read(json);
-      } catch (e) {
-        expect(e).toBeInstanceOf(JsonFieldError);
-        return;
-      }
-      if (write === null) return;
-      const written = write(value);
-      // Compared as JSON text: that is what is stored and sent (a -0 read from a peer goes out as 0).
-      const text = JSON.stringify(written);
-      expect(JSON.stringify(write(read(JSON.parse(text))))).toBe(text);
-    });
-  }, 30_000);
+  it.each(READERS)(
+    '%s: a mutated record reads whole or fails with JsonFieldError; what reads writes back the same',
+    async (_name, read, write, start) => {
+      await fuzz(0x5eed_0002, rounds(6_000), (r) => {
+        const json = r.chance(0.1) ? randomJson(r) : mutate(r, start, r.pick([0.02, 0.1, 0.3]));
+        let value: unknown;
+        try {
+          value = read(json);
+        } catch (e) {
+          expect(e).toBeInstanceOf(JsonFieldError);
+          return;
+        }
+        if (write === null) return;
+        const written = write(value);
+        // Compared as JSON text: that is what is stored and sent (a -0 read from a peer goes out as 0).
+        const text = JSON.stringify(written);
+        expect(JSON.stringify(write(read(JSON.parse(text))))).toBe(text);
+      });
+    },
+    30_000,
+  );
 });
 
 describe('fuzz: the HTTP reply envelope', () => {
@@ -156,7 +212,15 @@ describe('fuzz: the HTTP reply envelope', () => {
       const r = this.r;
       if (r.chance(0.05)) throw new TypeError('fetch failed');
       const status = r.pick([200, 200, 200, 201, 204, 0, 301, 302, 303, 307, 308, 400, 500, r.int(1000)]);
-      const location = r.pick([null, '/app/v1/x', 'http://127.0.0.2/y', 'file:///etc', '::', 'http://127.0.0.1:1/app/v1/z', request.url]);
+      const location = r.pick([
+        null,
+        '/app/v1/x',
+        'http://127.0.0.2/y',
+        'file:///etc',
+        '::',
+        'http://127.0.0.1:1/app/v1/z',
+        request.url,
+      ]);
       const body = r.pick([
         () => JSON.stringify(randomJson(r)),
         () => JSON.stringify(mutate(r, { code: 200, success: true, message: 'm', data: demoIndex }, 0.1)),
@@ -187,7 +251,10 @@ describe('fuzz: the HTTP reply envelope', () => {
       installTestServices({ platform: { http: new FuzzClient(r), timeZone: fixedTimeZone('UTC', 0) } });
       const http = new HttpUtil({ now: () => 1, cache: () => ({ getToken: () => 't', isTencentServer: () => false }) });
       const reply = r.chance(0.5)
-        ? await http.post(r.pick(['ubd/x', `device/${String.fromCharCode(r.int(128))}`, 'http://127.0.0.1:1/app/v1/y', '']), { params: randomJson(r), phone: r.pick(['', '13800000000']) })
+        ? await http.post(
+            r.pick(['ubd/x', `device/${String.fromCharCode(r.int(128))}`, 'http://127.0.0.1:1/app/v1/y', '']),
+            { params: randomJson(r), phone: r.pick(['', '13800000000']) },
+          )
         : await http.get(r.pick(['http://127.0.0.1:1/out?a=1', 'https://x.example/y', 'nope', 'ftp://x/y']));
       expect(reply).toBeInstanceOf(BaseResponse);
       if (reply.success !== true) return;

@@ -50,7 +50,9 @@ describe('the web gallery', () => {
   it('a chosen file the browser cannot read comes as an unreadable pick, not as a cancelled one', async () => {
     const pick = gallery.pickImage();
     const file = new File([new Uint8Array([1])], 'locked.jpg', { type: '' });
-    Object.defineProperty(file, 'arrayBuffer', { value: () => Promise.reject(new DOMException('gone', 'NotReadableError')) });
+    Object.defineProperty(file, 'arrayBuffer', {
+      value: () => Promise.reject(new DOMException('gone', 'NotReadableError')),
+    });
     choose(theInput(), [file]);
     const image = await pick;
     expect(image).toMatchObject({ name: 'locked.jpg', mimeType: 'image/jpeg', length: 0, path: '' });

@@ -21,7 +21,13 @@ let reloads: Array<[string, Readonly<Record<string, string>>]>;
 let lines: string[];
 
 function deps(): WebNavigationDeps {
-  return { launcher, settings: appSettings(), appId: APP_ID, reload: (u, h) => reloads.push([u, h]), log: (l) => lines.push(l) };
+  return {
+    launcher,
+    settings: appSettings(),
+    appId: APP_ID,
+    reload: (u, h) => reloads.push([u, h]),
+    log: (l) => lines.push(l),
+  };
 }
 
 beforeEach(() => {
@@ -34,13 +40,16 @@ beforeEach(() => {
 });
 
 describe('the navigation filter', () => {
-  it.each(STORE_LINKS.map(([setting, deepLink]) => [setting, deepLink]))('%s: opens the store app on the app\'s entry when it can, and stays', async (setting, deepLink) => {
-    const url = `${appSettings()[setting]}/app/C100000?x=1`;
-    expect(await filterNavigation(url, deps())).toBe('prevent');
-    const link = `${deepLink}${APP_ID}`;
-    expect(launcher.asked).toEqual([link]);
-    expect(launcher.opened).toEqual(deepLink.startsWith('appmarket') ? [link] : []);
-  });
+  it.each(STORE_LINKS.map(([setting, deepLink]) => [setting, deepLink]))(
+    "%s: opens the store app on the app's entry when it can, and stays",
+    async (setting, deepLink) => {
+      const url = `${appSettings()[setting]}/app/C100000?x=1`;
+      expect(await filterNavigation(url, deps())).toBe('prevent');
+      const link = `${deepLink}${APP_ID}`;
+      expect(launcher.asked).toEqual([link]);
+      expect(launcher.opened).toEqual(deepLink.startsWith('appmarket') ? [link] : []);
+    },
+  );
 
   it('phone numbers and shop pages go to the phone; one it cannot open is logged', async () => {
     expect(await filterNavigation('tel:4008001234', deps())).toBe('prevent');
@@ -52,7 +61,7 @@ describe('the navigation filter', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('the WeChat Pay page is loaded again in the view with the shop\'s Referer, scheme and host only', async () => {
+  it("the WeChat Pay page is loaded again in the view with the shop's Referer, scheme and host only", async () => {
     const pay = `${appSettings().wechatPayWebBase}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1`;
     expect(await filterNavigation(pay, deps())).toBe('prevent');
     expect(reloads).toEqual([[pay, { Referer: SHOP }]]);
@@ -67,11 +76,19 @@ describe('the navigation filter', () => {
     expect(await filterNavigation('alipays://platformapi/startapp?appId=1', deps())).toBe('prevent');
     expect(await filterNavigation('alipay://x', deps())).toBe('prevent');
     expect(launcher.asked).toEqual([]);
-    expect(launcher.opened).toEqual(['weixin://wap/pay?prepayid=1', alipayPage, 'alipays://platformapi/startapp?appId=1']);
+    expect(launcher.opened).toEqual([
+      'weixin://wap/pay?prepayid=1',
+      alipayPage,
+      'alipays://platformapi/startapp?appId=1',
+    ]);
   });
 
   it.each([
-    ['an http address of a store host', () => `${appSettings().huaweiStoreWebBase.replace('https:', 'http:')}/app/1`, 'navigate'],
+    [
+      'an http address of a store host',
+      () => `${appSettings().huaweiStoreWebBase.replace('https:', 'http:')}/app/1`,
+      'navigate',
+    ],
     ['a host that only begins like the shop', () => `${SHOP}.evil.example/x`, 'navigate'],
     ['any other web page', () => 'https://news.example/a', 'navigate'],
     ['a script address', () => 'javascript:alert(1)', 'prevent'],
@@ -120,12 +137,16 @@ describe('the two pages', () => {
   });
 
   it('never hands the token to a page, through headers or the address', async () => {
-    for (const s of [new GeneralWebIosService({ url: 'https://news.example/a' }, pageDeps()), new GeneralWebAndroidService(pageDeps())]) {
+    for (const s of [
+      new GeneralWebIosService({ url: 'https://news.example/a' }, pageDeps()),
+      new GeneralWebAndroidService(pageDeps()),
+    ]) {
       if (s instanceof GeneralWebIosService) s.onInit();
       else s.setWebViewController('https://news.example/a');
       const c = s.state.webViewController!;
       await c.navigationRequested(`${appSettings().wechatPayWebBase}/pay?id=1`);
-      for (const text of [c.url ?? '', ...Object.keys(c.headers), ...Object.values(c.headers)]) expect(text).not.toContain('secret-token');
+      for (const text of [c.url ?? '', ...Object.keys(c.headers), ...Object.values(c.headers)])
+        expect(text).not.toContain('secret-token');
       expect(Object.keys(c.headers).map((k) => k.toLowerCase())).not.toContain('token');
     }
   });

@@ -12,7 +12,13 @@ describe('GpsUtil against published reference values', () => {
   // Values published with widely used implementations of the same formulas (Krasovsky
   // ellipsoid, BD-09 offsets 0.0065 / 0.006); inputs and outputs as [latitude, longitude].
   it.each<[string, (lat: number, lon: number) => LatLon, LatLon, LatLon, number]>([
-    ['WGS-84 to GCJ-02, Beijing', GpsUtil.gps84_To_Gcj02, [39.915, 116.404], [39.91640428150164, 116.41024449916938], 9],
+    [
+      'WGS-84 to GCJ-02, Beijing',
+      GpsUtil.gps84_To_Gcj02,
+      [39.915, 116.404],
+      [39.91640428150164, 116.41024449916938],
+      9,
+    ],
     ['WGS-84 to GCJ-02, Tiananmen', GpsUtil.gps84_To_Gcj02, [39.90734, 116.39089], [39.90874107, 116.39713094], 7],
     ['GCJ-02 to BD-09', GpsUtil.gcj02_To_Bd09, [39.915, 116.404], [39.92133699351021, 116.41036949371029], 9],
     ['BD-09 to GCJ-02', GpsUtil.bd09_to_gcj02, [39.915, 116.404], [39.90865673957631, 116.39762729119315], 9],
@@ -29,8 +35,12 @@ describe('GpsUtil against published reference values', () => {
     // At x = y = 0 every sine vanishes: the series reduce to their constants.
     [0, 0, -100, 300],
     // Whole x and y keep the sin(n·pi) terms at zero; the remaining ones are worked by hand.
-    [1, 1, -94.5 + ((40 * Math.sin(Math.PI / 3) + 160 * Math.sin(Math.PI / 12) + 320 * Math.sin(Math.PI / 30)) * 2) / 3,
-      303.3 + ((40 * Math.sin(Math.PI / 3) + 150 * Math.sin(Math.PI / 12) + 300 * Math.sin(Math.PI / 30)) * 2) / 3],
+    [
+      1,
+      1,
+      -94.5 + ((40 * Math.sin(Math.PI / 3) + 160 * Math.sin(Math.PI / 12) + 320 * Math.sin(Math.PI / 30)) * 2) / 3,
+      303.3 + ((40 * Math.sin(Math.PI / 3) + 150 * Math.sin(Math.PI / 12) + 300 * Math.sin(Math.PI / 30)) * 2) / 3,
+    ],
   ])('transformLat / transformLon at (%f, %f)', (x, y, lat, lon) => {
     expect(GpsUtil.transformLat(x, y)).toBeCloseTo(lat, 10);
     expect(GpsUtil.transformLon(x, y)).toBeCloseTo(lon, 10);

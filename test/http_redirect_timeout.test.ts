@@ -1,12 +1,24 @@
 // Where the HTTP client's headers may go after a redirect, how long a request may take, and the
 // path segments it refuses, against two local servers: the maker's API on 127.0.0.1 and another
 // host on 127.0.0.2 that records what reaches it.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppCache } from '../src/common/cache/app_cache';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { type DownloadError, encodePathSegment, HttpUtil, MAX_REDIRECTS, NETWORK_FAILURE_KEY } from '../src/common/util/http_util';
+import {
+  type DownloadError,
+  encodePathSegment,
+  HttpUtil,
+  MAX_REDIRECTS,
+  NETWORK_FAILURE_KEY,
+} from '../src/common/util/http_util';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
 import { installTestServices } from './support/test_services';
@@ -91,7 +103,9 @@ const CODES = [301, 302, 303, 307, 308] as const;
 const API_HEADERS = ['token', 'timestamp', 'temptoken', 'customerid', 'language', 'timezone', 'timezonename'];
 
 beforeAll(async () => {
-  other = await serve('127.0.0.2', (_req, res) => json(res, { success: true, code: 200, status: '1', data: 'other host' }));
+  other = await serve('127.0.0.2', (_req, res) =>
+    json(res, { success: true, code: 200, status: '1', data: 'other host' }),
+  );
   api = await serve('127.0.0.1', apiHandler);
 });
 
@@ -104,8 +118,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetSettings();
-  configureSettings({ apiBaseUrl: `${api.origin}/app/v1/`, legacyApiBaseUrl: `${api.origin}/app/v1/`, httpTimeoutMs: 400 });
-  installTestServices({ platform: { fileSystem: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+  configureSettings({
+    apiBaseUrl: `${api.origin}/app/v1/`,
+    legacyApiBaseUrl: `${api.origin}/app/v1/`,
+    httpTimeoutMs: 400,
+  });
+  installTestServices({
+    platform: { fileSystem: new MemoryFileSystem(), timeZone: fixedTimeZone('Asia/Shanghai', 480) },
+    http: { now: () => 1_700_000_000_000 },
+  });
   await AppCache.instance.putToken('tok-secret');
   http = HttpUtil.instance;
   await http.init();
@@ -117,7 +138,10 @@ const failure = () => ({ code: 500, success: false, message: tr(NETWORK_FAILURE_
 
 describe('a redirect to another host', () => {
   it.each(CODES)('%i after a post: refused as the failure envelope; nothing reaches the other host', async (code) => {
-    const reply = await http.post(`to-other/${code}`, { params: { phone: '13800000000', code: '1234' }, phone: '13800000000' });
+    const reply = await http.post(`to-other/${code}`, {
+      params: { phone: '13800000000', code: '1234' },
+      phone: '13800000000',
+    });
     expect(reply).toMatchObject(failure());
     expect(api.seen.map((s) => s.path)).toEqual([`/app/v1/to-other/${code}`]);
     expect(other.seen).toEqual([]);
@@ -167,10 +191,13 @@ describe('a redirect within the same host', () => {
     expect(api.seen).toHaveLength(MAX_REDIRECTS + 1);
   });
 
-  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x'])('refuses a redirect to %s', async (location) => {
-    expect(await http.post(`to-same/307/${encodeURIComponent(location)}`)).toMatchObject(failure());
-    expect(api.seen).toHaveLength(1);
-  });
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x'])(
+    'refuses a redirect to %s',
+    async (location) => {
+      expect(await http.post(`to-same/307/${encodeURIComponent(location)}`)).toMatchObject(failure());
+      expect(api.seen).toHaveLength(1);
+    },
+  );
 });
 
 describe('time-out', () => {
@@ -187,13 +214,19 @@ describe('time-out', () => {
   });
 
   it('a get without a reply gives the get failure envelope', async () => {
-    expect(await http.get(`${api.origin}/app/v1/stall`)).toMatchObject({ success: false, status: '0', message: 'Failed to get request' });
+    expect(await http.get(`${api.origin}/app/v1/stall`)).toMatchObject({
+      success: false,
+      status: '0',
+      message: 'Failed to get request',
+    });
   });
 
   it('a download that stops sending fails after the time-out and leaves no file', async () => {
     const errors: DownloadError[] = [];
     const files = (http as unknown as { _files: MemoryFileSystem })._files;
-    expect(await http.download(`${api.origin}/files/stall.bin`, '/s.bin', null, null, (e) => errors.push(e))).toBeNull();
+    expect(
+      await http.download(`${api.origin}/files/stall.bin`, '/s.bin', null, null, (e) => errors.push(e)),
+    ).toBeNull();
     expect(errors.map((e) => e.kind)).toEqual(['network']);
     expect(await files.exists('/s.bin')).toBe(false);
   });
@@ -205,13 +238,20 @@ describe('"." and ".." path segments', () => {
     expect(api.seen).toEqual([]);
   });
 
-  it.each(['device/powerOn/..', 'a/./b', 'x/%2e%2E/y', 'x/.%2e', 'x\\..\\y'])('a path %j is refused as it stands', async (path) => {
-    expect(await http.post(path)).toMatchObject(failure());
-    expect(await http.get(`${api.origin}/app/v1/${path}?q=1`)).toMatchObject({ success: false, status: '0' });
-    expect(api.seen).toEqual([]);
-  });
+  it.each(['device/powerOn/..', 'a/./b', 'x/%2e%2E/y', 'x/.%2e', 'x\\..\\y'])(
+    'a path %j is refused as it stands',
+    async (path) => {
+      expect(await http.post(path)).toMatchObject(failure());
+      expect(await http.get(`${api.origin}/app/v1/${path}?q=1`)).toMatchObject({ success: false, status: '0' });
+      expect(api.seen).toEqual([]);
+    },
+  );
 
-  it.each([['...', '...'], ['.a', '.a'], ['a..', 'a..']])('%j is an ordinary segment', async (text, encoded) => {
+  it.each([
+    ['...', '...'],
+    ['.a', '.a'],
+    ['a..', 'a..'],
+  ])('%j is an ordinary segment', async (text, encoded) => {
     expect(encodePathSegment(text)).toBe(encoded);
     expect((await http.post(`echo/${encodePathSegment(text)}`)).data).toBe(`/app/v1/echo/${encoded}`);
   });

@@ -11,7 +11,13 @@ import type { RecordedRequest } from '../devkit/http/server';
 import { AppCache } from '../src/common/cache/app_cache';
 import { appSettings, configureSettings, resetSettings } from '../src/common/constant/app_settings';
 import { tr } from '../src/common/i18n/i18n_message';
-import { CancelToken, type DownloadError, HttpUtil, NETWORK_FAILURE_KEY, encodePathSegment } from '../src/common/util/http_util';
+import {
+  CancelToken,
+  type DownloadError,
+  HttpUtil,
+  NETWORK_FAILURE_KEY,
+  encodePathSegment,
+} from '../src/common/util/http_util';
 import { smsRequestDigest } from '../src/common/util/sms_request_digest';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { fixedTimeZone } from '../src/platform/timezone/timezone';
@@ -22,24 +28,53 @@ const testRoutes: RouteEntry[] = [
   { method: 'POST', path: api('test/echo'), auth: false, handle: (ctx) => ok({ body: ctx.body ?? null }) },
   { method: 'POST', path: api('test/secure'), auth: true, handle: (ctx) => ok(ctx.userId) },
   { method: 'POST', path: '/stats/register', auth: false, handle: () => ({ success: true, screen_user_id: 77 }) },
-  { method: 'POST', path: '/varnel/VarnelProgrammer', auth: false, handle: () => ({ result: true, Parameter: { v: 1 } }) },
-  { method: 'GET', path: '/outside/ok', auth: false, handle: () => ({ status: '1', regeocode: { formatted_address: 'X' } }) },
+  {
+    method: 'POST',
+    path: '/varnel/VarnelProgrammer',
+    auth: false,
+    handle: () => ({ result: true, Parameter: { v: 1 } }),
+  },
+  {
+    method: 'GET',
+    path: '/outside/ok',
+    auth: false,
+    handle: () => ({ status: '1', regeocode: { formatted_address: 'X' } }),
+  },
   { method: 'GET', path: '/outside/nocontent', auth: false, handle: () => new Reply(204, '') },
   { method: 'GET', path: '/outside/accepted', auth: false, handle: () => Reply.json(202, { status: '1' }) },
   { method: 'GET', path: '/outside/missing', auth: false, handle: () => Reply.json(404, { status: '0' }) },
-  { method: 'POST', path: /^\/app\/v1\/test\/raw\/(?<name>[a-z_]+)$/, auth: false, handle: (ctx) => RAW[ctx.params.name] },
+  {
+    method: 'POST',
+    path: /^\/app\/v1\/test\/raw\/(?<name>[a-z_]+)$/,
+    auth: false,
+    handle: (ctx) => RAW[ctx.params.name],
+  },
   { method: 'GET', path: /^\/outside\/raw\/(?<name>[a-z_]+)$/, auth: false, handle: (ctx) => RAW[ctx.params.name] },
-  { method: 'GET', path: '/files/bad/short.bin', auth: false, handle: (ctx) => {
-    // Announces more than it sends, then hangs up: a cut-off download.
-    ctx.res.writeHead(200, { 'Content-Length': '1000' });
-    ctx.res.write(Buffer.alloc(100, 1));
-    setTimeout(() => ctx.res.destroy(), 20);
-    return HANDLED;
-  } },
+  {
+    method: 'GET',
+    path: '/files/bad/short.bin',
+    auth: false,
+    handle: (ctx) => {
+      // Announces more than it sends, then hangs up: a cut-off download.
+      ctx.res.writeHead(200, { 'Content-Length': '1000' });
+      ctx.res.write(Buffer.alloc(100, 1));
+      setTimeout(() => ctx.res.destroy(), 20);
+      return HANDLED;
+    },
+  },
 ];
 
 const RAW: Record<string, Reply> = {
-  full: Reply.json(200, { code: 200, success: true, message: '操作成功', data: { a: [1, 2] }, Parameter: { p: 1 }, screen_user_id: 9, ad_show_switch: true, ad_show_time: 3 }),
+  full: Reply.json(200, {
+    code: 200,
+    success: true,
+    message: '操作成功',
+    data: { a: [1, 2] },
+    Parameter: { p: 1 },
+    screen_user_id: 9,
+    ad_show_switch: true,
+    ad_show_time: 3,
+  }),
   no_success: Reply.json(200, { code: 200, message: 'm', data: null }),
   wrong_type: Reply.json(200, { code: 200, success: 'true', message: 'm' }),
   fraction_code: Reply.json(200, { code: 200.5, success: true }),
@@ -70,9 +105,14 @@ function last(pattern: string | RegExp): RecordedRequest {
   return list[list.length - 1];
 }
 
-async function fresh(options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {}): Promise<HttpUtil> {
+async function fresh(
+  options: { token?: string | null; legacy?: boolean; zone?: [string, number] } = {},
+): Promise<HttpUtil> {
   const [zoneName, offset] = options.zone ?? ['Asia/Shanghai', 480];
-  installTestServices({ platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) }, http: { now: () => now } });
+  installTestServices({
+    platform: { fileSystem: files, timeZone: fixedTimeZone(zoneName, offset) },
+    http: { now: () => now },
+  });
   if (options.token) await AppCache.instance.putToken(options.token);
   if (options.legacy) await AppCache.instance.putTencentServerSwitch(true);
   http = HttpUtil.instance;
@@ -155,13 +195,46 @@ describe('which requests carry the token', () => {
   const token = 'T0KEN-abc';
   const cases: Array<[string, () => Promise<unknown>, string | RegExp, boolean]> = [
     ['post to an API path', () => http.post('test/echo'), api('test/echo'), true],
-    ['post to the API base as a whole address', () => http.post(`${appSettings().apiBaseUrl}test/echo`), api('test/echo'), true],
-    ['post to another service by whole address', () => http.post(`${appSettings().statisticsBase}register`), '/stats/register', false],
-    ['post to a look-alike of the base path', () => http.post(appSettings().apiBaseUrl.replace('/app/v1/', '/app/v10/x')), '/app/v10/x', false],
-    ['post to the controller brand server', () => http.post(`:${devkit.http.port}/varnel/VarnelProgrammer`, { isVarnelPort: true }), '/varnel/VarnelProgrammer', false],
-    ['upload', async () => { await files.writeFile('/pics/a.png', new Uint8Array([1, 2, 3])); return http.upload('/pics/a.png'); }, api('upload/uploadPicture'), true],
+    [
+      'post to the API base as a whole address',
+      () => http.post(`${appSettings().apiBaseUrl}test/echo`),
+      api('test/echo'),
+      true,
+    ],
+    [
+      'post to another service by whole address',
+      () => http.post(`${appSettings().statisticsBase}register`),
+      '/stats/register',
+      false,
+    ],
+    [
+      'post to a look-alike of the base path',
+      () => http.post(appSettings().apiBaseUrl.replace('/app/v1/', '/app/v10/x')),
+      '/app/v10/x',
+      false,
+    ],
+    [
+      'post to the controller brand server',
+      () => http.post(`:${devkit.http.port}/varnel/VarnelProgrammer`, { isVarnelPort: true }),
+      '/varnel/VarnelProgrammer',
+      false,
+    ],
+    [
+      'upload',
+      async () => {
+        await files.writeFile('/pics/a.png', new Uint8Array([1, 2, 3]));
+        return http.upload('/pics/a.png');
+      },
+      api('upload/uploadPicture'),
+      true,
+    ],
     ['get', () => http.get(`${devkit.http.origin()}/outside/ok`), '/outside/ok', false],
-    ['download', () => http.download(`${devkit.http.origin()}/files/${DEMO_FIRMWARE_PATH}`, '/fw.bin'), `/files/${DEMO_FIRMWARE_PATH}`, false],
+    [
+      'download',
+      () => http.download(`${devkit.http.origin()}/files/${DEMO_FIRMWARE_PATH}`, '/fw.bin'),
+      `/files/${DEMO_FIRMWARE_PATH}`,
+      false,
+    ],
   ];
   it.each(cases)('%s', async (_name, run, path, carries) => {
     await fresh({ token });
@@ -196,7 +269,8 @@ describe('which requests carry the token', () => {
     await fresh({ token });
     await http.download(`${devkit.http.origin()}/files/${DEMO_FIRMWARE_PATH}`, '/fw.bin');
     const h = last(`/files/${DEMO_FIRMWARE_PATH}`).headers;
-    for (const name of ['token', 'language', 'timezone', 'timezonename', 'customerid', 'timestamp', 'temptoken']) expect(h[name]).toBeUndefined();
+    for (const name of ['token', 'language', 'timezone', 'timezonename', 'customerid', 'timestamp', 'temptoken'])
+      expect(h[name]).toBeUndefined();
   });
 
   it('gets carry the shared headers other than the token', async () => {
@@ -221,7 +295,10 @@ describe('server sets', () => {
 
   it('the controller brand server gets its path after the host, with the JSON content type', async () => {
     await fresh({ token: 'x' });
-    const reply = await http.post(`:${devkit.http.port}/varnel/VarnelProgrammer`, { params: { sn: 'A1' }, isVarnelPort: true });
+    const reply = await http.post(`:${devkit.http.port}/varnel/VarnelProgrammer`, {
+      params: { sn: 'A1' },
+      isVarnelPort: true,
+    });
     expect(reply.result).toBe(true);
     expect(reply.parameter).toEqual({ v: 1 });
     const r = last('/varnel/VarnelProgrammer');
@@ -280,7 +357,17 @@ describe('reply envelope of post', () => {
   it('reads a 200 reply field by field, under the envelope names', async () => {
     await fresh();
     const r = await http.post('test/raw/full');
-    expect(r).toMatchObject({ code: 200, success: true, message: '操作成功', data: { a: [1, 2] }, parameter: { p: 1 }, screenUserId: 9, adShowSwitch: true, adShowTime: 3, status: null });
+    expect(r).toMatchObject({
+      code: 200,
+      success: true,
+      message: '操作成功',
+      data: { a: [1, 2] },
+      parameter: { p: 1 },
+      screenUserId: 9,
+      adShowSwitch: true,
+      adShowTime: 3,
+      status: null,
+    });
     expect(r.isSuccess).toBe(true);
   });
 
@@ -293,7 +380,11 @@ describe('reply envelope of post', () => {
 
   it('a refusal of the service comes back as it was sent', async () => {
     await fresh();
-    expect(await http.post('test/raw/refused_envelope')).toMatchObject({ code: 1001, success: false, message: '设备不存在' });
+    expect(await http.post('test/raw/refused_envelope')).toMatchObject({
+      code: 1001,
+      success: false,
+      message: '设备不存在',
+    });
   });
 
   it.each([
@@ -310,11 +401,14 @@ describe('reply envelope of post', () => {
     expect(await http.post(path)).toMatchObject(failure());
   });
 
-  it.each(['fail', 'status500', 'badjson'] as const)('the stand-in failing as %s gives the failure envelope', async (mode) => {
-    await fresh();
-    devkit.http.failPath(api('test/echo'), mode);
-    expect(await http.post('test/echo')).toMatchObject(failure());
-  });
+  it.each(['fail', 'status500', 'badjson'] as const)(
+    'the stand-in failing as %s gives the failure envelope',
+    async (mode) => {
+      await fresh();
+      devkit.http.failPath(api('test/echo'), mode);
+      expect(await http.post('test/echo')).toMatchObject(failure());
+    },
+  );
 
   it('a refused connection gives the failure envelope', async () => {
     await fresh();
@@ -350,7 +444,11 @@ describe('reply envelope of get', () => {
 
   it('reads a 200 reply', async () => {
     await fresh();
-    expect(await http.get(`${origin()}/outside/ok`)).toMatchObject({ status: '1', regeocode: { formatted_address: 'X' }, code: null });
+    expect(await http.get(`${origin()}/outside/ok`)).toMatchObject({
+      status: '1',
+      regeocode: { formatted_address: 'X' },
+      code: null,
+    });
   });
 
   it.each([
@@ -369,14 +467,26 @@ describe('reply envelope of get', () => {
     ['a non-HTTP address', () => 'file:///etc/passwd'],
   ])('%s gives "Failed to get request"', async (_name, address) => {
     await fresh();
-    expect(await http.get(address())).toMatchObject({ success: false, status: '0', message: 'Failed to get request', code: null });
+    expect(await http.get(address())).toMatchObject({
+      success: false,
+      status: '0',
+      message: 'Failed to get request',
+      code: null,
+    });
   });
 
-  it.each(['fail', 'status500', 'badjson'] as const)('the stand-in failing as %s gives "Failed to get request"', async (mode) => {
-    await fresh();
-    devkit.http.failPath('/outside/ok', mode);
-    expect(await http.get(`${origin()}/outside/ok`)).toMatchObject({ success: false, status: '0', message: 'Failed to get request' });
-  });
+  it.each(['fail', 'status500', 'badjson'] as const)(
+    'the stand-in failing as %s gives "Failed to get request"',
+    async (mode) => {
+      await fresh();
+      devkit.http.failPath('/outside/ok', mode);
+      expect(await http.get(`${origin()}/outside/ok`)).toMatchObject({
+        success: false,
+        status: '0',
+        message: 'Failed to get request',
+      });
+    },
+  );
 
   it('the stand-in reverse geocoding answers through the envelope', async () => {
     await fresh();
@@ -425,9 +535,20 @@ describe('download', () => {
     await fresh();
     const progress: Array<[number, number]> = [];
     const errors: DownloadError[] = [];
-    const reply = await http.download(firmware(), '/fw/vcu.bin', (r, e) => progress.push([r, e]), new CancelToken(), (e) => errors.push(e));
+    const reply = await http.download(
+      firmware(),
+      '/fw/vcu.bin',
+      (r, e) => progress.push([r, e]),
+      new CancelToken(),
+      (e) => errors.push(e),
+    );
     expect(errors).toEqual([]);
-    expect(reply).toMatchObject({ status: 200, received: DEMO_FIRMWARE_SIZE, expected: DEMO_FIRMWARE_SIZE, path: '/fw/vcu.bin' });
+    expect(reply).toMatchObject({
+      status: 200,
+      received: DEMO_FIRMWARE_SIZE,
+      expected: DEMO_FIRMWARE_SIZE,
+      path: '/fw/vcu.bin',
+    });
     expect(progress.length).toBeGreaterThan(2);
     for (let i = 1; i < progress.length; i++) expect(progress[i][0]).toBeGreaterThan(progress[i - 1][0]);
     expect(progress.every(([, e]) => e === DEMO_FIRMWARE_SIZE)).toBe(true);
@@ -442,7 +563,15 @@ describe('download', () => {
     await files.writeFile('/fw/vcu.bin', before);
     const cancel = new CancelToken();
     const errors: DownloadError[] = [];
-    const reply = await http.download(firmware(), '/fw/vcu.bin', (r) => { if (r > 20_000) cancel.cancel(); }, cancel, (e) => errors.push(e));
+    const reply = await http.download(
+      firmware(),
+      '/fw/vcu.bin',
+      (r) => {
+        if (r > 20_000) cancel.cancel();
+      },
+      cancel,
+      (e) => errors.push(e),
+    );
     expect(reply).toBeNull();
     expect(errors.map((e) => e.kind)).toEqual(['cancelled']);
     expect(await files.readFile('/fw/vcu.bin')).toEqual(before);
@@ -475,7 +604,9 @@ describe('download', () => {
 
   it('a throwing progress callback does not break the download', async () => {
     await fresh();
-    const reply = await http.download(firmware(), '/z.bin', () => { throw new Error('ui gone'); });
+    const reply = await http.download(firmware(), '/z.bin', () => {
+      throw new Error('ui gone');
+    });
     expect(reply?.received).toBe(DEMO_FIRMWARE_SIZE);
   });
 });

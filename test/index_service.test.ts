@@ -20,7 +20,16 @@ import { SimulatedLocationService } from '../src/platform/location/simulated_loc
 import { SimulatedPermissions, type PermissionStatus } from '../src/platform/permissions/permissions';
 import type { AppLifecycle } from '../src/platform/app_lifecycle/app_lifecycle';
 import { decimalText, IndexService, indexBeanOf, loginReplyResult } from '../src/view/index/index_service';
-import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_OS_BUILD, TEST_PHONE_BRAND, until, type AppWorld } from './start_fixture';
+import {
+  fakeTimers,
+  freshApp,
+  settle,
+  TEST_APP_VERSION,
+  TEST_OS_BUILD,
+  TEST_PHONE_BRAND,
+  until,
+  type AppWorld,
+} from './start_fixture';
 import { endTestServices } from './support/test_services';
 
 /** A 15-character device number, so that the VCU's advertised name is "R5_" + its last six. */
@@ -146,7 +155,10 @@ describe('loading the bound vehicle', () => {
     start();
     await until(() => AppCache.instance.getIndexBean()?.deviceCacheBean?.deviceNo === DEVICE_NO);
     expect(texts).toContain('handleData');
-    expect(world.push.calls).toContainEqual({ method: 'setup', options: { appKey: 'devkit-push-key', channel: 'production', production: true, debug: false } });
+    expect(world.push.calls).toContainEqual({
+      method: 'setup',
+      options: { appKey: 'devkit-push-key', channel: 'production', production: true, debug: false },
+    });
     expect(world.push.alias).toBe(String(DEMO_USER_ID));
     await until(() => BleVcuUtil.instance.isConnected && vcu.loggedIn);
     await until(() => MqttUtil.instance.isConnected);
@@ -159,7 +171,9 @@ describe('loading the bound vehicle', () => {
     start();
     await until(() => MqttUtil.instance.isConnected);
     // This client's subscriptions (earlier tests' clients had the same id).
-    await until(() => devkit.mqtt.subscribes.slice(seen).some((r) => r.topic === `S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`));
+    await until(() =>
+      devkit.mqtt.subscribes.slice(seen).some((r) => r.topic === `S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`),
+    );
     const got: DeviceCacheBean[] = [];
     EventBusUtil.instance.getEvent(DeviceCacheBean).listen((b) => got.push(b));
     const shares: unknown[] = [];
@@ -447,7 +461,9 @@ describe('phone location', () => {
   it('denied with the prompt flag: the notice; cancel refuses for good with the message', async () => {
     const { s, notice, message } = await flow('denied', { prompt: true });
     expect(notice).toHaveBeenCalledTimes(1);
-    expect(notice.mock.calls[0][0]).toBe('Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。');
+    expect(notice.mock.calls[0][0]).toBe(
+      'Kestor将获取您手机的地理位置权限，用于计算您与附近门店的距离，方便您到附近的门店维修车辆。',
+    );
     notice.mock.calls[0][1]();
     expect(s.locationRefused).toBe(true);
     expect(message).toHaveBeenCalledWith('手机地理位置权限申请失败，将无法计算到附近门店距离。');
@@ -506,7 +522,15 @@ describe('statistics registration', () => {
     AppConfig.setPhonePosition(22.5, 114);
     await new IndexService({ lifecycle }).addVNMCUserToService();
     expect(devkit.http.requestsTo('/ipgeo/json')).toHaveLength(0);
-    expect(registration().body).toMatchObject({ phone_number: '', age: null, sex: null, latitude: 22.5, longitude: 114, province: '广东省', city: '深圳市' });
+    expect(registration().body).toMatchObject({
+      phone_number: '',
+      age: null,
+      sex: null,
+      latitude: 22.5,
+      longitude: 114,
+      province: '广东省',
+      city: '深圳市',
+    });
     expect(devkit.http.requestsTo(DISTRICT_PATH).at(-1)!.query.get('lon')).toBe('114.0');
   });
 

@@ -13,7 +13,10 @@ let api: ScriptedApi;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  api = new ScriptedApi().answer('store/getPage', okEnvelope({ total: 1, hasNext: false, data: [{ id: 1, storeName: 'Riverside', distance: 300 }] }));
+  api = new ScriptedApi().answer(
+    'store/getPage',
+    okEnvelope({ total: 1, hasNext: false, data: [{ id: 1, storeName: 'Riverside', distance: 300 }] }),
+  );
   startServices(api);
   await setCurrentLanguage('zh');
   AppConfig.setPhonePosition(30.25, 120.16);

@@ -31,7 +31,9 @@ describe('sex pictures', () => {
   });
 
   it('an avatar replaces only the placeholder, never the sex icon', async () => {
-    await AppCache.instance.putIndexBean(new IndexBean({ user: new User({ userPic: 'http://127.0.0.1:9/a.png', userNick: 'Ann', sex: 0 }) }));
+    await AppCache.instance.putIndexBean(
+      new IndexBean({ user: new User({ userPic: 'http://127.0.0.1:9/a.png', userNick: 'Ann', sex: 0 }) }),
+    );
     render(<IndexUserController />);
     await screen.findByText('Ann');
     expect(screen.getByTestId('user-tab-sex-icon').getAttribute('aria-label')).toBe('female_icon.png');

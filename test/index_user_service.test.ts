@@ -64,7 +64,12 @@ describe('profile', () => {
     await cacheUser(new User({ userPic: 'http://pic.example/a.png', userNick: 'Ann', sex: 0 }));
     const s = service();
     s.onReady();
-    expect(s.state).toMatchObject({ userPic: 'http://pic.example/a.png', userNick: 'Ann', sex: 0, appVersion: TEST_APP_VERSION });
+    expect(s.state).toMatchObject({
+      userPic: 'http://pic.example/a.png',
+      userNick: 'Ann',
+      sex: 0,
+      appVersion: TEST_APP_VERSION,
+    });
     await cacheUser(new User({ userNick: 'Bea', sex: 1 }));
     EventBusUtil.instance.sendEvent('handleData');
     await settle();

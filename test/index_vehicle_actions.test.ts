@@ -4,9 +4,21 @@ import { describe, expect, it } from 'vitest';
 import type { Devkit } from '../devkit/index';
 import { type IndexBean } from '../src/common/bean/index_bean';
 import { setCurrentLanguage, tr, type I18nKey } from '../src/common/i18n/i18n_message';
-import { IndexVehicleActions, NOT_BOUND_TEXT, PAIRING_RETRY_TEXT, SHARED_REFUSED_TEXT } from '../src/view/index_vehicle/index_vehicle_actions';
+import {
+  IndexVehicleActions,
+  NOT_BOUND_TEXT,
+  PAIRING_RETRY_TEXT,
+  SHARED_REFUSED_TEXT,
+} from '../src/view/index_vehicle/index_vehicle_actions';
 import type { IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
-import { demoRecord, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import {
+  demoRecord,
+  startVehicleTab,
+  step,
+  TEST_DEVICE_NO,
+  setUpVehicleDevkit,
+  type VehicleWorld,
+} from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -17,7 +29,10 @@ let settingsOpened: number;
 let exits: number;
 let clock: number;
 
-setUpVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit(
+  (d) => (devkit = d),
+  () => service,
+);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));
@@ -37,7 +52,7 @@ async function start(record?: IndexBean | null): Promise<void> {
 const shared = () => demoRecord(devkit, (j) => ((j.ubd as Record<string, unknown>).shareState = 1));
 const unbound = () => demoRecord(devkit, (j) => (j.ubd = null));
 
-describe('entries that need the rider\'s own vehicle', () => {
+describe("entries that need the rider's own vehicle", () => {
   it.each<[string, () => IndexBean | null, 'tapSharing' | 'tapTracks', string | null, I18nKey | null]>([
     ['sharing, own vehicle', () => demoRecord(devkit), 'tapSharing', '/share_car', null],
     ['tracks, own vehicle', () => demoRecord(devkit), 'tapTracks', '/track_list', null],

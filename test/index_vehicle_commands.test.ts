@@ -14,15 +14,32 @@ import { HexUtil } from '../src/common/util/hex_util';
 import { HttpUtil } from '../src/common/util/http_util';
 import { BaseResponse } from '../src/common/bean/base_response';
 import { IndexVehicleActions } from '../src/view/index_vehicle/index_vehicle_actions';
-import { BLE_SEND_FAILED_TEXT, FIND_CAR_REFUSED_TEXT, type IndexVehicleService } from '../src/view/index_vehicle/index_vehicle_service';
+import {
+  BLE_SEND_FAILED_TEXT,
+  FIND_CAR_REFUSED_TEXT,
+  type IndexVehicleService,
+} from '../src/view/index_vehicle/index_vehicle_service';
 import type { VehicleCommand } from '../src/view/index_vehicle/index_vehicle_state';
-import { apiRequests, demoRecord, idle, setFigures, startVehicleTab, step, TEST_DEVICE_NO, setUpVehicleDevkit, type VehicleWorld } from './vehicle_tab_fixture';
+import {
+  apiRequests,
+  demoRecord,
+  idle,
+  setFigures,
+  startVehicleTab,
+  step,
+  TEST_DEVICE_NO,
+  setUpVehicleDevkit,
+  type VehicleWorld,
+} from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-setUpVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit(
+  (d) => (devkit = d),
+  () => service,
+);
 
 async function start(record?: IndexBean | null): Promise<void> {
   ({ world, service } = await startVehicleTab(devkit, { record }));
@@ -37,7 +54,12 @@ async function logInOverBle(): Promise<void> {
 }
 
 const FRAME_CODE: Record<VehicleCommand, number> = { powerOn: 0x02, powerOff: 0x03, seat: 0x07, findCar: 0x06 };
-const CLOUD_PATH: Record<VehicleCommand, string> = { powerOn: 'device/powerOn/', powerOff: 'device/powerOff/', seat: 'device/cushionLock/', findCar: 'device/carSearch/' };
+const CLOUD_PATH: Record<VehicleCommand, string> = {
+  powerOn: 'device/powerOn/',
+  powerOff: 'device/powerOff/',
+  seat: 'device/cushionLock/',
+  findCar: 'device/carSearch/',
+};
 
 function run(command: VehicleCommand): Promise<void> {
   switch (command) {
@@ -75,7 +97,9 @@ async function onBeforePowerOff(command: VehicleCommand): Promise<void> {
 
 function postReply(code: number, result: number): void {
   // 22 22 | code | len | 4 time bytes ... result at byte 4 | crc | AA AA
-  EventBusUtil.instance.sendEvent(new VcuBleMessageEvent(HexUtil.uint8ListToHex([0x22, 0x22, code, 0x05, result, 0, 0, 0, 0, 0, 0xaa, 0xaa])));
+  EventBusUtil.instance.sendEvent(
+    new VcuBleMessageEvent(HexUtil.uint8ListToHex([0x22, 0x22, code, 0x05, result, 0, 0, 0, 0, 0, 0xaa, 0xaa])),
+  );
 }
 
 describe('BLE road', () => {
@@ -85,68 +109,86 @@ describe('BLE road', () => {
     devkit.http.clearRequests();
   });
 
-  it.each(REPLY_POWER)('%s answered after 1.5 s: the spinner stops at once and the watch does not run on', async (command, power) => {
-    world.vcu.replyDelayMs = 1500;
-    await onBeforePowerOff(command);
-    const controller = service.state.controllerOf(command);
-    let notified = 0;
-    reaction(() => controller.changes, () => notified++);
-    void run(command);
-    await idle();
-    expect(loading(command)).toBe(true);
-    expect(framesOf(FRAME_CODE[command])).toBe(1);
-    await step(1000);
-    expect(loading(command)).toBe(true);
-    await step(600);
-    expect(loading(command)).toBe(false);
-    expect(service.state.timerOf(command)).toBeNull();
-    if (power >= 0) {
-      expect(service.state.powerStatus).toBe(power);
-      expect(cachedPower()).toBe(power);
-      expect(command === 'powerOn' ? service.state.powerOnController.powerStatus : service.state.powerOffController.powerStatus).toBe(power);
-    }
-    const seen = notified;
-    await step(3000);
-    expect(notified).toBe(seen);
-    // Over BLE only, although the vehicle is online too.
-    expect(apiRequests(devkit, CLOUD_PATH[command])).toEqual([]);
-  });
+  it.each(REPLY_POWER)(
+    '%s answered after 1.5 s: the spinner stops at once and the watch does not run on',
+    async (command, power) => {
+      world.vcu.replyDelayMs = 1500;
+      await onBeforePowerOff(command);
+      const controller = service.state.controllerOf(command);
+      let notified = 0;
+      reaction(
+        () => controller.changes,
+        () => notified++,
+      );
+      void run(command);
+      await idle();
+      expect(loading(command)).toBe(true);
+      expect(framesOf(FRAME_CODE[command])).toBe(1);
+      await step(1000);
+      expect(loading(command)).toBe(true);
+      await step(600);
+      expect(loading(command)).toBe(false);
+      expect(service.state.timerOf(command)).toBeNull();
+      if (power >= 0) {
+        expect(service.state.powerStatus).toBe(power);
+        expect(cachedPower()).toBe(power);
+        expect(
+          command === 'powerOn'
+            ? service.state.powerOnController.powerStatus
+            : service.state.powerOffController.powerStatus,
+        ).toBe(power);
+      }
+      const seen = notified;
+      await step(3000);
+      expect(notified).toBe(seen);
+      // Over BLE only, although the vehicle is online too.
+      expect(apiRequests(devkit, CLOUD_PATH[command])).toEqual([]);
+    },
+  );
 
-  it.each<VehicleCommand>(['powerOn', 'powerOff', 'seat', 'findCar'])('%s without any reply: the spinner stops at the third tick, nothing else changes', async (command) => {
-    world.vcu.silent = true;
-    void run(command);
-    await idle();
-    await step(2900);
-    expect(loading(command)).toBe(true);
-    await step(200);
-    expect(loading(command)).toBe(false);
-    expect(service.state.timerOf(command)).toBeNull();
-    expect(service.state.powerStatus).toBe(0);
-    expect(cachedPower()).toBe(0);
-    expect(world.ui.toasts()).toEqual([]);
-  });
+  it.each<VehicleCommand>(['powerOn', 'powerOff', 'seat', 'findCar'])(
+    '%s without any reply: the spinner stops at the third tick, nothing else changes',
+    async (command) => {
+      world.vcu.silent = true;
+      void run(command);
+      await idle();
+      await step(2900);
+      expect(loading(command)).toBe(true);
+      await step(200);
+      expect(loading(command)).toBe(false);
+      expect(service.state.timerOf(command)).toBeNull();
+      expect(service.state.powerStatus).toBe(0);
+      expect(cachedPower()).toBe(0);
+      expect(world.ui.toasts()).toEqual([]);
+    },
+  );
 
-  it.each(REPLY_POWER)('%s answered after the watch gave up: the spinner stays stopped, a power reply still applies', async (command, power) => {
-    await onBeforePowerOff(command);
-    const before = service.state.powerStatus;
-    world.vcu.replyDelayMs = 4000;
-    void run(command);
-    await idle();
-    await step(3100);
-    expect(loading(command)).toBe(false);
-    expect(service.state.powerStatus).toBe(before);
-    await step(1000);
-    expect(loading(command)).toBe(false);
-    if (power >= 0) {
-      expect(service.state.powerStatus).toBe(power);
-      expect(cachedPower()).toBe(power);
-      expect((command === 'powerOn' ? service.state.powerOnController : service.state.powerOffController).powerStatus).toBe(power);
-    } else {
+  it.each(REPLY_POWER)(
+    '%s answered after the watch gave up: the spinner stays stopped, a power reply still applies',
+    async (command, power) => {
+      await onBeforePowerOff(command);
+      const before = service.state.powerStatus;
+      world.vcu.replyDelayMs = 4000;
+      void run(command);
+      await idle();
+      await step(3100);
+      expect(loading(command)).toBe(false);
       expect(service.state.powerStatus).toBe(before);
-    }
-    // Only the seat's reply closes the loading overlay.
-    expect(world.ui.of('closeLoading')).toHaveLength(command === 'seat' ? 1 : 0);
-  });
+      await step(1000);
+      expect(loading(command)).toBe(false);
+      if (power >= 0) {
+        expect(service.state.powerStatus).toBe(power);
+        expect(cachedPower()).toBe(power);
+        expect(
+          (command === 'powerOn' ? service.state.powerOnController : service.state.powerOffController).powerStatus,
+        ).toBe(power);
+      } else {
+        expect(service.state.powerStatus).toBe(before);
+      }
+      // Only the seat's reply closes the loading overlay.
+      expect(world.ui.of('closeLoading')).toHaveLength(command === 'seat' ? 1 : 0);
+    },
+  );
 
   it('a power-on reply with another result changes nothing; the watch ends the spinner', async () => {
     world.vcu.silent = true;
@@ -175,7 +217,7 @@ describe('BLE road', () => {
     expect(service.state.seatTimer).toBeNull();
   });
 
-  it('a second seat command replaces the first one\'s watch', async () => {
+  it("a second seat command replaces the first one's watch", async () => {
     world.vcu.silent = true;
     void service.openSeat();
     await step(2000);
@@ -268,17 +310,20 @@ describe('cloud road', () => {
     expect(world.ui.toasts()).toEqual([]);
   });
 
-  it.each<VehicleCommand>(['powerOn', 'powerOff', 'seat', 'findCar'])('%s refused by the cloud: the error toast and the spinner stops', async (command) => {
-    vehicleSim(devkit.http.data).setOnline(TEST_DEVICE_NO, false);
-    void run(command);
-    await idle();
-    expect(loading(command)).toBe(false);
-    expect(world.ui.of('error')).toEqual([{ kind: 'error', text: OFFLINE_MESSAGE }]);
-    await step(5000);
-    expect(apiRequests(devkit, 'device/checkPower/')).toEqual([]);
-  });
+  it.each<VehicleCommand>(['powerOn', 'powerOff', 'seat', 'findCar'])(
+    '%s refused by the cloud: the error toast and the spinner stops',
+    async (command) => {
+      vehicleSim(devkit.http.data).setOnline(TEST_DEVICE_NO, false);
+      void run(command);
+      await idle();
+      expect(loading(command)).toBe(false);
+      expect(world.ui.of('error')).toEqual([{ kind: 'error', text: OFFLINE_MESSAGE }]);
+      await step(5000);
+      expect(apiRequests(devkit, 'device/checkPower/')).toEqual([]);
+    },
+  );
 
-  it('a network failure shows the client\'s failure text', async () => {
+  it("a network failure shows the client's failure text", async () => {
     devkit.http.failPath(/^\/app\/v1\/device\/powerOn\//, 'fail');
     void service.powerOn();
     await idle();
@@ -321,7 +366,11 @@ describe('cloud road', () => {
     ['find car', () => service.findCar(), 'device/carSearch/'],
     ['power off', () => service.powerOff(), 'device/powerOff/'],
     ['the power poll', () => service.powerOn(), 'device/checkPower/'],
-    ['the firmware tasks', () => service.getFirmwareUpgradeDots('../ubd/x?y#z'), 'firmware_task/getFirmwareListByDevice/'],
+    [
+      'the firmware tasks',
+      () => service.getFirmwareUpgradeDots('../ubd/x?y#z'),
+      'firmware_task/getFirmwareListByDevice/',
+    ],
     ['the device information', () => service.getUserCurrentDeviceInfo('../ubd/x?y#z'), 'ubd/getUserCurrentDeviceInfo/'],
   ])('a device number that holds "/", "?" or "#" stays one path segment: %s', async (_name, act, path) => {
     const record = AppCache.instance.getIndexBean()!;

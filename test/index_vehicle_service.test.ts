@@ -19,7 +19,19 @@ import { MqttUtil } from '../src/common/util/mqtt_util';
 import { HttpUtil } from '../src/common/util/http_util';
 import { BaseResponse } from '../src/common/bean/base_response';
 import { type IndexVehicleService, VEHICLE_MARKER_ID } from '../src/view/index_vehicle/index_vehicle_service';
-import { apiRequests, demoRecord, endVehicleTab, idle, realSleep, setFigures, startVehicleDevkit, startVehicleTab, TEST_DEVICE_NO, until, type VehicleWorld } from './vehicle_tab_fixture';
+import {
+  apiRequests,
+  demoRecord,
+  endVehicleTab,
+  idle,
+  realSleep,
+  setFigures,
+  startVehicleDevkit,
+  startVehicleTab,
+  TEST_DEVICE_NO,
+  until,
+  type VehicleWorld,
+} from './vehicle_tab_fixture';
 
 let devkit: Devkit;
 let world: VehicleWorld;
@@ -48,7 +60,9 @@ const REGEO = '/amap/v3/geocode/regeo';
 
 /** A status push of the vehicle at this position, as the MQTT client posts it on the bus. */
 function pushPosition(latitude: number, longitude: number): void {
-  EventBusUtil.instance.sendEvent(DeviceCacheBean.fromJson({ deviceNo: TEST_DEVICE_NO, soc: 80, lock: 1, latitude, longitude }));
+  EventBusUtil.instance.sendEvent(
+    DeviceCacheBean.fromJson({ deviceNo: TEST_DEVICE_NO, soc: 80, lock: 1, latitude, longitude }),
+  );
 }
 
 /** The stand-in's address of a WGS-84 position (it answers in GCJ-02). */
@@ -66,21 +80,53 @@ describe('figures from the record', () => {
   it('a bound vehicle fills every figure, starts the link watch and asks for the counts', async () => {
     await start(
       demoRecord(devkit, (j) => {
-        Object.assign(j.deviceCacheBean as object, { soc: 78, endurance: 67, voltage: 485, allMileage: 12345, lock: 2, gps: 16, gsm: 9, speed: 25, powerStatus: 1, batteryRemoval: 1 });
+        Object.assign(j.deviceCacheBean as object, {
+          soc: 78,
+          endurance: 67,
+          voltage: 485,
+          allMileage: 12345,
+          lock: 2,
+          gps: 16,
+          gsm: 9,
+          speed: 25,
+          powerStatus: 1,
+          batteryRemoval: 1,
+        });
         Object.assign(j.carBaseInfo as object, { aliasName: '小蓝', deviceNo: 'BASE-NO' });
         Object.assign(j.carPicture as object, { carPic: 'http://pics/k1.png', supportOneLine: 1 });
       }),
     );
     const s = service.state;
-    expect([s.soc, s.endurance, s.voltage, s.allMileage, s.isLock, s.gps, s.gsm, s.speed, s.powerStatus, s.batteryRemoval]).toEqual([78, 67, 485, 1234.5, false, 16, 9, 25, 1, 1]);
-    expect([s.carName, s.deviceNo, s.carPic, s.supportOneLine, s.isOnline]).toEqual(['小蓝', 'BASE-NO', 'http://pics/k1.png', 1, true]);
+    expect([
+      s.soc,
+      s.endurance,
+      s.voltage,
+      s.allMileage,
+      s.isLock,
+      s.gps,
+      s.gsm,
+      s.speed,
+      s.powerStatus,
+      s.batteryRemoval,
+    ]).toEqual([78, 67, 485, 1234.5, false, 16, 9, 25, 1, 1]);
+    expect([s.carName, s.deviceNo, s.carPic, s.supportOneLine, s.isOnline]).toEqual([
+      '小蓝',
+      'BASE-NO',
+      'http://pics/k1.png',
+      1,
+      true,
+    ]);
     expect(s.bleMessageSubscription).not.toBeNull();
     expect(s.mqttSubscription).not.toBeNull();
     // The power buttons' controllers know the vehicle is on, so a spinner redraw keeps the on look.
     expect([s.powerOnController.powerStatus, s.powerOffController.powerStatus]).toEqual([1, 1]);
     // The counts use the device number of the live data, not the base information's.
-    expect(apiRequests(devkit, 'ubd/getUserCurrentDeviceInfo/')).toEqual([`/app/v1/ubd/getUserCurrentDeviceInfo/${TEST_DEVICE_NO}`]);
-    expect(apiRequests(devkit, 'firmware_task/getFirmwareListByDevice/')).toEqual([`/app/v1/firmware_task/getFirmwareListByDevice/${TEST_DEVICE_NO}`]);
+    expect(apiRequests(devkit, 'ubd/getUserCurrentDeviceInfo/')).toEqual([
+      `/app/v1/ubd/getUserCurrentDeviceInfo/${TEST_DEVICE_NO}`,
+    ]);
+    expect(apiRequests(devkit, 'firmware_task/getFirmwareListByDevice/')).toEqual([
+      `/app/v1/firmware_task/getFirmwareListByDevice/${TEST_DEVICE_NO}`,
+    ]);
     expect(s.firmwareTaskNum).toBe(1);
     expect(s.bindDay).toBeGreaterThan(0);
     expect(s.unReadMessageNum).toBe(2);
@@ -101,7 +147,9 @@ describe('figures from the record', () => {
   it('missing values fall back to zero', async () => {
     await start(demoRecord(devkit, (j) => (j.deviceCacheBean = { deviceNo: TEST_DEVICE_NO })));
     const s = service.state;
-    expect([s.soc, s.endurance, s.voltage, s.allMileage, s.latitude, s.longitude, s.powerStatus]).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect([s.soc, s.endurance, s.voltage, s.allMileage, s.latitude, s.longitude, s.powerStatus]).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it('a record without a binding: placeholder vehicle, figures zero, link dropped, counts kept', async () => {
@@ -194,7 +242,9 @@ describe('loading the record', () => {
     EventBusUtil.instance.sendEvent('handleData');
     await idle();
     expect(service.state.carName).toBe('虚拟车辆');
-    await AppCache.instance.putIndexBean(demoRecord(devkit, (j) => ((j.deviceCacheBean as Record<string, unknown>).soc = 51)));
+    await AppCache.instance.putIndexBean(
+      demoRecord(devkit, (j) => ((j.deviceCacheBean as Record<string, unknown>).soc = 51)),
+    );
     EventBusUtil.instance.sendEvent('handleData');
     await idle();
     expect(service.state.soc).toBe(51);
@@ -216,16 +266,32 @@ describe('loading the record', () => {
 
 describe('the VCU reply reader', () => {
   // Replies as the link hands them over: 22 22 code len, then the payload from byte 4.
-  const reply = (code: number, ...payload: number[]) => hex(0x22, 0x22, code, 4 + payload.length, ...payload, 0x00, 0xaa, 0xaa);
+  const reply = (code: number, ...payload: number[]) =>
+    hex(0x22, 0x22, code, 4 + payload.length, ...payload, 0x00, 0xaa, 0xaa);
   const status14 = (power: number) => reply(0x6c, 86, 1, 0, 0, 0, 0, 0, 0, 0, 0, power, 0, 0, 0, 0, 0);
 
   it.each<[string, string, (s: IndexVehicleService) => unknown, unknown]>([
     ['login accepted', reply(0x60, 0), (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected], [true, true]],
     ['login refused', reply(0x60, 1), (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected], [false, false]],
-    ['login with result 2 changes nothing', reply(0x60, 2), (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected], [true, true]],
-    ['power on done', reply(0x61, 0), (s) => [s.state.powerStatus, cachedPower(), s.state.powerOnController.powerStatus], [1, 1, 1]],
+    [
+      'login with result 2 changes nothing',
+      reply(0x60, 2),
+      (s) => [s.state.bleConnected, BleVcuUtil.instance.isConnected],
+      [true, true],
+    ],
+    [
+      'power on done',
+      reply(0x61, 0),
+      (s) => [s.state.powerStatus, cachedPower(), s.state.powerOnController.powerStatus],
+      [1, 1, 1],
+    ],
     ['power on not done', reply(0x61, 1), (s) => [s.state.powerStatus, cachedPower()], [7, 0]],
-    ['power off done', reply(0x62, 0), (s) => [s.state.powerStatus, cachedPower(), s.state.powerOffController.powerStatus], [0, 0, 0]],
+    [
+      'power off done',
+      reply(0x62, 0),
+      (s) => [s.state.powerStatus, cachedPower(), s.state.powerOffController.powerStatus],
+      [0, 0, 0],
+    ],
     ['status with power 2 counts as on', status14(0x02), (s) => [s.state.powerStatus, cachedPower()], [1, 0]],
     ['status with power 0', status14(0x00), (s) => s.state.powerStatus, 0],
     ['a status too short for byte 14', reply(0x6c, 86, 1, 0), (s) => s.state.powerStatus, 7],
@@ -248,14 +314,17 @@ describe('the VCU reply reader', () => {
   it.each<[string, number, 'seatController' | 'findCarController', boolean]>([
     ['seat done', 0x77, 'seatController', true],
     ['find car done', 0x65, 'findCarController', false],
-  ])('%s stops its spinner; the seat reply also closes the loading overlay', async (_name, code, controller, closesLoading) => {
-    await start();
-    service.state[controller].setLoading(true);
-    EventBusUtil.instance.sendEvent(new VcuBleMessageEvent(reply(code, 0)));
-    await idle();
-    expect(service.state[controller].loading).toBe(false);
-    expect(world.ui.of('closeLoading')).toHaveLength(closesLoading ? 1 : 0);
-  });
+  ])(
+    '%s stops its spinner; the seat reply also closes the loading overlay',
+    async (_name, code, controller, closesLoading) => {
+      await start();
+      service.state[controller].setLoading(true);
+      EventBusUtil.instance.sendEvent(new VcuBleMessageEvent(reply(code, 0)));
+      await idle();
+      expect(service.state[controller].loading).toBe(false);
+      expect(world.ui.of('closeLoading')).toHaveLength(closesLoading ? 1 : 0);
+    },
+  );
 
   it.each([
     ['the adapter turning off', () => new VcuBleStateEvent('off'), false],
@@ -298,10 +367,25 @@ describe('pushes from the broker', () => {
     await start(undefined, { fake: false });
     await connectMqtt();
     devkit.http.clearRequests();
-    vehicleSim(devkit.http.data).update(TEST_DEVICE_NO, { soc: 41, lock: 2, powerStatus: 1, speed: 18, allMileage: 20005, latitude: 39.9, longitude: 116.4 });
+    vehicleSim(devkit.http.data).update(TEST_DEVICE_NO, {
+      soc: 41,
+      lock: 2,
+      powerStatus: 1,
+      speed: 18,
+      allMileage: 20005,
+      latitude: 39.9,
+      longitude: 116.4,
+    });
     await until(() => service.state.soc === 41);
     const s = service.state;
-    expect([s.isLock, s.powerStatus, s.speed, s.allMileage, s.latitude, s.longitude]).toEqual([false, 1, 18, 2000.5, 39.9, 116.4]);
+    expect([s.isLock, s.powerStatus, s.speed, s.allMileage, s.latitude, s.longitude]).toEqual([
+      false,
+      1,
+      18,
+      2000.5,
+      39.9,
+      116.4,
+    ]);
     expect(AppCache.instance.getIndexBean()?.deviceCacheBean?.soc).toBe(86);
     // Every push asks for the address of the new position.
     await until(() => devkit.http.requestsTo('/amap/v3/geocode/regeo').length === 1);
@@ -329,7 +413,11 @@ describe('pushes from the broker', () => {
     await start(undefined, { fake: false });
     await connectMqtt();
     devkit.http.clearRequests();
-    await devkit.mqtt.publish(`S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`, { id: 5, deviceNo: 'ABC', shareUserAccount: '13900000000' });
+    await devkit.mqtt.publish(`S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`, {
+      id: 5,
+      deviceNo: 'ABC',
+      shareUserAccount: '13900000000',
+    });
     await until(() => world.ui.of('message').length === 1);
     const notice = world.ui.of('message')[0] as { text: string; confirm?: () => void };
     expect(notice.text).toBe('车辆ABC已被车主解除分享');
@@ -341,7 +429,7 @@ describe('pushes from the broker', () => {
 });
 
 describe('a share removed by its owner', () => {
-  it('reaches the member\'s app as the broker\'s push and shows its notice', async () => {
+  it("reaches the member's app as the broker's push and shows its notice", async () => {
     const data = devkit.http.data;
     const owner = data.addRider({ userPhone: '13900000088' });
     const sharedNo = '860000000658888';
@@ -355,7 +443,11 @@ describe('a share removed by its owner', () => {
     await until(() => MqttUtil.instance.state === 'connected');
     await until(() => devkit.mqtt.subscribes.some((r) => r.topic === `S/PUSH/SHARE/REMOVE/${DEMO_USER_ID}`));
 
-    const res = await fetch(`${devkit.settings.apiBaseUrl}carShare/removeCarShare/${share.id}`, { method: 'POST', headers: { token: data.issueToken(owner.id), 'content-type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${devkit.settings.apiBaseUrl}carShare/removeCarShare/${share.id}`, {
+      method: 'POST',
+      headers: { 'token': data.issueToken(owner.id), 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(((await res.json()) as { success: boolean }).success).toBe(true);
     await until(() => world.ui.of('message').length === 1);
     expect((world.ui.of('message')[0] as { text: string }).text).toBe(`车辆${sharedNo}已被车主解除分享`);
@@ -413,7 +505,9 @@ describe('app version', () => {
     await start(undefined, { init: false });
     vehicleTabData({ data: devkit.http.data }).latestVersion.androidVersion = server;
     await service.getLatestVersionDots();
-    expect([service.state.hasNewVersion, service.state.isLatestVersion, AppCache.instance.needShowMapStatus()]).toEqual([hasNew, latest, stored]);
+    expect([service.state.hasNewVersion, service.state.isLatestVersion, AppCache.instance.needShowMapStatus()]).toEqual(
+      [hasNew, latest, stored],
+    );
     await service.getLatestVersionDialog();
     expect(world.ui.events.map((e) => e.kind)).toEqual([hasNew ? 'upgrade' : 'success']);
   });
@@ -439,7 +533,9 @@ describe('app version', () => {
 
 describe('position', () => {
   it('asks for the address of the GCJ-02 point and shows it; the marker sits at the same point', async () => {
-    await start(demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { latitude: 31.2304, longitude: 121.4737 })));
+    await start(
+      demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { latitude: 31.2304, longitude: 121.4737 })),
+    );
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(31.2304, 121.4737);
     const req = devkit.http.requestsTo('/amap/v3/geocode/regeo').at(-1)!;
     expect(req.query.get('location')).toBe(`${gLon},${gLat}`);
@@ -447,19 +543,25 @@ describe('position', () => {
     expect(req.query.get('extensions')).toBe('base');
     expect(req.headers.token).toBeUndefined();
     expect(service.state.address).toBe('上海市黄浦区人民大道200号');
-    expect(service.getVehicleMaker()).toEqual([{ id: VEHICLE_MARKER_ID, position: { latitude: gLat, longitude: gLon }, icon: '3.0x/cur_location_point.png' }]);
+    expect(service.getVehicleMaker()).toEqual([
+      { id: VEHICLE_MARKER_ID, position: { latitude: gLat, longitude: gLon }, icon: '3.0x/cur_location_point.png' },
+    ]);
   });
 
   it('a record without a vehicle (a share removed) drops the address; another vehicle does not show the old one', async () => {
-    await start(demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { latitude: 31.2304, longitude: 121.4737 })));
+    await start(
+      demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { latitude: 31.2304, longitude: 121.4737 })),
+    );
     expect(service.state.address).toBe('上海市黄浦区人民大道200号');
     await service.handleData(demoRecord(devkit, (j) => (j.ubd = null)));
     expect(service.state.address).toBe('');
-    await service.handleData(demoRecord(devkit, (j) => Object.assign(j.carBaseInfo as object, { deviceNo: 'OTHER01' })));
+    await service.handleData(
+      demoRecord(devkit, (j) => Object.assign(j.carBaseInfo as object, { deviceNo: 'OTHER01' })),
+    );
     expect(service.state.address).not.toBe('上海市黄浦区人民大道200号');
   });
 
-  it('a refused lookup keeps the address and shows the service\'s reason', async () => {
+  it("a refused lookup keeps the address and shows the service's reason", async () => {
     await start();
     const address = service.state.address;
     configureSettings({ amapWebKey: 'wrong-key' });

@@ -207,7 +207,12 @@ describe('system back', () => {
     ui = new RecordingUi();
     exits = 0;
     const clock = 5_000_000;
-    const tabActions = new IndexVehicleActions(service, { ui, navigate: () => undefined, exitApp: () => void exits++, now: () => clock });
+    const tabActions = new IndexVehicleActions(service, {
+      ui,
+      navigate: () => undefined,
+      exitApp: () => void exits++,
+      now: () => clock,
+    });
     const el = (value: boolean) => (
       <IndexTabContext.Provider value={value}>
         <Back tabActions={tabActions} />

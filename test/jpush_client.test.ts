@@ -6,7 +6,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushUtil } from '../src/common/util/jpush_util';
 import { LogUtil } from '../src/common/util/log_util';
-import { ALIAS_ANSWER_TIMEOUT_MS, JPushClient, pushEventOf, type JCoreApi, type JPushApi } from '../src/platform/push/jpush_client';
+import {
+  ALIAS_ANSWER_TIMEOUT_MS,
+  JPushClient,
+  pushEventOf,
+  type JCoreApi,
+  type JPushApi,
+} from '../src/platform/push/jpush_client';
 import { installTestServices } from './support/test_services';
 
 type Listener = (event: unknown) => void;
@@ -14,7 +20,11 @@ type Listener = (event: unknown) => void;
 /** The library's module as the client sees it: its calls are recorded, its events played. */
 function fakeJPush() {
   const calls: unknown[][] = [];
-  const listeners: Record<'notification' | 'custom' | 'tagAlias', Listener[]> = { notification: [], custom: [], tagAlias: [] };
+  const listeners: Record<'notification' | 'custom' | 'tagAlias', Listener[]> = {
+    notification: [],
+    custom: [],
+    tagAlias: [],
+  };
   let registrationAnswer: unknown = { registerID: '1a0018970a8b3c' };
   const api: JPushApi = {
     setLoggerEnable: (enable) => void calls.push(['setLoggerEnable', enable]),
@@ -44,7 +54,8 @@ function fakeJPush() {
     play,
     answerRegistration: (answer: unknown) => (registrationAnswer = answer),
     /** The sequence number of the last alias call. */
-    lastSequence: () => (calls.filter((c) => c[0] === 'setAlias' || c[0] === 'deleteAlias').at(-1)?.[1] as { sequence: number }).sequence,
+    lastSequence: () =>
+      (calls.filter((c) => c[0] === 'setAlias' || c[0] === 'deleteAlias').at(-1)?.[1] as { sequence: number }).sequence,
   };
 }
 
@@ -77,17 +88,50 @@ describe('JPush on the phone', () => {
   it('adds each listener once however often it is set up, and the last handlers hear the events', () => {
     JPushUtil.instance.init('k');
     JPushUtil.instance.init('k');
-    expect([fake.listeners.notification.length, fake.listeners.custom.length, fake.listeners.tagAlias.length]).toEqual([1, 1, 1]);
-    fake.play('notification', { messageID: '7', title: 't', content: 'low battery', extras: {}, notificationEventType: 'notificationArrived' });
+    expect([fake.listeners.notification.length, fake.listeners.custom.length, fake.listeners.tagAlias.length]).toEqual([
+      1, 1, 1,
+    ]);
+    fake.play('notification', {
+      messageID: '7',
+      title: 't',
+      content: 'low battery',
+      extras: {},
+      notificationEventType: 'notificationArrived',
+    });
     expect(logs().filter((m) => m.startsWith('接收到通知: '))).toHaveLength(1);
   });
 
   it.each<[string, 'notification' | 'custom', unknown, string]>([
-    ['an arrived notification', 'notification', { messageID: '1', content: 'c', extras: { k: 'v' }, notificationEventType: 'notificationArrived' }, '接收到通知: {"messageID":"1","content":"c","extras":{"k":"v"},"notificationEventType":"notificationArrived"}'],
-    ['an opened notification', 'notification', { messageID: '2', content: 'c', extras: {}, notificationEventType: 'notificationOpened' }, '点击了通知: {"messageID":"2","content":"c","extras":{},"notificationEventType":"notificationOpened"}'],
-    ['a custom message', 'custom', { messageID: '3', content: '{"deviceNo":"86"}', extras: {} }, '接收到自定义消息: {"messageID":"3","content":"{\\"deviceNo\\":\\"86\\"}","extras":{}}'],
-    ['extras sent as JSON text', 'custom', { messageID: '4', content: 'c', extras: '{"deviceNo":"86"}' }, '接收到自定义消息: {"messageID":"4","content":"c","extras":{"deviceNo":"86"}}'],
-    ['extras of bad JSON', 'custom', { messageID: '5', content: 'c', extras: '{"deviceNo":' }, '接收到自定义消息: {"messageID":"5","content":"c","extras":"{\\"deviceNo\\":"}'],
+    [
+      'an arrived notification',
+      'notification',
+      { messageID: '1', content: 'c', extras: { k: 'v' }, notificationEventType: 'notificationArrived' },
+      '接收到通知: {"messageID":"1","content":"c","extras":{"k":"v"},"notificationEventType":"notificationArrived"}',
+    ],
+    [
+      'an opened notification',
+      'notification',
+      { messageID: '2', content: 'c', extras: {}, notificationEventType: 'notificationOpened' },
+      '点击了通知: {"messageID":"2","content":"c","extras":{},"notificationEventType":"notificationOpened"}',
+    ],
+    [
+      'a custom message',
+      'custom',
+      { messageID: '3', content: '{"deviceNo":"86"}', extras: {} },
+      '接收到自定义消息: {"messageID":"3","content":"{\\"deviceNo\\":\\"86\\"}","extras":{}}',
+    ],
+    [
+      'extras sent as JSON text',
+      'custom',
+      { messageID: '4', content: 'c', extras: '{"deviceNo":"86"}' },
+      '接收到自定义消息: {"messageID":"4","content":"c","extras":{"deviceNo":"86"}}',
+    ],
+    [
+      'extras of bad JSON',
+      'custom',
+      { messageID: '5', content: 'c', extras: '{"deviceNo":' },
+      '接收到自定义消息: {"messageID":"5","content":"c","extras":"{\\"deviceNo\\":"}',
+    ],
     ['a whole event of bad JSON text', 'custom', '{"messageID":', '接收到自定义消息: {"content":"{\\"messageID\\":"}'],
     ['an event that is no map', 'custom', 42, '接收到自定义消息: {"content":42}'],
   ])('logs %s as the push wrapper reads it', (_name, kind, event, line) => {
@@ -98,7 +142,12 @@ describe('JPush on the phone', () => {
 
   it('opening a notification clears the badge (badge and app badge 0)', () => {
     JPushUtil.instance.init('k');
-    fake.play('notification', { messageID: '2', content: 'c', extras: {}, notificationEventType: 'notificationOpened' });
+    fake.play('notification', {
+      messageID: '2',
+      content: 'c',
+      extras: {},
+      notificationEventType: 'notificationOpened',
+    });
     expect(fake.calls).toContainEqual(['setBadge', { badge: 0, appBadge: 0 }]);
   });
 
@@ -142,7 +191,10 @@ describe('JPush on the phone', () => {
     vi.useFakeTimers();
     const client = new JPushClient(fake.api, fake.jcore);
     const set = client.setAlias('1');
-    const outcome = set.then(() => 'resolved', (e: Error) => e.message);
+    const outcome = set.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
     await vi.advanceTimersByTimeAsync(ALIAS_ANSWER_TIMEOUT_MS);
     expect(await outcome).toBe('the push service did not answer alias call 1');
     // A late answer finds nothing waiting.

@@ -77,7 +77,13 @@ describe('JPushUtil.init', () => {
       .filter((m) => m.includes(' failed: '))
       .map((m) => m.split(' failed: ')[0])
       .sort();
-    expect(failed).toEqual(['JPush authorisation', 'JPush delete alias', 'JPush registration id', 'JPush set alias', 'JPush set-up']);
+    expect(failed).toEqual([
+      'JPush authorisation',
+      'JPush delete alias',
+      'JPush registration id',
+      'JPush set alias',
+      'JPush set-up',
+    ]);
   });
 });
 
@@ -109,9 +115,21 @@ describe('JPushUtil alias and authorisation', () => {
 
 describe('JPushUtil as the home service uses it', () => {
   it.each<[string, IndexBean, string[]]>([
-    ['a full record', new IndexBean({ customer: new Customer({ pushKey: 'pk' }), user: new User({ id: 1234 }) }), ['setup', 'setEventHandlers', 'getRegistrationId', 'setAlias']],
-    ['a tenant without a push key', new IndexBean({ customer: new Customer({}), user: new User({ id: 1234 }) }), ['setAlias']],
-    ['a record without a user', new IndexBean({ customer: new Customer({ pushKey: 'pk' }) }), ['setup', 'setEventHandlers', 'getRegistrationId']],
+    [
+      'a full record',
+      new IndexBean({ customer: new Customer({ pushKey: 'pk' }), user: new User({ id: 1234 }) }),
+      ['setup', 'setEventHandlers', 'getRegistrationId', 'setAlias'],
+    ],
+    [
+      'a tenant without a push key',
+      new IndexBean({ customer: new Customer({}), user: new User({ id: 1234 }) }),
+      ['setAlias'],
+    ],
+    [
+      'a record without a user',
+      new IndexBean({ customer: new Customer({ pushKey: 'pk' }) }),
+      ['setup', 'setEventHandlers', 'getRegistrationId'],
+    ],
     ['the empty record of a failed load', new IndexBean(), []],
   ])('%s', async (_label, record, methods) => {
     handle(record);

@@ -13,7 +13,7 @@ const nestedObjects = (depth: number) => JSON.parse('{"a":'.repeat(depth) + '1' 
 describe('nesting depth', () => {
   it.each<[string, (deep: unknown) => unknown]>([
     ['a reply envelope\'s "data"', (deep) => BaseResponse.fromJson({ success: true, data: deep })],
-    ['a version record\'s address', (deep) => AppVersionBean.fromJson({ androidUrl: deep })],
+    ["a version record's address", (deep) => AppVersionBean.fromJson({ androidUrl: deep })],
     ['a share record', (deep) => CarShareBean.fromJson({ removeShareTime: deep })],
     ['a bare copy', (deep) => copyJson(deep)],
   ])('%s 200,000 deep fails with JsonFieldError, not a RangeError', (_label, read) => {

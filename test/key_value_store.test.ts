@@ -44,8 +44,20 @@ afterEach(async () => {
 
 /** Each backend kind, with a way to make a second backend on the same device (a restart). */
 const devices: Array<[string, () => () => KeyValueBackend]> = [
-  ['memory', () => { const b = new MemoryKeyValueBackend(); return () => b; }],
-  ['localStorage', () => { const s = new FakeStorage(); return () => new WebStorageBackend(s); }],
+  [
+    'memory',
+    () => {
+      const b = new MemoryKeyValueBackend();
+      return () => b;
+    },
+  ],
+  [
+    'localStorage',
+    () => {
+      const s = new FakeStorage();
+      return () => new WebStorageBackend(s);
+    },
+  ],
   ['file', () => () => new NodeFileKeyValueBackend(dir)],
 ];
 

@@ -29,7 +29,9 @@ async function startApp(): Promise<void> {
 beforeEach(async () => {
   backend = new MemoryKeyValueBackend();
   await startApp();
-  await AppCache.instance.putIndexBean(new IndexBean({ user: new User({ userNick: 'Ann', sex: 0, age: 20, userPhone: '13812345678' }) }));
+  await AppCache.instance.putIndexBean(
+    new IndexBean({ user: new User({ userNick: 'Ann', sex: 0, age: 20, userPhone: '13812345678' }) }),
+  );
 });
 
 afterEach(() => setCurrentLanguage(null));
@@ -44,11 +46,16 @@ function vehicleTab(): void {
     service.state.endurance = 67;
     service.state.allMileage = 1234.5;
   });
-  render(<IndexVehicleView service={service} actions={new IndexVehicleActions(service, { ui, navigate: () => undefined })} />);
+  render(
+    <IndexVehicleView
+      service={service}
+      actions={new IndexVehicleActions(service, { ui, navigate: () => undefined })}
+    />,
+  );
 }
 
 describe('units', () => {
-  it('the vehicle tab\'s distances and the settings row follow a change at once; speeds stay km/h', async () => {
+  it("the vehicle tab's distances and the settings row follow a change at once; speeds stay km/h", async () => {
     vehicleTab();
     render(<UserSettingController />);
     render(<MetricImperialSystemsController />);
@@ -81,7 +88,10 @@ describe('language', () => {
     await tap('language-en-tick');
     expect(currentLanguage()).toBe('en');
     expect(AppCache.instance.getLanguageIndex()).toBe(1);
-    expect(screen.getAllByTestId('title-bar-title').map((t) => t.textContent)).toEqual(['Personal Information', 'Switch Language']);
+    expect(screen.getAllByTestId('title-bar-title').map((t) => t.textContent)).toEqual([
+      'Personal Information',
+      'Switch Language',
+    ]);
     expect(text('user-setting-language-value')).toBe('English');
     expect(text('user-setting-sex-value')).toBe('Female');
     await tap('language-zh-tick');

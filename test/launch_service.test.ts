@@ -106,7 +106,10 @@ describe('launch with a token', () => {
   it.each([
     ['"result" not true', () => overrideSplashConfig(devkit.http.data, { result: false, ad_show_switch: true })],
     ['not JSON', () => overrideSplashConfig(devkit.http.data, '{"result": tr')],
-    ['a key of another type', () => overrideSplashConfig(devkit.http.data, { result: true, ad_show_switch: true, ad_show_time: '3' })],
+    [
+      'a key of another type',
+      () => overrideSplashConfig(devkit.http.data, { result: true, ad_show_switch: true, ad_show_time: '3' }),
+    ],
     ['missing', () => overrideSplashConfig(devkit.http.data, null)],
   ])('opens "/index" and keeps the start values when the configuration is %s', async (_name, arrange) => {
     await freshApp(devkit, { token: true });
@@ -116,7 +119,13 @@ describe('launch with a token', () => {
     await config;
     vi.advanceTimersByTime(1000);
     expect(topRoute()).toBe('/index');
-    expect(service.state).toMatchObject({ adTitle: '', adImgUrl: '', adContentUrl: '', adShowTime: 2, adShowSwitch: false });
+    expect(service.state).toMatchObject({
+      adTitle: '',
+      adImgUrl: '',
+      adContentUrl: '',
+      adShowTime: 2,
+      adShowSwitch: false,
+    });
   });
 
   it('takes the defaults for absent keys: title "Kestor" and a 2 s countdown', async () => {
@@ -126,7 +135,10 @@ describe('launch with a token', () => {
     const { service } = launch();
     await until(() => service.state.adShowSwitch);
     vi.advanceTimersByTime(1000);
-    expect(appNavigator().top).toMatchObject({ name: '/splash_ad', args: { adTitle: 'Kestor', adImgUrl: 'http://pic', adContentUrl: '', adShowTime: 2 } });
+    expect(appNavigator().top).toMatchObject({
+      name: '/splash_ad',
+      args: { adTitle: 'Kestor', adImgUrl: 'http://pic', adContentUrl: '', adShowTime: 2 },
+    });
   });
 
   it('ignores a configuration that arrives after the second is up', async () => {
@@ -159,7 +171,13 @@ describe('phone report', () => {
     const { done } = launch();
     await done;
     expect(reports()).toHaveLength(before + 1);
-    expect(await report()).toEqual({ phoneType: 0, appVersion: TEST_APP_VERSION, phoneSystem: TEST_PHONE_BRAND, phoneLatitude: 30.5, phoneLongitude: 114.25 });
+    expect(await report()).toEqual({
+      phoneType: 0,
+      appVersion: TEST_APP_VERSION,
+      phoneSystem: TEST_PHONE_BRAND,
+      phoneLatitude: 30.5,
+      phoneLongitude: 114.25,
+    });
     expect(devkit.http.requestsTo('/ipgeo/json')).toHaveLength(0);
   });
 
@@ -169,7 +187,10 @@ describe('phone report', () => {
     await launch().done;
     expect(devkit.http.requestsTo('/ipgeo/json')).toHaveLength(1);
     expect(devkit.http.requestsTo('/ipgeo/json')[0].headers.token).toBeUndefined();
-    expect(await report()).toMatchObject({ phoneLatitude: DEFAULT_GEOLOCATION.lat, phoneLongitude: DEFAULT_GEOLOCATION.lon });
+    expect(await report()).toMatchObject({
+      phoneLatitude: DEFAULT_GEOLOCATION.lat,
+      phoneLongitude: DEFAULT_GEOLOCATION.lon,
+    });
   });
 
   it.each([
@@ -203,7 +224,12 @@ describe('splash countdown', () => {
     s.onReady();
     return s;
   }
-  const args = (adShowTime: number) => ({ adTitle: 'Ad', adImgUrl: 'http://pic', adContentUrl: 'http://detail', adShowTime });
+  const args = (adShowTime: number) => ({
+    adTitle: 'Ad',
+    adImgUrl: 'http://pic',
+    adContentUrl: 'http://detail',
+    adShowTime,
+  });
 
   it('counts 2, 1, 0 and goes to "/index" with the last tick', async () => {
     const s = await splash(args(2));
@@ -257,8 +283,14 @@ describe('splash countdown', () => {
   it.each([
     [undefined, { adTitle: '', adImgUrl: '', adContentUrl: '', adShowTime: 2 }],
     ['text', { adTitle: '', adImgUrl: '', adContentUrl: '', adShowTime: 2 }],
-    [{ adTitle: 7, adImgUrl: 'p', adShowTime: 1.5 }, { adTitle: '', adImgUrl: 'p', adContentUrl: '', adShowTime: 2 }],
-    [{ adTitle: 'T', adImgUrl: 'p', adContentUrl: 'c', adShowTime: 4 }, { adTitle: 'T', adImgUrl: 'p', adContentUrl: 'c', adShowTime: 4 }],
+    [
+      { adTitle: 7, adImgUrl: 'p', adShowTime: 1.5 },
+      { adTitle: '', adImgUrl: 'p', adContentUrl: '', adShowTime: 2 },
+    ],
+    [
+      { adTitle: 'T', adImgUrl: 'p', adContentUrl: 'c', adShowTime: 4 },
+      { adTitle: 'T', adImgUrl: 'p', adContentUrl: 'c', adShowTime: 4 },
+    ],
   ])('reads the route arguments %j', (given, expected) => {
     expect(readSplashAdArgs(given)).toEqual(expected);
   });

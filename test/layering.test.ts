@@ -64,13 +64,23 @@ function specifiers(file: string): Array<{ spec: string; typeOnly: boolean; line
     if (ts.isImportDeclaration(node)) {
       const clause = node.importClause;
       const named = clause?.namedBindings;
-      const allTypes = clause !== undefined && clause.name === undefined && named !== undefined && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly);
+      const allTypes =
+        clause !== undefined &&
+        clause.name === undefined &&
+        named !== undefined &&
+        ts.isNamedImports(named) &&
+        named.elements.length > 0 &&
+        named.elements.every((e) => e.isTypeOnly);
       add(node, node.moduleSpecifier, clause?.isTypeOnly === true || allTypes);
     } else if (ts.isExportDeclaration(node)) {
       add(node, node.moduleSpecifier, node.isTypeOnly);
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
       add(node, node.moduleReference.expression, node.isTypeOnly);
-    } else if (ts.isCallExpression(node) && (node.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(node.expression) && node.expression.text === 'require'))) {
+    } else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
       add(node, node.arguments[0], false);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
       add(node, node.argument.literal, true);
@@ -88,7 +98,9 @@ function edgesOf(file: string): Edge[] {
     for (const options of BUILDS) {
       const resolved = ts.resolveModuleName(spec, file, options, ts.sys).resolvedModule;
       // A package stays its specifier; so does a path that resolves nowhere (tsc reports that).
-      targets.add(resolved === undefined || resolved.isExternalLibraryImport === true ? spec : rel(resolved.resolvedFileName));
+      targets.add(
+        resolved === undefined || resolved.isExternalLibraryImport === true ? spec : rel(resolved.resolvedFileName),
+      );
     }
     for (const to of targets) out.push({ from: rel(file), spec, to, typeOnly, line });
   }
@@ -107,7 +119,12 @@ type Layer = 'platform' | 'protocol' | 'commonUi' | 'state' | 'service' | 'page'
 const RANK: Record<Layer, number> = { platform: 0, protocol: 1, commonUi: 2, state: 3, service: 4, page: 5, shell: 6 };
 
 const ROUTE_TABLE = 'src/common/constant/app_page.ts';
-const SHELL = new Set(['src/main.tsx', ROUTE_TABLE, 'src/common/components/my_app.tsx', 'src/common/components/page_stack.tsx']);
+const SHELL = new Set([
+  'src/main.tsx',
+  ROUTE_TABLE,
+  'src/common/components/my_app.tsx',
+  'src/common/components/page_stack.tsx',
+]);
 
 function layerOf(file: string): Layer | null {
   if (SHELL.has(file)) return 'shell';
@@ -115,7 +132,8 @@ function layerOf(file: string): Layer | null {
   if (file === 'src/common/app_services.ts' || file === 'src/common/app_services_deps.ts') return 'protocol';
   if (/^src\/common\/(cmd|util|bean|varnel_data_struct|api|constant|cache|event|i18n)\//.test(file)) return 'protocol';
   if (/^src\/common\/(components|extension|hooks)\//.test(file)) return 'commonUi';
-  if (file.startsWith('src/view/')) return file.endsWith('_state.ts') ? 'state' : file.endsWith('.tsx') ? 'page' : 'service';
+  if (file.startsWith('src/view/'))
+    return file.endsWith('_state.ts') ? 'state' : file.endsWith('.tsx') ? 'page' : 'service';
   return null; // assets, shims
 }
 
@@ -123,11 +141,17 @@ function layerOf(file: string): Layer | null {
 const screenOf = (file: string) => /^src\/view\/([^/]+)\//.exec(file)?.[1] ?? null;
 
 /** Packages that draw: only pages, common UI and platform views may import them. */
-const UI_PACKAGE = /^(react|react-dom|react-native|react-native-web|react-native-svg|mobx-react-lite)(\/|$)|^react-native-/;
+const UI_PACKAGE =
+  /^(react|react-dom|react-native|react-native-web|react-native-svg|mobx-react-lite)(\/|$)|^react-native-/;
 
 // Modules any layer may use, the platform layers included: the settings and leaf helpers that
 // import nothing of the app.
-const LEAF_HELPERS = new Set(['src/common/constant/app_settings.ts', 'src/common/util/hex_util.ts', 'src/common/util/error_text.ts', 'src/common/util/gps_util.ts']);
+const LEAF_HELPERS = new Set([
+  'src/common/constant/app_settings.ts',
+  'src/common/util/hex_util.ts',
+  'src/common/util/error_text.ts',
+  'src/common/util/gps_util.ts',
+]);
 
 // Edges that break a layer rule today, each with the reason it stays for now.
 const LAYER_EXCEPTIONS: ReadonlyArray<[from: string, to: string, why: string]> = [
@@ -144,15 +168,24 @@ const LAYER_EXCEPTIONS: ReadonlyArray<[from: string, to: string, why: string]> =
 // route table's argument list, and the home page's shown-tab context is common/hooks/.
 const SCREEN_PAIRS: ReadonlyArray<[from: string, to: string, why: string]> = [];
 
-const isException = (list: ReadonlyArray<readonly [string, string, string]>, e: Edge) => list.some(([f, t]) => f === e.from && t === e.to);
+const isException = (list: ReadonlyArray<readonly [string, string, string]>, e: Edge) =>
+  list.some(([f, t]) => f === e.from && t === e.to);
 const isBuiltin = (spec: string) => spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0]);
 const isProjectFile = (to: string) => /^(src|devkit|test|e2e|scripts|bench)\//.test(to);
 
-const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
-const packageName = (spec: string) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+};
+const packageName = (spec: string) =>
+  spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
 /** A package the app may not ship: one listed only for development (test runners, the devkit's peers). */
 const isDevOnlyPackage = (spec: string) =>
-  !isProjectFile(spec) && !isBuiltin(spec) && pkg.devDependencies?.[packageName(spec)] !== undefined && pkg.dependencies?.[packageName(spec)] === undefined && !packageName(spec).startsWith('@types/');
+  !isProjectFile(spec) &&
+  !isBuiltin(spec) &&
+  pkg.devDependencies?.[packageName(spec)] !== undefined &&
+  pkg.dependencies?.[packageName(spec)] === undefined &&
+  !packageName(spec).startsWith('@types/');
 
 interface Rule {
   name: string;
@@ -184,32 +217,42 @@ const RULES: Rule[] = [
   },
   {
     name: 'common code imports no screen except in the route table',
-    check: (e) => (e.from.startsWith('src/common/') && e.from !== ROUTE_TABLE && e.to.startsWith('src/view/') ? `only the route table (${ROUTE_TABLE}) names screens` : null),
+    check: (e) =>
+      e.from.startsWith('src/common/') && e.from !== ROUTE_TABLE && e.to.startsWith('src/view/')
+        ? `only the route table (${ROUTE_TABLE}) names screens`
+        : null,
   },
   {
     name: 'platform layers never import screens or common UI',
     check: (e) =>
-      e.from.startsWith('src/platform/') && (e.to.startsWith('src/view/') || /^src\/common\/(components|extension|hooks)\//.test(e.to))
+      e.from.startsWith('src/platform/') &&
+      (e.to.startsWith('src/view/') || /^src\/common\/(components|extension|hooks)\//.test(e.to))
         ? 'a platform service knows nothing of the screens that use it'
         : null,
   },
   {
-    name: 'no screen reaches into another screen\'s service or state',
+    name: "no screen reaches into another screen's service or state",
     check(e) {
       const from = screenOf(e.from);
       const to = screenOf(e.to);
-      if (from === null || to === null || from === to || layerOf(e.to) === 'page' || isException(SCREEN_PAIRS, e)) return null;
+      if (from === null || to === null || from === to || layerOf(e.to) === 'page' || isException(SCREEN_PAIRS, e))
+        return null;
       return `screen "${from}" uses ${to}'s logic: move what both need to common/ (or list the pair in SCREEN_PAIRS with the reason)`;
     },
   },
   {
     name: 'the app holds no devkit or test code',
     check: (e) =>
-      /^(devkit|test|e2e|scripts|bench)\//.test(e.to) || isDevOnlyPackage(e.spec) ? 'the app bundle must not carry the devkit, tests or development packages' : null,
+      /^(devkit|test|e2e|scripts|bench)\//.test(e.to) || isDevOnlyPackage(e.spec)
+        ? 'the app bundle must not carry the devkit, tests or development packages'
+        : null,
   },
   {
     name: 'the app imports no Node built-in',
-    check: (e) => (isBuiltin(e.spec) ? 'the app runs on a phone and in a browser: Node-only code lives in devkit/ or scripts/' : null),
+    check: (e) =>
+      isBuiltin(e.spec)
+        ? 'the app runs on a phone and in a browser: Node-only code lives in devkit/ or scripts/'
+        : null,
   },
 ];
 
@@ -225,12 +268,30 @@ describe('source layering', () => {
 
   // Each rule, on an import it must refuse (and the one rule that refuses it).
   it.each<[string, Partial<Edge> & Pick<Edge, 'from' | 'to'>]>([
-    ['a lower layer never imports a higher one', { from: 'src/view/login/login_state.ts', to: 'src/view/login/login_service.ts' }],
-    ['a lower layer never imports a higher one', { from: 'src/common/util/mqtt_util.ts', to: 'src/common/components/loading.tsx' }],
-    ['no React in pure logic, states and services', { from: 'src/view/login/login_service.ts', spec: 'react-native', to: 'react-native' }],
-    ['common code imports no screen except in the route table', { from: 'src/common/components/bottom_bar.tsx', to: 'src/view/login/login_controller.tsx' }],
-    ['platform layers never import screens or common UI', { from: 'src/platform/map/map_view.tsx', to: 'src/common/components/text_view.tsx' }],
-    ["no screen reaches into another screen's service or state", { from: 'src/view/index/index_service.ts', to: 'src/view/login/login_state.ts' }],
+    [
+      'a lower layer never imports a higher one',
+      { from: 'src/view/login/login_state.ts', to: 'src/view/login/login_service.ts' },
+    ],
+    [
+      'a lower layer never imports a higher one',
+      { from: 'src/common/util/mqtt_util.ts', to: 'src/common/components/loading.tsx' },
+    ],
+    [
+      'no React in pure logic, states and services',
+      { from: 'src/view/login/login_service.ts', spec: 'react-native', to: 'react-native' },
+    ],
+    [
+      'common code imports no screen except in the route table',
+      { from: 'src/common/components/bottom_bar.tsx', to: 'src/view/login/login_controller.tsx' },
+    ],
+    [
+      'platform layers never import screens or common UI',
+      { from: 'src/platform/map/map_view.tsx', to: 'src/common/components/text_view.tsx' },
+    ],
+    [
+      "no screen reaches into another screen's service or state",
+      { from: 'src/view/index/index_service.ts', to: 'src/view/login/login_state.ts' },
+    ],
     ['the app holds no devkit or test code', { from: 'src/main.tsx', to: 'devkit/index.ts' }],
     ['the app holds no devkit or test code', { from: 'src/main.tsx', spec: 'vitest', to: 'vitest' }],
     ['the app imports no Node built-in', { from: 'src/main.tsx', spec: 'fs', to: 'fs' }],
@@ -251,12 +312,16 @@ describe('source layering', () => {
     ['layer exceptions', LAYER_EXCEPTIONS],
     ['screen pairs', SCREEN_PAIRS],
   ] as const)('every entry of the %s is still needed', (_name, list) => {
-    const stale = list.filter(([f, t]) => !SRC.some((e) => e.from === f && e.to === t)).map(([f, t]) => `${f} -> ${t}: no longer imported, remove the entry`);
+    const stale = list
+      .filter(([f, t]) => !SRC.some((e) => e.from === f && e.to === t))
+      .map(([f, t]) => `${f} -> ${t}: no longer imported, remove the entry`);
     expect(stale).toEqual([]);
   });
 
   it('scripts and the benchmark import no test code', () => {
-    const bad = TOOLS.filter((e) => /^(test|e2e)\//.test(e.to)).map((e) => `${show(e)}: test helpers stay in test/ and e2e/; share through scripts/ or devkit/`);
+    const bad = TOOLS.filter((e) => /^(test|e2e)\//.test(e.to)).map(
+      (e) => `${show(e)}: test helpers stay in test/ and e2e/; share through scripts/ or devkit/`,
+    );
     expect(bad).toEqual([]);
   });
 });

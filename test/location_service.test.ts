@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationFix } from '../src/platform/location/location_types';
+import {
+  DEFAULT_ANDROID_LOCATION_OPTIONS,
+  DEFAULT_IOS_LOCATION_OPTIONS,
+  type LocationFix,
+} from '../src/platform/location/location_types';
 import { SimulatedLocationService } from '../src/platform/location/simulated_location';
 
 afterEach(() => appServices().platform.replace('location', null));
@@ -28,7 +32,12 @@ describe('simulated location service', () => {
     const service = new SimulatedLocationService();
     const { client, got, started } = await startLocation(service);
     expect(started).toBe(true);
-    expect(client.calls.map((c) => c.method)).toEqual(['setAgreePrivacy', 'onLocation', 'prepareLocation', 'startLocation']);
+    expect(client.calls.map((c) => c.method)).toEqual([
+      'setAgreePrivacy',
+      'onLocation',
+      'prepareLocation',
+      'startLocation',
+    ]);
     expect(service.feed({ latitude: 31.2304, longitude: 121.4737 })).toBe(1);
     client.feed({ latitude: null, longitude: 121.5 });
     expect(got).toEqual([
@@ -38,22 +47,31 @@ describe('simulated location service', () => {
   });
 
   it.each<[string, (s: SimulatedLocationService) => Promise<{ feed: () => boolean }>]>([
-    ['without privacy consent', async (s) => {
-      const { client, started } = await startLocation(s, false);
-      expect(started).toBe(false);
-      return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
-    }],
-    ['after stop', async (s) => {
-      const { client } = await startLocation(s);
-      expect(await client.stopLocation()).toBe(true);
-      return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
-    }],
-    ['before start', async (s) => {
-      const client = s.createClient();
-      client.setAgreePrivacy(true);
-      client.onLocation(() => undefined);
-      return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
-    }],
+    [
+      'without privacy consent',
+      async (s) => {
+        const { client, started } = await startLocation(s, false);
+        expect(started).toBe(false);
+        return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
+      },
+    ],
+    [
+      'after stop',
+      async (s) => {
+        const { client } = await startLocation(s);
+        expect(await client.stopLocation()).toBe(true);
+        return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
+      },
+    ],
+    [
+      'before start',
+      async (s) => {
+        const client = s.createClient();
+        client.setAgreePrivacy(true);
+        client.onLocation(() => undefined);
+        return { feed: () => client.feed({ latitude: 1, longitude: 1 }) };
+      },
+    ],
   ])('delivers nothing %s', async (_label, setUp) => {
     const { feed } = await setUp(new SimulatedLocationService());
     expect(feed()).toBe(false);

@@ -23,18 +23,36 @@ describe('LogUtil', () => {
     LogUtil.instance.init({ enabled: true, sink: (e) => sunk.push(e) });
     LogUtil.instance.i('one');
     LogUtil.instance.d('two');
-    expect(LogUtil.instance.entries.map((e) => [e.level, e.message])).toEqual([['i', 'one'], ['d', 'two']]);
+    expect(LogUtil.instance.entries.map((e) => [e.level, e.message])).toEqual([
+      ['i', 'one'],
+      ['d', 'two'],
+    ]);
     expect(sunk.map((e) => e.message)).toEqual(['one', 'two']);
   });
 
   const record = new IndexBean({
-    deviceCacheBean: new DeviceCacheBean({ deviceNo: 'KS1', aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137', soc: 80 }),
+    deviceCacheBean: new DeviceCacheBean({
+      deviceNo: 'KS1',
+      aesKey: '00112233445566778899aabbccddeeff',
+      password: 'KSVCU00182465137',
+      soc: 80,
+    }),
   });
   it.each<[string, unknown, string[], string[]]>([
     ['a vehicle record', record, ['KS1', '80'], ['00112233445566778899aabbccddeeff', 'KSVCU00182465137']],
     ['its JSON map', record.toJson(), ['KS1'], ['00112233445566778899aabbccddeeff', 'KSVCU00182465137']],
-    ['a header map', { language: 'zh', token: 'tok-secret', tempToken: 'digest-secret' }, ['zh'], ['tok-secret', 'digest-secret']],
-    ['a device record', { deviceNo: 'KS2', aseKey: 'ase-secret', loginPwd: 'pwd-secret' }, ['KS2'], ['ase-secret', 'pwd-secret']],
+    [
+      'a header map',
+      { language: 'zh', token: 'tok-secret', tempToken: 'digest-secret' },
+      ['zh'],
+      ['tok-secret', 'digest-secret'],
+    ],
+    [
+      'a device record',
+      { deviceNo: 'KS2', aseKey: 'ase-secret', loginPwd: 'pwd-secret' },
+      ['KS2'],
+      ['ase-secret', 'pwd-secret'],
+    ],
   ])('an object message (%s) is written without its secrets', (_label, message, kept, hidden) => {
     LogUtil.instance.init({ enabled: true });
     LogUtil.instance.i(message);
@@ -50,6 +68,10 @@ describe('LogUtil', () => {
     LogUtil.instance.i(new RangeError('out of range'));
     LogUtil.instance.i(cyclic);
     LogUtil.instance.i(undefined);
-    expect(LogUtil.instance.entries.map((e) => e.message)).toEqual(['RangeError: out of range', '[object Object]', 'undefined']);
+    expect(LogUtil.instance.entries.map((e) => e.message)).toEqual([
+      'RangeError: out of range',
+      '[object Object]',
+      'undefined',
+    ]);
   });
 });

@@ -9,12 +9,27 @@ import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { AppCache } from '../src/common/cache/app_cache';
 import { AppConfig } from '../src/common/constant/app_config';
 import { appNavigator } from '../src/common/constant/app_navigator';
-import { DialogExt, DialogTags, dialogOverlay, resetDialogOverlayForTest, type ConfirmDialogOptions } from '../src/common/extension/dialog_ext';
+import {
+  DialogExt,
+  DialogTags,
+  dialogOverlay,
+  resetDialogOverlayForTest,
+  type ConfirmDialogOptions,
+} from '../src/common/extension/dialog_ext';
 import { HttpUtil } from '../src/common/util/http_util';
 import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { LoginService } from '../src/view/login/login_service';
 import { digitsOnly, LoginByCodeService } from '../src/view/login_by_code/login_by_code_service';
-import { fakeTimers, freshApp, settle, TEST_APP_VERSION, TEST_PHONE_BRAND, topRoute, until, type AppWorld } from './start_fixture';
+import {
+  fakeTimers,
+  freshApp,
+  settle,
+  TEST_APP_VERSION,
+  TEST_PHONE_BRAND,
+  topRoute,
+  until,
+  type AppWorld,
+} from './start_fixture';
 
 /** The code the devkit hands out (the same for every number). */
 const demoCode = (): string => demoSignIn(devkit.http.data).code;
@@ -53,11 +68,14 @@ function page(): LoginByCodeService {
 }
 
 describe('the landing page', () => {
-  it('shows the agreement dialog with the tenant\'s two addresses', async () => {
+  it("shows the agreement dialog with the tenant's two addresses", async () => {
     await arrange();
     const dialog = vi.spyOn(DialogExt, 'showPermissionDialog');
     await new LoginService().getCustomerById();
-    expect(dialog).toHaveBeenCalledWith(`${origin()}/files/agreement/user_agreement.html`, `${origin()}/files/agreement/privacy_policy.html`);
+    expect(dialog).toHaveBeenCalledWith(
+      `${origin()}/files/agreement/user_agreement.html`,
+      `${origin()}/files/agreement/privacy_policy.html`,
+    );
     expect(DialogExt.isOpen(DialogTags.permission)).toBe(true);
   });
 
@@ -84,10 +102,16 @@ describe('fields and links', () => {
     const s = page();
     await s.getCustomerById();
     s.openUserAgreement();
-    expect(appNavigator().top).toMatchObject({ name: '/policy', args: { title: '用户协议', url: `${origin()}/files/agreement/user_agreement.html` } });
+    expect(appNavigator().top).toMatchObject({
+      name: '/policy',
+      args: { title: '用户协议', url: `${origin()}/files/agreement/user_agreement.html` },
+    });
     appNavigator().back();
     s.openPrivacyPolicy();
-    expect(appNavigator().top).toMatchObject({ name: '/policy', args: { title: '隐私政策', url: `${origin()}/files/agreement/privacy_policy.html` } });
+    expect(appNavigator().top).toMatchObject({
+      name: '/policy',
+      args: { title: '隐私政策', url: `${origin()}/files/agreement/privacy_policy.html` },
+    });
   });
 
   it('opens "/policy" with an empty address when the tenant record failed', async () => {
@@ -136,9 +160,21 @@ describe('sending a code', () => {
     expect(DialogExt.isOpen(DialogTags.loading)).toBe(false);
     const [req] = sendRequests();
     expect(req.body).toEqual({ phoneCode: '86', account: DEMO_PHONE });
-    const { timeStamp, tempToken, timezone } = { timeStamp: req.headers.timestamp, tempToken: req.headers.temptoken, timezone: req.headers.timezone };
+    const { timeStamp, tempToken, timezone } = {
+      timeStamp: req.headers.timestamp,
+      tempToken: req.headers.temptoken,
+      timezone: req.headers.timezone,
+    };
     expect(typeof timeStamp).toBe('string');
-    expect(tempToken).toBe(smsDigest(devkit.settings.smsDigestPrefix!, DEMO_PHONE, timezone as string, devkit.settings.smsDigestCode!, timeStamp as string));
+    expect(tempToken).toBe(
+      smsDigest(
+        devkit.settings.smsDigestPrefix!,
+        DEMO_PHONE,
+        timezone as string,
+        devkit.settings.smsDigestCode!,
+        timeStamp as string,
+      ),
+    );
     expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(demoCode());
     expect(s.state.countdown).toBe(60);
     s.onClose();
@@ -253,14 +289,25 @@ describe('signing in', () => {
     expect(appNavigator().stack).toHaveLength(1);
     const [req] = loginRequests();
     expect(JSON.stringify(req.body)).toBe(
-      JSON.stringify({ account: DEMO_PHONE, phoneCode: '86', code: demoCode(), phoneType: 0, appVersion: TEST_APP_VERSION, phoneSystem: TEST_PHONE_BRAND }),
+      JSON.stringify({
+        account: DEMO_PHONE,
+        phoneCode: '86',
+        code: demoCode(),
+        phoneType: 0,
+        appVersion: TEST_APP_VERSION,
+        phoneSystem: TEST_PHONE_BRAND,
+      }),
     );
     const token = AppCache.instance.getToken();
     expect(devkit.http.data.userIdForToken(token)).not.toBeNull();
     expect(AppCache.instance.getMeterPhone()).toBe(DEMO_PHONE);
     expect(AppConfig.isExperienceMode).toBe(false);
     expect(world.push.calls).toContainEqual({ method: 'setAuth', enable: true });
-    expect((appServices().platform.get('nativeChannels').channel('ostrel_china_plugin') as SimulatedNativeChannel).calls.map((c) => c.method)).toEqual(['agreePolicy4Android']);
+    expect(
+      (appServices().platform.get('nativeChannels').channel('ostrel_china_plugin') as SimulatedNativeChannel).calls.map(
+        (c) => c.method,
+      ),
+    ).toEqual(['agreePolicy4Android']);
     expect(DialogExt.isOpen(DialogTags.loading)).toBe(false);
     const record = await HttpUtil.instance.post('ubd/getUserCurrentBindDevice');
     expect(record.success).toBe(true);
@@ -286,7 +333,9 @@ describe('signing in', () => {
     const s = page();
     s.onPhoneChanged(DEMO_PHONE);
     const { BaseResponse } = await import('../src/common/bean/base_response');
-    vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(BaseResponse.fromJson({ code: 200, success: true, data: { token: 'x' } }));
+    vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(
+      BaseResponse.fromJson({ code: 200, success: true, data: { token: 'x' } }),
+    );
     const confirm = await untilNotice(s, '1234');
     const signIn = vi.spyOn(s, 'signIn');
     confirm();

@@ -58,7 +58,10 @@ describe('MapExt points', () => {
   });
 
   it('builds the query in the order the service documents', () => {
-    configureSettings({ amapRegeoUrl: 'http://amap.test/v3/geocode/regeo', amapWebKey: '0123456789abcdef0123456789abcdef' });
+    configureSettings({
+      amapRegeoUrl: 'http://amap.test/v3/geocode/regeo',
+      amapWebKey: '0123456789abcdef0123456789abcdef',
+    });
     try {
       expect(MapExt.regeoUrl(new MapLatLng(31.0, 121.5))).toBe(
         'http://amap.test/v3/geocode/regeo?location=121.5,31.0&key=0123456789abcdef0123456789abcdef&radius=100&extensions=base',
@@ -91,11 +94,14 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
     ['latitude', undefined, 121.47],
     ['longitude', 31.23, null],
     ['both', null, undefined],
-  ])('with the %s absent delivers the no-position text, in the language in force, and asks nobody', async (_label, lat, lon) => {
-    await setCurrentLanguage('en');
-    expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe("No position yet, please check the vehicle's location.");
-    expect(get).not.toHaveBeenCalled();
-  });
+  ])(
+    'with the %s absent delivers the no-position text, in the language in force, and asks nobody',
+    async (_label, lat, lon) => {
+      await setCurrentLanguage('en');
+      expect(await MapExt.getAddressByGaoDe(lat, lon)).toBe("No position yet, please check the vehicle's location.");
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, unknown, string]>([
     ['an address', { formatted_address: '上海市黄浦区人民大道200号' }, '上海市黄浦区人民大道200号'],
@@ -122,9 +128,23 @@ describe('MapExt.getAddressByGaoDe, retries and odd replies', () => {
   });
 
   it.each<[string, () => Promise<BaseResponse>, number]>([
-    ['keeps failing', async () => reply({ status: '0', message: 'Failed to get request' }), (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS],
-    ['throws', async () => { throw new Error('socket hang up'); }, (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS],
-    ['never answers', () => new Promise<BaseResponse>(() => undefined), REGEO_ATTEMPTS * REGEO_ATTEMPT_TIMEOUT_MS + (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS],
+    [
+      'keeps failing',
+      async () => reply({ status: '0', message: 'Failed to get request' }),
+      (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS,
+    ],
+    [
+      'throws',
+      async () => {
+        throw new Error('socket hang up');
+      },
+      (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS,
+    ],
+    [
+      'never answers',
+      () => new Promise<BaseResponse>(() => undefined),
+      REGEO_ATTEMPTS * REGEO_ATTEMPT_TIMEOUT_MS + (REGEO_ATTEMPTS - 1) * REGEO_RETRY_DELAY_MS,
+    ],
   ])('gives up with "" after the last try when the service %s', async (_label, answer, totalMs) => {
     get.mockImplementation(answer);
     let delivered: string | null = null;

@@ -56,8 +56,12 @@ describe('the drawn map', () => {
   it('hands out its controller once, also when redrawn, and that controller answers', async () => {
     const created: MapController[] = [];
     const onMapCreated = (c: MapController) => created.push(c);
-    const view = render(<MapView initialCameraPosition={camera} markers={[]} onMapCreated={onMapCreated} testID="map" />);
-    view.rerender(<MapView initialCameraPosition={camera} markers={[]} onMapCreated={(c) => created.push(c)} testID="map" />);
+    const view = render(
+      <MapView initialCameraPosition={camera} markers={[]} onMapCreated={onMapCreated} testID="map" />,
+    );
+    view.rerender(
+      <MapView initialCameraPosition={camera} markers={[]} onMapCreated={(c) => created.push(c)} testID="map" />,
+    );
     expect(created).toHaveLength(1);
     await expect(created[0].getMapContentApprovalNumber()).resolves.toBe(SIMULATED_APPROVAL_NUMBER);
     await expect(created[0].getSatelliteImageApprovalNumber()).resolves.toBe(SIMULATED_APPROVAL_NUMBER);
@@ -65,8 +69,17 @@ describe('the drawn map', () => {
 
   it('a map made again (a new position) hands out its controller again', () => {
     const created: MapController[] = [];
-    const view = render(<MapView key="a" initialCameraPosition={camera} markers={[]} onMapCreated={(c) => created.push(c)} />);
-    view.rerender(<MapView key="b" initialCameraPosition={{ ...camera, target: mapLatLng(39.9, 116.4) }} markers={[]} onMapCreated={(c) => created.push(c)} />);
+    const view = render(
+      <MapView key="a" initialCameraPosition={camera} markers={[]} onMapCreated={(c) => created.push(c)} />,
+    );
+    view.rerender(
+      <MapView
+        key="b"
+        initialCameraPosition={{ ...camera, target: mapLatLng(39.9, 116.4) }}
+        markers={[]}
+        onMapCreated={(c) => created.push(c)}
+      />,
+    );
     expect(created).toHaveLength(2);
   });
 });

@@ -40,7 +40,10 @@ async function until(check: () => boolean, what: string, timeoutMs = 5000): Prom
 
 function record(deviceNo: string | null = DEVICE, userId: number | null = USER): IndexBean {
   return new IndexBean({
-    deviceCacheBean: deviceNo === null ? undefined : new DeviceCacheBean({ deviceNo, aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137' }),
+    deviceCacheBean:
+      deviceNo === null
+        ? undefined
+        : new DeviceCacheBean({ deviceNo, aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137' }),
     user: userId === null ? undefined : new User({ id: userId }),
   });
 }
@@ -68,7 +71,9 @@ const isMarker = (e: unknown): boolean => e instanceof CarShareBean && e.id === 
  * every push published before it has been handled. Returns what reached the bus before it, so a
  * test sees that nothing more came without waiting an arbitrary time.
  */
-async function eventsBeforeMarker(send: (topic: string, payload: string) => Promise<unknown> = (t, p) => devkit.mqtt.publish(t, p)): Promise<unknown[]> {
+async function eventsBeforeMarker(
+  send: (topic: string, payload: string) => Promise<unknown> = (t, p) => devkit.mqtt.publish(t, p),
+): Promise<unknown[]> {
   await send(SHARE, JSON.stringify({ id: MARKER_ID }));
   await until(() => events.some(isMarker), 'the marker push');
   return events.slice(0, events.findIndex(isMarker));
@@ -117,8 +122,15 @@ describe('connect', () => {
     const c = devkit.mqtt.connects.slice(since);
     expect(c).toHaveLength(1);
     expect(c[0]).toMatchObject({
-      serverSet: 'newer', clientId: `151:${USER}`, protocolId: 'MQIsdp', protocolVersion: 3,
-      username: undefined, hasPassword: false, clean: true, keepalive: 0, will: false,
+      serverSet: 'newer',
+      clientId: `151:${USER}`,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      username: undefined,
+      hasPassword: false,
+      clean: true,
+      keepalive: 0,
+      will: false,
     });
   });
 
@@ -201,9 +213,19 @@ describe('what the cached record makes of the topics', () => {
 
 describe('messages', () => {
   it.each([
-    [STATUS, { deviceNo: DEVICE, soc: 77, longitude: 121.5, mileageD: 5 }, DeviceCacheBean, { deviceNo: DEVICE, soc: 77, longitude: 121.5 }],
+    [
+      STATUS,
+      { deviceNo: DEVICE, soc: 77, longitude: 121.5, mileageD: 5 },
+      DeviceCacheBean,
+      { deviceNo: DEVICE, soc: 77, longitude: 121.5 },
+    ],
     [OTA, { firmwareType: 0, status: 2, progress: 40, device: DEVICE }, OtaMessageBean, { status: 2, progress: 40 }],
-    [SHARE, { id: 5, deviceNo: DEVICE, shareUserAccount: '13900000000', removeShareTime: { any: 1 } }, CarShareBean, { id: 5, removeShareTime: { any: 1 } }],
+    [
+      SHARE,
+      { id: 5, deviceNo: DEVICE, shareUserAccount: '13900000000', removeShareTime: { any: 1 } },
+      CarShareBean,
+      { id: 5, removeShareTime: { any: 1 } },
+    ],
   ])('a push on %s becomes exactly one typed record', async (topic, payload, type, fields) => {
     await connected(client());
     await devkit.mqtt.publish(topic, payload);
@@ -236,7 +258,9 @@ describe('messages', () => {
     expect(JSON.stringify(AppCache.instance.getIndexBean()!.toJson())).toBe(stored);
     expect(LogUtil.instance.entries.filter((e) => /push dropped/.test(e.message))).toHaveLength(topics.length);
     // The log names the kind of failure, never the payload.
-    expect(LogUtil.instance.entries.some((e) => e.message.includes('85.5') || e.message.includes('KS20240001'))).toBe(false);
+    expect(LogUtil.instance.entries.some((e) => e.message.includes('85.5') || e.message.includes('KS20240001'))).toBe(
+      false,
+    );
   });
 
   it('after the rider switched vehicle, pushes of the former one are ignored', async () => {
@@ -266,7 +290,11 @@ describe('messages', () => {
     expect(util.state).toBe('idle');
     // A watcher beside the app: once it has the push, the broker has handed it to every
     // subscriber it still has.
-    const watcher = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, { protocolVersion: 3, protocolId: 'MQIsdp', reconnectPeriod: 0 });
+    const watcher = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, {
+      protocolVersion: 3,
+      protocolId: 'MQIsdp',
+      reconnectPeriod: 0,
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         watcher.once('connect', () => resolve());
@@ -349,7 +377,9 @@ describe('failed connections', () => {
 
   it('a refused connection ends the attempts at once', async () => {
     const probe = createServer();
-    const port = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)));
+    const port = await new Promise<number>((r) =>
+      probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)),
+    );
     await new Promise<void>((r) => probe.close(() => r()));
     configureSettings({ mqttPort: port });
     const util = client();

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(__dirname, '..');
-const dependencies = Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+const dependencies = Object.keys(
+  (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
+    .dependencies,
+);
 
 /** The build.gradle files of a package, its android/ folder up to two levels down (lib/android too). */
 function gradleFiles(dir: string, depth = 3): string[] {
@@ -26,7 +29,9 @@ describe('native Android build files', () => {
   });
 
   it('no package the app depends on names the jcenter repository', () => {
-    const naming = dependencies.flatMap((dep) => gradleFiles(join(ROOT, 'node_modules', dep))).filter((f) => /^\s*jcenter\(\)/m.test(readFileSync(f, 'utf8')));
+    const naming = dependencies
+      .flatMap((dep) => gradleFiles(join(ROOT, 'node_modules', dep)))
+      .filter((f) => /^\s*jcenter\(\)/m.test(readFileSync(f, 'utf8')));
     expect(naming.map((f) => f.slice(ROOT.length + 1))).toEqual([]);
   });
 });

@@ -12,7 +12,14 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../scripts/project_root';
-import { ANDROID_DENSITIES, ANDROID_RES, IOS_ASSETS, IOS_ICONS, PAGE_BACKGROUND, iosIconFile } from '../scripts/make_native_assets';
+import {
+  ANDROID_DENSITIES,
+  ANDROID_RES,
+  IOS_ASSETS,
+  IOS_ICONS,
+  PAGE_BACKGROUND,
+  iosIconFile,
+} from '../scripts/make_native_assets';
 import { pngSize } from '../scripts/png';
 import { PHONE_PERMISSIONS } from '../src/platform/permissions/phone_permission_table';
 import { ALL_PERMISSIONS, type PermissionKind } from '../src/platform/permissions/permissions';
@@ -60,7 +67,10 @@ function sourceFiles(dir: string): string[] {
     return /\.tsx?$/.test(name) ? [path] : [];
   });
 }
-const SOURCES = sourceFiles(join(PROJECT_ROOT, 'src')).map((path) => ({ path: relative(PROJECT_ROOT, path), text: readFileSync(path, 'utf8') }));
+const SOURCES = sourceFiles(join(PROJECT_ROOT, 'src')).map((path) => ({
+  path: relative(PROJECT_ROOT, path),
+  text: readFileSync(path, 'utf8'),
+}));
 
 /** The permission kinds the app's code asks the platform about (status checks, requests, the BLE links' set). */
 function kindsTheAppAsksFor(): Set<PermissionKind> {
@@ -99,28 +109,43 @@ const LIBRARY_NEEDS: Readonly<Record<string, { android?: string[]; ios?: string[
   'react-native-blob-util': { android: ['android.permission.INTERNET'] },
   'react-native-webview': { android: ['android.permission.INTERNET'] },
   'react-native-image-picker': { ios: ['NSPhotoLibraryUsageDescription'] },
-  'react-native-ble-manager': { android: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], ios: ['NSBluetoothAlwaysUsageDescription'] },
-  'react-native-ble-plx': { android: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'], ios: ['NSBluetoothAlwaysUsageDescription'] },
+  'react-native-ble-manager': {
+    android: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'],
+    ios: ['NSBluetoothAlwaysUsageDescription'],
+  },
+  'react-native-ble-plx': {
+    android: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'],
+    ios: ['NSBluetoothAlwaysUsageDescription'],
+  },
   'react-native-tcp-socket': { android: ['android.permission.INTERNET'] },
   'react-native-camera-kit': { android: ['android.permission.CAMERA'], ios: ['NSCameraUsageDescription'] },
   'react-native-vision-camera': { android: ['android.permission.CAMERA'], ios: ['NSCameraUsageDescription'] },
-  'react-native-amap-geolocation': { android: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'], ios: ['NSLocationWhenInUseUsageDescription'] },
+  'react-native-amap-geolocation': {
+    android: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    ios: ['NSLocationWhenInUseUsageDescription'],
+  },
 };
 
 describe("the app's identity", () => {
   it('one name: app.json, the component both projects start, the launcher label and the display name', () => {
     expect(app).toEqual({ name: 'Kestor', displayName: 'Kestor' });
     expect(read('src/main.tsx')).toMatch(/import \{ name as APP_KEY \} from '\.\.\/app\.json'/);
-    expect(read('android/app/src/main/java/com/kestor/rider/MainActivity.kt')).toContain(`getMainComponentName(): String = "${app.name}"`);
+    expect(read('android/app/src/main/java/com/kestor/rider/MainActivity.kt')).toContain(
+      `getMainComponentName(): String = "${app.name}"`,
+    );
     expect(read('ios/Kestor/AppDelegate.swift')).toContain(`withModuleName: "${app.name}"`);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${app.displayName}</string>`);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${app.displayName}</string>`,
+    );
     expect(plistString('CFBundleDisplayName')).toBe(app.displayName);
   });
 
   it('one id: the Android application id and namespace, the iOS bundle id and the package information', () => {
     expect(/applicationId "([^"]+)"/.exec(GRADLE)?.[1]).toBe(PACKAGE_NAME);
     expect(/namespace "([^"]+)"/.exec(GRADLE)?.[1]).toBe(PACKAGE_NAME);
-    expect(read('android/app/src/main/java/com/kestor/rider/MainApplication.kt')).toMatch(new RegExp(`^package ${PACKAGE_NAME.replace(/\./g, '\\.')}$`, 'm'));
+    expect(read('android/app/src/main/java/com/kestor/rider/MainApplication.kt')).toMatch(
+      new RegExp(`^package ${PACKAGE_NAME.replace(/\./g, '\\.')}$`, 'm'),
+    );
     expect(new Set(buildSettings('PRODUCT_BUNDLE_IDENTIFIER'))).toEqual(new Set([PACKAGE_NAME]));
   });
 
@@ -136,7 +161,9 @@ describe("the app's identity", () => {
     expect(props).toMatch(/^newArchEnabled=true$/m);
     expect(props).toMatch(/^hermesEnabled=true$/m);
     expect(read('android/app/build.gradle')).toContain('autolinkLibrariesWithApp()');
-    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(/distributionUrl=.*gradle-[\d.]+-bin\.zip/);
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(
+      /distributionUrl=.*gradle-[\d.]+-bin\.zip/,
+    );
     expect(statSync(join(PROJECT_ROOT, 'android/gradlew')).mode & 0o111).not.toBe(0);
     expect(PODFILE).toContain('use_native_modules!');
     expect(PODFILE).not.toMatch(/RCT_NEW_ARCH_ENABLED'\] = '0'|:hermes_enabled => false/);
@@ -148,12 +175,25 @@ describe('permissions', () => {
   const asked = [...kindsTheAppAsksFor()];
 
   it("finds the app's asks in its code (the status checks of the screens and the BLE links' set)", () => {
-    expect(asked).toEqual(expect.arrayContaining(['location', 'camera', 'photos', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect']));
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        'location',
+        'camera',
+        'photos',
+        'bluetoothScan',
+        'bluetoothAdvertise',
+        'bluetoothConnect',
+      ]),
+    );
   });
 
   it('every Android permission behind a kind the app asks for is declared, on every level it is asked on', () => {
     const missing: string[] = [];
-    for (const [row, minLevel] of [['android33', 33], ['android31', 31], ['android23', 23]] as const) {
+    for (const [row, minLevel] of [
+      ['android33', 33],
+      ['android31', 31],
+      ['android23', 23],
+    ] as const) {
       for (const kind of asked) {
         for (const p of PHONE_PERMISSIONS[row][kind]) {
           const max = declared.get(p);
@@ -195,7 +235,7 @@ describe('permissions', () => {
 
 describe('app links', () => {
   // Android 11 and iOS answer "can open" only for the handlers an app names.
-  it('every scheme the code hands to another app is named in the manifest\'s queries and in LSApplicationQueriesSchemes', () => {
+  it("every scheme the code hands to another app is named in the manifest's queries and in LSApplicationQueriesSchemes", () => {
     const schemes = new Set<string>();
     for (const { text } of SOURCES) for (const m of text.matchAll(/['`]([a-z][a-z0-9+.-]*):\/\//g)) schemes.add(m[1]);
     for (const web of ['http', 'https', 'ws', 'wss', 'file']) schemes.delete(web);
@@ -241,7 +281,11 @@ describe('push and payment set-up', () => {
 
   it("Android: every placeholder the push libraries' manifests name is given", () => {
     const given = new Set(['applicationId', ...manifestPlaceholders().keys()]);
-    const named = ['jpush-react-native', 'jcore-react-native'].flatMap((lib) => [...read(`node_modules/${lib}/android/src/main/AndroidManifest.xml`).matchAll(/\$\{(\w+)\}/g)].map((m) => `${lib}: ${m[1]}`));
+    const named = ['jpush-react-native', 'jcore-react-native'].flatMap((lib) =>
+      [...read(`node_modules/${lib}/android/src/main/AndroidManifest.xml`).matchAll(/\$\{(\w+)\}/g)].map(
+        (m) => `${lib}: ${m[1]}`,
+      ),
+    );
     expect(named.length).toBeGreaterThan(0);
     expect(named.filter((n) => !given.has(n.replace(/^.*: /, '')))).toEqual([]);
   });
@@ -250,38 +294,60 @@ describe('push and payment set-up', () => {
     expect(read('android/gradle.properties')).not.toMatch(/KESTOR_JPUSH_APPKEY/);
     expect(MANIFEST).not.toMatch(/JPUSH_APPKEY/);
     // A JPush app key is 24 lower-case hex digits (Xcode's object ids are upper case).
-    const keyLike = [...projectTextFiles('android'), ...projectTextFiles('ios')].filter((path) => /\b(?=[0-9a-f]*[a-f])[0-9a-f]{24}\b/.test(read(path)));
+    const keyLike = [...projectTextFiles('android'), ...projectTextFiles('ios')].filter((path) =>
+      /\b(?=[0-9a-f]*[a-f])[0-9a-f]{24}\b/.test(read(path)),
+    );
     expect(keyLike).toEqual([]);
   });
 
   it("iOS: the app's own URL scheme is a URL type, the one the payment twin gives the Alipay module", () => {
     const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?<\/dict>)\s*<\/array>/.exec(PLIST)?.[1] ?? '';
-    const schemes = [...(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(types)?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    const schemes = [
+      ...(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(types)?.[1] ?? '').matchAll(
+        /<string>([^<]+)<\/string>/g,
+      ),
+    ].map((m) => m[1]);
     expect(schemes).toEqual([APP_URL_SCHEME]);
     expect(APP_URL_SCHEME).toMatch(/^[a-z][a-z0-9]*$/);
-    expect(read('node_modules/@uiw/react-native-alipay/index.d.ts')).toMatch(/export function setAlipayScheme\(scheme: string\): void;/);
+    expect(read('node_modules/@uiw/react-native-alipay/index.d.ts')).toMatch(
+      /export function setAlipayScheme\(scheme: string\): void;/,
+    );
   });
 
   it('iOS: the app delegate hands an opened URL to the linking manager, whose notification the Alipay module reads', () => {
     const delegate = read('ios/Kestor/AppDelegate.swift');
-    expect(delegate).toMatch(/func application\(\s*_ app: UIApplication,\s*open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\s*RCTLinkingManager\.application\(app, open: url, options: options\)\s*\}/);
+    expect(delegate).toMatch(
+      /func application\(\s*_ app: UIApplication,\s*open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\s*RCTLinkingManager\.application\(app, open: url, options: options\)\s*\}/,
+    );
     expect(read('node_modules/@uiw/react-native-alipay/ios/RNAlipay.m')).toContain('name:@"RCTOpenURLNotification"');
   });
 
   it("iOS: the app delegate passes the push SDK's custom messages on under the event the push module listens for", () => {
     const module = read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m');
-    expect(module).toContain('addObserver:[[UIApplication sharedApplication] delegate] selector:@selector(networkDidReceiveMessage:)');
-    const event = /#define J_CUSTOM_NOTIFICATION_EVENT\s+@"([^"]+)"/.exec(read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.h'))?.[1];
+    expect(module).toContain(
+      'addObserver:[[UIApplication sharedApplication] delegate] selector:@selector(networkDidReceiveMessage:)',
+    );
+    const event = /#define J_CUSTOM_NOTIFICATION_EVENT\s+@"([^"]+)"/.exec(
+      read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.h'),
+    )?.[1];
     expect(event).toBeDefined();
-    expect(read('ios/Kestor/AppDelegate.swift')).toMatch(new RegExp(`@objc func networkDidReceiveMessage\\(_ notification: Notification\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: Notification\\.Name\\("${event}"\\), object: notification\\.userInfo\\)`));
+    expect(read('ios/Kestor/AppDelegate.swift')).toMatch(
+      new RegExp(
+        `@objc func networkDidReceiveMessage\\(_ notification: Notification\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: Notification\\.Name\\("${event}"\\), object: notification\\.userInfo\\)`,
+      ),
+    );
   });
 
   it('iOS: every configuration of the app signs with the push entitlement, for the production service the set-up asks for', () => {
     const entitlements = read('ios/Kestor/Kestor.entitlements');
     expect(/<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(entitlements)?.[1]).toBe('production');
     expect(jpushUtil).toMatch(/production: true/);
-    expect(buildSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(buildSettings('INFOPLIST_FILE').map(() => 'Kestor/Kestor.entitlements'));
-    expect(PBXPROJ).toMatch(/\/\* Kestor\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = Kestor\/Kestor\.entitlements;/);
+    expect(buildSettings('CODE_SIGN_ENTITLEMENTS')).toEqual(
+      buildSettings('INFOPLIST_FILE').map(() => 'Kestor/Kestor.entitlements'),
+    );
+    expect(PBXPROJ).toMatch(
+      /\/\* Kestor\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = Kestor\/Kestor\.entitlements;/,
+    );
   });
 });
 
@@ -291,7 +357,10 @@ describe('icons and launch screens from the launch logo', () => {
   it('Android: a square and a round launcher icon per density, and the launch logo', () => {
     for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
       for (const name of ['ic_launcher', 'ic_launcher_round']) {
-        expect(pngSize(file(`${ANDROID_RES}/mipmap-${density}/${name}.png`)), `${density} ${name}`).toEqual({ width: 48 * scale, height: 48 * scale });
+        expect(pngSize(file(`${ANDROID_RES}/mipmap-${density}/${name}.png`)), `${density} ${name}`).toEqual({
+          width: 48 * scale,
+          height: 48 * scale,
+        });
       }
       expect(existsSync(join(PROJECT_ROOT, `${ANDROID_RES}/drawable-${density}/launch_logo.png`))).toBe(true);
     }
@@ -303,26 +372,41 @@ describe('icons and launch screens from the launch logo', () => {
   });
 
   it('iOS: every icon of the set at its size without transparency, and the launch screen drawing the logo', () => {
-    const set = JSON.parse(read(`${IOS_ASSETS}/AppIcon.appiconset/Contents.json`)) as { images: Array<{ filename: string; size: string; scale: string }> };
+    const set = JSON.parse(read(`${IOS_ASSETS}/AppIcon.appiconset/Contents.json`)) as {
+      images: Array<{ filename: string; size: string; scale: string }>;
+    };
     expect(set.images).toHaveLength(IOS_ICONS.length);
     for (const [points, scale] of IOS_ICONS) {
       const png = file(`${IOS_ASSETS}/AppIcon.appiconset/${iosIconFile(points, scale)}`);
       expect(pngSize(png)).toEqual({ width: points * scale, height: points * scale });
       expect(png[25], `${iosIconFile(points, scale)} colour type`).toBe(2);
-      expect(set.images.some((i) => i.filename === iosIconFile(points, scale) && i.size === `${points}x${points}` && i.scale === `${scale}x`)).toBe(true);
+      expect(
+        set.images.some(
+          (i) =>
+            i.filename === iosIconFile(points, scale) && i.size === `${points}x${points}` && i.scale === `${scale}x`,
+        ),
+      ).toBe(true);
     }
     const launch = read('ios/Kestor/LaunchScreen.storyboard');
     expect(launch).toContain('image="LaunchLogo"');
-    for (const scale of [1, 2, 3]) expect(pngSize(file(`${IOS_ASSETS}/LaunchLogo.imageset/launch_logo@${scale}x.png`))).toEqual({ width: 188 * scale, height: 180 * scale });
+    for (const scale of [1, 2, 3])
+      expect(pngSize(file(`${IOS_ASSETS}/LaunchLogo.imageset/launch_logo@${scale}x.png`))).toEqual({
+        width: 188 * scale,
+        height: 180 * scale,
+      });
     expect(plistString('UILaunchStoryboardName')).toBe('LaunchScreen');
   });
 
   it("both launch screens use the launch page's background", () => {
     const hex = PAGE_BACKGROUND.map((v) => v.toString(16).padStart(2, '0')).join('');
     expect(AppColors.pageBackground & 0xffffff).toBe(parseInt(hex, 16));
-    expect(read(`${ANDROID_RES}/values/colors.xml`).toLowerCase()).toContain(`<color name="page_background">#${hex}</color>`);
+    expect(read(`${ANDROID_RES}/values/colors.xml`).toLowerCase()).toContain(
+      `<color name="page_background">#${hex}</color>`,
+    );
     const [r, g, b] = PAGE_BACKGROUND.map((v) => String(v / 255));
-    const color = /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/.exec(read('ios/Kestor/LaunchScreen.storyboard'));
+    const color = /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/.exec(
+      read('ios/Kestor/LaunchScreen.storyboard'),
+    );
     expect(color?.slice(1).map(Number)).toEqual([r, g, b].map(Number));
   });
 });
@@ -349,16 +433,34 @@ function postScriptName(font: Buffer): string | null {
 }
 
 describe('the MiSans fonts of the phone builds', () => {
-  const record = json('assets/fonts/fonts.json') as { package: string; fonts: Array<{ file: string; sha256: string; characters: number; sources: Array<{ file: string; sha256: string }> }> };
-  const sha = (path: string) => createHash('sha256').update(readFileSync(join(PROJECT_ROOT, path))).digest('hex');
+  const record = json('assets/fonts/fonts.json') as {
+    package: string;
+    fonts: Array<{
+      file: string;
+      sha256: string;
+      characters: number;
+      sources: Array<{ file: string; sha256: string }>;
+    }>;
+  };
+  const sha = (path: string) =>
+    createHash('sha256')
+      .update(readFileSync(join(PROJECT_ROOT, path)))
+      .digest('hex');
 
   it("are made from the misans package package.json installs, every subset of the app's two weights", () => {
-    expect(record.package).toBe(`misans@${(json('package.json') as { dependencies: Record<string, string> }).dependencies.misans}`);
-    expect(record.fonts.map((f) => f.file)).toEqual([`assets/fonts/${AppFonts.regular}.ttf`, `assets/fonts/${AppFonts.semibold}.ttf`]);
+    expect(record.package).toBe(
+      `misans@${(json('package.json') as { dependencies: Record<string, string> }).dependencies.misans}`,
+    );
+    expect(record.fonts.map((f) => f.file)).toEqual([
+      `assets/fonts/${AppFonts.regular}.ttf`,
+      `assets/fonts/${AppFonts.semibold}.ttf`,
+    ]);
     for (const font of record.fonts) {
       expect(sha(font.file), font.file).toBe(font.sha256);
       const weight = font.file.replace(/^.*\/|\.ttf$/g, '');
-      const installed = readdirSync(join(PROJECT_ROOT, 'node_modules/misans/lib/Normal')).filter((n) => n.startsWith(`${weight}.`) && n.endsWith('.woff2'));
+      const installed = readdirSync(join(PROJECT_ROOT, 'node_modules/misans/lib/Normal')).filter(
+        (n) => n.startsWith(`${weight}.`) && n.endsWith('.woff2'),
+      );
       expect(font.sources.map((s) => s.file.replace(/^.*\//, '')).sort()).toEqual(installed.sort());
       for (const source of font.sources) expect(sha(source.file), source.file).toBe(source.sha256);
       expect(font.characters).toBeGreaterThan(10_000);

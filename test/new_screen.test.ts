@@ -16,7 +16,8 @@ let root = '';
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'kestor-new-screen-'));
   mkdirSync(join(root, 'src/view'), { recursive: true });
-  for (const dir of ['src/common', 'src/platform', 'src/assets', 'node_modules']) symlinkSync(join(PROJECT_ROOT, dir), join(root, dir), 'dir');
+  for (const dir of ['src/common', 'src/platform', 'src/assets', 'node_modules'])
+    symlinkSync(join(PROJECT_ROOT, dir), join(root, dir), 'dir');
   symlinkSync(join(PROJECT_ROOT, 'package.json'), join(root, 'package.json'), 'file');
 });
 
@@ -46,14 +47,22 @@ describe('npm run new-screen', () => {
     expect(page).toContain('export const PitStopController = observer(function PitStopController()');
     expect(page).toContain('useService(() => new PitStopService())');
     expect(page).toContain('testID="pit_stop-page"');
-    expect(readFileSync(join(root, 'src/view/pit_stop/pit_stop_service.ts'), 'utf8')).toContain('export class PitStopService implements PageService');
+    expect(readFileSync(join(root, 'src/view/pit_stop/pit_stop_service.ts'), 'utf8')).toContain(
+      'export class PitStopService implements PageService',
+    );
     expect(typeErrors(written.map((p) => join(root, p)))).toEqual([]);
   }, 60_000);
 
   it('gives the service an observable state and the lifecycle a page runs', async () => {
     stampScreen('tyre_check', root);
     const { TyreCheckService } = (await import(join(root, 'src/view/tyre_check/tyre_check_service.ts'))) as {
-      TyreCheckService: new () => { state: { loading: boolean }; scope: { closed: boolean }; onInit(): void; onReady(): Promise<void>; onClose(): void };
+      TyreCheckService: new () => {
+        state: { loading: boolean };
+        scope: { closed: boolean };
+        onInit(): void;
+        onReady(): Promise<void>;
+        onClose(): void;
+      };
     };
     const service = new TyreCheckService();
     expect(isObservableProp(service.state, 'loading')).toBe(true);
@@ -84,7 +93,10 @@ describe('npm run new-screen', () => {
 
   it('runs from the command line and fails with the reason', () => {
     const run = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'scripts/new_screen.ts'), ...args], { cwd: PROJECT_ROOT, encoding: 'utf8' });
+      spawnSync(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'scripts/new_screen.ts'), ...args], {
+        cwd: PROJECT_ROOT,
+        encoding: 'utf8',
+      });
     const ok = run('brake_pad', '--root', root);
     expect(ok.status).toBe(0);
     expect(ok.stdout).toContain('wrote src/view/brake_pad/brake_pad_controller.tsx');

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appServices } from '../src/common/app_services';
 import { AppCache } from '../src/common/cache/app_cache';
-import { MethodChannelOstrelChinaPlugin, OSTREL_CHINA_CHANNEL, OstrelChinaPlugin, OstrelChinaPluginPlatform } from '../src/common/util/ostrel_china_plugin';
+import {
+  MethodChannelOstrelChinaPlugin,
+  OSTREL_CHINA_CHANNEL,
+  OstrelChinaPlugin,
+  OstrelChinaPluginPlatform,
+} from '../src/common/util/ostrel_china_plugin';
 import { type SimulatedNativeChannel } from '../src/platform/native_channel/native_channel';
 import { installTestServices } from './support/test_services';
 
@@ -32,14 +37,22 @@ describe('OstrelChinaPlugin', () => {
   });
 
   it.each<[string, string | null, unknown[]]>([
-    ['with a stored phone', '13800000000', [
-      { method: 'agreePolicy4Android', args: null },
-      { method: 'start4Android', args: { phone: '13800000000', nickname: '' } },
-    ]],
-    ['without a stored phone', null, [
-      { method: 'agreePolicy4Android', args: null },
-      { method: 'start4Android', args: { phone: '', nickname: '' } },
-    ]],
+    [
+      'with a stored phone',
+      '13800000000',
+      [
+        { method: 'agreePolicy4Android', args: null },
+        { method: 'start4Android', args: { phone: '13800000000', nickname: '' } },
+      ],
+    ],
+    [
+      'without a stored phone',
+      null,
+      [
+        { method: 'agreePolicy4Android', args: null },
+        { method: 'start4Android', args: { phone: '', nickname: '' } },
+      ],
+    ],
   ])('starts the smart meter %s', async (_label, phone, calls) => {
     if (phone !== null) await AppCache.instance.putMeterPhone(phone);
     await startSmartMeter();
@@ -76,7 +89,10 @@ describe('OstrelChinaPlugin', () => {
     expect(seen).toEqual(['agree', 'start 1']);
     expect(channel.calls).toEqual([]);
     expect(() => {
-      OstrelChinaPluginPlatform._instance = { agreePolicy4Android: async () => {}, start4Android: async () => {} } as unknown as OstrelChinaPluginPlatform;
+      OstrelChinaPluginPlatform._instance = {
+        agreePolicy4Android: async () => {},
+        start4Android: async () => {},
+      } as unknown as OstrelChinaPluginPlatform;
     }).toThrow(TypeError);
   });
 });

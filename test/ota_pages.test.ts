@@ -23,8 +23,23 @@ import { installTestServices } from './support/test_services';
 const DEVICE_NO = '860000000240001';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-const CLOUD_TASK = { id: 301, taskName: 'VCU', taskDesc: '提升定位精度\\n优化耗电', firmwareType: 0, softwareNewVersion: 'V1.3.0', createTime: 1_716_000_000_000 };
-const BLE_TASK = { id: 501, taskName: 'BLE', taskDesc: '优化蓝牙', firmwareType: 5, softwareNewVersion: 'BLE_V2', softwareFile: 'http://files/mcu.bin', softwareFileEnv: 'http://files/env.bin' };
+const CLOUD_TASK = {
+  id: 301,
+  taskName: 'VCU',
+  taskDesc: '提升定位精度\\n优化耗电',
+  firmwareType: 0,
+  softwareNewVersion: 'V1.3.0',
+  createTime: 1_716_000_000_000,
+};
+const BLE_TASK = {
+  id: 501,
+  taskName: 'BLE',
+  taskDesc: '优化蓝牙',
+  firmwareType: 5,
+  softwareNewVersion: 'BLE_V2',
+  softwareFile: 'http://files/mcu.bin',
+  softwareFileEnv: 'http://files/env.bin',
+};
 
 /** The maker's API as these pages need it: answers by path. */
 class ScriptedServer implements HttpClient {
@@ -37,7 +52,10 @@ class ScriptedServer implements HttpClient {
     const path = new URL(request.url).pathname;
     this.paths.push(path);
     let body: unknown = { code: 404, success: false, message: 'no such path', data: null };
-    if (path.includes('/firmware_task/getFirmwareListByDevice/')) body = this.listFails ? { code: 500, success: false, message: 'down', data: null } : { code: 200, success: true, data: this.tasks };
+    if (path.includes('/firmware_task/getFirmwareListByDevice/'))
+      body = this.listFails
+        ? { code: 500, success: false, message: 'down', data: null }
+        : { code: 200, success: true, data: this.tasks };
     else if (path.includes('/firmware_task/startOta/')) body = this.startReply;
     return jsonResponse(body);
   }
@@ -50,20 +68,42 @@ class ScriptedServer implements HttpClient {
 class RecordingUi implements OtaVcuUi {
   readonly events: string[] = [];
   warning: (() => void) | null = null;
-  showSuccessToast(text: TrText) { this.events.push(`success:${shown(text)}`); }
-  showWarnToast(text?: TrText | null) { this.events.push(`warning:${shown(text)}`); }
-  showErrorToast(text?: TrText | null) { this.events.push(`error:${shown(text)}`); }
-  showConfirmDialog(text: TrText) { this.events.push(`confirm:${shown(text)}`); }
-  showMessageDialog(text: TrText) { this.events.push(`message:${shown(text)}`); }
-  showLoading(options: { displayTime?: number } = {}) { this.events.push(`loading:${options.displayTime}`); }
-  closeLoading() { this.events.push('loading closed'); }
-  showVcuBleUpgradeDialog(confirm: () => void) { this.events.push('ble warning'); this.warning = confirm; }
+  showSuccessToast(text: TrText) {
+    this.events.push(`success:${shown(text)}`);
+  }
+  showWarnToast(text?: TrText | null) {
+    this.events.push(`warning:${shown(text)}`);
+  }
+  showErrorToast(text?: TrText | null) {
+    this.events.push(`error:${shown(text)}`);
+  }
+  showConfirmDialog(text: TrText) {
+    this.events.push(`confirm:${shown(text)}`);
+  }
+  showMessageDialog(text: TrText) {
+    this.events.push(`message:${shown(text)}`);
+  }
+  showLoading(options: { displayTime?: number } = {}) {
+    this.events.push(`loading:${options.displayTime}`);
+  }
+  closeLoading() {
+    this.events.push('loading closed');
+  }
+  showVcuBleUpgradeDialog(confirm: () => void) {
+    this.events.push('ble warning');
+    this.warning = confirm;
+  }
 }
 
 let server: ScriptedServer;
 
 function cacheRecord(bound = true): void {
-  void AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: DEVICE_NO }, ...(bound ? { ubd: { deviceNo: DEVICE_NO } } : {}) }));
+  void AppCache.instance.putIndexBean(
+    IndexBean.fromJson({
+      deviceCacheBean: { deviceNo: DEVICE_NO },
+      ...(bound ? { ubd: { deviceNo: DEVICE_NO } } : {}),
+    }),
+  );
 }
 
 beforeEach(() => {
@@ -81,9 +121,27 @@ afterEach(() => {
 
 describe('the firmware task record', () => {
   it('reads every key, keeps the download addresses as sent and writes all eleven keys back', () => {
-    const t = FirmwareTaskBean.fromJson({ ...BLE_TASK, softwareFile: { odd: 1 }, descList: ['a'], customerId: 151, extra: true });
+    const t = FirmwareTaskBean.fromJson({
+      ...BLE_TASK,
+      softwareFile: { odd: 1 },
+      descList: ['a'],
+      customerId: 151,
+      extra: true,
+    });
     expect([t.id, t.firmwareType, t.softwareFile, t.descList, t.upgradeStatus]).toEqual([501, 5, { odd: 1 }, ['a'], 0]);
-    expect(Object.keys(t.toJson())).toEqual(['id', 'taskName', 'taskDesc', 'firmwareType', 'softwareOldVersion', 'softwareNewVersion', 'softwareFile', 'softwareFileEnv', 'createTime', 'customerId', 'descList']);
+    expect(Object.keys(t.toJson())).toEqual([
+      'id',
+      'taskName',
+      'taskDesc',
+      'firmwareType',
+      'softwareOldVersion',
+      'softwareNewVersion',
+      'softwareFile',
+      'softwareFileEnv',
+      'createTime',
+      'customerId',
+      'descList',
+    ]);
   });
 
   it.each([
@@ -155,7 +213,13 @@ describe('"/ota_vcu"', () => {
     failWrites = false;
     engine = new VcuOtaEngine({
       files: () => files,
-      link: () => ({ isConnected: loggedIn, writeData: async () => { if (failWrites) throw new Error('link lost'); written++; } }),
+      link: () => ({
+        isConnected: loggedIn,
+        writeData: async () => {
+          if (failWrites) throw new Error('link lost');
+          written++;
+        },
+      }),
       replies: (l) => ((replies = l), { cancel: () => (replies = null) }),
       download: async () => null,
     });
@@ -176,7 +240,11 @@ describe('"/ota_vcu"', () => {
   it('lists the tasks in order, each description cut at backslash-n; one without a description reads empty, one unreadable is skipped', async () => {
     server.tasks = [CLOUD_TASK, { id: 'bad' }, { ...BLE_TASK, taskDesc: undefined }, { id: 9, taskDesc: 'one\nline' }];
     await open();
-    expect(service.state.firmwareList.map((t) => [t.id, t.descList])).toEqual([[301, ['提升定位精度', '优化耗电']], [501, []], [9, ['one\nline']]]);
+    expect(service.state.firmwareList.map((t) => [t.id, t.descList])).toEqual([
+      [301, ['提升定位精度', '优化耗电']],
+      [501, []],
+      [9, ['one\nline']],
+    ]);
   });
 
   it('a cloud upgrade follows the pushes: capped at 90 % until complete, then done, then the list is loaded again', async () => {
@@ -286,7 +354,11 @@ describe('"/ota_vcu"', () => {
     const again = new OtaVcuService({ ui, engine, bleLoggedIn: () => true });
     again.onReady();
     await advance(0);
-    expect([again.state.firmwareList[0]!.upgradeStatus, again.state.blePhase, again.state.bleSentCount]).toEqual([1, 'rebooting', 2]);
+    expect([again.state.firmwareList[0]!.upgradeStatus, again.state.blePhase, again.state.bleSentCount]).toEqual([
+      1,
+      'rebooting',
+      2,
+    ]);
     replies!('2222600100AAAA');
     await advance(70);
     replies!(`22226A14${'00'.repeat(20)}00AAAA`);
@@ -299,11 +371,18 @@ describe('"/ota_vcu"', () => {
     await open();
     loggedIn = false;
     await service.bleUpgrade(0);
-    expect([status(0), ui.events]).toEqual([0, [`message:${tr('升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级')}`]]);
+    expect([status(0), ui.events]).toEqual([
+      0,
+      [`message:${tr('升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级')}`],
+    ]);
     loggedIn = true;
     await service.bleUpgrade(0); // no image can be fetched
     await advance(0);
-    expect([status(0), ui.events.at(-1), service.state.blePhase]).toEqual([0, `error:${tr('下载失败,请重新下载')}`, 'idle']);
+    expect([status(0), ui.events.at(-1), service.state.blePhase]).toEqual([
+      0,
+      `error:${tr('下载失败,请重新下载')}`,
+      'idle',
+    ]);
   });
 
   it('a write the link refuses ends the upgrade: the task is back at the start, with a message', async () => {
@@ -314,7 +393,12 @@ describe('"/ota_vcu"', () => {
     failWrites = true;
     void service.bleUpgrade(0);
     await advance(100);
-    expect([status(0), ui.events.at(-1), service.state.bleSentCount, service.state.bleTotalCount]).toEqual([0, `error:${tr('蓝牙系统升级失败')}`, 0, 0]);
+    expect([status(0), ui.events.at(-1), service.state.bleSentCount, service.state.bleTotalCount]).toEqual([
+      0,
+      `error:${tr('蓝牙系统升级失败')}`,
+      0,
+      0,
+    ]);
   });
 
   it('closing the page stops its listeners and asks the task list to count again', async () => {

@@ -6,7 +6,7 @@ import { entryProgress } from '../src/view/ota_vcu/ota_vcu_controller';
 
 const figures = { cloudProgress: 45, cloudTotal: 100, bleSentCount: 1, bleTotalCount: 3 };
 
-describe('an entry\'s button', () => {
+describe("an entry's button", () => {
   it.each([
     ['not started', 0, 0, figures, 0, '点击开始升级'],
     ['cloud under way', 0, 1, figures, 0.45, '升级中 45%'],

@@ -8,7 +8,11 @@ import { PagedList, readPage, type PageOf } from '../src/common/util/paged_list'
 import { Deferred, settle } from './support/scripted_http';
 
 type Reply = ApiResult<PageOf<number> | null>;
-const page = (items: number[], hasNext: boolean): Reply => ({ ok: true, value: { items, hasNext }, reply: {} as never });
+const page = (items: number[], hasNext: boolean): Reply => ({
+  ok: true,
+  value: { items, hasNext },
+  reply: {} as never,
+});
 const failure = (message = '失败'): Reply => ({ ok: false, message: asIs(message), reply: {} as never });
 
 /** A list whose loads wait for the test: `asked` records (pageNo, pageSize), `answer` settles the oldest open one. */
@@ -49,43 +53,186 @@ async function run(h: ReturnType<typeof harness>, steps: Step[]): Promise<void> 
 }
 
 describe('the paged-list core', () => {
-  it.each<[string, Step[], { asked: Array<[number, number]>; items: number[]; pageNo: number; hasNext: boolean; face: string; failures?: number }]>([
-    ['starts loading page 1 and shows the records in reply order', [['refresh'], ['answer', page([3, 1, 2], true)]], { asked: [[1, 10]], items: [3, 1, 2], pageNo: 1, hasNext: true, face: 'body' }],
-    ['an empty first page shows the empty face', [['refresh'], ['answer', page([], false)]], { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'empty' }],
-    ['a pull up appends the next page', [['refresh'], ['answer', page([1, 2], true)], ['more'], ['answer', page([3], false)]], { asked: [[1, 10], [2, 10]], items: [1, 2, 3], pageNo: 2, hasNext: false, face: 'body' }],
-    ['without a next page a pull up asks nothing and keeps the page number', [['refresh'], ['answer', page([1], false)], ['more']], { asked: [[1, 10]], items: [1], pageNo: 1, hasNext: false, face: 'body' }],
-    ['a pull up while a page is loading asks nothing', [['refresh'], ['answer', page([1], true)], ['more'], ['more'], ['answer', page([2], true)]], { asked: [[1, 10], [2, 10]], items: [1, 2], pageNo: 2, hasNext: true, face: 'body' }],
-    ['a failed first page shows the error face and reports', [['refresh'], ['answer', failure()]], { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'error', failures: 1 }],
-    ['a refresh from the error face shows loading, then the page', [['refresh'], ['answer', failure()], ['refresh'], ['answer', page([1], false)]], { asked: [[1, 10], [1, 10]], items: [1], pageNo: 1, hasNext: false, face: 'body', failures: 1 }],
+  it.each<
+    [
+      string,
+      Step[],
+      {
+        asked: Array<[number, number]>;
+        items: number[];
+        pageNo: number;
+        hasNext: boolean;
+        face: string;
+        failures?: number;
+      },
+    ]
+  >([
+    [
+      'starts loading page 1 and shows the records in reply order',
+      [['refresh'], ['answer', page([3, 1, 2], true)]],
+      { asked: [[1, 10]], items: [3, 1, 2], pageNo: 1, hasNext: true, face: 'body' },
+    ],
+    [
+      'an empty first page shows the empty face',
+      [['refresh'], ['answer', page([], false)]],
+      { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'empty' },
+    ],
+    [
+      'a pull up appends the next page',
+      [['refresh'], ['answer', page([1, 2], true)], ['more'], ['answer', page([3], false)]],
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+        ],
+        items: [1, 2, 3],
+        pageNo: 2,
+        hasNext: false,
+        face: 'body',
+      },
+    ],
+    [
+      'without a next page a pull up asks nothing and keeps the page number',
+      [['refresh'], ['answer', page([1], false)], ['more']],
+      { asked: [[1, 10]], items: [1], pageNo: 1, hasNext: false, face: 'body' },
+    ],
+    [
+      'a pull up while a page is loading asks nothing',
+      [['refresh'], ['answer', page([1], true)], ['more'], ['more'], ['answer', page([2], true)]],
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+        ],
+        items: [1, 2],
+        pageNo: 2,
+        hasNext: true,
+        face: 'body',
+      },
+    ],
+    [
+      'a failed first page shows the error face and reports',
+      [['refresh'], ['answer', failure()]],
+      { asked: [[1, 10]], items: [], pageNo: 1, hasNext: false, face: 'error', failures: 1 },
+    ],
+    [
+      'a refresh from the error face shows loading, then the page',
+      [['refresh'], ['answer', failure()], ['refresh'], ['answer', page([1], false)]],
+      {
+        asked: [
+          [1, 10],
+          [1, 10],
+        ],
+        items: [1],
+        pageNo: 1,
+        hasNext: false,
+        face: 'body',
+        failures: 1,
+      },
+    ],
     [
       'a failed pull up keeps the page it advanced to, and the next pull up asks for the page after it',
-      [['refresh'], ['answer', page([1], true)], ['more'], ['answer', failure()], ['more'], ['answer', page([3], false)]],
-      { asked: [[1, 10], [2, 10], [3, 10]], items: [1, 3], pageNo: 3, hasNext: false, face: 'body', failures: 1 },
+      [
+        ['refresh'],
+        ['answer', page([1], true)],
+        ['more'],
+        ['answer', failure()],
+        ['more'],
+        ['answer', page([3], false)],
+      ],
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+          [3, 10],
+        ],
+        items: [1, 3],
+        pageNo: 3,
+        hasNext: false,
+        face: 'body',
+        failures: 1,
+      },
     ],
     [
       'a pull down empties the list at once and starts from page 1',
       [['refresh'], ['answer', page([1, 2], true)], ['more'], ['answer', page([3], true)], ['refresh']],
-      { asked: [[1, 10], [2, 10], [1, 10]], items: [], pageNo: 1, hasNext: true, face: 'body' },
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+          [1, 10],
+        ],
+        items: [],
+        pageNo: 1,
+        hasNext: true,
+        face: 'body',
+      },
     ],
     [
       'a failed pull down shows the emptied list as the error face',
       [['refresh'], ['answer', page([1], true)], ['refresh'], ['answer', failure()]],
-      { asked: [[1, 10], [1, 10]], items: [], pageNo: 1, hasNext: true, face: 'error', failures: 1 },
+      {
+        asked: [
+          [1, 10],
+          [1, 10],
+        ],
+        items: [],
+        pageNo: 1,
+        hasNext: true,
+        face: 'error',
+        failures: 1,
+      },
     ],
     [
       'a pull down during a pull up: the pull up reply is stale and dropped',
-      [['refresh'], ['answer', page([1], true)], ['more'], ['refresh'], ['answer', page([2], true), 0], ['answer', page([10, 11], false), 0]],
-      { asked: [[1, 10], [2, 10], [1, 10]], items: [10, 11], pageNo: 1, hasNext: false, face: 'body' },
+      [
+        ['refresh'],
+        ['answer', page([1], true)],
+        ['more'],
+        ['refresh'],
+        ['answer', page([2], true), 0],
+        ['answer', page([10, 11], false), 0],
+      ],
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+          [1, 10],
+        ],
+        items: [10, 11],
+        pageNo: 1,
+        hasNext: false,
+        face: 'body',
+      },
     ],
     [
       'two pull downs: the first reply arriving last is dropped',
       [['refresh'], ['refresh'], ['answer', page([20], false), 1], ['answer', page([10], true), 0]],
-      { asked: [[1, 10], [1, 10]], items: [20], pageNo: 1, hasNext: false, face: 'body' },
+      {
+        asked: [
+          [1, 10],
+          [1, 10],
+        ],
+        items: [20],
+        pageNo: 1,
+        hasNext: false,
+        face: 'body',
+      },
     ],
     [
       'a stale failure reports nothing',
       [['refresh'], ['refresh'], ['answer', failure(), 0], ['answer', page([5], false), 0]],
-      { asked: [[1, 10], [1, 10]], items: [5], pageNo: 1, hasNext: false, face: 'body', failures: 0 },
+      {
+        asked: [
+          [1, 10],
+          [1, 10],
+        ],
+        items: [5],
+        pageNo: 1,
+        hasNext: false,
+        face: 'body',
+        failures: 0,
+      },
     ],
     [
       'removing the last record keeps the body face',
@@ -95,7 +242,16 @@ describe('the paged-list core', () => {
     [
       'a record is removed by what it is, wherever it stands after the list grew',
       [['refresh'], ['answer', page([1, 2, 3], true)], ['more'], ['answer', page([4, 5], false)], ['remove', 2]],
-      { asked: [[1, 10], [2, 10]], items: [1, 3, 4, 5], pageNo: 2, hasNext: false, face: 'body' },
+      {
+        asked: [
+          [1, 10],
+          [2, 10],
+        ],
+        items: [1, 3, 4, 5],
+        pageNo: 2,
+        hasNext: false,
+        face: 'body',
+      },
     ],
   ])('%s', async (_name, steps, want) => {
     const h = harness();
@@ -111,9 +267,24 @@ describe('the paged-list core', () => {
   it.each<[string, Reply, string, string[]]>([
     ['a refusal tells its reason', failure('系统繁忙'), 'error', ['系统繁忙']],
     ['a refusal without a reason tells the network text', failure(''), 'error', ['网络故障或系统异常，请稍后再试！']],
-    ['a success whose payload is no page counts as failed', { ok: true, value: null, reply: {} as never }, 'error', ['网络故障或系统异常，请稍后再试！']],
-    ['a page whose every record failed to read counts as failed', { ok: true, value: { items: [], hasNext: true, dropped: 2 }, reply: {} as never }, 'error', ['网络故障或系统异常，请稍后再试！']],
-    ['a page that lost some records shows the rest and tells', { ok: true, value: { items: [1], hasNext: false, dropped: 1 }, reply: {} as never }, 'body', ['网络故障或系统异常，请稍后再试！']],
+    [
+      'a success whose payload is no page counts as failed',
+      { ok: true, value: null, reply: {} as never },
+      'error',
+      ['网络故障或系统异常，请稍后再试！'],
+    ],
+    [
+      'a page whose every record failed to read counts as failed',
+      { ok: true, value: { items: [], hasNext: true, dropped: 2 }, reply: {} as never },
+      'error',
+      ['网络故障或系统异常，请稍后再试！'],
+    ],
+    [
+      'a page that lost some records shows the rest and tells',
+      { ok: true, value: { items: [1], hasNext: false, dropped: 1 }, reply: {} as never },
+      'body',
+      ['网络故障或系统异常，请稍后再试！'],
+    ],
   ])('%s', async (_name, reply, face, told) => {
     const h = harness();
     void h.list.refresh();
@@ -122,16 +293,30 @@ describe('the paged-list core', () => {
     expect(h.list.failureText).toBe(face === 'error' ? told[0] : '');
   });
 
-  it('the screen\'s own failure text wins over the reply\'s', async () => {
+  it("the screen's own failure text wins over the reply's", async () => {
     const told: string[] = [];
-    const list = new PagedList<number>({ pageSize: 10, load: async () => failure('x'), failureText: () => asIs('获取失败'), onFailure: (t) => told.push(t) });
+    const list = new PagedList<number>({
+      pageSize: 10,
+      load: async () => failure('x'),
+      failureText: () => asIs('获取失败'),
+      onFailure: (t) => told.push(t),
+    });
     await list.refresh();
     expect([list.face, list.failureText, told]).toEqual(['error', '获取失败', ['获取失败']]);
   });
 
   it('tells the page after every page that loaded, never after a failed or stale one', async () => {
     const h = harness();
-    await run(h, [['refresh'], ['answer', page([], true)], ['more'], ['answer', failure()], ['refresh'], ['refresh'], ['answer', page([1], false), 0], ['answer', page([2], false), 0]]);
+    await run(h, [
+      ['refresh'],
+      ['answer', page([], true)],
+      ['more'],
+      ['answer', failure()],
+      ['refresh'],
+      ['refresh'],
+      ['answer', page([1], false), 0],
+      ['answer', page([2], false), 0],
+    ]);
     expect(h.loaded()).toBe(2);
   });
 
@@ -183,9 +368,17 @@ describe('reading a page payload', () => {
 
   it.each<[string, unknown, PageOf<number> | null]>([
     ['a page', { data: [1, 2], hasNext: true }, { items: [1, 2], hasNext: true, dropped: 0 }],
-    ['records that do not read are left out and counted', { data: [1, 'x', 3], hasNext: false }, { items: [1, 3], hasNext: false, dropped: 1 }],
+    [
+      'records that do not read are left out and counted',
+      { data: [1, 'x', 3], hasNext: false },
+      { items: [1, 3], hasNext: false, dropped: 1 },
+    ],
     ['a "hasNext" that is absent counts as false', { data: [1] }, { items: [1], hasNext: false, dropped: 0 }],
-    ['a "hasNext" that is no boolean counts as false', { data: [1], hasNext: 'true' }, { items: [1], hasNext: false, dropped: 0 }],
+    [
+      'a "hasNext" that is no boolean counts as false',
+      { data: [1], hasNext: 'true' },
+      { items: [1], hasNext: false, dropped: 0 },
+    ],
     ['no list is no page', { data: null, hasNext: true }, null],
     ['no object is no page', [1, 2], null],
   ])('%s', (_name, data, want) => {

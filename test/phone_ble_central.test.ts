@@ -6,7 +6,14 @@
 // adapter switched off, as the browser tests run them over the bridge.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimController } from '../devkit/ble/sim_controller';
-import { SimVcu, VcuAnswer, VcuCommand, VCU_NOTIFY_UUID, VCU_SERVICE_UUID, VCU_WRITE_UUID } from '../devkit/ble/sim_vcu';
+import {
+  SimVcu,
+  VcuAnswer,
+  VcuCommand,
+  VCU_NOTIFY_UUID,
+  VCU_SERVICE_UUID,
+  VCU_WRITE_UUID,
+} from '../devkit/ble/sim_vcu';
 import { DEMO_BOOTLOADER_CONNECT_BYTES } from '../devkit/ble/world_controllers';
 import { demoImage } from '../devkit/http/routes/varnel_programmer';
 import { createHash } from 'node:crypto';
@@ -25,7 +32,13 @@ import type { UpgradeFailure } from '../src/common/util/varnel/upgrade_engine';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import { AppServices, appServices, installAppServices } from '../src/common/app_services';
-import { BleError, type BleAdapterState, type BleCharacteristic, type BleConnectionState, type BleScanResult } from '../src/platform/ble/ble_central';
+import {
+  BleError,
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleScanResult,
+} from '../src/platform/ble/ble_central';
 import { bleErrorOf, bytesFromLibrary, NativeBleCentral } from '../src/platform/ble/native_ble_central';
 import { SimAir, type SimPeripheral } from '../src/platform/ble/sim_air';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
@@ -40,34 +53,63 @@ import { phoneRadio, type PhoneRadio } from './support/phone_ble';
 import { endTestServices, installTestServices } from './support/test_services';
 import { cacheVehicle, TEST_AES_KEY, TEST_DEVICE_NO, TEST_PASSWORD, TEST_VCU_NAME } from './vcu_fixture';
 import { RecordingUi } from './varnel_tool_fixture';
-import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices } from './varnel_upgrade_fixture';
+import {
+  CODE,
+  IMAGE,
+  mapCodeCache,
+  programmer,
+  programmerHttp,
+  RecordingLinkUi,
+  recordingNotices,
+} from './varnel_upgrade_fixture';
 
 const mocked = vi.hoisted(() => ({ manager: null as unknown, os: 'android' }));
 // The library's module as the phone twin imports it: the fake of the test under way.
 vi.mock('react-native-ble-manager', () => ({
-  default: new Proxy({}, {
-    get: (_t, key) => {
-      const m = mocked.manager as Record<string | symbol, unknown>;
-      const v = m[key];
-      return typeof v === 'function' ? v.bind(m) : v;
+  default: new Proxy(
+    {},
+    {
+      get: (_t, key) => {
+        const m = mocked.manager as Record<string | symbol, unknown>;
+        const v = m[key];
+        return typeof v === 'function' ? v.bind(m) : v;
+      },
     },
-  }),
+  ),
 }));
-vi.mock('react-native', () => ({ Platform: { get OS() { return mocked.os; } } }));
+vi.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return mocked.os;
+    },
+  },
+}));
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** Runs the fake clock until `p` settles (a connect waits for the link's latency). */
 async function settled<T>(p: Promise<T>): Promise<T> {
   let done = false;
-  p.then(() => (done = true), () => (done = true));
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
   for (let t = 0; !done && t < 60_000; t += 10) await advance(10);
   return p;
 }
 
 /** A peripheral that advertises no name (a headset, a beacon): scanned, never taken. */
 function nameless(id: string): SimPeripheral {
-  return { id, name: null, rssi: -80, advertising: true, services: [], onConnected() {}, onDisconnected() {}, onWrite() {} };
+  return {
+    id,
+    name: null,
+    rssi: -80,
+    advertising: true,
+    services: [],
+    onConnected() {},
+    onDisconnected() {},
+    onWrite() {},
+  };
 }
 
 function newVcu(): SimVcu {
@@ -222,8 +264,19 @@ describe('the central over the library', () => {
     onAir(vcu);
     await settled(central.connect(vcu.id, { timeoutMs: 5000, autoConnect: false, mtu: 512 }));
     const services = await central.discoverServices(vcu.id);
-    expect(services.map((s) => [s.uuid, s.characteristics.map((c) => [c.uuid, c.properties.notify, c.properties.writeWithoutResponse])])).toEqual([
-      [VCU_SERVICE_UUID, [[VCU_WRITE_UUID, false, true], [VCU_NOTIFY_UUID, true, false]]],
+    expect(
+      services.map((s) => [
+        s.uuid,
+        s.characteristics.map((c) => [c.uuid, c.properties.notify, c.properties.writeWithoutResponse]),
+      ]),
+    ).toEqual([
+      [
+        VCU_SERVICE_UUID,
+        [
+          [VCU_WRITE_UUID, false, true],
+          [VCU_NOTIFY_UUID, true, false],
+        ],
+      ],
     ]);
   });
 
@@ -234,20 +287,31 @@ describe('the central over the library', () => {
     const write = (await central.discoverServices(vcu.id))[0]!.characteristics.find((c) => c.uuid === VCU_WRITE_UUID)!;
     await central.write(write, new Uint8Array(316), { withoutResponse: true });
     expect(manager.calls.writes).toEqual([{ length: 316, maxByteSize: 509, withResponse: false }]);
-    await expect(central.write(write, new Uint8Array(510), { withoutResponse: true })).rejects.toMatchObject({ code: 'payloadTooLong' });
+    await expect(central.write(write, new Uint8Array(510), { withoutResponse: true })).rejects.toMatchObject({
+      code: 'payloadTooLong',
+    });
     vcu.dropLink();
     await advance(0);
-    await expect(central.write(write, new Uint8Array(5), { withoutResponse: true })).rejects.toMatchObject({ code: 'notConnected' });
+    await expect(central.write(write, new Uint8Array(5), { withoutResponse: true })).rejects.toMatchObject({
+      code: 'notConnected',
+    });
   });
 
   it('a garbled value event is dropped and the values after it still arrive', async () => {
     const vcu = newVcu();
     onAir(vcu);
     await settled(central.connect(vcu.id, { timeoutMs: 5000, autoConnect: false, mtu: 512 }));
-    const notify = (await central.discoverServices(vcu.id))[0]!.characteristics.find((c) => c.uuid === VCU_NOTIFY_UUID)! as BleCharacteristic;
+    const notify = (await central.discoverServices(vcu.id))[0]!.characteristics.find(
+      (c) => c.uuid === VCU_NOTIFY_UUID,
+    )! as BleCharacteristic;
     const values = listen<Uint8Array>(central.onValueReceived(notify));
     await central.setNotifyValue(notify, true);
-    const event = (value: unknown) => ({ peripheral: vcu.id, service: 'fd50', characteristic: VCU_NOTIFY_UUID.toLowerCase(), value });
+    const event = (value: unknown) => ({
+      peripheral: vcu.id,
+      service: 'fd50',
+      characteristic: VCU_NOTIFY_UUID.toLowerCase(),
+      value,
+    });
     for (const bad of ['AQI=', [1, 256], [1.5], null, { 0: 1 }]) manager.rawValueEvent(event(bad));
     manager.rawValueEvent({ nothing: true });
     manager.rawDiscovery({ rssi: 3 });
@@ -310,7 +374,9 @@ describe('the phone build’s twin', () => {
     mocked.os = 'android';
     await advance(0);
     const { createPlatformBleCentral } = await import('../src/platform/ble/ble_central_platform.native.ts');
-    const root = installAppServices(new AppServices({}, { ...PLATFORM_TWINS, central: () => createPlatformBleCentral() }));
+    const root = installAppServices(
+      new AppServices({}, { ...PLATFORM_TWINS, central: () => createPlatformBleCentral() }),
+    );
     const made = root.platform.get('central');
     expect(made).toBeInstanceOf(NativeBleCentral);
     expect(root.platform.get('central')).toBe(made);
@@ -368,24 +434,39 @@ describe('the VCU link through the phone central', () => {
       await link.writeData(cmd.build());
       await advance(200);
     }
-    expect(vcu.received.map((f) => f.code)).toEqual([VcuCommand.login, VcuCommand.powerOn, VcuCommand.powerOff, VcuCommand.seat, VcuCommand.findCar]);
-    expect(codes()).toEqual([VcuAnswer.login, VcuAnswer.powerOn, VcuAnswer.powerOff, VcuAnswer.seat, VcuAnswer.findCar]);
+    expect(vcu.received.map((f) => f.code)).toEqual([
+      VcuCommand.login,
+      VcuCommand.powerOn,
+      VcuCommand.powerOff,
+      VcuCommand.seat,
+      VcuCommand.findCar,
+    ]);
+    expect(codes()).toEqual([
+      VcuAnswer.login,
+      VcuAnswer.powerOn,
+      VcuAnswer.powerOff,
+      VcuAnswer.seat,
+      VcuAnswer.findCar,
+    ]);
     const before = statuses();
     vcu.sendStatus();
     await advance(50);
     expect(statuses()).toBe(before + 1);
   });
 
-  it.each(['partialBlock', 'badPadding', 'noise', 'singleByte', 'empty'] as const)('garbage of kind %s is dropped; the next reply still reads', async (kind) => {
-    const before = replies.length;
-    vcu.sendGarbage(kind);
-    await advance(50);
-    expect(replies).toHaveLength(before);
-    vcu.sendStatus();
-    await advance(50);
-    expect(replies.slice(before).map((r) => r.code)).toEqual([VcuAnswer.status]);
-    expect(link.isConnected).toBe(true);
-  });
+  it.each(['partialBlock', 'badPadding', 'noise', 'singleByte', 'empty'] as const)(
+    'garbage of kind %s is dropped; the next reply still reads',
+    async (kind) => {
+      const before = replies.length;
+      vcu.sendGarbage(kind);
+      await advance(50);
+      expect(replies).toHaveLength(before);
+      vcu.sendStatus();
+      await advance(50);
+      expect(replies.slice(before).map((r) => r.code)).toEqual([VcuAnswer.status]);
+      expect(link.isConnected).toBe(true);
+    },
+  );
 
   it('a lost link is found again and logged in after its second', async () => {
     vcu.dropLink();
@@ -414,7 +495,12 @@ describe('the VCU link through the phone central', () => {
   describe('a firmware upgrade over BLE', () => {
     const ENV = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) & 0xff);
     const MCU = Uint8Array.from({ length: 1500 }, (_, i) => (i * 13 + 1) & 0xff);
-    const TASK: VcuOtaTask = { id: 501, softwareNewVersion: 'BLE_V2.1.0', softwareFileEnv: 'http://files.test/env', softwareFile: 'http://files.test/mcu' };
+    const TASK: VcuOtaTask = {
+      id: 501,
+      softwareNewVersion: 'BLE_V2.1.0',
+      softwareFileEnv: 'http://files.test/env',
+      softwareFile: 'http://files.test/mcu',
+    };
 
     async function upgrade(during?: () => void): Promise<VcuOtaOutcome> {
       const files = new MemoryFileSystem();
@@ -424,7 +510,13 @@ describe('the VCU link through the phone central', () => {
         await w.write(bytes);
         onProgress(bytes.length, bytes.length);
         await w.commit();
-        return { status: 200, statusText: 'OK', path: savePath, received: bytes.length, expected: bytes.length } satisfies DownloadReply;
+        return {
+          status: 200,
+          statusText: 'OK',
+          path: savePath,
+          received: bytes.length,
+          expected: bytes.length,
+        } satisfies DownloadReply;
       };
       const engine = new VcuOtaEngine({ files: () => files, download });
       let outcome: VcuOtaOutcome | null = null;
@@ -471,9 +563,17 @@ describe('the controller tool through the phone central', () => {
     });
     onAir(nameless('beacon'), controller);
     linkUi = new RecordingLinkUi();
-    installTestServices({ platform: { central }, bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({
+      platform: { central },
+      bleVarnel: { permissions: new SimulatedPermissions('granted'), ui: linkUi },
+    });
     ui = new RecordingUi();
-    shell = new VarnelParamIndexShell({ ui, sounds: new RecordingSoundPlayer(), report: () => undefined, back: () => undefined });
+    shell = new VarnelParamIndexShell({
+      ui,
+      sounds: new RecordingSoundPlayer(),
+      report: () => undefined,
+      back: () => undefined,
+    });
   });
 
   afterEach(() => {
@@ -538,7 +638,11 @@ describe('the controller tool through the phone central', () => {
       vi.spyOn(programmer, 'post').mockImplementation(async (path, o) => {
         const reply = await post(path, o);
         if (o.params.Operation !== 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE') return reply;
-        const content = { ContentSize: big.length, ContentMD5: createHash('md5').update(big).digest('hex'), Content: big.toString('base64') };
+        const content = {
+          ContentSize: big.length,
+          ContentMD5: createHash('md5').update(big).digest('hex'),
+          Content: big.toString('base64'),
+        };
         return { ...reply, parameter: { ...reply.parameter, ...content } };
       });
       await connectAndDownload();

@@ -20,7 +20,8 @@ import { installTestServices } from './support/test_services';
 const sockets = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock('react-native-tcp-socket', () => ({
   default: {
-    createConnection: (...a: unknown[]) => (sockets.current as { createConnection: (...a: unknown[]) => unknown }).createConnection(...a),
+    createConnection: (...a: unknown[]) =>
+      (sockets.current as { createConnection: (...a: unknown[]) => unknown }).createConnection(...a),
     connectTLS: (...a: unknown[]) => (sockets.current as { connectTLS: (...a: unknown[]) => unknown }).connectTLS(...a),
   },
 }));
@@ -46,7 +47,11 @@ let events: unknown[];
 let publisher: MqttClient | null = null;
 
 async function publish(topic: string, payload: string): Promise<void> {
-  publisher ??= await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, { protocolVersion: 4, reconnectPeriod: 0, clientId: `publisher-${Date.now()}` });
+  publisher ??= await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, {
+    protocolVersion: 4,
+    reconnectPeriod: 0,
+    clientId: `publisher-${Date.now()}`,
+  });
   await publisher.publishAsync(topic, payload, { qos: 0 });
 }
 
@@ -63,7 +68,14 @@ beforeEach(async () => {
   configureSettings({ mqttHost: '127.0.0.1', mqttPort: broker.port, mqttTransport: 'tcp', mqttTls: false });
   installTestServices();
   await AppCache.instance.putIndexBean(
-    new IndexBean({ deviceCacheBean: new DeviceCacheBean({ deviceNo: DEVICE, aesKey: '00112233445566778899aabbccddeeff', password: 'KSVCU00182465137' }), user: new User({ id: USER }) }),
+    new IndexBean({
+      deviceCacheBean: new DeviceCacheBean({
+        deviceNo: DEVICE,
+        aesKey: '00112233445566778899aabbccddeeff',
+        password: 'KSVCU00182465137',
+      }),
+      user: new User({ id: USER }),
+    }),
   );
   fake = fakeTcpSockets();
   sockets.current = fake;
@@ -132,7 +144,11 @@ describe('MQTT over the phone’s TCP sockets', () => {
     expect(util.isConnected).toBe(false);
     await until(() => fake.opened.every((o) => o.closed()), 'socket closed');
     // A second subscriber of the topic is the marker: once it has the push, the broker has sent it to everyone subscribed.
-    const watcher = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, { protocolVersion: 4, reconnectPeriod: 0, clientId: `watcher-${Date.now()}` });
+    const watcher = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, {
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+      clientId: `watcher-${Date.now()}`,
+    });
     const seen: string[] = [];
     watcher.on('message', (t) => seen.push(t));
     await watcher.subscribeAsync(TOPICS[0]!, { qos: 0 });

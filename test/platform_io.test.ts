@@ -64,7 +64,10 @@ describe('connectivity', () => {
   });
 
   it('a platform that cannot tell counts as online, so the app still tries the network', async () => {
-    const broken: Connectivity = { check: () => Promise.reject(new Error('no service')), listen: () => ({ cancel() {} }) };
+    const broken: Connectivity = {
+      check: () => Promise.reject(new Error('no service')),
+      listen: () => ({ cancel() {} }),
+    };
     appServices().platform.replace('connectivity', broken);
     expect(await hasNetwork(appServices().platform.get('connectivity'))).toBe(true);
   });

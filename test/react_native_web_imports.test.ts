@@ -15,15 +15,31 @@ describe('react-native imports one by one', () => {
   });
 
   it.each([
-    ['names, one import each', `import { View, Text } from "react-native";`, `import View from "react-native-web/dist/exports/View/index.js";\nimport Text from "react-native-web/dist/exports/Text/index.js";`],
-    ['a renamed import keeps its local name', `import { ScrollView as List } from 'react-native';`, `import List from "react-native-web/dist/exports/ScrollView/index.js";`],
+    [
+      'names, one import each',
+      `import { View, Text } from "react-native";`,
+      `import View from "react-native-web/dist/exports/View/index.js";\nimport Text from "react-native-web/dist/exports/Text/index.js";`,
+    ],
+    [
+      'a renamed import keeps its local name',
+      `import { ScrollView as List } from 'react-native';`,
+      `import List from "react-native-web/dist/exports/ScrollView/index.js";`,
+    ],
     [
       "the shim's own names and unknown ones stay with the shim",
       `import { Animated, View, TurboModuleRegistry, NoSuchThing } from "react-native";`,
       `import View from "react-native-web/dist/exports/View/index.js";\nimport { Animated, TurboModuleRegistry, NoSuchThing } from "react-native";`,
     ],
-    ['only shim names: unchanged', `import { Animated } from "react-native";`, `import { Animated } from "react-native";`],
-    ['other packages: unchanged', `import { View } from "react-native-svg";\nimport x from "react-native";`, `import { View } from "react-native-svg";\nimport x from "react-native";`],
+    [
+      'only shim names: unchanged',
+      `import { Animated } from "react-native";`,
+      `import { Animated } from "react-native";`,
+    ],
+    [
+      'other packages: unchanged',
+      `import { View } from "react-native-svg";\nimport x from "react-native";`,
+      `import { View } from "react-native-svg";\nimport x from "react-native";`,
+    ],
   ])('%s', (_name, code, expected) => {
     expect(split(code)).toBe(expected);
   });

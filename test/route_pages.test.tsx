@@ -23,7 +23,8 @@ function open(name: string, args?: unknown): void {
 }
 
 const top = (name: string) => screen.getByTestId(`page:${name}`);
-const argumentShown = (name: string) => top(name).querySelector('[data-testid="placeholder-argument"]')?.textContent ?? null;
+const argumentShown = (name: string) =>
+  top(name).querySelector('[data-testid="placeholder-argument"]')?.textContent ?? null;
 const hasBack = (name: string) => top(name).querySelector('[data-testid="title-bar-back"]') !== null;
 
 // The pages are drawn at once, without their loading face.
@@ -81,7 +82,8 @@ describe('pages opened by name', () => {
   ])('/bind_device: %s with argument %j leaves the stack at %j', (how, arg, stack) => {
     open('/bind_device', arg);
     act(() => {
-      if (how === 'the back icon') fireEvent.click(top('/bind_device').querySelector('[data-testid="title-bar-back"]')!);
+      if (how === 'the back icon')
+        fireEvent.click(top('/bind_device').querySelector('[data-testid="title-bar-back"]')!);
       else handleSystemBack();
     });
     expect(AppNavigator.instance.stack.map((e) => e.name)).toEqual(stack);

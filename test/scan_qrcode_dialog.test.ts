@@ -73,10 +73,17 @@ function qrPhoto(text: string, scale = 4): PickedImage {
     for (let x = 0; x < size; x++) {
       const mx = Math.floor(x / scale) - 4;
       const my = Math.floor(y / scale) - 4;
-      if (mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx) === 1) rgba.fill(0, (y * size + x) * 4, (y * size + x) * 4 + 3);
+      if (mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx) === 1)
+        rgba.fill(0, (y * size + x) * 4, (y * size + x) * 4 + 3);
     }
   }
-  return { name: `${size}.rgba`, mimeType: 'image/x-rgba', length: rgba.length, path: 'gallery/1/code.rgba', readBytes: async () => new Uint8Array(rgba.buffer) };
+  return {
+    name: `${size}.rgba`,
+    mimeType: 'image/x-rgba',
+    length: rgba.length,
+    path: 'gallery/1/code.rgba',
+    readBytes: async () => new Uint8Array(rgba.buffer),
+  };
 }
 
 /** The platform's still-picture reading, for the raw "photos" above: the side is in the name. */
@@ -157,7 +164,11 @@ describe('the photo path', () => {
   });
 
   it.each<[string, PickedImage | null, string[]]>([
-    ['a photo without a code', { ...qrPhoto('x'), readBytes: async () => new Uint8Array(qrPhoto('x').length).fill(255) }, [`error: ${SCAN_NO_CODE_TEXT}`]],
+    [
+      'a photo without a code',
+      { ...qrPhoto('x'), readBytes: async () => new Uint8Array(qrPhoto('x').length).fill(255) },
+      [`error: ${SCAN_NO_CODE_TEXT}`],
+    ],
     ['a photo of another code', qrPhoto('860000000260003'), [`error: ${SCAN_BAD_PAYLOAD_TEXT}`]],
     ['a file that is no picture', { ...qrPhoto('x'), name: 'notes.txt' }, [`error: ${SCAN_BAD_PAYLOAD_TEXT}`]],
     ['a cancelled pick', null, []],

@@ -56,7 +56,7 @@ describe('stores', () => {
 describe('packages, orders and the payment stand-in', () => {
   const pay = () => new DevkitPayApp(new FetchHttpClient());
 
-  it('lists the packages and makes an order text for the rider\'s own vehicle', async () => {
+  it("lists the packages and makes an order text for the rider's own vehicle", async () => {
     const packages = await getSimPackagePage();
     expect(packages.ok && packages.value!.map((p) => p.packageTime)).toEqual([1, 6, 12, 24]);
     const order = await createSimOrder({ packageId: 303, deviceNo: DEMO_DEVICE_NO, payType: 1 });
@@ -65,14 +65,14 @@ describe('packages, orders and the payment stand-in', () => {
 
   it.each([
     ['an unknown package', { packageId: 999, deviceNo: DEMO_DEVICE_NO, payType: 1 }, '套餐不存在或已下架'],
-    ['another rider\'s vehicle', { packageId: 303, deviceNo: '860000000999999', payType: 1 }, '未找到绑定的中控'],
+    ["another rider's vehicle", { packageId: 303, deviceNo: '860000000999999', payType: 1 }, '未找到绑定的中控'],
     ['no vehicle', { packageId: 303, deviceNo: null, payType: 1 }, '未找到绑定的中控'],
   ])('refuses an order for %s with its message', async (_case, body, message) => {
     const order = await createSimOrder(body);
     expect(order).toMatchObject({ ok: false, message });
   });
 
-  it('answers the result its console is set to; 9000 extends the service by the package\'s months', async () => {
+  it("answers the result its console is set to; 9000 extends the service by the package's months", async () => {
     const vehicle = devkit.http.data.vehicles.get(DEMO_DEVICE_NO)!;
     const before = vehicle.device.serviceEndTime as number;
     const order = await createSimOrder({ packageId: 303, deviceNo: DEMO_DEVICE_NO, payType: 1 });
@@ -97,13 +97,21 @@ describe('packages, orders and the payment stand-in', () => {
   });
 
   it('is set from its console over HTTP', async () => {
-    const res = await fetch(`${devkit.http.origin()}/devkit/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ resultStatus: '8000' }) });
+    const res = await fetch(`${devkit.http.origin()}/devkit/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ resultStatus: '8000' }),
+    });
     expect(await res.json()).toMatchObject({ resultStatus: '8000', installed: true });
-    const bad = await fetch(`${devkit.http.origin()}/devkit/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const bad = await fetch(`${devkit.http.origin()}/devkit/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(bad.status).toBe(400);
   });
 
-  it('an unreachable payment service reads as the app\'s network failure', async () => {
+  it("an unreachable payment service reads as the app's network failure", async () => {
     const app = new DevkitPayApp(new FetchHttpClient(), () => 'http://127.0.0.1:1');
     expect(await app.isInstalled()).toBe(false);
     expect(await app.pay('x')).toMatchObject({ resultStatus: '6002' });

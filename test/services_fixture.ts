@@ -61,7 +61,10 @@ export { success as okEnvelope, refusal as failEnvelope };
 /** A fresh service root whose HTTP client is `api`. */
 export function startServices(api: ScriptedApi): void {
   resetSettings();
-  installTestServices({ platform: { http: api, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+  installTestServices({
+    platform: { http: api, timeZone: fixedTimeZone('Asia/Shanghai', 480) },
+    http: { now: () => 1_700_000_000_000 },
+  });
 }
 
 export async function cacheRecord(json: Record<string, unknown> | null): Promise<void> {

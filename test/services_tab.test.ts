@@ -31,7 +31,8 @@ afterEach(async () => {
 });
 
 const store = (fields: Record<string, unknown>) => StoreNearbyBean.fromJson(fields);
-const storesReply = (stores: Array<Record<string, unknown>>) => okEnvelope({ total: stores.length, hasNext: false, data: stores });
+const storesReply = (stores: Array<Record<string, unknown>>) =>
+  okEnvelope({ total: stores.length, hasNext: false, data: stores });
 
 function startTab(deps: ConstructorParameters<typeof IndexServiceService>[0] = {}): IndexServiceService {
   const tab = new IndexServiceService(deps);
@@ -42,13 +43,38 @@ function startTab(deps: ConstructorParameters<typeof IndexServiceService>[0] = {
 describe('the point the stores are searched around', () => {
   const [vLat, vLng] = GpsUtil.gps84_To_bd09(31.2304, 121.4737);
   it.each<[string, Record<string, unknown> | null, [number, number], { lat: number; lng: number } | null]>([
-    ['the vehicle\'s fix, turned into BD-09', { deviceCacheBean: { deviceNo: 'KS1', latitude: 31.2304, longitude: 121.4737 } }, [31.25, 121.5], { lat: vLat, lng: vLng }],
-    ['the phone\'s BD-09 position when the record has no device data', { carBaseInfo: { aliasName: 'x' } }, [31.25, 121.5], { lat: 31.25, lng: 121.5 }],
-    ['the phone\'s position when the vehicle\'s fix lacks a latitude', { deviceCacheBean: { deviceNo: 'KS1', longitude: 121.4737 } }, [31.25, 121.5], { lat: 31.25, lng: 121.5 }],
-    ['the phone\'s position when the vehicle reports (0, 0)', { deviceCacheBean: { deviceNo: 'KS1', latitude: 0, longitude: 0 } }, [31.25, 121.5], { lat: 31.25, lng: 121.5 }],
-    ['the phone\'s position without a record', null, [31.25, 121.5], { lat: 31.25, lng: 121.5 }],
-    ['none without a record and before the phone\'s first fix', null, [0, 0], null],
-    ['none when neither the vehicle nor the phone has a position', { deviceCacheBean: { deviceNo: 'KS1' } }, [0, 0], null],
+    [
+      "the vehicle's fix, turned into BD-09",
+      { deviceCacheBean: { deviceNo: 'KS1', latitude: 31.2304, longitude: 121.4737 } },
+      [31.25, 121.5],
+      { lat: vLat, lng: vLng },
+    ],
+    [
+      "the phone's BD-09 position when the record has no device data",
+      { carBaseInfo: { aliasName: 'x' } },
+      [31.25, 121.5],
+      { lat: 31.25, lng: 121.5 },
+    ],
+    [
+      "the phone's position when the vehicle's fix lacks a latitude",
+      { deviceCacheBean: { deviceNo: 'KS1', longitude: 121.4737 } },
+      [31.25, 121.5],
+      { lat: 31.25, lng: 121.5 },
+    ],
+    [
+      "the phone's position when the vehicle reports (0, 0)",
+      { deviceCacheBean: { deviceNo: 'KS1', latitude: 0, longitude: 0 } },
+      [31.25, 121.5],
+      { lat: 31.25, lng: 121.5 },
+    ],
+    ["the phone's position without a record", null, [31.25, 121.5], { lat: 31.25, lng: 121.5 }],
+    ["none without a record and before the phone's first fix", null, [0, 0], null],
+    [
+      'none when neither the vehicle nor the phone has a position',
+      { deviceCacheBean: { deviceNo: 'KS1' } },
+      [0, 0],
+      null,
+    ],
   ])('%s', async (_case, record, phone, sent) => {
     await cacheRecord(record);
     AppConfig.setPhonePosition(phone[0], phone[1]);
@@ -59,7 +85,9 @@ describe('the point the stores are searched around', () => {
       expect(api.to('store/getPage')).toEqual([]);
       expect(tab.state.noPosition).toBe(true);
     } else {
-      expect(api.to('store/getPage').map((r) => r.body)).toEqual([{ lat: sent.lat, lng: sent.lng, pageNo: 1, pageSize: 20 }]);
+      expect(api.to('store/getPage').map((r) => r.body)).toEqual([
+        { lat: sent.lat, lng: sent.lng, pageNo: 1, pageSize: 20 },
+      ]);
       expect(tab.state.noPosition).toBe(false);
     }
     tab.scope.close();
@@ -73,8 +101,16 @@ describe('the point the stores are searched around', () => {
 
 describe('the nearest store', () => {
   it.each<[string, Array<number | undefined>, Array<number | undefined>]>([
-    ['the nearest with a distance goes first, the others keep their places behind it', [500, 300, 800, undefined, 100], [100, 300, 500, 800, undefined]],
-    ['a first store without a distance stays first and the rest go behind it', [undefined, 300, 100], [undefined, 300, 100]],
+    [
+      'the nearest with a distance goes first, the others keep their places behind it',
+      [500, 300, 800, undefined, 100],
+      [100, 300, 500, 800, undefined],
+    ],
+    [
+      'a first store without a distance stays first and the rest go behind it',
+      [undefined, 300, 100],
+      [undefined, 300, 100],
+    ],
     ['of two equal distances the earlier stays first', [200, 200], [200, 200]],
     ['a store without a distance goes to the end', [300, undefined], [300, undefined]],
     ['no stores, no order', [], []],
@@ -90,14 +126,40 @@ describe('the nearest store', () => {
 
   it('fills the card with the nearest store', async () => {
     AppConfig.setPhonePosition(31.25, 121.5);
-    api.answer('store/getPage', storesReply([
-      { id: 1, storeName: 'A', storeAddress: 'Road A', storePhone: '021-1', storeLat: 31.1, storeLng: 121.1, distance: 500 },
-      { id: 2, storeName: 'B', storeAddress: 'Road B', storePhone: '021-2', storeLat: 31.2, storeLng: 121.2, distance: 100 },
-    ]));
+    api.answer(
+      'store/getPage',
+      storesReply([
+        {
+          id: 1,
+          storeName: 'A',
+          storeAddress: 'Road A',
+          storePhone: '021-1',
+          storeLat: 31.1,
+          storeLng: 121.1,
+          distance: 500,
+        },
+        {
+          id: 2,
+          storeName: 'B',
+          storeAddress: 'Road B',
+          storePhone: '021-2',
+          storeLat: 31.2,
+          storeLng: 121.2,
+          distance: 100,
+        },
+      ]),
+    );
     const tab = startTab();
     await settle();
     const s = tab.state;
-    expect([s.nearestStoreName, s.nearestStoreAddress, s.nearestStorePhone, s.nearestStoreLat, s.nearestStoreLng, s.nearestStoreDistance]).toEqual(['B', 'Road B', '021-2', 31.2, 121.2, 100]);
+    expect([
+      s.nearestStoreName,
+      s.nearestStoreAddress,
+      s.nearestStorePhone,
+      s.nearestStoreLat,
+      s.nearestStoreLng,
+      s.nearestStoreDistance,
+    ]).toEqual(['B', 'Road B', '021-2', 31.2, 121.2, 100]);
     expect(s.nearbyStores.map((x) => x.id)).toEqual([2, 1]);
     expect(storeDistanceText(s.nearestStoreDistance)).toBe('0.10km');
     tab.scope.close();
@@ -110,7 +172,13 @@ describe('the nearest store', () => {
     await settle();
     const s = tab.state;
     const set = appSettings();
-    expect([s.nearestStoreName, s.nearestStoreAddress, s.nearestStorePhone, s.nearestStoreLat, s.nearestStoreLng]).toEqual([set.fallbackStoreName, set.fallbackStoreAddress, set.fallbackStorePhone, 0, 0]);
+    expect([
+      s.nearestStoreName,
+      s.nearestStoreAddress,
+      s.nearestStorePhone,
+      s.nearestStoreLat,
+      s.nearestStoreLng,
+    ]).toEqual([set.fallbackStoreName, set.fallbackStoreAddress, set.fallbackStorePhone, 0, 0]);
     expect(storeDistanceText(s.nearestStoreDistance)).toBe('1.10km');
     await AppCache.instance.metricImperialSetting(1);
     expect(storeDistanceText(s.nearestStoreDistance)).toBe('0.68mi');
@@ -127,14 +195,24 @@ describe('the nearest store', () => {
     api.answer('store/getPage', reply);
     const tab = startTab();
     await settle();
-    expect([tab.state.nearestStoreName, tab.state.nearestStorePhone, tab.state.nearestStoreDistance]).toEqual(['', '', 0]);
+    expect([tab.state.nearestStoreName, tab.state.nearestStorePhone, tab.state.nearestStoreDistance]).toEqual([
+      '',
+      '',
+      0,
+    ]);
     expect(storeDistanceText(tab.state.nearestStoreDistance)).toBe('0.00km');
     tab.scope.close();
   });
 
   it('a store of the wrong shape is left out, the others still count', async () => {
     AppConfig.setPhonePosition(31.25, 121.5);
-    api.answer('store/getPage', storesReply([{ id: 1, distance: '5' }, { id: 2, storeName: 'B', distance: 700 }]));
+    api.answer(
+      'store/getPage',
+      storesReply([
+        { id: 1, distance: '5' },
+        { id: 2, storeName: 'B', distance: 700 },
+      ]),
+    );
     const tab = startTab();
     await settle();
     expect(tab.state.nearbyStores.map((x) => x.id)).toEqual([2]);
@@ -203,12 +281,14 @@ describe('the help banner', () => {
     const tab = startTab({ openWeb: (url, title) => opened.push([url, title]) });
     vi.advanceTimersByTime(2000);
     tab.openFaq();
-    expect(opened).toEqual([[`${appSettings().shopWebBase}/h5/1.html#/pages/index/main?id=216`, '仪表常见问题及解决方案']]);
+    expect(opened).toEqual([
+      [`${appSettings().shopWebBase}/h5/1.html#/pages/index/main?id=216`, '仪表常见问题及解决方案'],
+    ]);
     tab.scope.close();
   });
 });
 
-describe('the store card\'s call and navigation, and the service cards', () => {
+describe("the store card's call and navigation, and the service cards", () => {
   it('calls the store through a "tel:" link, and only logs when the phone cannot', async () => {
     const phone = new SimulatedLauncher(new Set(['tel']));
     const tab = startTab({ launcher: () => phone });
@@ -221,7 +301,7 @@ describe('the store card\'s call and navigation, and the service cards', () => {
     expect(telLink('+86 21')).toBe('tel:+86%2021');
   });
 
-  it('hands the nearest store\'s address and BD-09 point to the map-app choice; (0, 0) before the reply', async () => {
+  it("hands the nearest store's address and BD-09 point to the map-app choice; (0, 0) before the reply", async () => {
     const handed: unknown[] = [];
     const tab = startTab({ chooseMap: (d) => handed.push(d()) });
     tab.chooseMapTypeDialog();
@@ -231,7 +311,10 @@ describe('the store card\'s call and navigation, and the service cards', () => {
   it('opens the renewal only for a vehicle with a control unit; the refusal reads the same in English', async () => {
     const routes: string[] = [];
     const toasts: string[] = [];
-    const deps = { navigate: ((r: string) => routes.push(r)) as never, ui: { showErrorToast: (m?: TrText | null) => void toasts.push(shown(m) ?? '') } };
+    const deps = {
+      navigate: ((r: string) => routes.push(r)) as never,
+      ui: { showErrorToast: (m?: TrText | null) => void toasts.push(shown(m) ?? '') },
+    };
     startTab(deps).openSimCardPackage();
     await setCurrentLanguage('en');
     startTab(deps).openSimCardPackage();
@@ -245,8 +328,20 @@ describe('the store card\'s call and navigation, and the service cards', () => {
   it.each<[string, Record<string, number> | null, 'zh' | 'en', string, string]>([
     ['no control unit', null, 'zh', '未绑定中控', '未绑定中控'],
     ['no control unit, in English', null, 'en', '未绑定中控', '未绑定中控'],
-    ['a running period', { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() }, 'zh', '服务期限：2024.08.01~2099.08.01', '服务中'],
-    ['a running period, in English', { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() }, 'en', 'During: 2024.08.01~2099.08.01', 'IN USE'],
+    [
+      'a running period',
+      { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() },
+      'zh',
+      '服务期限：2024.08.01~2099.08.01',
+      '服务中',
+    ],
+    [
+      'a running period, in English',
+      { serviceStartTime: new Date(2024, 7, 1).getTime(), serviceEndTime: new Date(2099, 7, 1).getTime() },
+      'en',
+      'During: 2024.08.01~2099.08.01',
+      'IN USE',
+    ],
     ['no service times: a January 1970 date, expired', {}, 'zh', '服务期限：1970.01.21~1970.01.21', '已过期'],
   ])('the smart-service card with %s', async (_case, device, lang, period, status) => {
     await setCurrentLanguage(lang);

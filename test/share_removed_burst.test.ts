@@ -91,7 +91,9 @@ describe('a burst of share-removed pushes', () => {
         const sent: Promise<unknown>[] = [];
         for (let k = 0; k < PER_SECOND; k++) {
           const i = second * PER_SECOND + k;
-          sent.push(devkit.mqtt.publish(TOPIC, { id: i + 1, deviceNo: deviceOf(i), shareUserAccount: '13800000000', state: 0 }));
+          sent.push(
+            devkit.mqtt.publish(TOPIC, { id: i + 1, deviceNo: deviceOf(i), shareUserAccount: '13800000000', state: 0 }),
+          );
         }
         await Promise.all(sent);
         await until(() => received === (second + 1) * PER_SECOND, 20_000);
@@ -102,9 +104,15 @@ describe('a burst of share-removed pushes', () => {
       counted.cancel();
     }
 
-    if (process.env.BURST_REPORT !== undefined) console.log(`share-removed burst ${_name}: most open ${mostOpen}, most closing ${mostClosing}, heap MiB ${heap.map((h) => h.toFixed(1)).join(' ')}`);
+    if (process.env.BURST_REPORT !== undefined)
+      console.log(
+        `share-removed burst ${_name}: most open ${mostOpen}, most closing ${mostClosing}, heap MiB ${heap.map((h) => h.toFixed(1)).join(' ')}`,
+      );
     const last = SECONDS * PER_SECOND - 1;
-    const newest = Array.from({ length: Math.min(MAX_MESSAGE_DIALOGS, new Set(Array.from({ length: last + 1 }, (_, i) => deviceOf(i))).size) }, (_, j) => deviceOf(last - j)).reverse();
+    const newest = Array.from(
+      { length: Math.min(MAX_MESSAGE_DIALOGS, new Set(Array.from({ length: last + 1 }, (_, i) => deviceOf(i))).size) },
+      (_, j) => deviceOf(last - j),
+    ).reverse();
     expect(messages().map((d) => messageView(d).text)).toEqual(newest.map((no) => `车辆${no}已被车主解除分享`));
     expect(mostOpen).toBeLessThanOrEqual(MAX_MESSAGE_DIALOGS);
     expect(mostClosing).toBeLessThanOrEqual(MAX_CLOSING_DIALOGS);

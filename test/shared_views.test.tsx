@@ -18,12 +18,18 @@ describe('BaseLayout', () => {
     ['both top radii', { topLeftRadius: 5, topRightRadius: 7 }, [5, 7, 0, 0]],
   ])('%s', (_name, props, [tl, tr, br, bl]) => {
     const s = baseLayoutStyle(props);
-    const corners = s.borderRadius !== undefined ? [s.borderRadius, s.borderRadius, s.borderRadius, s.borderRadius] : [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomRightRadius, s.borderBottomLeftRadius];
+    const corners =
+      s.borderRadius !== undefined
+        ? [s.borderRadius, s.borderRadius, s.borderRadius, s.borderRadius]
+        : [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomRightRadius, s.borderBottomLeftRadius];
     expect(corners).toEqual([tl, tr, br, bl]);
   });
 
   it('draws the thinnest outline when only a stroke colour is given, and a transparent one by default', () => {
-    expect(baseLayoutStyle({ strokeColor: 0xffe33329 })).toMatchObject({ borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgb(227, 51, 41)' });
+    expect(baseLayoutStyle({ strokeColor: 0xffe33329 })).toMatchObject({
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: 'rgb(227, 51, 41)',
+    });
     expect(baseLayoutStyle({})).toMatchObject({ borderColor: 'transparent' });
     expect(baseLayoutStyle({ strokeWidth: 2 }).borderWidth).toBe(2);
   });
@@ -56,7 +62,9 @@ describe('TextView', () => {
 
   it('limits lines and reacts to taps only with onClick', () => {
     const onClick = vi.fn();
-    render(<TextView testID="t" text="hello" maxLine={2} textOverflow="ellipsis" onClick={onClick} color={0xb3ffffff} />);
+    render(
+      <TextView testID="t" text="hello" maxLine={2} textOverflow="ellipsis" onClick={onClick} color={0xb3ffffff} />,
+    );
     act(() => void fireEvent.click(screen.getByTestId('t')));
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(style('t').color).toMatch(/^rgba\(255, 255, 255, 0\.70?2?\)$/);
@@ -90,7 +98,9 @@ describe('ImageView sources', () => {
   });
 
   it('draws an asset picture in its very first frame, before any effect has run', () => {
-    const html = renderToStaticMarkup(<ImageView type={ImageType.URL} path="logo.png" width={40} height={40} testID="a" />);
+    const html = renderToStaticMarkup(
+      <ImageView type={ImageType.URL} path="logo.png" width={40} height={40} testID="a" />,
+    );
     const uri = resolveImageSource(ImageType.URL, 'logo.png', null).uri!;
     expect(html).toContain(`background-image:url(&quot;${uri}&quot;)`);
   });
@@ -104,7 +114,10 @@ describe('ImageView sources', () => {
 describe('animated views and their timers', () => {
   it.each([
     ['the loading square', () => <LoadingView />],
-    ['the scan line', () => <ScanLineMovingBar width={350} height={332} lineColor={0xff2196f3} lineThickness={2} duration={2000} />],
+    [
+      'the scan line',
+      () => <ScanLineMovingBar width={350} height={332} lineColor={0xff2196f3} lineThickness={2} duration={2000} />,
+    ],
   ])('%s leaves no timer running once removed', (_name, make) => {
     vi.useFakeTimers();
     try {

@@ -101,7 +101,10 @@ describe('route arguments', () => {
   it('reads each kind and turns a wrong type into none', () => {
     expect([readIntArg(1), readIntArg(1.5), readIntArg('1'), readIntArg(undefined)]).toEqual([1, null, null, null]);
     expect([readTextArg('KS1'), readTextArg(5)]).toEqual(['KS1', null]);
-    expect(readMapArg({ title: 't', url: 'u', other: 1 }, ['title', 'url', 'absent'])).toEqual({ title: 't', url: 'u' });
+    expect(readMapArg({ title: 't', url: 'u', other: 1 }, ['title', 'url', 'absent'])).toEqual({
+      title: 't',
+      url: 'u',
+    });
     expect([readMapArg(['x'], ['0']), readMapArg('text', []), readMapArg(null, [])]).toEqual([null, null, null]);
     expect(readRecordArg(new Record(3))).toEqual({ id: 3 });
     expect(readRecordArg({ id: 4 })).toEqual({ id: 4 });
@@ -113,7 +116,10 @@ describe('simulated permissions', () => {
   it('answers prompts as scripted and never asks again once granted or permanently denied', async () => {
     const phone = new SimulatedPermissions('denied');
     phone.setAnswer('location', 'permanentlyDenied');
-    expect(await phone.request(['location', 'bluetoothConnect'])).toEqual({ location: 'permanentlyDenied', bluetoothConnect: 'granted' });
+    expect(await phone.request(['location', 'bluetoothConnect'])).toEqual({
+      location: 'permanentlyDenied',
+      bluetoothConnect: 'granted',
+    });
     phone.setAnswer('location', 'granted');
     expect(await phone.request(['location'])).toEqual({ location: 'permanentlyDenied' });
     expect(await phone.status('bluetoothConnect')).toBe('granted');

@@ -61,10 +61,22 @@ describe('a shop page with the phone and the token in its address', () => {
 
   it('the loopback hosts are exactly 127.0.0.0/8, "localhost" and "[::1]" as the URL parser spells them', () => {
     expect(['127.0.0.1', '127.0.0.53', '127.255.255.255', 'localhost', '[::1]'].filter(isLoopbackHost)).toHaveLength(5);
-    expect(['128.0.0.1', '0.0.0.0', '127.0.0', '127.0.0.1.example', 'localhost.', 'a.localhost', '[::2]', '::1', '[::ffff:7f00:1]'].filter(isLoopbackHost)).toEqual([]);
+    expect(
+      [
+        '128.0.0.1',
+        '0.0.0.0',
+        '127.0.0',
+        '127.0.0.1.example',
+        'localhost.',
+        'a.localhost',
+        '[::2]',
+        '::1',
+        '[::ffff:7f00:1]',
+      ].filter(isLoopbackHost),
+    ).toEqual([]);
   });
 
-  it('the navigation filter\'s host rules stay on https alone: a loopback http link is followed as any other', () => {
+  it("the navigation filter's host rules stay on https alone: a loopback http link is followed as any other", () => {
     expect(isOnHttpsHost('http://127.0.0.1:18080/shop/h5/1.html', 'http://127.0.0.1:18080/shop')).toBe(false);
     expect(isOnHttpsHost('https://shop.kestor.example/h5/1.html', 'https://shop.kestor.example')).toBe(true);
   });

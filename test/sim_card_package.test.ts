@@ -9,7 +9,12 @@ import { carPicPath, findCarPicture } from '../src/common/util/car_picture';
 import { readPayResult, resultCode } from '../src/common/util/pay_result';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import { SimulatedPayApp } from '../src/platform/pay/simulated_pay_app';
-import { monthlyPriceText, packagePriceText, priceText, usageText } from '../src/view/sim_card_package/sim_card_package_rules';
+import {
+  monthlyPriceText,
+  packagePriceText,
+  priceText,
+  usageText,
+} from '../src/view/sim_card_package/sim_card_package_rules';
 import { SimCardPackageService } from '../src/view/sim_card_package/sim_card_package_service';
 import { cacheRecord, failEnvelope, okEnvelope, ScriptedApi, settle, startServices } from './services_fixture';
 
@@ -28,8 +33,28 @@ beforeEach(async () => {
 });
 
 const PACKAGES = [
-  { id: 301, packageName: '月度套餐', packageTime: 1, packageOrig: 12, packagePrice: 9.9, packageStatus: 1, createTime: 1, updateTime: 2, customerId: 151 },
-  { id: 303, packageName: '年度套餐', packageTime: 12, packageOrig: 120, packagePrice: 99, packageStatus: 1, createTime: 1, updateTime: 2, customerId: '151' },
+  {
+    id: 301,
+    packageName: '月度套餐',
+    packageTime: 1,
+    packageOrig: 12,
+    packagePrice: 9.9,
+    packageStatus: 1,
+    createTime: 1,
+    updateTime: 2,
+    customerId: 151,
+  },
+  {
+    id: 303,
+    packageName: '年度套餐',
+    packageTime: 12,
+    packageOrig: 120,
+    packagePrice: 99,
+    packageStatus: 1,
+    createTime: 1,
+    updateTime: 2,
+    customerId: '151',
+  },
 ];
 
 function renewal(): SimCardPackageService {
@@ -81,7 +106,7 @@ describe('the package record and its card', () => {
 });
 
 describe('the renewal page', () => {
-  it('takes the month\'s data from the cached record, 0 without one', async () => {
+  it("takes the month's data from the cached record, 0 without one", async () => {
     expect(renewal().state.monthUsage).toBe(0);
     await cacheRecord({ deviceCacheBean: { deviceNo: 'KS1', monthUsage: 15360 } });
     expect(renewal().state.monthUsage).toBe(15360);
@@ -130,7 +155,7 @@ describe('the renewal page', () => {
     expect(payApp.orders).toEqual(['app_id=1&biz_content=x&sign=y', 'app_id=1&biz_content=x&sign=y']);
   });
 
-  it('a refused order closes the loading and shows the server\'s message', async () => {
+  it("a refused order closes the loading and shows the server's message", async () => {
     api.answer('sim/createOrder', failEnvelope('套餐不存在或已下架'));
     const page = await ready();
     await page.aliPay();
@@ -139,10 +164,15 @@ describe('the renewal page', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], number]>([
-    ['9000 as text: success, and the bound vehicle is loaded again', { resultStatus: '9000', memo: '' }, ['success:支付成功'], 1],
+    [
+      '9000 as text: success, and the bound vehicle is loaded again',
+      { resultStatus: '9000', memo: '' },
+      ['success:支付成功'],
+      1,
+    ],
     ['9000 as a number: the same', { resultStatus: 9000 }, ['success:支付成功'], 1],
     ['8000: still being confirmed', { resultStatus: '8000', memo: '' }, ['warn:支付结果确认中，请稍后查看'], 0],
-    ['6001: the app\'s memo', { resultStatus: '6001', memo: '用户中途取消' }, ['error:用户中途取消'], 0],
+    ["6001: the app's memo", { resultStatus: '6001', memo: '用户中途取消' }, ['error:用户中途取消'], 0],
     ['6001 as a number: the memo too', { resultStatus: 6001, memo: '用户中途取消' }, ['error:用户中途取消'], 0],
     ['4000: an error', { resultStatus: '4000', memo: '订单支付失败' }, ['error:支付失败，请稍后重试'], 0],
     ['6002 (network): an error', { resultStatus: '6002' }, ['error:支付失败，请稍后重试'], 0],
@@ -212,7 +242,7 @@ describe('the payment result table', () => {
   });
 });
 
-describe('the vehicle picture\'s path', () => {
+describe("the vehicle picture's path", () => {
   it.each<[string | null | undefined, string | null]>([
     ['860000000240001', '/documents/car_pic/860000000240001.PNG'],
     ['KS_1-a', '/documents/car_pic/KS_1-a.PNG'],

@@ -12,7 +12,15 @@ import type { BleCharacteristic } from '../src/platform/ble/ble_central';
 import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
-import { cacheVehicle, hex, TEST_AES_KEY, TEST_DEVICE_NO, TEST_LOGIN_TEXT, TEST_PASSWORD, TEST_VCU_NAME } from './vcu_fixture';
+import {
+  cacheVehicle,
+  hex,
+  TEST_AES_KEY,
+  TEST_DEVICE_NO,
+  TEST_LOGIN_TEXT,
+  TEST_PASSWORD,
+  TEST_VCU_NAME,
+} from './vcu_fixture';
 import { installTestServices } from './support/test_services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -154,7 +162,11 @@ describe('firmware over the link, end to end', () => {
     const n = Math.max(1, Math.ceil(image.length / 300));
     for (let i = 0; i < n; i++) {
       const chunk = image.slice(i * 300, (i + 1) * 300);
-      await link.writeData(new OTACmd(HexUtil.int2BytesLittle(i).slice(0, 2), chunk, HexUtil.int2BytesLittle(image.length), [i === n - 1 ? 1 : 0]).build());
+      await link.writeData(
+        new OTACmd(HexUtil.int2BytesLittle(i).slice(0, 2), chunk, HexUtil.int2BytesLittle(image.length), [
+          i === n - 1 ? 1 : 0,
+        ]).build(),
+      );
       await advance(70);
     }
   }

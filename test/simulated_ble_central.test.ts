@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLE_DEFAULT_MTU, fullUuid, sameUuid, type BleConnectionState, type BleScanResult } from '../src/platform/ble/ble_central';
+import {
+  BLE_DEFAULT_MTU,
+  fullUuid,
+  sameUuid,
+  type BleConnectionState,
+  type BleScanResult,
+} from '../src/platform/ble/ble_central';
 import { SimAir, type SimPeripheral, type SimPeripheralLink } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 
@@ -22,7 +28,12 @@ class Peripheral implements SimPeripheral {
       ],
     },
   ];
-  constructor(readonly id: string, readonly name: string | null, readonly rssi = -50, readonly maxMtu?: number) {}
+  constructor(
+    readonly id: string,
+    readonly name: string | null,
+    readonly rssi = -50,
+    readonly maxMtu?: number,
+  ) {}
   onConnected(link: SimPeripheralLink) {
     this.link = link;
   }
@@ -92,7 +103,11 @@ describe('SimulatedBleCentral', () => {
     await central.startScan({ scanMode: 'balanced' });
     await advance(0);
     expect(lists[0]).toEqual([]);
-    expect(lists[1]!.map((r) => [r.device.platformName, r.rssi])).toEqual([['R5_000001', -50], ['', -80], ['OTHER', -50]]);
+    expect(lists[1]!.map((r) => [r.device.platformName, r.rssi])).toEqual([
+      ['R5_000001', -50],
+      ['', -80],
+      ['OTHER', -50],
+    ]);
     await central.startScan({ withNames: ['OTHER'] });
     await advance(100);
     expect(lists.at(-1)!.map((r) => r.device.remoteId)).toEqual(['p3']);
@@ -179,10 +194,14 @@ describe('SimulatedBleCentral', () => {
     await connected(central, p.id, 100);
     const [service] = await central.discoverServices(p.id);
     const c = service!.characteristics.find((x) => sameUuid(x.uuid, WRITE_NR))!;
-    await expect(central.write(c, new Uint8Array(98), { withoutResponse: true })).rejects.toMatchObject({ code: 'payloadTooLong' });
+    await expect(central.write(c, new Uint8Array(98), { withoutResponse: true })).rejects.toMatchObject({
+      code: 'payloadTooLong',
+    });
     await expect(central.write(c, new Uint8Array(97), { withoutResponse: true })).resolves.toBeUndefined();
     await central.disconnect(p.id);
-    await expect(central.write(c, new Uint8Array(1), { withoutResponse: true })).rejects.toMatchObject({ code: 'notConnected' });
+    await expect(central.write(c, new Uint8Array(1), { withoutResponse: true })).rejects.toMatchObject({
+      code: 'notConnected',
+    });
   });
 
   it('the adapter turning off stops the scan, fails a pending connect and drops every connection', async () => {

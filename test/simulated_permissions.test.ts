@@ -1,6 +1,11 @@
 // The simulated phone's permissions: what the rider granted stays granted across starts.
 import { describe, expect, it } from 'vitest';
-import { SimulatedPermissions, type PermissionKind, type PermissionStatus, type PermissionStatusStore } from '../src/platform/permissions/permissions';
+import {
+  SimulatedPermissions,
+  type PermissionKind,
+  type PermissionStatus,
+  type PermissionStatusStore,
+} from '../src/platform/permissions/permissions';
 import { readPermissionRecord } from '../src/platform/permissions/permission_memory.web';
 
 function memoryStore(): PermissionStatusStore & { saved: Partial<Record<PermissionKind, PermissionStatus>> } {

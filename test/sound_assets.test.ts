@@ -10,12 +10,18 @@ describe('the sound assets', () => {
   it('has one file per sound the app plays, as the script draws it', () => {
     const files = readdirSync(DIR).sort();
     expect(files.map((f) => `audios/${f.replace(/\.wav$/, '.mp3')}`)).toEqual([...SOUND_NAMES].sort());
-    for (const f of files) expect(readFileSync(join(DIR, f)).equals(wavOf(SOUND_PATTERNS[f.replace(/\.wav$/, '')]!))).toBe(true);
-    expect(readFileSync(join(import.meta.dirname, '../src/assets/sound_table.ts'), 'utf8').match(/'audios\/[a-z_]+\.mp3'/g)).toHaveLength(SOUND_NAMES.length);
+    for (const f of files)
+      expect(readFileSync(join(DIR, f)).equals(wavOf(SOUND_PATTERNS[f.replace(/\.wav$/, '')]!))).toBe(true);
+    expect(
+      readFileSync(join(import.meta.dirname, '../src/assets/sound_table.ts'), 'utf8').match(/'audios\/[a-z_]+\.mp3'/g),
+    ).toHaveLength(SOUND_NAMES.length);
   });
 
   it('writes 16-bit mono PCM of the pattern length', () => {
-    const wav = wavOf([[440, 100], [0, 50]]);
+    const wav = wavOf([
+      [440, 100],
+      [0, 50],
+    ]);
     expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
     expect([wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([1, 16000, 16]);
     expect(wav.readUInt32LE(40)).toBe(2400 * 2);

@@ -7,7 +7,6 @@ import { accountState, demoSignIn } from '../devkit/http/routes/account';
 import { homeState } from '../devkit/http/routes/home';
 import { launchState, overrideSplashConfig, setSplashAd } from '../devkit/http/routes/launch';
 
-
 /** The code the devkit hands out (the same for every number). */
 const demoCode = (): string => demoSignIn(devkit.http.data).code;
 let devkit: Devkit;
@@ -22,12 +21,23 @@ afterAll(async () => {
   await devkit.stop();
 });
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const r = await fetch(api + path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+async function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const r = await fetch(api + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return (await r.json()) as Record<string, unknown>;
 }
 
-function signed(phone: string, overrides: Partial<{ timeZone: string; timeStamp: string; tempToken: string }> = {}): Record<string, string> {
+function signed(
+  phone: string,
+  overrides: Partial<{ timeZone: string; timeStamp: string; tempToken: string }> = {},
+): Record<string, string> {
   const timeZone = overrides.timeZone ?? '480';
   const timeStamp = overrides.timeStamp ?? String(Date.now());
   const s = devkit.settings;
@@ -37,7 +47,11 @@ function signed(phone: string, overrides: Partial<{ timeZone: string; timeStamp:
 
 describe('SMS code request', () => {
   it('accepts a signed request for eleven digits and issues the demo code', async () => {
-    const reply = await post('login/sendMobileVerificationCode', { phoneCode: '86', account: DEMO_PHONE }, signed(DEMO_PHONE));
+    const reply = await post(
+      'login/sendMobileVerificationCode',
+      { phoneCode: '86', account: DEMO_PHONE },
+      signed(DEMO_PHONE),
+    );
     expect(reply.success).toBe(true);
     expect(accountState(devkit.http.data).issued.get(DEMO_PHONE)).toBe(demoCode());
   });
@@ -45,7 +59,11 @@ describe('SMS code request', () => {
   // Headers are made inside the test: the devkit's settings exist only once it has started.
   it.each<[string, { phoneCode: string; account: string }, () => Record<string, string>]>([
     ['a digest over another number', { phoneCode: '86', account: '13900000001' }, () => signed('13900000002')],
-    ['a digest made with another offset', { phoneCode: '86', account: '13900000001' }, () => ({ ...signed('13900000001'), timeZone: '0' })],
+    [
+      'a digest made with another offset',
+      { phoneCode: '86', account: '13900000001' },
+      () => ({ ...signed('13900000001'), timeZone: '0' }),
+    ],
     ['no digest headers', { phoneCode: '86', account: '13900000001' }, () => ({})],
     ['ten digits', { phoneCode: '86', account: '1390000000' }, () => signed('1390000000')],
     ['a calling code with "+"', { phoneCode: '+86', account: '13900000001' }, () => signed('13900000001')],
@@ -59,7 +77,14 @@ describe('SMS code request', () => {
 
 describe('sign-in', () => {
   const login = (account: string, code: string) =>
-    post('login/mobileVerificationCodeLogin', { account, phoneCode: '86', code, phoneType: 0, appVersion: '1.0.0', phoneSystem: 'test' });
+    post('login/mobileVerificationCodeLogin', {
+      account,
+      phoneCode: '86',
+      code,
+      phoneType: 0,
+      appVersion: '1.0.0',
+      phoneSystem: 'test',
+    });
 
   it('refuses a number that was sent no code, and a wrong code', async () => {
     expect((await login('13900000009', demoCode())).success).toBe(false);
@@ -75,7 +100,9 @@ describe('sign-in', () => {
     expect(typeof token).toBe('string');
     const record = await post('ubd/getUserCurrentBindDevice', null, { token });
     expect(record.success).toBe(true);
-    expect((record.data as { ubd: { deviceNo: string } }).ubd.deviceNo).toBe(devkit.http.data.currentBinding(devkit.http.data.riderByPhone(DEMO_PHONE)!.id)!.deviceNo);
+    expect((record.data as { ubd: { deviceNo: string } }).ubd.deviceNo).toBe(
+      devkit.http.data.currentBinding(devkit.http.data.riderByPhone(DEMO_PHONE)!.id)!.deviceNo,
+    );
     // The code is used up.
     expect((await login(DEMO_PHONE, demoCode())).success).toBe(false);
   });
@@ -106,7 +133,11 @@ describe('splash configuration and outside services', () => {
     setSplashAd(devkit.http.data, true, 5);
     expect(JSON.parse((await splash()).text)).toMatchObject({ result: true, ad_show_switch: true, ad_show_time: 5 });
     const origin = new URL(api).origin;
-    const r = await fetch(`${origin}/devkit/splash_ad`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"on":false}' });
+    const r = await fetch(`${origin}/devkit/splash_ad`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"on":false}',
+    });
     expect(await r.json()).toEqual({ on: false, showTime: 5 });
     expect(JSON.parse((await splash()).text).ad_show_switch).toBe(false);
     const picture = await fetch(JSON.parse((await splash()).text).ad_img_url as string);
@@ -135,13 +166,26 @@ describe('splash configuration and outside services', () => {
     const answer = (await reg.json()) as { success: boolean; screen_user_id: number };
     expect(answer.success).toBe(true);
     expect(Number.isInteger(answer.screen_user_id)).toBe(true);
-    expect(homeState(devkit.http.data).registrations.at(-1)).toEqual({ body: { phone_number: '13800000000' }, hadToken: false });
+    expect(homeState(devkit.http.data).registrations.at(-1)).toEqual({
+      body: { phone_number: '13800000000' },
+      hadToken: false,
+    });
   });
 
   it('reports the configured geolocation', async () => {
     launchState(devkit.http.data).geolocation = { status: 'fail' };
     expect(await (await fetch(devkit.settings.ipGeolocationUrl!)).json()).toMatchObject({ status: 'fail' });
-    launchState(devkit.http.data).geolocation = { status: 'success', lat: 30.25, lon: 120.16, regionName: 'Zhejiang', city: 'Hangzhou' };
-    expect(await (await fetch(devkit.settings.ipGeolocationUrl!)).json()).toMatchObject({ status: 'success', lat: 30.25, lon: 120.16 });
+    launchState(devkit.http.data).geolocation = {
+      status: 'success',
+      lat: 30.25,
+      lon: 120.16,
+      regionName: 'Zhejiang',
+      city: 'Hangzhou',
+    };
+    expect(await (await fetch(devkit.settings.ipGeolocationUrl!)).json()).toMatchObject({
+      status: 'success',
+      lat: 30.25,
+      lon: 120.16,
+    });
   });
 });

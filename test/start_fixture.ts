@@ -72,13 +72,21 @@ export async function resetAppBasics(devkit: Devkit, deps: AppServicesDeps = {})
  * Every process-wide instance made anew, pointed at `devkit`; signed in as the demo rider when
  * `token` is true (or with that exact token text when it is a text).
  */
-export async function freshApp(devkit: Devkit, options: { token?: boolean | string; services?: AppServicesDeps } = {}): Promise<AppWorld> {
+export async function freshApp(
+  devkit: Devkit,
+  options: { token?: boolean | string; services?: AppServicesDeps } = {},
+): Promise<AppWorld> {
   const push = new SimulatedPushClient();
   await resetAppBasics(devkit, {
     ...options.services,
     platform: {
       push,
-      packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: TEST_APP_VERSION, buildNumber: '7' }),
+      packageInfo: new FixedPackageInfoSource({
+        appName: 'Kestor',
+        packageName: 'com.kestor.rider',
+        version: TEST_APP_VERSION,
+        buildNumber: '7',
+      }),
       deviceInfo: new SimulatedAndroidDeviceInfo({ brand: TEST_PHONE_BRAND, display: TEST_OS_BUILD }),
       ...options.services?.platform,
     },

@@ -38,7 +38,9 @@ describe('start-up', () => {
 
   it('stops at a failing step and runs nothing after it', async () => {
     const steps: string[] = [];
-    installTestServices({ platform: { packageInfo: { read: async () => Promise.reject(new Error('no package information')) } } });
+    installTestServices({
+      platform: { packageInfo: { read: async () => Promise.reject(new Error('no package information')) } },
+    });
     const backend = new MemoryKeyValueBackend({ plain: { faqHiddenStatus: true } });
     await expect(startUp({ backend, onStep: (s) => steps.push(s) })).rejects.toThrow('no package information');
     expect(steps).toEqual(['store', 'log', 'http']);

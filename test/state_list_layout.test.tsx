@@ -44,12 +44,15 @@ describe('list state shell', () => {
     expect(face()).toBe('loading');
   });
 
-  it.each([StateListEnum.body, StateListEnum.empty])('shows a face set before it was first shown (%s) at once', (state) => {
-    const c = new StateListController();
-    c.setState(state);
-    render(<StateListLayout controller={c} child={<Text>row</Text>} />);
-    expect(face()).toBe(state);
-  });
+  it.each([StateListEnum.body, StateListEnum.empty])(
+    'shows a face set before it was first shown (%s) at once',
+    (state) => {
+      const c = new StateListController();
+      c.setState(state);
+      render(<StateListLayout controller={c} child={<Text>row</Text>} />);
+      expect(face()).toBe(state);
+    },
+  );
 
   it('ends its reaction when it unmounts; later sets reach nothing', () => {
     const c = new StateListController();
@@ -72,7 +75,10 @@ describe('list state shell', () => {
   it('counts each set as a change, also when the value does not change', () => {
     const c = new StateListController();
     let calls = 0;
-    const remove = reaction(() => c.changes, () => calls++);
+    const remove = reaction(
+      () => c.changes,
+      () => calls++,
+    );
     c.setState(StateListEnum.loading);
     c.setState(StateListEnum.loading);
     remove();
@@ -118,7 +124,9 @@ describe('pull to refresh and load more', () => {
   }
 
   function shell(props: { onRefresh?: () => void; onLoad?: () => void }) {
-    return render(<StateListLayout controller={new StateListController(StateListEnum.body)} {...props} child={<Text>row</Text>} />);
+    return render(
+      <StateListLayout controller={new StateListController(StateListEnum.body)} {...props} child={<Text>row</Text>} />,
+    );
   }
 
   it.each([
@@ -150,7 +158,16 @@ describe('pull to refresh and load more', () => {
       const footer = () => screen.queryByTestId('pull-indicator-bottom') !== null;
       drag(-200, false);
       expect(footer()).toBe(whilePulled);
-      act(() => void fireEvent.mouseUp(screen.getByTestId('state-list-body'), { clientX: 10, clientY: -100, pageX: 10, pageY: -100, buttons: 0 }));
+      act(
+        () =>
+          void fireEvent.mouseUp(screen.getByTestId('state-list-body'), {
+            clientX: 10,
+            clientY: -100,
+            pageX: 10,
+            pageY: -100,
+            buttons: 0,
+          }),
+      );
       expect(footer()).toBe(afterRelease);
       expect(screen.queryByTestId('pull-indicator-top')).toBeNull();
     } finally {
@@ -192,7 +209,10 @@ describe('pull to refresh and load more', () => {
       let fail = true;
       const list = new PagedList<number>({
         pageSize: 10,
-        load: async () => (fail ? { ok: false, message: asIs('系统繁忙'), reply: {} as never } : { ok: true, value: { items: [7], hasNext: false }, reply: {} as never }),
+        load: async () =>
+          fail
+            ? { ok: false, message: asIs('系统繁忙'), reply: {} as never }
+            : { ok: true, value: { items: [7], hasNext: false }, reply: {} as never },
       });
       const refresh = vi.fn(() => void list.refresh());
       render(

@@ -8,8 +8,15 @@ import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { mapLatLng } from '../src/platform/map/map_types';
-import { StoreNearbyListService, STORE_MARKER_ICON, VEHICLE_MARKER_ICON } from '../src/view/store_nearby_list/store_nearby_list_service';
-import { storeDetailTexts, StoreNearbyDetailService } from '../src/view/store_nearby_detail/store_nearby_detail_service';
+import {
+  StoreNearbyListService,
+  STORE_MARKER_ICON,
+  VEHICLE_MARKER_ICON,
+} from '../src/view/store_nearby_list/store_nearby_list_service';
+import {
+  storeDetailTexts,
+  StoreNearbyDetailService,
+} from '../src/view/store_nearby_detail/store_nearby_detail_service';
 import { cacheRecord, failEnvelope, okEnvelope, ScriptedApi, settle, startServices } from './services_fixture';
 
 let api: ScriptedApi;
@@ -21,14 +28,28 @@ beforeEach(async () => {
 });
 
 describe('the store record', () => {
-  const full = { id: 7, storeName: 'S', storeAddress: 'A', storeManage: 'M', storePhone: 'P', storeLat: 31, storeLng: 121.5, createTime: 1, customerId: 151, distance: 12 };
+  const full = {
+    id: 7,
+    storeName: 'S',
+    storeAddress: 'A',
+    storeManage: 'M',
+    storePhone: 'P',
+    storeLat: 31,
+    storeLng: 121.5,
+    createTime: 1,
+    customerId: 151,
+    distance: 12,
+  };
 
   it('reads every key and writes them back in order; a whole number is a real', () => {
     const s = StoreNearbyBean.fromJson(full);
     expect([s.storeLat, s.storeLng, s.distance]).toEqual([31, 121.5, 12]);
     expect(Object.keys(s.toJson())).toEqual(Object.keys(full));
     expect(s.toJson()).toEqual(full);
-    expect(StoreNearbyBean.fromJson({ id: 1, storeName: null }).toJson()).toEqual({ ...Object.fromEntries(Object.keys(full).map((k) => [k, null])), id: 1 });
+    expect(StoreNearbyBean.fromJson({ id: 1, storeName: null }).toJson()).toEqual({
+      ...Object.fromEntries(Object.keys(full).map((k) => [k, null])),
+      id: 1,
+    });
   });
 
   it.each([
@@ -41,10 +62,13 @@ describe('the store record', () => {
   });
 });
 
-const page = (stores: Array<Record<string, unknown>>, hasNext: boolean, total = 23) => okEnvelope({ total, hasNext, data: stores });
+const page = (stores: Array<Record<string, unknown>>, hasNext: boolean, total = 23) =>
+  okEnvelope({ total, hasNext, data: stores });
 
 function startList(): StoreNearbyListService {
-  const list = new StoreNearbyListService({ navigate: ((route: string, args: unknown) => opened.push([route, args])) as never });
+  const list = new StoreNearbyListService({
+    navigate: ((route: string, args: unknown) => opened.push([route, args])) as never,
+  });
   list.onInit();
   return list;
 }
@@ -55,7 +79,7 @@ describe('the nearby store list', () => {
     opened = [];
   });
 
-  it('asks around the vehicle\'s BD-09 point, page by page, and appends in reply order', async () => {
+  it("asks around the vehicle's BD-09 point, page by page, and appends in reply order", async () => {
     await cacheRecord({ deviceCacheBean: { deviceNo: 'KS1', latitude: 31.2304, longitude: 121.4737 } });
     const [lat, lng] = GpsUtil.gps84_To_bd09(31.2304, 121.4737);
     api.answer('store/getPage', (b: unknown) => {
@@ -114,7 +138,7 @@ describe('the nearby store list', () => {
     expect([list.state.pageNo, list.state.storeList.length]).toEqual([2, 1]);
   });
 
-  it('marks the vehicle first, then every store at its point in the map\'s GCJ-02', async () => {
+  it("marks the vehicle first, then every store at its point in the map's GCJ-02", async () => {
     await cacheRecord({ deviceCacheBean: { deviceNo: 'KS1', latitude: 31.2304, longitude: 121.4737 } });
     api.answer('store/getPage', page([{ id: 1, storeLat: 31.24, storeLng: 121.49 }, { id: 2 }], false));
     const list = startList();
@@ -130,10 +154,13 @@ describe('the nearby store list', () => {
     expect(list.initialCamera.zoom).toBe(5);
   });
 
-  it('the locate button moves the vehicle marker to the vehicle\'s fresh fix', async () => {
+  it("the locate button moves the vehicle marker to the vehicle's fresh fix", async () => {
     AppConfig.setPhonePosition(30.25, 120.16);
     api.answer('store/getPage', page([], false, 0));
-    api.answer('ubd/getUserCurrentBindDevice', okEnvelope({ deviceCacheBean: { deviceNo: 'KS1', latitude: 30.3, longitude: 120.2 } }));
+    api.answer(
+      'ubd/getUserCurrentBindDevice',
+      okEnvelope({ deviceCacheBean: { deviceNo: 'KS1', latitude: 30.3, longitude: 120.2 } }),
+    );
     const list = startList();
     await list.refreshMarkers();
     expect([list.state.lat, list.state.lng, list.state.located]).toEqual([30.3, 120.2, 'vehicle']);
@@ -141,28 +168,73 @@ describe('the nearby store list', () => {
     expect(list.markers[0].position).toEqual(mapLatLng(gLat, gLng));
   });
 
-  it('a row opens the detail page with the store\'s seven values and its distance text', async () => {
+  it("a row opens the detail page with the store's seven values and its distance text", async () => {
     AppConfig.setPhonePosition(30.25, 120.16);
-    api.answer('store/getPage', page([{ id: 1, storeName: 'West Lake', storeAddress: 'Wensan Rd', storePhone: '0571-1', storeLat: 30.28, storeLng: 120.16, distance: 1234.5 }], false));
+    api.answer(
+      'store/getPage',
+      page(
+        [
+          {
+            id: 1,
+            storeName: 'West Lake',
+            storeAddress: 'Wensan Rd',
+            storePhone: '0571-1',
+            storeLat: 30.28,
+            storeLng: 120.16,
+            distance: 1234.5,
+          },
+        ],
+        false,
+      ),
+    );
     const list = startList();
     await settle();
     list.openStore(list.state.storeList[0]);
-    expect(opened).toEqual([['/store_nearby_detail', { storeName: 'West Lake', storeAddress: 'Wensan Rd', storeManage: null, storePhone: '0571-1', storeLat: 30.28, storeLng: 120.16, distance: '1.23km' }]]);
+    expect(opened).toEqual([
+      [
+        '/store_nearby_detail',
+        {
+          storeName: 'West Lake',
+          storeAddress: 'Wensan Rd',
+          storeManage: null,
+          storePhone: '0571-1',
+          storeLat: 30.28,
+          storeLng: 120.16,
+          distance: '1.23km',
+        },
+      ],
+    ]);
   });
 });
 
 describe('the store detail page', () => {
-  const args = { storeName: 'West Lake', storeAddress: '文三路 90 号', storeManage: '蒋店长', storePhone: '0571-87650013', storeLat: 30.25, storeLng: 120.16, distance: '1.23km' };
+  const args = {
+    storeName: 'West Lake',
+    storeAddress: '文三路 90 号',
+    storeManage: '蒋店长',
+    storePhone: '0571-87650013',
+    storeLat: 30.25,
+    storeLng: 120.16,
+    distance: '1.23km',
+  };
 
   it.each<[string, Record<string, unknown> | null, ReturnType<typeof storeDetailTexts>]>([
-    ['a whole store', args, { name: 'West Lake', address: '文三路 90 号', contact: '蒋店长 0571-87650013', distance: '1.23km' }],
-    ['a store without manager', { ...args, storeManage: null }, { name: 'West Lake', address: '文三路 90 号', contact: '0571-87650013', distance: '1.23km' }],
+    [
+      'a whole store',
+      args,
+      { name: 'West Lake', address: '文三路 90 号', contact: '蒋店长 0571-87650013', distance: '1.23km' },
+    ],
+    [
+      'a store without manager',
+      { ...args, storeManage: null },
+      { name: 'West Lake', address: '文三路 90 号', contact: '0571-87650013', distance: '1.23km' },
+    ],
     ['no argument', null, { name: '', address: '', contact: '', distance: '' }],
   ])('shows %s', (_case, a, texts) => {
     expect(storeDetailTexts(a)).toEqual(texts);
   });
 
-  it('calls the store\'s phone; a store without one is not dialled', async () => {
+  it("calls the store's phone; a store without one is not dialled", async () => {
     const phone = new SimulatedLauncher(new Set(['tel']));
     let current: Record<string, unknown> | null = args;
     const service = new StoreNearbyDetailService({ args: () => current, launcher: () => phone });

@@ -47,7 +47,11 @@ const afterSale = (ticket?: AfterSalesBean) => new AfterSaleApplyService(ticket,
 const feedback = (ticket?: AfterSalesBean) => new FeedbackApplyService(ticket, deps());
 const posted = (path: RegExp) => http.to(path).map((r) => r.body as Record<string, unknown>);
 
-async function picture(name: string, size: number, head: number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]): Promise<PickedImage> {
+async function picture(
+  name: string,
+  size: number,
+  head: number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+): Promise<PickedImage> {
   const path = `gallery/t/${name}`;
   const bytes = new Uint8Array(size);
   bytes.set(head.slice(0, size));
@@ -65,7 +69,9 @@ beforeEach(async () => {
   photos = new SimulatedPermissions('granted');
   log = [];
   closed = 0;
-  await AppCache.instance.putIndexBean(IndexBean.fromJson({ user: { id: 7, userPhone: '13900001111' }, ubd: { deviceNo: 'KS01' } }));
+  await AppCache.instance.putIndexBean(
+    IndexBean.fromJson({ user: { id: 7, userPhone: '13900001111' }, ubd: { deviceNo: 'KS01' } }),
+  );
   await AppCache.instance.putMeterPhone('13812345678');
   // Unless a test says otherwise: no phone fix, and the IP service knows nothing.
   http.on(IP_PATH, { status: 'fail' });
@@ -104,7 +110,10 @@ describe('the place lookup', () => {
     ['the IP service fails', () => http.on(IP_PATH, null)],
     ['the IP service finds nothing', () => http.on(IP_PATH, { status: 'fail' })],
     ['a phone fix whose district fails', () => (AppConfig.setPhonePosition(31, 121), http.on(DISTRICT_PATH, null))],
-    ['a phone fix whose district has no name', () => (AppConfig.setPhonePosition(31, 121), http.on(DISTRICT_PATH, { province: '上海市', district: {} }))],
+    [
+      'a phone fix whose district has no name',
+      () => (AppConfig.setPhonePosition(31, 121), http.on(DISTRICT_PATH, { province: '上海市', district: {} })),
+    ],
   ])('%s: the city stays empty, nothing is shown, and the ticket carries an empty place', async (_what, arrange) => {
     arrange();
     const s = afterSale();
@@ -156,7 +165,7 @@ describe('the photo', () => {
     expect(log).toEqual(['loading', 'closeLoading']);
   });
 
-  it('exactly 3 MiB goes up; one byte more is refused with the Part\'s text and nothing is sent', async () => {
+  it("exactly 3 MiB goes up; one byte more is refused with the Part's text and nothing is sent", async () => {
     http.on(/^upload\/uploadPicture$/, success('http://files/big.png'));
     gallery.willPick(await picture('big.png', MAX_PHOTO_BYTES));
     gallery.willPick(await picture('bigger.png', MAX_PHOTO_BYTES + 1));
@@ -178,8 +187,20 @@ describe('the photo', () => {
   });
 
   it.each([
-    ['a file gone from its path', () => ({ name: 'gone.png', mimeType: 'image/png', length: 10, path: 'gallery/none', readBytes: () => files.readFile('gallery/none') })],
-    ['a file the gallery could not read (the web build\'s unreadable pick)', () => unreadablePick('locked.png', 'image/png', new Error('NotReadableError'))],
+    [
+      'a file gone from its path',
+      () => ({
+        name: 'gone.png',
+        mimeType: 'image/png',
+        length: 10,
+        path: 'gallery/none',
+        readBytes: () => files.readFile('gallery/none'),
+      }),
+    ],
+    [
+      "a file the gallery could not read (the web build's unreadable pick)",
+      () => unreadablePick('locked.png', 'image/png', new Error('NotReadableError')),
+    ],
   ])('a pick whose file cannot be had closes the overlay at once with a warning: %s', async (_name, image) => {
     gallery.willPick(image());
     const s = afterSale();
@@ -220,7 +241,12 @@ describe('the pickers', () => {
     expect(s.state.faultName).toBe('');
     s.pickFault('其他');
     s.pickProductType(2, '智能仪表');
-    expect([s.state.productType, s.state.productTypeName, s.state.faultName, s.state.customProgramCode]).toEqual([2, '智能仪表', '', 'M168.05V']);
+    expect([s.state.productType, s.state.productTypeName, s.state.faultName, s.state.customProgramCode]).toEqual([
+      2,
+      '智能仪表',
+      '',
+      'M168.05V',
+    ]);
   });
 
   it('in English a fault is kept as its record text', async () => {
@@ -244,8 +270,20 @@ describe('the repair form', () => {
 
   it('checks in order: fault, address, receiver, description, customer code', async () => {
     const s = afterSale();
-    const steps: Array<() => void> = [() => s.pickFault('其他'), () => s.setReceiveAddress(' '), () => s.enterReceiver(' '), () => s.setContent(' '), () => s.enterCustomerCode('')];
-    const toasts = ['请输入故障类型', '请填写寄回地址', '请填写收件人姓名', '请填写故障描述', '请输入Varnel控制器客户编码'];
+    const steps: Array<() => void> = [
+      () => s.pickFault('其他'),
+      () => s.setReceiveAddress(' '),
+      () => s.enterReceiver(' '),
+      () => s.setContent(' '),
+      () => s.enterCustomerCode(''),
+    ];
+    const toasts = [
+      '请输入故障类型',
+      '请填写寄回地址',
+      '请填写收件人姓名',
+      '请填写故障描述',
+      '请输入Varnel控制器客户编码',
+    ];
     for (let i = 0; i < toasts.length; i++) {
       log = [];
       await s.onAfterSaleApply();
@@ -259,7 +297,13 @@ describe('the repair form', () => {
   it('in English its refusals and its thanks are translated', async () => {
     await setCurrentLanguage('en');
     const s = afterSale();
-    const steps: Array<() => void> = [() => s.pickFault('其他'), () => s.setReceiveAddress('a'), () => s.enterReceiver('r'), () => s.setContent('c'), () => s.enterCustomerCode('05V')];
+    const steps: Array<() => void> = [
+      () => s.pickFault('其他'),
+      () => s.setReceiveAddress('a'),
+      () => s.enterReceiver('r'),
+      () => s.setContent('c'),
+      () => s.enterCustomerCode('05V'),
+    ];
     const seen: string[] = [];
     for (const step of steps) {
       log = [];
@@ -272,9 +316,9 @@ describe('the repair form', () => {
     expect(seen).toEqual([
       'warn:Please select the fault type',
       'warn:Please enter the return address',
-      'warn:Please enter the receiver\'s name',
+      "warn:Please enter the receiver's name",
       'warn:Please describe the fault.',
-      'warn:Please enter the Varnel controller\'s customer code',
+      "warn:Please enter the Varnel controller's customer code",
     ]);
     expect(log).toEqual(['loading', 'closeLoading', 'message:Your repair request has been submitted']);
   });
@@ -284,8 +328,32 @@ describe('the repair form', () => {
     s.enterCustomerCode('未知');
     await s.onAfterSaleApply();
     const [body] = posted(/saveAfterSales$/);
-    expect(Object.keys(body)).toEqual(['content', 'userId', 'tel', 'deviceNo', 'phoneAddress', 'productType', 'purchaseChannel', 'warrantyExpired', 'faultName', 'receiveAddress', 'receiver', 'trackingNum', 'faultPic', 'customProgramCode']);
-    expect(body).toMatchObject({ userId: 7, tel: '13812345678', deviceNo: 'KS01', warrantyExpired: 2, faultName: '其他', customProgramCode: 'M168.未知', trackingNum: '', faultPic: '' });
+    expect(Object.keys(body)).toEqual([
+      'content',
+      'userId',
+      'tel',
+      'deviceNo',
+      'phoneAddress',
+      'productType',
+      'purchaseChannel',
+      'warrantyExpired',
+      'faultName',
+      'receiveAddress',
+      'receiver',
+      'trackingNum',
+      'faultPic',
+      'customProgramCode',
+    ]);
+    expect(body).toMatchObject({
+      userId: 7,
+      tel: '13812345678',
+      deviceNo: 'KS01',
+      warrantyExpired: 2,
+      faultName: '其他',
+      customProgramCode: 'M168.未知',
+      trackingNum: '',
+      faultPic: '',
+    });
     expect(log).toEqual(['loading', 'closeLoading', 'message:您的售后寄修申请工单提交成功']);
     expect(closed).toBe(1);
   });
@@ -300,21 +368,42 @@ describe('the repair form', () => {
   });
 
   it('an edited ticket shows its record texts and sends its id with every key', async () => {
-    const ticket = new AfterSalesBean({ id: 41, productType: 0, faultName: '柱子断了', purchaseChannel: 2, receiveAddress: 'a', receiver: 'r', warrantyExpired: 0, content: 'c', faultPic: 'http://p.png' });
+    const ticket = new AfterSalesBean({
+      id: 41,
+      productType: 0,
+      faultName: '柱子断了',
+      purchaseChannel: 2,
+      receiveAddress: 'a',
+      receiver: 'r',
+      warrantyExpired: 0,
+      content: 'c',
+      faultPic: 'http://p.png',
+    });
     const s = afterSale(ticket);
     await s.onReady();
-    expect([s.state.productTypeName, s.state.customProgramCode, s.state.trackingNum]).toEqual(['Varnel控制器', placeholderCustomerCode(), '']);
+    expect([s.state.productTypeName, s.state.customProgramCode, s.state.trackingNum]).toEqual([
+      'Varnel控制器',
+      placeholderCustomerCode(),
+      '',
+    ]);
     await s.onAfterSaleApply();
     expect(log.at(-1)).toBe('warn:请输入Varnel控制器客户编码');
     s.enterCustomerCode('05V');
     s.enterTrackingNum('SF123');
     await s.onAfterSaleApply();
     const [body] = posted(/saveAfterSales$/);
-    expect(body).toMatchObject({ id: 41, faultName: '柱子断了', purchaseChannel: 2, warrantyExpired: 0, trackingNum: 'SF123', faultPic: 'http://p.png' });
+    expect(body).toMatchObject({
+      id: 41,
+      faultName: '柱子断了',
+      purchaseChannel: 2,
+      warrantyExpired: 0,
+      trackingNum: 'SF123',
+      faultPic: 'http://p.png',
+    });
     expect(Object.keys(body).at(-1)).toBe('id');
   });
 
-  it('a refused post keeps the form and shows the reply\'s message; no record sends nulls', async () => {
+  it("a refused post keeps the form and shows the reply's message; no record sends nulls", async () => {
     await AppCache.instance.putIndexBean(IndexBean.fromJson({}));
     http.on(/saveAfterSales$/, refusal('服务繁忙'));
     const s = filled();
@@ -326,7 +415,7 @@ describe('the repair form', () => {
     expect(s.state.receiver).toBe('张三');
   });
 
-  it('the footer\'s address goes to the clipboard without its label', async () => {
+  it("the footer's address goes to the clipboard without its label", async () => {
     const board = new MemoryClipboard();
     appServices().platform.replace('clipboard', board);
     await afterSale().clipboardAfterSaleAddress();
@@ -340,7 +429,11 @@ describe('the repair form', () => {
 describe('the feedback form', () => {
   it('checks in order: fault, description, customer code; then sends without warranty, address, receiver or tracking', async () => {
     const s = feedback();
-    for (const [toast, step] of [['请输入故障类型', () => s.pickFault('其他')], ['请输入内容', () => s.setContent(' ')], ['请输入Varnel控制器客户编码', () => s.enterCustomerCode('05V')]] as const) {
+    for (const [toast, step] of [
+      ['请输入故障类型', () => s.pickFault('其他')],
+      ['请输入内容', () => s.setContent(' ')],
+      ['请输入Varnel控制器客户编码', () => s.enterCustomerCode('05V')],
+    ] as const) {
       log = [];
       await s.onFeedback();
       expect(log).toEqual([`warn:${toast}`]);
@@ -348,7 +441,18 @@ describe('the feedback form', () => {
     }
     await s.onFeedback();
     const [body] = posted(/saveFeedback$/);
-    expect(Object.keys(body)).toEqual(['content', 'userId', 'tel', 'deviceNo', 'phoneAddress', 'productType', 'purchaseChannel', 'faultName', 'faultPic', 'customProgramCode']);
+    expect(Object.keys(body)).toEqual([
+      'content',
+      'userId',
+      'tel',
+      'deviceNo',
+      'phoneAddress',
+      'productType',
+      'purchaseChannel',
+      'faultName',
+      'faultPic',
+      'customProgramCode',
+    ]);
     expect(log.at(-1)).toBe(`message:${tr('感谢您的反馈')}`);
     expect(closed).toBe(1);
   });
@@ -365,7 +469,11 @@ describe('the feedback form', () => {
     }
     log = [];
     await s.onFeedback();
-    expect(seen).toEqual(['warn:Please select the fault type', 'warn:Please enter a description', 'warn:Please enter the Varnel controller\'s customer code']);
+    expect(seen).toEqual([
+      'warn:Please select the fault type',
+      'warn:Please enter a description',
+      "warn:Please enter the Varnel controller's customer code",
+    ]);
     expect(log.at(-1)).toBe('message:Thank you for your comments, thank you.');
   });
 
@@ -385,7 +493,12 @@ describe('the feedback form', () => {
 
   it('its footer opens the feedback history', async () => {
     const opened: unknown[] = [];
-    const s = new FeedbackApplyService(undefined, { ...deps(), navigate: (route, ..._args) => { opened.push(route); } });
+    const s = new FeedbackApplyService(undefined, {
+      ...deps(),
+      navigate: (route, ..._args) => {
+        opened.push(route);
+      },
+    });
     s.openHistory();
     await settle();
     expect(opened).toEqual(['/feedback_history']);

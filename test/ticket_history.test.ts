@@ -54,7 +54,14 @@ beforeEach(async () => {
 describe('filing and listing', () => {
   it('a repair ticket filed through the form lists first on page 1, as the desk keeps it', async () => {
     const form = new AfterSaleApplyService(undefined, {
-      ui: { showLoading() {}, closeLoading() {}, showWarnToast: (m) => void toasts.push(m), showErrorToast: (m) => void toasts.push(m), showNotice() {}, showMessageDialog: (_t, c) => c() },
+      ui: {
+        showLoading() {},
+        closeLoading() {},
+        showWarnToast: (m) => void toasts.push(m),
+        showErrorToast: (m) => void toasts.push(m),
+        showNotice() {},
+        showMessageDialog: (_t, c) => c(),
+      },
       close: () => undefined,
       gallery: () => new SimulatedGallery(),
       permissions: () => new SimulatedPermissions('granted'),
@@ -71,7 +78,13 @@ describe('filing and listing', () => {
     expect(list.state.tickets.items).toHaveLength(1);
     const t = list.state.tickets.items[0];
     expect(t).toBeInstanceOf(AfterSalesBean);
-    expect([t.status, t.content, t.customProgramCode, t.tel, t.userId]).toEqual([0, '开不了机', 'M168.05V', '13812345678', DEMO_USER_ID]);
+    expect([t.status, t.content, t.customProgramCode, t.tel, t.userId]).toEqual([
+      0,
+      '开不了机',
+      'M168.05V',
+      '13812345678',
+      DEMO_USER_ID,
+    ]);
     expect(list.state.tickets.face).toBe('body');
   });
 
@@ -82,26 +95,38 @@ describe('filing and listing', () => {
     await list.onReady();
     expect([list.state.tickets.items.length, list.state.tickets.hasNext]).toEqual([10, true]);
     await list.onMore();
-    expect([list.state.tickets.items.length, list.state.tickets.hasNext, list.state.tickets.pageNo]).toEqual([12, false, 2]);
+    expect([list.state.tickets.items.length, list.state.tickets.hasNext, list.state.tickets.pageNo]).toEqual([
+      12,
+      false,
+      2,
+    ]);
     devkit.http.clearRequests();
     await list.onMore();
     expect(devkit.http.requestsTo('/app/v1/afterSales/getAfterSalesPage')).toEqual([]);
     await list.onRefresh();
     expect([list.state.tickets.items.length, list.state.tickets.pageNo]).toEqual([10, 1]);
-    expect(devkit.http.requestsTo('/app/v1/afterSales/getAfterSalesPage').map((r) => r.body)).toEqual([{ pageNo: 1, pageSize: 10 }]);
+    expect(devkit.http.requestsTo('/app/v1/afterSales/getAfterSalesPage').map((r) => r.body)).toEqual([
+      { pageNo: 1, pageSize: 10 },
+    ]);
   });
 
   it('the feedback list names the rider; an empty list shows the empty face', async () => {
     const list = feedbacks();
     await list.onReady();
-    expect(devkit.http.requestsTo('/app/v1/feedback/getFeedbackPage').map((r) => r.body)).toEqual([{ pageNo: 1, pageSize: 10, userId: DEMO_USER_ID }]);
+    expect(devkit.http.requestsTo('/app/v1/feedback/getFeedbackPage').map((r) => r.body)).toEqual([
+      { pageNo: 1, pageSize: 10, userId: DEMO_USER_ID },
+    ]);
     expect(list.state.tickets.face).toBe('empty');
   });
 
   it('without a cached record the feedback list sends "userId" as null', async () => {
     await AppCache.instance.putIndexBean(IndexBean.fromJson({}));
     await feedbacks().onReady();
-    expect(devkit.http.requestsTo('/app/v1/feedback/getFeedbackPage')[0].body).toEqual({ pageNo: 1, pageSize: 10, userId: null });
+    expect(devkit.http.requestsTo('/app/v1/feedback/getFeedbackPage')[0].body).toEqual({
+      pageNo: 1,
+      pageSize: 10,
+      userId: null,
+    });
   });
 });
 
@@ -122,7 +147,9 @@ describe('editing from the list', () => {
       expect(opened).toEqual([]);
     } else {
       expect(toasts).toEqual([]);
-      expect(opened).toEqual([[kind === 'afterSale' ? '/after_sale_apply' : '/feedback_apply', list.state.tickets.items[0]]]);
+      expect(opened).toEqual([
+        [kind === 'afterSale' ? '/after_sale_apply' : '/feedback_apply', list.state.tickets.items[0]],
+      ]);
     }
   });
 
@@ -137,7 +164,10 @@ describe('editing from the list', () => {
   it('the desk takes an edit of its own open ticket and refuses one of a processed ticket', async () => {
     const open = addTicket(devkit.http.data, 'afterSale', { userId: DEMO_USER_ID, status: 1, content: 'old' });
     const done = addTicket(devkit.http.data, 'afterSale', { userId: DEMO_USER_ID, status: 3, content: 'old' });
-    const edit = (id: unknown) => HttpUtil.instance.post('afterSales/saveAfterSales', { params: { id, content: 'new', productType: 2, trackingNum: 'SF1' } });
+    const edit = (id: unknown) =>
+      HttpUtil.instance.post('afterSales/saveAfterSales', {
+        params: { id, content: 'new', productType: 2, trackingNum: 'SF1' },
+      });
     expect((await edit(open.id)).success).toBe(true);
     expect([open.content, open.trackingNum, open.customProgramCode]).toEqual(['new', 'SF1', null]);
     const refused = await edit(done.id);
@@ -146,7 +176,7 @@ describe('editing from the list', () => {
 });
 
 describe('replies out of order and failures', () => {
-  it('a pull down during a slow pull up drops the pull up\'s reply', async () => {
+  it("a pull down during a slow pull up drops the pull up's reply", async () => {
     const http = new ScriptedHttp();
     installTestServices({ platform: { http } });
     const t = (id: number) => ({ id, status: 0 });
@@ -165,7 +195,7 @@ describe('replies out of order and failures', () => {
     expect(list.state.tickets.hasNext).toBe(false);
   });
 
-  it('a failed first load shows the error face and the reply\'s message', async () => {
+  it("a failed first load shows the error face and the reply's message", async () => {
     const http = new ScriptedHttp();
     installTestServices({ platform: { http } });
     http.on(/getAfterSalesPage$/, { code: 500, success: false, message: '系统繁忙', data: null });

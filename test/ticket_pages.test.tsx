@@ -72,13 +72,21 @@ describe('the detail card', () => {
     [1, false],
     [3, false],
   ])('a repair ticket of status %i shows the payment button: %s', (status, pay) => {
-    render(<TicketDetailCard ticket={new AfterSalesBean({ id: 1, status, repairCost: '9' })} kind="afterSale" onPay={() => undefined} />);
+    render(
+      <TicketDetailCard
+        ticket={new AfterSalesBean({ id: 1, status, repairCost: '9' })}
+        kind="afterSale"
+        onPay={() => undefined}
+      />,
+    );
     expect(screen.queryByTestId('detail-pay') !== null).toBe(pay);
     expect(screen.queryByTestId('ticket-photo')).toBeNull();
   });
 
   it('a ticket with a photo shows it; a feedback ticket has no payment and no receiver line', () => {
-    render(<TicketDetailCard ticket={new AfterSalesBean({ status: 2, faultPic: 'http://files/p.png' })} kind="feedback" />);
+    render(
+      <TicketDetailCard ticket={new AfterSalesBean({ status: 2, faultPic: 'http://files/p.png' })} kind="feedback" />,
+    );
     expect(screen.getByTestId('ticket-photo')).toBeTruthy();
     expect(screen.queryByTestId('detail-pay')).toBeNull();
     expect(screen.queryByTestId('detail-receiver')).toBeNull();

@@ -48,11 +48,36 @@ describe('AfterSalesBean', () => {
     expect(Object.values(t).every((v) => v === undefined)).toBe(true);
     expect(statusLabel('afterSale', t.status).text).toBe('状态：已处理');
     expect(statusLabel('feedback', t.status).text).toBe('状态：已处理');
-    expect([productTypeText(t.productType), purchaseChannelText(t.purchaseChannel), warrantyText(t.warrantyExpired)]).toEqual(['其他', '其他', '未知']);
+    expect([
+      productTypeText(t.productType),
+      purchaseChannelText(t.purchaseChannel),
+      warrantyText(t.warrantyExpired),
+    ]).toEqual(['其他', '其他', '未知']);
   });
 
   it('reads every key under its name, null as none, and goes through the route table as JSON', () => {
-    const json = { id: 9, status: 2, content: 'c', userId: 7, tel: '138', deviceNo: 'KS01', customProgramCode: 'M168.05V', phoneAddress: '上海市黄浦区', productType: 0, purchaseChannel: 5, warrantyExpired: 1, faultName: '其他', receiveAddress: 'a', receiver: 'r', trackingNum: null, faultPic: 'http://x/p.png', repairCost: '120', remark: null, createTime: 1, updateTime: 2 };
+    const json = {
+      id: 9,
+      status: 2,
+      content: 'c',
+      userId: 7,
+      tel: '138',
+      deviceNo: 'KS01',
+      customProgramCode: 'M168.05V',
+      phoneAddress: '上海市黄浦区',
+      productType: 0,
+      purchaseChannel: 5,
+      warrantyExpired: 1,
+      faultName: '其他',
+      receiveAddress: 'a',
+      receiver: 'r',
+      trackingNum: null,
+      faultPic: 'http://x/p.png',
+      repairCost: '120',
+      remark: null,
+      createTime: 1,
+      updateTime: 2,
+    };
     const t = ticket(json);
     expect(t.trackingNum).toBeUndefined();
     expect(AfterSalesBean.fromRouteArg(t)).toBe(t);
@@ -79,7 +104,11 @@ describe('code tables', () => {
     [6, '其他', '其他', '未知'],
     [-1, '其他', '其他', '未知'],
   ])('code %i: product %s, channel %s, warranty %s', (code, product, channel, warranty) => {
-    expect([productTypeText(code), purchaseChannelText(code), warrantyText(code)]).toEqual([product, channel, warranty]);
+    expect([productTypeText(code), purchaseChannelText(code), warrantyText(code)]).toEqual([
+      product,
+      channel,
+      warranty,
+    ]);
   });
 
   it.each([
@@ -96,7 +125,13 @@ describe('code tables', () => {
   });
 
   it('only a processed ticket refuses its edit: repair 3, feedback exactly 1', () => {
-    expect([0, 1, 2, 3, undefined].map((s) => isTicketLocked('afterSale', s))).toEqual([false, false, false, true, false]);
+    expect([0, 1, 2, 3, undefined].map((s) => isTicketLocked('afterSale', s))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect([0, 1, 2, undefined].map((s) => isTicketLocked('feedback', s))).toEqual([false, true, false, false]);
   });
 
@@ -120,8 +155,18 @@ describe('code tables', () => {
 
 describe('options and pickers in both languages', () => {
   it.each([
-    ['zh', ['控制器', 'Kestor中控IoTBox', '智能仪表', 'ABS', '电机', '其他'], '请选择', '您此次问题反馈所针对的产品类型'],
-    ['en', ['Motor Ctrl', 'Kestor IoT Box', 'Smart Meter', 'ABS', 'Motor', 'Other'], 'Please select', 'The product type targeted by your feedback'],
+    [
+      'zh',
+      ['控制器', 'Kestor中控IoTBox', '智能仪表', 'ABS', '电机', '其他'],
+      '请选择',
+      '您此次问题反馈所针对的产品类型',
+    ],
+    [
+      'en',
+      ['Motor Ctrl', 'Kestor IoT Box', 'Smart Meter', 'ABS', 'Motor', 'Other'],
+      'Please select',
+      'The product type targeted by your feedback',
+    ],
   ])('%s: the product type sheet', async (lang, entries, title, message) => {
     await setCurrentLanguage(lang);
     expect(PRODUCT_TYPE_PICKER_TEXTS.map((t) => tr(t))).toEqual(entries);
@@ -129,33 +174,59 @@ describe('options and pickers in both languages', () => {
   });
 
   it.each([
-    ['zh', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', '其他'], ['未过保', '已过保', '未知'], ['请选择购买渠道', '请选您的故障件是否过保修期']],
-    ['en', ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', 'Other'], ['未过保', '已过保', 'Unknown'], ['Please select the purchase channel', 'Is the faulty part out of warranty?']],
-  ])('%s: channel and warranty sheets translate their messages, of their entries only "其他" and "未知"', async (lang, channels, warranty, messages) => {
-    await setCurrentLanguage(lang);
-    expect(PURCHASE_CHANNEL_PICKER_TEXTS.map((t) => tr(t))).toEqual(channels);
-    expect(WARRANTY_PICKER_TEXTS.map((t) => tr(t))).toEqual(warranty);
-    expect([tr(PURCHASE_CHANNEL_SHEET_MESSAGE), tr(WARRANTY_SHEET_MESSAGE)]).toEqual(messages);
-  });
+    [
+      'zh',
+      ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', '其他'],
+      ['未过保', '已过保', '未知'],
+      ['请选择购买渠道', '请选您的故障件是否过保修期'],
+    ],
+    [
+      'en',
+      ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', 'Other'],
+      ['未过保', '已过保', 'Unknown'],
+      ['Please select the purchase channel', 'Is the faulty part out of warranty?'],
+    ],
+  ])(
+    '%s: channel and warranty sheets translate their messages, of their entries only "其他" and "未知"',
+    async (lang, channels, warranty, messages) => {
+      await setCurrentLanguage(lang);
+      expect(PURCHASE_CHANNEL_PICKER_TEXTS.map((t) => tr(t))).toEqual(channels);
+      expect(WARRANTY_PICKER_TEXTS.map((t) => tr(t))).toEqual(warranty);
+      expect([tr(PURCHASE_CHANNEL_SHEET_MESSAGE), tr(WARRANTY_SHEET_MESSAGE)]).toEqual(messages);
+    },
+  );
 
-  it('in English the photo labels are translated and the fault sheets\' messages read as written', async () => {
+  it("in English the photo labels are translated and the fault sheets' messages read as written", async () => {
     await setCurrentLanguage('en');
     expect([0, 1, 2, 3, 4, 5, 42].map((type) => tr(photoLabel(type)))).toEqual([
-      'Photo of the part (the label on the controller\'s side)',
+      "Photo of the part (the label on the controller's side)",
       'Photo of the part (the SN label on the black box)',
-      'Photo of the part (the label on the meter\'s back)',
+      "Photo of the part (the label on the meter's back)",
       'Photo of the part (the label on the pump)',
       'Photo of the part (the label on the hub by the bearing)',
       'Photo of the faulty part',
       'Photo of the faulty part',
     ]);
-    expect([tr(faultSheetMessage('afterSale', 0)), tr(faultSheetMessage('feedback', 0))]).toEqual(['请选择寄回维修的故障类型', '请选择寄回维修的故障原因']);
+    expect([tr(faultSheetMessage('afterSale', 0)), tr(faultSheetMessage('feedback', 0))]).toEqual([
+      '请选择寄回维修的故障类型',
+      '请选择寄回维修的故障原因',
+    ]);
   });
 
   it.each([
-    ['afterSale', 0, ['忘记蓝牙绑定密码', '柱子断了', 'OTA升级失败多次', 'MOS管故障', '其他'], '请选择寄回维修的故障类型'],
+    [
+      'afterSale',
+      0,
+      ['忘记蓝牙绑定密码', '柱子断了', 'OTA升级失败多次', 'MOS管故障', '其他'],
+      '请选择寄回维修的故障类型',
+    ],
     ['feedback', 0, ['忘记蓝牙绑定密码', '丢功能', '拧转把车子不走', 'MOS管故障', '其他'], '请选择寄回维修的故障原因'],
-    ['afterSale', 1, ['车辆关不了机(MOS管故障)', '蓝牙OTA升级卡住', '车辆被盗且无法找到', '定位一直不更新', '其他'], '请选择寄回维修的故障类型'],
+    [
+      'afterSale',
+      1,
+      ['车辆关不了机(MOS管故障)', '蓝牙OTA升级卡住', '车辆被盗且无法找到', '定位一直不更新', '其他'],
+      '请选择寄回维修的故障类型',
+    ],
     ['feedback', 2, ['仪表黑屏', '屏幕碎了', '其他'], '请选择寄回维修的故障类型'],
     ['afterSale', 3, ['过槛过坑误触发ABS', '捏紧刹车ABS不起作用', '其他'], '请选择寄回维修的故障类型'],
     ['feedback', 4, ['电机轴断了', '骑行卡顿', '电机不转', '电机异响', '轮毂变形', '其他'], '请选择寄回维修的故障类型'],
@@ -169,8 +240,20 @@ describe('options and pickers in both languages', () => {
   it('in English the sheet shows "MOS fault" and "Other", yet the form keeps the record text', async () => {
     await setCurrentLanguage('en');
     const options = faultOptions('afterSale', 0);
-    expect(options.map((o) => tr(o))).toEqual(['忘记蓝牙绑定密码', '柱子断了', 'OTA升级失败多次', 'MOS fault', 'Other']);
-    expect(options.map(storedFaultName)).toEqual(['忘记蓝牙绑定密码', '柱子断了', 'OTA升级失败多次', 'MOS管故障', '其他']);
+    expect(options.map((o) => tr(o))).toEqual([
+      '忘记蓝牙绑定密码',
+      '柱子断了',
+      'OTA升级失败多次',
+      'MOS fault',
+      'Other',
+    ]);
+    expect(options.map(storedFaultName)).toEqual([
+      '忘记蓝牙绑定密码',
+      '柱子断了',
+      'OTA升级失败多次',
+      'MOS管故障',
+      '其他',
+    ]);
     expect(faultNameShown('MOS管故障')).toBe('MOS fault');
     expect(faultNameShown('柱子断了')).toBe('柱子断了');
   });
@@ -194,23 +277,42 @@ describe('options and pickers in both languages', () => {
 });
 
 describe('the lines of a card', () => {
-  const ids = (t: AfterSalesBean, kind: 'afterSale' | 'feedback', place: 'list' | 'detail') => ticketLines(t, kind, place).map((l) => l.id);
+  const ids = (t: AfterSalesBean, kind: 'afterSale' | 'feedback', place: 'list' | 'detail') =>
+    ticketLines(t, kind, place).map((l) => l.id);
 
   it('the repair list: no phone, address, receiver or review time; the tracking number; five lines of description', () => {
     const lines = ticketLines(new AfterSalesBean({ productType: 0, status: 2 }), 'afterSale', 'list');
-    expect(lines.map((l) => l.id)).toEqual(['product-type', 'fault-name', 'channel', 'warranty', 'create-time', 'tracking-num', 'content']);
+    expect(lines.map((l) => l.id)).toEqual([
+      'product-type',
+      'fault-name',
+      'channel',
+      'warranty',
+      'create-time',
+      'tracking-num',
+      'content',
+    ]);
     expect(lines.find((l) => l.id === 'tracking-num')?.text).toBe('客户->售后部的快递单号: 客户未填写');
     expect(lines.find((l) => l.id === 'content')?.maxLines).toBe(5);
   });
 
-  it('the feedback list has no tracking number and closes with the engineer\'s opinion', () => {
+  it("the feedback list has no tracking number and closes with the engineer's opinion", () => {
     const t = new AfterSalesBean({ status: 1 });
-    expect(ids(t, 'feedback', 'list')).toEqual(['product-type', 'fault-name', 'channel', 'warranty', 'create-time', 'content']);
+    expect(ids(t, 'feedback', 'list')).toEqual([
+      'product-type',
+      'fault-name',
+      'channel',
+      'warranty',
+      'create-time',
+      'content',
+    ]);
     expect(ticketLines(t, 'feedback', 'list')[4].text).toMatch(/^客户反馈时间: /);
     expect(closingLine(t, 'feedback').text).toBe('技术工程师意见: 未填写');
     // An empty text is not given either: the form sends an empty tracking number.
     expect(closingLine(new AfterSalesBean({ remark: '' }), 'feedback').text).toBe('技术工程师意见: 未填写');
-    expect(ticketLines(new AfterSalesBean({ trackingNum: '' }), 'afterSale', 'list').find((l) => l.id === 'tracking-num')?.text).toBe('客户->售后部的快递单号: 客户未填写');
+    expect(
+      ticketLines(new AfterSalesBean({ trackingNum: '' }), 'afterSale', 'list').find((l) => l.id === 'tracking-num')
+        ?.text,
+    ).toBe('客户->售后部的快递单号: 客户未填写');
   });
 
   it.each([
@@ -222,28 +324,60 @@ describe('the lines of a card', () => {
   });
 
   it('a detail of another type, or none, has no part line', () => {
-    for (const productType of [2, 5, undefined]) expect(ids(new AfterSalesBean({ productType }), 'afterSale', 'detail')).not.toContain('part-id');
+    for (const productType of [2, 5, undefined])
+      expect(ids(new AfterSalesBean({ productType }), 'afterSale', 'detail')).not.toContain('part-id');
   });
 
   it('the review and handling times show unless the status is 0', () => {
     expect(ids(new AfterSalesBean({ status: 0 }), 'afterSale', 'detail')).not.toContain('update-time');
     expect(ids(new AfterSalesBean({ status: 0 }), 'feedback', 'detail')).not.toContain('update-time');
-    expect(ticketLines(new AfterSalesBean({ status: 1, updateTime: 0 }), 'afterSale', 'detail').find((l) => l.id === 'update-time')?.text).toMatch(/^审核时间: /);
-    expect(ticketLines(new AfterSalesBean({}), 'feedback', 'detail').find((l) => l.id === 'update-time')?.text).toMatch(/^后台处理时间: /);
+    expect(
+      ticketLines(new AfterSalesBean({ status: 1, updateTime: 0 }), 'afterSale', 'detail').find(
+        (l) => l.id === 'update-time',
+      )?.text,
+    ).toMatch(/^审核时间: /);
+    expect(ticketLines(new AfterSalesBean({}), 'feedback', 'detail').find((l) => l.id === 'update-time')?.text).toMatch(
+      /^后台处理时间: /,
+    );
   });
 
   it('the repair detail in full order, with its fallbacks', () => {
     const t = new AfterSalesBean({ productType: 1, status: 2, repairCost: '80' });
-    expect(ids(t, 'afterSale', 'detail')).toEqual(['product-type', 'part-id', 'fault-name', 'channel', 'warranty', 'create-time', 'update-time', 'tel', 'receive-address', 'receiver', 'tracking-num', 'content']);
+    expect(ids(t, 'afterSale', 'detail')).toEqual([
+      'product-type',
+      'part-id',
+      'fault-name',
+      'channel',
+      'warranty',
+      'create-time',
+      'update-time',
+      'tel',
+      'receive-address',
+      'receiver',
+      'tracking-num',
+      'content',
+    ]);
     expect(closingLine(t, 'afterSale').text).toBe('待支付金额: 80元');
     expect(repairRemarkLine(t).text).toBe('售后工程师备注: 未备注');
-    expect(ids(t, 'feedback', 'detail')).toEqual(['product-type', 'part-id', 'fault-name', 'channel', 'warranty', 'create-time', 'update-time', 'tel', 'content']);
+    expect(ids(t, 'feedback', 'detail')).toEqual([
+      'product-type',
+      'part-id',
+      'fault-name',
+      'channel',
+      'warranty',
+      'create-time',
+      'update-time',
+      'tel',
+      'content',
+    ]);
   });
 });
 
 describe('the repair payment address', () => {
   it('keeps its form, with phone and token as encoded query values', () => {
-    expect(repairPaymentUrl('https://shop.kestor.example/', '13812345678', 'a b&c=d')).toBe('https://shop.kestor.example/h5/1.html#/pages/index/main?id=253?tel=13812345678&token=a%20b%26c%3Dd');
+    expect(repairPaymentUrl('https://shop.kestor.example/', '13812345678', 'a b&c=d')).toBe(
+      'https://shop.kestor.example/h5/1.html#/pages/index/main?id=253?tel=13812345678&token=a%20b%26c%3Dd',
+    );
   });
 
   it('without a stored token it ends in "&token="', () => {
@@ -257,7 +391,8 @@ describe('the repair payment address', () => {
 });
 
 describe('picture files', () => {
-  const bytes = (...b: Array<number | string>) => Uint8Array.from(b.flatMap((x) => (typeof x === 'string' ? [...x].map((c) => c.charCodeAt(0)) : [x])));
+  const bytes = (...b: Array<number | string>) =>
+    Uint8Array.from(b.flatMap((x) => (typeof x === 'string' ? [...x].map((c) => c.charCodeAt(0)) : [x])));
   it.each([
     ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0), true],
     ['PNG', bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a), true],

@@ -5,14 +5,26 @@ import { shown } from './support/shown_text';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRunPointBean } from '../src/common/bean/user_run_point_bean';
 import { GpsUtil } from '../src/common/util/gps_util';
-import { rideMonth, rideOf, TrackDetailToChinaService } from '../src/view/track_detail_to_china/track_detail_to_china_service';
+import {
+  rideMonth,
+  rideOf,
+  TrackDetailToChinaService,
+} from '../src/view/track_detail_to_china/track_detail_to_china_service';
 import { refusal, ScriptedHttp, success } from './support/scripted_http';
 import { installTestServices } from './support/test_services';
 
 let http: ScriptedHttp;
 let errors: string[];
 
-const RIDE = { pointId: 9001, userId: 7, beginTime: Date.UTC(2024, 4, 20, 1, 30), beginLatitude: 31.2304, beginLongitude: 121.4737, endLatitude: 31.24, endLongitude: 121.49 };
+const RIDE = {
+  pointId: 9001,
+  userId: 7,
+  beginTime: Date.UTC(2024, 4, 20, 1, 30),
+  beginLatitude: 31.2304,
+  beginLongitude: 121.4737,
+  endLatitude: 31.24,
+  endLongitude: 121.49,
+};
 const point = (lat: number | null, lon: number | null) => ({ id: 'p', pointId: 9001, latitude: lat, longitude: lon });
 
 beforeEach(() => {
@@ -37,11 +49,16 @@ describe('the ride track', () => {
 
   it('a ride without a begin time is asked for under the month of time 0', () => {
     const d = new Date(0);
-    expect(rideMonth(UserRunPointBean.fromJson({}))).toBe(`${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`);
+    expect(rideMonth(UserRunPointBean.fromJson({}))).toBe(
+      `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`,
+    );
   });
 
   it('draws one line through the points in GCJ-02, leaving out points without coordinates', async () => {
-    http.on(/^urp\/getUserRunPointDetail\//, success([point(31.23, 121.47), point(null, 121.5), point(31.235, null), point(31.24, 121.48)]));
+    http.on(
+      /^urp\/getUserRunPointDetail\//,
+      success([point(31.23, 121.47), point(null, 121.5), point(31.235, null), point(31.24, 121.48)]),
+    );
     const s = page();
     await s.refreshVehiclePolyLines();
     const [line] = s.state.routeLines;
@@ -82,8 +99,17 @@ describe('the ride track', () => {
     const s = page({ ...RIDE, endLatitude: null, endLongitude: null });
     const [start, end] = s.refreshVehicleMaker();
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(31.2304, 121.4737);
-    expect(start).toMatchObject({ id: 'start', icon: '3.0x/start_point.png', anchor: 'bottom', position: { latitude: gLat, longitude: gLon } });
-    expect(end).toMatchObject({ id: 'end', icon: '3.0x/cur_location_point.png', position: { latitude: 0, longitude: 0 } });
+    expect(start).toMatchObject({
+      id: 'start',
+      icon: '3.0x/start_point.png',
+      anchor: 'bottom',
+      position: { latitude: gLat, longitude: gLon },
+    });
+    expect(end).toMatchObject({
+      id: 'end',
+      icon: '3.0x/cur_location_point.png',
+      position: { latitude: 0, longitude: 0 },
+    });
     // Centred on the start marker: the same converted point, not the raw begin point.
     expect(s.initialCamera).toEqual({ target: { latitude: gLat, longitude: gLon }, zoom: 16, bearing: 0, tilt: 0 });
     expect(s.initialCamera.target).not.toEqual({ latitude: 31.2304, longitude: 121.4737 });

@@ -16,8 +16,21 @@ let ui: TrackListUi & { toasts: Array<string | null>; loading: number };
 let opened: unknown[];
 
 const ride = (over: Record<string, unknown>) => ({
-  pointId: 1, userId: 7, deviceNo: 'KS01', beginTime: 0, beginLatitude: 31.23, beginLongitude: 121.47, beginAddress: '起点路1号',
-  endTime: 0, endLatitude: 31.24, endLongitude: 121.48, endAddress: '终点路2号', mileage: 3.4, minutes: 11.3, avgSpeed: 18, ...over,
+  pointId: 1,
+  userId: 7,
+  deviceNo: 'KS01',
+  beginTime: 0,
+  beginLatitude: 31.23,
+  beginLongitude: 121.47,
+  beginAddress: '起点路1号',
+  endTime: 0,
+  endLatitude: 31.24,
+  endLongitude: 121.48,
+  endAddress: '终点路2号',
+  mileage: 3.4,
+  minutes: 11.3,
+  avgSpeed: 18,
+  ...over,
 });
 
 function service(): TrackListService {
@@ -28,10 +41,20 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   installTestServices({ platform: { http } });
-  ui = { toasts: [], loading: 0, showLoading: () => void ui.loading++, closeLoading: () => void ui.loading--, showErrorToast: (m) => void ui.toasts.push(shown(m) ?? null) };
+  ui = {
+    toasts: [],
+    loading: 0,
+    showLoading: () => void ui.loading++,
+    closeLoading: () => void ui.loading--,
+    showErrorToast: (m) => void ui.toasts.push(shown(m) ?? null),
+  };
   opened = [];
   await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' } }));
-  http.on(/geocode\/regeo/, ({ url }) => ({ status: '1', info: 'OK', regeocode: { formatted_address: `地址(${url.searchParams.get('location')})` } }));
+  http.on(/geocode\/regeo/, ({ url }) => ({
+    status: '1',
+    info: 'OK',
+    regeocode: { formatted_address: `地址(${url.searchParams.get('location')})` },
+  }));
 });
 
 const updates = () => http.to(/^urp\/updateUserRunPointAddress$/).map((r) => r.body as Record<string, unknown>);
@@ -73,7 +96,10 @@ describe('loading rides', () => {
   });
 
   it('a ride without coordinates shows the no-position text and sends nothing back', async () => {
-    http.on(/^urp\/getPage$/, success({ data: [ride({ endAddress: null, endLatitude: null, endLongitude: null })], hasNext: false }));
+    http.on(
+      /^urp\/getPage$/,
+      success({ data: [ride({ endAddress: null, endLatitude: null, endLongitude: null })], hasNext: false }),
+    );
     const s = service();
     await s.onReady();
     expect(s.state.rides.items[0].endAddress).toBe('暂无定位,请检查车辆位置。');
@@ -84,7 +110,11 @@ describe('loading rides', () => {
   it('a lookup that gives up shows the unavailable text and sends nothing back; a real address of the same ride still goes back alone', async () => {
     vi.useFakeTimers();
     try {
-      http.on(/geocode\/regeo/, ({ url }) => (url.searchParams.get('location')!.startsWith('121.48') ? { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } : { status: '1', regeocode: { formatted_address: '起点找到了' } }));
+      http.on(/geocode\/regeo/, ({ url }) =>
+        url.searchParams.get('location')!.startsWith('121.48')
+          ? { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' }
+          : { status: '1', regeocode: { formatted_address: '起点找到了' } },
+      );
       http.on(/^urp\/getPage$/, success({ data: [ride({ beginAddress: null, endAddress: null })], hasNext: false }));
       const s = service();
       const loading = s.onReady();
@@ -105,7 +135,13 @@ describe('loading rides', () => {
     const gate = new Deferred();
     let lookups = 0;
     http.on(/geocode\/regeo/, () => (++lookups === 1 ? gate : { status: '1', regeocode: { formatted_address: 'B' } }));
-    http.on(/^urp\/getPage$/, success({ data: [ride({ pointId: 1, endAddress: null }), ride({ pointId: 2, endAddress: null })], hasNext: false }));
+    http.on(
+      /^urp\/getPage$/,
+      success({
+        data: [ride({ pointId: 1, endAddress: null }), ride({ pointId: 2, endAddress: null })],
+        hasNext: false,
+      }),
+    );
     const s = service();
     const loading = s.onReady();
     await settle();
@@ -143,7 +179,10 @@ describe('loading rides', () => {
   });
 
   it('a ride that does not read is left out of the page', async () => {
-    http.on(/^urp\/getPage$/, success({ data: [ride({ pointId: 'one' }), ride({ pointId: 2, mileage: 5 })], hasNext: false }));
+    http.on(
+      /^urp\/getPage$/,
+      success({ data: [ride({ pointId: 'one' }), ride({ pointId: 2, mileage: 5 })], hasNext: false }),
+    );
     const s = service();
     await s.onReady();
     expect(s.state.rides.items.map((r) => r.pointId)).toEqual([2]);
@@ -151,8 +190,10 @@ describe('loading rides', () => {
 });
 
 describe('deleting and opening rides', () => {
-  it('deletes by the ride\'s own ids and removes it by id, also after the list grew', async () => {
-    http.on(/^urp\/getPage$/, ({ body }) => success({ data: [ride({ pointId: (body as { pageNo: number }).pageNo * 10 })], hasNext: true }));
+  it("deletes by the ride's own ids and removes it by id, also after the list grew", async () => {
+    http.on(/^urp\/getPage$/, ({ body }) =>
+      success({ data: [ride({ pointId: (body as { pageNo: number }).pageNo * 10 })], hasNext: true }),
+    );
     const s = service();
     await s.onReady();
     const first = s.state.rides.items[0];
@@ -162,7 +203,9 @@ describe('deleting and opening rides', () => {
     await s.onMore();
     reply.resolve(success());
     await deleting;
-    expect(http.to(/^urp\/deleteUserRunPointDetail\//).map((r) => r.path)).toEqual(['urp/deleteUserRunPointDetail/10/7']);
+    expect(http.to(/^urp\/deleteUserRunPointDetail\//).map((r) => r.path)).toEqual([
+      'urp/deleteUserRunPointDetail/10/7',
+    ]);
     expect(s.state.rides.items.map((r) => r.pointId)).toEqual([20]);
     expect(ui.loading).toBe(0);
   });
@@ -188,7 +231,7 @@ describe('deleting and opening rides', () => {
     expect(ui.loading).toBe(0);
   });
 
-  it('a tap opens the ride\'s track page with the ride', () => {
+  it("a tap opens the ride's track page with the ride", () => {
     const s = service();
     const r = UserRunPointBean.fromJson(ride({}));
     s.openRide(r);

@@ -22,7 +22,10 @@ beforeEach(async () => {
   await AppCache.instance.putIndexBean(
     new IndexBean({
       user: new User({ userNick: 'Ann', sex: 1, age: 20, userPhone: '13812345678', phoneSystem: 'TQ1A' }),
-      customer: new Customer({ privacyAgreement: 'https://docs.example/privacy.html', userAgreement: 'https://docs.example/user.html' }),
+      customer: new Customer({
+        privacyAgreement: 'https://docs.example/privacy.html',
+        userAgreement: 'https://docs.example/user.html',
+      }),
     }),
   );
 });
@@ -75,9 +78,15 @@ describe('user settings page', () => {
   it('the agreement rows open the policy page with the cached addresses and translated titles', async () => {
     show();
     await tap(screen.getByTestId('user-setting-privacy'));
-    expect(AppNavigator.instance.top).toMatchObject({ name: '/policy', args: { title: '隐私政策', url: 'https://docs.example/privacy.html' } });
+    expect(AppNavigator.instance.top).toMatchObject({
+      name: '/policy',
+      args: { title: '隐私政策', url: 'https://docs.example/privacy.html' },
+    });
     AppNavigator.instance.back();
     await tap(screen.getByTestId('user-setting-agreement'));
-    expect(AppNavigator.instance.top).toMatchObject({ name: '/policy', args: { title: '用户协议', url: 'https://docs.example/user.html' } });
+    expect(AppNavigator.instance.top).toMatchObject({
+      name: '/policy',
+      args: { title: '用户协议', url: 'https://docs.example/user.html' },
+    });
   });
 });

@@ -8,12 +8,15 @@ describe('profile rows', () => {
   const rgs = Date.UTC(2025, 0, 2, 3, 4, 5);
   const login = Date.UTC(2026, 11, 24, 20, 0, 0);
 
-  it('dates in local time in the page\'s pattern; the last sign-in from the live-data part', () => {
+  it("dates in local time in the page's pattern; the last sign-in from the live-data part", () => {
     const rows = profileRows(
       new IndexBean({
         user: new User({ userPhone: '13812345678', rgsTime: rgs, lastLoginTime: 1, phoneSystem: 'TQ1A' }),
         deviceCacheBean: new DeviceCacheBean({ lastLoginTime: login }),
-        customer: new Customer({ privacyAgreement: 'https://p.example/privacy', userAgreement: 'https://p.example/user' }),
+        customer: new Customer({
+          privacyAgreement: 'https://p.example/privacy',
+          userAgreement: 'https://p.example/user',
+        }),
       }),
     );
     expect(rows).toEqual({
@@ -32,6 +35,13 @@ describe('profile rows', () => {
     ['a record without user and live data', new IndexBean({})],
     ['a user without its times', new IndexBean({ user: new User({}), deviceCacheBean: new DeviceCacheBean({}) })],
   ])('%s: every row empty, never a date made up', (_name, record) => {
-    expect(profileRows(record)).toEqual({ maskedPhone: '', registrationTime: '', lastLoginTime: '', phoneModel: '', privacyAgreement: '', userAgreement: '' });
+    expect(profileRows(record)).toEqual({
+      maskedPhone: '',
+      registrationTime: '',
+      lastLoginTime: '',
+      phoneModel: '',
+      privacyAgreement: '',
+      userAgreement: '',
+    });
   });
 });

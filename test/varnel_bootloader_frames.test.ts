@@ -107,7 +107,12 @@ describe('the receive buffer', () => {
     ['a stray header claiming 5 bytes does not wait for them', ['A6B50500', 'A6B502006161'], ['61:'], ''],
     ['a stray header claiming 32 bytes does not wait for them', ['A6B52000 0000', 'A6B5030063 0063'], ['63:00'], ''],
     ['the longest reply, a poll reply with block and status, is read', ['A6B5040067 0201 6A'], ['67:0201'], ''],
-    ['a stray header that a later reply completes: its check fails, the reply behind it is read', ['A6B50400', 'A6B5030063 0063'], ['63:00'], ''],
+    [
+      'a stray header that a later reply completes: its check fails, the reply behind it is read',
+      ['A6B50400', 'A6B5030063 0063'],
+      ['63:00'],
+      '',
+    ],
     ['noise with a last A6 keeps that A6', ['0011A6', 'B502006161'], ['61:'], ''],
     ['a part of a frame stays', ['A6B5030063'], [], 'A6B5030063'],
   ])('%s', (_n, notes, want, left) => {

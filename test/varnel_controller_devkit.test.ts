@@ -44,7 +44,10 @@ describe('the devkit’s demo controller over the bridge', () => {
     devkit = await startDevkit({ ports: { http: 0, mqtt: 0, mqttWs: 0, ble: 0 }, quiet: true });
     resetSettings();
     configureSettings(devkit.settings);
-    central = new BridgeBleCentral({ url: devkit.ble.url, createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike });
+    central = new BridgeBleCentral({
+      url: devkit.ble.url,
+      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    });
     const ui: VarnelLinkUi = {
       showPermissionNotice() {},
       closePermissionNotice() {},
@@ -102,7 +105,12 @@ describe('the devkit’s demo controller over the bridge', () => {
     const set = await fetch(`${base}/${DEMO_CONTROLLER_NAME}/bond?value=135790`, { method: 'POST' });
     expect(set.status).toBe(200);
     const list = (await (await fetch(base)).json()) as Array<Record<string, unknown>>;
-    expect(list[0]).toMatchObject({ name: DEMO_CONTROLLER_NAME, connected: true, bondPasswordSet: true, handshake: true });
+    expect(list[0]).toMatchObject({
+      name: DEMO_CONTROLLER_NAME,
+      connected: true,
+      bondPasswordSet: true,
+      handshake: true,
+    });
     expect(JSON.stringify(list)).not.toContain('135790');
     expect((await fetch(`${base}/${DEMO_CONTROLLER_NAME}/bond?value=12ab`, { method: 'POST' })).status).toBe(400);
     expect((await fetch(`${base}/nobody/drop`, { method: 'POST' })).status).toBe(404);
@@ -114,8 +122,16 @@ describe('the devkit’s demo controller over the bridge', () => {
     const base = devkit.ble.controllerConsoleUrl;
     const answer = await fetch(`${base}/${DEMO_CONTROLLER_NAME}/groups`);
     expect(answer.status).toBe(200);
-    const groups = (await answer.json()) as Array<{ id: number; name: string; bytes: string; values?: Record<string, unknown> }>;
-    expect(groups.find((g) => g.id === 0)).toMatchObject({ name: 'motor', values: { sensorPlaceAngle: -30, maxRpm: 6000 } });
+    const groups = (await answer.json()) as Array<{
+      id: number;
+      name: string;
+      bytes: string;
+      values?: Record<string, unknown>;
+    }>;
+    expect(groups.find((g) => g.id === 0)).toMatchObject({
+      name: 'motor',
+      values: { sensorPlaceAngle: -30, maxRpm: 6000 },
+    });
     expect(groups.find((g) => g.id === 3)).not.toHaveProperty('values');
     expect((await fetch(`${base}/${DEMO_CONTROLLER_NAME}/groups`, { method: 'POST' })).status).toBe(405);
     expect((await fetch(`${base}/nobody/groups`)).status).toBe(404);

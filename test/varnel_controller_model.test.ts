@@ -16,7 +16,9 @@ import { WalkDriver } from './varnel_fixture_driver';
 const hexOf = (frames: Uint8Array[]): string[] => frames.map((f) => HexUtil.uint8ListToHex(f));
 const CONNECT = Uint8Array.from(bytesOf('AA 55 06 10 4B 53 56 4E 57'));
 
-function connected(options: Partial<ConstructorParameters<typeof VarnelControllerModel>[0]> = {}): VarnelControllerModel {
+function connected(
+  options: Partial<ConstructorParameters<typeof VarnelControllerModel>[0]> = {},
+): VarnelControllerModel {
   const m = new VarnelControllerModel(options);
   expect(hexOf(m.handle(CONNECT))).toEqual(['AA55025051']);
   return m;
@@ -161,7 +163,9 @@ describe('a full read sweep through the app queue and dispatcher', () => {
     expect(Globalvariable.deliveryDate.deliverDate).toBe('20240305');
     expect(Globalvariable.workingMode.workingModeCode).toBe(1);
     const flags = Globalvariable.functionEnableOrDisable;
-    expect(CAPABILITY_FLAGS.filter(([flag]) => flags[flag]).map(([, code]) => code)).toEqual([103, 104, 105, 106, 107, 108, 109, 110, 112, 114, 118, 119, 120, 123, 133]);
+    expect(CAPABILITY_FLAGS.filter(([flag]) => flags[flag]).map(([, code]) => code)).toEqual([
+      103, 104, 105, 106, 107, 108, 109, 110, 112, 114, 118, 119, 120, 123, 133,
+    ]);
     for (const e of GROUP_ENTRIES) {
       const frame = Uint8Array.from([0xaa, 0x55, e.layout.dataBytes + 3, 0x42, e.id, ...model.groupData(e.id)!, 0]);
       const expected = readGroup(e.layout, e.make(), frame, frame.length)!;
@@ -204,7 +208,11 @@ describe('a full read sweep through the app queue and dispatcher', () => {
   it('keeps a written group: the write answer, the save, and the next sweep read it back', () => {
     const model = new VarnelControllerModel();
     const d = sweep(model);
-    const twin = copyIntoTwin(CURRENT_LAYOUT, Globalvariable.currentParameters, Interaction.getAnKestorCurrentParameterForSyncing());
+    const twin = copyIntoTwin(
+      CURRENT_LAYOUT,
+      Globalvariable.currentParameters,
+      Interaction.getAnKestorCurrentParameterForSyncing(),
+    );
     twin.maxPhaseCurrent = 150;
     twin.defaultLimitBatteryCurrent = 60.5;
     d.write(Interaction.getKestorCurrentParametersForSyncingContent(twin).data!);
@@ -221,7 +229,11 @@ describe('a full read sweep through the app queue and dispatcher', () => {
     const model = new VarnelControllerModel();
     const d = sweep(model);
     for (let i = 0; i < 30; i++) {
-      d.write(Interaction.getKestorKickStandForSyncingContent(copyIntoTwin(groupEntry(112)!.layout, Globalvariable.kickStand, Interaction.getAnKestorKickStandForSyncing())).data!);
+      d.write(
+        Interaction.getKestorKickStandForSyncingContent(
+          copyIntoTwin(groupEntry(112)!.layout, Globalvariable.kickStand, Interaction.getAnKestorKickStandForSyncing()),
+        ).data!,
+      );
       d.write(Globalvariable.implWipeRestoreToFactorySettings().data!);
     }
     expect(d.finished).toBe(61);
@@ -249,7 +261,10 @@ describe('a full read sweep through the app queue and dispatcher', () => {
     const model = new VarnelControllerModel({ scales: { isScale: 1024, idcScale: 10, vdcScale: 100 } });
     sweep(model);
     model.faultWord = 1 << 9;
-    for (const f of [[0xaa, 0x55, 0x02, 0x20, 0x21], [0xaa, 0x55, 0x02, 0x22, 0x23]]) {
+    for (const f of [
+      [0xaa, 0x55, 0x02, 0x20, 0x21],
+      [0xaa, 0x55, 0x02, 0x22, 0x23],
+    ]) {
       const results = model.handle(Uint8Array.from(f)).map((n) => feed(n));
       expect(results).toEqual([f[3] === 0x20 ? 96 : 98]);
     }

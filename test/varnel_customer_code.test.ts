@@ -45,7 +45,11 @@ describe('the code query of a connected controller', () => {
 
   function connected(name: string): VarnelUpgradeTool {
     const notices = recordingNotices(shown);
-    const t = new VarnelUpgradeTool({ notices, cache, settings: { customerPrefix: PREFIX, controllerConnectBytes: [1, 2, 3, 4] } });
+    const t = new VarnelUpgradeTool({
+      notices,
+      cache,
+      settings: { customerPrefix: PREFIX, controllerConnectBytes: [1, 2, 3, 4] },
+    });
     t.downloadFirmwareFromServer = async () => void asked.push(t.customerProgramCode);
     t.onScanNeeded = () => scans++;
     t.bluetoothName = name;
@@ -55,7 +59,8 @@ describe('the code query of a connected controller', () => {
         written.push(b);
         if (answerCode === null) return true;
         if (b[3] === 0x10) queueMicrotask(() => t.onDataReceived(normal([0x50])));
-        if (b[3] === 0x01 && b[4] === 0x03) queueMicrotask(() => t.onDataReceived(normal([0x41, 0x03, ...ascii(answerCode!)])));
+        if (b[3] === 0x01 && b[4] === 0x03)
+          queueMicrotask(() => t.onDataReceived(normal([0x41, 0x03, ...ascii(answerCode!)])));
         return true;
       },
       writeCommand: async () => true,
@@ -104,7 +109,10 @@ describe('the code query of a connected controller', () => {
     const t = connected('VNMC_0001');
     t.startCodeQuery();
     await vi.advanceTimersByTimeAsync(600);
-    expect(shown).toEqual(['ok: 读取到客户编码：M000.123', 'confirm: 因客户编码为000无法OTA升级，请联系售后寄回线刷！']);
+    expect(shown).toEqual([
+      'ok: 读取到客户编码：M000.123',
+      'confirm: 因客户编码为000无法OTA升级，请联系售后寄回线刷！',
+    ]);
     expect(asked).toEqual([]);
     expect(cache.getVNMCCustomCodeBy('VNMC_0001')).toBeNull();
   });

@@ -61,7 +61,9 @@ afterEach(() => {
 });
 
 const stillConnected = async () => (await sim.connectedDevices()).map((d) => d.remoteId).sort();
-const keptIds = NAMES.filter(([, , taken]) => !taken).map(([id]) => id).sort();
+const keptIds = NAMES.filter(([, , taken]) => !taken)
+  .map(([id]) => id)
+  .sort();
 
 describe('VarnelUpgradeTool', () => {
   it('made with no arguments: starting values, and nothing touched', () => {
@@ -71,7 +73,12 @@ describe('VarnelUpgradeTool', () => {
     expect(tool.state).toBe(VarnelUpgradeCurrentStatus.Idle);
     expect(tool.baudRate).toBe(9600);
     expect([tool.bluetoothName, tool.customerCode, tool.isConnected]).toEqual(['', '', false]);
-    expect([tool.adapterSubscription, tool.scanSubscription, tool.connectionSubscription, tool.helloTimer]).toEqual([null, null, null, null]);
+    expect([tool.adapterSubscription, tool.scanSubscription, tool.connectionSubscription, tool.helloTimer]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect([tool.packList.length, tool.image.length]).toEqual([0, 0]);
     expect(calls).toEqual([]);
   });
@@ -112,7 +119,12 @@ describe('BleVarnelEcuParamUtil.disconnect', () => {
     expect(BleVarnelEcuParamUtil.instance).toBe(link);
     link.setConnected(true);
     const cancelled: string[] = [];
-    for (const k of ['adapterStateSubscription', 'scanResultsSubscription', 'connectionStateSubscription', 'notifySubscription'] as const) {
+    for (const k of [
+      'adapterStateSubscription',
+      'scanResultsSubscription',
+      'connectionStateSubscription',
+      'notifySubscription',
+    ] as const) {
       link[k] = { cancel: () => cancelled.push(k) };
     }
     await link.disconnect();

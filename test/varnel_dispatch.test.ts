@@ -5,7 +5,8 @@ import { Globalvariable, RECEIVE_BUFFER_LIMIT } from '../src/common/varnel_data_
 import { KestorReceiveDataStruct } from '../src/common/varnel_data_struct/kestor_send_data_struct';
 import { bytesOf, feed, reply, shakeHands } from './varnel_fixture';
 
-const buffered = (): number[] => Array.from(Globalvariable.kestorReceiveData.data ?? []).slice(0, Globalvariable.kestorReceiveData.length);
+const buffered = (): number[] =>
+  Array.from(Globalvariable.kestorReceiveData.data ?? []).slice(0, Globalvariable.kestorReceiveData.length);
 const message = (): string => Globalvariable.exceptionMessage.message;
 
 beforeEach(() => Globalvariable.resetForTest());
@@ -118,7 +119,8 @@ describe('receive buffer', () => {
     const results = [feed(reply(0x47)), feed([0, 0, 0, 0, 0, 0])];
     expect(results).toEqual([47, 255]);
     const drained: number[] = [];
-    for (let r = Globalvariable.implParseReplyData(); r !== 47; r = Globalvariable.implParseReplyData()) drained.push(r);
+    for (let r = Globalvariable.implParseReplyData(); r !== 47; r = Globalvariable.implParseReplyData())
+      drained.push(r);
     expect(drained).toEqual([68, 71]);
   });
 
@@ -189,7 +191,12 @@ describe('dispatch', () => {
     ['function error, unsupported advanced TCS', reply(0x82, [133]), 241, '高级版TCS功能不支持!'],
     ['function error, unsupported 125', reply(0x81, [125]), 241, '油门速度2D表功能不支持!'],
     ['function error, code 200', reply(0x81, [200]), 241, '部分功能不支持!'],
-    ['function error, supported code', [...reply(0x42, [100, 0x01, 0, 0, 0]), ...reply(0x81, [103])], 255, 'Unknown Error'],
+    [
+      'function error, supported code',
+      [...reply(0x42, [100, 0x01, 0, 0, 0]), ...reply(0x81, [103])],
+      255,
+      'Unknown Error',
+    ],
   ])('%s gives %i and "%s"', (_name, frame, result, text) => {
     let r = feed(frame);
     // A notification holding two replies: the second is dispatched from the buffer.

@@ -3,7 +3,12 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EPHEMERAL_PORTS, startDevkit, type Devkit } from '../devkit/index';
-import { demoImage, programmerState, putProgrammerFirmware, setProgrammerImageMode } from '../devkit/http/routes/varnel_programmer';
+import {
+  demoImage,
+  programmerState,
+  putProgrammerFirmware,
+  setProgrammerImageMode,
+} from '../devkit/http/routes/varnel_programmer';
 import { programmerFailure, requestFirmwareInfo } from '../src/common/api/varnel_programmer_api';
 import { FirmwareEcuBean } from '../src/common/bean/firmware_ecu_bean';
 import { configureSettings, resetSettings } from '../src/common/constant/app_settings';
@@ -69,7 +74,11 @@ describe('firmware information', () => {
     const { t, infos } = tool();
     await t.downloadFirmwareFromServer();
     const [req] = programmerRequests();
-    expect(req!.body).toEqual({ Operation: 'GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE', Timestamp: 1_700_000_000_123, Parameter: { CustomerProgramCode: 'M168.A01' } });
+    expect(req!.body).toEqual({
+      Operation: 'GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE',
+      Timestamp: 1_700_000_000_123,
+      Parameter: { CustomerProgramCode: 'M168.A01' },
+    });
     expect(req!.headers.token).toBeUndefined();
     expect(req!.headers['content-type']).toMatch(/application\/json/);
     expect(infos).toHaveLength(1);
@@ -87,7 +96,10 @@ describe('firmware information', () => {
   });
 
   it('an answer without "Codes" leaves the empty code and the word null in line 3', async () => {
-    putProgrammerFirmware(devkit.http.data, 'M168.N01', { info: { ProgrammerClassType: 'AT32F415' }, image: demoImage(500, 4) });
+    putProgrammerFirmware(devkit.http.data, 'M168.N01', {
+      info: { ProgrammerClassType: 'AT32F415' },
+      image: demoImage(500, 4),
+    });
     const { t, infos } = tool('M168.N01');
     await t.downloadFirmwareFromServer();
     expect(infos[0]!.descList![2]).toBe('客户编码：null');
@@ -121,7 +133,13 @@ describe('firmware information', () => {
 
   it('writes every key back, the baud rate also under "baudRate"', () => {
     const json = FirmwareEcuBean.fromJson({ BaudRate: 115200, Codes: 'M168.A01', descList: ['a'] }).toJson();
-    expect(json).toMatchObject({ BaudRate: 115200, baudRate: 115200, Codes: 'M168.A01', descList: ['a'], Content: null });
+    expect(json).toMatchObject({
+      BaudRate: 115200,
+      baudRate: 115200,
+      Codes: 'M168.A01',
+      descList: ['a'],
+      Content: null,
+    });
     expect(Object.keys(json)).toHaveLength(FirmwareEcuBean.fields.length + 1);
   });
 
@@ -149,7 +167,10 @@ describe('firmware image', () => {
   it('asks with CustomerInnerCode and MobileSystem true; a checked image is cut into packs and the dialogue starts', async () => {
     const { t, notices, starts } = tool();
     await t.downloadDirectlyViaCustomerInnerCode();
-    expect(programmerRequests()[0]!.body).toMatchObject({ Operation: 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE', Parameter: { CustomerInnerCode: 'M168.A01', MobileSystem: true } });
+    expect(programmerRequests()[0]!.body).toMatchObject({
+      Operation: 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE',
+      Parameter: { CustomerInnerCode: 'M168.A01', MobileSystem: true },
+    });
     expect(Buffer.from(t.image).equals(image())).toBe(true);
     const packs = Math.ceil((image().length - 64) / 256);
     expect(starts).toEqual([packs]);
@@ -159,15 +180,18 @@ describe('firmware image', () => {
     t.dispose();
   });
 
-  it.each(['corrupt', 'short'] as const)('a %s image is refused with a toast before any pack is built', async (mode) => {
-    setProgrammerImageMode(devkit.http.data, mode);
-    const { t, notices, starts } = tool();
-    await t.downloadDirectlyViaCustomerInnerCode();
-    expect(notices.shown).toEqual(['loading', 'close', 'error: 固件校验失败，请再试一次']);
-    expect(starts).toEqual([]);
-    expect(t.packList).toEqual([]);
-    expect(t.state).toBe(S.Idle);
-  });
+  it.each(['corrupt', 'short'] as const)(
+    'a %s image is refused with a toast before any pack is built',
+    async (mode) => {
+      setProgrammerImageMode(devkit.http.data, mode);
+      const { t, notices, starts } = tool();
+      await t.downloadDirectlyViaCustomerInnerCode();
+      expect(notices.shown).toEqual(['loading', 'close', 'error: 固件校验失败，请再试一次']);
+      expect(starts).toEqual([]);
+      expect(t.packList).toEqual([]);
+      expect(t.state).toBe(S.Idle);
+    },
+  );
 
   it('a refused image shows the reason; the engine stays as it was', async () => {
     setProgrammerImageMode(devkit.http.data, 'refuse');
@@ -209,7 +233,8 @@ describe('firmware image', () => {
 describe('the programmer stand-in console', () => {
   it('switches how the image is served, and refuses an unknown mode', async () => {
     const url = `${devkit.http.origin()}/devkit/varnel_programmer`;
-    const post = (body: unknown) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const post = (body: unknown) =>
+      fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     expect((await post({ image: 'short' })).status).toBe(200);
     expect(await (await fetch(url)).json()).toMatchObject({ imageMode: 'short' });
     expect((await post({ image: 'broken' })).status).toBe(400);

@@ -9,7 +9,8 @@ export function reply(code: number, body: ArrayLike<number> = []): number[] {
   return frame;
 }
 
-export const bytesOf = (hexText: string): number[] => (hexText.replace(/\s+/g, '').match(/../g) ?? []).map((h) => parseInt(h, 16));
+export const bytesOf = (hexText: string): number[] =>
+  (hexText.replace(/\s+/g, '').match(/../g) ?? []).map((h) => parseInt(h, 16));
 
 /** One notification through the container, the copy and the dispatch. */
 export function feed(bytes: ArrayLike<number>): number {

@@ -19,7 +19,8 @@ export class WalkDriver {
     if (this._budget-- <= 0) throw new Error('walk does not end');
     for (const n of this.model.handle(bytes)) {
       const codes = [feed(n)];
-      for (let r = Globalvariable.implParseReplyData(); r !== 47; r = Globalvariable.implParseReplyData()) codes.push(r);
+      for (let r = Globalvariable.implParseReplyData(); r !== 47; r = Globalvariable.implParseReplyData())
+        codes.push(r);
       for (const c of codes) this._onResult(c);
     }
   }

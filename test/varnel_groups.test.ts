@@ -4,10 +4,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ReplyResult } from '../src/common/cmd/varnel/varnel_replies';
 import {
-  CAPABILITY_FLAGS, FunctionEnabledOrDisabled, isFunctionSupported, readCapabilityWord,
+  CAPABILITY_FLAGS,
+  FunctionEnabledOrDisabled,
+  isFunctionSupported,
+  readCapabilityWord,
 } from '../src/common/varnel_data_struct/capability';
 import {
-  emptyGroupRecords, GROUP_ENTRIES, groupEntry, type GroupRecords, parseCustomerParameter,
+  emptyGroupRecords,
+  GROUP_ENTRIES,
+  groupEntry,
+  type GroupRecords,
+  parseCustomerParameter,
 } from '../src/common/varnel_data_struct/group_records';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
@@ -18,27 +25,174 @@ import { hex } from './vcu_fixture';
 type Writer = (twin: never) => { data: Uint8Array | null; length: number };
 
 /** Per writable group: the member of its record, its factory and its writer. */
-const WRITABLE: ReadonlyArray<{ id: number; member: keyof GroupRecords; factory: () => object; writer: Writer; frameBytes: number; head: string }> = [
-  { id: 0, member: 'motorParameter', factory: Interaction.getAnKestorMotorParameterForSyncing, writer: Interaction.getKestorMotorParameterForSyncingContent, frameBytes: 26, head: 'AA 55 17 03 00' },
-  { id: 1, member: 'controllerMode', factory: Interaction.getAnKestorControllerModeForSyncing, writer: Interaction.getKestorControllerModeParametersForSyncingContent, frameBytes: 7, head: 'AA 55 04 03 01' },
-  { id: 2, member: 'voltageParameters', factory: Interaction.getAnKestorVoltageParameterForSyncing, writer: Interaction.getKestorVoltageParametersForSyncingContent, frameBytes: 18, head: 'AA 55 0F 03 02' },
-  { id: 4, member: 'currentParameters', factory: Interaction.getAnKestorCurrentParameterForSyncing, writer: Interaction.getKestorCurrentParametersForSyncingContent, frameBytes: 10, head: 'AA 55 07 03 04' },
-  { id: 7, member: 'throttleParameters', factory: Interaction.getAnKestorThrottleParameterForSyncing, writer: Interaction.getKestorThrottleParameterForSyncingContent, frameBytes: 65, head: 'AA 55 3E 03 07' },
-  { id: 8, member: 'accThrottle', factory: Interaction.getAnKestorAccThrottleForSyncing, writer: Interaction.getKestorAccThrottleForSyncingContent, frameBytes: 17, head: 'AA 55 0E 03 08' },
-  { id: 9, member: 'decThrottle', factory: Interaction.getAnKestorDecThrottleForSyncing, writer: Interaction.getKestorDecThrottleForSyncingContent, frameBytes: 17, head: 'AA 55 0E 03 09' },
-  { id: 103, member: 'ebsFunction', factory: Interaction.getAnKestorEBSFunctionForSyncing, writer: Interaction.getKestorEBSForSyncingContent, frameBytes: 24, head: 'AA 55 15 03 67' },
-  { id: 104, member: 'speedLimit', factory: Interaction.getAnKestorSpeedLimitForSyncing, writer: Interaction.getKestorSpeedLimitForSyncingContent, frameBytes: 13, head: 'AA 55 0A 03 68' },
-  { id: 105, member: 'crFunction', factory: Interaction.getAnKestorInteractiveCRForSyncing, writer: Interaction.getKestorCRForSyncingContent, frameBytes: 18, head: 'AA 55 0F 03 69' },
-  { id: 106, member: 'threeSpeedFunction', factory: Interaction.getAnKestorThreeSpeedForSyncing, writer: Interaction.getKestorThreeSpeedForSyncingContent, frameBytes: 36, head: 'AA 55 21 03 6A' },
-  { id: 107, member: 'autoFluxWeakening', factory: Interaction.getAnKestorAutoFluxWeakeningForSyncing, writer: Interaction.getKestorAutoFluxWeakeningForSyncingContent, frameBytes: 11, head: 'AA 55 08 03 6B' },
-  { id: 108, member: 'reverseFunction', factory: Interaction.getAnKestorReverseFunctionForSyncing, writer: Interaction.getKestorReverseForSyncingContent, frameBytes: 14, head: 'AA 55 0B 03 6C' },
-  { id: 110, member: 'oneKeyStart', factory: Interaction.getAnKestorInteractiveOneKeyStartForSyncing, writer: Interaction.getKestorOneKeyStartForSyncingContent, frameBytes: 9, head: 'AA 55 06 03 6E' },
-  { id: 112, member: 'kickStand', factory: Interaction.getAnKestorKickStandForSyncing, writer: Interaction.getKestorKickStandForSyncingContent, frameBytes: 8, head: 'AA 55 05 03 70' },
-  { id: 114, member: 'speedCalibrations', factory: Interaction.getAnKestorSpeedCalibrationForSyncing, writer: Interaction.getKestorSpeedCalibrationForSyncingContent, frameBytes: 9, head: 'AA 55 06 03 72' },
-  { id: 118, member: 'hdcFunction', factory: Interaction.getAnKestorHDCFunctionForSyncing, writer: Interaction.getKestorHDCForSyncingContent, frameBytes: 10, head: 'AA 55 07 03 76' },
-  { id: 119, member: 'hahFunction', factory: Interaction.getAnKestorHAHFunctionForSyncing, writer: Interaction.getKestorHAHForSyncingContent, frameBytes: 10, head: 'AA 55 07 03 77' },
-  { id: 123, member: 'tcsFunction', factory: Interaction.getAnKestorTCSFunctionForSyncing, writer: Interaction.getKestorTCSForSyncingContent, frameBytes: 11, head: 'AA 55 08 03 7B' },
-  { id: 133, member: 'advancedTCSFunction', factory: Interaction.getAnKestorAdvancedTCSFunctionForSyncing, writer: Interaction.getKestorAdvancedTCSForSyncingContent, frameBytes: 10, head: 'AA 55 07 03 85' },
+const WRITABLE: ReadonlyArray<{
+  id: number;
+  member: keyof GroupRecords;
+  factory: () => object;
+  writer: Writer;
+  frameBytes: number;
+  head: string;
+}> = [
+  {
+    id: 0,
+    member: 'motorParameter',
+    factory: Interaction.getAnKestorMotorParameterForSyncing,
+    writer: Interaction.getKestorMotorParameterForSyncingContent,
+    frameBytes: 26,
+    head: 'AA 55 17 03 00',
+  },
+  {
+    id: 1,
+    member: 'controllerMode',
+    factory: Interaction.getAnKestorControllerModeForSyncing,
+    writer: Interaction.getKestorControllerModeParametersForSyncingContent,
+    frameBytes: 7,
+    head: 'AA 55 04 03 01',
+  },
+  {
+    id: 2,
+    member: 'voltageParameters',
+    factory: Interaction.getAnKestorVoltageParameterForSyncing,
+    writer: Interaction.getKestorVoltageParametersForSyncingContent,
+    frameBytes: 18,
+    head: 'AA 55 0F 03 02',
+  },
+  {
+    id: 4,
+    member: 'currentParameters',
+    factory: Interaction.getAnKestorCurrentParameterForSyncing,
+    writer: Interaction.getKestorCurrentParametersForSyncingContent,
+    frameBytes: 10,
+    head: 'AA 55 07 03 04',
+  },
+  {
+    id: 7,
+    member: 'throttleParameters',
+    factory: Interaction.getAnKestorThrottleParameterForSyncing,
+    writer: Interaction.getKestorThrottleParameterForSyncingContent,
+    frameBytes: 65,
+    head: 'AA 55 3E 03 07',
+  },
+  {
+    id: 8,
+    member: 'accThrottle',
+    factory: Interaction.getAnKestorAccThrottleForSyncing,
+    writer: Interaction.getKestorAccThrottleForSyncingContent,
+    frameBytes: 17,
+    head: 'AA 55 0E 03 08',
+  },
+  {
+    id: 9,
+    member: 'decThrottle',
+    factory: Interaction.getAnKestorDecThrottleForSyncing,
+    writer: Interaction.getKestorDecThrottleForSyncingContent,
+    frameBytes: 17,
+    head: 'AA 55 0E 03 09',
+  },
+  {
+    id: 103,
+    member: 'ebsFunction',
+    factory: Interaction.getAnKestorEBSFunctionForSyncing,
+    writer: Interaction.getKestorEBSForSyncingContent,
+    frameBytes: 24,
+    head: 'AA 55 15 03 67',
+  },
+  {
+    id: 104,
+    member: 'speedLimit',
+    factory: Interaction.getAnKestorSpeedLimitForSyncing,
+    writer: Interaction.getKestorSpeedLimitForSyncingContent,
+    frameBytes: 13,
+    head: 'AA 55 0A 03 68',
+  },
+  {
+    id: 105,
+    member: 'crFunction',
+    factory: Interaction.getAnKestorInteractiveCRForSyncing,
+    writer: Interaction.getKestorCRForSyncingContent,
+    frameBytes: 18,
+    head: 'AA 55 0F 03 69',
+  },
+  {
+    id: 106,
+    member: 'threeSpeedFunction',
+    factory: Interaction.getAnKestorThreeSpeedForSyncing,
+    writer: Interaction.getKestorThreeSpeedForSyncingContent,
+    frameBytes: 36,
+    head: 'AA 55 21 03 6A',
+  },
+  {
+    id: 107,
+    member: 'autoFluxWeakening',
+    factory: Interaction.getAnKestorAutoFluxWeakeningForSyncing,
+    writer: Interaction.getKestorAutoFluxWeakeningForSyncingContent,
+    frameBytes: 11,
+    head: 'AA 55 08 03 6B',
+  },
+  {
+    id: 108,
+    member: 'reverseFunction',
+    factory: Interaction.getAnKestorReverseFunctionForSyncing,
+    writer: Interaction.getKestorReverseForSyncingContent,
+    frameBytes: 14,
+    head: 'AA 55 0B 03 6C',
+  },
+  {
+    id: 110,
+    member: 'oneKeyStart',
+    factory: Interaction.getAnKestorInteractiveOneKeyStartForSyncing,
+    writer: Interaction.getKestorOneKeyStartForSyncingContent,
+    frameBytes: 9,
+    head: 'AA 55 06 03 6E',
+  },
+  {
+    id: 112,
+    member: 'kickStand',
+    factory: Interaction.getAnKestorKickStandForSyncing,
+    writer: Interaction.getKestorKickStandForSyncingContent,
+    frameBytes: 8,
+    head: 'AA 55 05 03 70',
+  },
+  {
+    id: 114,
+    member: 'speedCalibrations',
+    factory: Interaction.getAnKestorSpeedCalibrationForSyncing,
+    writer: Interaction.getKestorSpeedCalibrationForSyncingContent,
+    frameBytes: 9,
+    head: 'AA 55 06 03 72',
+  },
+  {
+    id: 118,
+    member: 'hdcFunction',
+    factory: Interaction.getAnKestorHDCFunctionForSyncing,
+    writer: Interaction.getKestorHDCForSyncingContent,
+    frameBytes: 10,
+    head: 'AA 55 07 03 76',
+  },
+  {
+    id: 119,
+    member: 'hahFunction',
+    factory: Interaction.getAnKestorHAHFunctionForSyncing,
+    writer: Interaction.getKestorHAHForSyncingContent,
+    frameBytes: 10,
+    head: 'AA 55 07 03 77',
+  },
+  {
+    id: 123,
+    member: 'tcsFunction',
+    factory: Interaction.getAnKestorTCSFunctionForSyncing,
+    writer: Interaction.getKestorTCSForSyncingContent,
+    frameBytes: 11,
+    head: 'AA 55 08 03 7B',
+  },
+  {
+    id: 133,
+    member: 'advancedTCSFunction',
+    factory: Interaction.getAnKestorAdvancedTCSFunctionForSyncing,
+    writer: Interaction.getKestorAdvancedTCSForSyncingContent,
+    frameBytes: 10,
+    head: 'AA 55 07 03 85',
+  },
 ];
 const writable = (id: number) => WRITABLE.find((w) => w.id === id)!;
 
@@ -75,22 +229,62 @@ const GROUPS: ReadonlyArray<{ id: number; reply: string; record: Record<string, 
   {
     id: 0,
     reply: 'AA 55 17 42 00 01 02 03 E2 FF 7D 00 50 00 5F 00 74 01 70 17 04 01 00 01 00 6D',
-    record: { motorType: 1, sensorType: 2, sensorHallType: 3, sensorPlaceAngle: -30, rs: 12.5, ld: 80, lq: 95, backEMFConstant: 37.2, maxRpm: 6000, polarLogarithm: 4, motorPhaseLineConnection: 1, motorHallConnection: 0, motorReverse: 1, motorEncodeTimeSequence: 0 },
+    record: {
+      motorType: 1,
+      sensorType: 2,
+      sensorHallType: 3,
+      sensorPlaceAngle: -30,
+      rs: 12.5,
+      ld: 80,
+      lq: 95,
+      backEMFConstant: 37.2,
+      maxRpm: 6000,
+      polarLogarithm: 4,
+      motorPhaseLineConnection: 1,
+      motorHallConnection: 0,
+      motorReverse: 1,
+      motorEncodeTimeSequence: 0,
+    },
     write: 'AA 55 17 03 00 01 02 03 E2 FF 7D 00 50 00 5F 00 74 01 70 17 04 01 00 01 00 2E',
   },
   { id: 1, reply: 'AA 55 04 42 01 02 48', record: { controllerMode: 2 }, write: 'AA 55 04 03 01 02 09' },
   {
     id: 2,
     reply: 'AA 55 0F 42 02 D0 02 84 03 70 03 76 02 8A 02 2C 01 4F',
-    record: { batteryVoltage: 72, overVoltage: 90, exitOverVoltage: 88, underVoltage: 63, exitUnderVoltage: 65, lowestWorkingVoltage: 30 },
+    record: {
+      batteryVoltage: 72,
+      overVoltage: 90,
+      exitOverVoltage: 88,
+      underVoltage: 63,
+      exitUnderVoltage: 65,
+      lowestWorkingVoltage: 30,
+    },
     write: 'AA 55 0F 03 02 D0 02 84 03 70 03 76 02 8A 02 2C 01 10',
   },
-  { id: 4, reply: 'AA 55 07 42 04 DC 05 83 FF AF', record: { maxPhaseCurrent: 150, defaultLimitBatteryCurrent: -12.5 }, write: 'AA 55 07 03 04 DC 05 83 FF 70' },
+  {
+    id: 4,
+    reply: 'AA 55 07 42 04 DC 05 83 FF AF',
+    record: { maxPhaseCurrent: 150, defaultLimitBatteryCurrent: -12.5 },
+    write: 'AA 55 07 03 04 DC 05 83 FF 70',
+  },
   {
     id: 7,
-    reply: 'AA 55 3E 42 07 0B 2A 05 30 08 01 0C 28 01 03 0A 11 18 1F 26 2D 34 3B 42 49 50 57 5E 65 6C 73 7A 81 88 8F 96 9D A4 AB B2 B9 C0 C7 CE D5 DC E3 EA F1 F8 FF 06 0D 14 1B 22 29 30 37 3E 45 4C 53 5A 43',
-    record: { throttleVStart: 1.1, throttleVEnd: 4.2, throttleVMin: 0.5, throttleVMax: 4.8, throttleVHysteresis: 0.8, throttleEnable: true, V_R_Start: 1.2, V_R_End: 4, ThrottleCharacter: 1, ...CURVES },
-    write: 'AA 55 3E 03 07 0B 2A 05 30 08 01 0C 28 01 03 0A 11 18 1F 26 2D 34 3B 42 49 50 57 5E 65 6C 73 7A 81 88 8F 96 9D A4 AB B2 B9 C0 C7 CE D5 DC E3 EA F1 F8 FF 06 0D 14 1B 22 29 30 37 3E 45 4C 53 5A 04',
+    reply:
+      'AA 55 3E 42 07 0B 2A 05 30 08 01 0C 28 01 03 0A 11 18 1F 26 2D 34 3B 42 49 50 57 5E 65 6C 73 7A 81 88 8F 96 9D A4 AB B2 B9 C0 C7 CE D5 DC E3 EA F1 F8 FF 06 0D 14 1B 22 29 30 37 3E 45 4C 53 5A 43',
+    record: {
+      throttleVStart: 1.1,
+      throttleVEnd: 4.2,
+      throttleVMin: 0.5,
+      throttleVMax: 4.8,
+      throttleVHysteresis: 0.8,
+      throttleEnable: true,
+      V_R_Start: 1.2,
+      V_R_End: 4,
+      ThrottleCharacter: 1,
+      ...CURVES,
+    },
+    write:
+      'AA 55 3E 03 07 0B 2A 05 30 08 01 0C 28 01 03 0A 11 18 1F 26 2D 34 3B 42 49 50 57 5E 65 6C 73 7A 81 88 8F 96 9D A4 AB B2 B9 C0 C7 CE D5 DC E3 EA F1 F8 FF 06 0D 14 1B 22 29 30 37 3E 45 4C 53 5A 04',
   },
   {
     id: 8,
@@ -107,47 +301,149 @@ const GROUPS: ReadonlyArray<{ id: number; reply: string; record: Record<string, 
   {
     id: 103,
     reply: 'AA 55 15 42 67 01 02 03 04 01 50 38 FF 48 03 38 FF 58 02 2C 01 E8 03 43',
-    record: { ebsFunSwitch: true, ebsActiveMode: 2, ebsGpioChoose: 3, ebsGpioBrake: 4, ebsTorqueMode: 1, maxBrakeTorque: 80, ebsMaxCharge: -20, ebsDcBus: 84, altBatteryMaxRecharge: 6533.6, altBatteryDcBus: 60, ebsInSpeed: 300, ebsOutSpeed: 1000 },
+    record: {
+      ebsFunSwitch: true,
+      ebsActiveMode: 2,
+      ebsGpioChoose: 3,
+      ebsGpioBrake: 4,
+      ebsTorqueMode: 1,
+      maxBrakeTorque: 80,
+      ebsMaxCharge: -20,
+      ebsDcBus: 84,
+      altBatteryMaxRecharge: 6533.6,
+      altBatteryDcBus: 60,
+      ebsInSpeed: 300,
+      ebsOutSpeed: 1000,
+    },
     write: 'AA 55 15 03 67 01 02 03 04 01 50 38 FF 48 03 38 FF 58 02 2C 01 E8 03 04',
   },
   {
     id: 104,
     reply: 'AA 55 0A 42 68 01 02 03 00 3C 46 50 8B',
-    record: { speedLimitSwitch: true, speedLimitMode: 2, limitGpioChoose: 3, threeSpeedIsValid: false, speedLimitRatio: 60, altBatteryRatio: 70, busCurrentRatio: 80 },
+    record: {
+      speedLimitSwitch: true,
+      speedLimitMode: 2,
+      limitGpioChoose: 3,
+      threeSpeedIsValid: false,
+      speedLimitRatio: 60,
+      altBatteryRatio: 70,
+      busCurrentRatio: 80,
+    },
     write: 'AA 55 0A 03 68 01 02 03 00 3C 46 50 4C',
   },
   {
     id: 105,
     reply: 'AA 55 0F 42 69 01 00 02 07 B8 0B 01 05 01 00 1E 14 BF',
-    record: { crEnabled: true, autoCREnabled: false, autoCRSelectionMode: 2, crAutoGPIO: 7, autoCRActivatedInterval: 3000, manualEnabled: true, crManualGPIO: 5, threeSpeedEnabledWhileInCRMode: true, speedModeEnabledWhileInCRMode: false, minSpeedRatioInCrMode: 30, minThrottleRatioInCrMode: 20 },
+    record: {
+      crEnabled: true,
+      autoCREnabled: false,
+      autoCRSelectionMode: 2,
+      crAutoGPIO: 7,
+      autoCRActivatedInterval: 3000,
+      manualEnabled: true,
+      crManualGPIO: 5,
+      threeSpeedEnabledWhileInCRMode: true,
+      speedModeEnabledWhileInCRMode: false,
+      minSpeedRatioInCrMode: 30,
+      minThrottleRatioInCrMode: 20,
+    },
     write: 'AA 55 0F 03 69 01 00 02 07 B8 0B 01 05 01 00 1E 14 80',
   },
   {
     id: 106,
-    reply: 'AA 55 21 42 6A 01 02 03 04 01 00 1E 28 CE FF 3C 46 64 00 64 64 FF 00 14 1E 00 00 32 3C FF FF 5A 5F FF 7F 6C',
+    reply:
+      'AA 55 21 42 6A 01 02 03 04 01 00 1E 28 CE FF 3C 46 64 00 64 64 FF 00 14 1E 00 00 32 3C FF FF 5A 5F FF 7F 6C',
     record: {
-      threeSpeedSwitch: true, threeSpeedMode: 2, gpio1Mode: 3, gpio2Mode: 4, threeSpeed_sequence: 1, threeSpeed_show_enable: false,
-      lowSpeedRatio: 30, lowSpeedBusCurrentRatio: 40, lowSpeedWmCurrent: -5, mediumSpeedRatio: 60, mediumSpeedBusCurrentRatio: 70, mediumSpeedWmCurrent: 10,
-      highSpeedRatio: 100, highSpeedBusCurrentRatio: 100, highSpeedWmCurrent: 25.5, altBatteryLowSpeedRatio: 20, altBatteryLowSpeedBusCurrentRatio: 30, altBatteryLowSpeedWmCurrent: 0,
-      altBatteryMediumSpeedRatio: 50, altBatteryMediumSpeedBusCurrentRatio: 60, altBatteryMediumSpeedWmCurrent: -0.1,
-      altBatteryHighSpeedRatio: 90, altBatteryHighSpeedBusCurrentRatio: 95, altBatteryHighSpeedWmCurrent: 3276.7,
+      threeSpeedSwitch: true,
+      threeSpeedMode: 2,
+      gpio1Mode: 3,
+      gpio2Mode: 4,
+      threeSpeed_sequence: 1,
+      threeSpeed_show_enable: false,
+      lowSpeedRatio: 30,
+      lowSpeedBusCurrentRatio: 40,
+      lowSpeedWmCurrent: -5,
+      mediumSpeedRatio: 60,
+      mediumSpeedBusCurrentRatio: 70,
+      mediumSpeedWmCurrent: 10,
+      highSpeedRatio: 100,
+      highSpeedBusCurrentRatio: 100,
+      highSpeedWmCurrent: 25.5,
+      altBatteryLowSpeedRatio: 20,
+      altBatteryLowSpeedBusCurrentRatio: 30,
+      altBatteryLowSpeedWmCurrent: 0,
+      altBatteryMediumSpeedRatio: 50,
+      altBatteryMediumSpeedBusCurrentRatio: 60,
+      altBatteryMediumSpeedWmCurrent: -0.1,
+      altBatteryHighSpeedRatio: 90,
+      altBatteryHighSpeedBusCurrentRatio: 95,
+      altBatteryHighSpeedWmCurrent: 3276.7,
     },
-    write: 'AA 55 21 03 6A 01 02 03 04 01 00 1E 28 CE FF 3C 46 64 00 64 64 FF 00 14 1E 00 00 32 3C FF FF 5A 5F FF 7F 2D',
+    write:
+      'AA 55 21 03 6A 01 02 03 04 01 00 1E 28 CE FF 3C 46 64 00 64 64 FF 00 14 1E 00 00 32 3C FF FF 5A 5F FF 7F 2D',
   },
-  { id: 107, reply: 'AA 55 08 42 6B 01 BB 03 50 FB BE', record: { autoFwSwitch: true, autoFwRatio: 95.5, fwCurrentDefault: -120 }, write: 'AA 55 08 03 6B 01 BB 03 50 FB 7F' },
+  {
+    id: 107,
+    reply: 'AA 55 08 42 6B 01 BB 03 50 FB BE',
+    record: { autoFwSwitch: true, autoFwRatio: 95.5, fwCurrentDefault: -120 },
+    write: 'AA 55 08 03 6B 01 BB 03 50 FB 7F',
+  },
   {
     id: 108,
     reply: 'AA 55 0B 42 6C 01 03 28 F4 01 01 50 05 2F',
-    record: { reverseSwitch: true, reverseGpioChoose: 3, reverseMaxOutputRatio: 40, reverseMinSpeed: 500, speedModeSwitch: true, speedModeMaxSpdRatio: 80, throttleCurve: 5 },
+    record: {
+      reverseSwitch: true,
+      reverseGpioChoose: 3,
+      reverseMaxOutputRatio: 40,
+      reverseMinSpeed: 500,
+      speedModeSwitch: true,
+      speedModeMaxSpdRatio: 80,
+      throttleCurve: 5,
+    },
     write: 'AA 55 0B 03 6C 01 03 28 F4 01 01 50 05 F0',
   },
-  { id: 110, reply: 'AA 55 06 42 6E 01 04 02 BC', record: { startKeySwitch: true, startKeyGpioChoose: 4, startKeyModeChoose: 2 }, write: 'AA 55 06 03 6E 01 04 02 7D' },
-  { id: 112, reply: 'AA 55 05 42 70 01 06 BD', record: { kickStandSwitch: true, kickStandInputChoose: 6 }, write: 'AA 55 05 03 70 01 06 7E' },
-  { id: 114, reply: 'AA 55 06 42 72 01 69 C8 EB', record: { meterSpeedCalibrationSwitch: true, speedRatio: 105, maxPhaseAltBatteryVoltagePWM: 200 }, write: 'AA 55 06 03 72 01 69 C8 AC' },
-  { id: 118, reply: 'AA 55 07 42 76 01 20 03 3C 1E', record: { hdcSwitch: true, activeSpeed: 800, strength: 60 }, write: 'AA 55 07 03 76 01 20 03 3C DF' },
-  { id: 119, reply: 'AA 55 07 42 77 01 02 2C 01 EF', record: { hahSwitch: true, hahInputChoose: 2, hahAutoHoldDelayTime: 300 }, write: 'AA 55 07 03 77 01 02 2C 01 B0' },
-  { id: 123, reply: 'AA 55 08 42 7B 01 02 1E 30 0F 24', record: { tcsSwitch: true, tcsMode: 2, speedUpSensitivity: 30, gearRing: 48, exitTime: 15 }, write: 'AA 55 08 03 7B 01 02 1E 30 0F E5' },
-  { id: 133, reply: 'AA 55 07 42 85 01 14 88 13 7D', record: { advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorque: 50 }, write: 'AA 55 07 03 85 01 14 88 13 3E' },
+  {
+    id: 110,
+    reply: 'AA 55 06 42 6E 01 04 02 BC',
+    record: { startKeySwitch: true, startKeyGpioChoose: 4, startKeyModeChoose: 2 },
+    write: 'AA 55 06 03 6E 01 04 02 7D',
+  },
+  {
+    id: 112,
+    reply: 'AA 55 05 42 70 01 06 BD',
+    record: { kickStandSwitch: true, kickStandInputChoose: 6 },
+    write: 'AA 55 05 03 70 01 06 7E',
+  },
+  {
+    id: 114,
+    reply: 'AA 55 06 42 72 01 69 C8 EB',
+    record: { meterSpeedCalibrationSwitch: true, speedRatio: 105, maxPhaseAltBatteryVoltagePWM: 200 },
+    write: 'AA 55 06 03 72 01 69 C8 AC',
+  },
+  {
+    id: 118,
+    reply: 'AA 55 07 42 76 01 20 03 3C 1E',
+    record: { hdcSwitch: true, activeSpeed: 800, strength: 60 },
+    write: 'AA 55 07 03 76 01 20 03 3C DF',
+  },
+  {
+    id: 119,
+    reply: 'AA 55 07 42 77 01 02 2C 01 EF',
+    record: { hahSwitch: true, hahInputChoose: 2, hahAutoHoldDelayTime: 300 },
+    write: 'AA 55 07 03 77 01 02 2C 01 B0',
+  },
+  {
+    id: 123,
+    reply: 'AA 55 08 42 7B 01 02 1E 30 0F 24',
+    record: { tcsSwitch: true, tcsMode: 2, speedUpSensitivity: 30, gearRing: 48, exitTime: 15 },
+    write: 'AA 55 08 03 7B 01 02 1E 30 0F E5',
+  },
+  {
+    id: 133,
+    reply: 'AA 55 07 42 85 01 14 88 13 7D',
+    record: { advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorque: 50 },
+    write: 'AA 55 07 03 85 01 14 88 13 3E',
+  },
 ];
 
 describe('group replies into records and untouched twins back into write frames', () => {
@@ -231,14 +527,17 @@ describe('the examples of the group tables', () => {
     [7, 'throttleEnable', true, 10, '01', true],
   ];
 
-  it.each(FIELDS)('group %i: %s %s goes out at %i as %s and reads back as %s', (id, field, value, offset, bytes, back) => {
-    const twin = writable(id).factory() as Record<string, unknown>;
-    twin[field] = value;
-    const frame = write(id, twin);
-    expect(frame.slice(offset, offset + hex(bytes).length)).toEqual(hex(bytes));
-    expect(parse(groupReply(0x42, id, frame.slice(5, -1)))).toBe(1);
-    expect((records[groupEntry(id)!.member] as unknown as Record<string, unknown>)[field]).toBe(back);
-  });
+  it.each(FIELDS)(
+    'group %i: %s %s goes out at %i as %s and reads back as %s',
+    (id, field, value, offset, bytes, back) => {
+      const twin = writable(id).factory() as Record<string, unknown>;
+      twin[field] = value;
+      const frame = write(id, twin);
+      expect(frame.slice(offset, offset + hex(bytes).length)).toEqual(hex(bytes));
+      expect(parse(groupReply(0x42, id, frame.slice(5, -1)))).toBe(1);
+      expect((records[groupEntry(id)!.member] as unknown as Record<string, unknown>)[field]).toBe(back);
+    },
+  );
 
   it('reads a switch byte other than 1 as false and writes it back as 0', () => {
     const data = [11, 42, 5, 48, 8, 2, 12, 40, 1, ...new Array<number>(50).fill(0)];
@@ -266,7 +565,13 @@ describe('the examples of the group tables', () => {
 
   it('lays the throttle write out over 65 bytes with the curves from offset 14', () => {
     const byName = new Map(CURVE_FIELDS.map((f) => [f.name, f.offset]));
-    expect([byName.get('CV_1_V1'), byName.get('CV_1_P1'), byName.get('CV_2_V1'), byName.get('CV_3_P4'), byName.get('CV_5_P5')]).toEqual([14, 15, 24, 41, 63]);
+    expect([
+      byName.get('CV_1_V1'),
+      byName.get('CV_1_P1'),
+      byName.get('CV_2_V1'),
+      byName.get('CV_3_P4'),
+      byName.get('CV_5_P5'),
+    ]).toEqual([14, 15, 24, 41, 63]);
     const twin = Interaction.getAnKestorThrottleParameterForSyncing();
     twin.CV_3_P4 = 0x77;
     const frame = write(7, twin);
@@ -300,7 +605,12 @@ describe('the write envelope of every writer', () => {
     Interaction.syncingDataStruct.shouldLoop = true;
     Interaction.syncingDataStruct.hasSent = true;
     Interaction.resetSyncDataStruct(4);
-    expect(Interaction.syncingDataStruct).toMatchObject({ data: new Uint8Array(4), length: 4, hasSent: false, shouldLoop: true });
+    expect(Interaction.syncingDataStruct).toMatchObject({
+      data: new Uint8Array(4),
+      length: 4,
+      hasSent: false,
+      shouldLoop: true,
+    });
     Interaction.resetSyncDataStruct(0);
     expect(Interaction.syncingDataStruct).toMatchObject({ data: null, length: 0 });
   });
@@ -309,7 +619,8 @@ describe('the write envelope of every writer', () => {
     for (const { id, factory } of WRITABLE.filter((w) => w.id !== 1)) {
       const a = factory() as Record<string, unknown>;
       expect(factory()).not.toBe(a);
-      for (const f of groupEntry(id)!.layout.fields) expect(a[f.name]).toBe(f.codec === 'switch' && !f.twinInt ? false : 0);
+      for (const f of groupEntry(id)!.layout.fields)
+        expect(a[f.name]).toBe(f.codec === 'switch' && !f.twinInt ? false : 0);
     }
     const mode = Interaction.getAnKestorControllerModeForSyncing();
     mode.controllerMode = 2;
@@ -319,8 +630,18 @@ describe('the write envelope of every writer', () => {
   });
 
   it('refuses a layout table whose fields leave a gap or overlap', () => {
-    expect(() => groupLayout(1, [{ name: 'a', offset: 5, codec: 'uint16' }, { name: 'b', offset: 8, codec: 'uint8' }])).toThrow(/b at 8, expected 7/);
-    expect(() => groupLayout(1, [{ name: 'a', offset: 5, codec: 'uint16' }, { name: 'b', offset: 6, codec: 'uint8' }])).toThrow(/b at 6/);
+    expect(() =>
+      groupLayout(1, [
+        { name: 'a', offset: 5, codec: 'uint16' },
+        { name: 'b', offset: 8, codec: 'uint8' },
+      ]),
+    ).toThrow(/b at 8, expected 7/);
+    expect(() =>
+      groupLayout(1, [
+        { name: 'a', offset: 5, codec: 'uint16' },
+        { name: 'b', offset: 6, codec: 'uint8' },
+      ]),
+    ).toThrow(/b at 6/);
   });
 
   it('starts every record empty', () => {
@@ -423,12 +744,17 @@ describe('advanced TCS, the clamping writer', () => {
     expect(parse(groupReply(0x42, 133, [1, 20, 0xff, 0xff]))).toBe(1);
     expect(records.advancedTCSFunction.advancedTCSRestoreTorque).toBe(655);
     expect(parse(groupReply(0x42, 133, [1, 20, 0x39, 0x30]))).toBe(1);
-    expect(records.advancedTCSFunction).toMatchObject({ advancedTCSRestoreTorque: 123, advancedTCSRestoreTorqueRaw: 12345 });
+    expect(records.advancedTCSFunction).toMatchObject({
+      advancedTCSRestoreTorque: 123,
+      advancedTCSRestoreTorqueRaw: 12345,
+    });
   });
 
   it('writes an untouched restore torque back as the controller’s own word, a changed one re-encoded', () => {
     expect(parse(groupReply(0x42, 133, [1, 20, 0x39, 0x30]))).toBe(1);
-    const twin = twinFrom(133, records.advancedTCSFunction) as ReturnType<typeof Interaction.getAnKestorAdvancedTCSFunctionForSyncing>;
+    const twin = twinFrom(133, records.advancedTCSFunction) as ReturnType<
+      typeof Interaction.getAnKestorAdvancedTCSFunctionForSyncing
+    >;
     expect(write(133, twin).slice(7, 9)).toEqual(hex('39 30'));
     twin.advancedTCSRestoreTorque = 124;
     expect(write(133, twin).slice(7, 9)).toEqual(hex('70 30'));
@@ -439,14 +765,28 @@ describe('advanced TCS, the clamping writer', () => {
 
 describe('the capability word', () => {
   const capability = (bytes: string) => groupReply(0x42, 100, hex(bytes));
-  const setFlags = () => CAPABILITY_FLAGS.filter(([flag]) => records.functionEnableOrDisable[flag]).map(([flag]) => flag);
+  const setFlags = () =>
+    CAPABILITY_FLAGS.filter(([flag]) => records.functionEnableOrDisable[flag]).map(([flag]) => flag);
 
   it.each([
     ['01 00 20 02', ['ebsSupported', 'tcsSupported', 'advancedTcsSupported']],
     ['00 00 10 00', []],
     ['FF FF FF FF', CAPABILITY_FLAGS.map(([flag]) => flag)],
     ['00 00 00 80', []],
-    ['A4 08 E9 00', ['cruiseSupported', 'reverseSupported', 'oneKeyStartSupported', 'speedIndicationSupported', 'hahSupported', 'socTemperatureSupported', 'tcsSupported', 'phaseCurrentAccelerationSupported', 'throttleSpeedTableSupported']],
+    [
+      'A4 08 E9 00',
+      [
+        'cruiseSupported',
+        'reverseSupported',
+        'oneKeyStartSupported',
+        'speedIndicationSupported',
+        'hahSupported',
+        'socTemperatureSupported',
+        'tcsSupported',
+        'phaseCurrentAccelerationSupported',
+        'throttleSpeedTableSupported',
+      ],
+    ],
   ])('%s sets %j', (bytes, flags) => {
     records.functionEnableOrDisable.kickStandSupported = true;
     expect(parse(capability(bytes))).toBe(1);
@@ -476,7 +816,16 @@ describe('the capability word', () => {
     expect(Object.values(flags)).toEqual(new Array(24).fill(false));
     flags.hahSupported = true;
     flags.advancedTcsSupported = true;
-    expect([119, 133, 118, 126, 132, 134, 100, 0].map((c) => isFunctionSupported(flags, c))).toEqual([true, true, false, false, false, false, false, false]);
+    expect([119, 133, 118, 126, 132, 134, 100, 0].map((c) => isFunctionSupported(flags, c))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     flags.throttleSpeedTableSupported = true;
     expect(isFunctionSupported(flags, 125)).toBe(true);
   });

@@ -2,12 +2,20 @@
 // written tables.
 import { describe, expect, it } from 'vitest';
 import {
-  capabilityBit, ControllerGroupStore, DEFAULT_CAPABILITY_WORD, MODEL_GROUPS,
+  capabilityBit,
+  ControllerGroupStore,
+  DEFAULT_CAPABILITY_WORD,
+  MODEL_GROUPS,
 } from '../devkit/varnel/groups_model';
 import { describeGroups, fieldBytes, GROUP_FIELDS } from '../devkit/varnel/group_fields';
 import { SWEEP_FUNCTION_IDS } from '../src/common/cmd/varnel/varnel_requests';
 import { CAPABILITY_FLAGS } from '../src/common/varnel_data_struct/capability';
-import { emptyGroupRecords, GROUP_ENTRIES, groupEntry, parseCustomerParameter } from '../src/common/varnel_data_struct/group_records';
+import {
+  emptyGroupRecords,
+  GROUP_ENTRIES,
+  groupEntry,
+  parseCustomerParameter,
+} from '../src/common/varnel_data_struct/group_records';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
 import { buildGroupWriteFrame, copyIntoTwin } from '../src/common/varnel_data_struct/layout_codec';
 
@@ -24,7 +32,8 @@ describe('the model’s tables and the app’s agree', () => {
 
   it('on the groups and their data lengths', () => {
     expect(MODEL_GROUPS.map((g) => g.id)).toEqual(GROUP_ENTRIES.map((e) => e.id));
-    for (const g of MODEL_GROUPS.filter((m) => !m.readOnly)) expect([g.id, g.defaults.length]).toEqual([g.id, groupEntry(g.id)!.layout.dataBytes]);
+    for (const g of MODEL_GROUPS.filter((m) => !m.readOnly))
+      expect([g.id, g.defaults.length]).toEqual([g.id, groupEntry(g.id)!.layout.dataBytes]);
   });
 
   it('so the factory data of every group reads into a record and writes back byte for byte', () => {
@@ -35,8 +44,15 @@ describe('the model’s tables and the app’s agree', () => {
       expect(parseCustomerParameter(records, reply(g.id, data), data.length + 6)).toBe(1);
       if (g.readOnly) continue;
       const e = groupEntry(g.id)!;
-      const twin = copyIntoTwin(e.layout, records[e.member], g.id === 133 ? Interaction.getAnKestorAdvancedTCSFunctionForSyncing() : { ...records[e.member] });
-      const frame = g.id === 133 ? Interaction.getKestorAdvancedTCSForSyncingContent(twin as never).data! : buildGroupWriteFrame(e.layout, twin);
+      const twin = copyIntoTwin(
+        e.layout,
+        records[e.member],
+        g.id === 133 ? Interaction.getAnKestorAdvancedTCSFunctionForSyncing() : { ...records[e.member] },
+      );
+      const frame =
+        g.id === 133
+          ? Interaction.getKestorAdvancedTCSForSyncingContent(twin as never).data!
+          : buildGroupWriteFrame(e.layout, twin);
       expect(Array.from(frame.slice(5, -1))).toEqual(Array.from(data));
     }
     expect(records.advancedTCSFunction.advancedTCSRestoreTorque).toBe(45);
@@ -76,7 +92,8 @@ describe('the model’s storage', () => {
   it('reports its capability word little-endian, and every function the sweep reads', () => {
     const store = new ControllerGroupStore(0x8200_0021);
     expect(Array.from(store.read(100)!)).toEqual([0x21, 0x00, 0x00, 0x82]);
-    for (const id of SWEEP_FUNCTION_IDS.filter((i) => i !== 100)) expect(new ControllerGroupStore().supports(id)).toBe(true);
+    for (const id of SWEEP_FUNCTION_IDS.filter((i) => i !== 100))
+      expect(new ControllerGroupStore().supports(id)).toBe(true);
   });
 });
 
@@ -90,16 +107,36 @@ describe('the console’s view of the stored groups', () => {
       else expect([g.id, fieldBytes(fields!)]).toEqual([g.id, g.defaults.length]);
     }
     const views = describeGroups(new ControllerGroupStore());
-    expect(views.find((v) => v.id === 5)).toEqual({ id: 5, name: 'controller temperature', bytes: '5a 00 50 00 64 00' });
+    expect(views.find((v) => v.id === 5)).toEqual({
+      id: 5,
+      name: 'controller temperature',
+      bytes: '5a 00 50 00 64 00',
+    });
   });
 
   it('reads the factory data with its signs and scales', () => {
     const store = new ControllerGroupStore();
-    expect(valuesOf(store, 0)).toMatchObject({ motorType: 1, sensorPlaceAngle: -30, rs: 12.5, backEMFConstant: 37.2, maxRpm: 6000, polarLogarithm: 4 });
+    expect(valuesOf(store, 0)).toMatchObject({
+      motorType: 1,
+      sensorPlaceAngle: -30,
+      rs: 12.5,
+      backEMFConstant: 37.2,
+      maxRpm: 6000,
+      polarLogarithm: 4,
+    });
     expect(valuesOf(store, 4)).toEqual({ maxPhaseCurrent: 150, defaultLimitBatteryCurrent: 60 });
     expect(valuesOf(store, 7)).toMatchObject({ throttleVStart: 1.1, throttleEnable: false, V_R_End: 4, CV_5_P5: 100 });
-    expect(valuesOf(store, 103)).toMatchObject({ ebsFunSwitch: true, ebsMaxCharge: -20, ebsDcBus: 84, ebsOutSpeed: 1000 });
-    expect(valuesOf(store, 133)).toEqual({ advancedTCSSwitch: true, advancedTCSSensitive: 20, advancedTCSRestoreTorqueRaw: 4567 });
+    expect(valuesOf(store, 103)).toMatchObject({
+      ebsFunSwitch: true,
+      ebsMaxCharge: -20,
+      ebsDcBus: 84,
+      ebsOutSpeed: 1000,
+    });
+    expect(valuesOf(store, 133)).toEqual({
+      advancedTCSSwitch: true,
+      advancedTCSSensitive: 20,
+      advancedTCSRestoreTorqueRaw: 4567,
+    });
   });
 
   it('shows what a write stored, a switch on only at exactly 1', () => {
@@ -117,7 +154,8 @@ describe('the console’s view of the stored groups', () => {
       const data = store.read(view.id)!;
       expect(parseCustomerParameter(records, reply(view.id, data), data.length + 6)).toBe(1);
       const record = records[groupEntry(view.id)!.member] as unknown as Record<string, unknown>;
-      for (const [name, v] of Object.entries(view.values!)) expect([view.id, name, record[name]]).toEqual([view.id, name, v]);
+      for (const [name, v] of Object.entries(view.values!))
+        expect([view.id, name, record[name]]).toEqual([view.id, name, v]);
     }
   });
 

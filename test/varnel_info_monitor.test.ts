@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import {
-  FAULT_FLAGS, InteractiveKestorReceiveDataStructMotorSelfLearning, selfLearningStartFrame, SelfLearningFrameError,
+  FAULT_FLAGS,
+  InteractiveKestorReceiveDataStructMotorSelfLearning,
+  selfLearningStartFrame,
+  SelfLearningFrameError,
 } from '../src/common/varnel_data_struct/monitor_records';
 import { HexUtil } from '../src/common/util/hex_util';
 import { bytesOf, feed, latin1, reply, shakeHands } from './varnel_fixture';
@@ -17,14 +20,56 @@ const g = Globalvariable;
 
 describe('information items', () => {
   it.each([
-    ['ECU version stops at 0x00', 0, '56 32 2E 31 00 00 00', () => [g.ecuVersion.ecuVersion, g.ecuVersion.ecuVersionLength], ['V2.1', 4]],
-    ['ECU version keeps its spaces', 0, '20 56 32 2E 31 20', () => [g.ecuVersion.ecuVersion, g.ecuVersion.ecuVersionLength], [' V2.1 ', 6]],
-    ['software version is trimmed', 1, '20 56 32 2E 31 20', () => [g.softwareVersion.softwareVersion, g.softwareVersion.softwareVersionLength], ['V2.1', 4]],
-    ['hardware version is trimmed', 8, '20 56 32 2E 31 20', () => [g.controllerHardwareVersion.hardwareVersion, g.controllerHardwareVersion.hardwareVersionLength], ['V2.1', 4]],
-    ['a leading 0x00 gives an empty version', 1, '00 56 32', () => [g.softwareVersion.softwareVersion, g.softwareVersion.softwareVersionLength], ['', 0]],
-    ['an item without data gives an empty text', 8, '', () => [g.controllerHardwareVersion.hardwareVersion, g.controllerHardwareVersion.hardwareVersionLength], ['', 0]],
+    [
+      'ECU version stops at 0x00',
+      0,
+      '56 32 2E 31 00 00 00',
+      () => [g.ecuVersion.ecuVersion, g.ecuVersion.ecuVersionLength],
+      ['V2.1', 4],
+    ],
+    [
+      'ECU version keeps its spaces',
+      0,
+      '20 56 32 2E 31 20',
+      () => [g.ecuVersion.ecuVersion, g.ecuVersion.ecuVersionLength],
+      [' V2.1 ', 6],
+    ],
+    [
+      'software version is trimmed',
+      1,
+      '20 56 32 2E 31 20',
+      () => [g.softwareVersion.softwareVersion, g.softwareVersion.softwareVersionLength],
+      ['V2.1', 4],
+    ],
+    [
+      'hardware version is trimmed',
+      8,
+      '20 56 32 2E 31 20',
+      () => [g.controllerHardwareVersion.hardwareVersion, g.controllerHardwareVersion.hardwareVersionLength],
+      ['V2.1', 4],
+    ],
+    [
+      'a leading 0x00 gives an empty version',
+      1,
+      '00 56 32',
+      () => [g.softwareVersion.softwareVersion, g.softwareVersion.softwareVersionLength],
+      ['', 0],
+    ],
+    [
+      'an item without data gives an empty text',
+      8,
+      '',
+      () => [g.controllerHardwareVersion.hardwareVersion, g.controllerHardwareVersion.hardwareVersionLength],
+      ['', 0],
+    ],
     ['0xE9 is the character U+00E9', 0, '43 61 66 E9', () => [g.ecuVersion.ecuVersion], ['Caf\u00e9']],
-    ['delivery date keeps zero bytes', 7, '32 30 00 34 00', () => [g.deliveryDate.deliverDate, g.deliveryDate.deliverDateLength], ['20\u00004\u0000', 5]],
+    [
+      'delivery date keeps zero bytes',
+      7,
+      '32 30 00 34 00',
+      () => [g.deliveryDate.deliverDate, g.deliveryDate.deliverDateLength],
+      ['20\u00004\u0000', 5],
+    ],
     ['working mode', 5, 'FE', () => [g.workingMode.workingModeCode], [254]],
     ['fault-log enable', 6, '01', () => [g.enableECUFaultLog.ecuFaultLogEnable], [1]],
   ] as const)('%s', (_name, index, data, read, expected) => {
@@ -43,7 +88,12 @@ describe('information items', () => {
 
   it('customer and program codes are three characters each, whatever follows', () => {
     expect(info(3, [...latin1('ABCXYZ'), 1, 2, 3])).toBe(65);
-    expect(g.programmerCodeInformation).toMatchObject({ customerCode: 'ABC', customerCodeLength: 3, programCode: 'XYZ', programCodeLength: 3 });
+    expect(g.programmerCodeInformation).toMatchObject({
+      customerCode: 'ABC',
+      customerCodeLength: 3,
+      programCode: 'XYZ',
+      programCodeLength: 3,
+    });
   });
 
   it('the calibration item is accepted and keeps nothing', () => {
@@ -67,12 +117,33 @@ describe('information items', () => {
 });
 
 /** Debug factors isScale, idcScale, vdcScale, three bytes unused. */
-const factors = (isScale: number, idcScale: number, vdcScale: number): number[] =>
-  [isScale & 0xff, isScale >> 8, 0, 0, idcScale & 0xff, idcScale >> 8, vdcScale & 0xff, vdcScale >> 8, 0, 0, 0];
+const factors = (isScale: number, idcScale: number, vdcScale: number): number[] => [
+  isScale & 0xff,
+  isScale >> 8,
+  0,
+  0,
+  idcScale & 0xff,
+  idcScale >> 8,
+  vdcScale & 0xff,
+  vdcScale >> 8,
+  0,
+  0,
+  0,
+];
 
 /** A monitor reply's data: speed, Is², Vdc, Idc, temperatures, fault word. */
 function monitor(p: { speed?: string; is?: string; vdc?: string; idc?: string; fault?: string } = {}): number[] {
-  return bytesOf([p.speed ?? '00 00', p.is ?? '00 00 00 00', p.vdc ?? '00 00', p.idc ?? '00 00', '19 00', 'E2 FF', p.fault ?? '00 00 00 00'].join(' '));
+  return bytesOf(
+    [
+      p.speed ?? '00 00',
+      p.is ?? '00 00 00 00',
+      p.vdc ?? '00 00',
+      p.idc ?? '00 00',
+      '19 00',
+      'E2 FF',
+      p.fault ?? '00 00 00 00',
+    ].join(' '),
+  );
 }
 
 describe('debug factors and monitor snapshot', () => {
@@ -84,7 +155,14 @@ describe('debug factors and monitor snapshot', () => {
   it('decodes speed, Is, Vdc, Idc and the temperatures with the factors', () => {
     feed(reply(0x60, factors(100, 10, 100)));
     expect(feed(reply(0x62, monitor({ speed: '18 FC', is: '00 00 10 00', vdc: 'C0 12', idc: '9C FF' })))).toBe(98);
-    expect(g.focOperationMonitor).toMatchObject({ motorSpeed: -1000, Is: 100, Vdc: 48, Idc: -10, ecuTemperature: 25, motorTemperature: -30 });
+    expect(g.focOperationMonitor).toMatchObject({
+      motorSpeed: -1000,
+      Is: 100,
+      Vdc: 48,
+      Idc: -10,
+      ecuTemperature: 25,
+      motorTemperature: -30,
+    });
   });
 
   it('rounds Vdc and Idc half up to three decimals', () => {
@@ -134,10 +212,22 @@ describe('debug factors and monitor snapshot', () => {
 });
 
 describe('self-learning', () => {
-  const state = (mode: number, theta: string, status: number): number[] => [mode, ...bytesOf(theta), 1, 5, 4, 6, 2, 3, status];
+  const state = (mode: number, theta: string, status: number): number[] => [
+    mode,
+    ...bytesOf(theta),
+    1,
+    5,
+    4,
+    6,
+    2,
+    3,
+    status,
+  ];
 
   it.each([
-    [0x11, 1], [0x10, 0], [0x01, 0],
+    [0x11, 1],
+    [0x10, 0],
+    [0x01, 0],
   ])('state byte %i gives selfLearningStatus %i', (byte, status) => {
     expect(feed(reply(0x75, state(1, '00 00', byte)))).toBe(117);
     expect(g.motorSelfLearningStateQuery.selfLearningStatus).toBe(status);
@@ -146,7 +236,15 @@ describe('self-learning', () => {
   it('reads theta signed, the hall states, and names the sensor mode, keeping the name for an unknown mode', () => {
     feed(reply(0x75, state(2, '00 80', 0x10)));
     expect(g.motorSelfLearningStateQuery).toMatchObject({
-      sensorMode: 2, theta: -32768, hallState_1: 1, hallState_2: 5, hallState_3: 4, hallState_4: 6, hallState_5: 2, hallState_6: 3, sensorModeName: 'Encoder',
+      sensorMode: 2,
+      theta: -32768,
+      hallState_1: 1,
+      hallState_2: 5,
+      hallState_3: 4,
+      hallState_4: 6,
+      hallState_5: 2,
+      hallState_6: 3,
+      sensorModeName: 'Encoder',
     });
     feed(reply(0x75, state(7, '00 00', 0x10)));
     expect(g.motorSelfLearningStateQuery).toMatchObject({ sensorMode: 7, sensorModeName: 'Encoder' });
@@ -165,7 +263,10 @@ describe('self-learning', () => {
     Object.assign(new InteractiveKestorReceiveDataStructMotorSelfLearning(), values);
 
   it('builds the start frame: 30 A, 2000 ms, 500 rpm, 110 rpm/s, mode 1 at isScale 1024', () => {
-    const frame = selfLearningStartFrame(start({ IsLearning: 30, IsRampTime: 2000, speedFinal: 500, speedAcc: 110, slMode: 1 }), 1024);
+    const frame = selfLearningStartFrame(
+      start({ IsLearning: 30, IsRampTime: 2000, speedFinal: 500, speedAcc: 110, slMode: 1 }),
+      1024,
+    );
     expect(HexUtil.uint8ListToHex(frame)).toBe('AA550D3300780000D007F4016E0001F2');
   });
 
@@ -195,6 +296,10 @@ describe('self-learning', () => {
       }
       return undefined;
     };
-    expect([fieldOf(start({ IsLearning: 30 }), 0), fieldOf(start({ IsLearning: 5000 }), 1), fieldOf(start({ IsRampTime: 70000 }), 1024)]).toEqual([null, 'IsLearning', 'IsRampTime']);
+    expect([
+      fieldOf(start({ IsLearning: 30 }), 0),
+      fieldOf(start({ IsLearning: 5000 }), 1),
+      fieldOf(start({ IsRampTime: 70000 }), 1024),
+    ]).toEqual([null, 'IsLearning', 'IsRampTime']);
   });
 });

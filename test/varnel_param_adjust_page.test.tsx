@@ -22,9 +22,14 @@ let link: FrameRecordingLink;
 let toasts: string[];
 let service: VarnelParamIndexService;
 let ui: AdjustSaveUi;
-const cards = () => screen.queryAllByTestId(/^adjust-card-[A-Za-z]+$/).map((e) => e.getAttribute('data-testid')!.slice('adjust-card-'.length));
-const toggle = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id).querySelector('input') ?? screen.getByTestId(id)));
-const type = (tag: string, value: string) => act(() => void fireEvent.change(screen.getAllByTestId(`dialog-input-${tag}-field`).at(-1)!, { target: { value } }));
+const cards = () =>
+  screen
+    .queryAllByTestId(/^adjust-card-[A-Za-z]+$/)
+    .map((e) => e.getAttribute('data-testid')!.slice('adjust-card-'.length));
+const toggle = (id: string) =>
+  act(() => void fireEvent.click(screen.getByTestId(id).querySelector('input') ?? screen.getByTestId(id)));
+const type = (tag: string, value: string) =>
+  act(() => void fireEvent.change(screen.getAllByTestId(`dialog-input-${tag}-field`).at(-1)!, { target: { value } }));
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -45,7 +50,12 @@ beforeEach(async () => {
       o?.confirm?.();
     },
   };
-  service = new VarnelParamIndexService({ link, ui: { ...ui, showConfirmDialog: () => undefined }, sounds: new RecordingSoundPlayer(), report: () => undefined });
+  service = new VarnelParamIndexService({
+    link,
+    ui: { ...ui, showConfirmDialog: () => undefined },
+    sounds: new RecordingSoundPlayer(),
+    report: () => undefined,
+  });
   render(<OverlayHost />);
 });
 
@@ -66,7 +76,7 @@ describe('the adjustment page', () => {
     expect(screen.getByTestId('adjust-factory-reset')).toBeTruthy();
   });
 
-  it('every card\'s badge and the choice rows\' arrow are pictures the app has', () => {
+  it("every card's badge and the choice rows' arrow are pictures the app has", () => {
     expect([...ADJUST_CARDS.map((c) => c.icon), ARROW_IMAGE].filter((name) => assetUrl(name) === null)).toEqual([]);
   });
 
@@ -76,16 +86,21 @@ describe('the adjustment page', () => {
     expect(screen.queryByTestId('adjust-row-motorType')).toBeNull();
     tap('adjust-card-motorParam-header');
     expect(service.state.motorCellExpanded).toBe(true);
-    set(() => Object.assign(service.state, { sensorType: 4, backEMFConstant: 12, sensorPlaceAngle: -5, motorReverse: 2 }));
-    expect([text('adjust-row-motorType-value'), text('adjust-row-sensorType-value'), text('adjust-row-backEMFConstant-value'), text('adjust-row-sensorPlaceAngle-value')]).toEqual([
-      'SPM', 'SC60370', '12.0', '-5',
-    ]);
+    set(() =>
+      Object.assign(service.state, { sensorType: 4, backEMFConstant: 12, sensorPlaceAngle: -5, motorReverse: 2 }),
+    );
+    expect([
+      text('adjust-row-motorType-value'),
+      text('adjust-row-sensorType-value'),
+      text('adjust-row-backEMFConstant-value'),
+      text('adjust-row-sensorPlaceAngle-value'),
+    ]).toEqual(['SPM', 'SC60370', '12.0', '-5']);
     page.unmount();
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     expect(screen.getByTestId('adjust-row-motorType')).toBeTruthy();
   });
 
-  it('a choice sheet sets the field to the option\'s code; cancel changes nothing', () => {
+  it("a choice sheet sets the field to the option's code; cancel changes nothing", () => {
     set(() => Object.assign(service.state, { controllerModeCellExpanded: true, controllerMode: 3 }));
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     expect(text('adjust-row-controllerMode-value')).toBe('未知控制模式');
@@ -114,8 +129,10 @@ describe('the adjustment page', () => {
     expect(tags()).toEqual(['showMaxRpmDialog']);
   });
 
-  it('the save sends the group\'s frame and waits for its reply', () => {
-    set(() => Object.assign(service.state, { controllerModeCellExpanded: true, bleConnected: true, controllerMode: 1 }));
+  it("the save sends the group's frame and waits for its reply", () => {
+    set(() =>
+      Object.assign(service.state, { controllerModeCellExpanded: true, bleConnected: true, controllerMode: 1 }),
+    );
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     tap('adjust-card-controllerMode-save');
     expect(link.frames).toEqual(['AA550403010108']);
@@ -141,16 +158,30 @@ describe('the adjustment page', () => {
   it('the battery voltage sheet sets the whole preset, and nothing is sent', () => {
     set(() => Object.assign(service.state, { voltageCellExpanded: true }));
     render(<VarnelParamAdjustController service={service} ui={ui} />);
-    expect([text('adjust-row-batteryVoltage-value'), text('adjust-row-overVoltage-value'), text('adjust-row-lowestWorkingVoltage-value')]).toEqual(['72.0V', '90.0', '30.0']);
+    expect([
+      text('adjust-row-batteryVoltage-value'),
+      text('adjust-row-overVoltage-value'),
+      text('adjust-row-lowestWorkingVoltage-value'),
+    ]).toEqual(['72.0V', '90.0', '30.0']);
     tap('adjust-row-batteryVoltage');
     tap('adjust-sheet-batteryVoltage-entry-0');
     const s = service.state;
-    expect([s.batteryVoltage, s.overVoltage, s.exitOverVoltage, s.underVoltage, s.exitUnderVoltage, s.lowestWorkingVoltage]).toEqual([48, 60, 58, 42, 44, 30]);
-    expect([text('adjust-row-batteryVoltage-value'), text('adjust-row-exitOverVoltage-value')]).toEqual(['48.0V', '58.0']);
+    expect([
+      s.batteryVoltage,
+      s.overVoltage,
+      s.exitOverVoltage,
+      s.underVoltage,
+      s.exitUnderVoltage,
+      s.lowestWorkingVoltage,
+    ]).toEqual([48, 60, 58, 42, 44, 30]);
+    expect([text('adjust-row-batteryVoltage-value'), text('adjust-row-exitOverVoltage-value')]).toEqual([
+      '48.0V',
+      '58.0',
+    ]);
     expect(link.frames).toEqual([]);
   });
 
-  it('a dialog\'s number goes into the field; one its field cannot carry is refused with a warning', () => {
+  it("a dialog's number goes into the field; one its field cannot carry is refused with a warning", () => {
     set(() => Object.assign(service.state, { voltageCellExpanded: true }));
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     tap('adjust-row-overVoltage');
@@ -207,11 +238,23 @@ describe('the adjustment page', () => {
       type('showEbsMaxChargeDialog', v);
       tap('dialog-input-showEbsMaxChargeDialog-ok');
     }
-    expect([service.state.ebsMaxCharge, text('adjust-row-ebsMaxCharge-value'), toasts]).toEqual([-12.35, '-12.35', ['warn 电流i的取值范围为：[-50, 0)，i∈R']]);
+    expect([service.state.ebsMaxCharge, text('adjust-row-ebsMaxCharge-value'), toasts]).toEqual([
+      -12.35,
+      '-12.35',
+      ['warn 电流i的取值范围为：[-50, 0)，i∈R'],
+    ]);
   });
 
   it('traction control: gated by its own switch; a negative number warns, a count above a byte is refused', () => {
-    set(() => Object.assign(service.state, { tcsCellExpanded: true, advancedTCSCellExpanded: true, showAdvancedTcsCell: true, tcsSwitch: true, gearRing: 40 }));
+    set(() =>
+      Object.assign(service.state, {
+        tcsCellExpanded: true,
+        advancedTCSCellExpanded: true,
+        showAdvancedTcsCell: true,
+        tcsSwitch: true,
+        gearRing: 40,
+      }),
+    );
     render(<VarnelParamAdjustController service={service} ui={ui} />);
     tap('adjust-row-advancedTCSRestoreTorque');
     expect([tags(), toasts]).toEqual([[], ['error 请先开启TCS功能使能']]);
@@ -228,6 +271,8 @@ describe('the adjustment page', () => {
     tap('adjust-row-advancedTCSRestoreTorque');
     type('showAdvancedTCSRestoreTorqueDialog', '700');
     tap('dialog-input-showAdvancedTCSRestoreTorqueDialog-ok');
-    expect([service.state.advancedTCSRestoreTorque, text('adjust-row-advancedTCSRestoreTorque-value'), toasts]).toEqual([700, '700', []]);
+    expect([service.state.advancedTCSRestoreTorque, text('adjust-row-advancedTCSRestoreTorque-value'), toasts]).toEqual(
+      [700, '700', []],
+    );
   });
 });

@@ -8,7 +8,11 @@ import { AppNavigator } from '../src/common/constant/app_navigator';
 import { dialogOverlay, resetDialogOverlayForTest } from '../src/common/extension/dialog_ext';
 import { DIALOG_CLOSE_MS } from '../src/common/extension/dialog_overlay';
 import {
-  BOND_PASSWORD_EXAMPLE, tagOf, VARNEL_PARAM_DIALOGS, VarnelParamDialogs, type VarnelDialogRow,
+  BOND_PASSWORD_EXAMPLE,
+  tagOf,
+  VARNEL_PARAM_DIALOGS,
+  VarnelParamDialogs,
+  type VarnelDialogRow,
 } from '../src/common/extension/varnel_param_dialogs';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { FIELD_SPECS } from '../src/view/varnel_param_index/varnel_param_index_state';
@@ -18,7 +22,8 @@ import { unchecked } from './support/unchecked_navigation';
 const rows = VARNEL_PARAM_DIALOGS as readonly VarnelDialogRow[];
 const lastOf = (id: string) => screen.getAllByTestId(id).at(-1)!;
 const tap = (id: string) => act(() => void fireEvent.click(lastOf(id)));
-const type = (tag: string, text: string) => act(() => void fireEvent.change(lastOf(`dialog-input-${tag}-field`), { target: { value: text } }));
+const type = (tag: string, text: string) =>
+  act(() => void fireEvent.change(lastOf(`dialog-input-${tag}-field`), { target: { value: text } }));
 const openTags = () => dialogOverlay().dialogs.map((d) => d.tag);
 const open = (member: string, cb: (v: unknown) => void) =>
   act(() => (VarnelParamDialogs as unknown as Record<string, (c: (v: unknown) => void) => void>)[member]!(cb));
@@ -46,7 +51,9 @@ describe('the value dialog table', () => {
     expect(rows.filter((r) => r.kind === 'int')).toHaveLength(50);
     expect(rows.filter((r) => r.kind === 'dec')).toHaveLength(22);
     expect(rows.filter((r) => r.kind === 'bond').map((r) => r.member)).toEqual(['showSetBTPasswordDialog']);
-    expect(rows.filter((r) => !r.member.endsWith('Dialog')).map((r) => r.member)).toEqual(['showAutoCRActivatedInterval']);
+    expect(rows.filter((r) => !r.member.endsWith('Dialog')).map((r) => r.member)).toEqual([
+      'showAutoCRActivatedInterval',
+    ]);
   });
 
   it('uses the member name as tag but for the two set-point members', () => {
@@ -120,18 +127,23 @@ describe('a value dialog', () => {
     }
   });
 
-  it.each(rows.map((r) => [r.member, r] as const))('%s opens under its tag, with its hint as written and its box height', (_m, r) => {
-    act(() => void setCurrentLanguage('en'));
-    open(r.member, () => undefined);
-    const tag = tagOf(r);
-    expect(openTags()).toEqual([tag]);
-    expect(lastOf(`dialog-input-${tag}-field`).getAttribute('placeholder')).toBe(r.hint);
-    expect(getComputedStyle(lastOf(`dialog-input-${tag}-box`)).height).toBe(`${r.member === 'showBackEMFConstantDialog' ? 60 : 50}px`);
-    expect(lastOf(`dialog-input-${tag}-ok`).textContent).toBe('Confirm');
-    expect(lastOf(`dialog-input-${tag}-cancel`).textContent).toBe('Cancel');
-    tap(`dialog-input-${tag}-cancel`);
-    expect(openTags()).toEqual([]);
-  });
+  it.each(rows.map((r) => [r.member, r] as const))(
+    '%s opens under its tag, with its hint as written and its box height',
+    (_m, r) => {
+      act(() => void setCurrentLanguage('en'));
+      open(r.member, () => undefined);
+      const tag = tagOf(r);
+      expect(openTags()).toEqual([tag]);
+      expect(lastOf(`dialog-input-${tag}-field`).getAttribute('placeholder')).toBe(r.hint);
+      expect(getComputedStyle(lastOf(`dialog-input-${tag}-box`)).height).toBe(
+        `${r.member === 'showBackEMFConstantDialog' ? 60 : 50}px`,
+      );
+      expect(lastOf(`dialog-input-${tag}-ok`).textContent).toBe('Confirm');
+      expect(lastOf(`dialog-input-${tag}-cancel`).textContent).toBe('Cancel');
+      tap(`dialog-input-${tag}-cancel`);
+      expect(openTags()).toEqual([]);
+    },
+  );
 
   it('starts empty again at the next opening and closes only its own tag', () => {
     const cb = vi.fn();

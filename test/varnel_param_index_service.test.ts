@@ -18,7 +18,10 @@ import { SimAir } from '../src/platform/ble/sim_air';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import {
-  bondPasswordOf, VarnelParamIndexService, type ToolRecordEvent, type VarnelParamLink,
+  bondPasswordOf,
+  VarnelParamIndexService,
+  type ToolRecordEvent,
+  type VarnelParamLink,
 } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { STATE_TIMERS } from '../src/view/varnel_param_index/varnel_param_index_state';
 import { ScriptedHttp, settle } from './support/scripted_http';
@@ -142,7 +145,12 @@ describe('the ready hook', () => {
     http.on(/ipgeo/, { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' });
     http.on(/district/, { province: '上海市', district: { name: '浦东新区' } });
     await service.onReady();
-    expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([31.2, 121.5, '上海市', '浦东新区']);
+    expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([
+      31.2,
+      121.5,
+      '上海市',
+      '浦东新区',
+    ]);
     const q = http.to(/district/)[0]!.url.searchParams;
     expect([q.get('lat'), q.get('lon')]).toEqual(['31.2', '121.5']);
   });
@@ -152,16 +160,57 @@ describe('the ready hook', () => {
     http.on(/ipgeo/, { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' });
     await service.onReady();
     expect(http.to(/district/)).toHaveLength(0);
-    expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([null, 120.1, '上海', '浦东']);
+    expect([service.state.latitude, service.state.longitude, service.state.province, service.state.city]).toEqual([
+      null,
+      120.1,
+      '上海',
+      '浦东',
+    ]);
   });
 
   it.each([
-    ['keys the IP reply lacks stay none, and no made-up 0.0 reaches the district', { status: 'success', lon: 120.1 }, { province: '上海市', district: { name: '浦东新区' } }, [null, 120.1, null, null], 0],
-    ['a district with a text name gives the city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: { name: '浦东新区' } }, [31.2, 120.1, '上海市', '浦东新区'], 1],
-    ['a reply without "district" keeps the IP city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市' }, [31.2, 120.1, '上海市', '浦东'], 1],
-    ['a "district" that names nothing leaves the city none', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, { province: '上海市', district: '浦东新区' }, [31.2, 120.1, '上海市', null], 1],
-    ['a failed district lookup falls back to the IP region and city', { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' }, null, [31.2, 120.1, '上海', '浦东'], 1],
-    ['without a region or city in either reply both stay none', { status: 'success', lat: 31.2, lon: 120.1 }, null, [31.2, 120.1, null, null], 1],
+    [
+      'keys the IP reply lacks stay none, and no made-up 0.0 reaches the district',
+      { status: 'success', lon: 120.1 },
+      { province: '上海市', district: { name: '浦东新区' } },
+      [null, 120.1, null, null],
+      0,
+    ],
+    [
+      'a district with a text name gives the city',
+      { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' },
+      { province: '上海市', district: { name: '浦东新区' } },
+      [31.2, 120.1, '上海市', '浦东新区'],
+      1,
+    ],
+    [
+      'a reply without "district" keeps the IP city',
+      { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' },
+      { province: '上海市' },
+      [31.2, 120.1, '上海市', '浦东'],
+      1,
+    ],
+    [
+      'a "district" that names nothing leaves the city none',
+      { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' },
+      { province: '上海市', district: '浦东新区' },
+      [31.2, 120.1, '上海市', null],
+      1,
+    ],
+    [
+      'a failed district lookup falls back to the IP region and city',
+      { status: 'success', lat: 31.2, lon: 120.1, regionName: '上海', city: '浦东' },
+      null,
+      [31.2, 120.1, '上海', '浦东'],
+      1,
+    ],
+    [
+      'without a region or city in either reply both stay none',
+      { status: 'success', lat: 31.2, lon: 120.1 },
+      null,
+      [31.2, 120.1, null, null],
+      1,
+    ],
   ] as const)('position: %s', async (_name, ip, district, position, districtAsks) => {
     AppConfig.phonePositionPoint.replace([0, 0]);
     http.on(/ipgeo/, ip);
@@ -231,7 +280,12 @@ describe('a self-learning run', () => {
     expect(service.state.stopLearningText).toBe('停止自学习(58秒后自动停止)');
     answer('success');
     const s = service.state;
-    expect([s.showSelfLearningFeedback, s.selfLearningStatus, s.inSelfLearning, s.queryLearningTag]).toEqual([true, 1, true, 0]);
+    expect([s.showSelfLearningFeedback, s.selfLearningStatus, s.inSelfLearning, s.queryLearningTag]).toEqual([
+      true,
+      1,
+      true,
+      0,
+    ]);
     expect([s.learningCountdownTimer, s.learningQueryTimer]).toEqual([null, null]);
     expect(records).toEqual([{ selfLearnStatus: 1 }]);
     expect(sounds.played.at(-1)).toBe('audios/mc_learn_success.mp3');
@@ -260,7 +314,12 @@ describe('a self-learning run', () => {
     await vi.advanceTimersByTimeAsync(1);
     const s = service.state;
     expect(link.frames.at(-1)).toBe(STOP);
-    expect([s.inSelfLearning, s.showSelfLearningFeedback, s.selfLearningStatus, s.stopLearningText]).toEqual([false, true, 0, '停止自学习(60秒后自动停止)']);
+    expect([s.inSelfLearning, s.showSelfLearningFeedback, s.selfLearningStatus, s.stopLearningText]).toEqual([
+      false,
+      true,
+      0,
+      '停止自学习(60秒后自动停止)',
+    ]);
     expect(records).toEqual([{ selfLearnStatus: 0 }]);
     expect(sounds.played.at(-1)).toBe('audios/mc_learn_fail.mp3');
     const sent = link.frames.length;
@@ -303,18 +362,45 @@ describe('a self-learning run', () => {
     expect(ui.lines()).toContain('success 方向已切换');
     expect(service.state.inSelfLearning).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([service.state.inSelfLearning, service.state.stopLearningText]).toEqual([true, '停止自学习(59秒后自动停止)']);
+    expect([service.state.inSelfLearning, service.state.stopLearningText]).toEqual([
+      true,
+      '停止自学习(59秒后自动停止)',
+    ]);
   });
 
   it.each([
     ['a fault', () => void (service.state.faultCount = 1), 'warn 请先清除故障，再自学习！'],
-    ['a current beyond 65535', () => void (service.state.IsLearning = 65536), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
-    ['a negative speed', () => void (service.state.speedFinal = -1), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
-    ['a mode of 2', () => void (service.state.slMode = 2), `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`],
-    ['no debug scale yet', () => void (Globalvariable.intoMotorDebugParameters.isScale = 0), 'error 尚未收到控制器调试参数，请稍后再试'],
+    [
+      'a current beyond 65535',
+      () => void (service.state.IsLearning = 65536),
+      `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`,
+    ],
+    [
+      'a negative speed',
+      () => void (service.state.speedFinal = -1),
+      `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`,
+    ],
+    [
+      'a mode of 2',
+      () => void (service.state.slMode = 2),
+      `warn ${tr('自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式')}`,
+    ],
+    [
+      'no debug scale yet',
+      () => void (Globalvariable.intoMotorDebugParameters.isScale = 0),
+      'error 尚未收到控制器调试参数，请稍后再试',
+    ],
     // 65535 A at a scale of 1 is a code beyond 32 bits: the scale came, the current does not fit.
-    ['a scaled current beyond its field', () => void ((Globalvariable.intoMotorDebugParameters.isScale = 1), (service.state.IsLearning = 65535)), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
-    ['a negative scale', () => void (Globalvariable.intoMotorDebugParameters.isScale = -2048), 'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试'],
+    [
+      'a scaled current beyond its field',
+      () => void ((Globalvariable.intoMotorDebugParameters.isScale = 1), (service.state.IsLearning = 65535)),
+      'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试',
+    ],
+    [
+      'a negative scale',
+      () => void (Globalvariable.intoMotorDebugParameters.isScale = -2048),
+      'error 相电流Is幅值按控制器的比例换算后超出范围，请调小后再试',
+    ],
   ])('refuses a start with %s before any start frame', async (_name, arrange, toast) => {
     arrange();
     await startRun();
@@ -399,11 +485,19 @@ describe('the bond password against the simulated AT module', () => {
 
   beforeEach(async () => {
     const air = new SimAir();
-    controller = new SimController({ name: 'VNMC_A1B2C3', rssi: -60, bondPassword: '420731', bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES });
+    controller = new SimController({
+      name: 'VNMC_A1B2C3',
+      rssi: -60,
+      bondPassword: '420731',
+      bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES,
+    });
     air.add(controller);
     central = new SimulatedBleCentral(air, { connectLatencyMs: 10 });
     const linkUi = new NoUi();
-    installTestServices({ platform: { http }, bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi } });
+    installTestServices({
+      platform: { http },
+      bleVarnel: { central, permissions: new SimulatedPermissions('granted'), ui: linkUi },
+    });
     real = BleVarnelEcuParamUtil.instance;
     records = [];
     service = new VarnelParamIndexService({ ui, sounds, report: (e) => records.push(e) });

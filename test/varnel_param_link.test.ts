@@ -4,10 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimController } from '../devkit/ble/sim_controller';
 import { DEMO_BOOTLOADER_CONNECT_BYTES } from '../devkit/ble/world_controllers';
-import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../src/common/event/varnel_events';
+import {
+  VarnelEcuParamBleConnectEvent,
+  VarnelEcuParamBleMessageEvent,
+  VarnelEcuParamBleStateEvent,
+} from '../src/common/event/varnel_events';
 import { tr } from '../src/common/i18n/i18n_message';
 import { BleVarnelEcuParamUtil, bondPasswordCodes } from '../src/common/util/varnel/ble_varnel_ecu_param_util';
-import { VARNEL_CONNECT_GAVE_UP_TEXT, VARNEL_PERMISSION_REFUSED_TEXT, VARNEL_PERMISSIONS } from '../src/common/util/varnel/varnel_ble_link';
+import {
+  VARNEL_CONNECT_GAVE_UP_TEXT,
+  VARNEL_PERMISSION_REFUSED_TEXT,
+  VARNEL_PERMISSIONS,
+} from '../src/common/util/varnel/varnel_ble_link';
 import type { VarnelLinkUi } from '../src/common/util/varnel/varnel_link_ui';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import { LogUtil } from '../src/common/util/log_util';
@@ -21,7 +29,8 @@ class RecordingUi implements VarnelLinkUi {
   readonly shown: string[] = [];
   notices: Array<{ text: string; cancel: () => void; confirm: () => void }> = [];
   messages: string[] = [];
-  choosers: Array<{ at: number; results: readonly BleScanResult[]; select: (i: number) => void; help: () => void }> = [];
+  choosers: Array<{ at: number; results: readonly BleScanResult[]; select: (i: number) => void; help: () => void }> =
+    [];
   helps = 0;
   showPermissionNotice(text: string, cancel: () => void, confirm: () => void): void {
     this.notices.push({ text, cancel, confirm });
@@ -47,7 +56,16 @@ class RecordingUi implements VarnelLinkUi {
 }
 
 const PASSWORD = '420731';
-const decoy = (id: string, name: string | null): SimPeripheral => ({ id, name, rssi: -50, advertising: true, services: [], onConnected() {}, onDisconnected() {}, onWrite() {} });
+const decoy = (id: string, name: string | null): SimPeripheral => ({
+  id,
+  name,
+  rssi: -50,
+  advertising: true,
+  services: [],
+  onConnected() {},
+  onDisconnected() {},
+  onWrite() {},
+});
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const hexOf = (text: string) => Buffer.from(text, 'latin1').toString('hex').toUpperCase();
 
@@ -66,7 +84,12 @@ let t0: number;
 
 function setUp(options: { permissions?: PermissionStatus; addController?: boolean; connectTimeoutMs?: number } = {}) {
   air = new SimAir();
-  controller = new SimController({ name: 'VNMC_A1B2C3', rssi: -61, bondPassword: PASSWORD, bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES });
+  controller = new SimController({
+    name: 'VNMC_A1B2C3',
+    rssi: -61,
+    bondPassword: PASSWORD,
+    bootloaderConnectBytes: DEMO_BOOTLOADER_CONNECT_BYTES,
+  });
   if (options.addController !== false) air.add(controller);
   air.add(decoy('vcu', 'R5_123456'));
   air.add(decoy('lower', 'vnmc_lower'));
@@ -240,7 +263,8 @@ describe('connect and discovery', () => {
     const spy = vi.spyOn(central, 'write');
     expect(await link.setPassword('007341')).toBe(true);
     expect(await link.clearPassword()).toBe(true);
-    for (const bad of ['12345', '1234567', '12345a', '12\r\n34', '１２３４５６']) expect(await link.setPassword(bad)).toBe(false);
+    for (const bad of ['12345', '1234567', '12345a', '12\r\n34', '１２３４５６'])
+      expect(await link.setPassword(bad)).toBe(false);
     for (const call of spy.mock.calls) writes.push([...call[1]]);
     expect(writes).toEqual([
       [0x41, 0x54, 0x2b, 0x42, 0x4f, 0x4e, 0x44, 0x3d, 0x30, 0x30, 0x37, 0x33, 0x34, 0x31, 0x0d, 0x0a],
@@ -259,7 +283,8 @@ describe('connect and discovery', () => {
     await link.readPassword();
     await advance(10);
     const log = LogUtil.instance.entries.map((e) => e.message).join('\n');
-    for (const secret of [PASSWORD, '918273', hexOf('918273'), hexOf(PASSWORD), '393138323733']) expect(log).not.toContain(secret);
+    for (const secret of [PASSWORD, '918273', hexOf('918273'), hexOf(PASSWORD), '393138323733'])
+      expect(log).not.toContain(secret);
     expect(log).toMatch(/\d\d:\d\d:\d\d\.\d{3} 设置蓝牙绑定密码：41542B424F4E443D$/m);
   });
 });

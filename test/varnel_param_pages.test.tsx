@@ -16,7 +16,11 @@ import { AppFonts, fontStyle } from '../src/common/components/app_theme';
 import { VarnelParamIndexService, type VarnelToolUi } from '../src/view/varnel_param_index/varnel_param_index_service';
 import { VarnelParamInfoController } from '../src/view/varnel_param_index/varnel_param_info_controller';
 import { VarnelParamLearningController } from '../src/view/varnel_param_index/varnel_param_learning_controller';
-import { FAULTS_DIALOG_TAG, faultsText, VarnelParamMonitorController } from '../src/view/varnel_param_index/varnel_param_monitor_controller';
+import {
+  FAULTS_DIALOG_TAG,
+  faultsText,
+  VarnelParamMonitorController,
+} from '../src/view/varnel_param_index/varnel_param_monitor_controller';
 import { installTestServices } from './support/test_services';
 import { FrameRecordingLink, set, tags, tap, text } from './support/varnel_page_dom';
 import { unchecked } from './support/unchecked_navigation';
@@ -59,14 +63,25 @@ describe('the monitor page', () => {
     expect([text('monitor-speed'), text('monitor-vdc-value'), text('monitor-is-value')]).toEqual(['0', '0.00', '0.00']);
     const normal = getComputedStyle(screen.getByTestId('monitor-faults-value')).color;
     set(() => Object.assign(service.state, { motorSpeed: -120, Vdc: '72.46', Is: 3.456, faultCount: 1 }));
-    expect([text('monitor-speed'), text('monitor-vdc-value'), text('monitor-is-value')]).toEqual(['-120', '72.46', '3.46']);
+    expect([text('monitor-speed'), text('monitor-vdc-value'), text('monitor-is-value')]).toEqual([
+      '-120',
+      '72.46',
+      '3.46',
+    ]);
     expect(getComputedStyle(screen.getByTestId('monitor-faults-value')).color).toBe('rgb(227, 51, 41)');
     expect(normal).not.toBe('rgb(227, 51, 41)');
   });
 
   it('re-arms the alarm at the fault cell and lists the faults, which it can clear', () => {
     render(<VarnelParamMonitorController service={service} />);
-    set(() => Object.assign(service.state, { faultAlarmRaised: true, faultCount: 2, currentSamplingCircuitOffsetVoltageFault: true, currentSamplingCircuitFault: true }));
+    set(() =>
+      Object.assign(service.state, {
+        faultAlarmRaised: true,
+        faultCount: 2,
+        currentSamplingCircuitOffsetVoltageFault: true,
+        currentSamplingCircuitFault: true,
+      }),
+    );
     tap('monitor-faults');
     expect(service.state.faultAlarmRaised).toBe(false);
     expect(tags()).toEqual([FAULTS_DIALOG_TAG]);
@@ -78,13 +93,17 @@ describe('the monitor page', () => {
     expect(tags()).toEqual([]);
   });
 
-  it('in English the faults dialog keeps its title and buttons as written, while the self-learning page\'s clear button is translated', () => {
+  it("in English the faults dialog keeps its title and buttons as written, while the self-learning page's clear button is translated", () => {
     void setCurrentLanguage('en');
     render(<VarnelParamMonitorController service={service} />);
     render(<VarnelParamLearningController service={service} />);
     set(() => Object.assign(service.state, { faultCount: 1, brakeFault: true }));
     tap('monitor-faults');
-    expect([text('faults-dialog-title'), text('faults-dialog-clear'), text('faults-dialog-close')]).toEqual(['当前故障', '清除故障', '关闭']);
+    expect([text('faults-dialog-title'), text('faults-dialog-clear'), text('faults-dialog-close')]).toEqual([
+      '当前故障',
+      '清除故障',
+      '关闭',
+    ]);
     expect(text('learning-clear-fault')).toBe('Clear Faults');
   });
 
@@ -108,7 +127,7 @@ describe('the monitor page', () => {
     for (let i = 0; i < 5; i++) expect(screen.getByTestId(`monitor-chart-series-${i}`)).toBeTruthy();
   });
 
-  it('writes the axis labels in the app\'s text font', () => {
+  it("writes the axis labels in the app's text font", () => {
     render(<VarnelParamMonitorController service={service} />);
     const labels = Array.from(screen.getByTestId('monitor-chart').querySelectorAll('text'));
     expect(labels.length).toBeGreaterThan(0);
@@ -137,7 +156,9 @@ describe('the chart geometry', () => {
   it('draws no swing past the samples: a jump from a run of zeros stays above the axis', () => {
     const jump = [0, 0, 0, 80, 80].map((v, i) => ({ date: `00:0${i}.000`, name: 'a', points: v }));
     const g = chartGeometry(jump, names, 400, 250);
-    const ys = g.series[0]!.d.match(/-?\d+(\.\d+)?/g)!.filter((_, i) => i % 2 === 1).map(Number);
+    const ys = g.series[0]!.d.match(/-?\d+(\.\d+)?/g)!
+      .filter((_, i) => i % 2 === 1)
+      .map(Number);
     expect(Math.max(...ys)).toBeLessThanOrEqual(g.yOf(0) + 0.05);
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(g.yOf(80) - 0.05);
   });
@@ -153,7 +174,9 @@ describe('the chart geometry', () => {
 describe('the self-learning page', () => {
   it('starts at the Part values with no result card and a greyed direction button', () => {
     render(<VarnelParamLearningController service={service} />);
-    expect(['IsLearning', 'IsRampTime', 'speedFinal', 'speedAcc', 'slMode'].map((f) => text(`learning-${f}-value`))).toEqual(['30', '2000', '500', '110', '开环运行方式']);
+    expect(
+      ['IsLearning', 'IsRampTime', 'speedFinal', 'speedAcc', 'slMode'].map((f) => text(`learning-${f}-value`)),
+    ).toEqual(['30', '2000', '500', '110', '开环运行方式']);
     expect(screen.queryByTestId('learning-result')).toBeNull();
     expect(text('learning-start')).toBe('开始自学习');
     expect(getComputedStyle(screen.getByTestId('learning-direction')).backgroundColor).toBe('rgb(150, 152, 160)');
@@ -163,7 +186,12 @@ describe('the self-learning page', () => {
     render(<VarnelParamLearningController service={service} />);
     tap('learning-speedFinal');
     expect(tags()).toEqual(['showTargetSpeedDialog']);
-    act(() => void fireEvent.change(screen.getAllByTestId('dialog-input-showTargetSpeedDialog-field').at(-1)!, { target: { value: '-20' } }));
+    act(
+      () =>
+        void fireEvent.change(screen.getAllByTestId('dialog-input-showTargetSpeedDialog-field').at(-1)!, {
+          target: { value: '-20' },
+        }),
+    );
     tap('dialog-input-showTargetSpeedDialog-ok');
     expect(text('learning-speedFinal-value')).toBe('-20');
     tap('learning-slMode');
@@ -175,7 +203,17 @@ describe('the self-learning page', () => {
 
   it('shows the result card with status, angle and hall states', () => {
     render(<VarnelParamLearningController service={service} />);
-    set(() => Object.assign(service.state, { showSelfLearningFeedback: true, selfLearningStatus: 1, theta: 123, sensorModeName: 'HALL', hallState_1: 1, hallState_3: 1, hallState_5: 1 }));
+    set(() =>
+      Object.assign(service.state, {
+        showSelfLearningFeedback: true,
+        selfLearningStatus: 1,
+        theta: 123,
+        sensorModeName: 'HALL',
+        hallState_1: 1,
+        hallState_3: 1,
+        hallState_5: 1,
+      }),
+    );
     expect(text('learning-result-status-value')).toBe('学习成功');
     expect(text('learning-result-theta-value')).toBe('12.3');
     expect(text('learning-result-hall-value')).toBe('1, 0, 1, 0, 1, 0');
@@ -194,8 +232,17 @@ describe('the information page', () => {
   it('shows the identity rows as held, and the password only to an allow-listed phone', () => {
     render(<VarnelParamInfoController service={service} />);
     expect(screen.queryByTestId('info-ecuVersion-value')).toBeNull();
-    set(() => Object.assign(service.state, { ecuVersion: 'VN72', softwareGenerateDateTime: '2024年3月5日', btPassword: '420731' }));
-    expect([text('info-ecuVersion-value'), text('info-softwareGenerateDateTime-value')]).toEqual(['VN72', '2024年3月5日']);
+    set(() =>
+      Object.assign(service.state, {
+        ecuVersion: 'VN72',
+        softwareGenerateDateTime: '2024年3月5日',
+        btPassword: '420731',
+      }),
+    );
+    expect([text('info-ecuVersion-value'), text('info-softwareGenerateDateTime-value')]).toEqual([
+      'VN72',
+      '2024年3月5日',
+    ]);
     expect(screen.queryByTestId('info-set-password-value')).toBeNull();
     set(() => void (service.state.isWhiteListMember = true));
     expect(text('info-set-password-value')).toBe('420731');
@@ -205,7 +252,12 @@ describe('the information page', () => {
     render(<VarnelParamInfoController service={service} />);
     tap('info-set-password');
     expect(tags()).toEqual(['showSetBTPasswordDialog']);
-    act(() => void fireEvent.change(screen.getAllByTestId('dialog-input-showSetBTPasswordDialog-field').at(-1)!, { target: { value: '007007' } }));
+    act(
+      () =>
+        void fireEvent.change(screen.getAllByTestId('dialog-input-showSetBTPasswordDialog-field').at(-1)!, {
+          target: { value: '007007' },
+        }),
+    );
     tap('dialog-input-showSetBTPasswordDialog-ok');
     await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
     expect(link.setPassword.mock.calls).toEqual([['007007']]);
@@ -227,7 +279,13 @@ describe('the information page', () => {
   it('switches dark mode at once and stores it', async () => {
     render(<VarnelParamInfoController service={service} />);
     const light = getComputedStyle(screen.getByTestId('varnel-info-page')).backgroundColor;
-    act(() => void fireEvent.click(screen.getByTestId('info-dark-mode-switch').querySelector('input') ?? screen.getByTestId('info-dark-mode-switch')));
+    act(
+      () =>
+        void fireEvent.click(
+          screen.getByTestId('info-dark-mode-switch').querySelector('input') ??
+            screen.getByTestId('info-dark-mode-switch'),
+        ),
+    );
     expect(service.state.darkMode).toBe(true);
     expect(getComputedStyle(screen.getByTestId('varnel-info-page')).backgroundColor).not.toBe(light);
     await act(async () => void (await vi.advanceTimersByTimeAsync(10)));

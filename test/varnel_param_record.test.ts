@@ -11,12 +11,21 @@ import { installTestServices } from './support/test_services';
 import { runInAction } from 'mobx';
 import { VarnelParamIndexState } from '../src/view/varnel_param_index/varnel_param_index_state';
 import {
-  postParamRecord, buildParamRecord, constructorParamDetails, paramRecordJson, type ParamRecordLink, type ParamRecordPhone,
+  postParamRecord,
+  buildParamRecord,
+  constructorParamDetails,
+  paramRecordJson,
+  type ParamRecordLink,
+  type ParamRecordPhone,
 } from '../src/view/varnel_param_index/varnel_param_record';
 
 const GOLDEN = new URL('./golden/varnel_param_record.json', import.meta.url);
 
-const link: ParamRecordLink = { bluetoothName: 'VNMC_DEMO01', connectionTime: '2026-12-26 14:00:00', disconnectionTime: null };
+const link: ParamRecordLink = {
+  bluetoothName: 'VNMC_DEMO01',
+  connectionTime: '2026-12-26 14:00:00',
+  disconnectionTime: null,
+};
 const phone: ParamRecordPhone = {
   userId: () => 4711,
   brand: async () => 'Kestor Phone',
@@ -59,7 +68,9 @@ describe('the parameter record', () => {
     expect(text).toContain('"Vdc":"52.30"');
     expect(text).toContain('"Is":12.0');
     expect(text).toContain('"rs":0.125');
-    expect(text).toContain('"batteryVoltage":72.0,"overVoltage":90.0,"exitOverVoltage":88.0,"underVoltage":63.0,"exitUnderVoltage":65.0,"lowestWorkingVoltage":30.0');
+    expect(text).toContain(
+      '"batteryVoltage":72.0,"overVoltage":90.0,"exitOverVoltage":88.0,"underVoltage":63.0,"exitUnderVoltage":65.0,"lowestWorkingVoltage":30.0',
+    );
     expect(text).toContain('"btPassword":""');
     expect(text).not.toContain('123456');
     expect(Object.keys(details.adjust!)).toHaveLength(20);
@@ -71,11 +82,17 @@ describe('the parameter record', () => {
   it('carries the event it was sent for, and null for what is not known', async () => {
     const fresh = new VarnelParamIndexState();
     const unknownPhone: ParamRecordPhone = { ...phone, userId: () => null };
-    const lost = JSON.parse(paramRecordJson(await buildParamRecord(fresh, { bleInterrupt: true }, { ...link, connectionTime: null }, unknownPhone))) as Record<string, unknown>;
+    const lost = JSON.parse(
+      paramRecordJson(
+        await buildParamRecord(fresh, { bleInterrupt: true }, { ...link, connectionTime: null }, unknownPhone),
+      ),
+    ) as Record<string, unknown>;
     expect([lost.user_id, lost.longitude, lost.province, lost.connection_time]).toEqual([null, null, null, null]);
     expect([lost.ble_interrupt, lost.handshake_timeout, lost.self_learning_status]).toEqual([true, null, null]);
     expect([lost.programmer_code, lost.vdc, lost.bt_bind_password]).toEqual(['M.', '0.00', '']);
-    const learned = JSON.parse(paramRecordJson(await buildParamRecord(fresh, { selfLearnStatus: 1 }, link, phone))) as Record<string, unknown>;
+    const learned = JSON.parse(
+      paramRecordJson(await buildParamRecord(fresh, { selfLearnStatus: 1 }, link, phone)),
+    ) as Record<string, unknown>;
     expect([learned.self_learning_status, learned.ble_interrupt]).toEqual([1, null]);
   });
 });
@@ -96,7 +113,10 @@ describe('posting the parameter record', () => {
   it('goes to the statistics host as the typed JSON text, without the sign-in token', async () => {
     resetSettings();
     const client = new RecordingClient();
-    installTestServices({ platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) }, http: { now: () => 1_700_000_000_000 } });
+    installTestServices({
+      platform: { http: client, timeZone: fixedTimeZone('Asia/Shanghai', 480) },
+      http: { now: () => 1_700_000_000_000 },
+    });
     await AppCache.instance.putToken('secret-token');
     await postParamRecord(openedTool(), { bleInterrupt: true }, link, phone);
     const r = client.requests.at(-1)!;

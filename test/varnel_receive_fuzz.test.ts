@@ -51,11 +51,17 @@ beforeEach(() => {
 function mutate(bytes: number[], r: () => number): number[] {
   const out = [...bytes];
   switch (Math.floor(r() * 5)) {
-    case 0: out[Math.floor(r() * out.length)] ^= 1 << Math.floor(r() * 8); break;
-    case 1: return out.slice(0, Math.floor(r() * out.length));
-    case 2: return [...out, ...out.slice(0, Math.floor(r() * out.length))];
-    case 3: return [...Array.from({ length: Math.floor(r() * 8) }, () => Math.floor(r() * 256)), ...out];
-    default: out[2] = Math.floor(r() * 256);
+    case 0:
+      out[Math.floor(r() * out.length)] ^= 1 << Math.floor(r() * 8);
+      break;
+    case 1:
+      return out.slice(0, Math.floor(r() * out.length));
+    case 2:
+      return [...out, ...out.slice(0, Math.floor(r() * out.length))];
+    case 3:
+      return [...Array.from({ length: Math.floor(r() * 8) }, () => Math.floor(r() * 256)), ...out];
+    default:
+      out[2] = Math.floor(r() * 256);
   }
   return out;
 }
@@ -92,7 +98,10 @@ describe('receive path fuzz', () => {
         const pick = r();
         if (pick < 0.3) stream.push(...good);
         else if (pick < 0.7) stream.push(...mutate(good, r));
-        else stream.push(...Array.from({ length: Math.floor(r() * 60) }, () => (r() < 0.1 ? 0xaa : Math.floor(r() * 256))));
+        else
+          stream.push(
+            ...Array.from({ length: Math.floor(r() * 60) }, () => (r() < 0.1 ? 0xaa : Math.floor(r() * 256))),
+          );
       }
       for (const n of notifications(stream, r)) {
         if (n.length === 0) continue;
@@ -103,27 +112,35 @@ describe('receive path fuzz', () => {
     }
   });
 
-  it.each([11, 12, 13])('seed %i: after any garbage, good replies get through once one frame length has passed', (seed) => {
-    const r = rng(seed);
-    for (let round = 0; round < 300; round++) {
-      feedAndDrain(mutate(GOOD[Math.floor(r() * GOOD.length)]![0], r));
-      const [good, expected] = GOOD[Math.floor(r() * GOOD.length)]!;
-      // A false header waits for its own L + 3 bytes at most, then its sum lets go of them.
-      let fed = 0;
-      while (fed <= MAX_FRAME_LENGTH) {
-        feedAndDrain(good);
-        fed += good.length;
+  it.each([11, 12, 13])(
+    'seed %i: after any garbage, good replies get through once one frame length has passed',
+    (seed) => {
+      const r = rng(seed);
+      for (let round = 0; round < 300; round++) {
+        feedAndDrain(mutate(GOOD[Math.floor(r() * GOOD.length)]![0], r));
+        const [good, expected] = GOOD[Math.floor(r() * GOOD.length)]!;
+        // A false header waits for its own L + 3 bytes at most, then its sum lets go of them.
+        let fed = 0;
+        while (fed <= MAX_FRAME_LENGTH) {
+          feedAndDrain(good);
+          fed += good.length;
+        }
+        expect(feedAndDrain(good)).toEqual([expected]);
+        Globalvariable.clearReceivedBuffer();
       }
-      expect(feedAndDrain(good)).toEqual([expected]);
-      Globalvariable.clearReceivedBuffer();
-    }
-  });
+    },
+  );
 
   it.each([21, 22])('seed %i: good replies split anywhere are assembled to their results', (seed) => {
     const r = rng(seed);
     for (let round = 0; round < 300; round++) {
       const picks = Array.from({ length: 1 + Math.floor(r() * 4) }, () => GOOD[Math.floor(r() * GOOD.length)]!);
-      const got = notifications(picks.flatMap(([b]) => b), r).flatMap(feedAndDrain).filter((c) => c !== 47);
+      const got = notifications(
+        picks.flatMap(([b]) => b),
+        r,
+      )
+        .flatMap(feedAndDrain)
+        .filter((c) => c !== 47);
       expect(got).toEqual(picks.map(([, e]) => e));
       expect(Globalvariable.kestorReceiveData.length).toBe(0);
     }

@@ -111,7 +111,11 @@ export interface ShownDialog {
 }
 
 /** A confirm dialog's options with its labels as the rider reads them. */
-export type ShownConfirmOptions = Omit<ConfirmDialogOptions, 'title' | 'cancelName' | 'confirmName'> & { title?: string; cancelName?: string; confirmName?: string };
+export type ShownConfirmOptions = Omit<ConfirmDialogOptions, 'title' | 'cancelName' | 'confirmName'> & {
+  title?: string;
+  cancelName?: string;
+  confirmName?: string;
+};
 
 export class RecordingUi implements VarnelShellUi {
   readonly toasts: Array<{ kind: 'error' | 'warn' | 'success'; text: string }> = [];
@@ -130,7 +134,15 @@ export class RecordingUi implements VarnelShellUi {
   }
   showConfirmDialog(text: TrText, options: ConfirmDialogOptions = {}): void {
     const { title, cancelName, confirmName, ...rest } = options;
-    this.dialogs.push({ text: shown(text), options: { ...rest, title: shown(title) ?? undefined, cancelName: shown(cancelName) ?? undefined, confirmName: shown(confirmName) ?? undefined } });
+    this.dialogs.push({
+      text: shown(text),
+      options: {
+        ...rest,
+        title: shown(title) ?? undefined,
+        cancelName: shown(cancelName) ?? undefined,
+        confirmName: shown(confirmName) ?? undefined,
+      },
+    });
   }
   showLoading(options: { displayTime?: number } = {}): void {
     this.loadings.push(options.displayTime);
@@ -164,6 +176,12 @@ export function toolWorld(options: VarnelModelOptions = {}): ToolWorld {
   const sounds = new RecordingSoundPlayer();
   const reports: ToolRecordEvent[] = [];
   const world = { model, link, ui, sounds, reports, backs: 0 } as ToolWorld;
-  world.shell = new VarnelParamIndexShell({ link, ui, sounds, report: (e) => reports.push(e), back: () => void world.backs++ });
+  world.shell = new VarnelParamIndexShell({
+    link,
+    ui,
+    sounds,
+    report: (e) => reports.push(e),
+    back: () => void world.backs++,
+  });
   return world;
 }

@@ -5,9 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../src/common/i18n/i18n_message';
 import { Globalvariable } from '../src/common/varnel_data_struct/globalvariable';
 import { Interaction } from '../src/common/varnel_data_struct/interaction';
-import { FIELD_SPECS, VarnelParamIndexState, type FieldSpec } from '../src/view/varnel_param_index/varnel_param_index_state';
+import {
+  FIELD_SPECS,
+  VarnelParamIndexState,
+  type FieldSpec,
+} from '../src/view/varnel_param_index/varnel_param_index_state';
 import { HANDSHAKE_TIMEOUT_QUESTION } from '../src/view/varnel_param_index/varnel_connection_driver';
-import { SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT, SAVE_SUCCEEDED_TEXT } from '../src/view/varnel_param_index/varnel_reply_handler';
+import {
+  SAVE_FAILED_TEXT,
+  SAVE_INCOMPLETE_TEXT,
+  SAVE_SUCCEEDED_TEXT,
+} from '../src/view/varnel_param_index/varnel_reply_handler';
 import { capabilityBit, DEFAULT_CAPABILITY_WORD } from '../devkit/varnel/groups_model';
 import { Cmd } from '../devkit/varnel/controller_model';
 import { frame } from '../devkit/varnel/frame';
@@ -133,7 +141,12 @@ describe('the read sweep', () => {
       if (value !== fresh[f.name]) changed++;
     }
     expect(changed).toBeGreaterThan(150);
-    expect([s.ecuVersion, s.customerCode, s.programCode, s.hardwareVersion]).toEqual(['VN72 FOC', '151', '001', 'HW-B3']);
+    expect([s.ecuVersion, s.customerCode, s.programCode, s.hardwareVersion]).toEqual([
+      'VN72 FOC',
+      '151',
+      '001',
+      'HW-B3',
+    ]);
     expect([s.showTcsCell, s.showAdvancedTcsCell]).toEqual([true, true]);
     // Page 0: debug mode followed, and the monitor fills.
     expect(w.link.countCommand(Cmd.enterDebug)).toBe(1);
@@ -459,7 +472,13 @@ describe('the monitor loop', () => {
     ['an information reply 0x41', again(0x41)],
     ['a group reply 0x42', again(0x42)],
     ['a refusal 0x83', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(frame(0x83, [1])))],
-    ['a damaged reply (wrong sum)', () => EventBusUtil.instance.sendEvent(new VarnelEcuParamBleMessageEvent(Uint8Array.from([0xaa, 0x55, 0x02, 0x62, 0x00])))],
+    [
+      'a damaged reply (wrong sum)',
+      () =>
+        EventBusUtil.instance.sendEvent(
+          new VarnelEcuParamBleMessageEvent(Uint8Array.from([0xaa, 0x55, 0x02, 0x62, 0x00])),
+        ),
+    ],
     ['a clear-fault tap, which the controller answers with 0x46', (w: ToolWorld) => w.shell.service.clearFault()],
   ] as const)('eleven strays of one kind (%s) leave its write rate as it was, 10 s later', async (_what, stray) => {
     const w = toolWorld();
@@ -608,7 +627,7 @@ describe('the tab switch', () => {
     expect(w.ui.texts('error')).toEqual(['请先连接控制器蓝牙']);
   });
 
-  it('entering debug mode leaves the walk\'s frame and loop flag to the reply handler', async () => {
+  it("entering debug mode leaves the walk's frame and loop flag to the reply handler", async () => {
     const w = toolWorld();
     await connected(w);
     const s = w.shell.service.state;
@@ -647,7 +666,7 @@ describe('the tab switch', () => {
     expect(w.link.countCommand(Cmd.focMonitor)).toBeGreaterThan(n);
   });
 
-  it('a tab switch calls off a pending learning start, but a stop\'s result and queries still come', async () => {
+  it("a tab switch calls off a pending learning start, but a stop's result and queries still come", async () => {
     const w = toolWorld();
     await connected(w);
     const s = w.shell.service.state;
@@ -670,7 +689,7 @@ describe('the tab switch', () => {
     expect(w.link.countCommand(Cmd.learningQuery)).toBe(queries + 1);
   });
 
-  it('the teardown ends the link\'s scan results and lets it ask for permissions again', async () => {
+  it("the teardown ends the link's scan results and lets it ask for permissions again", async () => {
     const w = toolWorld();
     await connected(w);
     let cancelled = 0;
@@ -705,17 +724,22 @@ describe('the tab switch', () => {
     w.shell.leaveTool();
     const s = w.shell.service.state;
     expect(w.backs).toBe(1);
-    expect([s.handshakeTimer, s.halfFrameTimer, s.bleMessageSubscription, s.initLibrarySubscription]).toEqual([null, null, null, null]);
+    expect([s.handshakeTimer, s.halfFrameTimer, s.bleMessageSubscription, s.initLibrarySubscription]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     const n = w.link.writes.length;
     await advance(2000);
     expect(w.link.writes.length).toBe(n);
   });
 });
 
-describe('the tool\'s texts in English', () => {
+describe("the tool's texts in English", () => {
   afterEach(() => void setCurrentLanguage(null));
 
-  it('the connection and lost-link toasts stay as written; the link-down refusals of a save and of a self-learning start are translated, the start\'s buttons as written', async () => {
+  it("the connection and lost-link toasts stay as written; the link-down refusals of a save and of a self-learning start are translated, the start's buttons as written", async () => {
     await setCurrentLanguage('en');
     const linkDown = 'Please connect the controller Bluetooth first';
     const idle = toolWorld();
@@ -723,7 +747,10 @@ describe('the tool\'s texts in English', () => {
     expect(idle.ui.texts('error')).toEqual([linkDown]);
     idle.shell.service.state.dataTriggerFinished = true;
     idle.shell.service.pressStartButton();
-    expect(idle.ui.dialogs.at(-1)).toMatchObject({ text: 'Make sure the rear wheel is off the ground', options: { confirmName: '自学习', cancelName: '马达急停' } });
+    expect(idle.ui.dialogs.at(-1)).toMatchObject({
+      text: 'Make sure the rear wheel is off the ground',
+      options: { confirmName: '自学习', cancelName: '马达急停' },
+    });
     idle.ui.dialogs.at(-1)!.options.confirm!();
     await advance(1500);
     expect(idle.ui.texts('error')).toEqual([linkDown, linkDown]);

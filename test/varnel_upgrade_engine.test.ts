@@ -28,7 +28,12 @@ interface Rig {
 }
 
 function rig(simOptions: Partial<BootloaderSimOptions> = {}, code = CODE): Rig {
-  const r = { events: [] as string[], progress: [] as Array<[number, number]>, failures: [] as UpgradeFailure[], finished: [] as number[] } as Rig;
+  const r = {
+    events: [] as string[],
+    progress: [] as Array<[number, number]>,
+    failures: [] as UpgradeFailure[],
+    finished: [] as number[],
+  } as Rig;
   const sim = new BootloaderSim({
     connectBytes: CONNECT,
     customerCode: code,
@@ -43,7 +48,11 @@ function rig(simOptions: Partial<BootloaderSimOptions> = {}, code = CODE): Rig {
   r.engine = new UpgradeEngine({
     write: (b) => sim.write(b),
     writeCommand: (b) => sim.writeCommand(b),
-    settings: { bootloaderConnectBytes: CONNECT, highSpeedCustomerCodes: [HIGH_SPEED], controllerConnectBytes: [1, 2, 3, 4] },
+    settings: {
+      bootloaderConnectBytes: CONNECT,
+      highSpeedCustomerCodes: [HIGH_SPEED],
+      controllerConnectBytes: [1, 2, 3, 4],
+    },
     callbacks: {
       onUpgradeStart: (n) => r.events.push(`start ${n}`),
       onProgress: (d, t) => r.progress.push([d, t]),
@@ -134,7 +143,10 @@ describe('a whole upgrade against the simulated bootloader', () => {
   });
 
   it('a 264-byte pack goes out as 200 bytes, 30 ms, 64 bytes at 9600; at 115200 with 20 ms and after the high-speed commands', async () => {
-    for (const [code, pause, baud] of [[CODE, 30, 'AT+BAUD=0\r\n'], [HIGH_SPEED, 20, 'AT+BAUD=4\r\n']] as const) {
+    for (const [code, pause, baud] of [
+      [CODE, 30, 'AT+BAUD=0\r\n'],
+      [HIGH_SPEED, 20, 'AT+BAUD=4\r\n'],
+    ] as const) {
       const r = rig({ highSpeed: code === HIGH_SPEED }, code);
       start(r, randomImage(64 + 256, 5), null, code);
       await vi.advanceTimersByTimeAsync(10_000);
@@ -177,23 +189,26 @@ describe('time-outs and resends', () => {
     ['begin', 0x21, S.BeginSendAppCodeSent, 5, 0, 1000],
     ['a pack', 0x23, S.OnePackSent, 5, 0, 1030],
     ['the last poll', 0x27, S.PollStatusSent, 5, 1, 1000],
-  ])('%s never answered: resent 1 s after its write, then the failure callback', async (_n, cmd, during, resends, finishedPackages, apart) => {
-    const r = rig();
-    const sent: number[] = [];
-    r.pass = (b) => b[4] !== cmd + 0x40;
-    const write = r.sim.write;
-    r.sim.write = (b) => {
-      if (b[4] === cmd) sent.push(Date.now());
-      return write(b);
-    };
-    start(r, randomImage(64 + 256, 2), null);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(sent).toHaveLength(resends + 1);
-    expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual(Array(resends).fill(apart));
-    expect(r.failures).toEqual([{ reason: 'noReply', during, finishedPackages }]);
-    expect(r.finished).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ])(
+    '%s never answered: resent 1 s after its write, then the failure callback',
+    async (_n, cmd, during, resends, finishedPackages, apart) => {
+      const r = rig();
+      const sent: number[] = [];
+      r.pass = (b) => b[4] !== cmd + 0x40;
+      const write = r.sim.write;
+      r.sim.write = (b) => {
+        if (b[4] === cmd) sent.push(Date.now());
+        return write(b);
+      };
+      start(r, randomImage(64 + 256, 2), null);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sent).toHaveLength(resends + 1);
+      expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual(Array(resends).fill(apart));
+      expect(r.failures).toEqual([{ reason: 'noReply', during, finishedPackages }]);
+      expect(r.finished).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('a connect never answered: 31 tries 800 ms apart at 9600, the switch to 115200, 31 more, then Idle and the failure', async () => {
     const r = rig();
@@ -305,7 +320,8 @@ describe('endings from outside', () => {
     start(r, randomImage(64 + 256 * 3, 6), null);
     await vi.advanceTimersByTimeAsync(200);
     const before = { status: r.engine.currentStatus, packs: r.engine.packList.length };
-    for (const code of [0x50, 0x60, 0x61, 0x65, 0x6a, 0x67, 0x99]) r.engine.onDataReceived(Uint8Array.of(0xa6, 0xb5, 0x02, 0x00, code, code));
+    for (const code of [0x50, 0x60, 0x61, 0x65, 0x6a, 0x67, 0x99])
+      r.engine.onDataReceived(Uint8Array.of(0xa6, 0xb5, 0x02, 0x00, code, code));
     expect({ status: r.engine.currentStatus, packs: r.engine.packList.length }).toEqual(before);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.finished).toEqual([3]);
@@ -332,7 +348,10 @@ describe('replies that name no frame', () => {
     r.pass = (b) => {
       if (b[4] !== 0x63 || ++answered !== 2) return true;
       r.engine.onDataReceived(reply(0x63));
-      expect({ status: r.engine.currentStatus, left: r.engine.packList.length }).toEqual({ status: S.OnePackSent, left: 2 });
+      expect({ status: r.engine.currentStatus, left: r.engine.packList.length }).toEqual({
+        status: S.OnePackSent,
+        left: 2,
+      });
       return false;
     };
     await vi.advanceTimersByTimeAsync(30_000);
@@ -395,7 +414,7 @@ describe('replies that name no frame', () => {
     expect(r.sim.rejected).toEqual([]);
   });
 
-  it('a stray pack reply inside a long pack\'s pause: the next frame waits until that pack is written whole', async () => {
+  it("a stray pack reply inside a long pack's pause: the next frame waits until that pack is written whole", async () => {
     const r = rig();
     const image = randomImage(64 + 256 * 4, 24);
     start(r, image, null);

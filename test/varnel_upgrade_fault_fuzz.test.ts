@@ -20,7 +20,15 @@ const SEED = 27_001;
 const ONLY = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : null;
 const RUNS = ONLY === null ? rounds(320) : 1;
 
-const KINDS = ['linkCut', 'lostReply', 'lostRequest', 'corruptReply', 'lateReply', 'lostRequestAfterLateReply', 'wrongLength'] as const;
+const KINDS = [
+  'linkCut',
+  'lostReply',
+  'lostRequest',
+  'corruptReply',
+  'lateReply',
+  'lostRequestAfterLateReply',
+  'wrongLength',
+] as const;
 type Kind = (typeof KINDS)[number];
 
 interface Fault {
@@ -37,7 +45,9 @@ interface Fault {
  * frame's time on the wire apart (a lost connect reply of a high-speed controller, whose
  * bootloader has gone on at 115200, runs through the connect's tries at 9600).
  */
-const WORST_STEP_MS = Math.max(...Object.values(WAIT_RULES).map((rule) => (rule!.resends + 1) * (rule!.periodMs + 300)));
+const WORST_STEP_MS = Math.max(
+  ...Object.values(WAIT_RULES).map((rule) => (rule!.resends + 1) * (rule!.periodMs + 300)),
+);
 
 interface Plan {
   seed: number;
@@ -211,11 +221,19 @@ async function run(p: Plan): Promise<{ outcome: Outcome; sim: BootloaderSim; lin
     onDrop: () => engine?.onLinkLost(),
   });
   sim.faults.pollFirst = p.pollFirst;
-  const line: FaultyLine = new FaultyLine(p.faults, (b) => engine?.onDataReceived(b), () => sim.drop());
+  const line: FaultyLine = new FaultyLine(
+    p.faults,
+    (b) => engine?.onDataReceived(b),
+    () => sim.drop(),
+  );
   engine = new UpgradeEngine({
     write: (b) => (line.write() ? sim.write(b) : Promise.resolve(sim.linkUp)),
     writeCommand: (b) => sim.writeCommand(b),
-    settings: { bootloaderConnectBytes: CONNECT, highSpeedCustomerCodes: [HIGH_SPEED], controllerConnectBytes: [1, 2, 3, 4] },
+    settings: {
+      bootloaderConnectBytes: CONNECT,
+      highSpeedCustomerCodes: [HIGH_SPEED],
+      controllerConnectBytes: [1, 2, 3, 4],
+    },
     callbacks: {
       onFinished: (n) => {
         outcome.finished.push(n);
@@ -266,11 +284,22 @@ describe('the controller upgrade under faults at random points', () => {
       expect(outcome.finished.length + outcome.failures.length, `${where}: one outcome`).toBe(1);
       if (outcome.finished.length === 1) {
         expect(sim.stage, where).toBe('done');
-        expect(Buffer.from(sim.receivedImage()).equals(Buffer.from(p.image)), `${where}: finished without the whole image`).toBe(true);
+        expect(
+          Buffer.from(sim.receivedImage()).equals(Buffer.from(p.image)),
+          `${where}: finished without the whole image`,
+        ).toBe(true);
       }
       // Every fault but a cut link is ridden out by the resends.
-      if (!line.hit.has('linkCut')) expect(outcome.failures, `${where}, the bootloader refused ${JSON.stringify(sim.rejected)}, took ${sim.accepted.map((c) => c.toString(16)).join(" ")}`).toEqual([]);
-      else expect(outcome.failures.map((f) => f.reason), where).toEqual(['linkLost']);
+      if (!line.hit.has('linkCut'))
+        expect(
+          outcome.failures,
+          `${where}, the bootloader refused ${JSON.stringify(sim.rejected)}, took ${sim.accepted.map((c) => c.toString(16)).join(' ')}`,
+        ).toEqual([]);
+      else
+        expect(
+          outcome.failures.map((f) => f.reason),
+          where,
+        ).toEqual(['linkLost']);
       const end = outcome.finished.length === 1 ? 'finished' : `failed:${outcome.failures[0]!.reason}`;
       count(end);
       for (const k of line.hit) count(`${k}:${end}`);

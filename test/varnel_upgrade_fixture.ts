@@ -34,7 +34,11 @@ export const programmer = {
     programmer.requests.push(o.params.Operation);
     const image =
       o.params.Operation === 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE'
-        ? { ContentSize: IMAGE.length, ContentMD5: createHash('md5').update(IMAGE).digest('hex'), Content: IMAGE.toString('base64') }
+        ? {
+            ContentSize: IMAGE.length,
+            ContentMD5: createHash('md5').update(IMAGE).digest('hex'),
+            Content: IMAGE.toString('base64'),
+          }
         : {};
     return { code: 200, success: true, message: 'OK', parameter: { ...INFO, Result: true, ...image } };
   },

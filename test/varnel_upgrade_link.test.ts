@@ -15,8 +15,16 @@ import type { BleAdapterState, BleConnectionState } from '../src/platform/ble/bl
 import type { SimulatedBleCentral } from '../src/platform/ble/simulated_ble_central';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { installTestServices } from './support/test_services';
-import { CODE, IMAGE, mapCodeCache, programmer, programmerHttp, RecordingLinkUi, recordingNotices, upgradeWorld } from './varnel_upgrade_fixture';
-
+import {
+  CODE,
+  IMAGE,
+  mapCodeCache,
+  programmer,
+  programmerHttp,
+  RecordingLinkUi,
+  recordingNotices,
+  upgradeWorld,
+} from './varnel_upgrade_fixture';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -103,7 +111,10 @@ describe('the upgrade link', () => {
     setUp();
     await connectAndReadCode();
     await tool.downloadDirectlyViaCustomerInnerCode();
-    expect(programmer.requests).toEqual(['GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE', 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE']);
+    expect(programmer.requests).toEqual([
+      'GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE',
+      'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE',
+    ]);
     for (let i = 0; i < 200 && finished.length === 0 && failures.length === 0; i++) await advance(100);
     expect(failures).toEqual([]);
     expect(finished).toEqual([38]);
@@ -163,7 +174,12 @@ describe('the upgrade link', () => {
     await tool.disconnect();
     tool.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect([tool.adapterSubscription, tool.scanSubscription, tool.connectionSubscription, tool.helloTimer]).toEqual([null, null, null, null]);
+    expect([tool.adapterSubscription, tool.scanSubscription, tool.connectionSubscription, tool.helloTimer]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(await tool.link.writeData(Uint8Array.of(1))).toBe(false);
   });
 });

@@ -73,8 +73,25 @@ describe('the upgrade record', () => {
   });
 
   it('writes position values as numbers or null, never as text', () => {
-    const parsed = JSON.parse(otaRecordJson({ ...SAMPLE_RECORD, longitude: null, latitude: null, province: null, city: null, user_id: null, ota_terminate_type: null })) as Record<string, unknown>;
-    expect([parsed.longitude, parsed.latitude, parsed.province, parsed.city, parsed.user_id, parsed.ota_terminate_type]).toEqual([null, null, null, null, null, null]);
+    const parsed = JSON.parse(
+      otaRecordJson({
+        ...SAMPLE_RECORD,
+        longitude: null,
+        latitude: null,
+        province: null,
+        city: null,
+        user_id: null,
+        ota_terminate_type: null,
+      }),
+    ) as Record<string, unknown>;
+    expect([
+      parsed.longitude,
+      parsed.latitude,
+      parsed.province,
+      parsed.city,
+      parsed.user_id,
+      parsed.ota_terminate_type,
+    ]).toEqual([null, null, null, null, null, null]);
   });
 });
 
@@ -99,7 +116,9 @@ describe('the statistics stand-in', () => {
     expect(result.ok).toBe(true);
     const [kept] = statisticsState(devkit.http.data).records;
     expect(kept).toMatchObject({ path: STATISTICS_OTA_RECORD_PATH, text: SAMPLE_JSON, hadToken: false });
-    const consoleReply = (await (await fetch(devkit.http.origin() + STATISTICS_CONSOLE_PATH)).json()) as { records: Array<{ text: string }> };
+    const consoleReply = (await (await fetch(devkit.http.origin() + STATISTICS_CONSOLE_PATH)).json()) as {
+      records: Array<{ text: string }>;
+    };
     expect(consoleReply.records.map((r) => r.text)).toEqual([SAMPLE_JSON]);
   });
 });

@@ -27,7 +27,15 @@ import {
   type VarnelUpgradeUi,
 } from '../src/view/varnel_upgrade/varnel_upgrade_service';
 import { installTestServices } from './support/test_services';
-import { CODE, IMAGE, INFO, mapCodeCache, programmerHttp, RecordingLinkUi, upgradeWorld } from './varnel_upgrade_fixture';
+import {
+  CODE,
+  IMAGE,
+  INFO,
+  mapCodeCache,
+  programmerHttp,
+  RecordingLinkUi,
+  upgradeWorld,
+} from './varnel_upgrade_fixture';
 
 interface Dialog {
   text: string;
@@ -83,7 +91,14 @@ function makeService(): VarnelUpgradeService {
     ui,
     makeScanService: () => ({}) as ScanQrcodeService,
     makeTool: (notices) =>
-      new VarnelUpgradeTool({ central, permissions: new SimulatedPermissions('granted'), linkUi: ui, notices, cache: codeCache, http: programmerHttp }),
+      new VarnelUpgradeTool({
+        central,
+        permissions: new SimulatedPermissions('granted'),
+        linkUi: ui,
+        notices,
+        cache: codeCache,
+        http: programmerHttp,
+      }),
     sounds,
     permissions: new SimulatedPermissions('granted'),
     postRecord: async (record): Promise<ApiResult<null>> => {
@@ -109,8 +124,18 @@ beforeEach(async () => {
   ({ controller, central } = upgradeWorld());
   installTestServices({
     platform: {
-      deviceInfo: { androidInfo: async () => ({ brand: 'Kestor', model: 'K1', display: 'UKQ1.230924.001', release: '14', sdkInt: 34 }) },
-      packageInfo: { read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }) },
+      deviceInfo: {
+        androidInfo: async () => ({
+          brand: 'Kestor',
+          model: 'K1',
+          display: 'UKQ1.230924.001',
+          release: '14',
+          sdkInt: 34,
+        }),
+      },
+      packageInfo: {
+        read: async () => ({ appName: 'Kestor', packageName: 'com.kestor.rider', version: '1.0.0', buildNumber: '1' }),
+      },
     },
   });
   await PackageInfoUtil.instance.init();
@@ -239,7 +264,9 @@ describe('an upgrade broken off', () => {
     await runUntil(() => service.state.firmwareList.length === 0);
     expect(ui.shown).toContain('warn: 蓝牙已断开，请点击左上角按钮重新连接');
     expect(sounds.played.at(-1)).toBe('audios/mc_ble_disconnected.mp3');
-    expect(records.map((r) => [r.ota_success, r.ota_terminate_type, r.firmware_name])).toEqual([[false, 2, INFO.FirmwareName]]);
+    expect(records.map((r) => [r.ota_success, r.ota_terminate_type, r.firmware_name])).toEqual([
+      [false, 2, INFO.FirmwareName],
+    ]);
     expect(service.state.bleConnected).toBe(false);
     // A disconnected report again on the same connection posts nothing.
     EventBusUtil.instance.sendEvent(new VarnelEcuOtaBleConnectEvent('disconnected'));
@@ -352,7 +379,9 @@ describe('progress and texts', () => {
   });
 
   it('the completion text carries minutes, seconds and rank', () => {
-    expect(completionText(605_400)).toBe('固件升级完成，本次耗时：10分5秒，击败全国很多的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置');
+    expect(completionText(605_400)).toBe(
+      '固件升级完成，本次耗时：10分5秒，击败全国很多的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置',
+    );
   });
 });
 
@@ -367,7 +396,9 @@ describe('records and connections', () => {
     await advance(95_000);
     EventBusUtil.instance.sendEvent(new VarnelEcuOtaBleConnectEvent('disconnected'));
     await advance(10);
-    expect(records.map((r) => [r.ota_duration_seconds, r.ota_start_time, r.finished_packages])).toEqual([[95, '2024-03-05 07:08:09', 4]]);
+    expect(records.map((r) => [r.ota_duration_seconds, r.ota_start_time, r.finished_packages])).toEqual([
+      [95, '2024-03-05 07:08:09', 4],
+    ]);
     EventBusUtil.instance.sendEvent(new VarnelEcuOtaBleConnectEvent('connected'));
     await advance(10);
     service.displayInfo(new FirmwareEcuBean({ firmwareName: 'x.bin' }));
@@ -387,7 +418,11 @@ describe('leaving', () => {
     service.scope.close();
     await advance(100);
     expect(service.upgradeTool.isConnected).toBe(false);
-    expect([service.state.stuckTimer, service.state.otaStateSubscription, service.state.otaConnectSubscription]).toEqual([null, null, null]);
+    expect([
+      service.state.stuckTimer,
+      service.state.otaStateSubscription,
+      service.state.otaConnectSubscription,
+    ]).toEqual([null, null, null]);
     expect(service.upgradeTool.engine.transferActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(records).toEqual([]);
@@ -396,7 +431,12 @@ describe('leaving', () => {
   it('opening the screen twice gives two engines and two fresh states', () => {
     const other = makeService();
     expect(other.upgradeTool).not.toBe(service.upgradeTool);
-    expect([other.state.recordSent, other.state.firmwareList.length, other.state.finishedPackages, other.state.totalPackages]).toEqual([false, 0, 0, 0]);
+    expect([
+      other.state.recordSent,
+      other.state.firmwareList.length,
+      other.state.finishedPackages,
+      other.state.totalPackages,
+    ]).toEqual([false, 0, 0, 0]);
     other.onClose();
   });
 

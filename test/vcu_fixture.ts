@@ -32,4 +32,8 @@ export function cacheNoVehicle(): void {
   AppCache.instance.clear();
 }
 
-export const hex = (text: string): number[] => text.split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16));
+export const hex = (text: string): number[] =>
+  text
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((b) => parseInt(b, 16));

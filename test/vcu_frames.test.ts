@@ -206,12 +206,27 @@ describe('command frames', () => {
     ['PairBtCmd', () => new PairBtCmd(), 0x12, [0x12]],
     ['LoginCmd(null)', () => new LoginCmd(null), 0x01, []],
     ['LoginCmd("")', () => new LoginCmd(''), 0x01, []],
-    ['LoginCmd(eight characters)', () => new LoginCmd(TEST_LOGIN_TEXT), 0x01, [...TEST_LOGIN_TEXT].map((c) => c.charCodeAt(0))],
+    [
+      'LoginCmd(eight characters)',
+      () => new LoginCmd(TEST_LOGIN_TEXT),
+      0x01,
+      [...TEST_LOGIN_TEXT].map((c) => c.charCodeAt(0)),
+    ],
   ] as const)('%s: code, length, time, body, CRC and tail', (_name, make, code, body) => {
     const frame = Array.from(make().plainFrame());
     const time = [0x65, 0x53, 0xf1, 0x00];
     const len = 4 + body.length;
-    expect(frame).toEqual([0x22, 0x22, code, len, ...time, ...body, crcMaximBitwise([len, ...time, ...body]), 0xaa, 0xaa]);
+    expect(frame).toEqual([
+      0x22,
+      0x22,
+      code,
+      len,
+      ...time,
+      ...body,
+      crcMaximBitwise([len, ...time, ...body]),
+      0xaa,
+      0xaa,
+    ]);
     expect(frame.length).toBe(11 + body.length);
   });
 
@@ -232,7 +247,12 @@ describe('command frames', () => {
     const lines = LogUtil.instance.entries.map((e) => e.message);
     const passwordHex = HexUtil.uint8ListToHex(new TextEncoder().encode(TEST_LOGIN_TEXT));
     expect(lines.some((l) => l.includes(passwordHex) || l.includes(TEST_LOGIN_TEXT))).toBe(false);
-    expect(lines).toContain('发送蓝牙指令:222201' + '0C6553F100' + '**'.repeat(8) + HexUtil.uint8ListToHex(new LoginCmd(TEST_LOGIN_TEXT).plainFrame().subarray(16)));
+    expect(lines).toContain(
+      '发送蓝牙指令:222201' +
+        '0C6553F100' +
+        '**'.repeat(8) +
+        HexUtil.uint8ListToHex(new LoginCmd(TEST_LOGIN_TEXT).plainFrame().subarray(16)),
+    );
     expect(lines).toContain('发送蓝牙指令:222202056553F10002E2AAAA');
   });
 

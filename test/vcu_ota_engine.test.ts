@@ -10,8 +10,22 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { logOnlyBleVcuUi } from '../src/common/util/ble_vcu/ble_vcu_ui';
 import { EventBusUtil } from '../src/common/util/event_bus_util';
 import type { DownloadReply } from '../src/common/util/http_util';
-import { OTA_CHUNK_PACE_MS, VcuOtaEngine, type VcuOtaOutcome, type VcuOtaPhase, type VcuOtaProgress, type VcuOtaTask } from '../src/common/util/vcu_ota/vcu_ota_engine';
-import { chunkFrame, constructList, imagePath, partialPath, safeVersionName, type Download } from '../src/common/util/vcu_ota/vcu_ota_images';
+import {
+  OTA_CHUNK_PACE_MS,
+  VcuOtaEngine,
+  type VcuOtaOutcome,
+  type VcuOtaPhase,
+  type VcuOtaProgress,
+  type VcuOtaTask,
+} from '../src/common/util/vcu_ota/vcu_ota_engine';
+import {
+  chunkFrame,
+  constructList,
+  imagePath,
+  partialPath,
+  safeVersionName,
+  type Download,
+} from '../src/common/util/vcu_ota/vcu_ota_images';
 import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/http_client';
 import { SimAir } from '../src/platform/ble/sim_air';
@@ -45,7 +59,9 @@ describe('images and frames', () => {
 
   it('a chunk frame is the firmware-chunk frame, little-endian fields, last flag on the last chunk only', () => {
     // chunk 1 (not the last) of a 1000-byte image, chunk bytes 01 02 03
-    expect(chunkFrame(Uint8Array.from([1, 2, 3]), 1, 4, 1000)).toEqual(hex('22 22 30 0B 00 04 E8 03 00 00 01 00 00 01 02 03 15 AA AA'));
+    expect(chunkFrame(Uint8Array.from([1, 2, 3]), 1, 4, 1000)).toEqual(
+      hex('22 22 30 0B 00 04 E8 03 00 00 01 00 00 01 02 03 15 AA AA'),
+    );
     expect(chunkFrame(new Uint8Array(0), 0, 1, 0).slice(3, 13)).toEqual(hex('08 00 04 00 00 00 00 00 00 01'));
   });
 
@@ -93,7 +109,13 @@ describe('a BLE upgrade against the simulated VCU', () => {
     await w.write(s.bytes);
     onProgress(s.bytes.length, s.announced ?? s.bytes.length);
     await w.commit();
-    return { status: 200, statusText: 'OK', path: savePath, received: s.bytes.length, expected: s.announced ?? s.bytes.length } satisfies DownloadReply;
+    return {
+      status: 200,
+      statusText: 'OK',
+      path: savePath,
+      received: s.bytes.length,
+      expected: s.announced ?? s.bytes.length,
+    } satisfies DownloadReply;
   };
 
   beforeEach(async () => {
@@ -111,7 +133,9 @@ describe('a BLE upgrade against the simulated VCU', () => {
     downloads = [];
     downloadHangs = false;
     phases = [];
-    const root = installTestServices({ bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi } });
+    const root = installTestServices({
+      bleVcu: { central, permissions: new SimulatedPermissions('granted'), ui: logOnlyBleVcuUi },
+    });
     cacheVehicle();
     // What the home service does with a login reply: the link's logged-in flag.
     EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => {
@@ -158,7 +182,10 @@ describe('a BLE upgrade against the simulated VCU', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(9 * OTA_CHUNK_PACE_MS);
     expect(engine.busy).toBe(false);
     // Kept for a later upgrade to the same version; no temporary file left.
-    expect(files.paths().sort()).toEqual(['/documents/firmware/BLE_V2.1.0_ENV.bin', '/documents/firmware/BLE_V2.1.0_MCU.bin']);
+    expect(files.paths().sort()).toEqual([
+      '/documents/firmware/BLE_V2.1.0_ENV.bin',
+      '/documents/firmware/BLE_V2.1.0_MCU.bin',
+    ]);
     expect(downloads).toEqual([ENV_URL, MCU_URL]);
   });
 
@@ -323,7 +350,15 @@ describe('a BLE upgrade against the simulated VCU', () => {
       const settledAtOnce = settled;
       const chunks = vcu.chunksReceived;
       await advance(65_000);
-      return { disposedIn, settledAtOnce, settled, finished, chunksAfter: vcu.chunksReceived - chunks, baseline, timersAfter: vi.getTimerCount() };
+      return {
+        disposedIn,
+        settledAtOnce,
+        settled,
+        finished,
+        chunksAfter: vcu.chunksReceived - chunks,
+        baseline,
+        timersAfter: vi.getTimerCount(),
+      };
     }
 
     function expectStopped(r: Awaited<ReturnType<typeof disposedRun>>): void {
@@ -405,7 +440,11 @@ describe('the default download', () => {
     };
     const files = new MemoryFileSystem();
     const root = installTestServices({ platform: { http: client, fileSystem: files } });
-    const engine = root.provide(VcuOtaEngine, () => new VcuOtaEngine({ files: () => files, link: () => ({ isConnected: true, writeData: async () => undefined }) }));
+    const engine = root.provide(
+      VcuOtaEngine,
+      () =>
+        new VcuOtaEngine({ files: () => files, link: () => ({ isConnected: true, writeData: async () => undefined }) }),
+    );
     // Fails later for want of a VCU answer, but both images are fetched first.
     void engine.start(TASK);
     await vi.waitFor(() => expect(requests).toHaveLength(2));

@@ -37,7 +37,11 @@ describe('fault check and batteries', () => {
     expect((await post(`device/startCheck/${DEMO_DEVICE_NO}`)).success).toBe(true);
     expect(data(await post(`device/getCheckCarData/${DEMO_DEVICE_NO}`))).toEqual(defaultCheckResult());
     expect(((await post(`battery/getBatteryInfoListByDeviceNo/${DEMO_DEVICE_NO}`)).data as unknown[]).length).toBe(2);
-    for (const path of ['device/startCheck/OTHER', 'device/getCheckCarData/OTHER', 'battery/getBatteryInfoListByDeviceNo/OTHER']) {
+    for (const path of [
+      'device/startCheck/OTHER',
+      'device/getCheckCarData/OTHER',
+      'battery/getBatteryInfoListByDeviceNo/OTHER',
+    ]) {
       expect(await post(path)).toMatchObject({ success: false, message: NOT_BOUND_MESSAGE });
     }
   });
@@ -47,11 +51,16 @@ describe('rides', () => {
   it('pages the rides ten at a time and refuses a vehicle not bound', async () => {
     const first = data(await post('urp/getPage', { pageNo: 1, pageSize: 10, deviceNo: DEMO_DEVICE_NO }));
     const second = data(await post('urp/getPage', { pageNo: 2, pageSize: 10, deviceNo: DEMO_DEVICE_NO }));
-    expect([(first.data as unknown[]).length, first.hasNext, (second.data as unknown[]).length, second.hasNext]).toEqual([10, true, 2, false]);
+    expect([
+      (first.data as unknown[]).length,
+      first.hasNext,
+      (second.data as unknown[]).length,
+      second.hasNext,
+    ]).toEqual([10, true, 2, false]);
     expect(await post('urp/getPage', { pageNo: 1, pageSize: 10, deviceNo: null })).toMatchObject({ success: false });
   });
 
-  it('keeps the addresses sent back, serves a ride\'s points and deletes a ride of this rider only', async () => {
+  it("keeps the addresses sent back, serves a ride's points and deletes a ride of this rider only", async () => {
     expect((await post('urp/updateUserRunPointAddress', { pointId: 9002, beginAddress: '新地址' })).success).toBe(true);
     const rides = vehicleDataOf(devkit.http.data).rides.get(DEMO_DEVICE_NO)!;
     expect(rides.find((r) => r.pointId === 9002)!.beginAddress).toBe('新地址');
@@ -67,7 +76,7 @@ describe('rides', () => {
 });
 
 describe('alarm messages', () => {
-  it('pages the rider\'s alarms, marks them read (the unread count goes to 0) and deletes by id', async () => {
+  it("pages the rider's alarms, marks them read (the unread count goes to 0) and deletes by id", async () => {
     const page = data(await post('message/getAlarmMessagePage', { pageNo: 1, pageSize: 10, userId: DEMO_USER_ID }));
     expect([(page.data as unknown[]).length, page.hasNext]).toEqual([10, true]);
     expect((await post('message/getUnReadMessageNum')).data).not.toBe(0);

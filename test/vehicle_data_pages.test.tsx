@@ -107,8 +107,18 @@ describe('the swipe row', () => {
 describe('the tile group', () => {
   it('a tile opens on a tap only once enabled, and keeps its state when the group is drawn again', async () => {
     const items = (enabled: boolean) => [
-      { title: <TextView text="A" />, children: [<TextView key="a" text="row A" />], expansionEnabled: enabled, testID: 'tile-a' },
-      { title: <TextView text="B" />, children: [<TextView key="b" text="row B" />], expansionEnabled: true, testID: 'tile-b' },
+      {
+        title: <TextView text="A" />,
+        children: [<TextView key="a" text="row A" />],
+        expansionEnabled: enabled,
+        testID: 'tile-a',
+      },
+      {
+        title: <TextView text="B" />,
+        children: [<TextView key="b" text="row B" />],
+        expansionEnabled: true,
+        testID: 'tile-b',
+      },
     ];
     const view = render(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(false)} />);
     fireEvent.click(view.getByTestId('tile-a-header'));
@@ -124,18 +134,41 @@ describe('the tile group', () => {
   it('a group made again on the same page opens the keyed tiles it left open, those that may open', async () => {
     const page = { key: 1, name: '/fault_check', args: undefined };
     const items = (aEnabled: boolean) => [
-      { title: <TextView text="A" />, children: [<TextView key="a" text="row A" />], expansionEnabled: aEnabled, tileKey: 'a', testID: 'tile-a' },
-      { title: <TextView text="B" />, children: [<TextView key="b" text="row B" />], expansionEnabled: true, tileKey: 'b', testID: 'tile-b' },
-      { title: <TextView text="C" />, children: [<TextView key="c" text="row C" />], expansionEnabled: true, testID: 'tile-c' },
+      {
+        title: <TextView text="A" />,
+        children: [<TextView key="a" text="row A" />],
+        expansionEnabled: aEnabled,
+        tileKey: 'a',
+        testID: 'tile-a',
+      },
+      {
+        title: <TextView text="B" />,
+        children: [<TextView key="b" text="row B" />],
+        expansionEnabled: true,
+        tileKey: 'b',
+        testID: 'tile-b',
+      },
+      {
+        title: <TextView text="C" />,
+        children: [<TextView key="c" text="row C" />],
+        expansionEnabled: true,
+        testID: 'tile-c',
+      },
     ];
-    const onPage = (shown: React.ReactNode) => <PageRouteContext.Provider value={page}>{shown}</PageRouteContext.Provider>;
-    const view = render(onPage(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(true)} />));
+    const onPage = (shown: React.ReactNode) => (
+      <PageRouteContext.Provider value={page}>{shown}</PageRouteContext.Provider>
+    );
+    const view = render(
+      onPage(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(true)} />),
+    );
     for (const id of ['tile-a-header', 'tile-b-header', 'tile-c-header']) fireEvent.click(view.getByTestId(id));
     await waitFor(() => expect(view.queryByText('row C')).not.toBeNull());
     view.rerender(onPage(null));
     view.rerender(onPage(<ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={4} children={items(false)} />));
     // A may not open now; C has no key to be found by.
-    expect([view.queryByText('row A'), view.queryByText('row B'), view.queryByText('row C')].map((x) => x !== null)).toEqual([false, true, false]);
+    expect(
+      [view.queryByText('row A'), view.queryByText('row B'), view.queryByText('row C')].map((x) => x !== null),
+    ).toEqual([false, true, false]);
   });
 });
 
@@ -144,22 +177,55 @@ describe('the pages', () => {
     open('/fault_check');
     expect(screen.getByTestId('title-bar-title').textContent).toBe('故障检测');
     expect(screen.getByTestId('fault-start').textContent).toBe('开始检测');
-    for (const key of ['ecu', 'bms', 'ctr', 'meter', 'abs']) expect(screen.getByTestId(`fault-tile-${key}`)).toBeTruthy();
+    for (const key of ['ecu', 'bms', 'ctr', 'meter', 'abs'])
+      expect(screen.getByTestId(`fault-tile-${key}`)).toBeTruthy();
     fireEvent.click(screen.getByTestId('fault-tile-ecu-header'));
     expect(screen.queryAllByTestId('fault-item')).toHaveLength(0);
     expect(screen.getByTestId('page:/fault_check').textContent).toContain('中控系统');
   });
 
   it.each<[string, unknown]>([
-    ['a ride record', UserRunPointBean.fromJson({ pointId: 9, beginAddress: '起点', endAddress: '终点', beginTime: 0, mileage: 3.4, minutes: 12, beginLatitude: 31.2, beginLongitude: 121.4 })],
-    ['its JSON map', { pointId: 9, beginAddress: '起点', endAddress: '终点', beginTime: 0, mileage: 3.4, minutes: 12, beginLatitude: 31.2, beginLongitude: 121.4 }],
-  ])('the ride page reads %s, shows its card and asks for the ride\'s points', async (_name, arg) => {
-    http.on(/^urp\/getUserRunPointDetail\//, success([{ latitude: 31.2, longitude: 121.4 }, { latitude: 31.21, longitude: 121.41 }]));
+    [
+      'a ride record',
+      UserRunPointBean.fromJson({
+        pointId: 9,
+        beginAddress: '起点',
+        endAddress: '终点',
+        beginTime: 0,
+        mileage: 3.4,
+        minutes: 12,
+        beginLatitude: 31.2,
+        beginLongitude: 121.4,
+      }),
+    ],
+    [
+      'its JSON map',
+      {
+        pointId: 9,
+        beginAddress: '起点',
+        endAddress: '终点',
+        beginTime: 0,
+        mileage: 3.4,
+        minutes: 12,
+        beginLatitude: 31.2,
+        beginLongitude: 121.4,
+      },
+    ],
+  ])("the ride page reads %s, shows its card and asks for the ride's points", async (_name, arg) => {
+    http.on(
+      /^urp\/getUserRunPointDetail\//,
+      success([
+        { latitude: 31.2, longitude: 121.4 },
+        { latitude: 31.21, longitude: 121.41 },
+      ]),
+    );
     open('/track_detail_to_china', arg);
     expect(screen.getByTestId('track-detail-card-begin').textContent).toBe('起点');
     expect(screen.getByTestId('track-detail-card-mileage').textContent).toBe('3.40');
     // jsdom lays nothing out, so the drawn line itself is checked in the browser.
-    await waitFor(() => expect(http.sent.map((r) => r.path)).toEqual([`urp/getUserRunPointDetail/${localMonthOf0()}/9`]));
+    await waitFor(() =>
+      expect(http.sent.map((r) => r.path)).toEqual([`urp/getUserRunPointDetail/${localMonthOf0()}/9`]),
+    );
   });
 
   it('the ride page opened without a ride shows an empty card and asks nothing', () => {
@@ -171,7 +237,9 @@ describe('the pages', () => {
   it('the statistics page shows its fixed figures', () => {
     open('/cycling_statistics');
     expect(screen.getByTestId('cycling-total').textContent).toBe('8723');
-    expect(screen.getByTestId('page:/cycling_statistics').textContent).toContain('2023年5月23日至今，您与Kestor相伴108天');
+    expect(screen.getByTestId('page:/cycling_statistics').textContent).toContain(
+      '2023年5月23日至今，您与Kestor相伴108天',
+    );
     // Five grid lines 68 apart, inset 34 from the left and 16 from the right of the chart area.
     const lines = screen.getAllByTestId('cycling-grid-line').map((l) => [l.style.left, l.style.right, l.style.top]);
     expect(lines).toEqual([0, 1, 2, 3, 4].map((i) => [`${sw(34)}px`, `${sw(16)}px`, `${sw(20 + i * 68)}px`]));

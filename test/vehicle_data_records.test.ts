@@ -3,7 +3,12 @@
 // paths with outside text as one segment.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteAlarmMessage, getAlarmMessagePage, setAllRead } from '../src/common/api/message_api';
-import { deleteUserRunPointDetail, getRunPointPage, getUserRunPointDetail, updateUserRunPointAddress } from '../src/common/api/track_api';
+import {
+  deleteUserRunPointDetail,
+  getRunPointPage,
+  getUserRunPointDetail,
+  updateUserRunPointAddress,
+} from '../src/common/api/track_api';
 import { getBatteryInfoListByDeviceNo, getCheckCarData, startCheck } from '../src/common/api/vehicle_data_api';
 import { AlarmMessageBean } from '../src/common/bean/alarm_message_bean';
 import { BatteryInfoBean } from '../src/common/bean/battery_info_bean';
@@ -14,10 +19,86 @@ import { installTestServices } from './support/test_services';
 
 describe('records', () => {
   it.each<[string, { toJson(): object }, string[]]>([
-    ['UserRunPointBean', new UserRunPointBean(), ['pointId', 'userId', 'deviceNo', 'beginTime', 'beginLatitude', 'beginLongitude', 'beginAddress', 'endTime', 'endLatitude', 'endLongitude', 'endAddress', 'mileage', 'minutes', 'beginPower', 'endPower', 'maxSpeed', 'avgSpeed', 'createTime', 'modifyTime', 'delFlag']],
-    ['DeviceTrailBean', new DeviceTrailBean(), ['id', 'pointId', 'deviceNo', 'userId', 'startup', 'electricity', 'endurance', 'lock', 'speed', 'createTime', 'latitude', 'longitude', 'gps']],
-    ['AlarmMessageBean', new AlarmMessageBean(), ['id', 'userId', 'deviceNo', 'aliasName', 'alarmTitle', 'alarmContent', 'alarmLatitude', 'alarmLongitude', 'alarmTime', 'isRead']],
-    ['BatteryInfoBean', new BatteryInfoBean(), ['id', 'deviceNo', 'batterySn', 'chargedNum', 'dischargedNum', 'temperature', 'capacity', 'capacityPercentage', 'voltage', 'diffVoltage', 'current', 'health', 'createTime']],
+    [
+      'UserRunPointBean',
+      new UserRunPointBean(),
+      [
+        'pointId',
+        'userId',
+        'deviceNo',
+        'beginTime',
+        'beginLatitude',
+        'beginLongitude',
+        'beginAddress',
+        'endTime',
+        'endLatitude',
+        'endLongitude',
+        'endAddress',
+        'mileage',
+        'minutes',
+        'beginPower',
+        'endPower',
+        'maxSpeed',
+        'avgSpeed',
+        'createTime',
+        'modifyTime',
+        'delFlag',
+      ],
+    ],
+    [
+      'DeviceTrailBean',
+      new DeviceTrailBean(),
+      [
+        'id',
+        'pointId',
+        'deviceNo',
+        'userId',
+        'startup',
+        'electricity',
+        'endurance',
+        'lock',
+        'speed',
+        'createTime',
+        'latitude',
+        'longitude',
+        'gps',
+      ],
+    ],
+    [
+      'AlarmMessageBean',
+      new AlarmMessageBean(),
+      [
+        'id',
+        'userId',
+        'deviceNo',
+        'aliasName',
+        'alarmTitle',
+        'alarmContent',
+        'alarmLatitude',
+        'alarmLongitude',
+        'alarmTime',
+        'isRead',
+      ],
+    ],
+    [
+      'BatteryInfoBean',
+      new BatteryInfoBean(),
+      [
+        'id',
+        'deviceNo',
+        'batterySn',
+        'chargedNum',
+        'dischargedNum',
+        'temperature',
+        'capacity',
+        'capacityPercentage',
+        'voltage',
+        'diffVoltage',
+        'current',
+        'health',
+        'createTime',
+      ],
+    ],
   ])('%s writes every key in order, absent as null', (_name, bean, keys) => {
     const json = bean.toJson() as Record<string, unknown>;
     expect(Object.keys(json)).toEqual(keys);
@@ -37,7 +118,12 @@ describe('records', () => {
   it('keeps the carried-through values of a ride as they came, and reads the end time as a number only when it is one', () => {
     const json = { endTime: '1700000000000', endPower: { level: 3 }, maxSpeed: 32.5, modifyTime: null };
     const r = UserRunPointBean.fromJson(json);
-    expect(r.toJson()).toMatchObject({ endTime: '1700000000000', endPower: { level: 3 }, maxSpeed: 32.5, modifyTime: null });
+    expect(r.toJson()).toMatchObject({
+      endTime: '1700000000000',
+      endPower: { level: 3 },
+      maxSpeed: 32.5,
+      modifyTime: null,
+    });
     expect(r.endTimeMs).toBe(0);
     expect(UserRunPointBean.fromJson({ endTime: 5 }).endTimeMs).toBe(5);
   });
@@ -61,7 +147,12 @@ describe('endpoints', () => {
     ['ride address', () => updateUserRunPointAddress({ pointId: 1 }), 'urp/updateUserRunPointAddress', { pointId: 1 }],
     ['ride delete', () => deleteUserRunPointDetail(12, 7), 'urp/deleteUserRunPointDetail/12/7', undefined],
     ['ride points', () => getUserRunPointDetail('202405', 12), 'urp/getUserRunPointDetail/202405/12', undefined],
-    ['alarm page', () => getAlarmMessagePage(1, 10, null), 'message/getAlarmMessagePage', { pageNo: 1, pageSize: 10, userId: null }],
+    [
+      'alarm page',
+      () => getAlarmMessagePage(1, 10, null),
+      'message/getAlarmMessagePage',
+      { pageNo: 1, pageSize: 10, userId: null },
+    ],
     ['mark read', () => setAllRead(), 'message/setAllRead', undefined],
     ['alarm delete', () => deleteAlarmMessage(5001), 'message/deleteAlarmMessage/5001', undefined],
   ])('%s', async (_name, call, path, body) => {
@@ -73,7 +164,10 @@ describe('endpoints', () => {
   });
 
   it('reads the lists it is given: a ride point that does not read is dropped, a battery keeps its place', async () => {
-    http.on(/^battery\//, success([{ id: 1, voltage: 70.5, health: 90 }, { id: 2, capacityPercentage: 64 }, 'battery']));
+    http.on(
+      /^battery\//,
+      success([{ id: 1, voltage: 70.5, health: 90 }, { id: 2, capacityPercentage: 64 }, 'battery']),
+    );
     http.on(/^urp\/getUserRunPointDetail\//, success([{ latitude: 1, longitude: 2 }, 'point']));
     const b = await getBatteryInfoListByDeviceNo('a');
     const p = await getUserRunPointDetail('202405', 1);

@@ -65,9 +65,19 @@ describe('cloud power commands', () => {
 
 describe('refusals', () => {
   it.each([
-    ['an offline vehicle', `device/powerOn/${DEMO_DEVICE_NO}`, () => vehicleSim(devkit.http.data).setOnline(DEMO_DEVICE_NO, false), OFFLINE_MESSAGE],
+    [
+      'an offline vehicle',
+      `device/powerOn/${DEMO_DEVICE_NO}`,
+      () => vehicleSim(devkit.http.data).setOnline(DEMO_DEVICE_NO, false),
+      OFFLINE_MESSAGE,
+    ],
     ['a vehicle not bound to the rider', 'device/carSearch/OTHER0001', () => undefined, NOT_BOUND_MESSAGE],
-    ['a device number that names another path', `device/cushionLock/${encodeURIComponent('../ubd')}`, () => undefined, NOT_BOUND_MESSAGE],
+    [
+      'a device number that names another path',
+      `device/cushionLock/${encodeURIComponent('../ubd')}`,
+      () => undefined,
+      NOT_BOUND_MESSAGE,
+    ],
   ])('%s', async (_name, path, arrange, message) => {
     arrange();
     const reply = await post(path);
@@ -102,14 +112,20 @@ describe('counts around the tab', () => {
 
 describe('status pushes', () => {
   it('every change of the vehicle goes out on its status topic as the whole live data', async () => {
-    const client = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, { protocolVersion: 3, protocolId: 'MQIsdp', reconnectPeriod: 0 });
+    const client = mqtt.connect(`mqtt://127.0.0.1:${devkit.settings.mqttPort}`, {
+      protocolVersion: 3,
+      protocolId: 'MQIsdp',
+      reconnectPeriod: 0,
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         client.once('connect', () => resolve());
         client.once('error', reject);
       });
       await client.subscribeAsync(vehicleStatusTopic(DEMO_DEVICE_NO), { qos: 0 });
-      const got = new Promise<Record<string, unknown>>((resolve) => client.once('message', (_t, payload) => resolve(JSON.parse(payload.toString('utf8')))));
+      const got = new Promise<Record<string, unknown>>((resolve) =>
+        client.once('message', (_t, payload) => resolve(JSON.parse(payload.toString('utf8')))),
+      );
       vehicleSim(devkit.http.data).update(DEMO_DEVICE_NO, { soc: 41 });
       const status = await got;
       expect(status.soc).toBe(41);

@@ -11,7 +11,13 @@ import { BleVcuUtil } from '../src/common/util/ble_vcu/ble_vcu_util';
 import { GpsUtil } from '../src/common/util/gps_util';
 import { SimulatedLauncher } from '../src/platform/launcher/launcher_types';
 import { VehicleLocationService, type VehicleLocationUi } from '../src/view/vehicle_location/vehicle_location_service';
-import { gpsIcon, gsmIcon, INITIAL_GPS_TIME, LOCATING_TEXT, rideStatus } from '../src/view/vehicle_location/vehicle_location_state';
+import {
+  gpsIcon,
+  gsmIcon,
+  INITIAL_GPS_TIME,
+  LOCATING_TEXT,
+  rideStatus,
+} from '../src/view/vehicle_location/vehicle_location_state';
 import { refusal, ScriptedHttp, settle, success } from './support/scripted_http';
 import { installTestServices } from './support/test_services';
 
@@ -22,9 +28,19 @@ beforeEach(async () => {
   resetSettings();
   http = new ScriptedHttp();
   installTestServices({ platform: { http } });
-  ui = { errors: [], successes: [], showErrorToast: (m) => void ui.errors.push(shown(m) ?? null), showSuccessToast: (m) => void ui.successes.push(shown(m)) };
+  ui = {
+    errors: [],
+    successes: [],
+    showErrorToast: (m) => void ui.errors.push(shown(m) ?? null),
+    showSuccessToast: (m) => void ui.successes.push(shown(m)),
+  };
   http.on(/geocode\/regeo/, { status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } });
-  await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 }, isOnline: true }));
+  await AppCache.instance.putIndexBean(
+    IndexBean.fromJson({
+      deviceCacheBean: { deviceNo: 'KS01', latitude: 31.2304, longitude: 121.4737, powerStatus: 0 },
+      isOnline: true,
+    }),
+  );
 });
 
 describe('before and after the load', () => {
@@ -37,13 +53,31 @@ describe('before and after the load', () => {
   });
 
   it('fills the panel from the loaded record, geocodes 1000 m around the GCJ-02 point and puts the marker there', async () => {
-    http.on(/^ubd\/getUserCurrentBindDevice$/, success({ deviceCacheBean: { lock: 0, powerStatus: 1, speed: 25, gps: 16, gsm: 26, latitude: 31.2304, longitude: 121.4737, lastGpsTime: 1_700_000_000_000 } }));
+    http.on(
+      /^ubd\/getUserCurrentBindDevice$/,
+      success({
+        deviceCacheBean: {
+          lock: 0,
+          powerStatus: 1,
+          speed: 25,
+          gps: 16,
+          gsm: 26,
+          latitude: 31.2304,
+          longitude: 121.4737,
+          lastGpsTime: 1_700_000_000_000,
+        },
+      }),
+    );
     const s = new VehicleLocationService(ui);
     await s.onReady();
     await settle();
     const st = s.state;
     expect(rideStatus(st)).toEqual({ letter: 'D', text: '骑行中: 25km/h' });
-    expect([gsmIcon(st.gsm), gpsIcon(st.gps), st.lastGpsTime]).toEqual(['gsm_signal_2.png', 'gps_signal_2.png', 1_700_000_000_000]);
+    expect([gsmIcon(st.gsm), gpsIcon(st.gps), st.lastGpsTime]).toEqual([
+      'gsm_signal_2.png',
+      'gps_signal_2.png',
+      1_700_000_000_000,
+    ]);
     expect(st.address).toBe('上海市黄浦区人民大道200号');
     const q = http.to(/regeo/)[0].url.searchParams;
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(31.2304, 121.4737);
@@ -90,12 +124,25 @@ describe('before and after the load', () => {
     [{ isLock: 0, powerStatus: 1, speed: 0 }, 'N', '车辆临时停车'],
     [{ isLock: 0, powerStatus: 0, speed: 9 }, 'N', '车辆已关机'],
   ])('state chip %o', (v, letter, text) => {
-    expect(rideStatus({ isLock: v.isLock === 1, powerStatus: v.powerStatus, speed: v.speed })).toEqual({ letter, text });
+    expect(rideStatus({ isLock: v.isLock === 1, powerStatus: v.powerStatus, speed: v.speed })).toEqual({
+      letter,
+      text,
+    });
   });
 
   it('signal levels 9, 10, 25, 26 and 0, 1, 15, 16', () => {
-    expect([9, 10, 25, 26].map(gsmIcon)).toEqual(['gsm_signal_0.png', 'gsm_signal_1.png', 'gsm_signal_1.png', 'gsm_signal_2.png']);
-    expect([0, 1, 15, 16].map(gpsIcon)).toEqual(['gps_signal_0.png', 'gps_signal_1.png', 'gps_signal_1.png', 'gps_signal_2.png']);
+    expect([9, 10, 25, 26].map(gsmIcon)).toEqual([
+      'gsm_signal_0.png',
+      'gsm_signal_1.png',
+      'gsm_signal_1.png',
+      'gsm_signal_2.png',
+    ]);
+    expect([0, 1, 15, 16].map(gpsIcon)).toEqual([
+      'gps_signal_0.png',
+      'gps_signal_1.png',
+      'gps_signal_1.png',
+      'gps_signal_2.png',
+    ]);
   });
 });
 
@@ -114,7 +161,9 @@ describe('find car', () => {
   });
 
   it('with the vehicle on it refuses on either road and sends nothing', async () => {
-    await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', powerStatus: 1 }, isOnline: true }));
+    await AppCache.instance.putIndexBean(
+      IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', powerStatus: 1 }, isOnline: true }),
+    );
     await new VehicleLocationService(ui).findCar();
     BleVcuUtil.instance.isConnected = true;
     await new VehicleLocationService(ui).findCar();
@@ -123,7 +172,12 @@ describe('find car', () => {
   });
 
   it('with a BLE login it writes the find-car frame at once, also for an offline vehicle, and sends nothing to the cloud', async () => {
-    await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01', aesKey: '3f6a1c9e52b8d47a0c15e9f2a6d3b780', powerStatus: 0 }, isOnline: false }));
+    await AppCache.instance.putIndexBean(
+      IndexBean.fromJson({
+        deviceCacheBean: { deviceNo: 'KS01', aesKey: '3f6a1c9e52b8d47a0c15e9f2a6d3b780', powerStatus: 0 },
+        isOnline: false,
+      }),
+    );
     const link = BleVcuUtil.instance;
     link.isConnected = true;
     const written = vi.spyOn(link, 'writeData').mockResolvedValue(undefined as never);
@@ -136,21 +190,25 @@ describe('find car', () => {
   });
 
   it('with no BLE login and an offline vehicle it does nothing and shows nothing', async () => {
-    await AppCache.instance.putIndexBean(IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' }, isOnline: false }));
+    await AppCache.instance.putIndexBean(
+      IndexBean.fromJson({ deviceCacheBean: { deviceNo: 'KS01' }, isOnline: false }),
+    );
     await new VehicleLocationService(ui).findCar();
     expect([http.sent, ui.errors, ui.successes]).toEqual([[], [], []]);
   });
 });
 
 describe('navigation hand-off', () => {
-  it('hands the vehicle\'s address and converted fix to the chosen app', async () => {
+  it("hands the vehicle's address and converted fix to the chosen app", async () => {
     const l = new SimulatedLauncher(new Set(['amapuri', 'baidumap']));
     appServices().platform.replace('launcher', l);
     try {
       const s = new VehicleLocationService(ui);
       await s.openAMapNavi('人民大道 #2 & 100%', 0, 0);
       await s.openBaiduMapNavi('x', 0, 0);
-      expect(l.opened[0]).toContain('dlat=0.0&dlon=0.0&dname=%E4%BA%BA%E6%B0%91%E5%A4%A7%E9%81%93%20%232%20%26%20100%25&');
+      expect(l.opened[0]).toContain(
+        'dlat=0.0&dlon=0.0&dname=%E4%BA%BA%E6%B0%91%E5%A4%A7%E9%81%93%20%232%20%26%20100%25&',
+      );
       expect(l.opened[1]).toContain('|latlng:0.006,0.0065&');
     } finally {
       appServices().platform.replace('launcher', null);

@@ -41,7 +41,16 @@ describe('vehicle cards', () => {
   });
 
   it('an own current vehicle: owner tag, its alias, the green current button, the member button', () => {
-    show([new Ubd({ deviceNo: 'A1', state: 1, shareState: 0, aliasName: '小蓝', carModelName: 'K1', bindTime: 1_700_000_000_000 })]);
+    show([
+      new Ubd({
+        deviceNo: 'A1',
+        state: 1,
+        shareState: 0,
+        aliasName: '小蓝',
+        carModelName: 'K1',
+        bindTime: 1_700_000_000_000,
+      }),
+    ]);
     expect(text('vehicle-card-0-tag')).toBe('车主');
     expect(text('vehicle-card-0-name-text')).toBe('小蓝');
     expect(text('vehicle-card-0-bind-time')).toBe(DateUtil.formatDateMs(1_700_000_000_000));

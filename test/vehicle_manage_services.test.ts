@@ -4,8 +4,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appServices } from '../src/common/app_services';
 import { startDevkit, type Devkit } from '../devkit/index';
 import { createDemoData, DEMO_DEVICE_NO, DEMO_USER_ID, type DemoData } from '../devkit/http/demo_data';
-import { ALREADY_BOUND_MESSAGE, NOT_YOUR_BINDING_MESSAGE, UNKNOWN_DEVICE_MESSAGE } from '../devkit/http/routes/bindings';
-import { addShare, shareStore, SHARE_LIMIT_MESSAGE, UNKNOWN_PHONE_MESSAGE, UNKNOWN_SHARE_MESSAGE } from '../devkit/http/routes/shares';
+import {
+  ALREADY_BOUND_MESSAGE,
+  NOT_YOUR_BINDING_MESSAGE,
+  UNKNOWN_DEVICE_MESSAGE,
+} from '../devkit/http/routes/bindings';
+import {
+  addShare,
+  shareStore,
+  SHARE_LIMIT_MESSAGE,
+  UNKNOWN_PHONE_MESSAGE,
+  UNKNOWN_SHARE_MESSAGE,
+} from '../devkit/http/routes/shares';
 import { addCarShare } from '../src/common/api/share_api';
 import { DeviceCacheBean, IndexBean, Ubd } from '../src/common/bean/index_bean';
 import { AppCache } from '../src/common/cache/app_cache';
@@ -24,9 +34,30 @@ import { MemoryFileSystem } from '../src/platform/file_system/memory_file_system
 import { SimulatedGallery, type PickedImage } from '../src/platform/gallery/gallery_types';
 import { SimulatedPermissions } from '../src/platform/permissions/permissions';
 import { MobileScannerController, type ScanCapture } from '../src/platform/scanner/scanner';
-import { BindDeviceService, BIND_SUCCESS_TEXT, bindDeviceBack, cleanScannedCode, NO_CODE_TEXT, tipPageAddress, UNREADABLE_PHOTO_TEXT, type BindUi } from '../src/view/bind_device/bind_device_service';
-import { IndexVehicleManageService, POWER_OFF_SETTLE_MS, SN_HELP_PATH, UNBIND_POWERED_ON_TEXT, UNBIND_TEXT, type ManageUi } from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
-import { phoneDigits, SHARE_DIALOG_TAG, ShareCarService, type ShareCarUi } from '../src/view/share_car/share_car_service';
+import {
+  BindDeviceService,
+  BIND_SUCCESS_TEXT,
+  bindDeviceBack,
+  cleanScannedCode,
+  NO_CODE_TEXT,
+  tipPageAddress,
+  UNREADABLE_PHOTO_TEXT,
+  type BindUi,
+} from '../src/view/bind_device/bind_device_service';
+import {
+  IndexVehicleManageService,
+  POWER_OFF_SETTLE_MS,
+  SN_HELP_PATH,
+  UNBIND_POWERED_ON_TEXT,
+  UNBIND_TEXT,
+  type ManageUi,
+} from '../src/view/index_vehicle_manage/index_vehicle_manage_service';
+import {
+  phoneDigits,
+  SHARE_DIALOG_TAG,
+  ShareCarService,
+  type ShareCarUi,
+} from '../src/view/share_car/share_car_service';
 import { readShareDetailArgs, ShareCarDetailService } from '../src/view/share_car_detail/share_car_detail_service';
 import { freshApp, until } from './start_fixture';
 import { endTestServices } from './support/test_services';
@@ -138,10 +169,17 @@ afterEach(async () => {
 
 /** The cached record of the current vehicle A with its power state. */
 async function cacheCurrent(powerStatus: number): Promise<void> {
-  await AppCache.instance.putIndexBean(new IndexBean({ ubd: new Ubd({ deviceNo: A }), deviceCacheBean: new DeviceCacheBean({ deviceNo: A, powerStatus }) }));
+  await AppCache.instance.putIndexBean(
+    new IndexBean({
+      ubd: new Ubd({ deviceNo: A }),
+      deviceCacheBean: new DeviceCacheBean({ deviceNo: A, powerStatus }),
+    }),
+  );
 }
 
-async function loadedManage(deps: ConstructorParameters<typeof IndexVehicleManageService>[0] = {}): Promise<IndexVehicleManageService> {
+async function loadedManage(
+  deps: ConstructorParameters<typeof IndexVehicleManageService>[0] = {},
+): Promise<IndexVehicleManageService> {
   const s = new IndexVehicleManageService({ ui, ...deps });
   await s.onReady();
   await until(() => s.state.vehicleList.length > 0);
@@ -222,7 +260,10 @@ describe('vehicle list', () => {
 
 describe('unbinding', () => {
   /** A sleep that notes what had been sent when it began. */
-  function watchedSleep(): { sleeps: Array<{ ms: number; sentBefore: string[] }>; sleep: (ms: number) => Promise<void> } {
+  function watchedSleep(): {
+    sleeps: Array<{ ms: number; sentBefore: string[] }>;
+    sleep: (ms: number) => Promise<void>;
+  } {
     const sleeps: Array<{ ms: number; sentBefore: string[] }> = [];
     return { sleeps, sleep: async (ms) => void sleeps.push({ ms, sentBefore: [...paths()] }) };
   }
@@ -313,7 +354,9 @@ describe('alias and S/N help', () => {
     ui.aliasText = '  ';
     s.editAliasName(indexOf(s, B));
     await until(() => texts.includes('refresh_index'));
-    expect(devkit.http.requestsTo('/app/v1/ubd/modifyCarAliasName').map((r) => r.body)).toEqual([{ deviceNo: B, aliasName: '  ' }]);
+    expect(devkit.http.requestsTo('/app/v1/ubd/modifyCarAliasName').map((r) => r.body)).toEqual([
+      { deviceNo: B, aliasName: '  ' },
+    ]);
     expect(data.bindingsOf(DEMO_USER_ID).find((b) => b.deviceNo === B)?.aliasName).toBe('  ');
     await until(() => s.state.vehicleList.find((b) => b.deviceNo === B)?.aliasName === '  ');
   });
@@ -359,7 +402,11 @@ describe('the double back press', () => {
     const toasts: string[] = [];
     let exited = 0;
     let i = 0;
-    const back = new DoubleBackExit({ showToast: (t) => toasts.push(t), exitApp: () => exited++, now: () => times[i++]! });
+    const back = new DoubleBackExit({
+      showToast: (t) => toasts.push(t),
+      exitApp: () => exited++,
+      now: () => times[i++]!,
+    });
     times.forEach(() => expect(back.onBack()).toBe(true));
     expect(exited).toBe(exits);
     expect(toasts).toEqual(times.map(() => EXIT_TOAST_TEXT));
@@ -369,14 +416,29 @@ describe('the double back press', () => {
 // ------------------------------------------------------------------------------------ binding
 
 /** A scanner without a camera; still pictures answer as the test says. */
-function testScanner(analyze: (image: PickedImage) => Promise<ScanCapture> = async () => ({ codes: [] })): MobileScannerController {
+function testScanner(
+  analyze: (image: PickedImage) => Promise<ScanCapture> = async () => ({ codes: [] }),
+): MobileScannerController {
   return new MobileScannerController({ analyze });
 }
 
 const capture = (raw: string | null): ScanCapture => ({ codes: [{ rawValue: raw, format: 'qr' }] });
-const picture: PickedImage = { name: 'code.png', mimeType: 'image/png', length: 4, path: 'gallery/1/code.png', readBytes: async () => new Uint8Array(4) };
+const picture: PickedImage = {
+  name: 'code.png',
+  mimeType: 'image/png',
+  length: 4,
+  path: 'gallery/1/code.png',
+  readBytes: async () => new Uint8Array(4),
+};
 
-async function bindPage(options: { arg?: number; gallery?: SimulatedGallery; analyze?: (image: PickedImage) => Promise<ScanCapture>; permissions?: SimulatedPermissions } = {}): Promise<BindDeviceService> {
+async function bindPage(
+  options: {
+    arg?: number;
+    gallery?: SimulatedGallery;
+    analyze?: (image: PickedImage) => Promise<ScanCapture>;
+    permissions?: SimulatedPermissions;
+  } = {},
+): Promise<BindDeviceService> {
   void appNavigator().to('/vehicle_manage', 1);
   void appNavigator().to('/bind_device', options.arg ?? 1);
   const s = new BindDeviceService(options.arg ?? 1, {
@@ -495,7 +557,11 @@ describe('binding by code scan', () => {
     ['a code without text', async () => capture(null), [`error:${NO_CODE_TEXT}`]],
     ['a code of empty text', async () => capture(''), []],
     ['a code of two dots', async () => capture('..'), [`error:${NO_CODE_TEXT}`]],
-    ['a picture that cannot be read', async () => Promise.reject(new Error('not a picture')), [`error:${UNREADABLE_PHOTO_TEXT}`]],
+    [
+      'a picture that cannot be read',
+      async () => Promise.reject(new Error('not a picture')),
+      [`error:${UNREADABLE_PHOTO_TEXT}`],
+    ],
   ])('photo: %s', async (_name, analyze, toasts) => {
     const g = new SimulatedGallery();
     g.willPick(picture);
@@ -512,7 +578,9 @@ describe('binding by code scan', () => {
     const s = await bindPage({ gallery: g, permissions: new SimulatedPermissions('denied') });
     await s.tapPhoto();
     expect(g.picks).toBe(1);
-    expect(ui.questions).toEqual(['我们需要访问您的相机和照片存储权限才能进行扫描二维码进行绑定车辆操作以及头像上传等功能，请授权相机和存储功能，如您已授权点击确认继续即可。']);
+    expect(ui.questions).toEqual([
+      '我们需要访问您的相机和照片存储权限才能进行扫描二维码进行绑定车辆操作以及头像上传等功能，请授权相机和存储功能，如您已授权点击确认继续即可。',
+    ]);
     expect(ui.toasts()).toEqual([]);
   });
 
@@ -538,11 +606,17 @@ describe('binding by code scan', () => {
   });
 
   it('the tip page keeps its address format, with the phone and token encoded, on the shop host only', async () => {
-    expect(tipPageAddress('138 0000&x=1', 'to#k?en', SHOP)).toBe(`${SHOP}/h5/1.html#/pages/shop/product?id=374?tel=138%200000%26x%3D1&token=to%23k%3Fen`);
+    expect(tipPageAddress('138 0000&x=1', 'to#k?en', SHOP)).toBe(
+      `${SHOP}/h5/1.html#/pages/shop/product?id=374?tel=138%200000%26x%3D1&token=to%23k%3Fen`,
+    );
     expect(tipPageAddress('', '', `${SHOP}/`)).toBe(`${SHOP}/h5/1.html#/pages/shop/product?id=374?tel=&token=`);
     const opened: Array<[string, string]> = [];
     await AppCache.instance.putMeterPhone('13800000000');
-    const s = new BindDeviceService(1, { ui, makeScanner: () => testScanner(), openWebPage: (url, title) => opened.push([url, title]) });
+    const s = new BindDeviceService(1, {
+      ui,
+      makeScanner: () => testScanner(),
+      openWebPage: (url, title) => opened.push([url, title]),
+    });
     s.openTip();
     expect(opened).toEqual([[tipPageAddress('13800000000', AppCache.instance.getToken() ?? '', SHOP), '智能中控']]);
   });
@@ -559,7 +633,11 @@ describe('binding by code scan', () => {
     configureSettings({ shopWebBase: shop });
     await AppCache.instance.putMeterPhone('13800000000');
     const opened: string[] = [];
-    const s = new BindDeviceService(1, { ui, makeScanner: () => testScanner(), openWebPage: (url) => opened.push(url) });
+    const s = new BindDeviceService(1, {
+      ui,
+      makeScanner: () => testScanner(),
+      openWebPage: (url) => opened.push(url),
+    });
     s.openTip();
     expect(opened).toEqual([]);
     const log = LogUtil.instance.entries.map((e) => e.message).join('\n');
@@ -568,7 +646,9 @@ describe('binding by code scan', () => {
   });
 
   it('a shop setting on https with a path keeps the host and opens', () => {
-    expect(tipPageAddress('1', 't', 'https://shop.kestor.example/mall/')).toBe('https://shop.kestor.example/mall/h5/1.html#/pages/shop/product?id=374?tel=1&token=t');
+    expect(tipPageAddress('1', 't', 'https://shop.kestor.example/mall/')).toBe(
+      'https://shop.kestor.example/mall/h5/1.html#/pages/shop/product?id=374?tel=1&token=t',
+    );
   });
 });
 
@@ -614,7 +694,10 @@ describe('sharing', () => {
     expect(s.state.stateListController.state).toBe(StateListEnum.empty);
     devkit.http.failPath('/app/v1/carShare/getCarShareListByDeviceNo/*', 'fail');
     const failed = await shareList();
-    expect([failed.state.stateListController.state, shown(failed.state.stateListController.errorText)]).toEqual([StateListEnum.error, '网络故障或系统异常，请稍后再试！']);
+    expect([failed.state.stateListController.state, shown(failed.state.stateListController.errorText)]).toEqual([
+      StateListEnum.error,
+      '网络故障或系统异常，请稍后再试！',
+    ]);
     expect(ui.toasts()).toEqual(['error:网络故障或系统异常，请稍后再试！']);
   });
 
@@ -626,7 +709,10 @@ describe('sharing', () => {
     const loadsBefore = sent('carShare/getCarShareListByDeviceNo').length;
     s.next(MEMBER_PHONES[0]!);
     expect(ui.dismissed).toEqual([SHARE_DIALOG_TAG]);
-    expect(appNavigator().top).toMatchObject({ name: '/share_car_detail', args: { phone: MEMBER_PHONES[0], isAdd: true, deviceNo: A } });
+    expect(appNavigator().top).toMatchObject({
+      name: '/share_car_detail',
+      args: { phone: MEMBER_PHONES[0], isAdd: true, deviceNo: A },
+    });
     appNavigator().back();
     await until(() => sent('carShare/getCarShareListByDeviceNo').length === loadsBefore + 1);
     expect(phoneDigits('1a3-9 0０0')).toBe('13900');
@@ -638,7 +724,9 @@ describe('sharing', () => {
     const d = new ShareCarDetailService({ ui });
     await d.addMember(MEMBER_PHONES[0]!, A);
     expect(shareStore(data).shares.map((x) => [x.shareUserAccount, x.deviceNo])).toEqual([[MEMBER_PHONES[0], A]]);
-    expect(devkit.http.requestsTo('/app/v1/carShare/addCarShare').map((r) => r.body)).toEqual([{ phoneCode: '86', phone: MEMBER_PHONES[0], deviceNo: A }]);
+    expect(devkit.http.requestsTo('/app/v1/carShare/addCarShare').map((r) => r.body)).toEqual([
+      { phoneCode: '86', phone: MEMBER_PHONES[0], deviceNo: A },
+    ]);
     expect(appNavigator().top?.name).toBe('/share_car');
     expect(data.bindingsOf(10100).map((b) => [b.deviceNo, b.shareState])).toEqual([[A, 1]]);
     void appNavigator().to('/share_car_detail', { phone: '13999999999', isAdd: true, deviceNo: A });
@@ -665,8 +753,18 @@ describe('sharing', () => {
   });
 
   it('reads the member page arguments, absent or ill-typed ones as empty', () => {
-    expect(readShareDetailArgs({ phone: '139', id: 7, isAdd: false })).toEqual({ phone: '139', isAdd: false, deviceNo: '', id: '7' });
-    expect(readShareDetailArgs({ phone: 13900000001, isAdd: 'true', id: 1.5 })).toEqual({ phone: '13900000001', isAdd: false, deviceNo: '', id: '' });
+    expect(readShareDetailArgs({ phone: '139', id: 7, isAdd: false })).toEqual({
+      phone: '139',
+      isAdd: false,
+      deviceNo: '',
+      id: '7',
+    });
+    expect(readShareDetailArgs({ phone: 13900000001, isAdd: 'true', id: 1.5 })).toEqual({
+      phone: '13900000001',
+      isAdd: false,
+      deviceNo: '',
+      id: '',
+    });
     expect(readShareDetailArgs(undefined)).toEqual({ phone: '', isAdd: false, deviceNo: '', id: '' });
   });
 });

@@ -42,7 +42,9 @@ export class RecordingSettingUi implements VehicleSettingUi {
     return this.events.filter((e) => e.kind === kind).length;
   }
   toasts(): Array<{ kind: string; text: string | null | undefined }> {
-    return this.events.filter((e): e is Extract<SettingUiEvent, { text: string | null | undefined }> => 'text' in e).map((e) => ({ kind: e.kind, text: e.text }));
+    return this.events
+      .filter((e): e is Extract<SettingUiEvent, { text: string | null | undefined }> => 'text' in e)
+      .map((e) => ({ kind: e.kind, text: e.text }));
   }
   clear(): void {
     this.events.length = 0;
@@ -84,7 +86,12 @@ export async function logIn(world: VehicleWorld): Promise<void> {
  */
 export async function openSettings(
   devkit: Devkit,
-  options: { record?: IndexBean | null; ready?: boolean; loggedIn?: boolean; beforeOpen?: (s: SettingsWorld) => void | Promise<void> } = {},
+  options: {
+    record?: IndexBean | null;
+    ready?: boolean;
+    loggedIn?: boolean;
+    beforeOpen?: (s: SettingsWorld) => void | Promise<void>;
+  } = {},
 ): Promise<SettingsWorld> {
   fakeTimers();
   const world = await freshVehicleWorld(devkit, { record: options.record });

@@ -36,8 +36,20 @@ const switchOf = (row: string) => screen.getByTestId(`${row}-switch`).querySelec
 const ticked = (id: string) => screen.getByTestId(id).getAttribute('aria-checked') === 'true';
 
 const ENTRIES = [
-  'setting-push', 'setting-track', 'setting-fence', 'setting-fence-range', 'setting-auto-off', 'setting-vibration', 'setting-sensitivity',
-  'setting-car-sound', 'setting-sound-size', 'setting-voltage', 'setting-pair433', 'setting-seat', 'setting-side-stand', 'setting-server',
+  'setting-push',
+  'setting-track',
+  'setting-fence',
+  'setting-fence-range',
+  'setting-auto-off',
+  'setting-vibration',
+  'setting-sensitivity',
+  'setting-car-sound',
+  'setting-sound-size',
+  'setting-voltage',
+  'setting-pair433',
+  'setting-seat',
+  'setting-side-stand',
+  'setting-server',
 ];
 
 describe('the entries', () => {
@@ -46,13 +58,33 @@ describe('the entries', () => {
     expect(text('title-bar-title')).toBe('车辆设置');
     const content = screen.getByTestId('vehicle_setting-content');
     const order = ENTRIES.map((id) => screen.getByTestId(id));
-    for (let i = 1; i < order.length; i++) expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    for (let i = 1; i < order.length; i++)
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(order.every((e) => content.contains(e))).toBe(true);
   });
 
   it.each<['zh' | 'en', Record<string, string>]>([
-    ['zh', { 'setting-push-label': '推送报警消息开关', 'setting-auto-off-label': '远离自动关机', 'setting-fence-range-label': '电子围栏范围（1500 m）', 'setting-voltage-label': '电压调节（52 V）', 'setting-server-label': '服务器切换' }],
-    ['en', { 'setting-push-label': '推送报警消息开关', 'setting-track-label': '记录轨迹开关', 'setting-auto-off-label': 'Auto-shutdown while stay away', 'setting-fence-range-label': 'Electronic fence range (1500 m）', 'setting-voltage-label': 'Voltage adjustment (52 V)', 'setting-pair433-label': '433 key pairing' }],
+    [
+      'zh',
+      {
+        'setting-push-label': '推送报警消息开关',
+        'setting-auto-off-label': '远离自动关机',
+        'setting-fence-range-label': '电子围栏范围（1500 m）',
+        'setting-voltage-label': '电压调节（52 V）',
+        'setting-server-label': '服务器切换',
+      },
+    ],
+    [
+      'en',
+      {
+        'setting-push-label': '推送报警消息开关',
+        'setting-track-label': '记录轨迹开关',
+        'setting-auto-off-label': 'Auto-shutdown while stay away',
+        'setting-fence-range-label': 'Electronic fence range (1500 m）',
+        'setting-voltage-label': 'Voltage adjustment (52 V)',
+        'setting-pair433-label': '433 key pairing',
+      },
+    ],
   ])('texts in %s; rows 1 to 3 as written, the panel titles follow the state', async (lang, texts) => {
     await setCurrentLanguage(lang);
     show((s) => {
@@ -65,7 +97,9 @@ describe('the entries', () => {
   it('second lines keep their line breaks', async () => {
     await setCurrentLanguage('en');
     show();
-    expect(text('setting-seat-second')).toBe('After turning it on, the vehicle can sense whether\nthere is someone riding.When the sensing fails,\nit can still be ridden normally after turning it off.');
+    expect(text('setting-seat-second')).toBe(
+      'After turning it on, the vehicle can sense whether\nthere is someone riding.When the sensing fails,\nit can still be ridden normally after turning it off.',
+    );
   });
 
   it.each([
@@ -195,7 +229,10 @@ describe('panels', () => {
 describe('the loading overlays of the page', () => {
   it('closing one closes the oldest this page opened, never one opened elsewhere', () => {
     resetDialogOverlayForTest();
-    const loadingIds = () => dialogOverlay().dialogs.filter((d) => d.tag === 'loadingDialog').map((d) => d.id);
+    const loadingIds = () =>
+      dialogOverlay()
+        .dialogs.filter((d) => d.tag === 'loadingDialog')
+        .map((d) => d.id);
     DialogExt.showLoading();
     const [elsewhere] = loadingIds();
     const page = new PageLoading();

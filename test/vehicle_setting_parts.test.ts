@@ -85,7 +85,12 @@ describe('the simulated VCU console: its answer to the automatic power-off setti
   ])('%s makes it %s', (action, answer) => {
     const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: TEST_AES_KEY, password: TEST_PASSWORD });
     vcu.setConfigAnswer = answer === 'accept' ? 'refuse' : 'accept';
-    const reply = handleVcuControl(new Map([[TEST_DEVICE_NO, vcu]]), 'POST', `vcus/${TEST_DEVICE_NO}/${action}`, new URLSearchParams());
+    const reply = handleVcuControl(
+      new Map([[TEST_DEVICE_NO, vcu]]),
+      'POST',
+      `vcus/${TEST_DEVICE_NO}/${action}`,
+      new URLSearchParams(),
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ setConfigAnswer: answer, autoPowerOff: 0 });
     expect(vcu.setConfigAnswer).toBe(answer);

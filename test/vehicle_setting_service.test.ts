@@ -18,7 +18,17 @@ import {
   SET_CONFIG_WAIT_MS,
   type VehicleSettingService,
 } from '../src/view/vehicle_setting/vehicle_setting_service';
-import { apiRequests, demoRecord, endVehicleTab, idle, realSleep, startVehicleDevkit, step, TEST_DEVICE_NO, until } from './vehicle_tab_fixture';
+import {
+  apiRequests,
+  demoRecord,
+  endVehicleTab,
+  idle,
+  realSleep,
+  startVehicleDevkit,
+  step,
+  TEST_DEVICE_NO,
+  until,
+} from './vehicle_tab_fixture';
 import { closeScreen, endReaders, openSettings, reopen, type SettingsWorld } from './vehicle_setting_fixture';
 
 const NOT_BOUND = '您未绑定中控，请先绑定中控';
@@ -31,7 +41,13 @@ const extraServices: VehicleSettingService[] = [];
 
 /** The vehicle's settings as the devkit seeds them; every test starts from these. */
 function resetVehicleSettings(): void {
-  vehicleSim(devkit.http.data).update(TEST_DEVICE_NO, { isPushAlarmInfo: 1, isRecordTrack: 1, isEnableElectronicFence: 0, electronicFenceDis: 500, sensitivity: 1 });
+  vehicleSim(devkit.http.data).update(TEST_DEVICE_NO, {
+    isPushAlarmInfo: 1,
+    isRecordTrack: 1,
+    isEnableElectronicFence: 0,
+    electronicFenceDis: 500,
+    sensitivity: 1,
+  });
 }
 
 beforeAll(async () => {
@@ -69,12 +85,33 @@ function sendPlainReply(bytes: number[]): void {
 describe('opening the screen', () => {
   it('starts from the cached record and reads the one-line configuration', async () => {
     s = await openSettings(devkit, {
-      record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { electronicFenceDis: 1500, isEnableElectronicFence: 1, isPushAlarmInfo: 0, sensitivity: 2 })),
+      record: demoRecord(devkit, (j) =>
+        Object.assign(j.deviceCacheBean as object, {
+          electronicFenceDis: 1500,
+          isEnableElectronicFence: 1,
+          isPushAlarmInfo: 0,
+          sensitivity: 2,
+        }),
+      ),
       beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { voltage: 72 }),
     });
-    expect(state()).toMatchObject({ electronicFenceDis: 1500, isEnableElectronicFence: true, isPushAlarmInfo: false, isRecordTrack: true, sensitivity: 2 });
+    expect(state()).toMatchObject({
+      electronicFenceDis: 1500,
+      isEnableElectronicFence: true,
+      isPushAlarmInfo: false,
+      isRecordTrack: true,
+      sensitivity: 2,
+    });
     // Only "voltage" given: every other key reads as 0, so the vibration alarm shows on.
-    expect(state()).toMatchObject({ voltage: 72, wheelDiameter: 0, polePairs: 0, carSound: 0, soundSize: 0, vibrationSwitch: 0, factory: 0 });
+    expect(state()).toMatchObject({
+      voltage: 72,
+      wheelDiameter: 0,
+      polePairs: 0,
+      carSound: 0,
+      soundSize: 0,
+      vibrationSwitch: 0,
+      factory: 0,
+    });
     expect(paths('device/getOneLineConfig/')).toEqual([api(`device/getOneLineConfig/${TEST_DEVICE_NO}`)]);
     expect(s.ui.count('closeLoading')).toBe(1);
     expect(s.ui.toasts()).toEqual([]);
@@ -109,7 +146,13 @@ describe('opening the screen', () => {
 
   it('without a cached record starts off, sends nothing and says why', async () => {
     s = await openSettings(devkit, { record: null });
-    expect(state()).toMatchObject({ isPushAlarmInfo: false, isRecordTrack: false, isEnableElectronicFence: false, electronicFenceDis: 0, sensitivity: 0 });
+    expect(state()).toMatchObject({
+      isPushAlarmInfo: false,
+      isRecordTrack: false,
+      isEnableElectronicFence: false,
+      electronicFenceDis: 0,
+      sensitivity: 0,
+    });
     expect(paths('device/')).toEqual([]);
     expect(s.ui.toasts()).toEqual([{ kind: 'warning', text: NOT_BOUND }]);
   });
@@ -139,7 +182,10 @@ describe('opening the screen', () => {
     ['a 0x74 of 10 bytes', [0x22, 0x22, 0x74, 0x03, 0x10, 0x00, 0x00, 0x00, 0xaa, 0xaa]],
     ['a 0x7A of 6 bytes', [0x22, 0x22, 0x7a, 0x00, 0xaa, 0xaa]],
   ])('ignores %s', async (_label, bytes) => {
-    s = await openSettings(devkit, { loggedIn: true, beforeOpen: (w) => void (w.world.vcu.setConfigAnswer = 'silent') });
+    s = await openSettings(devkit, {
+      loggedIn: true,
+      beforeOpen: (w) => void (w.world.vcu.setConfigAnswer = 'silent'),
+    });
     await step(200);
     s.service.setAutoLock(false);
     const before = { ...state(), loads: s.ui.count('closeLoading') };
@@ -189,7 +235,9 @@ describe.each<[CachedSwitch, boolean, number]>([
   const run = () => s.service[name](on);
 
   it(`posts ${value}; on success the state and the cached record follow`, async () => {
-    s = await openSettings(devkit, { record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })) });
+    s = await openSettings(devkit, {
+      record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })),
+    });
     s.ui.clear();
     await run();
     expect(paths(path)).toEqual([api(`${path}${TEST_DEVICE_NO}/${value}`)]);
@@ -199,17 +247,25 @@ describe.each<[CachedSwitch, boolean, number]>([
   });
 
   it('refused: a warning with the reply, nothing changes', async () => {
-    s = await openSettings(devkit, { record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })) });
+    s = await openSettings(devkit, {
+      record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })),
+    });
     s.cloud.refuse(name, '设备不支持');
     s.ui.clear();
     await run();
     expect(state()[name]).toBe(!on);
     expect(cached()?.[name]).toBe(on ? 0 : 1);
-    expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'warning', text: '设备不支持' }]);
+    expect(s.ui.events).toEqual([
+      { kind: 'loading' },
+      { kind: 'closeLoading' },
+      { kind: 'warning', text: '设备不支持' },
+    ]);
   });
 
   it('no answer: the request ends at the client time-out with the network text', async () => {
-    s = await openSettings(devkit, { record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })) });
+    s = await openSettings(devkit, {
+      record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { [name]: on ? 0 : 1 })),
+    });
     stall(path);
     s.ui.clear();
     const done = run();
@@ -232,21 +288,86 @@ interface RequeryCase {
 }
 
 const REQUERY_CASES: RequeryCase[] = [
-  { label: 'vibration alarm off', run: (v) => v.setOscillatorSwitch(false), path: 'vibrationSwitch', value: 1, waitMs: REQUERY_WAIT_MS.long, shows: (st) => st.vibrationSwitch, shown: 1, failure: 'warning' },
-  { label: 'vibration alarm on', run: (v) => v.setOscillatorSwitch(true), path: 'vibrationSwitch', value: 0, waitMs: REQUERY_WAIT_MS.long, shows: (st) => st.vibrationSwitch, shown: 0, failure: 'warning' },
-  { label: 'voltage option 72V', run: (v) => v.setVehicleVoltage(72), path: 'setVehicleVoltage', value: 72, waitMs: REQUERY_WAIT_MS.long, shows: (st) => st.voltage, shown: 72, failure: 'error' },
-  { label: 'typed voltage 60', run: (v) => v.onTypedVoltage('60'), path: 'setVehicleVoltage', value: 60, waitMs: REQUERY_WAIT_MS.short, shows: (st) => st.voltage, shown: 60, failure: 'error' },
-  { label: 'sound volume large', run: (v) => v.setSoundSize(2), path: 'setSoundSize', value: 2, waitMs: REQUERY_WAIT_MS.short, shows: (st) => st.soundSize, shown: 2, failure: 'error' },
-  { label: 'sound source 2', run: (v) => v.setCarSound(1), path: 'setCarSound', value: 1, waitMs: REQUERY_WAIT_MS.short, shows: (st) => st.carSound, shown: 1, failure: 'error' },
+  {
+    label: 'vibration alarm off',
+    run: (v) => v.setOscillatorSwitch(false),
+    path: 'vibrationSwitch',
+    value: 1,
+    waitMs: REQUERY_WAIT_MS.long,
+    shows: (st) => st.vibrationSwitch,
+    shown: 1,
+    failure: 'warning',
+  },
+  {
+    label: 'vibration alarm on',
+    run: (v) => v.setOscillatorSwitch(true),
+    path: 'vibrationSwitch',
+    value: 0,
+    waitMs: REQUERY_WAIT_MS.long,
+    shows: (st) => st.vibrationSwitch,
+    shown: 0,
+    failure: 'warning',
+  },
+  {
+    label: 'voltage option 72V',
+    run: (v) => v.setVehicleVoltage(72),
+    path: 'setVehicleVoltage',
+    value: 72,
+    waitMs: REQUERY_WAIT_MS.long,
+    shows: (st) => st.voltage,
+    shown: 72,
+    failure: 'error',
+  },
+  {
+    label: 'typed voltage 60',
+    run: (v) => v.onTypedVoltage('60'),
+    path: 'setVehicleVoltage',
+    value: 60,
+    waitMs: REQUERY_WAIT_MS.short,
+    shows: (st) => st.voltage,
+    shown: 60,
+    failure: 'error',
+  },
+  {
+    label: 'sound volume large',
+    run: (v) => v.setSoundSize(2),
+    path: 'setSoundSize',
+    value: 2,
+    waitMs: REQUERY_WAIT_MS.short,
+    shows: (st) => st.soundSize,
+    shown: 2,
+    failure: 'error',
+  },
+  {
+    label: 'sound source 2',
+    run: (v) => v.setCarSound(1),
+    path: 'setCarSound',
+    value: 1,
+    waitMs: REQUERY_WAIT_MS.short,
+    shows: (st) => st.carSound,
+    shown: 1,
+    failure: 'error',
+  },
   // An option already ticked is sent again.
-  { label: 'sound source 1 again', run: (v) => v.setCarSound(0), path: 'setCarSound', value: 0, waitMs: REQUERY_WAIT_MS.short, shows: (st) => st.carSound, shown: 0, failure: 'error' },
+  {
+    label: 'sound source 1 again',
+    run: (v) => v.setCarSound(0),
+    path: 'setCarSound',
+    value: 0,
+    waitMs: REQUERY_WAIT_MS.short,
+    shows: (st) => st.carSound,
+    shown: 0,
+    failure: 'error',
+  },
 ];
 
 describe.each(REQUERY_CASES)('$label: read back from the vehicle', (c) => {
   const prefix = `device/${c.path}/`;
 
   it(`posts ${c.value}, asks the vehicle to report after ${c.waitMs} ms, reads it after twice that`, async () => {
-    s = await openSettings(devkit, { beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { vibrationSwitch: c.value === 0 ? 1 : 0 }) });
+    s = await openSettings(devkit, {
+      beforeOpen: (w) => void w.cloud.oneLine.set(TEST_DEVICE_NO, { vibrationSwitch: c.value === 0 ? 1 : 0 }),
+    });
     const before = c.shows(state());
     s.ui.clear();
     await c.run(s.service);
@@ -387,7 +508,10 @@ describe('the sensitivity poll', () => {
 });
 
 describe('the electronic fence distance', () => {
-  const armed = () => demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { isEnableElectronicFence: 1, electronicFenceDis: 1500 }));
+  const armed = () =>
+    demoRecord(devkit, (j) =>
+      Object.assign(j.deviceCacheBean as object, { isEnableElectronicFence: 1, electronicFenceDis: 1500 }),
+    );
 
   it.each([
     ['an option', (v: VehicleSettingService) => v.setElectronicFence(2000)],
@@ -407,7 +531,9 @@ describe('the electronic fence distance', () => {
     s.service.setElectronicFence(2000);
     expect(state().electronicFenceDis).toBe(2000);
     await idle();
-    expect(paths('device/setElectronicFenceDis/')).toEqual([api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/2000`)]);
+    expect(paths('device/setElectronicFenceDis/')).toEqual([
+      api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/2000`),
+    ]);
     expect(cached()?.electronicFenceDis).toBe(1500);
     expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }]);
     await step(999);
@@ -427,13 +553,20 @@ describe('the electronic fence distance', () => {
     expect(cached()?.electronicFenceDis).toBe(3000);
   });
 
-  it.each([['800', 800], ['2500', 2500], [String(FENCE_MAX_M), FENCE_MAX_M], [' 1200 ', 1200]])('typed "%s" is sent as %i', async (text, metres) => {
+  it.each([
+    ['800', 800],
+    ['2500', 2500],
+    [String(FENCE_MAX_M), FENCE_MAX_M],
+    [' 1200 ', 1200],
+  ])('typed "%s" is sent as %i', async (text, metres) => {
     s = await openSettings(devkit, { record: armed() });
     s.service.editElectronicFence();
     expect(s.ui.events.at(-1)).toEqual({ kind: 'dialog', dialog: 'fence' });
     s.ui.dialogCallback!(text);
     await idle();
-    expect(paths('device/setElectronicFenceDis/')).toEqual([api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/${metres}`)]);
+    expect(paths('device/setElectronicFenceDis/')).toEqual([
+      api(`device/setElectronicFenceDis/${TEST_DEVICE_NO}/${metres}`),
+    ]);
     expect(state().electronicFenceDis).toBe(metres);
   });
 
@@ -466,7 +599,11 @@ describe('the electronic fence distance', () => {
     await idle();
     expect(state().electronicFenceDis).toBe(1500);
     expect(cached()?.electronicFenceDis).toBe(1500);
-    expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'warning', text: '围栏设置失败' }]);
+    expect(s.ui.events).toEqual([
+      { kind: 'loading' },
+      { kind: 'closeLoading' },
+      { kind: 'warning', text: '围栏设置失败' },
+    ]);
   });
 
   it('no answer: the old distance comes back at the client time-out, with a warning', async () => {
@@ -478,7 +615,11 @@ describe('the electronic fence distance', () => {
     expect(state().electronicFenceDis).toBe(3000);
     await advanceStalled(1000);
     await until(() => state().electronicFenceDis === 1500);
-    expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'warning', text: NETWORK_FAILURE_KEY }]);
+    expect(s.ui.events).toEqual([
+      { kind: 'loading' },
+      { kind: 'closeLoading' },
+      { kind: 'warning', text: NETWORK_FAILURE_KEY },
+    ]);
   });
 });
 
@@ -568,7 +709,11 @@ describe('433 MHz key pairing', () => {
     expect(paths('device/pair433/')).toEqual([api(`device/pair433/${TEST_DEVICE_NO}`)]);
     expect(s.cloud.pairings).toEqual([TEST_DEVICE_NO]);
     expect(state().pair433Started).toBe(true);
-    expect(s.ui.events).toEqual([{ kind: 'loading' }, { kind: 'closeLoading' }, { kind: 'success', text: '车辆进入配对模式，请开始配对钥匙' }]);
+    expect(s.ui.events).toEqual([
+      { kind: 'loading' },
+      { kind: 'closeLoading' },
+      { kind: 'success', text: '车辆进入配对模式，请开始配对钥匙' },
+    ]);
   });
 
   it('refused: a warning with the reply', async () => {
@@ -620,7 +765,7 @@ describe('without a cached vehicle record', () => {
 describe('the server-set switch', () => {
   const lastRequest = () => devkit.http.requests.at(-1)!;
 
-  it('the legacy set: stored, the VCU link and MQTT dropped, the very next request goes there without the newer set\'s token', async () => {
+  it("the legacy set: stored, the VCU link and MQTT dropped, the very next request goes there without the newer set's token", async () => {
     s = await openSettings(devkit, { loggedIn: true });
     await step(200);
     const newerToken = AppCache.instance.getToken();
@@ -684,7 +829,9 @@ describe('after the screen has closed', () => {
   });
 
   it('a reply that comes in late changes the record but shows nothing', async () => {
-    s = await openSettings(devkit, { record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { isRecordTrack: 0 })) });
+    s = await openSettings(devkit, {
+      record: demoRecord(devkit, (j) => Object.assign(j.deviceCacheBean as object, { isRecordTrack: 0 })),
+    });
     const clear = stall('device/isRecordTrack/');
     const done = s.service.isRecordTrack(true);
     await realSleep(50);

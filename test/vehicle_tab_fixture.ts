@@ -117,7 +117,12 @@ export class RecordingUi implements VehiclePageUi {
     return this.events.filter((e) => e.kind === kind);
   }
   toasts(): Array<{ kind: string; text: string | null | undefined }> {
-    return this.events.filter((e): e is Extract<UiEvent, { text: string | null | undefined; kind: 'success' | 'warning' | 'error' | 'plain' }> => ['success', 'warning', 'error', 'plain'].includes(e.kind));
+    return this.events.filter(
+      (
+        e,
+      ): e is Extract<UiEvent, { text: string | null | undefined; kind: 'success' | 'warning' | 'error' | 'plain' }> =>
+        ['success', 'warning', 'error', 'plain'].includes(e.kind),
+    );
   }
 }
 
@@ -129,7 +134,10 @@ export interface VehicleWorld {
 }
 
 /** The demo rider's vehicle record as the devkit serves it, with changes for one test. */
-export function demoRecord(devkit: Devkit, change: (json: Record<string, unknown>) => void = () => undefined): IndexBean {
+export function demoRecord(
+  devkit: Devkit,
+  change: (json: Record<string, unknown>) => void = () => undefined,
+): IndexBean {
   const json = structuredClone(devkit.http.data.indexBeanJson(DEMO_USER_ID)) as Record<string, unknown>;
   change(json);
   return IndexBean.fromJson(json);
@@ -139,13 +147,23 @@ export function demoRecord(devkit: Devkit, change: (json: Record<string, unknown
  * A fresh app signed in as the demo rider, its vehicle cached, and the demo VCU on the air (not
  * yet connected). Call with the fake timers already in place.
  */
-export async function freshVehicleWorld(devkit: Devkit, options: { record?: IndexBean | null } = {}): Promise<VehicleWorld> {
+export async function freshVehicleWorld(
+  devkit: Devkit,
+  options: { record?: IndexBean | null } = {},
+): Promise<VehicleWorld> {
   const air = new SimAir();
   const vcu = new SimVcu({ deviceNo: TEST_DEVICE_NO, aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD });
   air.add(vcu);
   const central = new SimulatedBleCentral(air, { connectLatencyMs: 40 });
   await resetAppBasics(devkit, {
-    platform: { packageInfo: new FixedPackageInfoSource({ appName: 'Kestor', packageName: 'com.kestor.rider', version: APP_VERSION, buildNumber: '1' }) },
+    platform: {
+      packageInfo: new FixedPackageInfoSource({
+        appName: 'Kestor',
+        packageName: 'com.kestor.rider',
+        version: APP_VERSION,
+        buildNumber: '1',
+      }),
+    },
     bleVcu: { central, permissions: new SimulatedPermissions('granted') },
   });
   await PackageInfoUtil.instance.init();
@@ -179,7 +197,10 @@ export function apiRequests(devkit: Devkit, prefix: string): string[] {
 }
 
 /** Sets figures of the tab's state as a push or a reply would, in one observable action. */
-export function setFigures(state: IndexVehicleState, patch: Partial<Pick<IndexVehicleState, 'powerStatus' | 'bleConnected' | 'soc' | 'speed' | 'isLock'>>): void {
+export function setFigures(
+  state: IndexVehicleState,
+  patch: Partial<Pick<IndexVehicleState, 'powerStatus' | 'bleConnected' | 'soc' | 'speed' | 'isLock'>>,
+): void {
   runInAction(() => Object.assign(state, patch));
 }
 
@@ -208,7 +229,10 @@ export async function startVehicleTab(
  * Ends a test's tab: closes its logic object and lets every request it started be answered
  * (stalled ones released), so that no late reply writes into the next test's world.
  */
-export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVehicleService | undefined): Promise<void> {
+export async function endVehicleTab(
+  devkit: Devkit | undefined,
+  service: IndexVehicleService | undefined,
+): Promise<void> {
   service?.onClose();
   devkit?.http.clearFailures();
   await idle();
@@ -219,7 +243,10 @@ export async function endVehicleTab(devkit: Devkit | undefined, service: IndexVe
  * The hooks of a file of tab tests: one devkit for the file (handed to `started`), and each
  * test's tab, `service()`, ended after it.
  */
-export function setUpVehicleDevkit(started: (devkit: Devkit) => void, service: () => IndexVehicleService | undefined): void {
+export function setUpVehicleDevkit(
+  started: (devkit: Devkit) => void,
+  service: () => IndexVehicleService | undefined,
+): void {
   let devkit: Devkit | undefined;
   beforeAll(async () => {
     devkit = await startVehicleDevkit();

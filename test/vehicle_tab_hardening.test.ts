@@ -15,25 +15,31 @@ let devkit: Devkit;
 let world: VehicleWorld;
 let service: IndexVehicleService;
 
-setUpVehicleDevkit((d) => (devkit = d), () => service);
+setUpVehicleDevkit(
+  (d) => (devkit = d),
+  () => service,
+);
 
 describe('a cloud power command without a reply', () => {
-  it.each(['powerOn', 'powerOff'] as const)('%s: the request ends at the time-out, the error toast shows and both power buttons unlock', async (command) => {
-    ({ world, service } = await startVehicleTab(devkit));
-    configureSettings({ httpTimeoutMs: 10_000 });
-    devkit.http.failPath(new RegExp(`^/app/v1/device/${command}/`), 'stall');
-    const s = service.state;
-    void (command === 'powerOn' ? service.powerOn() : service.powerOff());
-    // No idle(): the stand-in holds the request on purpose.
-    await vi.advanceTimersByTimeAsync(appSettings().httpTimeoutMs - 100);
-    expect(s.controllerOf(command).loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
-    await vi.waitFor(() => expect(s.controllerOf(command).loading).toBe(false));
-    expect([s.powerOnController.loading, s.powerOffController.loading]).toEqual([false, false]);
-    expect(world.ui.of('error')).toEqual([{ kind: 'error', text: tr(NETWORK_FAILURE_KEY) }]);
-  });
+  it.each(['powerOn', 'powerOff'] as const)(
+    '%s: the request ends at the time-out, the error toast shows and both power buttons unlock',
+    async (command) => {
+      ({ world, service } = await startVehicleTab(devkit));
+      configureSettings({ httpTimeoutMs: 10_000 });
+      devkit.http.failPath(new RegExp(`^/app/v1/device/${command}/`), 'stall');
+      const s = service.state;
+      void (command === 'powerOn' ? service.powerOn() : service.powerOff());
+      // No idle(): the stand-in holds the request on purpose.
+      await vi.advanceTimersByTimeAsync(appSettings().httpTimeoutMs - 100);
+      expect(s.controllerOf(command).loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(s.controllerOf(command).loading).toBe(false));
+      expect([s.powerOnController.loading, s.powerOffController.loading]).toEqual([false, false]);
+      expect(world.ui.of('error')).toEqual([{ kind: 'error', text: tr(NETWORK_FAILURE_KEY) }]);
+    },
+  );
 
-  it('the time-out is below the loading overlay\'s 30 s', () => {
+  it("the time-out is below the loading overlay's 30 s", () => {
     expect(appSettings().httpTimeoutMs).toBeLessThan(30_000);
   });
 });

@@ -15,8 +15,8 @@ const SHOP = 'https://shop.kestor.example';
 
 describe('which pages may run scripts', () => {
   it.each<[string, string, boolean]>([
-    ['the shop setting\'s host', `${SHOP}/item/1`, true],
-    ['the API setting\'s host (with its port)', 'http://127.0.0.1:18080/help.html', true],
+    ["the shop setting's host", `${SHOP}/item/1`, true],
+    ["the API setting's host (with its port)", 'http://127.0.0.1:18080/help.html', true],
     ['the same host on another port', 'http://127.0.0.1:9999/help.html', false],
     ['a host of webScriptHosts', 'https://pay.example.net/h5', true],
     ['any other host', 'https://evil.example/x', false],
@@ -37,11 +37,17 @@ describe('which pages may run scripts', () => {
   });
 });
 
-describe('the frame\'s sandbox', () => {
+describe("the frame's sandbox", () => {
   const APP = 'http://127.0.0.1:8080';
   it.each<[string, string, boolean, string[], string[]]>([
     ['a page of another origin with scripts', `${SHOP}/`, true, ['allow-scripts', 'allow-same-origin'], []],
-    ['a page of the app\'s own origin with scripts', `${APP}/index.html`, true, ['allow-scripts'], ['allow-same-origin']],
+    [
+      "a page of the app's own origin with scripts",
+      `${APP}/index.html`,
+      true,
+      ['allow-scripts'],
+      ['allow-same-origin'],
+    ],
     ['a page without scripts', `${SHOP}/`, false, ['allow-popups'], ['allow-scripts', 'allow-same-origin']],
   ])('%s', (_label, url, scripts, has, hasNot) => {
     const flags = frameSandbox(url, scripts, APP).split(/\s+/);
@@ -49,7 +55,7 @@ describe('the frame\'s sandbox', () => {
     for (const f of hasNot) expect(flags).not.toContain(f);
   });
 
-  it('the web build never gives the app\'s own origin to a page that runs scripts', async () => {
+  it("the web build never gives the app's own origin to a page that runs scripts", async () => {
     configureSettings({ webScriptHosts: location.host });
     const c = new WebViewController();
     c.setJavaScriptEnabled(true);
@@ -59,6 +65,8 @@ describe('the frame\'s sandbox', () => {
     expect(own).toContain('allow-scripts');
     expect(own).not.toContain('allow-same-origin');
     await act(() => c.loadRequest(`${SHOP}/`).then(() => undefined));
-    expect(screen.getByTestId('wv-frame').getAttribute('sandbox')!.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(screen.getByTestId('wv-frame').getAttribute('sandbox')!.split(' ')).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin']),
+    );
   });
 });

@@ -6,8 +6,20 @@
  */
 import { createServer, type Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BleError, fullUuid, type BleAdapterState, type BleCharacteristic, type BleSubscription } from '../../src/platform/ble/ble_central.ts';
-import { BRIDGE_OPS, isHex, parseJsonObject, type BridgeOp, type BridgeToClient } from '../../src/platform/ble/bridge_protocol.ts';
+import {
+  BleError,
+  fullUuid,
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleSubscription,
+} from '../../src/platform/ble/ble_central.ts';
+import {
+  BRIDGE_OPS,
+  isHex,
+  parseJsonObject,
+  type BridgeOp,
+  type BridgeToClient,
+} from '../../src/platform/ble/bridge_protocol.ts';
 import type { SimAir } from '../../src/platform/ble/sim_air.ts';
 import { SimulatedBleCentral } from '../../src/platform/ble/simulated_ble_central.ts';
 import { listen } from '../listen.ts';
@@ -58,18 +70,32 @@ class Session {
   private readonly _watchedValues = new Set<string>();
   private _scanning = false;
 
-  constructor(private readonly _socket: WebSocket, air: SimAir, adapterState: BleAdapterState) {
+  constructor(
+    private readonly _socket: WebSocket,
+    air: SimAir,
+    adapterState: BleAdapterState,
+  ) {
     this.central = new SimulatedBleCentral(air, { adapterState });
-    this._subs.push(this.central.adapterState.listen((state) => {
-      this._send({ t: 'adapter', state });
-      this._syncScanning();
-    }));
-    this._subs.push(this.central.scanResults.listen((results) => {
-      this._send({
-        t: 'scan',
-        results: results.map((r) => ({ remoteId: r.device.remoteId, platformName: r.device.platformName, rssi: r.rssi, advertisementName: r.advertisementName, timeStamp: r.timeStamp })),
-      });
-    }));
+    this._subs.push(
+      this.central.adapterState.listen((state) => {
+        this._send({ t: 'adapter', state });
+        this._syncScanning();
+      }),
+    );
+    this._subs.push(
+      this.central.scanResults.listen((results) => {
+        this._send({
+          t: 'scan',
+          results: results.map((r) => ({
+            remoteId: r.device.remoteId,
+            platformName: r.device.platformName,
+            rssi: r.rssi,
+            advertisementName: r.advertisementName,
+            timeStamp: r.timeStamp,
+          })),
+        });
+      }),
+    );
     _socket.on('message', (data) => void this._onMessage(data.toString()));
   }
 
@@ -89,24 +115,34 @@ class Session {
     if (this._watchedConns.has(remoteId)) return;
     this._watchedConns.add(remoteId);
     let first = true;
-    this._subs.push(this.central.connectionState(remoteId).listen((state) => {
-      // The first report is the state when watching began, which the client already assumes.
-      if (first && state === 'disconnected') {
+    this._subs.push(
+      this.central.connectionState(remoteId).listen((state) => {
+        // The first report is the state when watching began, which the client already assumes.
+        if (first && state === 'disconnected') {
+          first = false;
+          return;
+        }
         first = false;
-        return;
-      }
-      first = false;
-      this._send({ t: 'conn', remoteId, state, mtu: this.central.mtuNow(remoteId) });
-    }));
+        this._send({ t: 'conn', remoteId, state, mtu: this.central.mtuNow(remoteId) });
+      }),
+    );
   }
 
   private _watchValues(c: BleCharacteristic): void {
     const key = `${c.remoteId}|${c.serviceUuid}|${c.uuid}`;
     if (this._watchedValues.has(key)) return;
     this._watchedValues.add(key);
-    this._subs.push(this.central.onValueReceived(c).listen((value) => {
-      this._send({ t: 'value', remoteId: c.remoteId, serviceUuid: c.serviceUuid, uuid: c.uuid, value: Buffer.from(value).toString('hex').toUpperCase() });
-    }));
+    this._subs.push(
+      this.central.onValueReceived(c).listen((value) => {
+        this._send({
+          t: 'value',
+          remoteId: c.remoteId,
+          serviceUuid: c.serviceUuid,
+          uuid: c.uuid,
+          value: Buffer.from(value).toString('hex').toUpperCase(),
+        });
+      }),
+    );
   }
 
   private async _onMessage(text: string): Promise<void> {
@@ -133,7 +169,8 @@ class Session {
         const o = (args.options ?? {}) as Record<string, unknown>;
         const scanMode = typeof o.scanMode === 'string' ? (o.scanMode as 'balanced') : undefined;
         const timeoutMs = typeof o.timeoutMs === 'number' && o.timeoutMs > 0 ? o.timeoutMs : null;
-        const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined);
+        const texts = (v: unknown) =>
+          Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
         await c.startScan({ scanMode, timeoutMs, withNames: texts(o.withNames), withServices: texts(o.withServices) });
         if (timeoutMs !== null) setTimeout(() => this._syncScanning(), timeoutMs + 1);
         return null;
@@ -166,7 +203,9 @@ class Session {
       case 'write': {
         const ch = charOf(args);
         if (!isHex(args.value)) throw new BadRequest('"value" must be hex text');
-        return c.write(await this._realChar(ch), Buffer.from(args.value, 'hex'), { withoutResponse: args.withoutResponse === true });
+        return c.write(await this._realChar(ch), Buffer.from(args.value, 'hex'), {
+          withoutResponse: args.withoutResponse === true,
+        });
       }
       case 'requestMtu': {
         const mtu = args.mtu;

@@ -24,7 +24,9 @@ const GARBAGE: readonly GarbageKind[] = ['noise', 'partialBlock', 'badPadding', 
 /** Longer than any wait of the link, so "late" can also mean "too late"; not so long it hangs a demo. */
 const MAX_LATE_MS = 60_000;
 
-const COMMAND_NAMES: ReadonlyMap<number, string> = new Map(Object.entries(VcuCommand).map(([name, code]) => [code, name]));
+const COMMAND_NAMES: ReadonlyMap<number, string> = new Map(
+  Object.entries(VcuCommand).map(([name, code]) => [code, name]),
+);
 
 const commandName = (code: number): string => COMMAND_NAMES.get(code) ?? `0x${code.toString(16).padStart(2, '0')}`;
 
@@ -32,7 +34,10 @@ const commandName = (code: number): string => COMMAND_NAMES.get(code) ?? `0x${co
  * Every command the VCU received, oldest first, and how many of each (firmware chunks are
  * counted only), so a command sent over BLE can be confirmed from the console.
  */
-export function receivedCommands(vcu: SimVcu): { commandCounts: Record<string, number>; commands: Array<{ command: string; body: string }> } {
+export function receivedCommands(vcu: SimVcu): {
+  commandCounts: Record<string, number>;
+  commands: Array<{ command: string; body: string }>;
+} {
   const commandCounts: Record<string, number> = {};
   for (const name of COMMAND_NAMES.values()) commandCounts[name] = 0;
   const commands = vcu.received.map((f) => {
@@ -69,26 +74,27 @@ type Action = (vcu: SimVcu, value: string | null) => string | null;
 
 /** Each returns an error text for a bad value, or null when done. */
 const ACTIONS: Readonly<Record<string, Action>> = {
-  silent: (v) => ((v.silent = true), null),
-  speak: (v) => ((v.silent = false), null),
-  late: (v, value) => {
+  'silent': (v) => ((v.silent = true), null),
+  'speak': (v) => ((v.silent = false), null),
+  'late': (v, value) => {
     const ms = Number(value);
-    if (value === null || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATE_MS) return `value must be whole milliseconds from 0 to ${MAX_LATE_MS}`;
+    if (value === null || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATE_MS)
+      return `value must be whole milliseconds from 0 to ${MAX_LATE_MS}`;
     v.replyDelayMs = ms;
     return null;
   },
   'refuse-login': (v) => ((v.refuseLogin = true), null),
   'accept-login': (v) => ((v.refuseLogin = false), null),
-  drop: (v) => (v.dropLink(), null),
+  'drop': (v) => (v.dropLink(), null),
   'out-of-range': (v) => (v.goOutOfRange(), null),
   'in-range': (v) => (v.comeBackInRange(), null),
-  garbage: (v, value) => {
+  'garbage': (v, value) => {
     const kind = (value ?? 'noise') as GarbageKind;
     if (!GARBAGE.includes(kind)) return `value must be one of ${GARBAGE.join(', ')}`;
     v.sendGarbage(kind);
     return null;
   },
-  status: (v) => (v.sendStatus(), null),
+  'status': (v) => (v.sendStatus(), null),
   'config-accept': (v) => ((v.setConfigAnswer = 'accept'), null),
   'config-refuse': (v) => ((v.setConfigAnswer = 'refuse'), null),
   'config-silent': (v) => ((v.setConfigAnswer = 'silent'), null),
@@ -106,7 +112,8 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   },
   'lose-chunk': (v, value) => {
     const index = Number(value);
-    if (value === null || !Number.isInteger(index) || index < 0 || index > 0xffff) return 'value must be a chunk index from 0 to 65535';
+    if (value === null || !Number.isInteger(index) || index < 0 || index > 0xffff)
+      return 'value must be a chunk index from 0 to 65535';
     v.loseChunk(index);
     return null;
   },
@@ -119,7 +126,12 @@ function otaOutcomeOf(value: string | null): 'success' | 'failure' | null {
 export const VCU_CONTROL_ACTIONS: readonly string[] = Object.keys(ACTIONS);
 
 /** Answers one console request; `path` is the request's path after the bridge's own path. */
-export function handleVcuControl(vcus: ReadonlyMap<string, SimVcu>, method: string, path: string, query: URLSearchParams): ControlAnswer {
+export function handleVcuControl(
+  vcus: ReadonlyMap<string, SimVcu>,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+): ControlAnswer {
   const parts = path.split('/').filter(Boolean);
   if (parts[0] !== 'vcus') return { status: 404, body: { error: 'unknown path' } };
   if (parts.length === 1) {

@@ -38,7 +38,13 @@ export function describeController(c: SimController) {
     misbehaviour: c.model.misbehaviour,
     faultWord: c.model.faultWord,
     learning: c.model.learningState,
-    bootloader: { stage: c.bootloader.stage, packs: c.bootloader.packCount, baud: c.bootloader.moduleBaud, faults: c.bootloader.faults, rejected: c.bootloader.rejected.length },
+    bootloader: {
+      stage: c.bootloader.stage,
+      packs: c.bootloader.packCount,
+      baud: c.bootloader.moduleBaud,
+      faults: c.bootloader.faults,
+      rejected: c.bootloader.rejected.length,
+    },
     firmwareImages: c.firmwareImages.map((i) => i.length),
   };
 }
@@ -62,26 +68,26 @@ function bootFault(key: Exclude<keyof BootloaderFaults, 'dropAfterPacks'>): Acti
 }
 
 const ACTIONS: Readonly<Record<string, Action>> = {
-  drop: (c) => (c.dropLink(), null),
+  'drop': (c) => (c.dropLink(), null),
   'out-of-range': (c) => (c.goOutOfRange(), null),
   'in-range': (c) => (c.comeBackInRange(), null),
-  silent: (c) => ((c.model.misbehaviour.silent = true), null),
-  speak: (c) => ((c.model.misbehaviour.silent = false), null),
-  busy: (c) => ((c.model.misbehaviour.busy = true), null),
-  idle: (c) => ((c.model.misbehaviour.busy = false), null),
-  split: (c, value) => {
+  'silent': (c) => ((c.model.misbehaviour.silent = true), null),
+  'speak': (c) => ((c.model.misbehaviour.silent = false), null),
+  'busy': (c) => ((c.model.misbehaviour.busy = true), null),
+  'idle': (c) => ((c.model.misbehaviour.busy = false), null),
+  'split': (c, value) => {
     const n = count(value, 512);
     if (n === null) return 'value must be a byte count from 0 to 512';
     c.model.misbehaviour.splitAt = n;
     return null;
   },
-  garbage: (c, value) => {
+  'garbage': (c, value) => {
     const kind = (value ?? 'noise') as Misbehaviour['garbage'];
     if (!GARBAGE.includes(kind)) return `value must be one of ${GARBAGE.join(', ')}`;
     c.model.misbehaviour.garbage = kind;
     return null;
   },
-  fault: (c, value) => {
+  'fault': (c, value) => {
     const n = count(value, 0xffffffff);
     if (n === null) return 'value must be a fault word from 0 to 4294967295';
     c.model.faultWord = n;
@@ -89,14 +95,15 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   },
   'save-fails': (c) => ((c.model.misbehaviour.saveFails = true), null),
   'save-works': (c) => ((c.model.misbehaviour.saveFails = false), null),
-  bond: (c, value) => {
+  'bond': (c, value) => {
     if (value === null || !/^\d{6}$/.test(value)) return 'value must be six digits';
     c.bondPassword = value;
     return null;
   },
   'clear-bond': (c) => ((c.bondPassword = ''), null),
-  learning: (c, value) => {
-    if (value !== 'hold' && value !== 'succeed' && value !== 'fail' && value !== 'auto') return 'value must be one of hold, succeed, fail, auto';
+  'learning': (c, value) => {
+    if (value !== 'hold' && value !== 'succeed' && value !== 'fail' && value !== 'auto')
+      return 'value must be one of hold, succeed, fail, auto';
     return c.model.driveLearning(value) ? null : 'no self-learning run under way';
   },
   'boot-lose': bootFault('lose'),
@@ -115,7 +122,12 @@ const ACTIONS: Readonly<Record<string, Action>> = {
 export const CONTROLLER_CONTROL_ACTIONS: readonly string[] = Object.keys(ACTIONS);
 
 /** Answers one console request under "/controllers"; `path` is the path after the bridge's own. */
-export function handleControllerControl(controllers: ReadonlyMap<string, SimController>, method: string, path: string, query: URLSearchParams): ControlAnswer {
+export function handleControllerControl(
+  controllers: ReadonlyMap<string, SimController>,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+): ControlAnswer {
   const parts = path.split('/').filter(Boolean);
   if (parts[0] !== 'controllers') return { status: 404, body: { error: 'unknown path' } };
   if (parts.length === 1) {
@@ -126,12 +138,15 @@ export function handleControllerControl(controllers: ReadonlyMap<string, SimCont
   const controller = controllers.get(parts[1]!);
   if (parts[2] === 'groups') {
     if (method !== 'GET') return { status: 405, body: { error: 'GET only' } };
-    return controller ? { status: 200, body: describeGroups(controller.model.groups) } : { status: 404, body: { error: 'no such controller' } };
+    return controller
+      ? { status: 200, body: describeGroups(controller.model.groups) }
+      : { status: 404, body: { error: 'no such controller' } };
   }
   if (method !== 'POST') return { status: 405, body: { error: 'POST only' } };
   if (!controller) return { status: 404, body: { error: 'no such controller' } };
   const action = Object.prototype.hasOwnProperty.call(ACTIONS, parts[2]!) ? ACTIONS[parts[2]!] : undefined;
-  if (!action) return { status: 404, body: { error: `action must be one of ${CONTROLLER_CONTROL_ACTIONS.join(', ')}` } };
+  if (!action)
+    return { status: 404, body: { error: `action must be one of ${CONTROLLER_CONTROL_ACTIONS.join(', ')}` } };
   const error = action(controller, query.get('value'));
   return error ? { status: 400, body: { error } } : { status: 200, body: describeController(controller) };
 }

@@ -25,7 +25,8 @@ import type {
 } from 'react-native-ble-manager';
 
 type Listener<T> = (event: T) => void | Promise<void>;
-type LibraryState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'on' | 'off' | 'turning_on' | 'turning_off';
+type LibraryState =
+  'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'on' | 'off' | 'turning_on' | 'turning_off';
 
 export interface FakeBleManagerOptions {
   os?: 'android' | 'ios';
@@ -51,7 +52,13 @@ interface PendingConnect {
   fail: (reason: string) => void;
 }
 
-const PROPERTY_NAMES = { read: 'Read', write: 'Write', writeWithoutResponse: 'WriteWithoutResponse', notify: 'Notify', indicate: 'Indicate' } as const;
+const PROPERTY_NAMES = {
+  read: 'Read',
+  write: 'Write',
+  writeWithoutResponse: 'WriteWithoutResponse',
+  notify: 'Notify',
+  indicate: 'Indicate',
+} as const;
 
 export class FakeBleManager implements BleManagerApi {
   private readonly _os: 'android' | 'ios';
@@ -66,9 +73,18 @@ export class FakeBleManager implements BleManagerApi {
   private readonly _pending = new Map<string, PendingConnect>();
   private readonly _listeners = new Map<string, Set<Listener<never>>>();
   /** What the central asked of the library, for tests. */
-  readonly calls = { start: 0, scan: [] as ScanOptions[], connect: 0, requestMTU: [] as number[], writes: [] as Array<{ length: number; maxByteSize: number | undefined; withResponse: boolean }> };
+  readonly calls = {
+    start: 0,
+    scan: [] as ScanOptions[],
+    connect: 0,
+    requestMTU: [] as number[],
+    writes: [] as Array<{ length: number; maxByteSize: number | undefined; withResponse: boolean }>,
+  };
 
-  constructor(readonly air: SimAir, options: FakeBleManagerOptions = {}) {
+  constructor(
+    readonly air: SimAir,
+    options: FakeBleManagerOptions = {},
+  ) {
     this._os = options.os ?? 'android';
     this._latency = options.connectLatencyMs ?? 40;
     this._advertInterval = options.advertIntervalMs ?? 100;
@@ -150,8 +166,13 @@ export class FakeBleManager implements BleManagerApi {
   private _advertise(): void {
     for (const p of this.air.list()) {
       if (!this.air.available(p.id, this) || this._links.has(p.id)) continue;
-      if (this._scanServices.length && !p.services.some((s) => this._scanServices.some((w) => sameUuid(w, s.uuid)))) continue;
-      const event: Peripheral = { id: p.id, rssi: p.rssi, advertising: { isConnectable: true, serviceUUIDs: p.services.map((s) => this._uuid(s.uuid)) } };
+      if (this._scanServices.length && !p.services.some((s) => this._scanServices.some((w) => sameUuid(w, s.uuid))))
+        continue;
+      const event: Peripheral = {
+        id: p.id,
+        rssi: p.rssi,
+        advertising: { isConnectable: true, serviceUUIDs: p.services.map((s) => this._uuid(s.uuid)) },
+      };
       if (p.name !== null) {
         event.name = p.name;
         event.advertising.localName = p.name;
@@ -198,7 +219,12 @@ export class FakeBleManager implements BleManagerApi {
   }
 
   private _establish(p: SimPeripheral): void {
-    const link: Link = { peripheral: p, mtu: this._os === 'ios' ? Math.min(this._iosMtu, p.maxMtu ?? 517) : 23, up: true, notifying: new Set() };
+    const link: Link = {
+      peripheral: p,
+      mtu: this._os === 'ios' ? Math.min(this._iosMtu, p.maxMtu ?? 517) : 23,
+      up: true,
+      notifying: new Set(),
+    };
     const end: SimPeripheralLink = {
       get up() {
         return link.up;
@@ -251,7 +277,12 @@ export class FakeBleManager implements BleManagerApi {
   }
 
   async getConnectedPeripherals(): Promise<Peripheral[]> {
-    return [...this._links.values()].map(({ peripheral: p }) => ({ id: p.id, rssi: p.rssi, ...(p.name === null ? {} : { name: p.name }), advertising: {} }));
+    return [...this._links.values()].map(({ peripheral: p }) => ({
+      id: p.id,
+      rssi: p.rssi,
+      ...(p.name === null ? {} : { name: p.name }),
+      advertising: {},
+    }));
   }
 
   private _link(id: string): Link {
@@ -273,17 +304,28 @@ export class FakeBleManager implements BleManagerApi {
     const characteristics: Characteristic[] = p.services.flatMap((s) =>
       s.characteristics.map((c) => {
         const properties: Characteristic['properties'] = {};
-        for (const [k, name] of Object.entries(PROPERTY_NAMES) as Array<[keyof typeof PROPERTY_NAMES, (typeof PROPERTY_NAMES)[keyof typeof PROPERTY_NAMES]]>) {
+        for (const [k, name] of Object.entries(PROPERTY_NAMES) as Array<
+          [keyof typeof PROPERTY_NAMES, (typeof PROPERTY_NAMES)[keyof typeof PROPERTY_NAMES]]
+        >) {
           if (c.properties[k]) (properties as Record<string, string>)[name] = name;
         }
         return { service: this._uuid(s.uuid), characteristic: this._uuid(c.uuid), properties, descriptors: [] };
       }),
     );
-    return { id, rssi: p.rssi, advertising: {}, ...(p.name === null ? {} : { name: p.name }), services: p.services.map((s) => ({ uuid: this._uuid(s.uuid) })), characteristics };
+    return {
+      id,
+      rssi: p.rssi,
+      advertising: {},
+      ...(p.name === null ? {} : { name: p.name }),
+      services: p.services.map((s) => ({ uuid: this._uuid(s.uuid) })),
+      characteristics,
+    };
   }
 
   private _gatt(link: Link, serviceUuid: string, uuid: string) {
-    const c = link.peripheral.services.find((s) => sameUuid(s.uuid, serviceUuid))?.characteristics.find((x) => sameUuid(x.uuid, uuid));
+    const c = link.peripheral.services
+      .find((s) => sameUuid(s.uuid, serviceUuid))
+      ?.characteristics.find((x) => sameUuid(x.uuid, uuid));
     if (!c) throw `Characteristic ${uuid} not found`;
     return c.properties;
   }
@@ -303,11 +345,26 @@ export class FakeBleManager implements BleManagerApi {
     return this._write(id, serviceUuid, uuid, data, maxByteSize, true, 0);
   }
 
-  writeWithoutResponse(id: string, serviceUuid: string, uuid: string, data: number[], maxByteSize?: number, queueSleepTime?: number): Promise<void> {
+  writeWithoutResponse(
+    id: string,
+    serviceUuid: string,
+    uuid: string,
+    data: number[],
+    maxByteSize?: number,
+    queueSleepTime?: number,
+  ): Promise<void> {
     return this._write(id, serviceUuid, uuid, data, maxByteSize, false, queueSleepTime ?? 10);
   }
 
-  private async _write(id: string, serviceUuid: string, uuid: string, data: number[], maxByteSize: number | undefined, withResponse: boolean, sleepMs: number): Promise<void> {
+  private async _write(
+    id: string,
+    serviceUuid: string,
+    uuid: string,
+    data: number[],
+    maxByteSize: number | undefined,
+    withResponse: boolean,
+    sleepMs: number,
+  ): Promise<void> {
     const link = this._link(id);
     const props = this._gatt(link, serviceUuid, uuid);
     if (withResponse ? !props.write : !props.writeWithoutResponse) throw 'Write failed';
@@ -363,10 +420,13 @@ export class FakeBleManager implements BleManagerApi {
     }
   }
 
-  onDidUpdateState = (cb: Listener<BleManagerDidUpdateStateEvent>) => this._on('state', cb) as ReturnType<BleManagerApi['onDidUpdateState']>;
-  onDiscoverPeripheral = (cb: Listener<Peripheral>) => this._on('discover', cb) as ReturnType<BleManagerApi['onDiscoverPeripheral']>;
+  onDidUpdateState = (cb: Listener<BleManagerDidUpdateStateEvent>) =>
+    this._on('state', cb) as ReturnType<BleManagerApi['onDidUpdateState']>;
+  onDiscoverPeripheral = (cb: Listener<Peripheral>) =>
+    this._on('discover', cb) as ReturnType<BleManagerApi['onDiscoverPeripheral']>;
   onStopScan = (cb: Listener<BleStopScanEvent>) => this._on('stopScan', cb) as ReturnType<BleManagerApi['onStopScan']>;
-  onDisconnectPeripheral = (cb: Listener<BleDisconnectPeripheralEvent>) => this._on('disconnect', cb) as ReturnType<BleManagerApi['onDisconnectPeripheral']>;
+  onDisconnectPeripheral = (cb: Listener<BleDisconnectPeripheralEvent>) =>
+    this._on('disconnect', cb) as ReturnType<BleManagerApi['onDisconnectPeripheral']>;
   onDidUpdateValueForCharacteristic = (cb: Listener<BleManagerDidUpdateValueForCharacteristicEvent>) =>
     this._on('value', cb) as ReturnType<BleManagerApi['onDidUpdateValueForCharacteristic']>;
 }

@@ -66,7 +66,9 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
     host: options.host,
     adapterState: options.adapterState,
     console: (method, subPath, query) =>
-      subPath.startsWith('/controllers') ? handleControllerControl(controllers, method, subPath, query) : handleVcuControl(vcus, method, subPath, query),
+      subPath.startsWith('/controllers')
+        ? handleControllerControl(controllers, method, subPath, query)
+        : handleVcuControl(vcus, method, subPath, query),
   });
   let stopped: Promise<void> | null = null;
   return {
@@ -97,6 +99,17 @@ export async function startBleSim(options: BleSimOptions = {}): Promise<BleSim> 
   };
 }
 
-export { SimVcu, vcuNameFor, VCU_NOTIFY_UUID, VCU_SERVICE_UUID, VCU_WRITE_UUID, VcuAnswer, VcuCommand, type GarbageKind, type PowerStore, type SimVcuOptions } from './sim_vcu.ts';
+export {
+  SimVcu,
+  vcuNameFor,
+  VCU_NOTIFY_UUID,
+  VCU_SERVICE_UUID,
+  VCU_WRITE_UUID,
+  VcuAnswer,
+  VcuCommand,
+  type GarbageKind,
+  type PowerStore,
+  type SimVcuOptions,
+} from './sim_vcu.ts';
 export { startBleBridge, type BleBridge } from './bridge.ts';
 export { SimController, type SimControllerOptions } from './sim_controller.ts';

@@ -15,8 +15,29 @@ export const VCU_NOTIFY_UUID = '00000002-0000-1001-8001-00805F9B07D0';
 export const VCU_WRITE_UUID = '00000001-0000-1001-8001-00805F9B07D0';
 
 /** Command codes the VCU takes, and the codes of its answers. */
-export const VcuCommand = { login: 0x01, powerOn: 0x02, powerOff: 0x03, findCar: 0x06, seat: 0x07, setConfig: 0x0c, getBleConfig: 0x10, pairBt: 0x12, otaChunk: 0x30 } as const;
-export const VcuAnswer = { login: 0x60, powerOn: 0x61, powerOff: 0x62, findCar: 0x65, otaChunk: 0x66, otaResult: 0x6a, status: 0x6c, bleConfig: 0x74, seat: 0x77, setConfig: 0x7a } as const;
+export const VcuCommand = {
+  login: 0x01,
+  powerOn: 0x02,
+  powerOff: 0x03,
+  findCar: 0x06,
+  seat: 0x07,
+  setConfig: 0x0c,
+  getBleConfig: 0x10,
+  pairBt: 0x12,
+  otaChunk: 0x30,
+} as const;
+export const VcuAnswer = {
+  login: 0x60,
+  powerOn: 0x61,
+  powerOff: 0x62,
+  findCar: 0x65,
+  otaChunk: 0x66,
+  otaResult: 0x6a,
+  status: 0x6c,
+  bleConfig: 0x74,
+  seat: 0x77,
+  setConfig: 0x7a,
+} as const;
 
 export type GarbageKind = 'partialBlock' | 'badPadding' | 'noise' | 'singleByte' | 'empty';
 
@@ -221,7 +242,9 @@ export class SimVcu implements SimPeripheral {
         return;
       case VcuCommand.getBleConfig:
         // byte 8: auto power-off; bytes 9 and 10: two more settings
-        this._answer(VcuAnswer.bleConfig, [0x10, 0, 0, 0, this.autoPowerOff, this.configByte9, this.configByte10], { split: true });
+        this._answer(VcuAnswer.bleConfig, [0x10, 0, 0, 0, this.autoPowerOff, this.configByte9, this.configByte10], {
+          split: true,
+        });
         return;
       case VcuCommand.pairBt:
         this.pairingOpened++;
@@ -396,7 +419,8 @@ export class SimVcu implements SimPeripheral {
     const reply = encodeReply(code, payload);
     const bounds = [0, ...cuts, reply.length];
     const parts: Buffer[] = [];
-    for (let i = 0; i + 1 < bounds.length; i++) parts.push(encrypt(this._key, reply.subarray(bounds[i], bounds[i + 1])));
+    for (let i = 0; i + 1 < bounds.length; i++)
+      parts.push(encrypt(this._key, reply.subarray(bounds[i], bounds[i + 1])));
     this._send(parts);
   }
 

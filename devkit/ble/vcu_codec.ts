@@ -66,7 +66,10 @@ export function decodeCommand(plain: Buffer): Decoded<CommandFrame> {
   if (plain[3] !== ((4 + n) & 0xff)) return { ok: false, reason: 'length' };
   if (plain[plain.length - 2] !== 0xaa || plain[plain.length - 1] !== 0xaa) return { ok: false, reason: 'tail' };
   if (crc8Maxim(plain, 3, 8 + n) !== plain[8 + n]) return { ok: false, reason: 'crc' };
-  return { ok: true, frame: { code: plain[2]!, time: plain.readUInt32BE(4), body: Buffer.from(plain.subarray(8, 8 + n)) } };
+  return {
+    ok: true,
+    frame: { code: plain[2]!, time: plain.readUInt32BE(4), body: Buffer.from(plain.subarray(8, 8 + n)) },
+  };
 }
 
 export interface ChunkFrame {
@@ -86,7 +89,15 @@ export function decodeChunk(raw: Uint8Array): Decoded<ChunkFrame> {
   if (b[5] !== 0x04) return { ok: false, reason: 'sub-command' };
   if (b[b.length - 2] !== 0xaa || b[b.length - 1] !== 0xaa) return { ok: false, reason: 'tail' };
   if (crc8Maxim(b, 3, 13 + n) !== b[13 + n]) return { ok: false, reason: 'crc' };
-  return { ok: true, frame: { imageSize: b.readUInt32LE(6), index: b.readUInt16LE(10), last: b[12] === 1, chunk: Buffer.from(b.subarray(13, 13 + n)) } };
+  return {
+    ok: true,
+    frame: {
+      imageSize: b.readUInt32LE(6),
+      index: b.readUInt16LE(10),
+      last: b[12] === 1,
+      chunk: Buffer.from(b.subarray(13, 13 + n)),
+    },
+  };
 }
 
 export function encodeReply(code: number, payload: readonly number[]): Buffer {

@@ -32,5 +32,10 @@ export function worldVcus(data: DemoData): SimVcuOptions[] {
 }
 
 export function startWorldBle(data: DemoData, options: { port?: number; host?: string } = {}): Promise<BleSim> {
-  return startBleSim({ port: options.port ?? 0, host: options.host, vcus: worldVcus(data), controllers: worldControllers() });
+  return startBleSim({
+    port: options.port ?? 0,
+    host: options.host,
+    vcus: worldVcus(data),
+    controllers: worldControllers(),
+  });
 }

@@ -4,7 +4,8 @@
  */
 
 /** The file host path (under "/files/") of a model's picture. */
-export const carPictureFile = (model: string): string => `car_pics/${model.toLowerCase().replace(/[^a-z0-9]+/g, '_')}.svg`;
+export const carPictureFile = (model: string): string =>
+  `car_pics/${model.toLowerCase().replace(/[^a-z0-9]+/g, '_')}.svg`;
 
 export function carPictureSvg(model: string, colour: string): Buffer {
   // Light tyres and seat: the pictures are drawn on the app's dark cards.

@@ -199,19 +199,76 @@ export class DemoData {
       deviceNo,
       isOnline: fields.isOnline ?? true,
       status: { deviceNo, ...defaultStatus(), ...(fields.status ?? {}) },
-      carBaseInfo: { id: this.nextId(), vin: `LKS${deviceNo}`, deviceNo, carModelName: 'Kestor K1', colorCode: 'BLK', proTime: SEED_TIME - 400 * DAY, ridingRecord: 0, totalMileage: 1234.5, totalMinutes: 3810, createTime: SEED_TIME - 400 * DAY, customerId: DEMO_TENANT_ID, aliasName: null, pic: null, ...(fields.carBaseInfo ?? {}) },
-      carPicture: { id: 1, carModelName: 'Kestor K1', colorCode: 'BLK', carPic: '', createTime: SEED_TIME - 500 * DAY, customerId: DEMO_TENANT_ID, supportDefence: 1, supportCushionLock: 1, supportTailboxLock: 0, supportNetwork: 1, supportBle: 1, supportOneLine: 0, ...(fields.carPicture ?? {}) },
-      device: { id: this.nextId(), deviceNo, iccid: '89860000000000000001', imsi: '460000000000001', serviceStartTime: SEED_TIME - 100 * DAY, serviceEndTime: SEED_TIME + 900 * DAY, simStartTime: SEED_TIME - 100 * DAY, simEndTime: SEED_TIME + 900 * DAY, state: 1, aseKey: null, loginName: null, loginPwd: null, createTime: SEED_TIME - 400 * DAY, customerId: DEMO_TENANT_ID, ...(fields.device ?? {}) },
+      carBaseInfo: {
+        id: this.nextId(),
+        vin: `LKS${deviceNo}`,
+        deviceNo,
+        carModelName: 'Kestor K1',
+        colorCode: 'BLK',
+        proTime: SEED_TIME - 400 * DAY,
+        ridingRecord: 0,
+        totalMileage: 1234.5,
+        totalMinutes: 3810,
+        createTime: SEED_TIME - 400 * DAY,
+        customerId: DEMO_TENANT_ID,
+        aliasName: null,
+        pic: null,
+        ...(fields.carBaseInfo ?? {}),
+      },
+      carPicture: {
+        id: 1,
+        carModelName: 'Kestor K1',
+        colorCode: 'BLK',
+        carPic: '',
+        createTime: SEED_TIME - 500 * DAY,
+        customerId: DEMO_TENANT_ID,
+        supportDefence: 1,
+        supportCushionLock: 1,
+        supportTailboxLock: 0,
+        supportNetwork: 1,
+        supportBle: 1,
+        supportOneLine: 0,
+        ...(fields.carPicture ?? {}),
+      },
+      device: {
+        id: this.nextId(),
+        deviceNo,
+        iccid: '89860000000000000001',
+        imsi: '460000000000001',
+        serviceStartTime: SEED_TIME - 100 * DAY,
+        serviceEndTime: SEED_TIME + 900 * DAY,
+        simStartTime: SEED_TIME - 100 * DAY,
+        simEndTime: SEED_TIME + 900 * DAY,
+        state: 1,
+        aseKey: null,
+        loginName: null,
+        loginPwd: null,
+        createTime: SEED_TIME - 400 * DAY,
+        customerId: DEMO_TENANT_ID,
+        ...(fields.device ?? {}),
+      },
     };
     this.vehicles.set(deviceNo, vehicle);
     return vehicle;
   }
 
   /** Binds a vehicle to a rider; a new current binding makes the others not current. */
-  bind(userId: number, deviceNo: string, options: { current?: boolean; shareState?: number; aliasName?: string | null } = {}): DemoBinding {
+  bind(
+    userId: number,
+    deviceNo: string,
+    options: { current?: boolean; shareState?: number; aliasName?: string | null } = {},
+  ): DemoBinding {
     const current = options.current ?? true;
     if (current) for (const b of this.bindings) if (b.userId === userId) b.state = 0;
-    const binding: DemoBinding = { id: this.nextId(), userId, deviceNo, bindTime: SEED_TIME - 30 * DAY, state: current ? 1 : 0, shareState: options.shareState ?? 0, aliasName: options.aliasName ?? null };
+    const binding: DemoBinding = {
+      id: this.nextId(),
+      userId,
+      deviceNo,
+      bindTime: SEED_TIME - 30 * DAY,
+      state: current ? 1 : 0,
+      shareState: options.shareState ?? 0,
+      aliasName: options.aliasName ?? null,
+    };
     this.bindings.push(binding);
     return binding;
   }
@@ -290,7 +347,8 @@ export class DemoData {
     this.tokens.clear();
     this._keptTokens.clear();
     for (const [hash, id] of state.sessions) this._keptTokens.set(hash, id);
-    for (const f of state.files) this.files.set(f.path, { contentType: f.contentType, bytes: Buffer.from(f.base64, 'base64') });
+    for (const f of state.files)
+      this.files.set(f.path, { contentType: f.contentType, bytes: Buffer.from(f.base64, 'base64') });
     this._nextId = Math.max(this._nextId, state.nextId);
     this.smsCode = state.smsCode;
   }
@@ -303,8 +361,16 @@ export class DemoData {
 
   customerJson(): JsonObject {
     return {
-      id: DEMO_TENANT_ID, name: 'Kestor', updateTime: SEED_TIME - 10 * DAY, configSms: null, bmfKey: null, bmfIosKey: null,
-      createTime: SEED_TIME - 900 * DAY, userAgreement: null, privacyAgreement: null, pushKey: 'devkit-push-key',
+      id: DEMO_TENANT_ID,
+      name: 'Kestor',
+      updateTime: SEED_TIME - 10 * DAY,
+      configSms: null,
+      bmfKey: null,
+      bmfIosKey: null,
+      createTime: SEED_TIME - 900 * DAY,
+      userAgreement: null,
+      privacyAgreement: null,
+      pushKey: 'devkit-push-key',
     };
   }
 
@@ -314,18 +380,30 @@ export class DemoData {
    */
   indexBeanJson(userId: number, origin?: string): JsonObject {
     const binding = this.currentBinding(userId);
-    const vehicle = binding ? this.vehicles.get(binding.deviceNo) ?? null : null;
-    const ubd: JsonObject | null = binding && vehicle
-      ? {
-          id: binding.id, userId, deviceId: (vehicle.device.id as number) ?? null, deviceNo: binding.deviceNo, bindTime: binding.bindTime,
-          state: binding.state, carModelName: vehicle.carBaseInfo.carModelName ?? null, carPic: onFileHost(vehicle.carPicture.carPic, origin),
-          colorCode: vehicle.carBaseInfo.colorCode ?? null, aliasName: binding.aliasName, serviceStartTime: vehicle.device.serviceStartTime ?? null,
-          serviceEndTime: vehicle.device.serviceEndTime ?? null, shareState: binding.shareState,
-        }
-      : null;
+    const vehicle = binding ? (this.vehicles.get(binding.deviceNo) ?? null) : null;
+    const ubd: JsonObject | null =
+      binding && vehicle
+        ? {
+            id: binding.id,
+            userId,
+            deviceId: (vehicle.device.id as number) ?? null,
+            deviceNo: binding.deviceNo,
+            bindTime: binding.bindTime,
+            state: binding.state,
+            carModelName: vehicle.carBaseInfo.carModelName ?? null,
+            carPic: onFileHost(vehicle.carPicture.carPic, origin),
+            colorCode: vehicle.carBaseInfo.colorCode ?? null,
+            aliasName: binding.aliasName,
+            serviceStartTime: vehicle.device.serviceStartTime ?? null,
+            serviceEndTime: vehicle.device.serviceEndTime ?? null,
+            shareState: binding.shareState,
+          }
+        : null;
     return {
       deviceCacheBean: vehicle ? { ...vehicle.status } : null,
-      carBaseInfo: vehicle ? { ...vehicle.carBaseInfo, aliasName: binding?.aliasName ?? vehicle.carBaseInfo.aliasName ?? null } : null,
+      carBaseInfo: vehicle
+        ? { ...vehicle.carBaseInfo, aliasName: binding?.aliasName ?? vehicle.carBaseInfo.aliasName ?? null }
+        : null,
       ubd,
       carPicture: vehicle ? { ...vehicle.carPicture, carPic: onFileHost(vehicle.carPicture.carPic, origin) } : null,
       isOnline: vehicle ? vehicle.isOnline : null,
@@ -338,12 +416,43 @@ export class DemoData {
 
 function defaultStatus(): JsonObject {
   return {
-    aesKey: DEMO_AES_KEY, password: DEMO_BLE_PASSWORD, pointId: 1, soc: 86, endurance: 52, voltage: 512, ecuSoc: 86,
-    mileage: 12, mileageD: null, allMileage: 12345, powerStatus: 0, lock: 1, gps: 18, gsm: 27, status: 1,
-    longitude: 121.4737, latitude: 31.2304, lastLoginTime: SEED_TIME - DAY, lastGpsTime: SEED_TIME - 3_600_000, speed: 0,
-    maxSpeed: 45, chargeStatus: 0, mileageUnit: 0, ecuSoftVersion: 'V1.2.0', iccid: '89860000000000000001', imsi: '460000000000001',
-    isPushAlarmInfo: 1, isRecordTrack: 1, isEnableElectronicFence: 0, electronicFenceDis: 500, customerId: DEMO_TENANT_ID,
-    monthUsage: 20480, goodsTraffic: 1048576, sensitivity: 1, warnTitle: null, warnContent: null, batteryRemoval: 0,
+    aesKey: DEMO_AES_KEY,
+    password: DEMO_BLE_PASSWORD,
+    pointId: 1,
+    soc: 86,
+    endurance: 52,
+    voltage: 512,
+    ecuSoc: 86,
+    mileage: 12,
+    mileageD: null,
+    allMileage: 12345,
+    powerStatus: 0,
+    lock: 1,
+    gps: 18,
+    gsm: 27,
+    status: 1,
+    longitude: 121.4737,
+    latitude: 31.2304,
+    lastLoginTime: SEED_TIME - DAY,
+    lastGpsTime: SEED_TIME - 3_600_000,
+    speed: 0,
+    maxSpeed: 45,
+    chargeStatus: 0,
+    mileageUnit: 0,
+    ecuSoftVersion: 'V1.2.0',
+    iccid: '89860000000000000001',
+    imsi: '460000000000001',
+    isPushAlarmInfo: 1,
+    isRecordTrack: 1,
+    isEnableElectronicFence: 0,
+    electronicFenceDis: 500,
+    customerId: DEMO_TENANT_ID,
+    monthUsage: 20480,
+    goodsTraffic: 1048576,
+    sensitivity: 1,
+    warnTitle: null,
+    warnContent: null,
+    batteryRemoval: 0,
   };
 }
 
@@ -351,7 +460,11 @@ function defaultStatus(): JsonObject {
  * A seeded vehicle of another model than the demo vehicle: its own VCU key and BLE password (so its
  * simulated VCU is its own), its own place and charge, and its model picture on the file host.
  */
-function addDemoModel(data: DemoData, deviceNo: string, model: { name: string; colour: string; aesKey: string; password: string; status: JsonObject }): void {
+function addDemoModel(
+  data: DemoData,
+  deviceNo: string,
+  model: { name: string; colour: string; aesKey: string; password: string; status: JsonObject },
+): void {
   data.addVehicle(deviceNo, {
     status: { aesKey: model.aesKey, password: model.password, ...model.status },
     carBaseInfo: { carModelName: model.name },
@@ -376,18 +489,32 @@ export function createDemoData(): DemoData {
   data.addVehicle(DEMO_DEVICE_NO, { carPicture: { carPic: seedCarPicture(data, 'Kestor K1', '#3d8bff') } });
   data.bind(DEMO_USER_ID, DEMO_DEVICE_NO);
   addDemoModel(data, DEMO_SECOND_DEVICE_NO, {
-    name: 'Kestor K2', colour: '#2fb36b', aesKey: '8d2e61b04f9a37c5e1d08b6a4c72f913', password: 'KSVCU00282465238',
+    name: 'Kestor K2',
+    colour: '#2fb36b',
+    aesKey: '8d2e61b04f9a37c5e1d08b6a4c72f913',
+    password: 'KSVCU00282465238',
     status: { soc: 64, ecuSoc: 64, endurance: 38, allMileage: 4321, longitude: 121.4998, latitude: 31.2397 },
   });
   data.bind(DEMO_USER_ID, DEMO_SECOND_DEVICE_NO, { current: false });
   addDemoModel(data, DEMO_SPARE_DEVICE_NO, {
-    name: 'Kestor K3', colour: '#f08a24', aesKey: 'c47b0e93a15f62d8b0e4a7193d5c28f6', password: 'KSVCU00382465339',
+    name: 'Kestor K3',
+    colour: '#f08a24',
+    aesKey: 'c47b0e93a15f62d8b0e4a7193d5c28f6',
+    password: 'KSVCU00382465339',
     status: { soc: 95, ecuSoc: 95, endurance: 61, allMileage: 87, longitude: 121.4453, latitude: 31.2288 },
   });
   data.addRider({ id: DEMO_SECOND_USER_ID, userPhone: DEMO_SECOND_PHONE, userNick: 'Family rider', sex: 2, age: 28 });
-  data.files.set(DEMO_FIRMWARE_PATH, { bytes: firmwareImage(DEMO_FIRMWARE_SIZE), contentType: 'application/octet-stream', chunkSize: 8192, chunkDelayMs: 2 });
+  data.files.set(DEMO_FIRMWARE_PATH, {
+    bytes: firmwareImage(DEMO_FIRMWARE_SIZE),
+    contentType: 'application/octet-stream',
+    chunkSize: 8192,
+    chunkDelayMs: 2,
+  });
   // The controller tool's allow-list for the bond-password functions: the demo rider is on it.
-  data.files.set(DEMO_BT_ALLOW_LIST_PATH, { bytes: Buffer.from(JSON.stringify({ result: true, whitelist: [DEMO_PHONE] })), contentType: 'application/json' });
+  data.files.set(DEMO_BT_ALLOW_LIST_PATH, {
+    bytes: Buffer.from(JSON.stringify({ result: true, whitelist: [DEMO_PHONE] })),
+    contentType: 'application/json',
+  });
   return data;
 }
 

@@ -63,7 +63,12 @@ export class Reply {
     return new Reply(status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8' });
   }
 
-  static bytes(body: Buffer, contentType: string, pacing: { chunkSize: number; delayMs: number } | null = null, status = 200): Reply {
+  static bytes(
+    body: Buffer,
+    contentType: string,
+    pacing: { chunkSize: number; delayMs: number } | null = null,
+    status = 200,
+  ): Reply {
     return new Reply(status, body, { 'Content-Type': contentType }, pacing);
   }
 }

@@ -7,7 +7,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { createDemoData, type DemoData } from './demo_data.ts';
 import { parseMultipart } from './multipart.ts';
-import { AUTH_FAILURE_CODE, AUTH_FAILURE_MESSAGE, fail, HANDLED, Reply, Router, type RouteContext, type RouteEntry, type RouteSettings, type ServerSet } from './router.ts';
+import {
+  AUTH_FAILURE_CODE,
+  AUTH_FAILURE_MESSAGE,
+  fail,
+  HANDLED,
+  Reply,
+  Router,
+  type RouteContext,
+  type RouteEntry,
+  type RouteSettings,
+  type ServerSet,
+} from './router.ts';
 import { close, listenOnHosts } from '../listen.ts';
 
 /**
@@ -88,7 +99,10 @@ export class HttpStandIn {
   private readonly _sockets = new Set<Socket>();
   private _port = 0;
 
-  constructor(private readonly _opts: HttpStandInOptions, readonly data: DemoData) {
+  constructor(
+    private readonly _opts: HttpStandInOptions,
+    readonly data: DemoData,
+  ) {
     this._router = new Router(_opts.routes);
   }
 
@@ -176,7 +190,8 @@ export class HttpStandIn {
       return;
     }
     const address = req.socket.localAddress?.replace(/^::ffff:/, '') ?? '';
-    const serverSet: ServerSet = address === this._opts.hosts.legacy && address !== this._opts.hosts.newer ? 'legacy' : 'newer';
+    const serverSet: ServerSet =
+      address === this._opts.hosts.legacy && address !== this._opts.hosts.newer ? 'legacy' : 'newer';
     const contentType = req.headers['content-type'];
     let body: unknown;
     if (raw.length > 0 && /json/i.test(contentType ?? '')) {
@@ -186,7 +201,16 @@ export class HttpStandIn {
         body = undefined;
       }
     }
-    this.requests.push({ method, serverSet, address, path, query: url.searchParams, headers: { ...req.headers }, body, rawBody: raw });
+    this.requests.push({
+      method,
+      serverSet,
+      address,
+      path,
+      query: url.searchParams,
+      headers: { ...req.headers },
+      body,
+      rawBody: raw,
+    });
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
     this._log(`${method} ${path} (${serverSet})`);
 
@@ -257,7 +281,9 @@ export class HttpStandIn {
       this._opts.onAnswered?.();
     } catch (err) {
       // A change that could not be kept is not acknowledged as done.
-      console.error(`[devkit http] route ${r.path} ran but its change was not stored: ${err instanceof Error ? err.message : String(err)}`);
+      console.error(
+        `[devkit http] route ${r.path} ran but its change was not stored: ${err instanceof Error ? err.message : String(err)}`,
+      );
       this._send(res, Reply.json(500, fail('服务器内部错误', 500)));
       return;
     }

@@ -6,7 +6,13 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
-export function smsDigest(prefix: string, phone: string, offsetMinutes: string, code: string, timeStamp: string): string {
+export function smsDigest(
+  prefix: string,
+  phone: string,
+  offsetMinutes: string,
+  code: string,
+  timeStamp: string,
+): string {
   return createHash('md5').update(`${prefix}${phone}${offsetMinutes}${code}${timeStamp}`, 'utf8').digest('hex');
 }
 
@@ -16,7 +22,11 @@ function header(headers: IncomingHttpHeaders, name: string): string | null {
 }
 
 /** Whether the request's "timeStamp"/"tempToken" headers sign this phone number. */
-export function verifySmsDigest(headers: IncomingHttpHeaders, phone: string, settings: { smsDigestPrefix: string; smsDigestCode: string }): boolean {
+export function verifySmsDigest(
+  headers: IncomingHttpHeaders,
+  phone: string,
+  settings: { smsDigestPrefix: string; smsDigestCode: string },
+): boolean {
   const timeStamp = header(headers, 'timeStamp');
   const tempToken = header(headers, 'tempToken');
   const offset = header(headers, 'timeZone');

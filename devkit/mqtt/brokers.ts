@@ -74,11 +74,20 @@ export class MqttBrokers {
 
   async start(): Promise<void> {
     const { hosts } = this._opts;
-    const sets: Array<[ServerSet, string]> = hosts.newer === hosts.legacy ? [['newer', hosts.newer]] : [['newer', hosts.newer], ['legacy', hosts.legacy]];
+    const sets: Array<[ServerSet, string]> =
+      hosts.newer === hosts.legacy
+        ? [['newer', hosts.newer]]
+        : [
+            ['newer', hosts.newer],
+            ['legacy', hosts.legacy],
+          ];
     for (const [set, host] of sets) {
-      const broker = await Aedes.createBroker({ preConnect: (client, packet, done) => this._onConnect(set, client, packet, done) });
+      const broker = await Aedes.createBroker({
+        preConnect: (client, packet, done) => this._onConnect(set, client, packet, done),
+      });
       broker.on('subscribe', (subs, client) => {
-        for (const s of subs) this.subscribes.push({ serverSet: set, clientId: client?.id ?? '', topic: s.topic, qos: s.qos });
+        for (const s of subs)
+          this.subscribes.push({ serverSet: set, clientId: client?.id ?? '', topic: s.topic, qos: s.qos });
         this._notify();
       });
       broker.on('clientDisconnect', () => this._notify());
@@ -88,7 +97,12 @@ export class MqttBrokers {
     await this._listen(this._opts.port, this._opts.wsPort);
   }
 
-  private _onConnect(set: ServerSet, client: Client, packet: ConnectPacket, done: (e: Error | null, ok: boolean) => void): void {
+  private _onConnect(
+    set: ServerSet,
+    client: Client,
+    packet: ConnectPacket,
+    done: (e: Error | null, ok: boolean) => void,
+  ): void {
     this.connects.push({
       serverSet: set,
       clientId: packet.clientId,
@@ -101,12 +115,19 @@ export class MqttBrokers {
       will: packet.will !== undefined && packet.will !== null,
       time: Date.now(),
     });
-    if (!this._opts.quiet) console.log(`[devkit mqtt] ${set} connect ${client.id ?? packet.clientId} (${packet.protocolId} ${packet.protocolVersion})`);
+    if (!this._opts.quiet)
+      console.log(
+        `[devkit mqtt] ${set} connect ${client.id ?? packet.clientId} (${packet.protocolId} ${packet.protocolVersion})`,
+      );
     done(null, true);
   }
 
   private async _listen(port: number, wsPort: number): Promise<void> {
-    const tcp = await listenOnHosts(() => this._makeTcp(), this._sets.map((s) => s.host), port);
+    const tcp = await listenOnHosts(
+      () => this._makeTcp(),
+      this._sets.map((s) => s.host),
+      port,
+    );
     const tcpByHost = new Map(this._sets.map((s, i) => [s.host, tcp.servers[i]] as const));
     for (const s of this._sets) s.tcp = tcpByHost.get(s.host) ?? null;
     this._port = tcp.port;
@@ -198,15 +219,27 @@ export class MqttBrokers {
   }
 
   /** Publishes at QoS 0 on one server set's broker or on both. */
-  async publish(topic: string, payload: string | Uint8Array | object, options: { set?: Target; retain?: boolean } = {}): Promise<void> {
-    const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload instanceof Uint8Array ? Buffer.from(payload) : Buffer.from(JSON.stringify(payload), 'utf8');
+  async publish(
+    topic: string,
+    payload: string | Uint8Array | object,
+    options: { set?: Target; retain?: boolean } = {},
+  ): Promise<void> {
+    const bytes =
+      typeof payload === 'string'
+        ? Buffer.from(payload, 'utf8')
+        : payload instanceof Uint8Array
+          ? Buffer.from(payload)
+          : Buffer.from(JSON.stringify(payload), 'utf8');
     const target = options.set ?? 'both';
-    const sets = this._sets.filter((s) => target === 'both' || s.set === target || (this._sets.length === 1));
+    const sets = this._sets.filter((s) => target === 'both' || s.set === target || this._sets.length === 1);
     await Promise.all(
       sets.map(
         (s) =>
           new Promise<void>((resolve, reject) =>
-            s.broker.publish({ cmd: 'publish', topic, payload: bytes, qos: 0, retain: options.retain ?? false, dup: false }, (err) => (err ? reject(err) : resolve())),
+            s.broker.publish(
+              { cmd: 'publish', topic, payload: bytes, qos: 0, retain: options.retain ?? false, dup: false },
+              (err) => (err ? reject(err) : resolve()),
+            ),
           ),
       ),
     );
@@ -245,9 +278,15 @@ export class MqttBrokers {
    * Resolves when a client has subscribed `topic` (on `set`, if given) in a subscribe recorded at
    * index `since` or later: pass `subscribes.length` to wait for a new one.
    */
-  waitForSubscription(topic: string, options: { set?: ServerSet; since?: number; timeoutMs?: number } = {}): Promise<void> {
+  waitForSubscription(
+    topic: string,
+    options: { set?: ServerSet; since?: number; timeoutMs?: number } = {},
+  ): Promise<void> {
     const { set, since = 0, timeoutMs = 5000 } = options;
-    return this.waitFor(() => this.subscribes.slice(since).some((s) => s.topic === topic && (!set || s.serverSet === set)), timeoutMs);
+    return this.waitFor(
+      () => this.subscribes.slice(since).some((s) => s.topic === topic && (!set || s.serverSet === set)),
+      timeoutMs,
+    );
   }
 
   private _notify(): void {

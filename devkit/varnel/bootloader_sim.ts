@@ -237,7 +237,8 @@ export class BootloaderSim {
       case 0x10: {
         const want = this._o.connectBytes;
         if (data.length !== 4 || data.some((b, i) => b !== want[i])) return refuse('wrong connect bytes');
-        if (this.stage === 'wait-connect' || this.stage === 'connected' || this.stage === 'done') this.stage = 'connected';
+        if (this.stage === 'wait-connect' || this.stage === 'connected' || this.stage === 'done')
+          this.stage = 'connected';
         this._reply(0x50, []);
         if (this._o.highSpeed) this.bootBaud = 115200;
         return;
@@ -251,19 +252,22 @@ export class BootloaderSim {
         return this._reply(0x60, []);
       }
       case 0x25:
-        if (this.stage !== 'matched' && !(this.stage === 'informed' && again)) return refuse(`application information in stage ${this.stage}`);
+        if (this.stage !== 'matched' && !(this.stage === 'informed' && again))
+          return refuse(`application information in stage ${this.stage}`);
         if (data.length !== 64) return refuse('application information is not 64 bytes');
         this._appInfo = data;
         this.stage = 'informed';
         return this._reply(0x65, []);
       case 0x2a:
-        if (this.stage !== 'informed' && !(this.stage === 'wiped' && again)) return refuse(`wipe in stage ${this.stage}`);
+        if (this.stage !== 'informed' && !(this.stage === 'wiped' && again))
+          return refuse(`wipe in stage ${this.stage}`);
         if (data.length !== 1 || data[0] !== 0x55) return refuse('wipe without 55');
         this._packs = [];
         this.stage = 'wiped';
         return this._reply(0x6a, []);
       case 0x21:
-        if (this.stage !== 'wiped' && !(this.stage === 'receiving' && this._packs.length === 0)) return refuse(`begin in stage ${this.stage}`);
+        if (this.stage !== 'wiped' && !(this.stage === 'receiving' && this._packs.length === 0))
+          return refuse(`begin in stage ${this.stage}`);
         if (data.length !== 2) return refuse('begin without a count');
         this._expectedPacks = data[0]! + 256 * data[1]!;
         this._last = null;
@@ -292,7 +296,8 @@ export class BootloaderSim {
     const n = this._packs.length;
     if (n >= this._expectedPacks) return refuse('more packs than announced');
     const want = { block: Math.floor(n / this.packsPerBlock) & 0xff, pack: n % this.packsPerBlock };
-    if (block !== want.block || pack !== want.pack) return refuse(`pack ${block}/${pack} where ${want.block}/${want.pack} was due`);
+    if (block !== want.block || pack !== want.pack)
+      return refuse(`pack ${block}/${pack} where ${want.block}/${want.pack} was due`);
     const bytes = data.slice(2);
     if (bytes.length !== 256 && n !== this._expectedPacks - 1) return refuse('a short pack before the last');
     this._packs.push(bytes);
@@ -339,6 +344,11 @@ export class BootloaderSim {
     const deliver = () => {
       if (this.linkUp) this._o.notify(bytes);
     };
-    this._fromBootFreeAt = this._carry(this._fromBootFreeAt, this._arrivedAt + (this._o.replyDelayMs ?? 0), bytes.length, deliver);
+    this._fromBootFreeAt = this._carry(
+      this._fromBootFreeAt,
+      this._arrivedAt + (this._o.replyDelayMs ?? 0),
+      bytes.length,
+      deliver,
+    );
   }
 }

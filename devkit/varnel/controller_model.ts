@@ -13,9 +13,23 @@ import { ascii, frame, readRequest, u16le, u32le } from './frame';
 import { ControllerGroupStore, DEFAULT_SCALES } from './groups_model';
 
 export const Cmd = {
-  readInfo: 0x01, readGroup: 0x02, writeGroup: 0x03, factoryReset: 0x04, clearFault: 0x06, save: 0x07,
-  connect: 0x10, enterDebug: 0x20, enterStatic: 0x21, focMonitor: 0x22, debugSetup: 0x32,
-  startLearning: 0x33, switchDirection: 0x34, learningQuery: 0x35, stopLearning: 0x36, stopMotor: 0x3a, clearEcuFault: 0x3c,
+  readInfo: 0x01,
+  readGroup: 0x02,
+  writeGroup: 0x03,
+  factoryReset: 0x04,
+  clearFault: 0x06,
+  save: 0x07,
+  connect: 0x10,
+  enterDebug: 0x20,
+  enterStatic: 0x21,
+  focMonitor: 0x22,
+  debugSetup: 0x32,
+  startLearning: 0x33,
+  switchDirection: 0x34,
+  learningQuery: 0x35,
+  stopLearning: 0x36,
+  stopMotor: 0x3a,
+  clearEcuFault: 0x3c,
 } as const;
 
 const OK = 0x40;
@@ -113,7 +127,14 @@ export class VarnelControllerModel {
   /** The fault word of the monitor snapshots. */
   faultWord = 0;
   readonly groups: ControllerGroupStore;
-  readonly misbehaviour: Misbehaviour = { silent: false, busy: false, splitAt: 0, saveFails: false, refuseWrites: false, garbage: 'none' };
+  readonly misbehaviour: Misbehaviour = {
+    silent: false,
+    busy: false,
+    splitAt: 0,
+    saveFails: false,
+    refuseWrites: false,
+    garbage: 'none',
+  };
   /** Every request the model understood, in order (for tests and the console). */
   readonly requests: number[] = [];
   saves = 0;
@@ -217,7 +238,16 @@ export class VarnelControllerModel {
         return ok();
       case Cmd.enterDebug:
         this.mode = 'debug';
-        return ok([...u16le(this._scales.isScale), 0, 0, ...u16le(this._scales.idcScale), ...u16le(this._scales.vdcScale), 0, 0, 0]);
+        return ok([
+          ...u16le(this._scales.isScale),
+          0,
+          0,
+          ...u16le(this._scales.idcScale),
+          ...u16le(this._scales.vdcScale),
+          0,
+          0,
+          0,
+        ]);
       case Cmd.enterStatic:
         this.mode = 'static';
         this._learning = { state: 'idle' };
@@ -227,7 +257,8 @@ export class VarnelControllerModel {
       case Cmd.focMonitor:
         return this.mode === 'debug' ? ok(this._snapshot()) : error(INVALID_COMMAND);
       case Cmd.startLearning:
-        if (this.mode !== 'debug' || p.length !== 11) return error(this.mode !== 'debug' ? INVALID_COMMAND : INVALID_VALUE);
+        if (this.mode !== 'debug' || p.length !== 11)
+          return error(this.mode !== 'debug' ? INVALID_COMMAND : INVALID_VALUE);
         this._learning = { state: 'running', queriesLeft: this._learningQueries };
         return ok([...Array.from(p.subarray(0, 4)), 0, 0, 0, 0, 0, 0, 0]);
       case Cmd.switchDirection:
@@ -249,16 +280,26 @@ export class VarnelControllerModel {
   private _infoItem(index: number): number[] | null {
     const i = this._info;
     switch (index) {
-      case 0: return [...ascii(i.ecuVersion), 0, 0, 0];
-      case 1: return [...ascii(i.softwareVersion), 0];
-      case 2: return ascii(i.buildDate.padEnd(11).slice(0, 11));
-      case 3: return ascii((i.customerCode + i.programCode).padEnd(6).slice(0, 6));
-      case 4: return Array.from({ length: 18 }, (_, k) => (k * 7) & 0xff);
-      case 5: return [i.workingMode & 0xff];
-      case 6: return [i.faultLogEnabled & 0xff];
-      case 7: return ascii(i.deliveryDate);
-      case 8: return [...ascii(i.hardwareVersion), 0];
-      default: return null;
+      case 0:
+        return [...ascii(i.ecuVersion), 0, 0, 0];
+      case 1:
+        return [...ascii(i.softwareVersion), 0];
+      case 2:
+        return ascii(i.buildDate.padEnd(11).slice(0, 11));
+      case 3:
+        return ascii((i.customerCode + i.programCode).padEnd(6).slice(0, 6));
+      case 4:
+        return Array.from({ length: 18 }, (_, k) => (k * 7) & 0xff);
+      case 5:
+        return [i.workingMode & 0xff];
+      case 6:
+        return [i.faultLogEnabled & 0xff];
+      case 7:
+        return ascii(i.deliveryDate);
+      case 8:
+        return [...ascii(i.hardwareVersion), 0];
+      default:
+        return null;
     }
   }
 
@@ -270,11 +311,15 @@ export class VarnelControllerModel {
 
   private _writeGroup(id: number, data: number[]): Uint8Array[] {
     switch (this.groups.write(id, data)) {
-      case 'ok': return [frame(Cmd.writeGroup + OK, [id, ...this.groups.read(id)!])];
-      case 'unsupported': return [frame(FUNCTION_WRITE_ERROR, [id])];
-      case 'bad-length': return [frame(GENERAL_ERROR, [INVALID_VALUE])];
+      case 'ok':
+        return [frame(Cmd.writeGroup + OK, [id, ...this.groups.read(id)!])];
+      case 'unsupported':
+        return [frame(FUNCTION_WRITE_ERROR, [id])];
+      case 'bad-length':
+        return [frame(GENERAL_ERROR, [INVALID_VALUE])];
       case 'unknown-group':
-      case 'read-only': return [frame(GENERAL_ERROR, [INVALID_ADDRESS])];
+      case 'read-only':
+        return [frame(GENERAL_ERROR, [INVALID_ADDRESS])];
     }
   }
 
@@ -293,8 +338,13 @@ export class VarnelControllerModel {
     const ecuTemp = 40 + Math.floor(t / 50);
     const motorTemp = 55 + Math.floor(t / 40);
     return [
-      ...u16le(rpm & 0xffff), ...u32le(isRaw >>> 0), ...u16le(vdc & 0xffff), ...u16le(idc & 0xffff),
-      ...u16le(ecuTemp & 0xffff), ...u16le(motorTemp & 0xffff), ...u32le(this.faultWord >>> 0),
+      ...u16le(rpm & 0xffff),
+      ...u32le(isRaw >>> 0),
+      ...u16le(vdc & 0xffff),
+      ...u16le(idc & 0xffff),
+      ...u16le(ecuTemp & 0xffff),
+      ...u16le(motorTemp & 0xffff),
+      ...u32le(this.faultWord >>> 0),
     ];
   }
 

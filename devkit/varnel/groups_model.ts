@@ -51,40 +51,128 @@ export interface ModelGroup {
 /** Every group the controller keeps, with factory data of a 72 V scooter controller. */
 export const MODEL_GROUPS: readonly ModelGroup[] = [
   {
-    id: 0, name: 'motor',
-    defaults: [...u8(1), ...u8(0), ...u8(0), ...i16(-30), ...d16(12.5), ...u16(85), ...u16(110), ...d16(37.2), ...u16(6000),
-      ...u8(4), ...u8(0), ...u8(0), ...u8(0), ...u8(0)],
+    id: 0,
+    name: 'motor',
+    defaults: [
+      ...u8(1),
+      ...u8(0),
+      ...u8(0),
+      ...i16(-30),
+      ...d16(12.5),
+      ...u16(85),
+      ...u16(110),
+      ...d16(37.2),
+      ...u16(6000),
+      ...u8(4),
+      ...u8(0),
+      ...u8(0),
+      ...u8(0),
+      ...u8(0),
+    ],
   },
   { id: 1, name: 'control mode', defaults: u8(1) },
   { id: 2, name: 'voltages', defaults: [...d16(72), ...d16(90), ...d16(88), ...d16(63), ...d16(65), ...d16(30)] },
   // The alternate-battery and temperature groups: the app reads them and keeps nothing, so
   // the model answers with bytes of its own choosing.
-  { id: 3, name: 'alternate-battery voltages', readOnly: true, defaults: [...d16(60), ...d16(75), ...d16(73), ...d16(52), ...d16(54), ...d16(25)] },
+  {
+    id: 3,
+    name: 'alternate-battery voltages',
+    readOnly: true,
+    defaults: [...d16(60), ...d16(75), ...d16(73), ...d16(52), ...d16(54), ...d16(25)],
+  },
   { id: 4, name: 'currents', defaults: [...d16(150), ...d16(60)] },
   { id: 5, name: 'controller temperature', readOnly: true, defaults: [...i16(90), ...i16(80), ...i16(100)] },
   { id: 6, name: 'motor temperature', readOnly: true, defaults: [...i16(120), ...i16(110), ...i16(140)] },
   {
-    id: 7, name: 'throttle',
-    defaults: [...d8(1.1), ...d8(4.2), ...d8(0.5), ...d8(4.8), ...d8(0.8), ...on(false), ...d8(1.2), ...d8(4.0), ...u8(0), ...throttleCurves()],
+    id: 7,
+    name: 'throttle',
+    defaults: [
+      ...d8(1.1),
+      ...d8(4.2),
+      ...d8(0.5),
+      ...d8(4.8),
+      ...d8(0.8),
+      ...on(false),
+      ...d8(1.2),
+      ...d8(4.0),
+      ...u8(0),
+      ...throttleCurves(),
+    ],
   },
-  { id: 8, name: 'throttle acceleration', defaults: [...u8(20), ...u8(50), ...u8(80), ...u16(200), ...u16(400), ...u16(800), ...u16(1200)] },
-  { id: 9, name: 'throttle deceleration', defaults: [...u8(80), ...u8(50), ...u8(20), ...u16(100), ...u16(200), ...u16(300), ...u16(500)] },
   {
-    id: 103, name: 'EBS',
-    defaults: [...on(true), ...u8(1), ...u8(0), ...u8(0), ...u8(0), ...u8(30), ...d16(-20), ...d16(84), ...d16(10), ...d16(68), ...u16(300), ...u16(1000)],
-  },
-  { id: 104, name: 'speed limit', defaults: [...on(false), ...u8(0), ...u8(0), ...on(true), ...u8(50), ...u8(60), ...u8(70)] },
-  {
-    id: 105, name: 'cruise',
-    defaults: [...on(true), ...on(false), ...u8(0), ...u8(0), ...u16(8000), ...on(true), ...u8(0), ...on(true), ...on(false), ...u8(20), ...u8(30)],
+    id: 8,
+    name: 'throttle acceleration',
+    defaults: [...u8(20), ...u8(50), ...u8(80), ...u16(200), ...u16(400), ...u16(800), ...u16(1200)],
   },
   {
-    id: 106, name: 'three speeds',
-    defaults: [...on(true), ...u8(0), ...u8(0), ...u8(0), ...u8(1), ...on(true),
-      ...gear(40, 50, 0), ...gear(70, 80, 10), ...gear(100, 100, 30), ...gear(35, 45, 0), ...gear(65, 75, 5), ...gear(95, 95, 20)],
+    id: 9,
+    name: 'throttle deceleration',
+    defaults: [...u8(80), ...u8(50), ...u8(20), ...u16(100), ...u16(200), ...u16(300), ...u16(500)],
+  },
+  {
+    id: 103,
+    name: 'EBS',
+    defaults: [
+      ...on(true),
+      ...u8(1),
+      ...u8(0),
+      ...u8(0),
+      ...u8(0),
+      ...u8(30),
+      ...d16(-20),
+      ...d16(84),
+      ...d16(10),
+      ...d16(68),
+      ...u16(300),
+      ...u16(1000),
+    ],
+  },
+  {
+    id: 104,
+    name: 'speed limit',
+    defaults: [...on(false), ...u8(0), ...u8(0), ...on(true), ...u8(50), ...u8(60), ...u8(70)],
+  },
+  {
+    id: 105,
+    name: 'cruise',
+    defaults: [
+      ...on(true),
+      ...on(false),
+      ...u8(0),
+      ...u8(0),
+      ...u16(8000),
+      ...on(true),
+      ...u8(0),
+      ...on(true),
+      ...on(false),
+      ...u8(20),
+      ...u8(30),
+    ],
+  },
+  {
+    id: 106,
+    name: 'three speeds',
+    defaults: [
+      ...on(true),
+      ...u8(0),
+      ...u8(0),
+      ...u8(0),
+      ...u8(1),
+      ...on(true),
+      ...gear(40, 50, 0),
+      ...gear(70, 80, 10),
+      ...gear(100, 100, 30),
+      ...gear(35, 45, 0),
+      ...gear(65, 75, 5),
+      ...gear(95, 95, 20),
+    ],
   },
   { id: 107, name: 'automatic flux weakening', defaults: [...on(true), ...d16(95), ...d16(-50)] },
-  { id: 108, name: 'reverse', defaults: [...on(true), ...u8(0), ...u8(30), ...u16(200), ...on(false), ...u8(60), ...u8(2)] },
+  {
+    id: 108,
+    name: 'reverse',
+    defaults: [...on(true), ...u8(0), ...u8(30), ...u16(200), ...on(false), ...u8(60), ...u8(2)],
+  },
   { id: 110, name: 'one-key start', defaults: [...on(false), ...u8(0), ...u8(1)] },
   { id: 112, name: 'kick stand', defaults: [...on(true), ...u8(0)] },
   { id: 114, name: 'speed calibration', defaults: [...on(false), ...u8(100), ...u8(95)] },
@@ -96,8 +184,9 @@ export const MODEL_GROUPS: readonly ModelGroup[] = [
 ];
 
 /** Every function group the app reads, plus bus-current acceleration and power gears. */
-export const DEFAULT_CAPABILITY_WORD = [103, 104, 105, 106, 107, 108, 109, 110, 112, 114, 118, 119, 120, 123, 133]
-  .reduce((word, code) => (word | (1 << capabilityBit(code)!)) >>> 0, 0);
+export const DEFAULT_CAPABILITY_WORD = [
+  103, 104, 105, 106, 107, 108, 109, 110, 112, 114, 118, 119, 120, 123, 133,
+].reduce((word, code) => (word | (1 << capabilityBit(code)!)) >>> 0, 0);
 
 /** The debug factors the controller reports on entering debug mode. */
 export const DEFAULT_SCALES = { isScale: 1024, idcScale: 10, vdcScale: 100 } as const;

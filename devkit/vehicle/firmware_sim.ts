@@ -80,25 +80,48 @@ export class FirmwareSim {
 
   /** The Bluetooth-system task, its two images served by the file host at `origin`. */
   bleTask(origin: string, version = BLE_TASK_VERSION): JsonObject {
-    for (const [kind, size, seed] of [['ENV', this.imageSizes.env, 11], ['MCU', this.imageSizes.mcu, 23]] as const) {
+    for (const [kind, size, seed] of [
+      ['ENV', this.imageSizes.env, 11],
+      ['MCU', this.imageSizes.mcu, 23],
+    ] as const) {
       const name = imageName(version, kind);
       if (this._data.files.get(name)?.bytes.length !== size) {
-        this._data.files.set(name, { bytes: firmwareImage(size, seed), contentType: 'application/octet-stream', chunkSize: 4096, chunkDelayMs: 1 });
+        this._data.files.set(name, {
+          bytes: firmwareImage(size, seed),
+          contentType: 'application/octet-stream',
+          chunkSize: 4096,
+          chunkDelayMs: 1,
+        });
       }
     }
     return {
-      id: BLE_TASK_ID, taskName: '蓝牙系统升级', taskDesc: '优化蓝牙连接稳定性\\n缩短解锁响应时间', firmwareType: FIRMWARE_TYPE_BLE,
-      softwareOldVersion: 'BLE_V2.0.3', softwareNewVersion: version,
-      softwareFile: `${origin}/files/${imageName(version, 'MCU')}`, softwareFileEnv: `${origin}/files/${imageName(version, 'ENV')}`,
-      createTime: Date.UTC(2024, 4, 28, 2, 30), customerId: 151, descList: null,
+      id: BLE_TASK_ID,
+      taskName: '蓝牙系统升级',
+      taskDesc: '优化蓝牙连接稳定性\\n缩短解锁响应时间',
+      firmwareType: FIRMWARE_TYPE_BLE,
+      softwareOldVersion: 'BLE_V2.0.3',
+      softwareNewVersion: version,
+      softwareFile: `${origin}/files/${imageName(version, 'MCU')}`,
+      softwareFileEnv: `${origin}/files/${imageName(version, 'ENV')}`,
+      createTime: Date.UTC(2024, 4, 28, 2, 30),
+      customerId: 151,
+      descList: null,
     };
   }
 
   cloudTask(): JsonObject {
     return {
-      id: CLOUD_TASK_ID, taskName: '中控系统升级', taskDesc: '提升定位精度\\n优化耗电', firmwareType: FIRMWARE_TYPE_VCU,
-      softwareOldVersion: 'V1.2.0', softwareNewVersion: CLOUD_TASK_VERSION, softwareFile: null, softwareFileEnv: null,
-      createTime: Date.UTC(2024, 4, 20, 1, 0), customerId: 151, descList: null,
+      id: CLOUD_TASK_ID,
+      taskName: '中控系统升级',
+      taskDesc: '提升定位精度\\n优化耗电',
+      firmwareType: FIRMWARE_TYPE_VCU,
+      softwareOldVersion: 'V1.2.0',
+      softwareNewVersion: CLOUD_TASK_VERSION,
+      softwareFile: null,
+      softwareFileEnv: null,
+      createTime: Date.UTC(2024, 4, 20, 1, 0),
+      customerId: 151,
+      descList: null,
     };
   }
 
@@ -113,18 +136,26 @@ export class FirmwareSim {
     this.cloudStarts.push({ deviceNo, taskId });
     const steps = this.cloudOutcome === 'success' ? CLOUD_SUCCESS_STEPS : CLOUD_FAILURE_STEPS;
     steps.forEach((step, i) => {
-      const t = this.timers.setTimeout(() => {
-        this._pending.delete(t);
-        if (step.status === 0) this._drop(deviceNo, (task) => task.id === taskId);
-        this.push(deviceNo, step);
-      }, this.cloudStepMs * (i + 1));
+      const t = this.timers.setTimeout(
+        () => {
+          this._pending.delete(t);
+          if (step.status === 0) this._drop(deviceNo, (task) => task.id === taskId);
+          this.push(deviceNo, step);
+        },
+        this.cloudStepMs * (i + 1),
+      );
       this._pending.add(t);
     });
   }
 
   /** One upgrade push now (tests and the demo). */
   push(deviceNo: string, step: CloudStep, firmwareType = FIRMWARE_TYPE_VCU): void {
-    const message: JsonObject = { firmwareType, status: step.status, progress: step.progress ?? null, device: deviceNo };
+    const message: JsonObject = {
+      firmwareType,
+      status: step.status,
+      progress: step.progress ?? null,
+      device: deviceNo,
+    };
     for (const l of [...this._listeners]) {
       try {
         l(deviceNo, { ...message });
@@ -147,7 +178,11 @@ export class FirmwareSim {
   private _drop(deviceNo: string, which: (task: JsonObject) => boolean): void {
     const store = vehicleTabData({ data: this._data }).firmwareTasks;
     const tasks = store.get(deviceNo);
-    if (tasks) store.set(deviceNo, tasks.filter((t) => !which(t)));
+    if (tasks)
+      store.set(
+        deviceNo,
+        tasks.filter((t) => !which(t)),
+      );
   }
 
   stop(): void {
@@ -163,7 +198,10 @@ export function firmwareSim(data: DemoData): FirmwareSim {
 }
 
 /** Pushes every cloud upgrade step on the broker as the upgrade topic's JSON. Returns the detach. */
-export function attachOtaProgressPush(data: DemoData, publish: (topic: string, payload: string) => unknown): () => void {
+export function attachOtaProgressPush(
+  data: DemoData,
+  publish: (topic: string, payload: string) => unknown,
+): () => void {
   return firmwareSim(data).onPush((deviceNo, message) => {
     void Promise.resolve()
       .then(() => publish(otaProgressTopic(deviceNo), JSON.stringify(message)))

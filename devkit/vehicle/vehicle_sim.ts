@@ -126,7 +126,10 @@ export function vehicleSim(data: DemoData): VehicleSim {
  * Pushes every status change of the world's vehicles on the broker, as the real platform does:
  * the whole live data as JSON on the vehicle's status topic. Returns the detach.
  */
-export function attachVehicleStatusPush(data: DemoData, publish: (topic: string, payload: string) => unknown): () => void {
+export function attachVehicleStatusPush(
+  data: DemoData,
+  publish: (topic: string, payload: string) => unknown,
+): () => void {
   return vehicleSim(data).onStatus((deviceNo, status) => {
     void Promise.resolve()
       .then(() => publish(vehicleStatusTopic(deviceNo), JSON.stringify(status)))

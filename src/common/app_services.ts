@@ -99,7 +99,9 @@ let current: AppServices | null = null;
  */
 const NO_TWINS = new Proxy({} as PlatformTwins, {
   get: (_target, name) => () => {
-    throw new Error(`no platform twin of "${String(name)}": install a root with the platform's twins first (installAppServices)`);
+    throw new Error(
+      `no platform twin of "${String(name)}": install a root with the platform's twins first (installAppServices)`,
+    );
   },
 });
 

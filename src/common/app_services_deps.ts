@@ -62,7 +62,12 @@ export interface BleVcuUi {
    * The permission notice: the rider's cancel or confirm. A notice that has to wait behind another
    * opens only if `stillWanted` says so then.
    */
-  showPermissionNotice(text: TrText, onCancel: () => void, onConfirm: () => void, stillWanted?: () => Promise<boolean>): void;
+  showPermissionNotice(
+    text: TrText,
+    onCancel: () => void,
+    onConfirm: () => void,
+    stillWanted?: () => Promise<boolean>,
+  ): void;
   /** A message dialog with one button. */
   showMessage(text: TrText): void;
 }

@@ -86,7 +86,9 @@ export class PlatformServiceSet {
   async dispose(): Promise<void> {
     const own = [...this._own];
     this._own.clear();
-    await Promise.all(own.map((s) => Promise.resolve((s as { dispose?: () => void | Promise<void> } | null)?.dispose?.())));
+    await Promise.all(
+      own.map((s) => Promise.resolve((s as { dispose?: () => void | Promise<void> } | null)?.dispose?.())),
+    );
   }
 
   /** Puts `service` in place of the one in use; null goes back to the platform's on next use. */
@@ -106,7 +108,8 @@ export function bindPlatformServices(find: () => PlatformServiceSet): void {
 function accessor<K extends PlatformServiceName>(name: K): { readonly instance: PlatformServices[K] } {
   return {
     get instance(): PlatformServices[K] {
-      if (inUse === null) throw new Error(`no service root to take the platform's ${name} from: load common/app_services first`);
+      if (inUse === null)
+        throw new Error(`no service root to take the platform's ${name} from: load common/app_services first`);
       return inUse().get(name);
     },
   };

@@ -20,7 +20,12 @@ export const TurboModuleRegistry = {
 // `Animated` has View, Text and Image; an animated list is made where it is needed with
 // `Animated.createAnimatedComponent(FlatList)`.
 function webAnimated() {
-  return { ...(Platform.isTesting ? AnimatedMock : AnimatedImplementation), View: AnimatedView, Text: AnimatedText, Image: AnimatedImage };
+  return {
+    ...(Platform.isTesting ? AnimatedMock : AnimatedImplementation),
+    View: AnimatedView,
+    Text: AnimatedText,
+    Image: AnimatedImage,
+  };
 }
 // Pure, so that a bundle that never animates leaves it out.
 export const Animated = /* @__PURE__ */ webAnimated();

@@ -28,7 +28,9 @@ describe('base64', () => {
 
   it('takes the line breaks a native module wraps long texts with', () => {
     const bytes = Uint8Array.from({ length: 200 }, (_, i) => (i * 37) & 255);
-    const wrapped = Buffer.from(bytes).toString('base64').replace(/(.{76})/g, '$1\n');
+    const wrapped = Buffer.from(bytes)
+      .toString('base64')
+      .replace(/(.{76})/g, '$1\n');
     expect(base64ToBytes(wrapped)).toEqual(bytes);
   });
 

@@ -29,7 +29,7 @@ describe('paths', () => {
     expect(() => nativePath(given, '/docs')).toThrow(FileNotFoundError);
   });
 
-  it('the app folders are blob-util\'s documents and cache folders', () => {
+  it("the app folders are blob-util's documents and cache folders", () => {
     expect(files.documentsDir).toBe(blobUtil.fs.dirs.DocumentDir);
     expect(files.temporaryDir).toBe(blobUtil.fs.dirs.CacheDir);
   });
@@ -66,7 +66,11 @@ describe('files', () => {
 
   it('a rename that fails leaves the file that was there', async () => {
     await files.writeFile(`${dir}/old`, new Uint8Array([1]));
-    const failing = new BlobUtilFileSystem({ ...blobUtil.fs, mv: async (from: string, to: string) => (to.endsWith('.old') || from.endsWith('.old') ? blobUtil.fs.mv(from, to) : false) } as never);
+    const failing = new BlobUtilFileSystem({
+      ...blobUtil.fs,
+      mv: async (from: string, to: string) =>
+        to.endsWith('.old') || from.endsWith('.old') ? blobUtil.fs.mv(from, to) : false,
+    } as never);
     await files.writeFile(`${dir}/new`, new Uint8Array([2]));
     await expect(failing.rename(`${dir}/new`, `${dir}/old`)).rejects.toThrow(/could not move/);
     expect([...(await files.readFile(`${dir}/old`))]).toEqual([1]);

@@ -52,15 +52,19 @@ beforeEach(() => {
   resetSettings();
   configureSettings({ apiBaseUrl: `${origin}/app/v1/`, httpTimeoutMs: 400 });
   files = new BlobUtilFileSystem();
-  installTestServices({ platform: { http: new BlobUtilHttpClient(), fileSystem: files, timeZone: fixedTimeZone('Asia/Shanghai', 480) } });
+  installTestServices({
+    platform: { http: new BlobUtilHttpClient(), fileSystem: files, timeZone: fixedTimeZone('Asia/Shanghai', 480) },
+  });
   http = new HttpUtil({ now: () => 1, cache: () => ({ getToken: () => 'tok', isTencentServer: () => false }) });
 });
 
 afterEach(() => server.closeAllConnections());
 
-const json = (status: number, body: unknown, headers: Record<string, string> = {}): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', ...headers }).end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown, headers: Record<string, string> = {}): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json', ...headers }).end(JSON.stringify(body));
+  };
 
 describe('requests', () => {
   it('a post goes with its headers and body and reads the envelope', async () => {
@@ -68,7 +72,7 @@ describe('requests', () => {
     const reply = await http.post('ubd/x', { params: { a: 'ü' } });
     expect(reply).toMatchObject({ success: true, data: { n: 1 } });
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/app/v1/ubd/x' });
-    expect(seen[0].headers).toMatchObject({ token: 'tok', 'content-type': 'application/json', timezone: '480' });
+    expect(seen[0].headers).toMatchObject({ 'token': 'tok', 'content-type': 'application/json', 'timezone': '480' });
     expect(JSON.parse(seen[0].body.toString('utf8'))).toEqual({ a: 'ü' });
   });
 
@@ -83,7 +87,10 @@ describe('requests', () => {
     routes.set('/app/v1/ubd/old', json(307, {}, { location: '/app/v1/ubd/new' }));
     routes.set('/app/v1/ubd/new', json(200, { code: 200, success: true, data: 'here' }));
     expect(await http.post('ubd/old')).toMatchObject({ success: true, data: 'here' });
-    expect(seen.map((s) => [s.path, s.headers.token])).toEqual([['/app/v1/ubd/old', 'tok'], ['/app/v1/ubd/new', 'tok']]);
+    expect(seen.map((s) => [s.path, s.headers.token])).toEqual([
+      ['/app/v1/ubd/old', 'tok'],
+      ['/app/v1/ubd/new', 'tok'],
+    ]);
   });
 
   it('the time-out covers the whole exchange: a reply that never comes is a failure and the request is cancelled', async () => {
@@ -97,7 +104,10 @@ describe('requests', () => {
     routes.set('/app/v1/upload/uploadPicture', json(200, { code: 200, success: true, data: 'http://h/u/me.png' }));
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 255);
     await files.writeFile(`${files.temporaryDir}/pick/my photo.png`, bytes);
-    expect(await http.upload(`file://${files.temporaryDir}/pick/my%20photo.png`)).toMatchObject({ success: true, data: 'http://h/u/me.png' });
+    expect(await http.upload(`file://${files.temporaryDir}/pick/my%20photo.png`)).toMatchObject({
+      success: true,
+      data: 'http://h/u/me.png',
+    });
     const sent = seen.at(-1)!;
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const raw = sent.body.toString('latin1');

@@ -25,15 +25,33 @@ beforeEach(() => picker.reset());
 describe('a pick', () => {
   it('asks the system picker for one photo, unscaled and not re-encoded', async () => {
     await gallery.pickImage();
-    expect(picker.launched).toEqual([{ mediaType: 'photo', selectionLimit: 1, quality: 1, includeBase64: false, assetRepresentationMode: 'current' }]);
+    expect(picker.launched).toEqual([
+      { mediaType: 'photo', selectionLimit: 1, quality: 1, includeBase64: false, assetRepresentationMode: 'current' },
+    ]);
     expect(picker.launched[0]).not.toHaveProperty('maxWidth');
   });
 
   it('hands over the picked file: read by its address, uploaded by the same path, size and type as the picker gave', async () => {
     const uri = pickedFile('rn_image_picker_lib_temp_1 我.png');
-    picker.responses.push({ assets: [{ uri, fileName: 'rn_image_picker_lib_temp_1 我.png', fileSize: PNG.length, type: 'image/png', width: 1, height: 1 }] });
+    picker.responses.push({
+      assets: [
+        {
+          uri,
+          fileName: 'rn_image_picker_lib_temp_1 我.png',
+          fileSize: PNG.length,
+          type: 'image/png',
+          width: 1,
+          height: 1,
+        },
+      ],
+    });
     const image = await gallery.pickImage();
-    expect(image).toMatchObject({ name: 'rn_image_picker_lib_temp_1 我.png', mimeType: 'image/png', length: PNG.length, path: uri });
+    expect(image).toMatchObject({
+      name: 'rn_image_picker_lib_temp_1 我.png',
+      mimeType: 'image/png',
+      length: PNG.length,
+      path: uri,
+    });
     expect([...(await image!.readBytes())]).toEqual([...PNG]);
     expect(await files.exists(image!.path)).toBe(true);
   });
@@ -42,7 +60,12 @@ describe('a pick', () => {
     const bytes = new Uint8Array(3000).fill(7);
     const uri = pickedFile('photo.JPG', bytes);
     picker.responses.push({ assets: [{ uri }] });
-    expect(await gallery.pickImage()).toMatchObject({ name: 'photo.JPG', mimeType: 'image/jpeg', length: 3000, path: uri });
+    expect(await gallery.pickImage()).toMatchObject({
+      name: 'photo.JPG',
+      mimeType: 'image/jpeg',
+      length: 3000,
+      path: uri,
+    });
   });
 
   it.each<[string, (typeof picker.responses)[number]]>([

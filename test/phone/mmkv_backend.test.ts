@@ -3,7 +3,14 @@
 // keychain alone keeps, and no keychain failure costs a stored value.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore, type StoreProblem } from '../../src/platform/key_value_store/key_value_store';
-import { MmkvBackend, PLAIN_STORE_ID, SECURE_STORE_ID, STORE_KEY_SERVICE, SecureStoreKeyError, secureStoreKey } from '../../src/platform/key_value_store/mmkv_backend';
+import {
+  MmkvBackend,
+  PLAIN_STORE_ID,
+  SECURE_STORE_ID,
+  STORE_KEY_SERVICE,
+  SecureStoreKeyError,
+  secureStoreKey,
+} from '../../src/platform/key_value_store/mmkv_backend';
 import { mmkvDisk, mmkvOpened, resetMmkvFake } from './fakes/react_native_mmkv';
 import { keychain } from './fakes/react_native_keychain';
 
@@ -26,19 +33,29 @@ describe('the settings storage on MMKV', () => {
     const first = await start();
     await first.store.put('kestor:languageSetting', 1);
     await first.store.put('token', 'tok-1', 'secure');
-    await first.store.put('indexBean', { ubd: { deviceNo: 'A1' }, deviceCacheBean: { aesKey: 'k', password: 'p' } }, 'secure');
+    await first.store.put(
+      'indexBean',
+      { ubd: { deviceNo: 'A1' }, deviceCacheBean: { aesKey: 'k', password: 'p' } },
+      'secure',
+    );
     await first.store.remove('gone');
     // Killed: no instance survives, only the device's files and the keychain.
     const next = await start();
     expect(next.problems).toEqual([]);
     expect(next.store.get('kestor:languageSetting')).toBe(1);
     expect(next.store.get('token', 'secure')).toBe('tok-1');
-    expect(next.store.get('indexBean', 'secure')).toEqual({ ubd: { deviceNo: 'A1' }, deviceCacheBean: { aesKey: 'k', password: 'p' } });
+    expect(next.store.get('indexBean', 'secure')).toEqual({
+      ubd: { deviceNo: 'A1' },
+      deviceCacheBean: { aesKey: 'k', password: 'p' },
+    });
     expect(next.store.get('token')).toBeUndefined();
 
     const key = keychain.entries.get(STORE_KEY_SERVICE)!;
     expect(key.password).toMatch(/^[A-Za-z0-9+/]{32}$/);
-    expect(key.options).toMatchObject({ accessible: 'AccessibleAfterFirstUnlockThisDeviceOnly', storage: 'KeystoreAESGCM_NoAuth' });
+    expect(key.options).toMatchObject({
+      accessible: 'AccessibleAfterFirstUnlockThisDeviceOnly',
+      storage: 'KeystoreAESGCM_NoAuth',
+    });
     expect(secureFile()?.encryptionKey).toBe(key.password);
     expect(mmkvDisk.get(PLAIN_STORE_ID)?.encryptionKey).toBeUndefined();
     expect(mmkvOpened.filter((c) => c.id === SECURE_STORE_ID).every((c) => c.encryptionType === 'AES-256')).toBe(true);
@@ -107,7 +124,9 @@ describe('keychain failures never cost a stored value', () => {
     keychain.entries.clear();
     const { store, problems } = await start();
     expect(problems.map((p) => p.kind)).toEqual(['load-failed']);
-    expect(String((problems[0] as { error: unknown }).error)).toMatch(/no key for the existing encrypted store; the store is left as it is/);
+    expect(String((problems[0] as { error: unknown }).error)).toMatch(
+      /no key for the existing encrypted store; the store is left as it is/,
+    );
     await expect(store.put('token', 'tok-3', 'secure')).rejects.toThrow(/no key for the existing encrypted store/);
     expect(keychain.entries.size).toBe(0);
     expect(secureFile()!.values).toEqual(before);
@@ -117,16 +136,21 @@ describe('keychain failures never cost a stored value', () => {
   it.each([
     ['throws', () => void (keychain.failWrites = 2), /refused to keep a new one: E_CRYPTO_FAILED/],
     ['answers false', () => void (keychain.refuseWrites = true), /refused to keep a new one$/],
-  ])('a keychain that %s on the first key: no encrypted store is made that no key could open', async (_what, arrange, message) => {
-    arrange();
-    const { store, problems } = await start();
-    expect(String((problems[0] as { error: unknown }).error)).toMatch(message);
-    await expect(store.put('token', 'tok', 'secure')).rejects.toThrow(/secure store key: the keychain refused to keep a new one/);
-    expect(secureFile()).toBeUndefined();
-    keychain.reset();
-    await store.put('token', 'tok', 'secure');
-    expect((await start()).store.get('token', 'secure')).toBe('tok');
-  });
+  ])(
+    'a keychain that %s on the first key: no encrypted store is made that no key could open',
+    async (_what, arrange, message) => {
+      arrange();
+      const { store, problems } = await start();
+      expect(String((problems[0] as { error: unknown }).error)).toMatch(message);
+      await expect(store.put('token', 'tok', 'secure')).rejects.toThrow(
+        /secure store key: the keychain refused to keep a new one/,
+      );
+      expect(secureFile()).toBeUndefined();
+      keychain.reset();
+      await store.put('token', 'tok', 'secure');
+      expect((await start()).store.get('token', 'secure')).toBe('tok');
+    },
+  );
 
   it('a key of an impossible length in the keychain is refused, not used', async () => {
     keychain.entries.set(STORE_KEY_SERVICE, { username: 'x', password: 'k'.repeat(40), options: undefined });

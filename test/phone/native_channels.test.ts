@@ -26,7 +26,9 @@ function fakeModule(fail: string | null = null): { module: Spec; calls: unknown[
 describe('the ostrel_china_plugin channel', () => {
   it('passes both calls to the module, in the order made, with the phone and the empty nickname', async () => {
     const { module, calls } = fakeModule();
-    const plugin = new MethodChannelOstrelChinaPlugin(new TurboNativeChannels({ ostrelChina: () => module }).channel(OSTREL_CHINA_CHANNEL));
+    const plugin = new MethodChannelOstrelChinaPlugin(
+      new TurboNativeChannels({ ostrelChina: () => module }).channel(OSTREL_CHINA_CHANNEL),
+    );
     await plugin.agreePolicy4Android();
     await plugin.start4Android('13800001111');
     expect(calls).toEqual([['agreePolicy4Android'], ['start4Android', { phone: '13800001111', nickname: '' }]]);
@@ -46,19 +48,43 @@ describe('the ostrel_china_plugin channel', () => {
       }
     })();
     expect(thrown).toBeNull();
-    await expect(call).rejects.toEqual(new NativeChannelError(OSTREL_CHINA_CHANNEL, 'agreePolicy4Android', 'no native implementation'));
+    await expect(call).rejects.toEqual(
+      new NativeChannelError(OSTREL_CHINA_CHANNEL, 'agreePolicy4Android', 'no native implementation'),
+    );
   });
 
   it.each<[string, () => Spec | null, string, unknown, string]>([
     ['an unknown method', () => fakeModule().module, 'stop4Android', null, 'no such method on this channel'],
     ['an inherited name', () => fakeModule().module, 'toString', null, 'no such method on this channel'],
-    ['a phone that is no text', () => fakeModule().module, 'start4Android', { phone: 138, nickname: '' }, 'argument "phone" is not a text'],
+    [
+      'a phone that is no text',
+      () => fakeModule().module,
+      'start4Android',
+      { phone: 138, nickname: '' },
+      'argument "phone" is not a text',
+    ],
     ['no argument', () => fakeModule().module, 'start4Android', undefined, 'argument "phone" is not a text'],
-    ['a native failure', () => fakeModule('start4Android').module, 'start4Android', { phone: '1', nickname: '' }, 'smart meter refused'],
-    ['a module lookup that throws', () => { throw new Error('TurboModuleRegistry: not found'); }, 'agreePolicy4Android', null, 'the native module failed to load (TurboModuleRegistry: not found)'],
+    [
+      'a native failure',
+      () => fakeModule('start4Android').module,
+      'start4Android',
+      { phone: '1', nickname: '' },
+      'smart meter refused',
+    ],
+    [
+      'a module lookup that throws',
+      () => {
+        throw new Error('TurboModuleRegistry: not found');
+      },
+      'agreePolicy4Android',
+      null,
+      'the native module failed to load (TurboModuleRegistry: not found)',
+    ],
   ])('fails with NativeChannelError on %s', async (_case, module, method, args, reason) => {
     const channel = new TurboNativeChannels({ ostrelChina: module }).channel(OSTREL_CHINA_CHANNEL);
-    await expect(channel.invokeMethod(method, args)).rejects.toEqual(new NativeChannelError(OSTREL_CHINA_CHANNEL, method, reason));
+    await expect(channel.invokeMethod(method, args)).rejects.toEqual(
+      new NativeChannelError(OSTREL_CHINA_CHANNEL, method, reason),
+    );
   });
 
   it('knows no other channel', async () => {

@@ -33,8 +33,16 @@ describe('sounds', () => {
 
   it.each<[string, string, string]>([
     ['Android release: the raw resource name', 'src_assets_audios_mc_dudu', 'src_assets_audios_mc_dudu'],
-    ['iOS release: the bundled file as a plain path', 'file:///var/containers/Bundle/Application/A%20B/Kestor.app/assets/src/assets/audios/mc_dudu.wav', '/var/containers/Bundle/Application/A B/Kestor.app/assets/src/assets/audios/mc_dudu.wav'],
-    ['development: the server address', 'http://10.0.2.2:8081/assets/src/assets/audios/mc_dudu.wav?platform=android&hash=1', 'http://10.0.2.2:8081/assets/src/assets/audios/mc_dudu.wav?platform=android&hash=1'],
+    [
+      'iOS release: the bundled file as a plain path',
+      'file:///var/containers/Bundle/Application/A%20B/Kestor.app/assets/src/assets/audios/mc_dudu.wav',
+      '/var/containers/Bundle/Application/A B/Kestor.app/assets/src/assets/audios/mc_dudu.wav',
+    ],
+    [
+      'development: the server address',
+      'http://10.0.2.2:8081/assets/src/assets/audios/mc_dudu.wav?platform=android&hash=1',
+      'http://10.0.2.2:8081/assets/src/assets/audios/mc_dudu.wav?platform=android&hash=1',
+    ],
   ])('%s', (_case, uri, name) => {
     expect(soundFileName(uri)).toBe(name);
   });
@@ -71,7 +79,8 @@ describe('sounds', () => {
 
 describe('connectivity', () => {
   beforeEach(() => netInfo.reset());
-  const connected = (type: string, isConnected = true) => ({ type, isConnected, isInternetReachable: null, details: {} }) as unknown as NetInfoState;
+  const connected = (type: string, isConnected = true) =>
+    ({ type, isConnected, isInternetReachable: null, details: {} }) as unknown as NetInfoState;
 
   it.each<[string, NetInfoState, ConnectivityKind]>([
     ['wifi', connected('wifi'), 'wifi'],
@@ -79,9 +88,17 @@ describe('connectivity', () => {
     ['ethernet', connected('ethernet'), 'ethernet'],
     ['vpn', connected('vpn'), 'other'],
     ['bluetooth tethering', connected('bluetooth'), 'other'],
-    ['none', { type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: null } as NetInfoState, 'none'],
+    [
+      'none',
+      { type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: null } as NetInfoState,
+      'none',
+    ],
     ['wifi that is not connected', connected('wifi', false), 'none'],
-    ['a state not known yet', { type: NetInfoStateType.unknown, isConnected: null, isInternetReachable: null, details: null } as NetInfoState, 'other'],
+    [
+      'a state not known yet',
+      { type: NetInfoStateType.unknown, isConnected: null, isInternetReachable: null, details: null } as NetInfoState,
+      'other',
+    ],
   ])('%s', (_case, state, kind) => {
     expect(connectivityKindOf(state)).toBe(kind);
   });
@@ -90,7 +107,12 @@ describe('connectivity', () => {
     const c = netInfoConnectivity();
     expect(netInfo.configured).toHaveLength(1);
     expect(netInfo.configured[0].reachabilityShouldRun?.()).toBe(false);
-    netInfo.state = { type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: null } as NetInfoState;
+    netInfo.state = {
+      type: NetInfoStateType.none,
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    } as NetInfoState;
     expect(await c.check()).toBe('none');
     expect(await hasNetwork(c)).toBe(false);
   });
@@ -102,7 +124,12 @@ describe('connectivity', () => {
     const sub = c.listen((k) => seen.push(k));
     netInfo.report(connected('wifi'));
     netInfo.report(connected('cellular'));
-    netInfo.report({ type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: null } as NetInfoState);
+    netInfo.report({
+      type: NetInfoStateType.none,
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    } as NetInfoState);
     sub.cancel();
     netInfo.report(connected('wifi'));
     expect(seen).toEqual(['mobile', 'none']);
@@ -117,7 +144,13 @@ describe('device and package information', () => {
   it('reads the Android brand, model, build text, release and level once', async () => {
     const info = nativeDeviceInfo();
     const first = await info.androidInfo();
-    expect(first).toEqual({ brand: 'Xiaomi', model: '23049RAD8C', display: 'UKQ1.230917.001 test-keys', release: '14', sdkInt: 34 });
+    expect(first).toEqual({
+      brand: 'Xiaomi',
+      model: '23049RAD8C',
+      display: 'UKQ1.230917.001 test-keys',
+      release: '14',
+      sdkInt: 34,
+    });
     await info.androidInfo();
     expect(device.displayReads).toBe(saved.displayReads + 1);
   });
@@ -136,7 +169,12 @@ describe('device and package information', () => {
   });
 
   it('gives the app name, id, version and build number the phone reports', async () => {
-    expect(await nativePackageInfo().read()).toEqual({ appName: 'Kestor', packageName: 'com.kestor.rider', version: packageJson.version, buildNumber: '1' });
+    expect(await nativePackageInfo().read()).toEqual({
+      appName: 'Kestor',
+      packageName: 'com.kestor.rider',
+      version: packageJson.version,
+      buildNumber: '1',
+    });
   });
 });
 
@@ -153,7 +191,7 @@ describe('time zone', () => {
   it.each<[string, string | Error]>([
     ['an empty name', ''],
     ['a failing read', new Error('RNLocalize: no native module')],
-  ])('falls back to the engine\'s zone on %s', async (_case, given) => {
+  ])("falls back to the engine's zone on %s", async (_case, given) => {
     zone.name = given;
     const name = await localizeTimeZone().name();
     expect(name).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);

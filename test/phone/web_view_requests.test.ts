@@ -18,10 +18,26 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A load the library asks about, with its event shape. */
 function request(url: string, isTopFrame = true): ShouldStartLoadRequest {
-  return { url, isTopFrame, navigationType: 'click', loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 };
+  return {
+    url,
+    isTopFrame,
+    navigationType: 'click',
+    loading: true,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 1,
+  };
 }
 
-function page(): { c: WebViewController; view: PhoneWebViewRequests; launcher: SimulatedLauncher; log: string[]; progress: number[]; finished: string[] } {
+function page(): {
+  c: WebViewController;
+  view: PhoneWebViewRequests;
+  launcher: SimulatedLauncher;
+  log: string[];
+  progress: number[];
+  finished: string[];
+} {
   const c = new WebViewController();
   const launcher = new SimulatedLauncher(new Set(['http', 'https', 'tel', 'appmarket']));
   const log: string[] = [];
@@ -29,7 +45,13 @@ function page(): { c: WebViewController; view: PhoneWebViewRequests; launcher: S
   const finished: string[] = [];
   c.setNavigationDelegate({
     onNavigationRequest: (url) =>
-      filterNavigation(url, { launcher, settings: appSettings(), appId: 'com.kestor.rider', reload: (u, h) => void c.loadRequest(u, h, { ownLoad: true }), log: (l) => log.push(l) }),
+      filterNavigation(url, {
+        launcher,
+        settings: appSettings(),
+        appId: 'com.kestor.rider',
+        reload: (u, h) => void c.loadRequest(u, h, { ownLoad: true }),
+        log: (l) => log.push(l),
+      }),
     onProgress: (p) => progress.push(p),
     onPageFinished: (u) => finished.push(u),
   });
@@ -47,7 +69,12 @@ describe('the view of a controller', () => {
   it('lets every address reach the filter, opens no window of its own and reads no file', async () => {
     const { c, view } = page();
     await c.loadRequest(`${SHOP}/`, {}, { ownLoad: true });
-    expect(view.props()).toMatchObject({ originWhitelist: ['*'], setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false, allowFileAccess: false });
+    expect(view.props()).toMatchObject({
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      allowFileAccess: false,
+    });
   });
 
   it.each<[string, string, boolean]>([
@@ -74,7 +101,7 @@ describe('the view of a controller', () => {
 });
 
 describe('every load the page starts is decided by the filter', () => {
-  it('lets the controller\'s own load through once, and holds the same address asked again for the filter', async () => {
+  it("lets the controller's own load through once, and holds the same address asked again for the filter", async () => {
     const { c, view, log } = page();
     await c.loadRequest('https://news.example/a', {}, { ownLoad: true });
     const props = view.props()!;
@@ -111,7 +138,11 @@ describe('every load the page starts is decided by the filter', () => {
   it.each<[string, string, string[]]>([
     ['a phone number', 'tel:4008001234', ['tel:4008001234']],
     ['a shop page', `${SHOP}/goods/9`, [`${SHOP}/goods/9`]],
-    ['a store web page (the store app opens on the app)', 'https://appgallery.huawei.example/app/C1', ['appmarket://details?id=com.kestor.rider']],
+    [
+      'a store web page (the store app opens on the app)',
+      'https://appgallery.huawei.example/app/C1',
+      ['appmarket://details?id=com.kestor.rider'],
+    ],
     ['a script address', 'javascript:alert(1)', []],
     ['an app scheme nobody handles', 'intent://x#Intent;end', []],
   ])('blocks %s and hands it where the filter says', async (_case, url, opened) => {
@@ -124,7 +155,7 @@ describe('every load the page starts is decided by the filter', () => {
     expect(c.url).toBe('https://news.example/a');
   });
 
-  it('loads the WeChat Pay page itself with the shop\'s Referer', async () => {
+  it("loads the WeChat Pay page itself with the shop's Referer", async () => {
     const { c, view } = page();
     await c.loadRequest(`${SHOP}/pay`, {}, { ownLoad: true });
     view.props()!.onShouldStartLoadWithRequest(request(`${SHOP}/pay`));
@@ -138,12 +169,14 @@ describe('every load the page starts is decided by the filter', () => {
     const { c, view, launcher } = page();
     await c.loadRequest('https://news.example/short', {}, { ownLoad: true });
     view.props()!.onShouldStartLoadWithRequest(request('https://news.example/short'));
-    expect(view.props()!.onShouldStartLoadWithRequest({ ...request('tel:10086'), navigationType: 'other' })).toBe(false);
+    expect(view.props()!.onShouldStartLoadWithRequest({ ...request('tel:10086'), navigationType: 'other' })).toBe(
+      false,
+    );
     await settle();
     expect(launcher.opened).toEqual(['tel:10086']);
   });
 
-  it('loads a page\'s own frames with it when they are web addresses, and no other frame', async () => {
+  it("loads a page's own frames with it when they are web addresses, and no other frame", async () => {
     const { c, view, log } = page();
     await c.loadRequest('https://news.example/a', {}, { ownLoad: true });
     const props = view.props()!;

@@ -44,7 +44,13 @@ class FakeSocket extends EventEmitter {
 
 export interface FakeTcpSockets extends TcpSocketApi {
   /** Every socket opened, with what was written to it and whether Node's socket is gone. */
-  readonly opened: Array<{ host: string | undefined; port: number; tls: boolean; written: Buffer[]; closed: () => boolean }>;
+  readonly opened: Array<{
+    host: string | undefined;
+    port: number;
+    tls: boolean;
+    written: Buffer[];
+    closed: () => boolean;
+  }>;
 }
 
 export function fakeTcpSockets(): FakeTcpSockets {
@@ -54,14 +60,30 @@ export function fakeTcpSockets(): FakeTcpSockets {
     createConnection: (options, callback) => {
       const net = netConnect({ host: options.host, port: options.port });
       const s = new FakeSocket(net);
-      opened.push({ host: options.host, port: options.port, tls: false, written: s.written, closed: () => net.destroyed });
+      opened.push({
+        host: options.host,
+        port: options.port,
+        tls: false,
+        written: s.written,
+        closed: () => net.destroyed,
+      });
       s.once('connect', callback);
       return s as unknown as Socket;
     },
     connectTLS: (options, callback) => {
-      const net = tlsConnect({ host: options.host, port: options.port, rejectUnauthorized: options.tlsCheckValidity !== false });
+      const net = tlsConnect({
+        host: options.host,
+        port: options.port,
+        rejectUnauthorized: options.tlsCheckValidity !== false,
+      });
       const s = new FakeSocket(net);
-      opened.push({ host: options.host, port: options.port, tls: true, written: s.written, closed: () => net.destroyed });
+      opened.push({
+        host: options.host,
+        port: options.port,
+        tls: true,
+        written: s.written,
+        closed: () => net.destroyed,
+      });
       if (callback) s.once('secureConnect', callback);
       return s as unknown as ReturnType<TcpSocketApi['connectTLS']>;
     },

@@ -11,14 +11,22 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Mosquitto {
   private _broker: ChildProcess | null = null;
-  private constructor(readonly port: number, private readonly _dir: string) {}
+  private constructor(
+    readonly port: number,
+    private readonly _dir: string,
+  ) {}
 
   static async start(): Promise<Mosquitto> {
     const probe = createServer();
-    const port = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)));
+    const port = await new Promise<number>((r) =>
+      probe.listen(0, '127.0.0.1', () => r((probe.address() as { port: number }).port)),
+    );
     await new Promise<void>((r) => probe.close(() => r()));
     const dir = mkdtempSync(join(tmpdir(), 'mosq-'));
-    writeFileSync(join(dir, 'mosquitto.conf'), [`listener ${port} 127.0.0.1`, 'allow_anonymous true', 'persistence false', 'log_dest none', ''].join('\n'));
+    writeFileSync(
+      join(dir, 'mosquitto.conf'),
+      [`listener ${port} 127.0.0.1`, 'allow_anonymous true', 'persistence false', 'log_dest none', ''].join('\n'),
+    );
     const m = new Mosquitto(port, dir);
     await m.restart();
     return m;

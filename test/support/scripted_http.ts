@@ -43,7 +43,9 @@ export class ScriptedHttp implements HttpClient {
   private readonly _routes: Array<[RegExp, ScriptedRoute]> = [];
 
   /** `unrouted`: the reply of a path no route matches. */
-  constructor(private readonly unrouted: (path: string) => unknown = () => ({ code: 200, success: true, data: null })) {}
+  constructor(
+    private readonly unrouted: (path: string) => unknown = () => ({ code: 200, success: true, data: null }),
+  ) {}
 
   /** Answers paths matching `pattern` (tested against the path after "/app/v1/"); the latest route wins. */
   on(pattern: RegExp, route: ScriptedRoute): this;

@@ -39,7 +39,11 @@ const SCALE = Number(process.env.FUZZ_ROUNDS ?? 1);
 export const rounds = (n: number): number => Math.max(1, Math.round(n * SCALE));
 
 /** Runs `body` for each round; a throw is reported with the seed and round that replay it. */
-export function fuzz(seed: number, n: number, body: (r: SeededRng, round: number) => void | Promise<void>): Promise<void> {
+export function fuzz(
+  seed: number,
+  n: number,
+  body: (r: SeededRng, round: number) => void | Promise<void>,
+): Promise<void> {
   const r = seededRng(seed);
   return (async () => {
     for (let round = 0; round < n; round++) {

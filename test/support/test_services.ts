@@ -12,7 +12,10 @@ import { SimulatedPermissions } from '../../src/platform/permissions/permissions
 import { PLATFORM_TWINS } from '../../src/platform/platform_twins';
 
 function testRoot(deps: AppServicesDeps): AppServices {
-  return new AppServices({ ...deps, platform: { permissions: new SimulatedPermissions(), ...deps.platform } }, PLATFORM_TWINS);
+  return new AppServices(
+    { ...deps, platform: { permissions: new SimulatedPermissions(), ...deps.platform } },
+    PLATFORM_TWINS,
+  );
 }
 
 export function installTestServices(deps: AppServicesDeps = {}): AppServices {

@@ -56,7 +56,10 @@ function seedAgreementPages(data: DemoData): void {
   if (!data.files.has(USER_AGREEMENT_FILE)) {
     data.files.set(USER_AGREEMENT_FILE, {
       contentType: 'text/html; charset=utf-8',
-      bytes: page('用户协议', ['这是本地开发环境中的示例用户协议。', '使用本应用即表示您同意在演示环境中处理示例数据。']),
+      bytes: page('用户协议', [
+        '这是本地开发环境中的示例用户协议。',
+        '使用本应用即表示您同意在演示环境中处理示例数据。',
+      ]),
     });
   }
   if (!data.files.has(PRIVACY_POLICY_FILE)) {

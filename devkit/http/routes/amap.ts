@@ -13,8 +13,13 @@ function regeo(lng: number, lat: number): Record<string, unknown> {
   const place = DEMO_PLACES.find((p) => Math.abs(p.lng - lng) < NEAR && Math.abs(p.lat - lat) < NEAR);
   const address = place?.address ?? `演示市演示区经${lng.toFixed(4)}纬${lat.toFixed(4)}号`;
   return {
-    status: '1', info: 'OK', infocode: '10000',
-    regeocode: { formatted_address: address, addressComponent: { country: '中国', province: '', city: [], district: '' } },
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: address,
+      addressComponent: { country: '中国', province: '', city: [], district: '' },
+    },
   };
 }
 
@@ -24,7 +29,8 @@ export const amapRoutes: RouteEntry[] = [
     path: '/amap/v3/geocode/regeo',
     auth: false,
     handle(ctx) {
-      if (ctx.query.get('key') !== ctx.settings.amapWebKey) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
+      if (ctx.query.get('key') !== ctx.settings.amapWebKey)
+        return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
       const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(ctx.query.get('location') ?? '');
       if (!m) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
       const lng = Number(m[1]);

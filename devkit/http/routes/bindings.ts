@@ -119,7 +119,8 @@ export const bindingRoutes: RouteEntry[] = [
     auth: true,
     handle(ctx) {
       const body = ctx.body;
-      if (!isObject(body) || typeof body.deviceNo !== 'string' || typeof body.aliasName !== 'string') return fail(BAD_ALIAS_MESSAGE);
+      if (!isObject(body) || typeof body.deviceNo !== 'string' || typeof body.aliasName !== 'string')
+        return fail(BAD_ALIAS_MESSAGE);
       const b = ownBinding(ctx, body.deviceNo);
       if (b === null) return fail(NOT_YOUR_BINDING_MESSAGE);
       if (b.shareState !== 0) return fail(NOT_OWNER_MESSAGE);

@@ -9,7 +9,9 @@ import { firmwareSim, FIRMWARE_TYPE_VCU } from '../../vehicle/firmware_sim.ts';
 export const NO_SUCH_TASK_MESSAGE = '升级任务不存在';
 
 export const firmwareRoutes: RouteEntry[] = [
-  vehicleRoute('firmware_task/getFirmwareListByDevice/:deviceNo', (ctx, { deviceNo }) => ok(firmwareSim(ctx.data).tasksOf(deviceNo, ctx.origin))),
+  vehicleRoute('firmware_task/getFirmwareListByDevice/:deviceNo', (ctx, { deviceNo }) =>
+    ok(firmwareSim(ctx.data).tasksOf(deviceNo, ctx.origin)),
+  ),
   vehicleRoute('firmware_task/startOta/:deviceNo/:taskId', (ctx, { deviceNo }) => {
     const sim = firmwareSim(ctx.data);
     const task = sim.tasksOf(deviceNo, ctx.origin).find((t) => String(t.id) === ctx.params.taskId);

@@ -26,7 +26,11 @@ export interface HomeState {
 }
 
 export function homeState(data: DemoData): HomeState {
-  return data.extension<HomeState>('home', () => ({ registrations: [], screenUserIds: new Map(), districtQueries: [] }));
+  return data.extension<HomeState>('home', () => ({
+    registrations: [],
+    screenUserIds: new Map(),
+    districtQueries: [],
+  }));
 }
 
 interface District {

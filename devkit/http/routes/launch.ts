@@ -101,8 +101,10 @@ const DETAIL = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta
 <body><h2>Kestor 新品</h2><p>这是本地开发环境中的示例广告详情页。</p></body></html>`;
 
 function seedSplashFiles(data: DemoData): void {
-  if (!data.files.has(SPLASH_PICTURE_FILE)) data.files.set(SPLASH_PICTURE_FILE, { bytes: Buffer.from(PICTURE, 'utf8'), contentType: 'image/svg+xml' });
-  if (!data.files.has(SPLASH_DETAIL_FILE)) data.files.set(SPLASH_DETAIL_FILE, { bytes: Buffer.from(DETAIL, 'utf8'), contentType: 'text/html; charset=utf-8' });
+  if (!data.files.has(SPLASH_PICTURE_FILE))
+    data.files.set(SPLASH_PICTURE_FILE, { bytes: Buffer.from(PICTURE, 'utf8'), contentType: 'image/svg+xml' });
+  if (!data.files.has(SPLASH_DETAIL_FILE))
+    data.files.set(SPLASH_DETAIL_FILE, { bytes: Buffer.from(DETAIL, 'utf8'), contentType: 'text/html; charset=utf-8' });
 }
 
 function splashDocument(origin: string, s: SplashAdSwitch): JsonObject {
@@ -157,7 +159,8 @@ export const launchRoutes: RouteEntry[] = [
     auth: false,
     handle(ctx) {
       const body = isObject(ctx.body) ? ctx.body : {};
-      if (typeof body.on !== 'boolean') return Reply.json(400, { error: 'send {"on": true|false, "showTime"?: seconds}' });
+      if (typeof body.on !== 'boolean')
+        return Reply.json(400, { error: 'send {"on": true|false, "showTime"?: seconds}' });
       const showTime = typeof body.showTime === 'number' && Number.isInteger(body.showTime) ? body.showTime : undefined;
       setSplashAd(ctx.data, body.on, showTime);
       const s = launchState(ctx.data).splash;
@@ -171,7 +174,12 @@ export const launchRoutes: RouteEntry[] = [
     handle(ctx) {
       const g = launchState(ctx.data).geolocation;
       const address = ctx.req.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '';
-      return Reply.json(200, g.status === 'success' ? { country: 'China', countryCode: 'CN', ...g, timezone: 'Asia/Shanghai', query: address } : { status: g.status, message: 'private range', query: address });
+      return Reply.json(
+        200,
+        g.status === 'success'
+          ? { country: 'China', countryCode: 'CN', ...g, timezone: 'Asia/Shanghai', query: address }
+          : { status: g.status, message: 'private range', query: address },
+      );
     },
   },
   {
@@ -184,7 +192,8 @@ export const launchRoutes: RouteEntry[] = [
       if (!isObject(ctx.body)) return fail('请求参数错误', 400);
       const body = ctx.body;
       for (const [key, kind] of Object.entries(MODIFIABLE)) {
-        if (body[key] !== undefined && body[key] !== null && !typeOk(kind, body[key])) return fail(`参数 ${key} 类型错误`, 400);
+        if (body[key] !== undefined && body[key] !== null && !typeOk(kind, body[key]))
+          return fail(`参数 ${key} 类型错误`, 400);
       }
       state.reports.push({ userId, body });
       const rider = ctx.data.riders.get(userId);
@@ -196,7 +205,11 @@ export const launchRoutes: RouteEntry[] = [
       if (typeof body.phoneType === 'number') rider.phoneType = body.phoneType;
       if (typeof body.phoneSystem === 'string') rider.phoneSystem = body.phoneSystem;
       // A report from a phone that does not know where it is carries 0.0: keep the last position.
-      if (typeof body.phoneLatitude === 'number' && typeof body.phoneLongitude === 'number' && body.phoneLatitude !== 0) {
+      if (
+        typeof body.phoneLatitude === 'number' &&
+        typeof body.phoneLongitude === 'number' &&
+        body.phoneLatitude !== 0
+      ) {
         rider.phone_latitude = body.phoneLatitude;
         rider.phone_longitude = body.phoneLongitude;
       }

@@ -48,7 +48,10 @@ export const shareRemovedTopic = (userId: number): string => `S/PUSH/SHARE/REMOV
  * Pushes every removed share on the broker, as the real platform does: the share as JSON on the
  * member's share-removed topic. Returns the detach.
  */
-export function attachShareRemovedPush(data: DemoData, publish: (topic: string, payload: string) => unknown): () => void {
+export function attachShareRemovedPush(
+  data: DemoData,
+  publish: (topic: string, payload: string) => unknown,
+): () => void {
   const listeners = shareStore(data).removedListeners;
   const listener: ShareRemovedListener = (share) => {
     void Promise.resolve()
@@ -89,7 +92,12 @@ export const sharesPart: KeptPart = {
 };
 
 /** Shares a vehicle from its owner with another rider (tests seed with this too). */
-export function addShare(data: DemoData, ownerId: number, deviceNo: string, member: { id: number; userPhone: string }): DemoShare {
+export function addShare(
+  data: DemoData,
+  ownerId: number,
+  deviceNo: string,
+  member: { id: number; userPhone: string },
+): DemoShare {
   const vehicle = data.vehicles.get(deviceNo);
   const share: DemoShare = {
     id: data.nextId(),
@@ -127,7 +135,11 @@ export const shareRoutes: RouteEntry[] = [
     handle(ctx) {
       const deviceNo = ownedDeviceNo(ctx, ctx.params.deviceNo);
       if (deviceNo === null) return fail(NOT_OWNER_SHARE_MESSAGE);
-      return ok(shareStore(ctx.data).shares.filter((s) => s.deviceNo === deviceNo).map(shareJson));
+      return ok(
+        shareStore(ctx.data)
+          .shares.filter((s) => s.deviceNo === deviceNo)
+          .map(shareJson),
+      );
     },
   },
   {
@@ -136,7 +148,13 @@ export const shareRoutes: RouteEntry[] = [
     auth: true,
     handle(ctx) {
       const body = ctx.body;
-      if (!isObject(body) || typeof body.phone !== 'string' || typeof body.deviceNo !== 'string' || body.phoneCode !== '86') return fail(BAD_PHONE_MESSAGE);
+      if (
+        !isObject(body) ||
+        typeof body.phone !== 'string' ||
+        typeof body.deviceNo !== 'string' ||
+        body.phoneCode !== '86'
+      )
+        return fail(BAD_PHONE_MESSAGE);
       const deviceNo = ownedDeviceNo(ctx, body.deviceNo);
       if (deviceNo === null) return fail(NOT_OWNER_SHARE_MESSAGE);
       if (!/^1\d{10}$/.test(body.phone)) return fail(BAD_PHONE_MESSAGE);
@@ -159,7 +177,9 @@ export const shareRoutes: RouteEntry[] = [
       const i = store.shares.findIndex((s) => String(s.id) === ctx.params.id && s.carOwnerId === ctx.userId);
       if (i < 0) return fail(UNKNOWN_SHARE_MESSAGE);
       const [share] = store.shares.splice(i, 1);
-      const memberBinding = ctx.data.bindingsOf(share.shareUserId).find((b) => b.deviceNo === share.deviceNo && b.shareState !== 0);
+      const memberBinding = ctx.data
+        .bindingsOf(share.shareUserId)
+        .find((b) => b.deviceNo === share.deviceNo && b.shareState !== 0);
       if (memberBinding !== undefined) ctx.data.unbind(share.shareUserId, share.deviceNo);
       const removed: DemoShare = { ...share, removeShareTime: Date.now() };
       for (const l of [...store.removedListeners]) {

@@ -44,7 +44,13 @@ function recordRoute(path: string): RouteEntry {
     auth: false,
     handle(ctx) {
       const records = statisticsState(ctx.data).records;
-      records.push({ path, at: new Date().toISOString(), text: ctx.rawBody.toString('utf8'), body: ctx.body ?? null, hadToken: ctx.headers.token !== undefined });
+      records.push({
+        path,
+        at: new Date().toISOString(),
+        text: ctx.rawBody.toString('utf8'),
+        body: ctx.body ?? null,
+        hadToken: ctx.headers.token !== undefined,
+      });
       if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS);
       ctx.log(`statistics: ${path.slice(path.lastIndexOf('/') + 1)} recorded`);
       if (ctx.body === undefined) return Reply.json(200, { success: false, message: 'the body is not JSON' });

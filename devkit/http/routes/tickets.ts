@@ -14,12 +14,30 @@ type Json = Record<string, unknown>;
 /** What each kind of ticket takes from the rider's body, with its JSON type. */
 const RIDER_FIELDS: Readonly<Record<TicketKind, Readonly<Record<string, 'text' | 'int'>>>> = {
   afterSale: {
-    content: 'text', tel: 'text', deviceNo: 'text', customProgramCode: 'text', phoneAddress: 'text', productType: 'int', purchaseChannel: 'int',
-    warrantyExpired: 'int', faultName: 'text', receiveAddress: 'text', receiver: 'text', trackingNum: 'text', faultPic: 'text',
+    content: 'text',
+    tel: 'text',
+    deviceNo: 'text',
+    customProgramCode: 'text',
+    phoneAddress: 'text',
+    productType: 'int',
+    purchaseChannel: 'int',
+    warrantyExpired: 'int',
+    faultName: 'text',
+    receiveAddress: 'text',
+    receiver: 'text',
+    trackingNum: 'text',
+    faultPic: 'text',
   },
   feedback: {
-    content: 'text', tel: 'text', deviceNo: 'text', customProgramCode: 'text', phoneAddress: 'text', productType: 'int', purchaseChannel: 'int',
-    faultName: 'text', faultPic: 'text',
+    content: 'text',
+    tel: 'text',
+    deviceNo: 'text',
+    customProgramCode: 'text',
+    phoneAddress: 'text',
+    productType: 'int',
+    purchaseChannel: 'int',
+    faultName: 'text',
+    faultPic: 'text',
   },
 };
 const LOCKED: Readonly<Record<TicketKind, number>> = { afterSale: 3, feedback: 1 };
@@ -32,7 +50,11 @@ export interface TicketDesk {
 }
 
 export function ticketDesk(data: DemoData): TicketDesk {
-  return data.extension<TicketDesk>('tickets', () => ({ tickets: { afterSale: [], feedback: [] }, received: [], pageQueries: [] }));
+  return data.extension<TicketDesk>('tickets', () => ({
+    tickets: { afterSale: [], feedback: [] },
+    received: [],
+    pageQueries: [],
+  }));
 }
 
 function isTicket(v: unknown): v is Json {
@@ -72,7 +94,8 @@ function save(kind: TicketKind) {
     const body = ctx.body;
     const fields = RIDER_FIELDS[kind];
     for (const [key, type] of Object.entries(fields)) {
-      if (body[key] !== undefined && body[key] !== null && !typeOk(type, body[key])) return fail(`参数 ${key} 类型错误`, 400);
+      if (body[key] !== undefined && body[key] !== null && !typeOk(type, body[key]))
+        return fail(`参数 ${key} 类型错误`, 400);
     }
     if (typeof body.content !== 'string' || body.content === '') return fail('请填写内容', 400);
     const userId = ctx.userId as number;
@@ -84,7 +107,15 @@ function save(kind: TicketKind) {
       if (found.status === LOCKED[kind]) return fail('已处理的工单无法再次编辑', 400);
       ticket = found;
     } else {
-      ticket = { id: ctx.data.nextId(), status: 0, userId, repairCost: null, remark: null, createTime: now, updateTime: null };
+      ticket = {
+        id: ctx.data.nextId(),
+        status: 0,
+        userId,
+        repairCost: null,
+        remark: null,
+        createTime: now,
+        updateTime: null,
+      };
       desk.tickets[kind].unshift(ticket);
     }
     for (const key of Object.keys(fields)) ticket[key] = body[key] ?? null;
@@ -106,13 +137,27 @@ function page(kind: TicketKind) {
     const pageSize = Math.min(positiveInt(body.pageSize, 10), 100);
     const mine = desk.tickets[kind].filter((t) => t.userId === ctx.userId);
     const from = (pageNo - 1) * pageSize;
-    return ok({ total: mine.length, pageNo, pageSize, hasNext: from + pageSize < mine.length, data: mine.slice(from, from + pageSize).map((t) => ({ ...t })) });
+    return ok({
+      total: mine.length,
+      pageNo,
+      pageSize,
+      hasNext: from + pageSize < mine.length,
+      data: mine.slice(from, from + pageSize).map((t) => ({ ...t })),
+    });
   };
 }
 
 /** Seeds a handled ticket for a rider (tests and the demo). */
 export function addTicket(data: DemoData, kind: TicketKind, fields: Json & { userId: number }): Json {
-  const ticket: Json = { id: data.nextId(), status: 0, createTime: Date.now(), updateTime: null, repairCost: null, remark: null, ...fields };
+  const ticket: Json = {
+    id: data.nextId(),
+    status: 0,
+    createTime: Date.now(),
+    updateTime: null,
+    repairCost: null,
+    remark: null,
+    ...fields,
+  };
   ticketDesk(data).tickets[kind].unshift(ticket);
   return ticket;
 }
@@ -134,11 +179,13 @@ export const ticketRoutes: RouteEntry[] = [
     auth: false,
     handle(ctx) {
       const kind = ctx.params.kind;
-      if (kind !== 'afterSale' && kind !== 'feedback') return Reply.json(404, { error: 'kind is afterSale or feedback' });
+      if (kind !== 'afterSale' && kind !== 'feedback')
+        return Reply.json(404, { error: 'kind is afterSale or feedback' });
       const ticket = ticketDesk(ctx.data).tickets[kind].find((t) => String(t.id) === ctx.params.id);
       if (!ticket) return Reply.json(404, { error: 'no such ticket' });
       const body = isObject(ctx.body) ? ctx.body : {};
-      if (body.status !== undefined && !Number.isSafeInteger(body.status)) return Reply.json(400, { error: 'status is a whole number' });
+      if (body.status !== undefined && !Number.isSafeInteger(body.status))
+        return Reply.json(400, { error: 'status is a whole number' });
       if (body.status !== undefined) ticket.status = body.status;
       if (typeof body.repairCost === 'string') ticket.repairCost = body.repairCost;
       if (typeof body.remark === 'string') ticket.remark = body.remark;

@@ -115,13 +115,17 @@ export const varnelProgrammerRoutes: RouteEntry[] = [
       state.requests.push(ctx.body);
       const body = isObject(ctx.body) ? ctx.body : null;
       const p = body && isObject(body.Parameter) ? body.Parameter : null;
-      if (!body || !p || typeof body.Timestamp !== 'number') return Reply.json(200, { code: 400, success: false, message: '请求参数错误' });
+      if (!body || !p || typeof body.Timestamp !== 'number')
+        return Reply.json(200, { code: 400, success: false, message: '请求参数错误' });
       if (body.Operation === 'GENERATEUPGRADEFILEWITHCUSTOMERPROGRAMCODE') {
         const fw = typeof p.CustomerProgramCode === 'string' ? state.firmware.get(p.CustomerProgramCode) : undefined;
         return envelope(fw ? { ...fw.info, Result: true } : { Result: false, Reason: '未找到该客户编码的固件' });
       }
       if (body.Operation === 'DOWNLOADDIRECTLYVIACUSTOMERINNERCODE') {
-        const fw = typeof p.CustomerInnerCode === 'string' && p.MobileSystem === true ? state.firmware.get(p.CustomerInnerCode) : undefined;
+        const fw =
+          typeof p.CustomerInnerCode === 'string' && p.MobileSystem === true
+            ? state.firmware.get(p.CustomerInnerCode)
+            : undefined;
         return envelope(fw ? imageAnswer(fw, state.imageMode) : { Result: false, Reason: '未找到该客户编码的固件' });
       }
       return Reply.json(200, { code: 400, success: false, message: '未知操作' });

@@ -24,9 +24,14 @@ export function vehicleTabData(ctx: Pick<RouteContext, 'data'>): VehicleTabData 
     unread: new Map<number, number>(),
     firmwareTasks: new Map<string, JsonObject[]>(),
     latestVersion: {
-      id: 7, androidVersion: '1.1.0', iosVersion: '1.1.0',
+      id: 7,
+      androidVersion: '1.1.0',
+      iosVersion: '1.1.0',
       versionContent: '1.优化车辆蓝牙连接\\n2.修复已知问题',
-      channel: 1, androidUrl: null, iosUrl: null, customerId: 151,
+      channel: 1,
+      androidUrl: null,
+      iosUrl: null,
+      customerId: 151,
     },
   }));
 }
@@ -34,16 +39,32 @@ export function vehicleTabData(ctx: Pick<RouteContext, 'data'>): VehicleTabData 
 function defaultTasks(deviceNo: string): JsonObject[] {
   return [
     {
-      id: 301, taskName: '中控系统升级', taskDesc: '提升定位精度\\n优化耗电', firmwareType: 0,
-      softwareOldVersion: 'V1.2.0', softwareNewVersion: 'V1.3.0', softwareFile: null, softwareFileEnv: null,
-      createTime: Date.UTC(2024, 4, 20), customerId: 151, descList: ['提升定位精度', '优化耗电'],
+      id: 301,
+      taskName: '中控系统升级',
+      taskDesc: '提升定位精度\\n优化耗电',
+      firmwareType: 0,
+      softwareOldVersion: 'V1.2.0',
+      softwareNewVersion: 'V1.3.0',
+      softwareFile: null,
+      softwareFileEnv: null,
+      createTime: Date.UTC(2024, 4, 20),
+      customerId: 151,
+      descList: ['提升定位精度', '优化耗电'],
     },
   ].map((t) => ({ ...t, taskName: `${t.taskName} ${deviceNo}` }));
 }
 
 /** The rider's vehicle of that number (the path's by default), or null when it is not bound to this rider. */
-export function boundVehicle(ctx: RouteContext, deviceNo: string | undefined = ctx.params.deviceNo): DemoVehicle | null {
-  if (deviceNo === undefined || ctx.userId === null || !ctx.data.bindingsOf(ctx.userId).some((b) => b.deviceNo === deviceNo)) return null;
+export function boundVehicle(
+  ctx: RouteContext,
+  deviceNo: string | undefined = ctx.params.deviceNo,
+): DemoVehicle | null {
+  if (
+    deviceNo === undefined ||
+    ctx.userId === null ||
+    !ctx.data.bindingsOf(ctx.userId).some((b) => b.deviceNo === deviceNo)
+  )
+    return null;
   return ctx.data.vehicles.get(deviceNo) ?? null;
 }
 
@@ -104,7 +125,10 @@ export const vehicleRoutes: RouteEntry[] = [
     path: api('ubd/getUserCurrentDeviceInfo/:deviceNo'),
     auth: true,
     handle(ctx) {
-      const binding = ctx.userId === null ? undefined : ctx.data.bindingsOf(ctx.userId).find((b) => b.deviceNo === ctx.params.deviceNo);
+      const binding =
+        ctx.userId === null
+          ? undefined
+          : ctx.data.bindingsOf(ctx.userId).find((b) => b.deviceNo === ctx.params.deviceNo);
       if (binding === undefined) return fail(NOT_BOUND_MESSAGE);
       const bindDay = Math.max(0, Math.floor((Date.now() - binding.bindTime) / DAY));
       return ok({ deviceNo: binding.deviceNo, bindTime: binding.bindTime, bindDay });

@@ -38,18 +38,46 @@ export function vehicleDataOf(data: DemoData): VehicleDataFixtures {
 
 export function defaultCheckResult(): JsonObject {
   return {
-    ecu: { 'GPS模块': 0, 'GSM模块': 0, '蓝牙模块': 0 },
-    bms: { '电池电压': 0, '电池温度': 1, '电芯压差': 0 },
-    ctr: { '霍尔信号': 0, '相线': 0, '刹车信号': 2 },
-    meter: { '仪表通讯': 0 },
-    abs: { 'ABS模块': 0, '轮速传感器': 0 },
+    ecu: { GPS模块: 0, GSM模块: 0, 蓝牙模块: 0 },
+    bms: { 电池电压: 0, 电池温度: 1, 电芯压差: 0 },
+    ctr: { 霍尔信号: 0, 相线: 0, 刹车信号: 2 },
+    meter: { 仪表通讯: 0 },
+    abs: { ABS模块: 0, 轮速传感器: 0 },
   };
 }
 
 export function defaultBatteries(deviceNo: string): JsonObject[] {
   return [
-    { id: 1, deviceNo, batterySn: 'BAT-A-0001', chargedNum: 21, dischargedNum: 20, temperature: 21, capacity: 32, capacityPercentage: 87, voltage: 70, diffVoltage: 1, current: 3, health: 100, createTime: RIDE_SEED_TIME },
-    { id: 2, deviceNo, batterySn: 'BAT-B-0002', chargedNum: 35, dischargedNum: 34, temperature: -3, capacity: 32, capacityPercentage: 64, voltage: 68, diffVoltage: 2, current: 2, health: 93, createTime: RIDE_SEED_TIME },
+    {
+      id: 1,
+      deviceNo,
+      batterySn: 'BAT-A-0001',
+      chargedNum: 21,
+      dischargedNum: 20,
+      temperature: 21,
+      capacity: 32,
+      capacityPercentage: 87,
+      voltage: 70,
+      diffVoltage: 1,
+      current: 3,
+      health: 100,
+      createTime: RIDE_SEED_TIME,
+    },
+    {
+      id: 2,
+      deviceNo,
+      batterySn: 'BAT-B-0002',
+      chargedNum: 35,
+      dischargedNum: 34,
+      temperature: -3,
+      capacity: 32,
+      capacityPercentage: 64,
+      voltage: 68,
+      diffVoltage: 2,
+      current: 2,
+      health: 93,
+      createTime: RIDE_SEED_TIME,
+    },
   ];
 }
 
@@ -63,13 +91,26 @@ export function defaultRides(deviceNo: string, userId: number, lat: number, lon:
     const minutes = 11.3 + i;
     const d = 0.004 * (i % 4);
     return {
-      pointId, userId, deviceNo, beginTime: begin, beginLatitude: lat + d, beginLongitude: lon - d,
+      pointId,
+      userId,
+      deviceNo,
+      beginTime: begin,
+      beginLatitude: lat + d,
+      beginLongitude: lon - d,
       beginAddress: i === 1 ? null : BEGIN_ADDRESSES[i % 3],
       endTime: begin + Math.round(minutes * MINUTE),
-      endLatitude: i === 2 ? null : lat + d + 0.012, endLongitude: i === 2 ? null : lon - d + 0.016,
+      endLatitude: i === 2 ? null : lat + d + 0.012,
+      endLongitude: i === 2 ? null : lon - d + 0.016,
       endAddress: i === 1 || i === 2 ? null : '上海市浦东新区世纪大道100号',
-      mileage: i === 0 ? 3.4 : 2 + i * 0.75, minutes: i === 0 ? 11.3 : i === 3 ? 12 : minutes, beginPower: 90 - i, endPower: 80 - i, maxSpeed: 32,
-      avgSpeed: 18.5, createTime: begin, modifyTime: null, delFlag: 0,
+      mileage: i === 0 ? 3.4 : 2 + i * 0.75,
+      minutes: i === 0 ? 11.3 : i === 3 ? 12 : minutes,
+      beginPower: 90 - i,
+      endPower: 80 - i,
+      maxSpeed: 32,
+      avgSpeed: 18.5,
+      createTime: begin,
+      modifyTime: null,
+      delFlag: 0,
     };
   });
 }
@@ -86,9 +127,19 @@ export function pointsFor(ride: JsonObject): JsonObject[] {
     const bend = Math.sin(t * Math.PI) * 0.004;
     const missing = i === 6;
     return {
-      id: `${String(ride.pointId)}-${i}`, pointId: ride.pointId ?? null, deviceNo: ride.deviceNo ?? null, userId: ride.userId ?? null,
-      startup: 1, electricity: 80, endurance: 40, lock: 0, speed: 20, createTime: (typeof ride.beginTime === 'number' ? ride.beginTime : 0) + i * MINUTE,
-      latitude: missing ? null : lat0 + (lat1 - lat0) * t + bend, longitude: missing ? null : lon0 + (lon1 - lon0) * t - bend, gps: 18,
+      id: `${String(ride.pointId)}-${i}`,
+      pointId: ride.pointId ?? null,
+      deviceNo: ride.deviceNo ?? null,
+      userId: ride.userId ?? null,
+      startup: 1,
+      electricity: 80,
+      endurance: 40,
+      lock: 0,
+      speed: 20,
+      createTime: (typeof ride.beginTime === 'number' ? ride.beginTime : 0) + i * MINUTE,
+      latitude: missing ? null : lat0 + (lat1 - lat0) * t + bend,
+      longitude: missing ? null : lon0 + (lon1 - lon0) * t - bend,
+      gps: 18,
     };
   });
 }
@@ -96,12 +147,18 @@ export function pointsFor(ride: JsonObject): JsonObject[] {
 export function defaultAlarms(userId: number, deviceNo: string, aliasName: string): JsonObject[] {
   const titles = ['车辆异动报警', '低电量提醒', '电池拔出报警'];
   return Array.from({ length: 12 }, (_, i) => ({
-    id: 5001 + i, userId, deviceNo, aliasName, alarmTitle: titles[i % 3],
+    id: 5001 + i,
+    userId,
+    deviceNo,
+    aliasName,
+    alarmTitle: titles[i % 3],
     alarmContent: i % 3 === 1 ? '车辆电量低于20%，请及时充电。' : '车辆在设防状态下发生移动，请留意车辆安全。',
-    alarmLatitude: 31.2304, alarmLongitude: 121.4737, alarmTime: RIDE_SEED_TIME - i * 7 * 60 * MINUTE, isRead: 0,
+    alarmLatitude: 31.2304,
+    alarmLongitude: 121.4737,
+    alarmTime: RIDE_SEED_TIME - i * 7 * 60 * MINUTE,
+    isRead: 0,
   }));
 }
-
 
 function ridesOf(ctx: RouteContext, deviceNo: string): JsonObject[] {
   const f = vehicleDataOf(ctx.data);
@@ -122,7 +179,9 @@ function alarmsOf(ctx: RouteContext, userId: number): JsonObject[] {
   if (alarms === undefined) {
     const binding = ctx.data.currentBinding(userId);
     const vehicle = binding ? ctx.data.vehicles.get(binding.deviceNo) : undefined;
-    const alias = binding?.aliasName ?? (typeof vehicle?.carBaseInfo.aliasName === 'string' ? vehicle.carBaseInfo.aliasName : '我的车');
+    const alias =
+      binding?.aliasName ??
+      (typeof vehicle?.carBaseInfo.aliasName === 'string' ? vehicle.carBaseInfo.aliasName : '我的车');
     alarms = binding ? defaultAlarms(userId, binding.deviceNo, alias) : [];
     f.alarms.set(userId, alarms);
   }
@@ -133,9 +192,16 @@ function alarmsOf(ctx: RouteContext, userId: number): JsonObject[] {
 function page(list: readonly JsonObject[], body: unknown): JsonObject {
   const b = isObject(body) ? body : {};
   const pageNo = typeof b.pageNo === 'number' && Number.isInteger(b.pageNo) && b.pageNo >= 1 ? b.pageNo : 1;
-  const pageSize = typeof b.pageSize === 'number' && Number.isInteger(b.pageSize) && b.pageSize >= 1 ? Math.min(b.pageSize, 100) : 10;
+  const pageSize =
+    typeof b.pageSize === 'number' && Number.isInteger(b.pageSize) && b.pageSize >= 1 ? Math.min(b.pageSize, 100) : 10;
   const from = (pageNo - 1) * pageSize;
-  return { data: list.slice(from, from + pageSize), hasNext: from + pageSize < list.length, pageNo, pageSize, total: list.length };
+  return {
+    data: list.slice(from, from + pageSize),
+    hasNext: from + pageSize < list.length,
+    pageNo,
+    pageSize,
+    total: list.length,
+  };
 }
 
 function intParam(text: string | undefined): number | null {
@@ -144,8 +210,12 @@ function intParam(text: string | undefined): number | null {
 
 export const vehicleDataRoutes: RouteEntry[] = [
   vehicleRoute('device/startCheck/:deviceNo', () => ok(null, '开始检测')),
-  vehicleRoute('device/getCheckCarData/:deviceNo', (ctx, { deviceNo }) => ok(vehicleDataOf(ctx.data).checkResults.get(deviceNo) ?? defaultCheckResult())),
-  vehicleRoute('battery/getBatteryInfoListByDeviceNo/:deviceNo', (ctx, { deviceNo }) => ok(vehicleDataOf(ctx.data).batteries.get(deviceNo) ?? defaultBatteries(deviceNo))),
+  vehicleRoute('device/getCheckCarData/:deviceNo', (ctx, { deviceNo }) =>
+    ok(vehicleDataOf(ctx.data).checkResults.get(deviceNo) ?? defaultCheckResult()),
+  ),
+  vehicleRoute('battery/getBatteryInfoListByDeviceNo/:deviceNo', (ctx, { deviceNo }) =>
+    ok(vehicleDataOf(ctx.data).batteries.get(deviceNo) ?? defaultBatteries(deviceNo)),
+  ),
   {
     method: 'POST',
     path: api('urp/getPage'),

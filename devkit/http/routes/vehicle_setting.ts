@@ -15,7 +15,14 @@ import { vehicleRoute } from './vehicle.ts';
 export const BAD_VALUE_MESSAGE = '参数错误';
 
 export const DEFAULT_ONE_LINE: Readonly<JsonObject> = Object.freeze({
-  wheelDiameter: 406, polePairs: 26, voltage: 48, turnSound: 0, carSound: 0, soundSize: 0, factory: 0, vibrationSwitch: 0,
+  wheelDiameter: 406,
+  polePairs: 26,
+  voltage: 48,
+  turnSound: 0,
+  carSound: 0,
+  soundSize: 0,
+  factory: 0,
+  vibrationSwitch: 0,
 });
 
 /** Each setting path by its name, with the values the cloud takes and where the value goes. */
@@ -69,7 +76,6 @@ export class VehicleSettingWorld {
     this.unreported.delete(deviceNo);
     if (changes !== undefined) Object.assign(this.configOf(deviceNo), changes);
   }
-
 }
 
 export function vehicleSettingWorld(data: DemoData): VehicleSettingWorld {
@@ -80,7 +86,11 @@ export function vehicleSettingWorld(data: DemoData): VehicleSettingWorld {
 function isConfigTable(v: unknown): v is Record<string, JsonObject> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   return Object.values(v).every(
-    (c) => typeof c === 'object' && c !== null && !Array.isArray(c) && Object.values(c).every((x) => Number.isSafeInteger(x)),
+    (c) =>
+      typeof c === 'object' &&
+      c !== null &&
+      !Array.isArray(c) &&
+      Object.values(c).every((x) => Number.isSafeInteger(x)),
   );
 }
 
@@ -97,7 +107,10 @@ export const vehicleSettingPart: KeptPart = {
     const { oneLine, unreported } = state as Record<string, unknown>;
     if (!isConfigTable(oneLine) || !isConfigTable(unreported)) return false;
     const world = vehicleSettingWorld(data);
-    for (const [map, table] of [[world.oneLine, oneLine], [world.unreported, unreported]] as const) {
+    for (const [map, table] of [
+      [world.oneLine, oneLine],
+      [world.unreported, unreported],
+    ] as const) {
       map.clear();
       for (const [deviceNo, config] of Object.entries(table)) map.set(deviceNo, { ...config });
     }

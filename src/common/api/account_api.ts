@@ -8,12 +8,18 @@ import { apiResult, readNothing, readRecord, readText, type ApiResult } from './
 
 /** The tenant record; null when the reply carries none or one that does not read. */
 export async function getCustomerById(): Promise<ApiResult<Customer | null>> {
-  return apiResult(await HttpUtil.instance.post('customer/getCustomerById'), readRecord('tenant record', Customer.fromJson));
+  return apiResult(
+    await HttpUtil.instance.post('customer/getCustomerById'),
+    readRecord('tenant record', Customer.fromJson),
+  );
 }
 
 /** Asks for an SMS code; the request is signed with the phone number (see the HTTP client). */
 export async function sendMobileVerificationCode(phoneCode: string, account: string): Promise<ApiResult<null>> {
-  const reply = await HttpUtil.instance.post('login/sendMobileVerificationCode', { params: { phoneCode, account }, phone: account });
+  const reply = await HttpUtil.instance.post('login/sendMobileVerificationCode', {
+    params: { phoneCode, account },
+    phone: account,
+  });
   return apiResult(reply, readNothing);
 }
 

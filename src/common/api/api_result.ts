@@ -26,8 +26,7 @@ import { isClientFailure, NETWORK_FAILURE_KEY } from '../util/http_util';
 import { LogUtil } from '../util/log_util';
 
 export type ApiResult<T> =
-  | { ok: true; value: T; reply: BaseResponse }
-  | { ok: false; message: TrText | null; reply: BaseResponse };
+  { ok: true; value: T; reply: BaseResponse } | { ok: false; message: TrText | null; reply: BaseResponse };
 
 /** Reads a successful reply's "data" (the whole envelope is there for services that answer outside it). */
 export type ApiReader<T> = (data: unknown, reply: BaseResponse) => T;
@@ -111,14 +110,18 @@ export function readRecords<T>(what: string, fromJson: (json: unknown) => T, dat
  * How many records of a successful list reply did not read and were left out (0 for a failure).
  * `listIn` finds the raw list in the payload, for a list inside a page object.
  */
-export function unreadRecords(result: ApiResult<readonly unknown[] | null>, listIn: (data: unknown) => unknown = (data) => data): number {
+export function unreadRecords(
+  result: ApiResult<readonly unknown[] | null>,
+  listIn: (data: unknown) => unknown = (data) => data,
+): number {
   if (!result.ok || result.value === null) return 0;
   const raw = listIn(result.reply.data);
   return Array.isArray(raw) ? raw.length - result.value.length : 0;
 }
 
 /** A whole-number payload, else null. */
-export const readInt: ApiReader<number | null> = (data) => (typeof data === 'number' && Number.isInteger(data) ? data : null);
+export const readInt: ApiReader<number | null> = (data) =>
+  typeof data === 'number' && Number.isInteger(data) ? data : null;
 
 /** A text payload, else null. */
 export const readText: ApiReader<string | null> = (data) => (typeof data === 'string' ? data : null);

@@ -11,7 +11,8 @@ import { apiResult, readNothing, readRecords, type ApiReader, type ApiResult } f
  * The bound vehicles in the server's order. A success whose "data" is no list reads as an empty
  * list; an element that does not read as a binding is dropped (and logged), the rest are kept.
  */
-export const readBindings: ApiReader<Ubd[]> = (data) => readRecords('binding', (json) => Ubd.fromJson(json), data) ?? [];
+export const readBindings: ApiReader<Ubd[]> = (data) =>
+  readRecords('binding', (json) => Ubd.fromJson(json), data) ?? [];
 
 export async function bindList(): Promise<ApiResult<Ubd[]>> {
   return apiResult(await HttpUtil.instance.post('ubd/bindList'), readBindings);
@@ -32,5 +33,8 @@ export async function unbindDevice(deviceNo: string): Promise<ApiResult<null>> {
 }
 
 export async function modifyCarAliasName(deviceNo: string, aliasName: string): Promise<ApiResult<null>> {
-  return apiResult(await HttpUtil.instance.post('ubd/modifyCarAliasName', { params: { deviceNo, aliasName } }), readNothing);
+  return apiResult(
+    await HttpUtil.instance.post('ubd/modifyCarAliasName', { params: { deviceNo, aliasName } }),
+    readNothing,
+  );
 }

@@ -44,7 +44,10 @@ export async function getVarnelBtWhiteList(): Promise<ApiResult<string[] | null>
   const reply = await HttpUtil.instance.get(joinUrl(appSettings().fileHostBase, VARNEL_BT_AUTHORIZATION_PATH));
   return apiResult(
     reply,
-    (_data, r) => (Array.isArray(r.whitelist) && r.whitelist.every((x) => typeof x === 'string') ? [...(r.whitelist as string[])] : null),
+    (_data, r) =>
+      Array.isArray(r.whitelist) && r.whitelist.every((x) => typeof x === 'string')
+        ? [...(r.whitelist as string[])]
+        : null,
     documentValid,
   );
 }

@@ -61,7 +61,11 @@ const regeoAccepted = (reply: BaseResponse): boolean => reply.status === '1';
  * holds the service key, so callers keep it out of the log.
  */
 export async function reverseGeocode(point: GeoPoint, radius = 100): Promise<ApiResult<string | null>> {
-  return apiResult(await HttpUtil.instance.get(regeoUrl(point, radius)), (_data, r) => formattedAddress(r.regeocode), regeoAccepted);
+  return apiResult(
+    await HttpUtil.instance.get(regeoUrl(point, radius)),
+    (_data, r) => formattedAddress(r.regeocode),
+    regeoAccepted,
+  );
 }
 
 export interface District {
@@ -78,7 +82,11 @@ export async function lookupDistrict(latitude: number, longitude: number): Promi
   const reply = await HttpUtil.instance.get(withQuery(appSettings().districtLookupUrl, query));
   const district = reply.district;
   const name = isJsonObject(district) ? district.name : undefined;
-  return { province: reply.province, districtName: typeof name === 'string' ? name : null, hasDistrict: district !== undefined && district !== null };
+  return {
+    province: reply.province,
+    districtName: typeof name === 'string' ? name : null,
+    hasDistrict: district !== undefined && district !== null,
+  };
 }
 
 /** The IP geolocation's guess; a key the reply lacks is null, never a made-up 0 or "". */

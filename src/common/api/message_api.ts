@@ -10,7 +10,11 @@ export async function getUnReadMessageNum(): Promise<ApiResult<number | null>> {
 }
 
 /** One page of the rider's alarm messages (`userId` null when the cached record names no user). */
-export async function getAlarmMessagePage(pageNo: number, pageSize: number, userId: number | null): Promise<ApiResult<PageOf<AlarmMessageBean> | null>> {
+export async function getAlarmMessagePage(
+  pageNo: number,
+  pageSize: number,
+  userId: number | null,
+): Promise<ApiResult<PageOf<AlarmMessageBean> | null>> {
   const reply = await HttpUtil.instance.post('message/getAlarmMessagePage', { params: { pageNo, pageSize, userId } });
   return apiResult(reply, readPage('alarm message', AlarmMessageBean.fromJson));
 }

@@ -21,7 +21,9 @@ export interface StatisticsUser {
 
 /** Registers (or updates) the rider; the value is the rider's id there, null when not given. */
 export async function addOrModifyUser(body: StatisticsUser): Promise<ApiResult<number | null>> {
-  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_REGISTER_PATH), { params: body });
+  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_REGISTER_PATH), {
+    params: body,
+  });
   return apiResult(reply, (_data, r) => (typeof r.screenUserId === 'number' ? r.screenUserId : null));
 }
 
@@ -98,7 +100,9 @@ export function otaRecordJson(record: OtaRecord): string {
 
 /** Posts the upgrade record to the statistics host (never with the sign-in token); its reply is not read. */
 export async function addOTARecord(record: OtaRecord): Promise<ApiResult<null>> {
-  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_OTA_RECORD_PATH), { jsonText: otaRecordJson(record) });
+  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_OTA_RECORD_PATH), {
+    jsonText: otaRecordJson(record),
+  });
   return apiResult(reply, readNothing);
 }
 
@@ -109,6 +113,8 @@ export const STATISTICS_PARAM_RECORD_PATH = '/app/addParamRecord.php';
  * with the sign-in token); its reply is not read.
  */
 export async function addParamRecord(jsonText: string): Promise<ApiResult<null>> {
-  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_PARAM_RECORD_PATH), { jsonText });
+  const reply = await HttpUtil.instance.post(joinUrl(appSettings().statisticsBase, STATISTICS_PARAM_RECORD_PATH), {
+    jsonText,
+  });
   return apiResult(reply, readNothing);
 }

@@ -27,11 +27,24 @@ export async function saveFeedback(body: JsonRecord): Promise<ApiResult<null>> {
 const readTickets = readPage('ticket', AfterSalesBean.fromJson);
 
 /** A page of the signed-in rider's repair tickets (the token names the rider). */
-export async function getAfterSalesPage(pageNo: number, pageSize: number): Promise<ApiResult<PageOf<AfterSalesBean> | null>> {
-  return apiResult(await HttpUtil.instance.post(TICKET_PATHS.afterSalesPage, { params: { pageNo, pageSize } }), readTickets);
+export async function getAfterSalesPage(
+  pageNo: number,
+  pageSize: number,
+): Promise<ApiResult<PageOf<AfterSalesBean> | null>> {
+  return apiResult(
+    await HttpUtil.instance.post(TICKET_PATHS.afterSalesPage, { params: { pageNo, pageSize } }),
+    readTickets,
+  );
 }
 
 /** A page of the rider's feedback tickets; `userId` null when no account is known. */
-export async function getFeedbackPage(pageNo: number, pageSize: number, userId: number | null): Promise<ApiResult<PageOf<AfterSalesBean> | null>> {
-  return apiResult(await HttpUtil.instance.post(TICKET_PATHS.feedbackPage, { params: { pageNo, pageSize, userId } }), readTickets);
+export async function getFeedbackPage(
+  pageNo: number,
+  pageSize: number,
+  userId: number | null,
+): Promise<ApiResult<PageOf<AfterSalesBean> | null>> {
+  return apiResult(
+    await HttpUtil.instance.post(TICKET_PATHS.feedbackPage, { params: { pageNo, pageSize, userId } }),
+    readTickets,
+  );
 }

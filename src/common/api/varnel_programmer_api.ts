@@ -45,7 +45,11 @@ export interface ProgrammerRequestOptions {
   now?: () => number;
 }
 
-async function ask(operation: string, parameter: Record<string, unknown>, o: ProgrammerRequestOptions): Promise<ProgrammerResult> {
+async function ask(
+  operation: string,
+  parameter: Record<string, unknown>,
+  o: ProgrammerRequestOptions,
+): Promise<ProgrammerResult> {
   const http = o.http ?? HttpUtil.instance;
   const params = { Operation: operation, Timestamp: Math.trunc((o.now ?? Date.now)()), Parameter: parameter };
   const reply = await http.post(varnelProgrammerPath(), { params, isVarnelPort: true });

@@ -22,7 +22,10 @@ function segment(deviceNo: string | null | undefined): string {
 
 /** The bound vehicle; a success whose record does not read gives null (the caller keeps its cache). */
 export async function getUserCurrentBindDevice(): Promise<ApiResult<IndexBean | null>> {
-  return apiResult(await HttpUtil.instance.post('ubd/getUserCurrentBindDevice'), readRecord('vehicle record', IndexBean.fromJson));
+  return apiResult(
+    await HttpUtil.instance.post('ubd/getUserCurrentBindDevice'),
+    readRecord('vehicle record', IndexBean.fromJson),
+  );
 }
 
 export interface DeviceBinding {
@@ -36,7 +39,10 @@ export async function getUserCurrentDeviceInfo(deviceNo: string | null | undefin
 }
 
 /** Asks the cloud to pass one command to the vehicle; success means accepted, not done. */
-export async function sendVehicleCommand(command: VehicleCloudCommand, deviceNo: string | null | undefined): Promise<ApiResult<null>> {
+export async function sendVehicleCommand(
+  command: VehicleCloudCommand,
+  deviceNo: string | null | undefined,
+): Promise<ApiResult<null>> {
   return apiResult(await HttpUtil.instance.post(COMMAND_PATHS[command] + segment(deviceNo)), readNothing);
 }
 

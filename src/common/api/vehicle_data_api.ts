@@ -15,7 +15,9 @@ export async function startCheck(deviceNo: string): Promise<ApiResult<null>> {
 
 /** The check's result: one object per part ("ecu", "bms", "ctr", "meter", "abs"); null when the payload is no object. */
 export async function getCheckCarData(deviceNo: string): Promise<ApiResult<Readonly<Record<string, unknown>> | null>> {
-  return apiResult(await HttpUtil.instance.post(`device/getCheckCarData/${encodePathSegment(deviceNo)}`), (data) => (isJsonObject(data) ? data : null));
+  return apiResult(await HttpUtil.instance.post(`device/getCheckCarData/${encodePathSegment(deviceNo)}`), (data) =>
+    isJsonObject(data) ? data : null,
+  );
 }
 
 /** The vehicle's batteries, and how many of them had something that did not read. */

@@ -23,7 +23,16 @@ export const VEHICLE_SETTING_PATHS = {
 export type VehicleSetting = keyof typeof VEHICLE_SETTING_PATHS;
 
 /** The keys of the one-line configuration, in the order the screen reads them. */
-export const ONE_LINE_KEYS = ['wheelDiameter', 'polePairs', 'voltage', 'turnSound', 'carSound', 'soundSize', 'factory', 'vibrationSwitch'] as const;
+export const ONE_LINE_KEYS = [
+  'wheelDiameter',
+  'polePairs',
+  'voltage',
+  'turnSound',
+  'carSound',
+  'soundSize',
+  'factory',
+  'vibrationSwitch',
+] as const;
 
 export type OneLineKey = (typeof ONE_LINE_KEYS)[number];
 export type OneLineConfig = Readonly<Record<OneLineKey, number>>;
@@ -61,7 +70,11 @@ export async function queryOneLineConfig(deviceNo: string): Promise<ApiResult<nu
 }
 
 /** Sends one setting's new value; success means the cloud took it, not that the vehicle has it. */
-export async function postVehicleSetting(setting: VehicleSetting, deviceNo: string, value: number): Promise<ApiResult<null>> {
+export async function postVehicleSetting(
+  setting: VehicleSetting,
+  deviceNo: string,
+  value: number,
+): Promise<ApiResult<null>> {
   const path = `${VEHICLE_SETTING_PATHS[setting]}${segment(deviceNo)}/${segment(Math.trunc(value))}`;
   return apiResult(await HttpUtil.instance.post(path), readNothing);
 }

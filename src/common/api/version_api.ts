@@ -5,5 +5,8 @@ import { apiResult, readRecord, type ApiResult } from './api_result';
 
 /** The latest release; null when the reply carries none or one that does not read. */
 export async function getLatestVersion(): Promise<ApiResult<AppVersionBean | null>> {
-  return apiResult(await HttpUtil.instance.post('version/getLatestVersion'), readRecord('version record', AppVersionBean.fromJson));
+  return apiResult(
+    await HttpUtil.instance.post('version/getLatestVersion'),
+    readRecord('version record', AppVersionBean.fromJson),
+  );
 }

@@ -11,7 +11,18 @@ import { readRecordArg } from '../constant/route_args';
 import { DateUtil } from '../util/date_util';
 import { errorMessage } from '../util/error_text';
 import { LogUtil } from '../util/log_util';
-import { INT, TEXT, readFields, writeFields, JsonFieldError, describeJson, type FieldKind, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  INT,
+  TEXT,
+  readFields,
+  writeFields,
+  JsonFieldError,
+  describeJson,
+  type FieldKind,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 /**
  * The repair cost is money as text ("120.00"); a server that sends it as a number still reads,
@@ -104,18 +115,36 @@ export class AfterSalesBean {
 // ---------------------------------------------------------------- code tables (record texts)
 
 /** Product types in code order; the record text is what lists, details and an edited form show. */
-export const PRODUCT_TYPE_RECORD_TEXTS: readonly string[] = ['Varnel控制器', '中控IoTBox', '仪表', 'ABS', '电机', '其他'];
-export const PURCHASE_CHANNEL_TEXTS: readonly string[] = ['门店', '拼多多', '淘宝', '咸鱼', '抖店', 'Kestor商城(自营)', '其他'];
+export const PRODUCT_TYPE_RECORD_TEXTS: readonly string[] = [
+  'Varnel控制器',
+  '中控IoTBox',
+  '仪表',
+  'ABS',
+  '电机',
+  '其他',
+];
+export const PURCHASE_CHANNEL_TEXTS: readonly string[] = [
+  '门店',
+  '拼多多',
+  '淘宝',
+  '咸鱼',
+  '抖店',
+  'Kestor商城(自营)',
+  '其他',
+];
 export const WARRANTY_TEXTS: readonly string[] = ['未过保', '已过保', '未知'];
 
 /** The text at `code` of a code table, else the table's fallback (its last entry). */
 function codeText(table: readonly string[], code: number | null | undefined, known = table.length): string {
-  return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code < known ? table[code] : table[table.length - 1];
+  return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code < known
+    ? table[code]
+    : table[table.length - 1];
 }
 
 export const productTypeText = (code: number | null | undefined): string => codeText(PRODUCT_TYPE_RECORD_TEXTS, code);
 /** 0 to 5 have their own text; 6 and anything else read "其他". */
-export const purchaseChannelText = (code: number | null | undefined): string => codeText(PURCHASE_CHANNEL_TEXTS, code, 6);
+export const purchaseChannelText = (code: number | null | undefined): string =>
+  codeText(PURCHASE_CHANNEL_TEXTS, code, 6);
 /** 0 and 1 have their own text; anything else reads "未知". */
 export const warrantyText = (code: number | null | undefined): string => codeText(WARRANTY_TEXTS, code, 2);
 
@@ -147,7 +176,9 @@ export type TicketKind = 'afterSale' | 'feedback';
 
 export function statusLabel(kind: TicketKind, status: number | null | undefined): StatusLabel {
   const table = kind === 'afterSale' ? AFTER_SALE_STATUS : FEEDBACK_STATUS;
-  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status < table.length ? table[status] : table[table.length - 1];
+  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status < table.length
+    ? table[status]
+    : table[table.length - 1];
 }
 
 /** The status from which a ticket can no longer be edited: processed. */
@@ -188,7 +219,8 @@ export function ticketTime(ms: number | null | undefined): string {
 }
 
 /** A text the rider or engineer left empty reads as not given (the form sends an empty tracking number). */
-export const givenOr = (v: string | undefined, fallback: string): string => (v === undefined || v === '' ? fallback : v);
+export const givenOr = (v: string | undefined, fallback: string): string =>
+  v === undefined || v === '' ? fallback : v;
 
 export const trackingNumText = (ticket: AfterSalesBean): string => givenOr(ticket.trackingNum, '客户未填写');
 
@@ -203,4 +235,5 @@ export const idText = (ticket: AfterSalesBean): string => (ticket.id === undefin
 export const textOrEmpty = orEmpty;
 
 /** Whether the ticket has a photo to show. */
-export const hasPhoto = (ticket: AfterSalesBean): boolean => typeof ticket.faultPic === 'string' && ticket.faultPic !== '';
+export const hasPhoto = (ticket: AfterSalesBean): boolean =>
+  typeof ticket.faultPic === 'string' && ticket.faultPic !== '';

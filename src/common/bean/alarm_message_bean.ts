@@ -1,5 +1,14 @@
 /** One alarm message a vehicle raised ("message/getAlarmMessagePage"). */
-import { INT, REAL, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  INT,
+  REAL,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class AlarmMessageBean {
   id?: number;

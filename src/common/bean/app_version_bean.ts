@@ -1,5 +1,14 @@
 /** The newest app version as the maker's API reports it ("data" of "version/getLatestVersion"). */
-import { ANY, INT, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  ANY,
+  INT,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 /** The separator of release-note lines: the two characters backslash and "n", not a line break. */
 export const VERSION_CONTENT_LINE_SEPARATOR = '\\n';

@@ -1,5 +1,15 @@
 /** One battery of the bound vehicle as the maker's API sends it ("battery/getBatteryInfoListByDeviceNo/"). */
-import { INT, TEXT, readFields, readFieldsSkipping, writeFields, type FieldRow, type JsonFieldError, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  INT,
+  TEXT,
+  readFields,
+  readFieldsSkipping,
+  writeFields,
+  type FieldRow,
+  type JsonFieldError,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class BatteryInfoBean {
   id?: number;

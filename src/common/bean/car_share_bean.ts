@@ -1,5 +1,14 @@
 /** One share of a vehicle with another account; also the payload of the MQTT share-removed push. */
-import { ANY, INT, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  ANY,
+  INT,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class CarShareBean {
   /** Share id. */

@@ -1,5 +1,14 @@
 /** One recorded point of a ride ("urp/getUserRunPointDetail/"), in drawing order. */
-import { INT, REAL, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  INT,
+  REAL,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class DeviceTrailBean {
   id?: string;

@@ -26,6 +26,8 @@ export class FaultBean {
    */
   static listOf(part: unknown): FaultBean[] {
     if (!isJsonRecord(part)) return [];
-    return Object.entries(part).map(([name, v]) => new FaultBean(name, typeof v === 'number' && Number.isSafeInteger(v) ? v : null));
+    return Object.entries(part).map(
+      ([name, v]) => new FaultBean(name, typeof v === 'number' && Number.isSafeInteger(v) ? v : null),
+    );
   }
 }

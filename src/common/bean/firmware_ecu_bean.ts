@@ -4,7 +4,18 @@
  * and MD5. Keys with a capital letter are the service's own names; the field is the key with its
  * first letter in lower case. Every field is optional.
  */
-import { BOOL, INT, readFields, readList, TEXT, writeFields, type FieldKind, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  BOOL,
+  INT,
+  readFields,
+  readList,
+  TEXT,
+  writeFields,
+  type FieldKind,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 const TEXT_LIST: FieldKind<string[]> = {
   read: (v) => readList(v, TEXT.read),

@@ -1,7 +1,18 @@
 /** One firmware task of the bound vehicle, as the server lists it. */
 import { LogUtil } from '../util/log_util';
 import { errorDescription } from '../util/error_text';
-import { ANY, INT, TEXT, readFields, readList, writeFields, type FieldKind, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  ANY,
+  INT,
+  TEXT,
+  readFields,
+  readList,
+  writeFields,
+  type FieldKind,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 /** The VCU's own system, upgraded by the cloud. */
 export const FIRMWARE_TYPE_VCU = 0;

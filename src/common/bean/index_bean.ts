@@ -462,4 +462,3 @@ export class IndexBean {
     return CarBaseInfo.displayName(this.carBaseInfo);
   }
 }
-

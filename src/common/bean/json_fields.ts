@@ -180,7 +180,8 @@ function copyJsonAt(value: unknown, open: Set<object>): unknown {
     throw new JsonFieldError('', 'a JSON value', describeJson(value));
   }
   if (open.has(value)) throw new JsonFieldError('', 'a JSON value', 'a value that contains itself');
-  if (open.size >= MAX_JSON_DEPTH) throw new JsonFieldError('', `a JSON value nested at most ${MAX_JSON_DEPTH} deep`, 'a deeper value');
+  if (open.size >= MAX_JSON_DEPTH)
+    throw new JsonFieldError('', `a JSON value nested at most ${MAX_JSON_DEPTH} deep`, 'a deeper value');
   open.add(value);
   try {
     if (Array.isArray(value)) {
@@ -301,7 +302,12 @@ export type FieldRow<T> =
   | readonly [key: string, field: null];
 
 /** Fills `target` from `json` by the table; throws (labelled with `record`) without touching the caller's data. */
-export function readFields<T extends object>(target: T, rows: readonly FieldRow<T>[], json: unknown, record: string): T {
+export function readFields<T extends object>(
+  target: T,
+  rows: readonly FieldRow<T>[],
+  json: unknown,
+  record: string,
+): T {
   const obj = asRecord(json, record);
   const values: [keyof T, unknown][] = [];
   try {
@@ -325,7 +331,12 @@ export function readFields<T extends object>(target: T, rows: readonly FieldRow<
  * records whose place in a list means something, where one bad field must not cost the whole
  * record its place.
  */
-export function readFieldsSkipping<T extends object>(target: T, rows: readonly FieldRow<T>[], json: unknown, record: string): JsonFieldError[] {
+export function readFieldsSkipping<T extends object>(
+  target: T,
+  rows: readonly FieldRow<T>[],
+  json: unknown,
+  record: string,
+): JsonFieldError[] {
   if (!isJsonRecord(json)) return [new JsonFieldError('', 'a JSON object', describeJson(json), record)];
   const skipped: JsonFieldError[] = [];
   for (const row of rows) {

@@ -1,5 +1,15 @@
 /** One smart-service (SIM data) package on sale, as "sim/getSimPackagePage" lists it. */
-import { ANY, INT, REAL, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  ANY,
+  INT,
+  REAL,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class SimPackageBean {
   /** Sent as "packageId" when ordering. */

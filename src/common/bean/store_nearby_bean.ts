@@ -1,5 +1,14 @@
 /** One of the maker's stores, as "store/getPage" lists it: position in BD-09, distance in metres. */
-import { INT, REAL, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  INT,
+  REAL,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class StoreNearbyBean {
   id?: number;

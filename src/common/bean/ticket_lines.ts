@@ -38,15 +38,30 @@ export function ticketLines(t: AfterSalesBean, kind: TicketKind, place: CardPlac
     { id: 'product-type', text: `产品类型: ${productTypeText(t.productType)}`, maxLines: 2 },
     place === 'detail' && partIdLine(t) !== null ? { id: 'part-id', text: partIdLine(t) as string, maxLines: 2 } : null,
     { id: 'fault-name', text: `故障名称: ${textOrEmpty(t.faultName)}`, maxLines: 2 },
-    { id: 'channel', text: `购买渠道: ${purchaseChannelText(t.purchaseChannel)}`, maxLines: place === 'list' ? 1 : undefined },
-    { id: 'warranty', text: `是否过保: ${warrantyText(t.warrantyExpired)}`, maxLines: place === 'list' ? 2 : undefined },
+    {
+      id: 'channel',
+      text: `购买渠道: ${purchaseChannelText(t.purchaseChannel)}`,
+      maxLines: place === 'list' ? 1 : undefined,
+    },
+    {
+      id: 'warranty',
+      text: `是否过保: ${warrantyText(t.warrantyExpired)}`,
+      maxLines: place === 'list' ? 2 : undefined,
+    },
     { id: 'create-time', text: `${repair ? '申请时间: ' : '客户反馈时间: '}${ticketTime(t.createTime)}` },
-    place === 'detail' && t.status !== 0 ? { id: 'update-time', text: `${repair ? '审核时间: ' : '后台处理时间: '}${ticketTime(t.updateTime)}` } : null,
+    place === 'detail' && t.status !== 0
+      ? { id: 'update-time', text: `${repair ? '审核时间: ' : '后台处理时间: '}${ticketTime(t.updateTime)}` }
+      : null,
     place === 'detail' ? { id: 'tel', text: `手机号码: ${textOrEmpty(t.tel)}` } : null,
     place === 'detail' && repair ? { id: 'receive-address', text: `收件地址: ${textOrEmpty(t.receiveAddress)}` } : null,
     place === 'detail' && repair ? { id: 'receiver', text: `收件人: ${textOrEmpty(t.receiver)}` } : null,
     repair ? { id: 'tracking-num', text: `客户->售后部的快递单号: ${trackingNumText(t)}` } : null,
-    { id: 'content', text: `故障描述: ${textOrEmpty(t.content)}`, grey: true, maxLines: place === 'list' ? 5 : undefined },
+    {
+      id: 'content',
+      text: `故障描述: ${textOrEmpty(t.content)}`,
+      grey: true,
+      maxLines: place === 'list' ? 5 : undefined,
+    },
   ];
   return lines.filter((l): l is TicketLine => l !== null);
 }
@@ -58,5 +73,8 @@ export function closingLine(t: AfterSalesBean, kind: TicketKind): TicketLine {
 }
 
 /** The repair detail's last line: the engineer's remark. */
-export const repairRemarkLine = (t: AfterSalesBean): TicketLine => ({ id: 'remark', text: `售后工程师备注: ${givenOr(t.remark, '未备注')}`, grey: true });
-
+export const repairRemarkLine = (t: AfterSalesBean): TicketLine => ({
+  id: 'remark',
+  text: `售后工程师备注: ${givenOr(t.remark, '未备注')}`,
+  grey: true,
+});

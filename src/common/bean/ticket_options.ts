@@ -11,8 +11,23 @@ import { asIs, isI18nKey, tr, type TrText } from '../i18n/i18n_message';
 import type { TicketKind } from './after_sales_bean';
 
 /** The product type picker's texts in code order. */
-export const PRODUCT_TYPE_PICKER_TEXTS: readonly TrText[] = ['控制器', 'Kestor中控IoTBox', '智能仪表', asIs('ABS'), '电机', '其他'];
-export const PURCHASE_CHANNEL_PICKER_TEXTS: readonly TrText[] = [asIs('门店'), asIs('拼多多'), asIs('淘宝'), asIs('咸鱼'), asIs('抖店'), asIs('Kestor商城(自营)'), '其他'];
+export const PRODUCT_TYPE_PICKER_TEXTS: readonly TrText[] = [
+  '控制器',
+  'Kestor中控IoTBox',
+  '智能仪表',
+  asIs('ABS'),
+  '电机',
+  '其他',
+];
+export const PURCHASE_CHANNEL_PICKER_TEXTS: readonly TrText[] = [
+  asIs('门店'),
+  asIs('拼多多'),
+  asIs('淘宝'),
+  asIs('咸鱼'),
+  asIs('抖店'),
+  asIs('Kestor商城(自营)'),
+  '其他',
+];
 export const WARRANTY_PICKER_TEXTS: readonly TrText[] = [asIs('未过保'), asIs('已过保'), '未知'];
 
 export const SHEET_TITLE: TrText = '请选择';
@@ -33,11 +48,19 @@ const FAULTS: readonly (readonly TrText[])[] = [
   [asIs('电机轴断了'), asIs('骑行卡顿'), asIs('电机不转'), asIs('电机异响'), asIs('轮毂变形'), OTHER],
   [OTHER],
 ];
-const FEEDBACK_CONTROLLER_FAULTS: readonly TrText[] = [asIs('忘记蓝牙绑定密码'), asIs('丢功能'), asIs('拧转把车子不走'), 'MOS管故障', OTHER];
+const FEEDBACK_CONTROLLER_FAULTS: readonly TrText[] = [
+  asIs('忘记蓝牙绑定密码'),
+  asIs('丢功能'),
+  asIs('拧转把车子不走'),
+  'MOS管故障',
+  OTHER,
+];
 
 /** A code outside the table counts as "其他" (type 5) for its options and photo label. */
 function typeIndex(productType: number): number {
-  return Number.isInteger(productType) && productType >= 0 && productType < FAULTS.length ? productType : FAULTS.length - 1;
+  return Number.isInteger(productType) && productType >= 0 && productType < FAULTS.length
+    ? productType
+    : FAULTS.length - 1;
 }
 
 export function faultOptions(form: TicketKind, productType: number): readonly TrText[] {
@@ -86,4 +109,3 @@ export function placeholderCustomerCode(): string {
 export function customerCodeFor(projectCode: string): string {
   return `${customerCodePrefix()}.${projectCode}`;
 }
-

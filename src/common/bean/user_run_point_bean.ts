@@ -3,7 +3,17 @@
  * exactly these twenty keys in this order, every value may be null; the fields the server only
  * carries through keep whatever JSON value they had.
  */
-import { ANY, INT, REAL, TEXT, readFields, writeFields, type FieldRow, type JsonRecord, type RecordInit } from './json_fields';
+import {
+  ANY,
+  INT,
+  REAL,
+  TEXT,
+  readFields,
+  writeFields,
+  type FieldRow,
+  type JsonRecord,
+  type RecordInit,
+} from './json_fields';
 
 export class UserRunPointBean {
   pointId?: number;

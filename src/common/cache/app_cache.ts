@@ -58,7 +58,11 @@ export function customerCodeKey(btName: string): string | null {
 }
 
 /** Keys kept in the secure area. */
-const SECURE_KEYS: ReadonlySet<string> = new Set([AppCacheKeys.token, AppCacheKeys.legacyToken, AppCacheKeys.indexBean]);
+const SECURE_KEYS: ReadonlySet<string> = new Set([
+  AppCacheKeys.token,
+  AppCacheKeys.legacyToken,
+  AppCacheKeys.indexBean,
+]);
 
 /**
  * What `clear` removes, in this order. The statistics user id goes too: otherwise the next

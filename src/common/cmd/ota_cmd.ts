@@ -29,7 +29,12 @@ export class OTACmd {
   crc: number[] = [];
   readonly tail: number[] = [...FRAME_TAIL];
 
-  constructor(packageId: ArrayLike<number>, body: ArrayLike<number>, firmwareLength: ArrayLike<number>, isLast: ArrayLike<number>) {
+  constructor(
+    packageId: ArrayLike<number>,
+    body: ArrayLike<number>,
+    firmwareLength: ArrayLike<number>,
+    isLast: ArrayLike<number>,
+  ) {
     this.packageId = bytesOf(packageId);
     this.body = bytesOf(body);
     this.firmwareLength = bytesOf(firmwareLength);

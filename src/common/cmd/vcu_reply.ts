@@ -148,7 +148,8 @@ export interface VcuOtaResultReply {
   succeeded: boolean;
 }
 
-export type VcuReplyFields = VcuCommandReply | VcuLoginReply | VcuStatusReply | VcuBleConfigReply | VcuOtaChunkReply | VcuOtaResultReply;
+export type VcuReplyFields =
+  VcuCommandReply | VcuLoginReply | VcuStatusReply | VcuBleConfigReply | VcuOtaChunkReply | VcuOtaResultReply;
 
 type FieldReader = (r: VcuReply) => VcuReplyFields;
 

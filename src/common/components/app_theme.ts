@@ -48,7 +48,8 @@ export const AppFonts = {
   semibold: 'MiSans-Semibold',
 } as const;
 
-const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "PingFang SC", "Microsoft YaHei", sans-serif';
+const WEB_FALLBACK =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** The web build's faces of the app's families: the misans package's family at each weight. */
 const WEB_FACES: Readonly<Record<string, { family: string; weight: TextStyle['fontWeight'] }>> = {
@@ -65,7 +66,10 @@ export function fontStyle(family: string): TextStyle {
   if (Platform.OS === 'web') {
     const face = WEB_FACES[family];
     if (face !== undefined) return { fontFamily: `"${face.family}", ${WEB_FALLBACK}`, fontWeight: face.weight };
-    return { fontFamily: `"${family}", ${WEB_FALLBACK}`, fontWeight: /semibold|bold|medium/i.test(family) ? '600' : '400' };
+    return {
+      fontFamily: `"${family}", ${WEB_FALLBACK}`,
+      fontWeight: /semibold|bold|medium/i.test(family) ? '600' : '400',
+    };
   }
   return { fontFamily: family };
 }

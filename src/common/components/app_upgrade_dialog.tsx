@@ -27,7 +27,11 @@ export function upgradeContentLines(versionContent: string | null | undefined): 
 export async function openAppStore(close: () => void): Promise<string> {
   close();
   const s = appSettings();
-  const link = await chooseStoreLink(Launcher.instance, appStoreLinks(PackageInfoUtil.instance.packageName, s.marketWebBase), shopPageLink(s.shopWebBase));
+  const link = await chooseStoreLink(
+    Launcher.instance,
+    appStoreLinks(PackageInfoUtil.instance.packageName, s.marketWebBase),
+    shopPageLink(s.shopWebBase),
+  );
   try {
     await Launcher.instance.open(link);
   } catch (err) {
@@ -52,7 +56,16 @@ export const AppUpgradeDialog = observer(function AppUpgradeDialog(props: AppUpg
   return (
     <DialogCard width={326} testID="dialog-app-upgrade">
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        <Text allowFontScaling={false} style={{ marginLeft: sw(16), marginTop: sw(16), color: toCssColor(AppColors.white), fontSize: sp(20), ...fontStyle(AppFonts.semibold) }}>
+        <Text
+          allowFontScaling={false}
+          style={{
+            marginLeft: sw(16),
+            marginTop: sw(16),
+            color: toCssColor(AppColors.white),
+            fontSize: sp(20),
+            ...fontStyle(AppFonts.semibold),
+          }}
+        >
           {tr('发现新版本')}
         </Text>
         <View style={{ flex: 1 }} />
@@ -66,7 +79,11 @@ export const AppUpgradeDialog = observer(function AppUpgradeDialog(props: AppUpg
             paddingVertical: sw(4),
           }}
         >
-          <Text allowFontScaling={false} testID="dialog-app-upgrade-version" style={{ color: toCssColor(AppColors.primary), fontSize: sp(11), ...fontStyle(AppFonts.semibold) }}>
+          <Text
+            allowFontScaling={false}
+            testID="dialog-app-upgrade-version"
+            style={{ color: toCssColor(AppColors.primary), fontSize: sp(11), ...fontStyle(AppFonts.semibold) }}
+          >
             {`V${view.newVersion}`}
           </Text>
         </View>

@@ -13,7 +13,8 @@ import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-nati
 
 /** The x → y of cubic-bezier(0.42, 0, 1, 1), solved for x by bisection. */
 function easeCurve(x: number): number {
-  const at = (t: number, p1: number, p2: number) => 3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  const at = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 24; i++) {
@@ -32,7 +33,9 @@ export function easeInOut(t: number): number {
 }
 
 const nextFrame: (step: (now: number) => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (step) => requestAnimationFrame(step) : (step) => setTimeout(() => step(Date.now()), 16);
+  typeof requestAnimationFrame === 'function'
+    ? (step) => requestAnimationFrame(step)
+    : (step) => setTimeout(() => step(Date.now()), 16);
 const cancelFrame = (handle: unknown): void => {
   if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number);
   else clearTimeout(handle as ReturnType<typeof setTimeout>);

@@ -85,8 +85,20 @@ export const BottomBar = observer(function BottomBar(props: BottomBarProps): Rea
       {BOTTOM_BAR_TABS.map((tab, i) => {
         const selected = model.currentIndex === i;
         return (
-          <SlidingTab key={tab.testID} model={model} index={i} testID={tab.testID} style={{ flex: 1, height: sw(BAR_HEIGHT), alignItems: 'center' }}>
-            <ImageView type={ImageType.URL} path={selected ? tab.selectedIcon : tab.icon} width={sw(21)} height={sw(21)} style={{ marginTop: sw(14) }} />
+          <SlidingTab
+            key={tab.testID}
+            model={model}
+            index={i}
+            testID={tab.testID}
+            style={{ flex: 1, height: sw(BAR_HEIGHT), alignItems: 'center' }}
+          >
+            <ImageView
+              type={ImageType.URL}
+              path={selected ? tab.selectedIcon : tab.icon}
+              width={sw(21)}
+              height={sw(21)}
+              style={{ marginTop: sw(14) }}
+            />
             <TextView
               text={tr(tab.label)}
               color={selected ? 0xffffffff : 0xb3ffffff}

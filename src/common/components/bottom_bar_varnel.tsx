@@ -62,8 +62,19 @@ export const BottomBarVarnel = observer(function BottomBarVarnel(props: BottomBa
       {VARNEL_TABS.map((tab, i) => {
         const selected = model.currentIndex === i;
         return (
-          <SlidingTab key={tab.testID} model={model} index={i} testID={tab.testID} style={{ width: width / 4, height: sw(VARNEL_BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' }}>
-            <ImageView type={ImageType.URL} path={varnelTabIcon(tab.n, selected, dark)} width={sw(26)} height={sw(26)} />
+          <SlidingTab
+            key={tab.testID}
+            model={model}
+            index={i}
+            testID={tab.testID}
+            style={{ width: width / 4, height: sw(VARNEL_BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' }}
+          >
+            <ImageView
+              type={ImageType.URL}
+              path={varnelTabIcon(tab.n, selected, dark)}
+              width={sw(26)}
+              height={sw(26)}
+            />
             <TextView
               text={tr(tab.label)}
               color={selected ? (dark ? 0xffffffff : 0xff000000) : 0xffaaaaaa}

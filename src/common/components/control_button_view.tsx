@@ -47,7 +47,14 @@ export type SpinnerValue = number | null;
 /** Calls `listener` on every set of the controller, for as long as the calling view is mounted. */
 export function useControllerChanges(controller: LoadingViewController, listener: () => void): void {
   const latest = useLatest(listener);
-  useEffect(() => reaction(() => controller.changes, () => latest.current()), [controller, latest]);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.changes,
+        () => latest.current(),
+      ),
+    [controller, latest],
+  );
 }
 
 /**
@@ -64,7 +71,10 @@ export function useSpinner(controller: LoadingViewController): SpinnerValue {
  * The power state a power button shows: the one the tab made it with, replaced by the
  * controller's on each of its sets and by the tab's when it makes the view again with another.
  */
-function usePowerButton(controller: PowerViewController, powerStatus: number): { spinner: SpinnerValue; powerStatus: number } {
+function usePowerButton(
+  controller: PowerViewController,
+  powerStatus: number,
+): { spinner: SpinnerValue; powerStatus: number } {
   const [shown, setShown] = useState(powerStatus);
   const [spinner, setSpinner] = useState<SpinnerValue>(0.0);
   useEffect(() => setShown(powerStatus), [powerStatus]);
@@ -79,7 +89,17 @@ function usePowerButton(controller: PowerViewController, powerStatus: number): {
  * A power button: its look depends only on whether the power state it shows is on (not 0). An
  * observer, so its label follows a change of language at once.
  */
-export const PowerButtonView = observer(function PowerButtonView({ controller, powerStatus, testID, lookOf }: { controller: PowerViewController; powerStatus: number; testID: string; lookOf: (on: boolean) => ControlButtonLook }): React.JSX.Element {
+export const PowerButtonView = observer(function PowerButtonView({
+  controller,
+  powerStatus,
+  testID,
+  lookOf,
+}: {
+  controller: PowerViewController;
+  powerStatus: number;
+  testID: string;
+  lookOf: (on: boolean) => ControlButtonLook;
+}): React.JSX.Element {
   const view = usePowerButton(controller, powerStatus);
   return <ControlButtonBox testID={testID} spinner={view.spinner} look={lookOf(view.powerStatus !== 0)} />;
 });
@@ -100,7 +120,11 @@ function TurningRing({ color, testID }: { color: AppColor; testID?: string }): R
   const perimeter = Math.PI * (3 * (rx + ry) - Math.sqrt((3 * rx + ry) * (rx + 3 * ry)));
   const arc = perimeter * RING_ARC;
   return (
-    <View testID={testID} pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: sr(27), overflow: 'hidden' }]}>
+    <View
+      testID={testID}
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { borderRadius: sr(27), overflow: 'hidden' }]}
+    >
       <Svg width={w} height={h}>
         <Ellipse
           cx={w / 2}
@@ -120,20 +144,40 @@ function TurningRing({ color, testID }: { color: AppColor; testID?: string }): R
 }
 
 /** One control button as drawn; taps are the tab's business (it wraps the box in its tap area). */
-export function ControlButtonBox({ look, spinner, testID }: { look: ControlButtonLook; spinner: SpinnerValue; testID: string }): React.JSX.Element {
+export function ControlButtonBox({
+  look,
+  spinner,
+  testID,
+}: {
+  look: ControlButtonLook;
+  spinner: SpinnerValue;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View
       testID={testID}
       accessibilityLabel={look.label}
       accessibilityState={{ busy: spinner === null }}
-      style={[styles.box, { width: sw(BUTTON_WIDTH), height: sw(BUTTON_HEIGHT), borderRadius: sr(8), backgroundColor: toCssColor(look.background) }]}
+      style={[
+        styles.box,
+        {
+          width: sw(BUTTON_WIDTH),
+          height: sw(BUTTON_HEIGHT),
+          borderRadius: sr(8),
+          backgroundColor: toCssColor(look.background),
+        },
+      ]}
     >
       {spinner === null ? <TurningRing color={look.ringColor} testID={`${testID}-spinner`} /> : null}
       <View style={styles.column} pointerEvents="none">
         <View style={{ height: sw(3) }} />
         <ImageView type={ImageType.URL} path={look.picture} width={sw(32)} height={sw(32)} />
         {/* 15 font units, smaller where a language's label is longer than the box is wide. */}
-        <FitText fontSize={sp(15)} width={sw(BUTTON_WIDTH - LABEL_MARGIN)} style={[fontStyle(AppFonts.regular), styles.label]}>
+        <FitText
+          fontSize={sp(15)}
+          width={sw(BUTTON_WIDTH - LABEL_MARGIN)}
+          style={[fontStyle(AppFonts.regular), styles.label]}
+        >
           {look.label}
         </FitText>
       </View>

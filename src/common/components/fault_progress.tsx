@@ -51,14 +51,50 @@ export function FaultProgress({ progress, testID }: { progress: number; testID?:
       <Svg width={size} height={size}>
         <Circle cx={c} cy={c} r={c} fill={toCssColor(DISC_COLOR)} />
         <Circle cx={c} cy={c} r={c - stroke} stroke={toCssColor(TRACK_COLOR)} strokeWidth={stroke} fill="none" />
-        {g.fullCircle ? <Circle cx={c} cy={c} r={c - stroke} stroke={toCssColor(ARC_COLOR)} strokeWidth={stroke} fill="none" /> : null}
-        {g.arcPath !== null ? <Path d={g.arcPath} stroke={toCssColor(ARC_COLOR)} strokeWidth={stroke} strokeLinecap="round" strokeLinejoin="round" fill="none" /> : null}
+        {g.fullCircle ? (
+          <Circle cx={c} cy={c} r={c - stroke} stroke={toCssColor(ARC_COLOR)} strokeWidth={stroke} fill="none" />
+        ) : null}
+        {g.arcPath !== null ? (
+          <Path
+            d={g.arcPath}
+            stroke={toCssColor(ARC_COLOR)}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        ) : null}
       </Svg>
-      <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingLeft: 4 }}>
-        <Text allowFontScaling={false} testID={testID === undefined ? undefined : `${testID}-percent`} style={{ color: 'white', fontSize: sp(35), ...fontStyle(AppFonts.semibold) }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          bottom: 0,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingLeft: 4,
+        }}
+      >
+        <Text
+          allowFontScaling={false}
+          testID={testID === undefined ? undefined : `${testID}-percent`}
+          style={{ color: 'white', fontSize: sp(35), ...fontStyle(AppFonts.semibold) }}
+        >
           {g.percentText}
         </Text>
-        <Text allowFontScaling={false} style={{ color: 'white', fontSize: sp(11), marginLeft: 4, marginTop: sw(16), ...fontStyle(AppFonts.semibold) }}>
+        <Text
+          allowFontScaling={false}
+          style={{
+            color: 'white',
+            fontSize: sp(11),
+            marginLeft: 4,
+            marginTop: sw(16),
+            ...fontStyle(AppFonts.semibold),
+          }}
+        >
           %
         </Text>
       </View>

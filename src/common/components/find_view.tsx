@@ -6,7 +6,19 @@ import { BUTTON_OFF_BACKGROUND, ControlButtonBox, RING_GREEN, useSpinner } from 
 import type { FindViewController } from './find_view_controller';
 
 /** An observer, so its label follows a change of language at once. */
-export const FindCarView = observer(function FindCarView({ controller, testID = 'find-car-button' }: { controller: FindViewController; testID?: string }): React.JSX.Element {
+export const FindCarView = observer(function FindCarView({
+  controller,
+  testID = 'find-car-button',
+}: {
+  controller: FindViewController;
+  testID?: string;
+}): React.JSX.Element {
   const spinner = useSpinner(controller);
-  return <ControlButtonBox testID={testID} spinner={spinner} look={{ picture: 'defence.png', label: tr('寻车鸣笛'), background: BUTTON_OFF_BACKGROUND, ringColor: RING_GREEN }} />;
+  return (
+    <ControlButtonBox
+      testID={testID}
+      spinner={spinner}
+      look={{ picture: 'defence.png', label: tr('寻车鸣笛'), background: BUTTON_OFF_BACKGROUND, ringColor: RING_GREEN }}
+    />
+  );
 });

@@ -23,7 +23,11 @@ export interface FitTextProps {
 }
 
 /** The font size at which a line `measured` wide when drawn at `measuredAt` takes at most `width`. */
-export function fittedFontSize(fontSize: number, measured: { size: number; width: number } | null, width: number): number {
+export function fittedFontSize(
+  fontSize: number,
+  measured: { size: number; width: number } | null,
+  width: number,
+): number {
   if (measured === null || measured.size <= 0 || width <= 0) return fontSize;
   const natural = (measured.width * fontSize) / measured.size;
   if (natural <= width) return fontSize;
@@ -33,11 +37,25 @@ export function fittedFontSize(fontSize: number, measured: { size: number; width
 
 const UNWRAPPED = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 
-export function FitText({ children, fontSize, width, style, testID, align = 'center' }: FitTextProps): React.JSX.Element {
+export function FitText({
+  children,
+  fontSize,
+  width,
+  style,
+  testID,
+  align = 'center',
+}: FitTextProps): React.JSX.Element {
   const [measured, setMeasured] = useState<{ size: number; width: number } | null>(null);
   if (Platform.OS !== 'web') {
     return (
-      <Text allowFontScaling={false} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[style, { fontSize, width, textAlign: align }]} testID={testID}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={[style, { fontSize, width, textAlign: align }]}
+        testID={testID}
+      >
         {children}
       </Text>
     );
@@ -49,7 +67,8 @@ export function FitText({ children, fontSize, width, style, testID, align = 'cen
         allowFontScaling={false}
         onLayout={(e) => {
           const w = e.nativeEvent.layout.width;
-          if (measured === null || measured.size !== size || Math.abs(measured.width - w) > 0.5) setMeasured({ size, width: w });
+          if (measured === null || measured.size !== size || Math.abs(measured.width - w) > 0.5)
+            setMeasured({ size, width: w });
         }}
         style={[style, UNWRAPPED, { fontSize: size, flexShrink: 0 }]}
         testID={testID}

@@ -17,10 +17,23 @@ import { TitleBar } from './title_bar';
 const LoadingLine = observer(function LoadingLine({ progress }: { progress: number }): React.JSX.Element | null {
   if (progress >= 100) return null;
   const left = (ScreenUtil.instance.width * Math.max(0, progress)) / 100;
-  return <View testID="web-loading-line" style={{ height: 4, marginLeft: left, backgroundColor: toCssColor(AppColors.white) }} />;
+  return (
+    <View
+      testID="web-loading-line"
+      style={{ height: 4, marginLeft: left, backgroundColor: toCssColor(AppColors.white) }}
+    />
+  );
 });
 
-export const GeneralWebPage = observer(function GeneralWebPage({ title, logic, testID }: { title: string; logic: GeneralWebLogic; testID: string }): React.JSX.Element {
+export const GeneralWebPage = observer(function GeneralWebPage({
+  title,
+  logic,
+  testID,
+}: {
+  title: string;
+  logic: GeneralWebLogic;
+  testID: string;
+}): React.JSX.Element {
   useBackHandler(() => {
     logic.systemBack();
     return true;
@@ -32,7 +45,9 @@ export const GeneralWebPage = observer(function GeneralWebPage({ title, logic, t
       <TitleBar title={title} onBack={() => void logic.backIcon()} />
       <View style={{ height: sw(16) }} />
       <LoadingLine progress={state.progress} />
-      {controller === null ? null : <WebViewHost controller={controller} style={{ flex: 1 }} testID="general-web-view" />}
+      {controller === null ? null : (
+        <WebViewHost controller={controller} style={{ flex: 1 }} testID="general-web-view" />
+      )}
     </View>
   );
 });

@@ -6,7 +6,16 @@
  */
 import type React from 'react';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  Text,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { assetUrl } from '../../assets/asset_registry';
 
 export enum ImageType {
@@ -43,10 +52,15 @@ const FIT_MODE: Record<BoxFit, ImageResizeMode> = {
   scaleDown: 'contain',
 };
 
-export type ImageSource = { kind: 'memory'; uri: string | null } | { kind: 'network'; uri: string } | { kind: 'asset'; uri: string | null };
+export type ImageSource =
+  { kind: 'memory'; uri: string | null } | { kind: 'network'; uri: string } | { kind: 'asset'; uri: string | null };
 
 /** Which source a set of parameters selects (pure; the rules of the class comment). */
-export function resolveImageSource(type: ImageType, path: string | null | undefined, data: Uint8Array | readonly number[] | null | undefined): ImageSource {
+export function resolveImageSource(
+  type: ImageType,
+  path: string | null | undefined,
+  data: Uint8Array | readonly number[] | null | undefined,
+): ImageSource {
   if (type === ImageType.MEMORY) return { kind: 'memory', uri: bytesToDataUri(data ?? []) };
   if (typeof path === 'string' && path.includes('http')) return { kind: 'network', uri: path };
   return { kind: 'asset', uri: typeof path === 'string' ? assetUrl(path) : null };
@@ -66,7 +80,16 @@ function sniffMime(b: Uint8Array): string | null {
   if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b.length >= 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
-  if (b.length >= 12 && b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return 'image/webp';
+  if (
+    b.length >= 12 &&
+    b[0] === 0x52 &&
+    b[1] === 0x49 &&
+    b[2] === 0x46 &&
+    b[3] === 0x46 &&
+    b[8] === 0x57 &&
+    b[9] === 0x45
+  )
+    return 'image/webp';
   if (b.length >= 2 && b[0] === 0x42 && b[1] === 0x4d) return 'image/bmp';
   return null;
 }
@@ -89,21 +112,46 @@ export function ImageView(props: ImageViewProps): React.JSX.Element {
       </Pressable>
     );
   if (source.kind === 'network') {
-    return tap(<NetworkPicture uri={source.uri} mode={mode} circle={props.shape === 'circle'} width={props.width} height={props.height} />);
+    return tap(
+      <NetworkPicture
+        uri={source.uri}
+        mode={mode}
+        circle={props.shape === 'circle'}
+        width={props.width}
+        height={props.height}
+      />,
+    );
   }
   if (source.uri === null) return tap(null);
   // An app picture is its own placeholder: react-native-web leaves a picture out of the first
   // frame until it has looked the address up, and a page's first frame would come without it.
   const picture = { uri: source.uri };
-  return tap(<Image source={picture} defaultSource={picture} resizeMode={mode} style={{ width: '100%', height: '100%' }} />);
+  return tap(
+    <Image source={picture} defaultSource={picture} resizeMode={mode} style={{ width: '100%', height: '100%' }} />,
+  );
 }
 
-function NetworkPicture(props: { uri: string; mode: ImageResizeMode; circle: boolean; width?: number; height?: number }): React.JSX.Element {
+function NetworkPicture(props: {
+  uri: string;
+  mode: ImageResizeMode;
+  circle: boolean;
+  width?: number;
+  height?: number;
+}): React.JSX.Element {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
   const radius = props.circle ? Math.min(props.width ?? 0, props.height ?? 0) / 2 || 9999 : 0;
   return (
-    <View style={{ width: '100%', height: '100%', overflow: 'hidden', borderRadius: radius, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        borderRadius: radius,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {state === 'failed' ? null : (
         <Image
           key={attempt}

@@ -46,9 +46,23 @@ export const LoadingView = observer(function LoadingView(props: { testID?: strin
   return (
     <View
       testID={props.testID ?? 'loading-view'}
-      style={{ width: sw(65), height: sw(65), borderRadius: sr(6), backgroundColor: toCssColor(AppColors.dialogCard), alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: sw(65),
+        height: sw(65),
+        borderRadius: sr(6),
+        backgroundColor: toCssColor(AppColors.dialogCard),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      {url === null ? null : <Image source={{ uri: url }} style={{ width: sw(20), height: sw(20) }} testID="loading-frame" accessibilityLabel={`frame ${frame}`} />}
+      {url === null ? null : (
+        <Image
+          source={{ uri: url }}
+          style={{ width: sw(20), height: sw(20) }}
+          testID="loading-frame"
+          accessibilityLabel={`frame ${frame}`}
+        />
+      )}
     </View>
   );
 });

@@ -33,7 +33,11 @@ import { SafeAreaRoot } from '../../platform/safe_area/safe_area';
 export const WIDE_WINDOW = 700;
 
 /** The logical size the layout is scaled from, for a window of this size. */
-export function appFrameSize(windowWidth: number, windowHeight: number, web: boolean): { width: number; height: number } {
+export function appFrameSize(
+  windowWidth: number,
+  windowHeight: number,
+  web: boolean,
+): { width: number; height: number } {
   if (web && windowWidth > WIDE_WINDOW) return { width: 414, height: windowHeight };
   return { width: windowWidth, height: windowHeight };
 }
@@ -48,12 +52,19 @@ function currentFrame(): { width: number; height: number } {
  * start road to reach the home page and opens on top of it (a reload above "/index" comes back
  * with "/index" under the page).
  */
-export function startNavigator(navigator: AppNavigator = AppNavigator.instance, requested: string | null = routeLocation.initialRoute()): void {
+export function startNavigator(
+  navigator: AppNavigator = AppNavigator.instance,
+  requested: string | null = routeLocation.initialRoute(),
+): void {
   AppPage.install(navigator);
   if (navigator.top !== null) return;
   const test = testStartPage();
   // An unknown name opens nothing; the start road runs then.
-  if (test !== null && (navigator as unknown as { offAll(name: string, args: unknown): boolean }).offAll(test.route, test.args)) return;
+  if (
+    test !== null &&
+    (navigator as unknown as { offAll(name: string, args: unknown): boolean }).offAll(test.route, test.args)
+  )
+    return;
   const start = AppPage.startFor(requested);
   navigator.openAfterHome(start.afterHome);
   navigator.offAll(start.first);
@@ -139,17 +150,40 @@ function exposeDevHooks(): () => void {
  */
 export const ExitedScreen = observer(function ExitedScreen(): React.JSX.Element {
   return (
-    <View testID="app-exited" style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground), alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.secondaryText), fontSize: 17, textAlign: 'center' }}>
+    <View
+      testID="app-exited"
+      style={{
+        flex: 1,
+        backgroundColor: toCssColor(AppColors.pageBackground),
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <Text
+        allowFontScaling={false}
+        style={{ color: toCssColor(AppColors.secondaryText), fontSize: 17, textAlign: 'center' }}
+      >
         {tr('应用已关闭')}
       </Text>
       <Pressable
         testID="app-restart"
         accessibilityRole="button"
         onPress={() => appLifecycle.restartApp()}
-        style={{ marginTop: 24, minWidth: 160, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6, backgroundColor: toCssColor(AppColors.primary), alignItems: 'center' }}
+        style={{
+          marginTop: 24,
+          minWidth: 160,
+          paddingHorizontal: 24,
+          paddingVertical: 12,
+          borderRadius: 6,
+          backgroundColor: toCssColor(AppColors.primary),
+          alignItems: 'center',
+        }}
       >
-        <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.white), fontSize: 16, textAlign: 'center' }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: toCssColor(AppColors.white), fontSize: 16, textAlign: 'center' }}
+        >
           {tr('重新打开')}
         </Text>
       </Pressable>
@@ -206,7 +240,15 @@ export const MyApp = observer(function MyApp(): React.JSX.Element {
   return (
     <SafeAreaRoot>
       <View style={{ flex: 1, backgroundColor: '#000000', alignItems: 'center' }}>
-        <View style={{ width: screen.width, height: screen.height, overflow: 'hidden', backgroundColor: toCssColor(AppColors.pageBackground) }} testID="app-root">
+        <View
+          style={{
+            width: screen.width,
+            height: screen.height,
+            overflow: 'hidden',
+            backgroundColor: toCssColor(AppColors.pageBackground),
+          }}
+          testID="app-root"
+        >
           <PageStack pageOf={(name) => AppPage.pageOf(name)} />
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <OverlayHost />

@@ -23,10 +23,18 @@ function inertProps(inert: boolean): object {
   return inert ? { inert: true } : {};
 }
 
-const DialogLayer = observer(function DialogLayer(props: { entry: DialogEntry<DialogContent>; closing: boolean }): React.JSX.Element {
+const DialogLayer = observer(function DialogLayer(props: {
+  entry: DialogEntry<DialogContent>;
+  closing: boolean;
+}): React.JSX.Element {
   const { entry, closing } = props;
   return (
-    <View style={StyleSheet.absoluteFill} testID={`dialog-layer-${entry.tag}`} pointerEvents={closing ? 'none' : 'auto'} {...inertProps(closing)}>
+    <View
+      style={StyleSheet.absoluteFill}
+      testID={`dialog-layer-${entry.tag}`}
+      pointerEvents={closing ? 'none' : 'auto'}
+      {...inertProps(closing)}
+    >
       {/* The mask shows at once and only fades when the dialog leaves. */}
       <AppearingView
         leaving={closing}
@@ -43,7 +51,10 @@ const DialogLayer = observer(function DialogLayer(props: { entry: DialogEntry<Di
           accessibilityLabel="mask"
         />
       </AppearingView>
-      <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]} pointerEvents={closing ? 'none' : 'box-none'}>
+      <View
+        style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}
+        pointerEvents={closing ? 'none' : 'box-none'}
+      >
         {/* The card takes its own touches, so a tap on it never reaches the mask. */}
         <AppearingView
           leaving={closing}
@@ -68,11 +79,24 @@ const ToastView = observer(function ToastView(props: { toast: ToastEntry; fading
       leaveMs={TOAST_FADE_MS}
       pointerEvents="none"
       testID={`toast-${toast.kind}`}
-      style={(t) => ({ position: 'absolute', opacity: t, backgroundColor: '#000000', borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10, alignItems: 'center', maxWidth: '80%' })}
+      style={(t) => ({
+        position: 'absolute',
+        opacity: t,
+        backgroundColor: '#000000',
+        borderRadius: 8,
+        paddingHorizontal: 20,
+        paddingVertical: 10,
+        alignItems: 'center',
+        maxWidth: '80%',
+      })}
     >
       {toast.kind === 'plain' ? null : <ToastIcon kind={toast.kind} />}
       {toast.text.length > 0 ? (
-        <Text allowFontScaling={false} style={{ color: '#ffffff', fontSize: 14, marginTop: toast.kind === 'plain' ? 0 : 5, textAlign: 'center' }} testID="toast-text">
+        <Text
+          allowFontScaling={false}
+          style={{ color: '#ffffff', fontSize: 14, marginTop: toast.kind === 'plain' ? 0 : 5, textAlign: 'center' }}
+          testID="toast-text"
+        >
           {toast.text}
         </Text>
       ) : null}

@@ -28,7 +28,15 @@ class PageErrorBoundary extends React.Component<{ name: string; children: React.
   render(): React.ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: toCssColor(AppColors.pageBackground) }} testID="page-failed">
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: toCssColor(AppColors.pageBackground),
+        }}
+        testID="page-failed"
+      >
         <Text style={{ color: toCssColor(AppColors.secondaryText) }}>{this.props.name}</Text>
       </View>
     );
@@ -65,7 +73,9 @@ function LoadedPage(props: { source: LazyPage; entry: RouteEntry }): React.JSX.E
 /** What the stack draws for a route: a page at hand, or one that loads first. */
 export type PageSource = StackPage | LazyPage;
 
-export const PageStack = observer(function PageStack(props: { pageOf: (name: string) => PageSource | null }): React.JSX.Element {
+export const PageStack = observer(function PageStack(props: {
+  pageOf: (name: string) => PageSource | null;
+}): React.JSX.Element {
   const stack = AppNavigator.instance.stack;
   return (
     <View style={{ flex: 1 }}>
@@ -77,10 +87,20 @@ export const PageStack = observer(function PageStack(props: { pageOf: (name: str
             key={entry.key}
             testID={`page:${entry.label ?? entry.name}`}
             aria-hidden={!top}
-            style={[StyleSheet.absoluteFill, { backgroundColor: toCssColor(AppColors.pageBackground) }, top ? null : { display: 'none' }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: toCssColor(AppColors.pageBackground) },
+              top ? null : { display: 'none' },
+            ]}
           >
             <PageRouteContext.Provider value={entry}>
-              <PageErrorBoundary name={entry.label ?? entry.name}>{Page === null ? null : Page instanceof LazyPage ? <LoadedPage source={Page} entry={entry} /> : <Page route={entry} />}</PageErrorBoundary>
+              <PageErrorBoundary name={entry.label ?? entry.name}>
+                {Page === null ? null : Page instanceof LazyPage ? (
+                  <LoadedPage source={Page} entry={entry} />
+                ) : (
+                  <Page route={entry} />
+                )}
+              </PageErrorBoundary>
             </PageRouteContext.Provider>
           </View>
         );

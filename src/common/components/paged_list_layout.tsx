@@ -10,7 +10,12 @@ import { reaction } from 'mobx';
 import type { PagedList } from '../util/paged_list';
 import { StateListController, StateListEnum, StateListLayout } from './state_list_layout';
 
-const FACES = { loading: StateListEnum.loading, empty: StateListEnum.empty, body: StateListEnum.body, error: StateListEnum.error } as const;
+const FACES = {
+  loading: StateListEnum.loading,
+  empty: StateListEnum.empty,
+  body: StateListEnum.body,
+  error: StateListEnum.error,
+} as const;
 
 export interface PagedListLayoutProps<T> {
   list: PagedList<T>;
@@ -22,7 +27,15 @@ export interface PagedListLayoutProps<T> {
 function PagedListLayoutView<T>(props: PagedListLayoutProps<T>): React.JSX.Element {
   const { list } = props;
   const [c] = useState(() => new StateListController(FACES[list.face]));
-  useEffect(() => reaction(() => list.faceChanges, () => c.setState(FACES[list.face], list.failureText), { fireImmediately: true }), [list, c]);
+  useEffect(
+    () =>
+      reaction(
+        () => list.faceChanges,
+        () => c.setState(FACES[list.face], list.failureText),
+        { fireImmediately: true },
+      ),
+    [list, c],
+  );
   return (
     <StateListLayout controller={c} onRefresh={props.onRefresh} onLoad={props.onLoad}>
       {props.children}
@@ -30,4 +43,6 @@ function PagedListLayoutView<T>(props: PagedListLayoutProps<T>): React.JSX.Eleme
   );
 }
 
-export const PagedListLayout = observer(PagedListLayoutView) as <T>(props: PagedListLayoutProps<T>) => React.JSX.Element;
+export const PagedListLayout = observer(PagedListLayoutView) as <T>(
+  props: PagedListLayoutProps<T>,
+) => React.JSX.Element;

@@ -32,14 +32,29 @@ function describe(value: unknown): string {
 export const PlaceholderPage = observer(function PlaceholderPage(p: PlaceholderPageProps): React.JSX.Element {
   const arg = describe(p.argument);
   return (
-    <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID={`placeholder${p.route.replace(/\//g, '-')}`}>
+    <View
+      style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}
+      testID={`placeholder${p.route.replace(/\//g, '-')}`}
+    >
       <TitleBar title={p.title} showBack={p.showBack} onBack={p.onBack ?? (() => AppNavigator.instance.back())} />
       <ScrollView contentContainerStyle={{ padding: sw(16) }}>
-        <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.secondaryText), fontSize: sp(14), ...fontStyle(AppFonts.regular) }}>
+        <Text
+          allowFontScaling={false}
+          style={{ color: toCssColor(AppColors.secondaryText), fontSize: sp(14), ...fontStyle(AppFonts.regular) }}
+        >
           {p.route}
         </Text>
         {arg.length > 0 ? (
-          <Text allowFontScaling={false} testID="placeholder-argument" style={{ marginTop: sw(8), color: toCssColor(AppColors.white), fontSize: sp(14), ...fontStyle(AppFonts.regular) }}>
+          <Text
+            allowFontScaling={false}
+            testID="placeholder-argument"
+            style={{
+              marginTop: sw(8),
+              color: toCssColor(AppColors.white),
+              fontSize: sp(14),
+              ...fontStyle(AppFonts.regular),
+            }}
+          >
             {arg}
           </Text>
         ) : null}

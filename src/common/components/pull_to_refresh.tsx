@@ -8,7 +8,15 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../hooks/use_latest';
-import { ActivityIndicator, PanResponder, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  PanResponder,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 /** How far (px, after the pull's resistance) the list must be pulled for the callback to run. */
 export const PULL_TRIGGER = 60;
@@ -64,7 +72,10 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
   // eslint-disable-next-line react-hooks/refs -- PanResponder.create only keeps the callbacks; they read the refs on touches, not while drawing
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx) && ((g.dy > 0 && atTop()) || (g.dy < 0 && atEnd() && canLoad())),
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        Math.abs(g.dy) > 8 &&
+        Math.abs(g.dy) > Math.abs(g.dx) &&
+        ((g.dy > 0 && atTop()) || (g.dy < 0 && atEnd() && canLoad())),
       onPanResponderMove: (_e, g) => {
         const o = pullOutcome(g.dy);
         setPull({ edge: o.edge, distance: Math.min(o.distance, PULL_TRIGGER * 1.5) });
@@ -90,8 +101,15 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
     const h = busy === edge ? PULL_TRIGGER * 0.7 : pull?.edge === edge ? pull.distance : 0;
     if (h <= 0) return null;
     return (
-      <View style={{ height: h, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }} testID={`pull-indicator-${edge}`}>
-        <ActivityIndicator size="small" color="#888cae" animating={busy === edge || (pull?.distance ?? 0) >= PULL_TRIGGER} />
+      <View
+        style={{ height: h, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        testID={`pull-indicator-${edge}`}
+      >
+        <ActivityIndicator
+          size="small"
+          color="#888cae"
+          animating={busy === edge || (pull?.distance ?? 0) >= PULL_TRIGGER}
+        />
       </View>
     );
   };

@@ -16,7 +16,10 @@ export const RIDE_TIME_PATTERN = 'yyyy年MM月dd日 HH:mm:ss';
 export const RIDE_CARD_COLOR = 0xff191a23;
 
 /** The fields of a ride a card shows (the record or its JSON map read back). */
-export type RideFields = Pick<UserRunPointBean, 'beginAddress' | 'beginTime' | 'endAddress' | 'mileage' | 'minutes' | 'avgSpeed'> & { endTimeMs: number };
+export type RideFields = Pick<
+  UserRunPointBean,
+  'beginAddress' | 'beginTime' | 'endAddress' | 'mileage' | 'minutes' | 'avgSpeed'
+> & { endTimeMs: number };
 
 /** A figure as received ("11.3", "12"); "--" when the ride has none. */
 export function figureText(v: number | null | undefined): string {
@@ -35,7 +38,14 @@ export function rideTimeText(ms: number | null | undefined): string {
 function Figure({ value, label, testID }: { value: string; label: string; testID?: string }): React.JSX.Element {
   return (
     <View style={{ flex: 1, alignItems: 'center' }}>
-      <TextView text={value} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(22)} maxLine={1} testID={testID} />
+      <TextView
+        text={value}
+        color={AppColors.white}
+        fontFamily={AppFonts.semibold}
+        fontSize={sp(22)}
+        maxLine={1}
+        testID={testID}
+      />
       <View style={{ height: sw(4) }} />
       <TextView text={label} color={AppColors.secondaryText} fontSize={sp(12)} maxLine={1} />
     </View>
@@ -44,21 +54,72 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 export function RideCard({ ride, testID }: { ride: RideFields; testID?: string }): React.JSX.Element {
   return (
-    <View style={{ width: sw(382), minHeight: sw(262), borderRadius: sr(16), backgroundColor: toCssColor(RIDE_CARD_COLOR), padding: sw(18), justifyContent: 'space-between' }} testID={testID}>
+    <View
+      style={{
+        width: sw(382),
+        minHeight: sw(262),
+        borderRadius: sr(16),
+        backgroundColor: toCssColor(RIDE_CARD_COLOR),
+        padding: sw(18),
+        justifyContent: 'space-between',
+      }}
+      testID={testID}
+    >
       <View style={{ flexDirection: 'row' }}>
-        <ImageView type={ImageType.URL} path="start_line.png" width={sw(15)} height={sw(90)} style={{ marginTop: sw(4) }} />
+        <ImageView
+          type={ImageType.URL}
+          path="start_line.png"
+          width={sw(15)}
+          height={sw(90)}
+          style={{ marginTop: sw(4) }}
+        />
         <View style={{ width: sw(12) }} />
         <View style={{ flex: 1 }}>
-          <TextView text={ride.beginAddress ?? ''} color={AppColors.white} fontSize={sp(15)} maxLine={4} textOverflow="ellipsis" testID={testID === undefined ? undefined : `${testID}-begin`} />
-          <TextView text={rideTimeText(ride.beginTime)} color={AppColors.secondaryText} fontSize={sp(12)} style={{ marginTop: sw(4) }} />
+          <TextView
+            text={ride.beginAddress ?? ''}
+            color={AppColors.white}
+            fontSize={sp(15)}
+            maxLine={4}
+            textOverflow="ellipsis"
+            testID={testID === undefined ? undefined : `${testID}-begin`}
+          />
+          <TextView
+            text={rideTimeText(ride.beginTime)}
+            color={AppColors.secondaryText}
+            fontSize={sp(12)}
+            style={{ marginTop: sw(4) }}
+          />
           <View style={{ height: sw(14) }} />
-          <TextView text={ride.endAddress ?? ''} color={AppColors.white} fontSize={sp(15)} maxLine={4} textOverflow="ellipsis" testID={testID === undefined ? undefined : `${testID}-end`} />
-          <TextView text={rideTimeText(ride.endTimeMs)} color={AppColors.secondaryText} fontSize={sp(12)} style={{ marginTop: sw(4) }} />
+          <TextView
+            text={ride.endAddress ?? ''}
+            color={AppColors.white}
+            fontSize={sp(15)}
+            maxLine={4}
+            textOverflow="ellipsis"
+            testID={testID === undefined ? undefined : `${testID}-end`}
+          />
+          <TextView
+            text={rideTimeText(ride.endTimeMs)}
+            color={AppColors.secondaryText}
+            fontSize={sp(12)}
+            style={{ marginTop: sw(4) }}
+          />
         </View>
       </View>
       <View style={{ height: sw(16) }} />
-      <View style={{ flexDirection: 'row', borderRadius: sr(12), backgroundColor: toCssColor(0xff262836), paddingVertical: sw(12) }}>
-        <Figure value={mileageText(ride.mileage)} label="骑行里程km" testID={testID === undefined ? undefined : `${testID}-mileage`} />
+      <View
+        style={{
+          flexDirection: 'row',
+          borderRadius: sr(12),
+          backgroundColor: toCssColor(0xff262836),
+          paddingVertical: sw(12),
+        }}
+      >
+        <Figure
+          value={mileageText(ride.mileage)}
+          label="骑行里程km"
+          testID={testID === undefined ? undefined : `${testID}-mileage`}
+        />
         <Figure value={figureText(ride.minutes)} label="骑行时间min" />
         <Figure value={figureText(ride.avgSpeed)} label="平均速度km/h" />
       </View>

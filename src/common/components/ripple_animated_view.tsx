@@ -36,7 +36,16 @@ export function RippleAnimatedView({ testID }: { testID?: string }): React.JSX.E
     <View style={{ width: size, height: size }} testID={testID} pointerEvents="none">
       <Svg width={size} height={size}>
         {rippleRings(t).map((ring, i) => (
-          <Circle key={i} cx={r0} cy={r0} r={Math.max(0, r0 * ring.radius - 0.5)} stroke="#0060ff" strokeOpacity={ring.alpha / 255} strokeWidth={sw(1)} fill="none" />
+          <Circle
+            key={i}
+            cx={r0}
+            cy={r0}
+            r={Math.max(0, r0 * ring.radius - 0.5)}
+            stroke="#0060ff"
+            strokeOpacity={ring.alpha / 255}
+            strokeWidth={sw(1)}
+            fill="none"
+          />
         ))}
       </Svg>
     </View>

@@ -20,17 +20,42 @@ const SCAN_BLUE = 0xff0060ff;
 
 /** A card under the camera box. */
 export function scanCardStyle() {
-  return { width: sw(SCAN_BOX), borderRadius: sr(10), backgroundColor: toCssColor(AppColors.dialogCard), padding: sw(16), marginTop: sw(14) } as const;
+  return {
+    width: sw(SCAN_BOX),
+    borderRadius: sr(10),
+    backgroundColor: toCssColor(AppColors.dialogCard),
+    padding: sw(16),
+    marginTop: sw(14),
+  } as const;
 }
 
 /** The camera's picture in the square box, with the scan line over it while `scanning`. */
-export function ScannerBox(props: { controller: MobileScannerController; testID: string; previewTestID: string; lineTestID?: string; scanning?: boolean }): React.JSX.Element {
+export function ScannerBox(props: {
+  controller: MobileScannerController;
+  testID: string;
+  previewTestID: string;
+  lineTestID?: string;
+  scanning?: boolean;
+}): React.JSX.Element {
   return (
-    <View testID={props.testID} style={{ width: sw(SCAN_BOX), height: sw(SCAN_BOX), borderRadius: sr(16), overflow: 'hidden' }}>
-      <ScannerPreview controller={props.controller} style={{ width: '100%', height: '100%' }} testID={props.previewTestID} />
+    <View
+      testID={props.testID}
+      style={{ width: sw(SCAN_BOX), height: sw(SCAN_BOX), borderRadius: sr(16), overflow: 'hidden' }}
+    >
+      <ScannerPreview
+        controller={props.controller}
+        style={{ width: '100%', height: '100%' }}
+        testID={props.previewTestID}
+      />
       {props.scanning === false ? null : (
         <View pointerEvents="none" testID={props.lineTestID} style={{ position: 'absolute', left: 0, top: sw(9) }}>
-          <ScanLineMovingBar width={sw(SCAN_BOX)} height={sw(332)} lineColor={SCAN_BLUE} lineThickness={2} duration={2000} />
+          <ScanLineMovingBar
+            width={sw(SCAN_BOX)}
+            height={sw(332)}
+            lineColor={SCAN_BLUE}
+            lineThickness={2}
+            duration={2000}
+          />
         </View>
       )}
     </View>
@@ -38,7 +63,12 @@ export function ScannerBox(props: { controller: MobileScannerController; testID:
 }
 
 /** An icon, a title and a line of detail, with an optional mark at the end. */
-export function ScanInfoRow(props: { icon: string; title: string; detail: string; trailing?: React.ReactNode }): React.JSX.Element {
+export function ScanInfoRow(props: {
+  icon: string;
+  title: string;
+  detail: string;
+  trailing?: React.ReactNode;
+}): React.JSX.Element {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <ImageView type={ImageType.URL} path={props.icon} width={sw(36)} height={sw(36)} />

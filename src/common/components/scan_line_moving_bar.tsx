@@ -34,7 +34,16 @@ export function ScanLineMovingBar(props: ScanLineMovingBarProps): React.JSX.Elem
   }, [props.height, props.duration]);
   return (
     <View style={{ width: props.width, height: props.height, overflow: 'hidden' }}>
-      <View style={{ position: 'absolute', left: 0, right: 0, top, height: props.lineThickness, backgroundColor: toCssColor(props.lineColor) }} />
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top,
+          height: props.lineThickness,
+          backgroundColor: toCssColor(props.lineColor),
+        }}
+      />
     </View>
   );
 }

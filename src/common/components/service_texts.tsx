@@ -38,7 +38,16 @@ export function Label(p: LabelProps): React.JSX.Element {
 /** An outlined tag ("维修服务", "保养服务"). */
 export function StoreTag({ text }: { text: string }): React.JSX.Element {
   return (
-    <View style={{ borderWidth: 1, borderColor: toCssColor(AppColors.primary), borderRadius: sr(4), paddingHorizontal: sw(6), paddingVertical: sw(2), marginRight: sw(8) }}>
+    <View
+      style={{
+        borderWidth: 1,
+        borderColor: toCssColor(AppColors.primary),
+        borderRadius: sr(4),
+        paddingHorizontal: sw(6),
+        paddingVertical: sw(2),
+        marginRight: sw(8),
+      }}
+    >
       <Label text={text} size={11} color={AppColors.primary} />
     </View>
   );

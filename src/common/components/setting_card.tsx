@@ -8,20 +8,52 @@ import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle }
 import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
 import { sp, sr, sw } from '../util/screen_util';
 
-export function SettingCard({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+export function SettingCard({
+  children,
+  style,
+  testID,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.JSX.Element {
   return (
-    <View testID={testID} style={[{ width: sw(382), alignSelf: 'center', borderRadius: sr(18), backgroundColor: toCssColor(AppColors.tile), overflow: 'hidden' }, style]}>
+    <View
+      testID={testID}
+      style={[
+        {
+          width: sw(382),
+          alignSelf: 'center',
+          borderRadius: sr(18),
+          backgroundColor: toCssColor(AppColors.tile),
+          overflow: 'hidden',
+        },
+        style,
+      ]}
+    >
       {children}
     </View>
   );
 }
 
 export function CardDivider(): React.JSX.Element {
-  return <View style={{ width: sw(367), height: 1, marginLeft: sw(16), backgroundColor: toCssColor(AppColors.divider) }} />;
+  return (
+    <View style={{ width: sw(367), height: 1, marginLeft: sw(16), backgroundColor: toCssColor(AppColors.divider) }} />
+  );
 }
 
 /** A whole-row tap target (or a plain row when there is nothing to tap). */
-export function CardRow({ onPress, children, style, testID }: { onPress?: () => void; children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+export function CardRow({
+  onPress,
+  children,
+  style,
+  testID,
+}: {
+  onPress?: () => void;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.JSX.Element {
   const rowStyle: StyleProp<ViewStyle> = [{ flexDirection: 'row', alignItems: 'center' }, style];
   if (onPress === undefined) {
     return (
@@ -60,7 +92,11 @@ export function CardText({
       allowFontScaling={false}
       numberOfLines={lines}
       testID={testID}
-      style={[fontStyle(semibold ? AppFonts.semibold : AppFonts.regular), { fontSize: sp(size), color: toCssColor(color) }, style]}
+      style={[
+        fontStyle(semibold ? AppFonts.semibold : AppFonts.regular),
+        { fontSize: sp(size), color: toCssColor(color) },
+        style,
+      ]}
     >
       {text}
     </Text>

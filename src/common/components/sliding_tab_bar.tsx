@@ -26,7 +26,11 @@ export class SlidingTabModel {
     private readonly _onTabTap: (index: number) => void,
     private readonly _slideMs: number,
   ) {
-    makeObservable<SlidingTabModel, '_endSlide'>(this, { currentIndex: observable, targetIndex: observable, _endSlide: action });
+    makeObservable<SlidingTabModel, '_endSlide'>(this, {
+      currentIndex: observable,
+      targetIndex: observable,
+      _endSlide: action,
+    });
   }
 
   /** The bar is on screen: the first slide, from offset 0 to tab 0. */
@@ -69,7 +73,10 @@ export function slidingBoxLeft(index: number, count: number, width: number, boxS
 }
 
 /** One model for the life of the bar, reporting to the latest `onTabTap`; shown on mount, ended on unmount. */
-export function useSlidingTabModel<M extends SlidingTabModel>(onTabTap: (index: number) => void, make: (report: (index: number) => void) => M): M {
+export function useSlidingTabModel<M extends SlidingTabModel>(
+  onTabTap: (index: number) => void,
+  make: (report: (index: number) => void) => M,
+): M {
   const onTap = useLatest(onTabTap);
   const [model] = useState(() => make((i) => onTap.current(i)));
   useEffect(() => {
@@ -118,7 +125,14 @@ export function SlidingTabFrame(props: SlidingTabFrameProps): React.JSX.Element 
       <View
         pointerEvents="none"
         testID={props.boxTestID}
-        style={{ position: 'absolute', top: sw(4), left: props.boxLeft, width: sw(props.boxSize), height: sw(props.boxSize), borderRadius: sw(16) }}
+        style={{
+          position: 'absolute',
+          top: sw(4),
+          left: props.boxLeft,
+          width: sw(props.boxSize),
+          height: sw(props.boxSize),
+          borderRadius: sw(16),
+        }}
       />
       {props.children}
     </View>
@@ -126,7 +140,13 @@ export function SlidingTabFrame(props: SlidingTabFrameProps): React.JSX.Element 
 }
 
 /** Tab `index` of the bar: a tap goes to the model. */
-export const SlidingTab = observer(function SlidingTab(props: { model: SlidingTabModel; index: number; testID: string; style: ViewStyle; children: React.ReactNode }): React.JSX.Element {
+export const SlidingTab = observer(function SlidingTab(props: {
+  model: SlidingTabModel;
+  index: number;
+  testID: string;
+  style: ViewStyle;
+  children: React.ReactNode;
+}): React.JSX.Element {
   const { model, index } = props;
   return (
     <Pressable

@@ -25,12 +25,36 @@ export interface SocViewProps {
 }
 
 /** The painter's part: the two rounded rectangles for one animated value. */
-export function SocViewPainter({ width, height, value }: { width: number; height: number; value: number }): React.JSX.Element {
+export function SocViewPainter({
+  width,
+  height,
+  value,
+}: {
+  width: number;
+  height: number;
+  value: number;
+}): React.JSX.Element {
   return (
-    <View style={{ width, height, borderRadius: SOC_RADIUS, backgroundColor: toCssColor(SOC_BACKGROUND), overflow: 'visible' }}>
+    <View
+      style={{
+        width,
+        height,
+        borderRadius: SOC_RADIUS,
+        backgroundColor: toCssColor(SOC_BACKGROUND),
+        overflow: 'visible',
+      }}
+    >
       <View
         testID="soc-progress"
-        style={{ position: 'absolute', left: 0, top: 0, height, width: Math.max(0, socProgressWidth(width, value)), borderRadius: SOC_RADIUS, backgroundColor: toCssColor(SOC_PROGRESS) }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          height,
+          width: Math.max(0, socProgressWidth(width, value)),
+          borderRadius: SOC_RADIUS,
+          backgroundColor: toCssColor(SOC_PROGRESS),
+        }}
       />
     </View>
   );
@@ -47,7 +71,11 @@ export function SocView({ soc, width, height, testID }: SocViewProps): React.JSX
   const w = width ?? sw(133);
   const h = height ?? sw(20);
   return (
-    <View testID={testID} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(value) }}>
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value) }}
+    >
       <SocViewPainter width={w} height={h} value={value} />
     </View>
   );

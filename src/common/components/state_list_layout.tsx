@@ -104,7 +104,10 @@ export const StateListLayout = observer(function StateListLayout(props: StateLis
   // A controller set before the shell is first shown shows that face at once.
   const [face, setFace] = useState<StateListEnum>(controller.state);
   useEffect(() => {
-    const stop = reaction(() => controller.changes, () => setFace(controller.state));
+    const stop = reaction(
+      () => controller.changes,
+      () => setFace(controller.state),
+    );
     // Catches a change made between the first draw and this registration.
     setFace(controller.state);
     return stop;

@@ -79,7 +79,11 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
     const settleRow = (toOpen: boolean) => {
       state.current.open = toOpen;
       setOpen(toOpen);
-      Animated.timing(x, { toValue: toOpen ? -widthNow.current / 2 : 0, duration: OPEN_MS, useNativeDriver: false }).start();
+      Animated.timing(x, {
+        toValue: toOpen ? -widthNow.current / 2 : 0,
+        duration: OPEN_MS,
+        useNativeDriver: false,
+      }).start();
       if (toOpen) groupRef.current?.opened(closeRow);
       else groupRef.current?.closed(closeRow);
     };
@@ -131,21 +135,38 @@ export function SwipeRow(props: SwipeRowProps): React.JSX.Element {
           opacity: x.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
         }}
       >
-          <Pressable
-            onPress={() => {
-              close();
-              props.onAction();
-            }}
-            testID={props.testID === undefined ? undefined : `${props.testID}-action`}
-            accessibilityRole="button"
-            style={{ height: '88%', borderRadius: sw(16), backgroundColor: toCssColor(props.actionColor ?? SWIPE_ACTION_COLOR), alignItems: 'center', justifyContent: 'center' }}
-          >
-            <ImageView type={ImageType.URL} path={props.actionIcon ?? 'delete_white.png'} width={sw(28)} height={sw(28)} />
-          </Pressable>
+        <Pressable
+          onPress={() => {
+            close();
+            props.onAction();
+          }}
+          testID={props.testID === undefined ? undefined : `${props.testID}-action`}
+          accessibilityRole="button"
+          style={{
+            height: '88%',
+            borderRadius: sw(16),
+            backgroundColor: toCssColor(props.actionColor ?? SWIPE_ACTION_COLOR),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ImageView
+            type={ImageType.URL}
+            path={props.actionIcon ?? 'delete_white.png'}
+            width={sw(28)}
+            height={sw(28)}
+          />
+        </Pressable>
       </Animated.View>
       <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
         {props.children}
-        {open ? <Pressable style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} onPress={() => Date.now() - swipedAt.current >= TAP_AFTER_SWIPE_MS && close()} testID={props.testID === undefined ? undefined : `${props.testID}-close`} /> : null}
+        {open ? (
+          <Pressable
+            style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}
+            onPress={() => Date.now() - swipedAt.current >= TAP_AFTER_SWIPE_MS && close()}
+            testID={props.testID === undefined ? undefined : `${props.testID}-close`}
+          />
+        ) : null}
       </Animated.View>
     </View>
   );

@@ -30,25 +30,58 @@ function TickBox({ choice }: { choice: TickChoice }): React.JSX.Element {
       accessibilityRole="checkbox"
       accessibilityState={{ checked: choice.ticked }}
       testID={`${choice.testID}-tick`}
-      style={{ width: size, height: size, borderRadius: sr(4), alignItems: 'center', justifyContent: 'center', backgroundColor: toCssColor(choice.ticked ? AppColors.primary : AppColors.divider) }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: sr(4),
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: toCssColor(choice.ticked ? AppColors.primary : AppColors.divider),
+      }}
     >
       {choice.ticked ? (
         <Svg width={sw(15)} height={sw(15)} viewBox="0 0 24 24" testID={`${choice.testID}-check`}>
-          <Path d="M4 12.5l5 5L20 6.5" stroke={toCssColor(choice.checkColor)} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <Path
+            d="M4 12.5l5 5L20 6.5"
+            stroke={toCssColor(choice.checkColor)}
+            strokeWidth={3}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </Svg>
       ) : null}
     </Pressable>
   );
 }
 
-export const TickChoicePage = observer(function TickChoicePage({ title, onBack, choices, testID }: { title: string; onBack: () => void; choices: readonly TickChoice[]; testID: string }): React.JSX.Element {
+export const TickChoicePage = observer(function TickChoicePage({
+  title,
+  onBack,
+  choices,
+  testID,
+}: {
+  title: string;
+  onBack: () => void;
+  choices: readonly TickChoice[];
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID={testID}>
       <TitleBar title={title} onBack={onBack} />
       <View style={{ height: sw(30) }} />
       {choices.map((c, i) => (
         <SettingCard key={c.testID} style={{ marginTop: i === 0 ? 0 : sw(16) }} testID={c.testID}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: sw(44), marginVertical: sw(10), paddingLeft: sw(36), paddingRight: sw(31) }}>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              minHeight: sw(44),
+              marginVertical: sw(10),
+              paddingLeft: sw(36),
+              paddingRight: sw(31),
+            }}
+          >
             <CardText text={c.label} size={17} style={{ flex: 1 }} />
             <View style={{ width: sw(10) }} />
             <TickBox choice={c} />

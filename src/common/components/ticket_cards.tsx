@@ -18,7 +18,12 @@ export function LineText({ line, testID }: { line: TicketLine; testID: string })
       numberOfLines={line.maxLines}
       ellipsizeMode="tail"
       testID={`${testID}-${line.id}`}
-      style={{ color: toCssColor(line.grey === true ? AppColors.secondaryText : AppColors.white), fontSize: sp(14), lineHeight: sp(21), marginTop: sw(8) }}
+      style={{
+        color: toCssColor(line.grey === true ? AppColors.secondaryText : AppColors.white),
+        fontSize: sp(14),
+        lineHeight: sp(21),
+        marginTop: sw(8),
+      }}
     >
       {line.text}
     </Text>
@@ -26,18 +31,39 @@ export function LineText({ line, testID }: { line: TicketLine; testID: string })
 }
 
 export function Divider(): React.JSX.Element {
-  return <View style={{ height: 1, backgroundColor: toCssColor(AppColors.secondaryText), opacity: 0.3, marginTop: sw(12) }} />;
+  return (
+    <View
+      style={{ height: 1, backgroundColor: toCssColor(AppColors.secondaryText), opacity: 0.3, marginTop: sw(12) }}
+    />
+  );
 }
 
 /** The first line: the ticket number and, at the right, its status in its colour. */
-export function TicketHeader({ ticket, kind, testID }: { ticket: AfterSalesBean; kind: TicketKind; testID: string }): React.JSX.Element {
+export function TicketHeader({
+  ticket,
+  kind,
+  testID,
+}: {
+  ticket: AfterSalesBean;
+  kind: TicketKind;
+  testID: string;
+}): React.JSX.Element {
   const label = statusLabel(kind, ticket.status);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <Text allowFontScaling={false} numberOfLines={1} testID={`${testID}-id`} style={{ flex: 1, color: toCssColor(AppColors.white), fontSize: sp(15) }}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={1}
+        testID={`${testID}-id`}
+        style={{ flex: 1, color: toCssColor(AppColors.white), fontSize: sp(15) }}
+      >
         {`工单号: ${idText(ticket)}`}
       </Text>
-      <Text allowFontScaling={false} testID={`${testID}-status`} style={{ marginLeft: sw(8), color: toCssColor(label.color), fontSize: sp(14) }}>
+      <Text
+        allowFontScaling={false}
+        testID={`${testID}-status`}
+        style={{ marginLeft: sw(8), color: toCssColor(label.color), fontSize: sp(14) }}
+      >
         {label.text}
       </Text>
     </View>
@@ -45,8 +71,23 @@ export function TicketHeader({ ticket, kind, testID }: { ticket: AfterSalesBean;
 }
 
 /** A framed label ("查看详情", "去支付"). */
-export function FramedLabel({ text, onPress, testID }: { text: string; onPress?: () => void; testID: string }): React.JSX.Element {
-  const style = { marginLeft: sw(8), borderWidth: 1, borderColor: toCssColor(AppColors.primary), borderRadius: sr(14), paddingHorizontal: sw(12), paddingVertical: sw(5) };
+export function FramedLabel({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress?: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const style = {
+    marginLeft: sw(8),
+    borderWidth: 1,
+    borderColor: toCssColor(AppColors.primary),
+    borderRadius: sr(14),
+    paddingHorizontal: sw(12),
+    paddingVertical: sw(5),
+  };
   const label = (
     <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.primary), fontSize: sp(13) }}>
       {text}
@@ -63,4 +104,8 @@ export function FramedLabel({ text, onPress, testID }: { text: string; onPress?:
   );
 }
 
-export const ticketCardStyle = { borderRadius: sr(12), backgroundColor: toCssColor(AppColors.tile), padding: sw(16) } as const;
+export const ticketCardStyle = {
+  borderRadius: sr(12),
+  backgroundColor: toCssColor(AppColors.tile),
+  padding: sw(16),
+} as const;

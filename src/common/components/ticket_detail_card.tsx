@@ -9,10 +9,27 @@ import { AppColors, toCssColor } from './app_theme';
 import { Divider, FramedLabel, LineText, TicketHeader, ticketCardStyle } from './ticket_cards';
 import { TicketPhoto } from './ticket_photo_zoom';
 
-export function TicketDetailCard({ ticket, kind, onPay }: { ticket: AfterSalesBean | null; kind: TicketKind; onPay?: () => void }): React.JSX.Element {
+export function TicketDetailCard({
+  ticket,
+  kind,
+  onPay,
+}: {
+  ticket: AfterSalesBean | null;
+  kind: TicketKind;
+  onPay?: () => void;
+}): React.JSX.Element {
   if (ticket === null) {
     return (
-      <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.secondaryText), fontSize: sp(14), textAlign: 'center', marginTop: sw(200) }} testID="ticket-detail-none">
+      <Text
+        allowFontScaling={false}
+        style={{
+          color: toCssColor(AppColors.secondaryText),
+          fontSize: sp(14),
+          textAlign: 'center',
+          marginTop: sw(200),
+        }}
+        testID="ticket-detail-none"
+      >
         {tr('暂时还没有相关数据')}
       </Text>
     );
@@ -21,7 +38,10 @@ export function TicketDetailCard({ ticket, kind, onPay }: { ticket: AfterSalesBe
   const closing = closingLine(ticket, kind);
   return (
     <ScrollView style={{ flex: 1 }}>
-      <View style={[ticketCardStyle, { marginHorizontal: sw(16), marginTop: sw(12), marginBottom: sw(36) }]} testID="ticket-detail-card">
+      <View
+        style={[ticketCardStyle, { marginHorizontal: sw(16), marginTop: sw(12), marginBottom: sw(36) }]}
+        testID="ticket-detail-card"
+      >
         <TicketHeader ticket={ticket} kind={kind} testID={id} />
         <Divider />
         {ticketLines(ticket, kind, 'detail').map((line) => (

@@ -22,7 +22,13 @@ import {
 import { DialogExt } from '../extension/dialog_ext';
 import { showActionSheet } from '../extension/action_sheet';
 import { tr } from '../i18n/i18n_message';
-import { boundDeviceNo, boundUserPhone, type TicketFormFields, type TicketFormService, type TicketFormUi } from '../util/ticket_form';
+import {
+  boundDeviceNo,
+  boundUserPhone,
+  type TicketFormFields,
+  type TicketFormService,
+  type TicketFormUi,
+} from '../util/ticket_form';
 import { maskPhone } from '../util/phone_mask';
 import { sp, sr, sw } from '../util/screen_util';
 import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
@@ -65,7 +71,15 @@ export interface TicketRowProps {
 /** A 382 x 64 box on the tile colour; the whole box is the tap target when it has an action. */
 export function TicketRow(props: TicketRowProps): React.JSX.Element {
   const body = (
-    <View style={{ minHeight: sw(props.note === undefined ? 64 : 84), flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(14), paddingVertical: sw(8) }}>
+    <View
+      style={{
+        minHeight: sw(props.note === undefined ? 64 : 84),
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: sw(14),
+        paddingVertical: sw(8),
+      }}
+    >
       <View style={{ flexShrink: 1, maxWidth: '55%' }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           {props.required === false ? null : <RequiredMark />}
@@ -79,13 +93,24 @@ export function TicketRow(props: TicketRowProps): React.JSX.Element {
           </Text>
         )}
       </View>
-      <Text allowFontScaling={false} testID={`${props.testID}-value`} style={{ flex: 1, marginLeft: sw(10), textAlign: 'right', color: GREY, fontSize: sp(14) }}>
+      <Text
+        allowFontScaling={false}
+        testID={`${props.testID}-value`}
+        style={{ flex: 1, marginLeft: sw(10), textAlign: 'right', color: GREY, fontSize: sp(14) }}
+      >
         {props.value}
       </Text>
-      {props.onPress === undefined ? null : <ImageView type={ImageType.URL} path="bind_back.png" width={sw(26)} height={sw(26)} />}
+      {props.onPress === undefined ? null : (
+        <ImageView type={ImageType.URL} path="bind_back.png" width={sw(26)} height={sw(26)} />
+      )}
     </View>
   );
-  const boxStyle = { width: sw(382), marginHorizontal: sw(16), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.tile) };
+  const boxStyle = {
+    width: sw(382),
+    marginHorizontal: sw(16),
+    borderRadius: sr(8),
+    backgroundColor: toCssColor(AppColors.tile),
+  };
   if (props.onPress === undefined) {
     return (
       <View style={boxStyle} testID={props.testID}>
@@ -112,7 +137,16 @@ export interface TicketTextAreaProps {
 /** A card with its label and a field over several lines that takes at most `maxLength` characters. */
 export function TicketTextArea(props: TicketTextAreaProps): React.JSX.Element {
   return (
-    <View style={{ width: sw(382), marginHorizontal: sw(16), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.tile), padding: sw(14) }} testID={props.testID}>
+    <View
+      style={{
+        width: sw(382),
+        marginHorizontal: sw(16),
+        borderRadius: sr(8),
+        backgroundColor: toCssColor(AppColors.tile),
+        padding: sw(14),
+      }}
+      testID={props.testID}
+    >
       {props.label}
       <TextInput
         multiline
@@ -123,9 +157,22 @@ export function TicketTextArea(props: TicketTextAreaProps): React.JSX.Element {
         placeholderTextColor={toCssColor(AppColors.hintText)}
         allowFontScaling={false}
         testID={`${props.testID}-input`}
-        style={{ marginTop: sw(10), minHeight: sw(96), padding: sw(10), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.inputBox), color: toCssColor(AppColors.white), fontSize: sp(14), textAlignVertical: 'top' }}
+        style={{
+          marginTop: sw(10),
+          minHeight: sw(96),
+          padding: sw(10),
+          borderRadius: sr(8),
+          backgroundColor: toCssColor(AppColors.inputBox),
+          color: toCssColor(AppColors.white),
+          fontSize: sp(14),
+          textAlignVertical: 'top',
+        }}
       />
-      <Text allowFontScaling={false} testID={`${props.testID}-counter`} style={{ alignSelf: 'flex-end', marginTop: sw(6), color: GREY, fontSize: sp(12) }}>
+      <Text
+        allowFontScaling={false}
+        testID={`${props.testID}-counter`}
+        style={{ alignSelf: 'flex-end', marginTop: sw(6), color: GREY, fontSize: sp(12) }}
+      >
         {`${props.value.length}/${props.maxLength}`}
       </Text>
     </View>
@@ -150,13 +197,25 @@ type AnyForm = TicketFormService<TicketFormFields>;
 
 export function openProductTypePicker(form: AnyForm): void {
   const entries = PRODUCT_TYPE_PICKER_TEXTS.map((t) => tr(t));
-  showActionSheet({ title: tr(SHEET_TITLE), message: tr(PRODUCT_TYPE_SHEET_MESSAGE), entries, onPick: (i) => form.pickProductType(i, entries[i]), testID: 'product-type-sheet' });
+  showActionSheet({
+    title: tr(SHEET_TITLE),
+    message: tr(PRODUCT_TYPE_SHEET_MESSAGE),
+    entries,
+    onPick: (i) => form.pickProductType(i, entries[i]),
+    testID: 'product-type-sheet',
+  });
 }
 
 export function openFaultPicker(form: AnyForm, kind: TicketKind): void {
   const type = form.state.productType;
   const options = faultOptions(kind, type);
-  showActionSheet({ title: tr(SHEET_TITLE), message: tr(faultSheetMessage(kind, type)), entries: options.map((o) => tr(o)), onPick: (i) => form.pickFault(options[i]), testID: 'fault-sheet' });
+  showActionSheet({
+    title: tr(SHEET_TITLE),
+    message: tr(faultSheetMessage(kind, type)),
+    entries: options.map((o) => tr(o)),
+    onPick: (i) => form.pickFault(options[i]),
+    testID: 'fault-sheet',
+  });
 }
 
 export function openPurchaseChannelPicker(form: AnyForm): void {
@@ -173,18 +232,40 @@ export function openPurchaseChannelPicker(form: AnyForm): void {
  * Product type, its fault row, and the customer code (controller) or control unit (IoT box)
  * row, each followed by its gap.
  */
-export const ProductRows = observer(function ProductRows({ form, kind }: { form: AnyForm; kind: TicketKind }): React.JSX.Element {
+export const ProductRows = observer(function ProductRows({
+  form,
+  kind,
+}: {
+  form: AnyForm;
+  kind: TicketKind;
+}): React.JSX.Element {
   const s = form.state;
   const deviceNo = s.productType === 1 ? boundDeviceNo() : null;
   return (
     <View>
-      <TicketRow label={tr('产品类型')} value={s.productTypeName} onPress={() => openProductTypePicker(form)} testID="row-product-type" />
+      <TicketRow
+        label={tr('产品类型')}
+        value={s.productTypeName}
+        onPress={() => openProductTypePicker(form)}
+        testID="row-product-type"
+      />
       <Gap h={12} />
-      <TicketRow key={`fault-${s.productType}`} label={tr('故障类型')} value={faultNameShown(s.faultName)} onPress={() => openFaultPicker(form, kind)} testID="row-fault" />
+      <TicketRow
+        key={`fault-${s.productType}`}
+        label={tr('故障类型')}
+        value={faultNameShown(s.faultName)}
+        onPress={() => openFaultPicker(form, kind)}
+        testID="row-fault"
+      />
       {s.productType === 0 ? (
         <>
           <Gap h={12} />
-          <TicketRow label={tr('客户编码')} value={s.customProgramCode} onPress={() => DialogExt.showCustomProgramCodeDialog((t) => form.enterCustomerCode(t))} testID="row-customer-code" />
+          <TicketRow
+            label={tr('客户编码')}
+            value={s.customProgramCode}
+            onPress={() => DialogExt.showCustomProgramCodeDialog((t) => form.enterCustomerCode(t))}
+            testID="row-customer-code"
+          />
         </>
       ) : null}
       {s.productType === 1 ? (
@@ -194,7 +275,12 @@ export const ProductRows = observer(function ProductRows({ form, kind }: { form:
         </>
       ) : null}
       <Gap h={12} />
-      <TicketRow label={tr('购买渠道')} value={purchaseChannelText(s.purchaseChannel)} onPress={() => openPurchaseChannelPicker(form)} testID="row-channel" />
+      <TicketRow
+        label={tr('购买渠道')}
+        value={purchaseChannelText(s.purchaseChannel)}
+        onPress={() => openPurchaseChannelPicker(form)}
+        testID="row-channel"
+      />
       <Gap h={12} />
     </View>
   );
@@ -204,15 +290,36 @@ export function PhoneRow(): React.JSX.Element {
   return <TicketRow label={tr('当前登录手机号')} value={maskPhone(boundUserPhone())} testID="row-phone" />;
 }
 
-export const CityRow = observer(function CityRow({ form, placeholder }: { form: AnyForm; placeholder: string }): React.JSX.Element {
-  return <TicketRow label={tr('所在城市')} value={form.state.city === '' ? placeholder : form.state.city} testID="row-city" />;
+export const CityRow = observer(function CityRow({
+  form,
+  placeholder,
+}: {
+  form: AnyForm;
+  placeholder: string;
+}): React.JSX.Element {
+  return (
+    <TicketRow
+      label={tr('所在城市')}
+      value={form.state.city === '' ? placeholder : form.state.city}
+      testID="row-city"
+    />
+  );
 });
 
 /** The photo box: the product type's label and the photo (or its placeholder) that a tap replaces. */
 export const PhotoBox = observer(function PhotoBox({ form }: { form: AnyForm }): React.JSX.Element {
   const pic = form.state.faultPic;
   return (
-    <View style={{ width: sw(382), marginHorizontal: sw(16), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.tile), padding: sw(14) }} testID="photo-box">
+    <View
+      style={{
+        width: sw(382),
+        marginHorizontal: sw(16),
+        borderRadius: sr(8),
+        backgroundColor: toCssColor(AppColors.tile),
+        padding: sw(14),
+      }}
+      testID="photo-box"
+    >
       <Text allowFontScaling={false} style={{ color: GREY, fontSize: sp(14) }}>
         {tr(photoLabel(form.state.productType))}
       </Text>
@@ -232,15 +339,40 @@ export const PhotoBox = observer(function PhotoBox({ form }: { form: AnyForm }):
 });
 
 /** The blue 382 x 55 button of the forms. */
-export function TicketButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): React.JSX.Element {
+export function TicketButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
-      style={{ width: sw(382), minHeight: sw(55), marginHorizontal: sw(16), borderRadius: sr(18), backgroundColor: toCssColor(AppColors.primary), alignItems: 'center', justifyContent: 'center', paddingHorizontal: sw(10) }}
+      style={{
+        width: sw(382),
+        minHeight: sw(55),
+        marginHorizontal: sw(16),
+        borderRadius: sr(18),
+        backgroundColor: toCssColor(AppColors.primary),
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: sw(10),
+      }}
     >
-      <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.white), fontSize: sp(17), textAlign: 'center', ...fontStyle(AppFonts.regular) }}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          color: toCssColor(AppColors.white),
+          fontSize: sp(17),
+          textAlign: 'center',
+          ...fontStyle(AppFonts.regular),
+        }}
+      >
         {label}
       </Text>
     </Pressable>

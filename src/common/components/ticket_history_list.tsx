@@ -17,7 +17,15 @@ import { PagedListLayout } from './paged_list_layout';
 import { SwipeGroup, SwipeRow } from './swipe_row';
 import { Divider, FramedLabel, LineText, TicketHeader, ticketCardStyle } from './ticket_cards';
 
-const TicketCard = observer(function TicketCard({ ticket, service, testID }: { ticket: AfterSalesBean; service: TicketHistoryService; testID: string }): React.JSX.Element {
+const TicketCard = observer(function TicketCard({
+  ticket,
+  service,
+  testID,
+}: {
+  ticket: AfterSalesBean;
+  service: TicketHistoryService;
+  testID: string;
+}): React.JSX.Element {
   const kind = service.kind;
   const closing = closingLine(ticket, kind);
   return (
@@ -49,7 +57,13 @@ const TicketCard = observer(function TicketCard({ ticket, service, testID }: { t
   );
 });
 
-export const TicketHistoryList = observer(function TicketHistoryList({ service, onEdit }: { service: TicketHistoryService; onEdit: (position: number) => void }): React.JSX.Element {
+export const TicketHistoryList = observer(function TicketHistoryList({
+  service,
+  onEdit,
+}: {
+  service: TicketHistoryService;
+  onEdit: (position: number) => void;
+}): React.JSX.Element {
   const group = useRef(new SwipeGroup()).current;
   const list = service.tickets;
   return (

@@ -13,7 +13,10 @@ import { ImageType, ImageView } from './image_view';
 export const ZOOM_TAG = 'zoomInPicDialog';
 
 /** The picture's own size, shrunk to fit `max` when it is larger. */
-export function fitWithin(size: { width: number; height: number }, max: { width: number; height: number }): { width: number; height: number } {
+export function fitWithin(
+  size: { width: number; height: number },
+  max: { width: number; height: number },
+): { width: number; height: number } {
   if (!(size.width > 0 && size.height > 0)) return max;
   const k = Math.min(1, max.width / size.width, max.height / size.height);
   return { width: Math.round(size.width * k), height: Math.round(size.height * k) };
@@ -38,8 +41,21 @@ function ZoomedPicture({ uri }: { uri: string }): React.JSX.Element {
   }, [uri]);
   const close = () => DialogExt.dismiss(ZOOM_TAG);
   return (
-    <Pressable onPress={close} style={{ width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' }} testID="zoom-in-pic">
-      {size === null ? null : <ImageView type={ImageType.URL} path={uri} width={size.width} height={size.height} onClick={close} testID="zoom-in-pic-image" />}
+    <Pressable
+      onPress={close}
+      style={{ width: screen.width, height: screen.height, alignItems: 'center', justifyContent: 'center' }}
+      testID="zoom-in-pic"
+    >
+      {size === null ? null : (
+        <ImageView
+          type={ImageType.URL}
+          path={uri}
+          width={size.width}
+          height={size.height}
+          onClick={close}
+          testID="zoom-in-pic-image"
+        />
+      )}
     </Pressable>
   );
 }
@@ -51,7 +67,15 @@ export function showZoomInPic(uri: string): void {
 export function TicketPhoto({ uri }: { uri: string }): React.JSX.Element {
   return (
     <View style={{ marginTop: sw(12) }}>
-      <ImageView type={ImageType.URL} path={uri} width={sw(120)} height={sw(120)} fit="cover" onClick={() => showZoomInPic(uri)} testID="ticket-photo" />
+      <ImageView
+        type={ImageType.URL}
+        path={uri}
+        width={sw(120)}
+        height={sw(120)}
+        fit="cover"
+        onClick={() => showZoomInPic(uri)}
+        testID="ticket-photo"
+      />
     </View>
   );
 }

@@ -12,7 +12,11 @@ import { AppColors, AppFonts, fontStyle, toCssColor } from './app_theme';
 import { ImageType, ImageView } from './image_view';
 import { useSafeInsets } from '../../platform/safe_area/safe_area';
 
-export const TitleBar = observer(function TitleBar(props: { title?: string | null; onBack?: () => void; showBack?: boolean }): React.JSX.Element {
+export const TitleBar = observer(function TitleBar(props: {
+  title?: string | null;
+  onBack?: () => void;
+  showBack?: boolean;
+}): React.JSX.Element {
   const showBack = props.showBack ?? true;
   const insets = useSafeInsets();
   return (
@@ -23,12 +27,28 @@ export const TitleBar = observer(function TitleBar(props: { title?: string | nul
           allowFontScaling={false}
           numberOfLines={1}
           testID="title-bar-title"
-          style={{ position: 'absolute', left: sw(50), right: sw(50), textAlign: 'center', color: toCssColor(AppColors.white), fontSize: sp(20), ...fontStyle(AppFonts.semibold) }}
+          style={{
+            position: 'absolute',
+            left: sw(50),
+            right: sw(50),
+            textAlign: 'center',
+            color: toCssColor(AppColors.white),
+            fontSize: sp(20),
+            ...fontStyle(AppFonts.semibold),
+          }}
         >
           {props.title ?? ''}
         </Text>
         {showBack ? (
-          <ImageView type={ImageType.URL} path="back_icon.png" width={sw(26)} height={sw(26)} onClick={props.onBack} style={{ marginLeft: sw(16) }} testID="title-bar-back" />
+          <ImageView
+            type={ImageType.URL}
+            path="back_icon.png"
+            width={sw(26)}
+            height={sw(26)}
+            onClick={props.onBack}
+            style={{ marginLeft: sw(16) }}
+            testID="title-bar-back"
+          />
         ) : null}
       </View>
     </View>

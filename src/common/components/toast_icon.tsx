@@ -7,14 +7,22 @@ import type React from 'react';
 import { View, type ViewStyle } from 'react-native';
 import type { ToastKind } from '../extension/dialog_overlay';
 
-type Stroke = { line: readonly [x1: number, y1: number, x2: number, y2: number]; width: number } | { circle: readonly [cx: number, cy: number, r: number]; width: number };
+type Stroke =
+  | { line: readonly [x1: number, y1: number, x2: number, y2: number]; width: number }
+  | { circle: readonly [cx: number, cy: number, r: number]; width: number };
 
 const line = (x1: number, y1: number, x2: number, y2: number, width = 2): Stroke => ({ line: [x1, y1, x2, y2], width });
 
 /** In units of a 24 × 24 drawing; round caps and joins, white, no fill. */
 const ICONS: Readonly<Record<Exclude<ToastKind, 'plain'>, readonly Stroke[]>> = {
   success: [line(4, 12.5, 9, 17.5, 2.4), line(9, 17.5, 20, 6.5, 2.4)],
-  warning: [line(12, 3, 22, 20.5), line(22, 20.5, 2, 20.5), line(2, 20.5, 12, 3), line(12, 9.5, 12, 14.5), line(12, 17.4, 12, 17.6)],
+  warning: [
+    line(12, 3, 22, 20.5),
+    line(22, 20.5, 2, 20.5),
+    line(2, 20.5, 12, 3),
+    line(12, 9.5, 12, 14.5),
+    line(12, 17.4, 12, 17.6),
+  ],
   error: [{ circle: [12, 12, 9.5], width: 2 }, line(12, 7, 12, 13.5), line(12, 16.6, 12, 16.8)],
 };
 
@@ -27,7 +35,16 @@ function strokeStyle(s: Stroke): ViewStyle {
   if ('circle' in s) {
     const [cx, cy, r] = s.circle;
     const d = (2 * r + s.width) * UNIT;
-    return { position: 'absolute', left: cx * UNIT - d / 2, top: cy * UNIT - d / 2, width: d, height: d, borderRadius: d / 2, borderWidth: w, borderColor: COLOR };
+    return {
+      position: 'absolute',
+      left: cx * UNIT - d / 2,
+      top: cy * UNIT - d / 2,
+      width: d,
+      height: d,
+      borderRadius: d / 2,
+      borderWidth: w,
+      borderColor: COLOR,
+    };
   }
   const [x1, y1, x2, y2] = s.line;
   // A bar as long as the segment plus its two round caps, turned about its middle.

@@ -34,12 +34,35 @@ export function useCarPictureBytes(path: string): Uint8Array | null {
   return bytes;
 }
 
-export const VehiclePicture = observer(function VehiclePicture(props: { carPicPath: string; width: number; height: number; testID?: string }): React.JSX.Element {
+export const VehiclePicture = observer(function VehiclePicture(props: {
+  carPicPath: string;
+  width: number;
+  height: number;
+  testID?: string;
+}): React.JSX.Element {
   const bytes = useCarPictureBytes(props.carPicPath);
   if (bytes !== null) {
-    return <ImageView type={ImageType.MEMORY} data={bytes} width={props.width} height={props.height} fit="contain" testID={props.testID} />;
+    return (
+      <ImageView
+        type={ImageType.MEMORY}
+        data={bytes}
+        width={props.width}
+        height={props.height}
+        fit="contain"
+        testID={props.testID}
+      />
+    );
   }
   const carPic = AppCache.instance.getIndexBean()?.carPicture?.carPic;
   const path = typeof carPic === 'string' && carPic !== '' ? carPic : 'default_car.png';
-  return <ImageView type={ImageType.URL} path={path} width={props.width} height={props.height} fit="contain" testID={props.testID} />;
+  return (
+    <ImageView
+      type={ImageType.URL}
+      path={path}
+      width={props.width}
+      height={props.height}
+      fit="contain"
+      testID={props.testID}
+    />
+  );
 });

@@ -171,8 +171,16 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
 
 /** What each setting must be; a value handed in by the host page that is not is refused. */
 type SettingKind =
-  | 'text' | 'texts' | 'httpUrl' | 'wsUrl' | 'port' | 'count' | 'bool'
-  | { timeoutBelowMs: number } | { oneOf: readonly string[] } | { bytes: number };
+  | 'text'
+  | 'texts'
+  | 'httpUrl'
+  | 'wsUrl'
+  | 'port'
+  | 'count'
+  | 'bool'
+  | { timeoutBelowMs: number }
+  | { oneOf: readonly string[] }
+  | { bytes: number };
 
 const SETTING_KINDS: Readonly<Record<keyof AppSettings, SettingKind>> = {
   tenantId: 'count',
@@ -242,12 +250,18 @@ function hasScheme(value: string, schemes: readonly string[]): boolean {
 /** Why `value` cannot be this setting, or null when it can. */
 function refusal(kind: SettingKind, value: unknown): string | null {
   if (typeof kind === 'object') {
-    if ('oneOf' in kind) return typeof value === 'string' && kind.oneOf.includes(value) ? null : `one of ${kind.oneOf.join(', ')}`;
+    if ('oneOf' in kind)
+      return typeof value === 'string' && kind.oneOf.includes(value) ? null : `one of ${kind.oneOf.join(', ')}`;
     if ('bytes' in kind) {
-      const ok = Array.isArray(value) && value.length === kind.bytes && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+      const ok =
+        Array.isArray(value) &&
+        value.length === kind.bytes &&
+        value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
       return ok ? null : `a list of ${kind.bytes} bytes`;
     }
-    return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) < kind.timeoutBelowMs ? null : `a whole number of milliseconds below ${kind.timeoutBelowMs}`;
+    return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) < kind.timeoutBelowMs
+      ? null
+      : `a whole number of milliseconds below ${kind.timeoutBelowMs}`;
   }
   switch (kind) {
     case 'text':
@@ -259,7 +273,9 @@ function refusal(kind: SettingKind, value: unknown): string | null {
     case 'wsUrl':
       return typeof value === 'string' && hasScheme(value, ['ws', 'wss']) ? null : 'a ws or wss address';
     case 'port':
-      return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) <= 65535 ? null : 'a port number';
+      return Number.isSafeInteger(value) && (value as number) > 0 && (value as number) <= 65535
+        ? null
+        : 'a port number';
     case 'count':
       return Number.isSafeInteger(value) && (value as number) >= 0 ? null : 'a whole number';
     case 'bool':

@@ -87,7 +87,9 @@ export interface RouteArgs {
 export type RouteName = keyof RouteArgs;
 
 /** The argument list of a navigation to route `N`: optional when the route may be opened bare. */
-export type RouteParams<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
+export type RouteParams<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
 
 /** A navigation function checked against the route table (`AppNavigator.to` and its stand-ins). */
 export type Navigate = <N extends RouteName>(route: N, ...args: RouteParams<N>) => void;

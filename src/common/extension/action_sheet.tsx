@@ -27,14 +27,34 @@ export interface ActionSheetOptions {
 }
 
 /** One entry of a bottom sheet; `top` draws the hairline above it. */
-export function SheetEntry({ label, color, onPress, testID, top }: { label: string; color: string; onPress: () => void; testID?: string; top?: boolean }): React.JSX.Element {
+export function SheetEntry({
+  label,
+  color,
+  onPress,
+  testID,
+  top,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID?: string;
+  top?: boolean;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}
       android_ripple={null}
       accessibilityRole="button"
       testID={testID}
-      style={{ minHeight: sw(56), justifyContent: 'center', alignItems: 'center', borderTopWidth: top ? 1 : 0, borderTopColor: 'rgba(0,0,0,0.12)', paddingHorizontal: sw(12), paddingVertical: sw(8) }}
+      style={{
+        minHeight: sw(56),
+        justifyContent: 'center',
+        alignItems: 'center',
+        borderTopWidth: top ? 1 : 0,
+        borderTopColor: 'rgba(0,0,0,0.12)',
+        paddingHorizontal: sw(12),
+        paddingVertical: sw(8),
+      }}
     >
       <Text allowFontScaling={false} style={{ fontSize: sp(17), color, textAlign: 'center' }}>
         {label}
@@ -53,20 +73,43 @@ function ActionSheet({ options }: { options: ActionSheetOptions }): React.JSX.El
   };
   return (
     <View style={{ width: screen.width, height: screen.height, justifyContent: 'flex-end' }} testID={id}>
-      <Pressable style={{ flex: 1, minHeight: sw(60) }} onPress={close} android_ripple={null} accessibilityLabel="mask" testID={`${id}-mask`} />
+      <Pressable
+        style={{ flex: 1, minHeight: sw(60) }}
+        onPress={close}
+        android_ripple={null}
+        accessibilityLabel="mask"
+        testID={`${id}-mask`}
+      />
       <View style={{ marginHorizontal: sw(8) }}>
-        <View style={{ backgroundColor: 'rgba(249, 249, 249, 0.96)', borderRadius: sr(14), overflow: 'hidden', maxHeight: screen.height * 0.7 }}>
+        <View
+          style={{
+            backgroundColor: 'rgba(249, 249, 249, 0.96)',
+            borderRadius: sr(14),
+            overflow: 'hidden',
+            maxHeight: screen.height * 0.7,
+          }}
+        >
           <View style={{ paddingVertical: sw(12), paddingHorizontal: sw(16), alignItems: 'center' }}>
             <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#000000', textAlign: 'center' }}>
               {options.title}
             </Text>
-            <Text allowFontScaling={false} style={{ fontSize: sp(13), color: 'rgba(0,0,0,0.45)', marginTop: sw(4), textAlign: 'center' }}>
+            <Text
+              allowFontScaling={false}
+              style={{ fontSize: sp(13), color: 'rgba(0,0,0,0.45)', marginTop: sw(4), textAlign: 'center' }}
+            >
               {options.message}
             </Text>
           </View>
           <ScrollView>
             {options.entries.map((label, i) => (
-              <SheetEntry key={`${i}-${label}`} label={label} color="#000000" onPress={() => pick(i)} testID={`${id}-entry-${i}`} top />
+              <SheetEntry
+                key={`${i}-${label}`}
+                label={label}
+                color="#000000"
+                onPress={() => pick(i)}
+                testID={`${id}-entry-${i}`}
+                top
+              />
             ))}
           </ScrollView>
         </View>

@@ -53,7 +53,12 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
     content: () => (
       <DialogCard width={326} testID="choose-map-dialog" style={{ height: sw(320), alignItems: 'center' }}>
         <Gap h={30} />
-        <TextView text={tr('请选择地图服务商')} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(18)} />
+        <TextView
+          text={tr('请选择地图服务商')}
+          color={AppColors.white}
+          fontFamily={AppFonts.semibold}
+          fontSize={sp(18)}
+        />
         <Gap h={30} />
         {APP_BUTTONS.map(({ app, label }) => (
           <View key={app} style={{ marginBottom: sw(16) }}>
@@ -69,7 +74,16 @@ export function showChooseMapDialog(options: ChooseMapOptions): void {
             />
           </View>
         ))}
-        <DialogButton label={tr('取消')} width={294} height={55} radius={10} background={AppColors.primary} labelColor={AppColors.white} onPress={() => dialogOverlay().close(tag)} testID="choose-map-cancel" />
+        <DialogButton
+          label={tr('取消')}
+          width={294}
+          height={55}
+          radius={10}
+          background={AppColors.primary}
+          labelColor={AppColors.white}
+          onPress={() => dialogOverlay().close(tag)}
+          testID="choose-map-cancel"
+        />
       </DialogCard>
     ),
   });

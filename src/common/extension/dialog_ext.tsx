@@ -50,7 +50,8 @@ let overlay: DialogOverlay<DialogContent> | null = null;
 export function dialogOverlay(): DialogOverlay<DialogContent> {
   return (overlay ??= new DialogOverlay<DialogContent>({
     topKey: () => AppNavigator.instance.top?.key ?? null,
-    onPagesRemoved: (listener) => AppNavigator.instance.onPagesRemoved((removed) => listener(removed.map((e) => e.key))),
+    onPagesRemoved: (listener) =>
+      AppNavigator.instance.onPagesRemoved((removed) => listener(removed.map((e) => e.key))),
   }));
 }
 
@@ -143,7 +144,8 @@ export function showParamInputDialog<T extends string | number>(options: ParamIn
 /** Example name at the end of the receiver-name hint. */
 export const RECEIVER_NAME_EXAMPLE = '张三';
 
-export const CUSTOMER_CODE_HELP_LINE = '客户编码在控制器侧面的标签纸上，您也可以在【控制器】-【控制器参数调节】-【信息页】获取。若不方便查看可先点击确认';
+export const CUSTOMER_CODE_HELP_LINE =
+  '客户编码在控制器侧面的标签纸上，您也可以在【控制器】-【控制器参数调节】-【信息页】获取。若不方便查看可先点击确认';
 
 interface PermissionNotice {
   text: TrText;
@@ -231,7 +233,12 @@ export const DialogExt = {
   showLoading(options: { displayTime?: number } = {}): void {
     const t = options.displayTime;
     const seconds = typeof t === 'number' && Number.isFinite(t) && t >= 0 ? t : DEFAULT_LOADING_SECONDS;
-    dialogOverlay().open({ tag: DialogTags.loading, maskClosable: false, closeAfterMs: seconds * 1000, content: () => dialogView('LoadingView', {}) });
+    dialogOverlay().open({
+      tag: DialogTags.loading,
+      maskClosable: false,
+      closeAfterMs: seconds * 1000,
+      content: () => dialogView('LoadingView', {}),
+    });
   },
 
   /** Closes the earliest loading overlay still open; none open is harmless. */
@@ -271,7 +278,8 @@ export const DialogExt = {
       key: options.key,
       limit: MAX_MESSAGE_DIALOGS,
       maskClosable: false,
-      content: () => dialogView('MessageDialogView', { text: shown(text), onConfirm: () => thenClose(tag, options.confirm) }),
+      content: () =>
+        dialogView('MessageDialogView', { text: shown(text), onConfirm: () => thenClose(tag, options.confirm) }),
     });
   },
 
@@ -285,7 +293,12 @@ export const DialogExt = {
    * closed, and then opens only if `stillWanted` (when given) says the permission is still
    * missing, since the first notice's request may have granted it.
    */
-  showPermissionConfirmDialog(text: TrText, cancel: () => void, confirm: () => void, stillWanted?: () => boolean | Promise<boolean>): void {
+  showPermissionConfirmDialog(
+    text: TrText,
+    cancel: () => void,
+    confirm: () => void,
+    stillWanted?: () => boolean | Promise<boolean>,
+  ): void {
     // Nothing on screen: it opens now; `stillWanted` is asked only of a notice that waited.
     if (!noticeOnScreen() && permissionNotices.length === 0) return showNotice({ text, cancel, confirm });
     permissionNotices.push({ text, cancel, confirm, stillWanted });
@@ -300,8 +313,10 @@ export const DialogExt = {
       maskClosable: false,
       content: () =>
         dialogView('AgreementDialogView', {
-          onUserAgreement: () => openPolicy(tr('用户协议'), typeof userAgreementUrl === 'string' ? userAgreementUrl : ''),
-          onPrivacyPolicy: () => openPolicy(tr('隐私政策'), typeof privacyPolicyUrl === 'string' ? privacyPolicyUrl : ''),
+          onUserAgreement: () =>
+            openPolicy(tr('用户协议'), typeof userAgreementUrl === 'string' ? userAgreementUrl : ''),
+          onPrivacyPolicy: () =>
+            openPolicy(tr('隐私政策'), typeof privacyPolicyUrl === 'string' ? privacyPolicyUrl : ''),
           onRefuse: () => appLifecycle.exitApp(0),
           onAccept: () => dialogOverlay().close(tag),
         }),
@@ -329,7 +344,11 @@ export const DialogExt = {
     dialogOverlay().open({
       tag,
       maskClosable: true,
-      content: () => dialogView('VcuBleUpgradeDialogView', { onCancel: () => dialogOverlay().close(tag), onKnown: () => thenClose(tag, callback) }),
+      content: () =>
+        dialogView('VcuBleUpgradeDialogView', {
+          onCancel: () => dialogOverlay().close(tag),
+          onKnown: () => thenClose(tag, callback),
+        }),
     });
   },
 
@@ -340,12 +359,23 @@ export const DialogExt = {
   },
 
   showReceiverNameDialog(callback: (text: string) => void): void {
-    showParamInputDialog({ tag: DialogTags.receiverName, hint: asIs(`请输入收件人姓名，例：${RECEIVER_NAME_EXAMPLE}`), kind: 'text', callback });
+    showParamInputDialog({
+      tag: DialogTags.receiverName,
+      hint: asIs(`请输入收件人姓名，例：${RECEIVER_NAME_EXAMPLE}`),
+      kind: 'text',
+      callback,
+    });
   },
 
   /** An empty field hands over "未知". */
   showCustomProgramCodeDialog(callback: (text: string) => void): void {
-    showParamInputDialog({ tag: DialogTags.customProgramCode, hint: asIs('请输入3位数客户项目编号(例如: 05V)'), kind: 'textOrUnknown', helpLine: CUSTOMER_CODE_HELP_LINE, callback });
+    showParamInputDialog({
+      tag: DialogTags.customProgramCode,
+      hint: asIs('请输入3位数客户项目编号(例如: 05V)'),
+      kind: 'textOrUnknown',
+      helpLine: CUSTOMER_CODE_HELP_LINE,
+      callback,
+    });
   },
 
   showModifyAliasNameDialog(callback: (text: string) => void): void {
@@ -361,11 +391,21 @@ export const DialogExt = {
   },
 
   showEditVehicleVoltageDialog(callback: (volts: number) => void): void {
-    showParamInputDialog({ tag: DialogTags.editVehicleVoltage, hint: '请输入电压数值(单位: 伏特)', kind: 'integer', callback });
+    showParamInputDialog({
+      tag: DialogTags.editVehicleVoltage,
+      hint: '请输入电压数值(单位: 伏特)',
+      kind: 'integer',
+      callback,
+    });
   },
 
   showEditElectronicFenceDialog(callback: (metres: number) => void): void {
-    showParamInputDialog({ tag: DialogTags.editElectronicFence, hint: '请输入围栏报警距离(单位: 米)', kind: 'integer', callback });
+    showParamInputDialog({
+      tag: DialogTags.editElectronicFence,
+      hint: '请输入围栏报警距离(单位: 米)',
+      kind: 'integer',
+      callback,
+    });
   },
 
   // --- app upgrade and other dialogs of the same family -------------------------------------
@@ -373,12 +413,21 @@ export const DialogExt = {
   /** The app-upgrade dialog for the last version record, under "upgradeDialog", mask-closable. */
   showAppUpgradeDialog(versionBean: AppVersionBean): void {
     const tag = DialogTags.upgrade;
-    dialogOverlay().open({ tag, maskClosable: true, content: () => dialogView('AppUpgradeDialog', { versionBean, close: () => dialogOverlay().close(tag) }) });
+    dialogOverlay().open({
+      tag,
+      maskClosable: true,
+      content: () => dialogView('AppUpgradeDialog', { versionBean, close: () => dialogOverlay().close(tag) }),
+    });
   },
 
   /** Any other dialog of the overlay family (a screen's own dialog), under the overlay rules. */
   show(options: { tag: string; content: DialogContent; maskClosable?: boolean; displayTimeMs?: number }): void {
-    dialogOverlay().open({ tag: options.tag, content: options.content, maskClosable: options.maskClosable ?? true, closeAfterMs: options.displayTimeMs });
+    dialogOverlay().open({
+      tag: options.tag,
+      content: options.content,
+      maskClosable: options.maskClosable ?? true,
+      closeAfterMs: options.displayTimeMs,
+    });
   },
 
   /** Closes the earliest-opened dialog still open under `tag`. */

@@ -104,19 +104,22 @@ export class DialogOverlay<V = unknown> {
   private readonly _pagesSub: { cancel(): void } | null;
 
   constructor(private readonly _pages: OverlayPages | null = null) {
-    makeObservable<DialogOverlay<V>, '_remove' | '_removeToast' | '_removePages' | '_dropClosing' | '_dropFading'>(this, {
-      toasts: observableRef,
-      dialogs: observableRef,
-      closingDialogs: observableRef,
-      fadingToasts: observableRef,
-      showToast: action,
-      open: action,
-      _remove: action,
-      _removeToast: action,
-      _removePages: action,
-      _dropClosing: action,
-      _dropFading: action,
-    });
+    makeObservable<DialogOverlay<V>, '_remove' | '_removeToast' | '_removePages' | '_dropClosing' | '_dropFading'>(
+      this,
+      {
+        toasts: observableRef,
+        dialogs: observableRef,
+        closingDialogs: observableRef,
+        fadingToasts: observableRef,
+        showToast: action,
+        open: action,
+        _remove: action,
+        _removeToast: action,
+        _removePages: action,
+        _dropClosing: action,
+        _dropFading: action,
+      },
+    );
     this._pagesSub = _pages?.onPagesRemoved((keys) => this._removePages(keys)) ?? null;
   }
 
@@ -130,7 +133,10 @@ export class DialogOverlay<V = unknown> {
     if (same !== undefined) return same.id;
     const id = this._nextId++;
     this.toasts = [...this.toasts, { id, kind, text: shown }];
-    this._timers.set(id, setTimeout(() => this._removeToast(id), TOAST_DURATION_MS));
+    this._timers.set(
+      id,
+      setTimeout(() => this._removeToast(id), TOAST_DURATION_MS),
+    );
     while (this.toasts.length > MAX_TOASTS) this._removeToast(this.toasts[0]!.id);
     return id;
   }
@@ -156,7 +162,10 @@ export class DialogOverlay<V = unknown> {
     const ms = options.closeAfterMs;
     if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) {
       this._clearTimer(id);
-      this._timers.set(id, setTimeout(() => this._remove(id), ms));
+      this._timers.set(
+        id,
+        setTimeout(() => this._remove(id), ms),
+      );
     }
     const limit = options.limit;
     if (typeof limit === 'number' && limit >= 1) {
@@ -268,7 +277,10 @@ export class DialogOverlay<V = unknown> {
     // A hidden dialog has nothing to animate.
     if (!this.isVisible(d)) return;
     this.closingDialogs = [...this.closingDialogs, d];
-    this._exitTimers.set(id, setTimeout(() => this._dropClosing(id), DIALOG_CLOSE_MS));
+    this._exitTimers.set(
+      id,
+      setTimeout(() => this._dropClosing(id), DIALOG_CLOSE_MS),
+    );
     while (this.closingDialogs.length > MAX_CLOSING_DIALOGS) {
       const oldest = this.closingDialogs[0]!.id;
       clearTimeout(this._exitTimers.get(oldest));
@@ -287,7 +299,10 @@ export class DialogOverlay<V = unknown> {
     if (t === undefined) return;
     this.toasts = this.toasts.filter((e) => e.id !== id);
     this.fadingToasts = [...this.fadingToasts, t];
-    this._exitTimers.set(id, setTimeout(() => this._dropFading(id), TOAST_FADE_MS));
+    this._exitTimers.set(
+      id,
+      setTimeout(() => this._dropFading(id), TOAST_FADE_MS),
+    );
     // The fading ones are bounded too: the oldest leaves at once.
     while (this.fadingToasts.length > MAX_TOASTS) {
       const oldest = this.fadingToasts[0]!.id;

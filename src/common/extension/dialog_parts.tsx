@@ -9,7 +9,14 @@ import { AppColors, AppFonts, fontStyle, toCssColor, type AppColor } from '../co
 import { sp, sr, sw } from '../util/screen_util';
 
 export function Gap(props: { h?: number; w?: number }): React.JSX.Element {
-  return <View style={{ height: props.h === undefined ? undefined : sw(props.h), width: props.w === undefined ? undefined : sw(props.w) }} />;
+  return (
+    <View
+      style={{
+        height: props.h === undefined ? undefined : sw(props.h),
+        width: props.w === undefined ? undefined : sw(props.w),
+      }}
+    />
+  );
 }
 
 /** The dialog card: 326 wide with radius 18, or 320 wide with radius 14; height follows content. */
@@ -23,7 +30,12 @@ export const DialogCard = observer(function DialogCard(props: {
     <View
       testID={props.testID}
       style={[
-        { width: sw(props.width), borderRadius: sr(props.width === 326 ? 18 : 14), backgroundColor: toCssColor(AppColors.dialogCard), overflow: 'hidden' },
+        {
+          width: sw(props.width),
+          borderRadius: sr(props.width === 326 ? 18 : 14),
+          backgroundColor: toCssColor(AppColors.dialogCard),
+          overflow: 'hidden',
+        },
         props.style,
       ]}
     >
@@ -64,7 +76,14 @@ export const DialogButton = observer(function DialogButton(p: DialogButtonProps)
         justifyContent: 'center',
       }}
     >
-      <Text allowFontScaling={false} style={{ color: toCssColor(p.labelColor ?? AppColors.white), fontSize: sp(p.fontSize ?? 14), ...fontStyle(p.fontFamily ?? AppFonts.regular) }}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          color: toCssColor(p.labelColor ?? AppColors.white),
+          fontSize: sp(p.fontSize ?? 14),
+          ...fontStyle(p.fontFamily ?? AppFonts.regular),
+        }}
+      >
         {p.label}
       </Text>
     </Pressable>
@@ -88,9 +107,25 @@ export function CancelConfirmRow(p: {
   const width = p.width ?? 143;
   return (
     <View style={{ flexDirection: 'row', paddingLeft: sw(16) }}>
-      <DialogButton label={p.cancelLabel} width={width} height={45} radius={6} background={AppColors.inputBox} onPress={p.onCancel} testID={p.cancelTestID} />
+      <DialogButton
+        label={p.cancelLabel}
+        width={width}
+        height={45}
+        radius={6}
+        background={AppColors.inputBox}
+        onPress={p.onCancel}
+        testID={p.cancelTestID}
+      />
       <Gap w={p.gap ?? 8} />
-      <DialogButton label={p.confirmLabel} width={width} height={45} radius={6} background={AppColors.primary} onPress={p.onConfirm} testID={p.confirmTestID} />
+      <DialogButton
+        label={p.confirmLabel}
+        width={width}
+        height={45}
+        radius={6}
+        background={AppColors.primary}
+        onPress={p.onConfirm}
+        testID={p.confirmTestID}
+      />
     </View>
   );
 }
@@ -120,7 +155,14 @@ export function DismissPrimaryRow(p: {
         testID={p.dismissTestID}
       />
       <View style={{ width: sw(8) }} />
-      <DialogButton {...common} label={p.primaryLabel} width={140} background={AppColors.primary} onPress={p.onPrimary} testID={p.primaryTestID} />
+      <DialogButton
+        {...common}
+        label={p.primaryLabel}
+        width={140}
+        background={AppColors.primary}
+        onPress={p.onPrimary}
+        testID={p.primaryTestID}
+      />
     </View>
   );
 }
@@ -128,10 +170,35 @@ export function DismissPrimaryRow(p: {
 /** A bullet row: 16 of space, an 8 x 8 dot, 14 of space, the wrapping line, 35 at the right. */
 export const BulletRow = observer(function BulletRow(props: { text: string; testID?: string }): React.JSX.Element {
   return (
-    <View testID={props.testID} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingLeft: sw(16), paddingRight: sw(35), marginBottom: sw(17) }}>
-      <View style={{ width: sw(8), height: sw(8), borderRadius: sw(4), backgroundColor: toCssColor(AppColors.secondaryText), marginTop: sp(16) * 0.5 }} />
+    <View
+      testID={props.testID}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        paddingLeft: sw(16),
+        paddingRight: sw(35),
+        marginBottom: sw(17),
+      }}
+    >
+      <View
+        style={{
+          width: sw(8),
+          height: sw(8),
+          borderRadius: sw(4),
+          backgroundColor: toCssColor(AppColors.secondaryText),
+          marginTop: sp(16) * 0.5,
+        }}
+      />
       <View style={{ width: sw(14) }} />
-      <Text allowFontScaling={false} style={{ flex: 1, color: toCssColor(AppColors.secondaryText), fontSize: sp(16), ...fontStyle(AppFonts.regular) }}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          flex: 1,
+          color: toCssColor(AppColors.secondaryText),
+          fontSize: sp(16),
+          ...fontStyle(AppFonts.regular),
+        }}
+      >
         {props.text}
       </Text>
     </View>

@@ -85,7 +85,13 @@ export function EcuOtaDialog(props: EcuOtaDialogProps): React.JSX.Element {
             borderColor: toCssColor(ROW_OUTLINE),
           }}
         >
-          <ImageView type={ImageType.URL} path={rssiPicture(row.rssi)} width={sw(26)} height={sw(26)} testID={`ecu-ota-rssi-${i}`} />
+          <ImageView
+            type={ImageType.URL}
+            path={rssiPicture(row.rssi)}
+            width={sw(26)}
+            height={sw(26)}
+            testID={`ecu-ota-rssi-${i}`}
+          />
           <View style={{ flex: 1, marginHorizontal: sw(10) }}>
             <TextView text={row.label} color={ROW_TEXT} fontSize={sp(16)} maxLine={2} />
           </View>
@@ -94,8 +100,26 @@ export function EcuOtaDialog(props: EcuOtaDialogProps): React.JSX.Element {
       ))}
       <Gap h={12} />
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', width: '100%' }}>
-        <DialogButton label="暂不连接" width={142} height={45} radius={10} background={AppColors.tile} labelColor={AppColors.secondaryText} onPress={props.onClose} testID="ecu-ota-later" />
-        <DialogButton label="💡蓝牙小知识" width={142} height={45} radius={10} background={AppColors.primary} labelColor={AppColors.white} onPress={then(props.onHelp)} testID="ecu-ota-help" />
+        <DialogButton
+          label="暂不连接"
+          width={142}
+          height={45}
+          radius={10}
+          background={AppColors.tile}
+          labelColor={AppColors.secondaryText}
+          onPress={props.onClose}
+          testID="ecu-ota-later"
+        />
+        <DialogButton
+          label="💡蓝牙小知识"
+          width={142}
+          height={45}
+          radius={10}
+          background={AppColors.primary}
+          labelColor={AppColors.white}
+          onPress={then(props.onHelp)}
+          testID="ecu-ota-help"
+        />
       </View>
       <Gap h={20} />
     </DialogCard>
@@ -103,12 +127,18 @@ export function EcuOtaDialog(props: EcuOtaDialogProps): React.JSX.Element {
 }
 
 /** Opens the chooser under its tag; a tap on the mask does not close it. */
-export function showEcuOtaDialog(scanResults: readonly BleScanResult[], onDeviceSelected: (index: number) => void, onHelp: () => void): void {
+export function showEcuOtaDialog(
+  scanResults: readonly BleScanResult[],
+  onDeviceSelected: (index: number) => void,
+  onHelp: () => void,
+): void {
   const tag = ECU_OTA_DIALOG_TAG;
   const close = () => void dialogOverlay().close(tag);
   dialogOverlay().open({
     tag,
     maskClosable: false,
-    content: () => <EcuOtaDialog scanResults={scanResults} onDeviceSelected={onDeviceSelected} onHelp={onHelp} onClose={close} />,
+    content: () => (
+      <EcuOtaDialog scanResults={scanResults} onDeviceSelected={onDeviceSelected} onHelp={onHelp} onClose={close} />
+    ),
   });
 }

@@ -13,8 +13,16 @@ import { ImageType, ImageView } from '../components/image_view';
 import { sp, sw } from '../util/screen_util';
 import { BulletRow, CancelConfirmRow, DialogButton, DialogCard, DismissPrimaryRow, Gap } from './dialog_parts';
 
-const titleStyle = (size: number) => ({ color: toCssColor(AppColors.white), fontSize: sp(size), ...fontStyle(AppFonts.semibold) });
-const bodyStyle = (size: number) => ({ color: toCssColor(AppColors.secondaryText), fontSize: sp(size), ...fontStyle(AppFonts.regular) });
+const titleStyle = (size: number) => ({
+  color: toCssColor(AppColors.white),
+  fontSize: sp(size),
+  ...fontStyle(AppFonts.semibold),
+});
+const bodyStyle = (size: number) => ({
+  color: toCssColor(AppColors.secondaryText),
+  fontSize: sp(size),
+  ...fontStyle(AppFonts.regular),
+});
 
 export interface ConfirmDialogProps {
   text: string;
@@ -62,7 +70,10 @@ export const ConfirmDialogView = observer(function ConfirmDialogView(p: ConfirmD
   );
 });
 
-export const MessageDialogView = observer(function MessageDialogView(p: { text: string; onConfirm: () => void }): React.JSX.Element {
+export const MessageDialogView = observer(function MessageDialogView(p: {
+  text: string;
+  onConfirm: () => void;
+}): React.JSX.Element {
   return (
     <DialogCard width={326} testID="dialog-message">
       <Gap h={16} />
@@ -75,7 +86,15 @@ export const MessageDialogView = observer(function MessageDialogView(p: { text: 
       </Text>
       <Gap h={24} />
       <View style={{ flexDirection: 'row', paddingHorizontal: sw(16) }}>
-        <DialogButton label={tr('确认')} flex height={45} radius={6} background={AppColors.primary} onPress={p.onConfirm} testID="dialog-message-ok" />
+        <DialogButton
+          label={tr('确认')}
+          flex
+          height={45}
+          radius={6}
+          background={AppColors.primary}
+          onPress={p.onConfirm}
+          testID="dialog-message-ok"
+        />
       </View>
       <Gap h={16} />
     </DialogCard>
@@ -128,7 +147,11 @@ export const AgreementDialogView = observer(function AgreementDialogView(p: {
         {tr('提示')}
       </Text>
       <Gap h={16} />
-      <Text allowFontScaling={false} style={[bodyStyle(14), { marginHorizontal: sw(16) }]} testID="dialog-agreement-text">
+      <Text
+        allowFontScaling={false}
+        style={[bodyStyle(14), { marginHorizontal: sw(16) }]}
+        testID="dialog-agreement-text"
+      >
         {tr('阅读协议提示1')}
         <Text style={link} onPress={() => p.onUserAgreement()} testID="dialog-agreement-user">
           {tr('阅读协议提示2')}
@@ -169,7 +192,15 @@ export const PairGuideDialogView = observer(function PairGuideDialogView(p: {
   return (
     <DialogCard width={320} testID="dialog-pair-guide">
       <View style={{ alignItems: 'flex-end', paddingTop: sw(8), paddingRight: sw(8) }}>
-        <ImageView type={ImageType.URL} path="delete_icon.png" width={sw(26)} height={sw(26)} fit="fill" onClick={p.onClose} testID="dialog-pair-guide-close" />
+        <ImageView
+          type={ImageType.URL}
+          path="delete_icon.png"
+          width={sw(26)}
+          height={sw(26)}
+          fit="fill"
+          onClick={p.onClose}
+          testID="dialog-pair-guide-close"
+        />
       </View>
       <Gap h={8} />
       <Text allowFontScaling={false} style={[titleStyle(19), { textAlign: 'center' }]}>
@@ -193,7 +224,10 @@ export const PairGuideDialogView = observer(function PairGuideDialogView(p: {
   );
 });
 
-export const VcuBleUpgradeDialogView = observer(function VcuBleUpgradeDialogView(p: { onCancel: () => void; onKnown: () => void }): React.JSX.Element {
+export const VcuBleUpgradeDialogView = observer(function VcuBleUpgradeDialogView(p: {
+  onCancel: () => void;
+  onKnown: () => void;
+}): React.JSX.Element {
   return (
     <DialogCard width={320} testID="dialog-vcu-ble-upgrade">
       <Gap h={26} />
@@ -202,7 +236,9 @@ export const VcuBleUpgradeDialogView = observer(function VcuBleUpgradeDialogView
       </Text>
       <Gap h={20} />
       <Text allowFontScaling={false} numberOfLines={5} style={[bodyStyle(17), { marginHorizontal: sw(18) }]}>
-        {tr('蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！')}
+        {tr(
+          '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！',
+        )}
       </Text>
       <Gap h={28} />
       <DismissPrimaryRow

@@ -34,10 +34,14 @@ export function loadDialogViews(): Promise<Views> {
 
 /** Starts loading the views, if they are not in yet; a failure is logged (the next dialog tries again). */
 export function preloadDialogViews(): void {
-  if (loaded.get() === null) loadDialogViews().catch((err: unknown) => LogUtil.instance.i(`dialog views did not load: ${errorMessage(err)}`));
+  if (loaded.get() === null)
+    loadDialogViews().catch((err: unknown) => LogUtil.instance.i(`dialog views did not load: ${errorMessage(err)}`));
 }
 
-const LazyDialogView = observer(function LazyDialogView(p: { name: DialogViewName; props: object }): React.JSX.Element | null {
+const LazyDialogView = observer(function LazyDialogView(p: {
+  name: DialogViewName;
+  props: object;
+}): React.JSX.Element | null {
   const views = loaded.get();
   useEffect(() => {
     if (views === null) preloadDialogViews();
@@ -48,6 +52,9 @@ const LazyDialogView = observer(function LazyDialogView(p: { name: DialogViewNam
 });
 
 /** The element of a dialog view, drawn once the views are loaded. */
-export function dialogView<N extends DialogViewName>(name: N, props: React.ComponentProps<Views[N]>): React.JSX.Element {
+export function dialogView<N extends DialogViewName>(
+  name: N,
+  props: React.ComponentProps<Views[N]>,
+): React.JSX.Element {
   return <LazyDialogView name={name} props={props} />;
 }

@@ -18,8 +18,7 @@ export class MapLatLng {
     this.latitude = Math.min(90, Math.max(-90, latitude));
     // A modulo that is never negative, so -190 wraps to 170 and 180 to -180. A longitude already
     // in range is kept as it is: the arithmetic would cost it its last bit.
-    this.longitude =
-      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+    this.longitude = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 }
 
@@ -103,7 +102,9 @@ export const MapExt = {
         reason = errorMessage(e);
       }
       // The address holds the service key, so it stays out of the log.
-      LogUtil.instance.i(`高德逆地理编码失败 (${attempt}/${REGEO_ATTEMPTS}): status ${String(status)}, ${String(reason)}`);
+      LogUtil.instance.i(
+        `高德逆地理编码失败 (${attempt}/${REGEO_ATTEMPTS}): status ${String(status)}, ${String(reason)}`,
+      );
       if (attempt < REGEO_ATTEMPTS) await pause(REGEO_RETRY_DELAY_MS);
     }
     return '';

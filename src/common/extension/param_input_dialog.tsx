@@ -24,7 +24,9 @@ export interface ParamInputDialogViewProps {
   testID?: string;
 }
 
-export const ParamInputDialogView = observer(function ParamInputDialogView(p: ParamInputDialogViewProps): React.JSX.Element {
+export const ParamInputDialogView = observer(function ParamInputDialogView(
+  p: ParamInputDialogViewProps,
+): React.JSX.Element {
   // Each opening owns its field; nothing of an earlier opening shows.
   const [text, setText] = useState('');
   const latest = useRef('');
@@ -33,11 +35,30 @@ export const ParamInputDialogView = observer(function ParamInputDialogView(p: Pa
   return (
     <DialogCard width={320} testID={id}>
       <Gap h={16} />
-      <Text allowFontScaling={false} style={{ marginLeft: sw(16), color: toCssColor(AppColors.white), fontSize: sp(16), ...fontStyle(AppFonts.semibold) }}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          marginLeft: sw(16),
+          color: toCssColor(AppColors.white),
+          fontSize: sp(16),
+          ...fontStyle(AppFonts.semibold),
+        }}
+      >
         {tr('提示')}
       </Text>
       <Gap h={withHelp ? 16 : 32} />
-      <View testID={`${id}-box`} style={{ marginLeft: sw(16), width: sw(288), height: sw(p.boxHeight ?? 50), borderRadius: sr(6), backgroundColor: toCssColor(AppColors.inputBox), justifyContent: 'center', paddingLeft: sw(16) }}>
+      <View
+        testID={`${id}-box`}
+        style={{
+          marginLeft: sw(16),
+          width: sw(288),
+          height: sw(p.boxHeight ?? 50),
+          borderRadius: sr(6),
+          backgroundColor: toCssColor(AppColors.inputBox),
+          justifyContent: 'center',
+          paddingLeft: sw(16),
+        }}
+      >
         <TextInput
           testID={`${id}-field`}
           value={text}
@@ -51,14 +72,29 @@ export const ParamInputDialogView = observer(function ParamInputDialogView(p: Pa
           multiline={false}
           keyboardType="default"
           autoCorrect={false}
-          style={{ color: toCssColor(AppColors.white), fontSize: sp(14), ...fontStyle(AppFonts.regular), borderWidth: 0, padding: 0, outlineStyle: 'none' } as object}
+          style={
+            {
+              color: toCssColor(AppColors.white),
+              fontSize: sp(14),
+              ...fontStyle(AppFonts.regular),
+              borderWidth: 0,
+              padding: 0,
+              outlineStyle: 'none',
+            } as object
+          }
         />
       </View>
       {withHelp ? (
         <Text
           allowFontScaling={false}
           testID={`${id}-help`}
-          style={{ marginTop: sw(16), marginHorizontal: sw(16), color: withOpacity(AppColors.white, 0.6), fontSize: sp(13), ...fontStyle(AppFonts.regular) }}
+          style={{
+            marginTop: sw(16),
+            marginHorizontal: sw(16),
+            color: withOpacity(AppColors.white, 0.6),
+            fontSize: sp(13),
+            ...fontStyle(AppFonts.regular),
+          }}
         >
           {p.helpLine}
         </Text>

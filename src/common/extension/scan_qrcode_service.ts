@@ -29,7 +29,8 @@ export function readCustomerCodePayload(text: string): string {
   let decoded = '';
   for (const b of bytes) decoded += String.fromCharCode(b);
   const json: unknown = JSON.parse(decoded.split(IDENTIFIER).join(''));
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('the payload is not a JSON object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new Error('the payload is not a JSON object');
   const codes = (json as Record<string, unknown>).Codes;
   if (typeof codes !== 'string') throw new Error('the payload has no text "Codes"');
   return codes;
@@ -39,7 +40,11 @@ export class ScanQrcodeState {
   private _scanner: MobileScannerController | null = null;
 
   constructor(private readonly _makeScanner: () => MobileScannerController = () => new MobileScannerController()) {
-    makeCheckedObservable<ScanQrcodeState, '_scanner' | '_makeScanner'>(this, { _scanner: false, _makeScanner: false }, []);
+    makeCheckedObservable<ScanQrcodeState, '_scanner' | '_makeScanner'>(
+      this,
+      { _scanner: false, _makeScanner: false },
+      [],
+    );
   }
 
   /** The camera scanner, made at its first use with the scanner's default settings (back camera). */
@@ -79,7 +84,8 @@ export class ScanQrcodeService {
   constructor(private readonly _deps: ScanQrcodeDeps) {
     this.state = new ScanQrcodeState(_deps.makeScanner);
     this._gallery = _deps.gallery === undefined ? () => GalleryPicker.instance : () => _deps.gallery as GalleryPicker;
-    this._permissions = _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
+    this._permissions =
+      _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
   }
 
   private get _scanner(): MobileScannerController {

@@ -21,10 +21,14 @@ export const dialogVarnelLinkUi: VarnelLinkUi = {
   showLoading: () => DialogExt.showLoading(),
   closeLoading: () => DialogExt.closeLoading(),
   showChooser: (results, onSelect, onHelp) => {
-    import('./ecu_ota_dialog').then((m) => m.showEcuOtaDialog(results, onSelect, onHelp)).catch(logFailure('控制器选择框打开'));
+    import('./ecu_ota_dialog')
+      .then((m) => m.showEcuOtaDialog(results, onSelect, onHelp))
+      .catch(logFailure('控制器选择框打开'));
   },
   openHelp: () => {
     const url = `${appSettings().shopWebBase.replace(/\/+$/, '')}${VARNEL_BLE_HELP_PATH}`;
-    AppNavigator.instance.to('/general_web_ios', { title: tr('控制器蓝牙问题及解决方案'), url }).catch(logFailure('帮助页打开'));
+    AppNavigator.instance
+      .to('/general_web_ios', { title: tr('控制器蓝牙问题及解决方案'), url })
+      .catch(logFailure('帮助页打开'));
   },
 };

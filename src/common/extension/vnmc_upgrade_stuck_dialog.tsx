@@ -27,7 +27,9 @@ export function showVNMCUpgradeStuckDialog(notStuck: () => void, stuck: () => vo
       <ConfirmDialogView
         testID="dialog-upgrade-stuck"
         title={tr('提示')}
-        text={tr('监测到升级过程卡住了，需要您关闭车辆空开10秒后重新升级，点击“是卡住了”按钮帮您退出应用程序。当前车辆可能已经无法骑行，只有您升级成功并自学习后才能骑行！')}
+        text={tr(
+          '监测到升级过程卡住了，需要您关闭车辆空开10秒后重新升级，点击“是卡住了”按钮帮您退出应用程序。当前车辆可能已经无法骑行，只有您升级成功并自学习后才能骑行！',
+        )}
         cancelName={tr('没卡住')}
         confirmName={tr('是卡住了')}
         onCancel={() => answer(notStuck)}

@@ -67,17 +67,22 @@ const table: Record<I18nKey, string> = {
   '和': ' and ',
   '隐私政策': 'Privacy Policy',
   '请先阅读并同意用户协议和隐私政策': 'Please read and agree to the User Agreement and Privacy Policy first.',
-  '为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行': 'In order for you to operate the application normally, we will request you to apply for some permissions for the normal operation of the application. If you have agreed to the permission application, click Confirm to continue. If the permission application is not passed, you will not be able to use some functions of the application. You can read the User Agreement and Privacy Policy for the permission application instructions.',
+  '为了您正常运行应用，我们将向您请求申请部分权限以供应用正常运行':
+    'In order for you to operate the application normally, we will request you to apply for some permissions for the normal operation of the application. If you have agreed to the permission application, click Confirm to continue. If the permission application is not passed, you will not be able to use some functions of the application. You can read the User Agreement and Privacy Policy for the permission application instructions.',
   // Riding statistics, binding by code scan and permission hints
   '骑行统计': 'Riding Statistics',
   '绑定设备': 'Bind Device',
   '从相册选择': 'Choose from Album',
-  '放在上方相机取景框内扫码': 'Find the QR code on the device surface, inside the box cover or in the manual, and place it in the camera viewfinder above.',
+  '放在上方相机取景框内扫码':
+    'Find the QR code on the device surface, inside the box cover or in the manual, and place it in the camera viewfinder above.',
   '上传带有二维码的图片': 'Upload a Picture with a QR Code',
-  '操作车辆失败,请检查车辆停放位置网络信号。': 'Failed to operate the vehicle. Please check the network signal where the vehicle is parked.',
+  '操作车辆失败,请检查车辆停放位置网络信号。':
+    'Failed to operate the vehicle. Please check the network signal where the vehicle is parked.',
   '确定要绑定{num}这个设备吗?': 'Are you sure you want to bind {num} this device? ',
-  '蓝牙与地理位置权限获取提示': 'In order to establish a Bluetooth connection with your vehicle, please authorize the app to access your phone\'s [Bluetooth], [Nearby Device] and [Geographic Location] permissions. This will enable us to implement remote control and information interaction functions for the vehicle to provide a more convenient and intelligent vehicle experience.',
-  '相机权限申请提示': 'We need to access your camera and photo storage to perform functions such as scanning QR codes and uploading avatars. Please authorize the camera and storage functions. If you have authorized, click Confirm to continue.',
+  '蓝牙与地理位置权限获取提示':
+    "In order to establish a Bluetooth connection with your vehicle, please authorize the app to access your phone's [Bluetooth], [Nearby Device] and [Geographic Location] permissions. This will enable us to implement remote control and information interaction functions for the vehicle to provide a more convenient and intelligent vehicle experience.",
+  '相机权限申请提示':
+    'We need to access your camera and photo storage to perform functions such as scanning QR codes and uploading avatars. Please authorize the camera and storage functions. If you have authorized, click Confirm to continue.',
   // User tab and user settings
   '充值': 'Top Up',
   '中控升级': 'VCU OTA',
@@ -94,7 +99,8 @@ const table: Record<I18nKey, string> = {
   '车辆设置': 'Vehicle Settings',
   '请输入用户昵称': 'Please enter a nickname',
   '确定要退出账户吗': 'Are you sure you want to log out?',
-  '确定要注销账户吗': 'Are you sure you want to log out? After logout, your relevant data will be deleted on the platform and can\'t be restored.',
+  '确定要注销账户吗':
+    "Are you sure you want to log out? After logout, your relevant data will be deleted on the platform and can't be restored.",
   // Vehicle settings, key pairing and feedback
   '推送报警消息': 'Push Alarm Messages',
   '记录轨迹': 'Record Tracks',
@@ -105,16 +111,21 @@ const table: Record<I18nKey, string> = {
   '请先开启电子围栏功能': 'Please turn on the electronic fence function first',
   '车辆进入配对模式，请开始配对钥匙': 'The vehicle enters pairing mode, please start pairing the key',
   '乘坐感应': 'Occupancy sensing',
-  '开启后，车辆可感应检测是否有人乘坐': 'After turning it on, the vehicle can sense whether\nthere is someone riding.When the sensing fails,\nit can still be ridden normally after turning it off.',
+  '开启后，车辆可感应检测是否有人乘坐':
+    'After turning it on, the vehicle can sense whether\nthere is someone riding.When the sensing fails,\nit can still be ridden normally after turning it off.',
   '边撑感应': 'Side stand sensing',
-  '开启后，车辆可感应检测边撑是否收起': 'After turning it on, the vehicle can sense whether\nthe side stand is retracted.It can still be ridden\nnormally after turning it off.',
+  '开启后，车辆可感应检测边撑是否收起':
+    'After turning it on, the vehicle can sense whether\nthe side stand is retracted.It can still be ridden\nnormally after turning it off.',
   '请在30秒内到手机设置': 'Select R5_{bt}_BT in the Bluetooth settings. So you can play music and proximity unlocking',
   '靠近解锁开关': 'Proximity Unlock Switch',
   '远离自动关机': 'Auto-shutdown while stay away',
-  '无感解锁上电': 'If turned on, when classic Bluetooth is paired,\nyou can press and hold the vehicle\'s\nP button to unlock and power on without feeling.',
-  '无感远离下电': 'If turned on, when classic Bluetooth is paired,\nvehicle will automatically shut down when keep\naway from your phone at a certain distance.',
+  '无感解锁上电':
+    "If turned on, when classic Bluetooth is paired,\nyou can press and hold the vehicle's\nP button to unlock and power on without feeling.",
+  '无感远离下电':
+    'If turned on, when classic Bluetooth is paired,\nvehicle will automatically shut down when keep\naway from your phone at a certain distance.',
   'P键解锁功能开关': 'P Button Unlock Switch',
-  '开启后，长按P键可实现': 'After turning it on, long press the P button to power on and off the vehicle.\nIt can still be ridden normally after turning it off.',
+  '开启后，长按P键可实现':
+    'After turning it on, long press the P button to power on and off the vehicle.\nIt can still be ridden normally after turning it off.',
   '解锁距离': 'Unlock Distance',
   '解锁近': 'Near (≤1m)',
   '解锁中': 'Medium (≤8m)',
@@ -155,16 +166,19 @@ const table: Record<I18nKey, string> = {
   '请输入极对数': 'Please enter the number of pole pairs',
   '轮径范围仅支持0-9999毫米': 'The wheel diameter must be between 0 and 9999 mm.',
   '极对数仅支持0-99': 'The number of pole pairs must be between 0 and 99.',
-  '体验模式下暂不支持查看，请扫码绑车后查看。': 'Not available in experience mode. Please scan the code to bind a vehicle first.',
+  '体验模式下暂不支持查看，请扫码绑车后查看。':
+    'Not available in experience mode. Please scan the code to bind a vehicle first.',
   // Smart meter, vehicle alias, sharing and unbinding
   '智能仪表': 'Smart Meter',
-  '仪表SDK权限获取提示': 'The smart meter function will apply for positioning, network, Bluetooth, video, audio and storage permissions from you. These permissions are necessary permissions to run this function. If you refuse to allow these permissions, the function will not run normally.',
+  '仪表SDK权限获取提示':
+    'The smart meter function will apply for positioning, network, Bluetooth, video, audio and storage permissions from you. These permissions are necessary permissions to run this function. If you refuse to allow these permissions, the function will not run normally.',
   '请输入车辆别名': 'Please enter the vehicle alias',
   '车辆授权': 'Vehicle Authorization',
   '设备号': 'S/N: ',
   '车辆分享:': 'Vehicle Sharing:',
   '确定要解绑该车辆吗？': 'Are you sure you want to unbind this vehicle?',
-  '确定要解绑该车辆吗？当前车辆处于开机状态': 'Are you sure you want to unbind the vehicle? The current vehicle is in a power on state and needs to be turned off first, otherwise the cycling record will not be saved',
+  '确定要解绑该车辆吗？当前车辆处于开机状态':
+    'Are you sure you want to unbind the vehicle? The current vehicle is in a power on state and needs to be turned off first, otherwise the cycling record will not be saved',
   '解除': 'Remove',
   '分享车辆不支持查看该功能': 'This function is not available for a shared vehicle.',
   '虚拟车辆不支持该功能': 'This function is not available for a virtual vehicle.',
@@ -179,8 +193,10 @@ const table: Record<I18nKey, string> = {
   '中控系统': 'ECU system',
   '蓝牙系统升级成功': 'Bluetooth system upgraded successfully.',
   '中控系统升级成功': 'ECU system upgraded successfully.',
-  '升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级': 'Upgrading the Bluetooth system needs the vehicle\'s Bluetooth. Please connect to Bluetooth before upgrading.',
-  '固件下载完成，准备开始升级，请保证蓝牙连接通畅': 'Firmware downloaded. The upgrade is about to start, please keep the Bluetooth connection stable.',
+  '升级蓝牙系统需要连接车辆蓝牙,请先连接蓝牙再进行升级':
+    "Upgrading the Bluetooth system needs the vehicle's Bluetooth. Please connect to Bluetooth before upgrading.",
+  '固件下载完成，准备开始升级，请保证蓝牙连接通畅':
+    'Firmware downloaded. The upgrade is about to start, please keep the Bluetooth connection stable.',
   '连接中控经典蓝牙': 'Connect VCU Classic Bluetooth',
   '请先在控车页等待中控蓝牙自动连接': 'Please connect to the vehicle Bluetooth',
   '检测_中控': 'Central control system',
@@ -195,7 +211,7 @@ const table: Record<I18nKey, string> = {
   '阅读协议提示4': 'Privacy Policy',
   '阅读协议提示5': 'If you do not agree, the application will not be able to continue to serve you. ',
   '拒绝': 'Decline',
-  '蓝牙连接不上怎么办': 'Why the Bluetooth can\'t be connected?',
+  '蓝牙连接不上怎么办': "Why the Bluetooth can't be connected?",
   'App闪退了怎么办': 'How should we do when app crash?',
   '敬请期待': 'Coming Soon',
   // Vehicle tab entries, services, data package, sounds and wheel sizes
@@ -249,7 +265,8 @@ const table: Record<I18nKey, string> = {
   '英制': 'Imperial',
   '切换语言': 'Switch Language',
   '家庭账户': 'Family Account',
-  '家人长期共用车辆': 'Family members who share vehicles for a long time will be able to use functions such as induction unlocking, vehicle search and location, and viewing settings after authorizing the family account.',
+  '家人长期共用车辆':
+    'Family members who share vehicles for a long time will be able to use functions such as induction unlocking, vehicle search and location, and viewing settings after authorizing the family account.',
   '添加成员': 'Add Member',
   '名额已满': 'Member limit reached',
   '用车人权限管理': 'Rider Permissions',
@@ -262,28 +279,33 @@ const table: Record<I18nKey, string> = {
   '确认添加': 'Confirm',
   '删除该用户': 'Delete This User',
   '正在获取车辆位置': 'Obtaining vehicle location.',
-  '切换语言后需要重启App': 'It\'s necessary to restart the app. Are you sure?',
+  '切换语言后需要重启App': "It's necessary to restart the app. Are you sure?",
   // Feature introduction
   '实时掌握车辆状态': 'Real-time Vehicle Status',
-  '无需连接蓝牙，即可查看车辆剩余电量': 'No need to connect to Bluetooth, you can \ncheck the vehicle\'s remaining power,\nremaining mileage, charging time and other\ninformation',
+  '无需连接蓝牙，即可查看车辆剩余电量':
+    "No need to connect to Bluetooth, you can \ncheck the vehicle's remaining power,\nremaining mileage, charging time and other\ninformation",
   '快速定位车辆位置': 'Quickly Locate Your Vehicle',
-  '定位寻车＋闪灯鸣笛': 'Locate the vehicle + flash the lights and\nhonk, no longer worry about not being\nable to find your vehicle',
+  '定位寻车＋闪灯鸣笛':
+    'Locate the vehicle + flash the lights and\nhonk, no longer worry about not being\nable to find your vehicle',
   '自动记录骑行轨迹': 'Automatic Track Recording',
   '骑行后可查看骑行轨迹': 'You can view the riding trackafter riding,\nand record your life-every bit',
   '锁车后移动报警': 'Movement Alarm After Locking',
-  '锁车后，车辆发生移动自动报警并发送': 'After locking, the vehicle will automatically\nalarm and send the alarm info to the mobile\nphone if it moves so that the vehicle safety\ncan be monitored in real time',
+  '锁车后，车辆发生移动自动报警并发送':
+    'After locking, the vehicle will automatically\nalarm and send the alarm info to the mobile\nphone if it moves so that the vehicle safety\ncan be monitored in real time',
   '远程开关机': 'Remote Power On/Off',
-  '通过App 远程控制车辆开关机': 'Through App Remote-control the vehicle\'s\npower on/off, your friends can use the vehicle\neven if you are not next to the vehicle',
+  '通过App 远程控制车辆开关机':
+    "Through App Remote-control the vehicle's\npower on/off, your friends can use the vehicle\neven if you are not next to the vehicle",
   '低电量智能提醒': 'Smart Low Battery Reminder',
   '电量较低时，及时发送提醒消息': 'When the battery is low, send a reminder\nmessage in time, no more battery anxiety',
   '共享钥匙/家庭账号': 'Shared Key/Family Account',
   '完成设置后，即可和朋友一起': 'After settings, you can use your vehicle\nwith your friends and enjoy true smart',
   '自定义音效': 'Custom Sound Effects',
-  '定制专属音效，彰显个性': 'Customize exclusive sound effects to show\nyour personality and make riding more\ninteresting (*only supported by some models)',
+  '定制专属音效，彰显个性':
+    'Customize exclusive sound effects to show\nyour personality and make riding more\ninteresting (*only supported by some models)',
   // Upgrade, speed limit, renewal and stores
   '固件升级': 'Firmware Upgrade',
   '限速功能使用': 'Use Speed Limit',
-  '开启后，限制车辆的最高行驶速度': 'When turned on, the vehicle\'s top speed is limited.',
+  '开启后，限制车辆的最高行驶速度': "When turned on, the vehicle's top speed is limited.",
   '暂不更新': 'Not Now',
   '立即升级': 'Upgrade Now',
   '折后': 'Discount',
@@ -292,8 +314,9 @@ const table: Record<I18nKey, string> = {
   '微信支付': 'WeChat Pay',
   '支付宝支付': 'Alipay payment',
   '续费规则': 'Renewal rules',
-  '智能服务过期后': '1. After the smart service expires, the smart service function will be stopped.\n2. After the smart service expires for a long time, it will not be possible to renew in the App. You need to contact after-sales customer service, which may incur additional fees.\n3. After the renewal is successful, the vehicle will be automatically extended. Transfer, service suspension and refund are not supported.\n4. The final right of interpretation of these rules belongs to Kestor Company.',
-  '手机蓝牙已关闭': 'Phone\'s Bluetooth is turned off, please turn on first',
+  '智能服务过期后':
+    '1. After the smart service expires, the smart service function will be stopped.\n2. After the smart service expires for a long time, it will not be possible to renew in the App. You need to contact after-sales customer service, which may incur additional fees.\n3. After the renewal is successful, the vehicle will be automatically extended. Transfer, service suspension and refund are not supported.\n4. The final right of interpretation of these rules belongs to Kestor Company.',
+  '手机蓝牙已关闭': "Phone's Bluetooth is turned off, please turn on first",
   '请先升级蓝牙固件后再升级ECU固件': 'Please upgrade the Bluetooth firmware before upgrading the ECU firmware.',
   '未搜索到控制器蓝牙，请稍后重新搜索': 'Varnel MC Bluetooth not found, please search again later',
   '门店列表': 'Store List ({num})',
@@ -313,10 +336,13 @@ const table: Record<I18nKey, string> = {
   '上次登录时间': 'Last Login Time',
   '上次登录机型': 'Last Login Device',
   '谨慎操作': 'Proceed with Caution',
-  '使用旧版中控登出': 'Users using the old version of the central control system need to go to【 My 】-【 Vehicle Settings 】-【 Server Switching 】and select【 Party B Company Server 】after their next login',
+  '使用旧版中控登出':
+    'Users using the old version of the central control system need to go to【 My 】-【 Vehicle Settings 】-【 Server Switching 】and select【 Party B Company Server 】after their next login',
   '震动报警开关': 'Vibration alarm switch',
-  '车辆设防状态时': 'If turned on, it will trigger an anti-theft alarm.\nIf turning off, the anti-theft alarm only works\nwhen the rear wheel rotate.',
-  '钥匙配对副标题': 'Click this button when approaching the vehicle.Then\npress all buttons on the new remote key in sequence\nand repeat at 2-3 times to complete the pairing.',
+  '车辆设防状态时':
+    'If turned on, it will trigger an anti-theft alarm.\nIf turning off, the anti-theft alarm only works\nwhen the rear wheel rotate.',
+  '钥匙配对副标题':
+    'Click this button when approaching the vehicle.Then\npress all buttons on the new remote key in sequence\nand repeat at 2-3 times to complete the pairing.',
   '服务器切换': 'Server Switching',
   '乙方公司服务器': 'Party B Company Server\n(old VCU users)',
   // Server choice, controller tool, feedback and help lists
@@ -373,10 +399,11 @@ const table: Record<I18nKey, string> = {
   '抠图及更换车辆图片教程': 'How to Cut Out and Replace the Vehicle Picture',
   // Vehicle picture, controller parameters, faults and self-learning
   '您未绑定中控，请先绑定中控': 'You have not bound a VCU. Please bind a VCU first.',
-  '请选择更换新图片，还是清空恢复到原始图片？点击本段文字跳转到教程': 'Would you like to replace the picture with a new one, or clear it and restore the original picture? Tap this text to open the tutorial.',
+  '请选择更换新图片，还是清空恢复到原始图片？点击本段文字跳转到教程':
+    'Would you like to replace the picture with a new one, or clear it and restore the original picture? Tap this text to open the tutorial.',
   '清空恢复': 'Restore Original',
   '更换图片': 'Replace Picture',
-  '不再提示': 'Don\'t Show Again',
+  '不再提示': "Don't Show Again",
   '前往配对': 'Go to Pairing',
   // Controller parameter adjustment page (varnel_param_index): row labels
   '电机类型': 'Motor type',
@@ -579,15 +606,19 @@ const table: Record<I18nKey, string> = {
   '蓝牙系统升级失败': 'Bluetooth system upgrade failed. Please stay near the vehicle and upgrade again.',
   // Controller BLE links (parameter link and upgrade link)
   '控制器蓝牙问题及解决方案': 'Controller Bluetooth problems and solutions',
-  '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限': 'Bluetooth or location permission was not granted, so the controller Bluetooth cannot be found. Please go to Settings - Apps - Kestor and allow Location and Nearby devices.',
-  '控制器蓝牙连接失败，请靠近控制器后重新连接': 'Could not connect to the controller Bluetooth. Please move closer to the controller and connect again.',
+  '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限':
+    'Bluetooth or location permission was not granted, so the controller Bluetooth cannot be found. Please go to Settings - Apps - Kestor and allow Location and Nearby devices.',
+  '控制器蓝牙连接失败，请靠近控制器后重新连接':
+    'Could not connect to the controller Bluetooth. Please move closer to the controller and connect again.',
   // Ticket forms (after_sale_apply, feedback_apply): the photo refusals
   '无法读取该图片文件': 'The picture file cannot be read.',
   '只能上传图片文件': 'Only picture files can be uploaded.',
   // controller tool pages (monitor, self-learning, information)
-  '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式': 'Self-learning values must lie within 0–65535 and the sensor position type must be positioning or open-loop run',
+  '自学习参数须在0～65535之间，传感器位置类型须为定位方式或开环运行方式':
+    'Self-learning values must lie within 0–65535 and the sensor position type must be positioning or open-loop run',
   '尚未收到控制器调试参数，请稍后再试': 'The controller has not sent its debug parameters yet. Try again shortly.',
-  '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试': "The phase current amplitude is out of range at this controller's scale. Lower it and try again.",
+  '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试':
+    "The phase current amplitude is out of range at this controller's scale. Lower it and try again.",
   '蓝牙绑定密码设置失败': 'The Bluetooth password could not be set',
   '蓝牙绑定密码清除失败': 'The Bluetooth password could not be cleared',
   // Controller firmware upgrade screen (varnel_upgrade) and its code-scan dialog
@@ -595,14 +626,17 @@ const table: Record<I18nKey, string> = {
   '正在查找最新固件，请稍后...': 'Looking for the latest firmware, please wait...',
   '确定要断开手机与控制器的蓝牙连接吗?': 'Disconnect the phone from the controller Bluetooth?',
   '升级过程中请不要离开此界面': 'Please do not leave this page during the upgrade',
-  '监测到升级过程卡住了，需要您关闭车辆空开10秒后重新升级，点击“是卡住了”按钮帮您退出应用程序。当前车辆可能已经无法骑行，只有您升级成功并自学习后才能骑行！': 'The upgrade seems to be stuck. Switch off the main breaker of the vehicle for 10 seconds and upgrade again; tap “It is stuck” to close the app. The vehicle may not be rideable until the upgrade has succeeded and self-learning is done!',
+  '监测到升级过程卡住了，需要您关闭车辆空开10秒后重新升级，点击“是卡住了”按钮帮您退出应用程序。当前车辆可能已经无法骑行，只有您升级成功并自学习后才能骑行！':
+    'The upgrade seems to be stuck. Switch off the main breaker of the vehicle for 10 seconds and upgrade again; tap “It is stuck” to close the app. The vehicle may not be rideable until the upgrade has succeeded and self-learning is done!',
   '没卡住': 'Not stuck',
   '是卡住了': 'It is stuck',
   '获取控制器客户编码': 'Get the Controller Customer Code',
   '扫描二维码': 'Scan QR Code',
-  '请联系经销商获取该控制器的二维码，扫码以获取客户编码': 'Ask your dealer for the QR code of this controller and scan it to get the customer code',
+  '请联系经销商获取该控制器的二维码，扫码以获取客户编码':
+    'Ask your dealer for the QR code of this controller and scan it to get the customer code',
   // Controller tool shell (varnel_param_index): the handshake
-  '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?': 'The Bluetooth handshake timed out and no further data can be read. Disconnect and try connecting again?',
+  '蓝牙握手超时，无法读取后续数据，断开蓝牙重新尝试连接?':
+    'The Bluetooth handshake timed out and no further data can be read. Disconnect and try connecting again?',
   // Vehicle tab: the new-version banner
   'App有新版本可以更新': 'A new version of the app is available',
   // Vehicle management (index_vehicle_manage): title, the green tip, the owner/member tag
@@ -618,7 +652,8 @@ const table: Record<I18nKey, string> = {
   '确定': 'OK',
   '中控蓝牙实用功能介绍': 'Useful VCU Bluetooth Features',
   '友情提醒：蓝牙升级中途不可退出！': 'Reminder: do not leave during the Bluetooth upgrade!',
-  '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！': 'The Bluetooth upgrade takes about 6 minutes and upgrades two firmware images, so a 15-second pause of the progress bar midway is normal. Do not leave this page or move away from the vehicle so that Bluetooth disconnects ⚠️ or the unit will be bricked!',
+  '蓝牙升级过程较长约6分钟，期间共升级两个固件，因此进度条中途会暂停15秒属于正常现象。切勿中途退出当前页面或远离车辆导致蓝牙断联⚠️否则必变砖！':
+    'The Bluetooth upgrade takes about 6 minutes and upgrades two firmware images, so a 15-second pause of the progress bar midway is normal. Do not leave this page or move away from the vehicle so that Bluetooth disconnects ⚠️ or the unit will be bricked!',
   '我已知晓': 'I understand',
   // App version, user settings
   '当前已经是最新版本': 'You already have the latest version',
@@ -629,7 +664,7 @@ const table: Record<I18nKey, string> = {
   '请选择地图服务商': 'Choose a Map App',
   '百度地图': 'Baidu Maps',
   '高德地图': 'AMap',
-  '暂无定位,请检查车辆位置。': 'No position yet, please check the vehicle\'s location.',
+  '暂无定位,请检查车辆位置。': "No position yet, please check the vehicle's location.",
   // Controller tool, self-learning confirmation
   '请确保后轮已悬空': 'Make sure the rear wheel is off the ground',
   // Ticket forms (after_sale_apply, feedback_apply): title, row labels, pickers' messages,
@@ -643,22 +678,23 @@ const table: Record<I18nKey, string> = {
   '请输入收件地址': 'Enter the return address',
   '收件人姓名': 'Receiver',
   '客户->售后部的快递单号': 'Tracking No. to after-sales',
-  '可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改': 'Optional: add it later in the\nhistory by swiping the ticket left',
+  '可先不填，等快递寄出后再从\n历史记录里找到该工单，手势左滑修改':
+    'Optional: add it later in the\nhistory by swiping the ticket left',
   '问题详情': 'Problem Details',
   '查看历史反馈记录': 'Feedback History',
   '请选择购买渠道': 'Please select the purchase channel',
   '请选您的故障件是否过保修期': 'Is the faulty part out of warranty?',
-  '故障件图片(可上传控制器侧面标签)': 'Photo of the part (the label on the controller\'s side)',
+  '故障件图片(可上传控制器侧面标签)': "Photo of the part (the label on the controller's side)",
   '故障件图片(可上传黑盒子上SN号所在标签)': 'Photo of the part (the SN label on the black box)',
-  '故障件图片(可上传仪表后侧标签)': 'Photo of the part (the label on the meter\'s back)',
+  '故障件图片(可上传仪表后侧标签)': "Photo of the part (the label on the meter's back)",
   '故障件图片(可上传泵体上的标签)': 'Photo of the part (the label on the pump)',
   '故障件图片(可上传轮毂侧面靠近轴承的标签码)': 'Photo of the part (the label on the hub by the bearing)',
   '故障件图片': 'Photo of the faulty part',
   '请输入故障类型': 'Please select the fault type',
   '请填写寄回地址': 'Please enter the return address',
-  '请填写收件人姓名': 'Please enter the receiver\'s name',
+  '请填写收件人姓名': "Please enter the receiver's name",
   '请输入内容': 'Please enter a description',
-  '请输入Varnel控制器客户编码': 'Please enter the Varnel controller\'s customer code',
+  '请输入Varnel控制器客户编码': "Please enter the Varnel controller's customer code",
   '您的售后寄修申请工单提交成功': 'Your repair request has been submitted',
 };
 

@@ -35,7 +35,10 @@ class ExpandedKey {
   private _enc: Uint32Array | null = null;
   private _dec: Uint32Array | null = null;
 
-  constructor(readonly keyText: string, private readonly _key: Uint8Array) {}
+  constructor(
+    readonly keyText: string,
+    private readonly _key: Uint8Array,
+  ) {}
 
   /** Encrypts whole blocks of `data` in place. */
   encryptBlocks(data: Uint8Array): void {

@@ -15,7 +15,9 @@ export function makeCheckedObservable<T extends object, AdditionalKeys extends P
   const decided = new Set<PropertyKey>([...Object.keys(annotations), ...plain]);
   const undecided = Object.keys(target).filter((key) => !decided.has(key));
   if (undecided.length > 0) {
-    throw new Error(`${target.constructor.name}: no annotation for ${undecided.join(', ')} (annotate it or list it as plain)`);
+    throw new Error(
+      `${target.constructor.name}: no annotation for ${undecided.join(', ')} (annotate it or list it as plain)`,
+    );
   }
   return makeObservable(target, annotations);
 }

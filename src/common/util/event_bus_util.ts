@@ -68,7 +68,11 @@ export class EventBusUtil<E = AppEvent> {
   getEvent<T>(type?: EventType<T> | StringConstructor): EventStream<T> {
     return {
       listen: (onEvent: (event: T) => void): EventSubscription => {
-        const l: Listener = { type: (type ?? null) as EventType<unknown> | null, fn: onEvent as (e: unknown) => void, active: true };
+        const l: Listener = {
+          type: (type ?? null) as EventType<unknown> | null,
+          fn: onEvent as (e: unknown) => void,
+          active: true,
+        };
         this._listeners.push(l);
         return {
           cancel: () => {

@@ -32,7 +32,6 @@ export const NETWORK_FAILURE_KEY = '网络故障或系统异常，请稍后再�
 export const GET_FAILURE_MESSAGE = 'Failed to get request';
 export const UPLOAD_PATH = 'upload/uploadPicture';
 
-
 export interface PostOptions {
   /** The JSON body; none when absent. */
   params?: unknown;
@@ -64,7 +63,11 @@ export class CancelToken {
 export type DownloadErrorKind = 'cancelled' | 'status' | 'network' | 'incomplete' | 'file';
 
 export class DownloadError extends Error {
-  constructor(readonly kind: DownloadErrorKind, message: string, readonly status: number | null = null) {
+  constructor(
+    readonly kind: DownloadErrorKind,
+    message: string,
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'DownloadError';
   }
@@ -209,7 +212,13 @@ function getFailureEnvelope(message: string = GET_FAILURE_MESSAGE): BaseResponse
 }
 
 const PICTURE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic', bmp: 'image/bmp',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  bmp: 'image/bmp',
 };
 
 function contentTypeOf(fileName: string): string {
@@ -391,7 +400,13 @@ export class HttpUtil {
           const timeStamp = Math.trunc(this._now());
           const s = appSettings();
           extra.timeStamp = String(timeStamp);
-          extra.tempToken = digest(s.smsDigestPrefix, phone, this._timeZone.utcOffsetMinutes(), s.smsDigestCode, timeStamp);
+          extra.tempToken = digest(
+            s.smsDigestPrefix,
+            phone,
+            this._timeZone.utcOffsetMinutes(),
+            s.smsDigestCode,
+            timeStamp,
+          );
         }
       }
       this._copyHeaders();
@@ -428,7 +443,9 @@ export class HttpUtil {
     const ms = appSettings().httpTimeoutMs;
     const abort = new AbortController();
     try {
-      return await withinTime(this._exchange({ ...request, signal: abort.signal }, label, apiBase, fail), ms, () => abort.abort());
+      return await withinTime(this._exchange({ ...request, signal: abort.signal }, label, apiBase, fail), ms, () =>
+        abort.abort(),
+      );
     } catch (e) {
       LogUtil.instance.d(`HTTP ${request.method} ${label}: ${describeReadFailure(e)}`);
       return fail();
@@ -529,8 +546,15 @@ export class HttpUtil {
     }
     // A 2xx reply other than 200 carries its status text (or code) as the message.
     const fail = (res?: HttpResponse): BaseResponse =>
-      res !== undefined && res.status > 200 && res.status < 300 ? getFailureEnvelope(res.statusText || String(res.status)) : getFailureEnvelope();
-    return this._sendForEnvelope({ method: 'GET', url: url.href, headers: this._headersFor(url, null) }, `${url.host}${url.pathname}`, null, fail);
+      res !== undefined && res.status > 200 && res.status < 300
+        ? getFailureEnvelope(res.statusText || String(res.status))
+        : getFailureEnvelope();
+    return this._sendForEnvelope(
+      { method: 'GET', url: url.href, headers: this._headersFor(url, null) },
+      `${url.host}${url.pathname}`,
+      null,
+      fail,
+    );
   }
 
   /** Uploads one picture as the multipart field "file"; on success "data" is its address. Never throws. */
@@ -555,8 +579,14 @@ export class HttpUtil {
     const url = new URL(apiBase + UPLOAD_PATH);
     // The platform sends the file from its path; no Content-Type of our own: the form sets it
     // with its boundary.
-    const body: MultipartFiles = { files: [{ field: 'file', fileName: name, mimeType: contentTypeOf(name), path: filePath }] };
-    return this._sendForEnvelope({ method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body }, url.pathname, apiBase);
+    const body: MultipartFiles = {
+      files: [{ field: 'file', fileName: name, mimeType: contentTypeOf(name), path: filePath }],
+    };
+    return this._sendForEnvelope(
+      { method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body },
+      url.pathname,
+      apiBase,
+    );
   }
 
   /**
@@ -621,7 +651,14 @@ export class HttpUtil {
       // client that takes the body in before it answers reports its progress: each report
       // restarts the stall timer, so a long download is cut only when it stops moving.
       res = await arriving.watch(
-        this._client.send({ method: 'GET', url: url.href, headers: {}, signal: abort.signal, followRedirects: true, onProgress: () => arriving.restart() }),
+        this._client.send({
+          method: 'GET',
+          url: url.href,
+          headers: {},
+          signal: abort.signal,
+          followRedirects: true,
+          onProgress: () => arriving.restart(),
+        }),
       );
     } catch (e) {
       return report(failed(e));
@@ -655,7 +692,8 @@ export class HttpUtil {
         }
       }
       if (cancelToken?.isCancelled) throw cancelled();
-      if (expected >= 0 && received !== expected) throw new DownloadError('incomplete', `received ${received} of ${expected} bytes`);
+      if (expected >= 0 && received !== expected)
+        throw new DownloadError('incomplete', `received ${received} of ${expected} bytes`);
       await writer.commit();
     } catch (e) {
       await writer.abort().catch(() => undefined);

@@ -18,10 +18,17 @@ const MAX_KEPT = 2000;
 
 class Logger {
   readonly entries: LogEntry[] = [];
-  constructor(private readonly enabled: boolean, private readonly sink: LogSink | null) {}
+  constructor(
+    private readonly enabled: boolean,
+    private readonly sink: LogSink | null,
+  ) {}
   write(level: LogLevel, message: unknown): void {
     if (!this.enabled) return;
-    const entry: LogEntry = { level, message: typeof message === 'string' ? message : safeText(message), time: Date.now() };
+    const entry: LogEntry = {
+      level,
+      message: typeof message === 'string' ? message : safeText(message),
+      time: Date.now(),
+    };
     this.entries.push(entry);
     if (this.entries.length > MAX_KEPT) this.entries.splice(0, this.entries.length - MAX_KEPT);
     this.sink?.(entry);

@@ -50,7 +50,8 @@ export function baiduDirectionLink(name: string, latitude: number, longitude: nu
 
 /** The point the app is given: GCJ-02 for AMap, BD-09 for Baidu, from the system the caller holds. */
 export function naviPoint(app: MapApp, held: HeldSystem, latitude: number, longitude: number): [number, number] {
-  if (app === 'amap') return held === 'wgs84' ? GpsUtil.gps84_To_Gcj02(latitude, longitude) : GpsUtil.bd09_to_gcj02(latitude, longitude);
+  if (app === 'amap')
+    return held === 'wgs84' ? GpsUtil.gps84_To_Gcj02(latitude, longitude) : GpsUtil.bd09_to_gcj02(latitude, longitude);
   return held === 'wgs84' ? GpsUtil.gps84_To_bd09(latitude, longitude) : [latitude, longitude];
 }
 

@@ -45,8 +45,6 @@ const RECONNECT_PERIOD_MS = 1000;
 /** How long a polite disconnect may take before the socket is simply closed. */
 const END_WAIT_MS = 2000;
 
-
-
 export type MqttState = 'none' | 'idle' | 'connecting' | 'connected' | 'reconnecting';
 
 /**
@@ -181,7 +179,10 @@ export class MqttUtil {
     const host = legacy ? s.legacyMqttHost : s.mqttHost;
     // The scheme follows the server set's TLS setting (the devkit's brokers are plain).
     const tls = legacy ? s.legacyMqttTls : s.mqttTls;
-    const url = s.mqttTransport === 'ws' ? `${tls ? 'wss' : 'ws'}://${host}:${s.mqttWsPort}${s.mqttWsPath}` : `${tls ? 'mqtts' : 'mqtt'}://${host}:${s.mqttPort}`;
+    const url =
+      s.mqttTransport === 'ws'
+        ? `${tls ? 'wss' : 'ws'}://${host}:${s.mqttWsPort}${s.mqttWsPath}`
+        : `${tls ? 'mqtts' : 'mqtt'}://${host}:${s.mqttPort}`;
     this._session = {
       url,
       options: {
@@ -221,7 +222,14 @@ export class MqttUtil {
     if (!session) return this._ending;
     this._endSession();
     // Keep the settings: the client is made but not connected.
-    this._session = { ...session, options: { ...session.options }, client: null, connecting: null, subscribed: null, ended: false };
+    this._session = {
+      ...session,
+      options: { ...session.options },
+      client: null,
+      connecting: null,
+      subscribed: null,
+      ended: false,
+    };
     return this._ending;
   }
 

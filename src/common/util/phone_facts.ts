@@ -22,7 +22,12 @@ export async function phoneBrandOrEmpty(): Promise<string> {
  * Where the phone is: its last fix, or before the first fix the IP geolocation service's guess
  * with its region and city (empty when the fix was used or the guess failed).
  */
-export async function phonePositionOrIpGuess(): Promise<{ latitude: number; longitude: number; region: string; city: string }> {
+export async function phonePositionOrIpGuess(): Promise<{
+  latitude: number;
+  longitude: number;
+  region: string;
+  city: string;
+}> {
   const [latitude, longitude] = AppConfig.phonePositionPoint;
   if (latitude === 0.0) {
     const geo = await ipGeolocation();

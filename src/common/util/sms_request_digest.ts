@@ -6,6 +6,12 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** MD5 of prefix + phone + offset + code + timeStamp, 32 lower-case hex digits. */
-export function smsRequestDigest(prefix: string, phone: string, utcOffsetMinutes: number, code: string, timeStamp: number): string {
+export function smsRequestDigest(
+  prefix: string,
+  phone: string,
+  utcOffsetMinutes: number,
+  code: string,
+  timeStamp: number,
+): string {
   return bytesToHex(md5(utf8ToBytes(`${prefix}${phone}${Math.trunc(utcOffsetMinutes)}${code}${timeStamp}`)));
 }

@@ -52,7 +52,8 @@ export function placeNearestFirst(stores: readonly StoreNearbyBean[]): StoreNear
   for (const store of stores) {
     const first = out[0];
     const d = store.distance;
-    if (first !== undefined && first.distance !== undefined && d !== undefined && first.distance > d) out.unshift(store);
+    if (first !== undefined && first.distance !== undefined && d !== undefined && first.distance > d)
+      out.unshift(store);
     else out.push(store);
   }
   return out;

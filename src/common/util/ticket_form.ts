@@ -97,11 +97,21 @@ export interface TicketFormDeps {
 export function isImageBytes(b: Uint8Array): boolean {
   const at = (offset: number, ascii: string) => [...ascii].every((ch, i) => b[offset + i] === ch.charCodeAt(0));
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
-  if (b.length >= 8 && b[0] === 0x89 && at(1, 'PNG') && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) return true;
+  if (
+    b.length >= 8 &&
+    b[0] === 0x89 &&
+    at(1, 'PNG') &&
+    b[4] === 0x0d &&
+    b[5] === 0x0a &&
+    b[6] === 0x1a &&
+    b[7] === 0x0a
+  )
+    return true;
   if (b.length >= 6 && (at(0, 'GIF87a') || at(0, 'GIF89a'))) return true;
   if (b.length >= 12 && at(0, 'RIFF') && at(8, 'WEBP')) return true;
   if (b.length >= 14 && at(0, 'BM')) return true;
-  if (b.length >= 12 && at(4, 'ftyp') && ['heic', 'heix', 'hevc', 'mif1', 'msf1', 'avif'].some((brand) => at(8, brand))) return true;
+  if (b.length >= 12 && at(4, 'ftyp') && ['heic', 'heix', 'hevc', 'mif1', 'msf1', 'avif'].some((brand) => at(8, brand)))
+    return true;
   return false;
 }
 
@@ -117,7 +127,11 @@ export async function checkGalleryPermission(source: () => Permissions = () => P
 /** The rider's part of a ticket: account, stored phone number and bound control unit (null when unknown). */
 export function ticketOwner(): { userId: number | null; tel: string | null; deviceNo: string | null } {
   const record = AppCache.instance.getIndexBean();
-  return { userId: record?.user?.id ?? null, tel: AppCache.instance.getMeterPhone(), deviceNo: record?.ubd?.deviceNo ?? null };
+  return {
+    userId: record?.user?.id ?? null,
+    tel: AppCache.instance.getMeterPhone(),
+    deviceNo: record?.ubd?.deviceNo ?? null,
+  };
 }
 
 /** What the control unit row shows: the bound device number, else null (the row says none is bound). */
@@ -318,7 +332,12 @@ export abstract class TicketFormService<S extends TicketFormFields> {
   }
 
   /** Checks in order, then posts; a success thanks the rider and closes the form, a failure keeps it filled. */
-  protected async submit(checks: readonly FormCheck[], body: () => JsonRecord, save: (body: JsonRecord) => Promise<ApiResult<null>>, thanks: TrText): Promise<void> {
+  protected async submit(
+    checks: readonly FormCheck[],
+    body: () => JsonRecord,
+    save: (body: JsonRecord) => Promise<ApiResult<null>>,
+    thanks: TrText,
+  ): Promise<void> {
     const failed = firstFailedCheck(checks);
     if (failed !== null) {
       this._ui.showWarnToast(failed);

@@ -13,7 +13,9 @@ export type TypedJsonKind = 'int' | 'real' | 'text' | 'bool';
 export type TypedJsonRow<T> = readonly [key: string, kind: TypedJsonKind, read: (record: T) => unknown];
 
 /** The rows of a record whose members are read by key, from a table of each key's kind. */
-export function typedJsonRows<T>(kinds: ReadonlyArray<readonly [keyof T & string, TypedJsonKind]>): readonly TypedJsonRow<T>[] {
+export function typedJsonRows<T>(
+  kinds: ReadonlyArray<readonly [keyof T & string, TypedJsonKind]>,
+): readonly TypedJsonRow<T>[] {
   return kinds.map(([key, kind]) => [key, kind, (r: T) => r[key]] as const);
 }
 

@@ -28,7 +28,8 @@ export async function lookUpToolPosition(into: ToolPosition): Promise<void> {
     const longitude = phoneLon !== 0 && phoneLon !== undefined ? phoneLon : ip.value.longitude;
     into.latitude = latitude !== null && Number.isFinite(latitude) ? latitude : null;
     into.longitude = longitude !== null && Number.isFinite(longitude) ? longitude : null;
-    const d = into.latitude !== null && into.longitude !== null ? await lookupDistrict(into.latitude, into.longitude) : null;
+    const d =
+      into.latitude !== null && into.longitude !== null ? await lookupDistrict(into.latitude, into.longitude) : null;
     into.province = d?.province ?? ip.value.region;
     // A "district" that is there but names nothing leaves the city none; without one, the IP city.
     into.city = d?.hasDistrict ? d.districtName : ip.value.city;

@@ -25,7 +25,13 @@ export interface WebNavigationDeps {
   log(line: string): void;
 }
 
-type StoreSetting = 'huaweiStoreWebBase' | 'xiaomiStoreWebBase' | 'honorStoreWebBase' | 'oppoStoreWebBase' | 'vivoStoreWebBase' | 'tencentStoreWebBase';
+type StoreSetting =
+  | 'huaweiStoreWebBase'
+  | 'xiaomiStoreWebBase'
+  | 'honorStoreWebBase'
+  | 'oppoStoreWebBase'
+  | 'vivoStoreWebBase'
+  | 'tencentStoreWebBase';
 
 /** Store web hosts, in the order they are tried, with the deep link of the store app. */
 export const STORE_LINKS: ReadonlyArray<readonly [StoreSetting, string]> = [

@@ -215,6 +215,7 @@ export function restoreTorqueWord(t: InteractiveKestorReceiveDataStructAdvancedT
     throw new GroupValueError(ADVANCED_TCS_LAYOUT.id, 'advancedTCSRestoreTorque', percent, { kind: 'notWhole' });
   }
   const raw = t.advancedTCSRestoreTorqueRaw;
-  const untouched = Number.isInteger(raw) && raw >= 0 && raw <= RAW_MAX && Math.trunc(raw / RESTORE_TORQUE_SCALE) === percent;
+  const untouched =
+    Number.isInteger(raw) && raw >= 0 && raw <= RAW_MAX && Math.trunc(raw / RESTORE_TORQUE_SCALE) === percent;
   return untouched ? raw : Math.min(RAW_MAX, Math.max(0, percent * RESTORE_TORQUE_SCALE));
 }

@@ -10,11 +10,31 @@
  * Bytes behind that frame stay for the next call; `implParseReplyData` dispatches the next
  * buffered frame without new bytes (47 when none is whole).
  */
-import { buildVarnelFrame, findHeader, FRAME_HEAD, MAX_FRAME_LENGTH, scanFrame, VarnelCommand } from '../cmd/varnel/varnel_frame';
 import {
-  ErrorText, GENERAL_ERROR_TEXTS, ONE_SHOT_REPLIES, ReplyCode, ReplyResult, SELECTOR_REPLIES, UNSUPPORTED_FUNCTION_TEXTS,
+  buildVarnelFrame,
+  findHeader,
+  FRAME_HEAD,
+  MAX_FRAME_LENGTH,
+  scanFrame,
+  VarnelCommand,
+} from '../cmd/varnel/varnel_frame';
+import {
+  ErrorText,
+  GENERAL_ERROR_TEXTS,
+  ONE_SHOT_REPLIES,
+  ReplyCode,
+  ReplyResult,
+  SELECTOR_REPLIES,
+  UNSUPPORTED_FUNCTION_TEXTS,
 } from '../cmd/varnel/varnel_replies';
-import { connectFrame, DEBUG_QUEUE, enterStaticFrame, readGroupFrame, readSweepFrames, saveFrame } from '../cmd/varnel/varnel_requests';
+import {
+  connectFrame,
+  DEBUG_QUEUE,
+  enterStaticFrame,
+  readGroupFrame,
+  readSweepFrames,
+  saveFrame,
+} from '../cmd/varnel/varnel_requests';
 import { appSettings } from '../constant/app_settings';
 import { HexUtil } from '../util/hex_util';
 import { LogUtil } from '../util/log_util';
@@ -23,7 +43,11 @@ import { isFunctionSupported } from './capability';
 import { emptyGroupRecords, type GroupRecords, parseCustomerParameter } from './group_records';
 import { KestorExceptionMessage, KestorReceiveDataStruct, KestorSendDataStruct } from './kestor_send_data_struct';
 import {
-  emptyMonitorRecords, type MonitorRecords, parseEnterDebugMode, parseEnterFOCMonitor, parserMotorSelfLearning,
+  emptyMonitorRecords,
+  type MonitorRecords,
+  parseEnterDebugMode,
+  parseEnterFOCMonitor,
+  parserMotorSelfLearning,
   parserMotorSelfLearningStateQuery,
 } from './monitor_records';
 
@@ -37,8 +61,10 @@ const only = (code: number) => (): number => code;
  * Replies without a selector (0x60, 0x62, 0x73, 0x75): the parser gets the data between the
  * reply code and the sum; data shorter than its layout leaves the record and gives 255.
  */
-const parsedData = (code: number, parse: (data: Uint8Array) => boolean) => (frame: Uint8Array): number =>
-  parse(frame.subarray(4, frame.length - 1)) ? code : ReplyResult.bad;
+const parsedData =
+  (code: number, parse: (data: Uint8Array) => boolean) =>
+  (frame: Uint8Array): number =>
+    parse(frame.subarray(4, frame.length - 1)) ? code : ReplyResult.bad;
 
 function emptySlots(): KestorSendDataStruct[] {
   return Array.from({ length: QUEUE_SLOTS }, () => new KestorSendDataStruct());
@@ -210,7 +236,9 @@ export class Globalvariable {
   /** One log line per slot; changes nothing. Called for every capability flag read. */
   static setSkipped(code: number, enabled: boolean): void {
     Globalvariable.sendCommand.forEach((s, i) => {
-      LogUtil.instance.i(`address: ${code}, enabled: ${enabled}, index: ${i}, sendCmd: ${HexUtil.uint8ListToHex(s.data ?? EMPTY)}`);
+      LogUtil.instance.i(
+        `address: ${code}, enabled: ${enabled}, index: ${i}, sendCmd: ${HexUtil.uint8ListToHex(s.data ?? EMPTY)}`,
+      );
     });
   }
 
@@ -267,11 +295,15 @@ export class Globalvariable {
     return frame;
   }
 
-  static implWipeRestoreToFactorySettings = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.factoryReset);
+  static implWipeRestoreToFactorySettings = (): KestorSendDataStruct =>
+    Globalvariable._oneShot(VarnelCommand.factoryReset);
   static implClearFault = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.clearFault);
-  static implMotorSelfLearningSwitchDirection = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.switchDirection);
-  static impImplMotorSelfLearningStateQuery = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.learningStateQuery);
-  static implStopMotorSelfLearning = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.stopSelfLearning);
+  static implMotorSelfLearningSwitchDirection = (): KestorSendDataStruct =>
+    Globalvariable._oneShot(VarnelCommand.switchDirection);
+  static impImplMotorSelfLearningStateQuery = (): KestorSendDataStruct =>
+    Globalvariable._oneShot(VarnelCommand.learningStateQuery);
+  static implStopMotorSelfLearning = (): KestorSendDataStruct =>
+    Globalvariable._oneShot(VarnelCommand.stopSelfLearning);
   static implStopMotor = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.stopMotor);
   static impClearECUFault = (): KestorSendDataStruct => Globalvariable._oneShot(VarnelCommand.clearEcuFault);
 
@@ -362,7 +394,10 @@ export class Globalvariable {
   private static _dropLooseBytes(bytes: Uint8Array, from: number): void {
     const next = findHeader(bytes, bytes.length, from);
     if (next >= 0) Globalvariable._setBuffer(bytes.slice(next));
-    else Globalvariable._setBuffer(bytes.length > from && bytes[bytes.length - 1] === FRAME_HEAD ? bytes.slice(-1) : EMPTY);
+    else
+      Globalvariable._setBuffer(
+        bytes.length > from && bytes[bytes.length - 1] === FRAME_HEAD ? bytes.slice(-1) : EMPTY,
+      );
   }
 
   /** The handshake gate, then the reply code's handler. */
@@ -428,39 +463,67 @@ export class Globalvariable {
   }
 
   /** Reply code → what the dispatch does with the whole frame, and the result it returns. */
-  private static readonly _replyHandlers: ReadonlyMap<number, (frame: Uint8Array) => number> = new Map<number, (frame: Uint8Array) => number>([
-    [ReplyCode.info, (frame) => {
-      const item = INFO_PARSERS[frame[4]!];
-      if (!item) {
-        Globalvariable.exceptionMessage.message = ErrorText.unknownCommand;
-        return ReplyResult.bad;
-      }
-      return item.parse(frame, Globalvariable) ? ReplyCode.info : ReplyResult.bad;
-    }],
+  private static readonly _replyHandlers: ReadonlyMap<number, (frame: Uint8Array) => number> = new Map<
+    number,
+    (frame: Uint8Array) => number
+  >([
+    [
+      ReplyCode.info,
+      (frame) => {
+        const item = INFO_PARSERS[frame[4]!];
+        if (!item) {
+          Globalvariable.exceptionMessage.message = ErrorText.unknownCommand;
+          return ReplyResult.bad;
+        }
+        return item.parse(frame, Globalvariable) ? ReplyCode.info : ReplyResult.bad;
+      },
+    ],
     [ReplyCode.groupRead, (frame) => Globalvariable.parseCustomerParameter(frame, frame.length)],
     [ReplyCode.groupWrite, (frame) => Globalvariable.parseCustomerParameter(frame, frame.length)],
     [ReplyCode.factoryReset, only(ReplyCode.factoryReset)],
     [ReplyCode.save, only(ReplyCode.save)],
     [ReplyCode.connect, () => Globalvariable._handshakeAnswered()],
-    [ReplyCode.enterDebug, parsedData(ReplyCode.enterDebug, (d) => parseEnterDebugMode(d, Globalvariable.intoMotorDebugParameters))],
+    [
+      ReplyCode.enterDebug,
+      parsedData(ReplyCode.enterDebug, (d) => parseEnterDebugMode(d, Globalvariable.intoMotorDebugParameters)),
+    ],
     [ReplyCode.enterStatic, () => Globalvariable._staticModeEntered()],
-    [ReplyCode.focMonitor, parsedData(ReplyCode.focMonitor, (d) => parseEnterFOCMonitor(d, Globalvariable.focOperationMonitor, Globalvariable.intoMotorDebugParameters))],
-    [ReplyCode.selfLearning, parsedData(ReplyCode.selfLearning, (d) => parserMotorSelfLearning(d, Globalvariable.motorSelfLearning))],
+    [
+      ReplyCode.focMonitor,
+      parsedData(ReplyCode.focMonitor, (d) =>
+        parseEnterFOCMonitor(d, Globalvariable.focOperationMonitor, Globalvariable.intoMotorDebugParameters),
+      ),
+    ],
+    [
+      ReplyCode.selfLearning,
+      parsedData(ReplyCode.selfLearning, (d) => parserMotorSelfLearning(d, Globalvariable.motorSelfLearning)),
+    ],
     [ReplyCode.switchDirection, only(ReplyCode.switchDirection)],
-    [ReplyCode.learningState, parsedData(ReplyCode.learningState, (d) => parserMotorSelfLearningStateQuery(d, Globalvariable.motorSelfLearningStateQuery))],
+    [
+      ReplyCode.learningState,
+      parsedData(ReplyCode.learningState, (d) =>
+        parserMotorSelfLearningStateQuery(d, Globalvariable.motorSelfLearningStateQuery),
+      ),
+    ],
     [ReplyCode.stopLearning, only(ReplyCode.stopLearning)],
     [ReplyCode.clearEcuFault, only(ReplyCode.clearEcuFault)],
     [ReplyCode.functionError, (f) => Globalvariable._functionError(f)],
     [ReplyCode.functionWriteError, (f) => Globalvariable._functionError(f)],
-    [ReplyCode.generalError, (f) => {
-      Globalvariable.exceptionMessage.message = GENERAL_ERROR_TEXTS.get(f[4]!) ?? ErrorText.unknownError;
-      return ReplyResult.bad;
-    }],
+    [
+      ReplyCode.generalError,
+      (f) => {
+        Globalvariable.exceptionMessage.message = GENERAL_ERROR_TEXTS.get(f[4]!) ?? ErrorText.unknownError;
+        return ReplyResult.bad;
+      },
+    ],
     [ReplyCode.saveFailed, only(ReplyCode.saveFailed)],
-    [ReplyCode.busy, () => {
-      Globalvariable.exceptionMessage.message = ErrorText.busy;
-      return ReplyResult.bad;
-    }],
+    [
+      ReplyCode.busy,
+      () => {
+        Globalvariable.exceptionMessage.message = ErrorText.busy;
+        return ReplyResult.bad;
+      },
+    ],
   ]);
 }
 

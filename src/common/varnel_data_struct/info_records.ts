@@ -96,7 +96,10 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
  * One parser per item index. Each gets the whole accepted frame and its record; it returns false
  * (and leaves the record as it was) when the item's data is shorter than its fixed layout.
  */
-export const INFO_PARSERS: ReadonlyArray<{ member: keyof InfoRecords; parse: (frame: Uint8Array, records: InfoRecords) => boolean }> = [
+export const INFO_PARSERS: ReadonlyArray<{
+  member: keyof InfoRecords;
+  parse: (frame: Uint8Array, records: InfoRecords) => boolean;
+}> = [
   {
     member: 'ecuVersion',
     // The ECU version keeps its spaces.

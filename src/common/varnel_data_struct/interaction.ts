@@ -9,26 +9,53 @@
  * can show; the scratch frame is then left empty, so nothing stale can be sent in its place.
  */
 import {
-  ADVANCED_TCS_LAYOUT, AUTO_FLUX_WEAKENING_LAYOUT, CR_LAYOUT, EBS_LAYOUT, HAH_LAYOUT, HDC_LAYOUT,
-  InteractiveKestorReceiveDataStructAdvancedTCSFunction, InteractiveKestorReceiveDataStructAutoFluxWeakening,
-  InteractiveKestorReceiveDataStructCR, InteractiveKestorReceiveDataStructEBSFunction,
-  InteractiveKestorReceiveDataStructHAHFunction, InteractiveKestorReceiveDataStructHDCFunction,
-  InteractiveKestorReceiveDataStructKickStand, InteractiveKestorReceiveDataStructOneKeyStart,
-  InteractiveKestorReceiveDataStructReverseFunction, InteractiveKestorReceiveDataStructSpeedCalibration,
-  InteractiveKestorReceiveDataStructSpeedLimit, InteractiveKestorReceiveDataStructTCSFunction,
-  InteractiveKestorReceiveDataStructThreeSpeed, KICK_STAND_LAYOUT, ONE_KEY_START_LAYOUT, restoreTorqueWord,
-  REVERSE_LAYOUT, SPEED_CALIBRATION_LAYOUT, SPEED_LIMIT_LAYOUT, TCS_LAYOUT, THREE_SPEED_LAYOUT,
+  ADVANCED_TCS_LAYOUT,
+  AUTO_FLUX_WEAKENING_LAYOUT,
+  CR_LAYOUT,
+  EBS_LAYOUT,
+  HAH_LAYOUT,
+  HDC_LAYOUT,
+  InteractiveKestorReceiveDataStructAdvancedTCSFunction,
+  InteractiveKestorReceiveDataStructAutoFluxWeakening,
+  InteractiveKestorReceiveDataStructCR,
+  InteractiveKestorReceiveDataStructEBSFunction,
+  InteractiveKestorReceiveDataStructHAHFunction,
+  InteractiveKestorReceiveDataStructHDCFunction,
+  InteractiveKestorReceiveDataStructKickStand,
+  InteractiveKestorReceiveDataStructOneKeyStart,
+  InteractiveKestorReceiveDataStructReverseFunction,
+  InteractiveKestorReceiveDataStructSpeedCalibration,
+  InteractiveKestorReceiveDataStructSpeedLimit,
+  InteractiveKestorReceiveDataStructTCSFunction,
+  InteractiveKestorReceiveDataStructThreeSpeed,
+  KICK_STAND_LAYOUT,
+  ONE_KEY_START_LAYOUT,
+  restoreTorqueWord,
+  REVERSE_LAYOUT,
+  SPEED_CALIBRATION_LAYOUT,
+  SPEED_LIMIT_LAYOUT,
+  TCS_LAYOUT,
+  THREE_SPEED_LAYOUT,
 } from './function_groups';
 import { Globalvariable } from './globalvariable';
 import { KestorSendDataStruct } from './kestor_send_data_struct';
 import { buildGroupWriteFrame, type GroupLayout } from './layout_codec';
 import { InteractiveKestorReceiveDataStructMotorSelfLearning, selfLearningStartFrame } from './monitor_records';
 import {
-  ACC_THROTTLE_LAYOUT, CONTROLLER_MODE_LAYOUT, CURRENT_LAYOUT, DEC_THROTTLE_LAYOUT,
-  InteractiveKestorReceiveDataStructAccThrottle, InteractiveKestorReceiveDataStructControllerMode,
-  InteractiveKestorReceiveDataStructCurrentParameters, InteractiveKestorReceiveDataStructDecThrottle,
-  InteractiveKestorReceiveDataStructMotor, InteractiveKestorReceiveDataStructThrottleParameters,
-  InteractiveKestorReceiveDataStructVoltageParameters, MOTOR_LAYOUT, THROTTLE_LAYOUT, VOLTAGE_LAYOUT,
+  ACC_THROTTLE_LAYOUT,
+  CONTROLLER_MODE_LAYOUT,
+  CURRENT_LAYOUT,
+  DEC_THROTTLE_LAYOUT,
+  InteractiveKestorReceiveDataStructAccThrottle,
+  InteractiveKestorReceiveDataStructControllerMode,
+  InteractiveKestorReceiveDataStructCurrentParameters,
+  InteractiveKestorReceiveDataStructDecThrottle,
+  InteractiveKestorReceiveDataStructMotor,
+  InteractiveKestorReceiveDataStructThrottleParameters,
+  InteractiveKestorReceiveDataStructVoltageParameters,
+  MOTOR_LAYOUT,
+  THROTTLE_LAYOUT,
+  VOLTAGE_LAYOUT,
 } from './parameter_groups';
 
 export class Interaction {
@@ -101,7 +128,8 @@ export class Interaction {
 
   // ── writers: the group's write frame in `syncingDataStruct` ──────────────────────────────
 
-  static getKestorMotorParameterForSyncingContent = (t: InteractiveKestorReceiveDataStructMotor) => Interaction._write(MOTOR_LAYOUT, t);
+  static getKestorMotorParameterForSyncingContent = (t: InteractiveKestorReceiveDataStructMotor) =>
+    Interaction._write(MOTOR_LAYOUT, t);
   static getKestorControllerModeParametersForSyncingContent = (t: InteractiveKestorReceiveDataStructControllerMode) =>
     Interaction._write(CONTROLLER_MODE_LAYOUT, t);
   static getKestorVoltageParametersForSyncingContent = (t: InteractiveKestorReceiveDataStructVoltageParameters) =>
@@ -110,30 +138,45 @@ export class Interaction {
     Interaction._write(CURRENT_LAYOUT, t);
   static getKestorThrottleParameterForSyncingContent = (t: InteractiveKestorReceiveDataStructThrottleParameters) =>
     Interaction._write(THROTTLE_LAYOUT, t);
-  static getKestorAccThrottleForSyncingContent = (t: InteractiveKestorReceiveDataStructAccThrottle) => Interaction._write(ACC_THROTTLE_LAYOUT, t);
-  static getKestorDecThrottleForSyncingContent = (t: InteractiveKestorReceiveDataStructDecThrottle) => Interaction._write(DEC_THROTTLE_LAYOUT, t);
-  static getKestorEBSForSyncingContent = (t: InteractiveKestorReceiveDataStructEBSFunction) => Interaction._write(EBS_LAYOUT, t);
-  static getKestorSpeedLimitForSyncingContent = (t: InteractiveKestorReceiveDataStructSpeedLimit) => Interaction._write(SPEED_LIMIT_LAYOUT, t);
+  static getKestorAccThrottleForSyncingContent = (t: InteractiveKestorReceiveDataStructAccThrottle) =>
+    Interaction._write(ACC_THROTTLE_LAYOUT, t);
+  static getKestorDecThrottleForSyncingContent = (t: InteractiveKestorReceiveDataStructDecThrottle) =>
+    Interaction._write(DEC_THROTTLE_LAYOUT, t);
+  static getKestorEBSForSyncingContent = (t: InteractiveKestorReceiveDataStructEBSFunction) =>
+    Interaction._write(EBS_LAYOUT, t);
+  static getKestorSpeedLimitForSyncingContent = (t: InteractiveKestorReceiveDataStructSpeedLimit) =>
+    Interaction._write(SPEED_LIMIT_LAYOUT, t);
   static getKestorCRForSyncingContent = (t: InteractiveKestorReceiveDataStructCR) => Interaction._write(CR_LAYOUT, t);
-  static getKestorThreeSpeedForSyncingContent = (t: InteractiveKestorReceiveDataStructThreeSpeed) => Interaction._write(THREE_SPEED_LAYOUT, t);
+  static getKestorThreeSpeedForSyncingContent = (t: InteractiveKestorReceiveDataStructThreeSpeed) =>
+    Interaction._write(THREE_SPEED_LAYOUT, t);
   static getKestorAutoFluxWeakeningForSyncingContent = (t: InteractiveKestorReceiveDataStructAutoFluxWeakening) =>
     Interaction._write(AUTO_FLUX_WEAKENING_LAYOUT, t);
-  static getKestorReverseForSyncingContent = (t: InteractiveKestorReceiveDataStructReverseFunction) => Interaction._write(REVERSE_LAYOUT, t);
-  static getKestorOneKeyStartForSyncingContent = (t: InteractiveKestorReceiveDataStructOneKeyStart) => Interaction._write(ONE_KEY_START_LAYOUT, t);
-  static getKestorKickStandForSyncingContent = (t: InteractiveKestorReceiveDataStructKickStand) => Interaction._write(KICK_STAND_LAYOUT, t);
+  static getKestorReverseForSyncingContent = (t: InteractiveKestorReceiveDataStructReverseFunction) =>
+    Interaction._write(REVERSE_LAYOUT, t);
+  static getKestorOneKeyStartForSyncingContent = (t: InteractiveKestorReceiveDataStructOneKeyStart) =>
+    Interaction._write(ONE_KEY_START_LAYOUT, t);
+  static getKestorKickStandForSyncingContent = (t: InteractiveKestorReceiveDataStructKickStand) =>
+    Interaction._write(KICK_STAND_LAYOUT, t);
   static getKestorSpeedCalibrationForSyncingContent = (t: InteractiveKestorReceiveDataStructSpeedCalibration) =>
     Interaction._write(SPEED_CALIBRATION_LAYOUT, t);
-  static getKestorHDCForSyncingContent = (t: InteractiveKestorReceiveDataStructHDCFunction) => Interaction._write(HDC_LAYOUT, t);
-  static getKestorHAHForSyncingContent = (t: InteractiveKestorReceiveDataStructHAHFunction) => Interaction._write(HAH_LAYOUT, t);
-  static getKestorTCSForSyncingContent = (t: InteractiveKestorReceiveDataStructTCSFunction) => Interaction._write(TCS_LAYOUT, t);
+  static getKestorHDCForSyncingContent = (t: InteractiveKestorReceiveDataStructHDCFunction) =>
+    Interaction._write(HDC_LAYOUT, t);
+  static getKestorHAHForSyncingContent = (t: InteractiveKestorReceiveDataStructHAHFunction) =>
+    Interaction._write(HAH_LAYOUT, t);
+  static getKestorTCSForSyncingContent = (t: InteractiveKestorReceiveDataStructTCSFunction) =>
+    Interaction._write(TCS_LAYOUT, t);
 
   /**
    * Advanced TCS, the one writer that limits instead of refusing: the trigger acceleration to
    * 0–255, the restore torque (percent × 100) to 0–65535. An untouched restore torque goes back
    * as the controller's own word.
    */
-  static getKestorAdvancedTCSForSyncingContent(t: InteractiveKestorReceiveDataStructAdvancedTCSFunction): KestorSendDataStruct {
-    return Interaction._fill(() => buildGroupWriteFrame(ADVANCED_TCS_LAYOUT, { ...t, advancedTCSRestoreTorqueRaw: restoreTorqueWord(t) }));
+  static getKestorAdvancedTCSForSyncingContent(
+    t: InteractiveKestorReceiveDataStructAdvancedTCSFunction,
+  ): KestorSendDataStruct {
+    return Interaction._fill(() =>
+      buildGroupWriteFrame(ADVANCED_TCS_LAYOUT, { ...t, advancedTCSRestoreTorqueRaw: restoreTorqueWord(t) }),
+    );
   }
 
   // ── self-learning start ───────────────────────────────────────────────────────────────────

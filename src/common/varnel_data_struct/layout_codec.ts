@@ -41,7 +41,11 @@ export interface FieldLayout {
 export const GROUP_DATA_OFFSET = 5;
 
 type FieldValue<F extends FieldLayout> = F['codec'] extends 'switch' ? boolean : number;
-type TwinValue<F extends FieldLayout> = F['codec'] extends 'switch' ? (F extends { twinInt: true } ? number : boolean) : number;
+type TwinValue<F extends FieldLayout> = F['codec'] extends 'switch'
+  ? F extends { twinInt: true }
+    ? number
+    : boolean
+  : number;
 
 /** The record fields a layout declares. */
 export type RecordOf<L extends readonly FieldLayout[]> = { -readonly [F in L[number] as F['name']]: FieldValue<F> };
@@ -114,7 +118,12 @@ function readRaw(frame: ArrayLike<number>, at: number, codec: Codec): number {
  * Decodes the group's fields from a reply frame (starting at its 0xAA) into the record, in place.
  * A reply with less data than the layout leaves the record as it was and gives null.
  */
-export function readGroup<R extends object>(layout: GroupLayout, record: R, frame: ArrayLike<number>, count: number): R | null {
+export function readGroup<R extends object>(
+  layout: GroupLayout,
+  record: R,
+  frame: ArrayLike<number>,
+  count: number,
+): R | null {
   if (replyDataBytes(frame, count) < layout.dataBytes) return null;
   const values = record as unknown as Values;
   for (const f of layout.fields) {
@@ -133,10 +142,14 @@ export type ValueProblem =
 
 function describeProblem(p: ValueProblem): string {
   switch (p.kind) {
-    case 'range': return `is outside ${p.min} to ${p.max}`;
-    case 'notNumber': return 'is not a finite number';
-    case 'notWhole': return 'is not a whole number';
-    case 'notSwitch': return 'is not a switch value';
+    case 'range':
+      return `is outside ${p.min} to ${p.max}`;
+    case 'notNumber':
+      return 'is not a finite number';
+    case 'notWhole':
+      return 'is not a whole number';
+    case 'notSwitch':
+      return 'is not a switch value';
   }
 }
 

@@ -137,7 +137,8 @@ export const MONITOR_DATA_LENGTHS = { enterDebug: 11, focMonitor: 18, selfLearni
 
 const u16 = (d: Uint8Array, k: number): number => d[k]! | (d[k + 1]! << 8);
 const i16 = (d: Uint8Array, k: number): number => (u16(d, k) << 16) >> 16;
-const u32 = (d: Uint8Array, k: number): number => (d[k]! | (d[k + 1]! << 8) | (d[k + 2]! << 16) | (d[k + 3]! << 24)) >>> 0;
+const u32 = (d: Uint8Array, k: number): number =>
+  (d[k]! | (d[k + 1]! << 8) | (d[k + 2]! << 16) | (d[k + 3]! << 24)) >>> 0;
 /** Half up to three decimals; infinities and NaN pass through. */
 const round3 = (x: number): number => (Number.isFinite(x) ? Math.floor(x * 1000 + 0.5) / 1000 : x);
 
@@ -178,7 +179,10 @@ export function parserMotorSelfLearning(data: Uint8Array, r: KestorReceiveDataSt
   return true;
 }
 
-export function parserMotorSelfLearningStateQuery(data: Uint8Array, r: KestorReceiveDataStructMotorSelfLearningStateQuery): boolean {
+export function parserMotorSelfLearningStateQuery(
+  data: Uint8Array,
+  r: KestorReceiveDataStructMotorSelfLearningStateQuery,
+): boolean {
   if (data.length < MONITOR_DATA_LENGTHS.learningState) return false;
   r.sensorMode = data[0]!;
   r.theta = i16(data, 1);
@@ -235,7 +239,10 @@ function unsigned(name: string, value: number, bits: number): number {
  * value that does not fit its field, and a scale that gives no finite code (no enter-debug reply
  * yet), throw `SelfLearningFrameError`.
  */
-export function selfLearningStartFrame(r: InteractiveKestorReceiveDataStructMotorSelfLearning, isScale: number): Uint8Array {
+export function selfLearningStartFrame(
+  r: InteractiveKestorReceiveDataStructMotorSelfLearning,
+  isScale: number,
+): Uint8Array {
   const code = Math.trunc((r.IsLearning * 1048576) / isScale);
   if (!Number.isFinite(code)) throw new SelfLearningFrameError('no current scale from the controller yet', null);
   const current = unsigned('IsLearning', code, 32);
@@ -244,7 +251,16 @@ export function selfLearningStartFrame(r: InteractiveKestorReceiveDataStructMoto
   const acc = unsigned('speedAcc', r.speedAcc, 16);
   const mode = unsigned('slMode', r.slMode, 8);
   return buildVarnelFrame(VarnelCommand.startSelfLearning, [
-    current & 0xff, (current >>> 8) & 0xff, (current >>> 16) & 0xff, (current >>> 24) & 0xff,
-    ramp & 0xff, ramp >> 8, speed & 0xff, speed >> 8, acc & 0xff, acc >> 8, mode,
+    current & 0xff,
+    (current >>> 8) & 0xff,
+    (current >>> 16) & 0xff,
+    (current >>> 24) & 0xff,
+    ramp & 0xff,
+    ramp >> 8,
+    speed & 0xff,
+    speed >> 8,
+    acc & 0xff,
+    acc >> 8,
+    mode,
   ]);
 }

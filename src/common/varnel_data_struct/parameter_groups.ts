@@ -69,12 +69,19 @@ export const THROTTLE_CURVE_POINTS = 5;
 const CURVE_OFFSET = 14;
 
 /** Curve by curve, point by point, V before P: CV_c_Vk at 14 + 10·(c − 1) + 2·(k − 1). */
-export const CURVE_FIELDS: ReadonlyArray<{ readonly name: CurveField; readonly offset: number; readonly codec: 'uint8' }> =
-  Array.from({ length: THROTTLE_CURVES * THROTTLE_CURVE_POINTS * 2 }, (_, i) => {
-    const c = Math.floor(i / (2 * THROTTLE_CURVE_POINTS)) + 1;
-    const k = Math.floor(i / 2) % THROTTLE_CURVE_POINTS + 1;
-    return { name: `CV_${c}_${i % 2 === 0 ? 'V' : 'P'}${k}` as CurveField, offset: CURVE_OFFSET + i, codec: 'uint8' as const };
-  });
+export const CURVE_FIELDS: ReadonlyArray<{
+  readonly name: CurveField;
+  readonly offset: number;
+  readonly codec: 'uint8';
+}> = Array.from({ length: THROTTLE_CURVES * THROTTLE_CURVE_POINTS * 2 }, (_, i) => {
+  const c = Math.floor(i / (2 * THROTTLE_CURVE_POINTS)) + 1;
+  const k = (Math.floor(i / 2) % THROTTLE_CURVE_POINTS) + 1;
+  return {
+    name: `CV_${c}_${i % 2 === 0 ? 'V' : 'P'}${k}` as CurveField,
+    offset: CURVE_OFFSET + i,
+    codec: 'uint8' as const,
+  };
+});
 
 /** Volts except the switch, the curve choice (0 linear) and the curve table. 65-byte write. */
 export const THROTTLE_LAYOUT = groupLayout(7, [

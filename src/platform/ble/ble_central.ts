@@ -11,7 +11,15 @@ export type BleAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turn
 export type BleConnectionState = 'disconnected' | 'connected';
 export type BleScanMode = 'lowPower' | 'balanced' | 'lowLatency' | 'opportunistic';
 
-export const BLE_ADAPTER_STATES: readonly BleAdapterState[] = ['unknown', 'unavailable', 'unauthorized', 'turningOn', 'on', 'turningOff', 'off'];
+export const BLE_ADAPTER_STATES: readonly BleAdapterState[] = [
+  'unknown',
+  'unavailable',
+  'unauthorized',
+  'turningOn',
+  'on',
+  'turningOff',
+  'off',
+];
 
 /** The connect time limit the links use. */
 export const BLE_CONNECT_TIMEOUT_MS = 35_000;
@@ -93,7 +101,10 @@ export type BleErrorCode =
 
 /** Every failure of a central is one of these, so callers can tell them apart. */
 export class BleError extends Error {
-  constructor(readonly code: BleErrorCode, message: string) {
+  constructor(
+    readonly code: BleErrorCode,
+    message: string,
+  ) {
     super(message);
     this.name = 'BleError';
   }

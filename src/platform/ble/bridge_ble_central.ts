@@ -152,7 +152,10 @@ export class BridgeBleCentral implements BleCentral {
   }
 
   private _connCtl(remoteId: string) {
-    return this._streams.controller<BleConnectionState>(`conn:${remoteId}`, () => this._conns.get(remoteId)?.state ?? 'disconnected');
+    return this._streams.controller<BleConnectionState>(
+      `conn:${remoteId}`,
+      () => this._conns.get(remoteId)?.state ?? 'disconnected',
+    );
   }
 
   private _ensureSocket(): void {
@@ -197,7 +200,8 @@ export class BridgeBleCentral implements BleCentral {
     this._openWaiters = [];
     for (const w of waiters) w.reject(err);
     this._scanning = false;
-    for (const [id, c] of this._conns) if (c.state !== 'disconnected') this._setConn(id, 'disconnected', BLE_DEFAULT_MTU);
+    for (const [id, c] of this._conns)
+      if (c.state !== 'disconnected') this._setConn(id, 'disconnected', BLE_DEFAULT_MTU);
     this._setAdapter('unavailable');
     if (this._disposed) return;
     this._reconnectTimer = setTimeout(() => {
@@ -208,7 +212,8 @@ export class BridgeBleCentral implements BleCentral {
   }
 
   private _onMessage(data: unknown): void {
-    const text = typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : String(data);
+    const text =
+      typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : String(data);
     const m = parseJsonObject(text);
     if (!m) return;
     switch (m.t) {
@@ -221,7 +226,12 @@ export class BridgeBleCentral implements BleCentral {
         if (m.ok === true) w.resolve(m.result);
         else {
           const e = (m.error ?? {}) as Record<string, unknown>;
-          w.reject(new BleError(isErrorCode(e.code) ? e.code : 'failed', str(e.message) ? e.message : 'BLE bridge request failed'));
+          w.reject(
+            new BleError(
+              isErrorCode(e.code) ? e.code : 'failed',
+              str(e.message) ? e.message : 'BLE bridge request failed',
+            ),
+          );
         }
         return;
       }
@@ -273,7 +283,11 @@ export class BridgeBleCentral implements BleCentral {
     return new Promise((resolve, reject) => this._openWaiters.push({ resolve, reject }));
   }
 
-  private async _request(op: BridgeOp, args: Record<string, unknown>, timeoutMs = this._requestTimeout): Promise<unknown> {
+  private async _request(
+    op: BridgeOp,
+    args: Record<string, unknown>,
+    timeoutMs = this._requestTimeout,
+  ): Promise<unknown> {
     await this._ready();
     const ws = this._ws;
     if (!ws) throw new BleError('bridgeDown', 'BLE bridge closed');
@@ -317,7 +331,8 @@ export class BridgeBleCentral implements BleCentral {
     const r = await this._request('connect', { remoteId, options }, options.timeoutMs + 5000);
     // The bridge reports the connection before it answers; when the link dropped in between,
     // that later report is the truth and the answer must not mark the device connected again.
-    if ((this._connReports.get(remoteId) ?? 0) === reportsBefore) this._setConn(remoteId, 'connected', num(r) ? r : BLE_DEFAULT_MTU);
+    if ((this._connReports.get(remoteId) ?? 0) === reportsBefore)
+      this._setConn(remoteId, 'connected', num(r) ? r : BLE_DEFAULT_MTU);
   }
 
   async disconnect(remoteId: string): Promise<void> {

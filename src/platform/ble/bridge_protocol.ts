@@ -56,7 +56,16 @@ export type BridgeEvent =
 
 export type BridgeToClient = BridgeResponse | BridgeEvent;
 
-const ERROR_CODES: readonly BleErrorCode[] = ['adapterOff', 'notConnected', 'timeout', 'unknownDevice', 'notSupported', 'payloadTooLong', 'bridgeDown', 'failed'];
+const ERROR_CODES: readonly BleErrorCode[] = [
+  'adapterOff',
+  'notConnected',
+  'timeout',
+  'unknownDevice',
+  'notSupported',
+  'payloadTooLong',
+  'bridgeDown',
+  'failed',
+];
 
 export function isErrorCode(v: unknown): v is BleErrorCode {
   return typeof v === 'string' && (ERROR_CODES as readonly string[]).includes(v);

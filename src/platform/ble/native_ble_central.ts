@@ -93,7 +93,10 @@ const ERROR_TEXTS: ReadonlyArray<[RegExp, BleErrorCode]> = [
   [/peripheral not found|invalid peripheral uuid|device not found|could not find/i, 'unknownDevice'],
   [/bluetooth (is )?(off|disabled|not enabled)|powered ?off/i, 'adapterOff'],
   [/timed? ?out/i, 'timeout'],
-  [/not supported|no bluetooth support|no ble scanner|not found|invalid (service|characteristic|descriptor) uuid/i, 'notSupported'],
+  [
+    /not supported|no bluetooth support|no ble scanner|not found|invalid (service|characteristic|descriptor) uuid/i,
+    'notSupported',
+  ],
 ];
 
 /** A failure of the library (it rejects with bare strings) as a `BleError`. */
@@ -130,7 +133,13 @@ function startOnce(manager: BleManagerApi): Promise<void> {
 
 function readProperties(p: Characteristic['properties'] | undefined): BleCharacteristicProperties {
   const has = (k: keyof Characteristic['properties']) => !!p && typeof p === 'object' && p[k] !== undefined;
-  return { read: has('Read'), write: has('Write'), writeWithoutResponse: has('WriteWithoutResponse'), notify: has('Notify'), indicate: has('Indicate') };
+  return {
+    read: has('Read'),
+    write: has('Write'),
+    writeWithoutResponse: has('WriteWithoutResponse'),
+    notify: has('Notify'),
+    indicate: has('Indicate'),
+  };
 }
 
 /** The services of a discovery, in the library's order, with their characteristics. */
@@ -176,13 +185,18 @@ export class NativeBleCentral implements BleCentral {
   private readonly _connections = new Map<string, Connection>();
   private readonly _pending = new Map<string, PendingConnect>();
   private readonly _streams = new BleStreamRegistry();
-  private readonly _adapterCtl = this._streams.controller<BleAdapterState | undefined>('adapter', () => (this._adapterKnown ? this._adapter : undefined));
+  private readonly _adapterCtl = this._streams.controller<BleAdapterState | undefined>('adapter', () =>
+    this._adapterKnown ? this._adapter : undefined,
+  );
   private readonly _scanCtl = this._streams.controller<readonly BleScanResult[]>('scan');
   private readonly _subscriptions: Array<{ remove(): void }>;
   private readonly _ready: Promise<void>;
   private _disposed = false;
 
-  constructor(private readonly _manager: BleManagerApi, options: NativeBleCentralOptions) {
+  constructor(
+    private readonly _manager: BleManagerApi,
+    options: NativeBleCentralOptions,
+  ) {
     this._os = options.os;
     this._subscriptions = [
       _manager.onDidUpdateState((e) => this._setAdapter(adapterStateOf(e?.state))),
@@ -192,10 +206,14 @@ export class NativeBleCentral implements BleCentral {
         if (typeof e?.peripheral === 'string') this._dropped(e.peripheral);
       }),
       _manager.onDidUpdateValueForCharacteristic((e) => {
-        if (typeof e?.peripheral !== 'string' || typeof e.service !== 'string' || typeof e.characteristic !== 'string') return;
+        if (typeof e?.peripheral !== 'string' || typeof e.service !== 'string' || typeof e.characteristic !== 'string')
+          return;
         const bytes = bytesFromLibrary(e.value);
         // A garbled value is dropped here; the link never sees it.
-        if (bytes) this._streams.controller<Uint8Array>(`value:${charKey(e.peripheral, e.service, e.characteristic)}`).add(bytes);
+        if (bytes)
+          this._streams
+            .controller<Uint8Array>(`value:${charKey(e.peripheral, e.service, e.characteristic)}`)
+            .add(bytes);
       }),
     ];
     this._ready = startOnce(_manager).then(
@@ -207,9 +225,10 @@ export class NativeBleCentral implements BleCentral {
   get adapterState(): BleStream<BleAdapterState> {
     const inner = this._adapterCtl.stream;
     return {
-      listen: (fn) => inner.listen((s) => {
-        if (s !== undefined) fn(s);
-      }),
+      listen: (fn) =>
+        inner.listen((s) => {
+          if (s !== undefined) fn(s);
+        }),
     };
   }
 
@@ -292,7 +311,8 @@ export class NativeBleCentral implements BleCentral {
     if (!this._scanning || typeof p?.id !== 'string') return;
     // A device without a name is reported with "" (the links pass over it), never dropped here.
     const platformName = typeof p.name === 'string' ? p.name : '';
-    const advertised = p.advertising && typeof p.advertising.localName === 'string' ? p.advertising.localName : platformName;
+    const advertised =
+      p.advertising && typeof p.advertising.localName === 'string' ? p.advertising.localName : platformName;
     const { withNames } = this._scanOptions;
     if (withNames?.length && !withNames.includes(platformName) && !withNames.includes(advertised)) return;
     if (platformName !== '') this._names.set(p.id, platformName);
@@ -317,7 +337,10 @@ export class NativeBleCentral implements BleCentral {
     }
     return (Array.isArray(list) ? list : [])
       .filter((p) => typeof p?.id === 'string')
-      .map((p) => ({ remoteId: p.id, platformName: typeof p.name === 'string' && p.name !== '' ? p.name : (this._names.get(p.id) ?? '') }));
+      .map((p) => ({
+        remoteId: p.id,
+        platformName: typeof p.name === 'string' && p.name !== '' ? p.name : (this._names.get(p.id) ?? ''),
+      }));
   }
 
   connect(remoteId: string, options: BleConnectOptions): Promise<void> {
@@ -393,7 +416,9 @@ export class NativeBleCentral implements BleCentral {
   }
 
   private _stateCtl(remoteId: string) {
-    return this._streams.controller<BleConnectionState>(`conn:${remoteId}`, () => (this._connections.has(remoteId) ? 'connected' : 'disconnected'));
+    return this._streams.controller<BleConnectionState>(`conn:${remoteId}`, () =>
+      this._connections.has(remoteId) ? 'connected' : 'disconnected',
+    );
   }
 
   connectionState(remoteId: string): BleStream<BleConnectionState> {
@@ -432,7 +457,8 @@ export class NativeBleCentral implements BleCentral {
   async write(c: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     const conn = this._connection(c.remoteId, 'write');
     const longest = maxWriteLength(conn.mtu);
-    if (value.length > longest) throw new BleError('payloadTooLong', `${value.length} bytes do not fit one write at MTU ${conn.mtu}`);
+    if (value.length > longest)
+      throw new BleError('payloadTooLong', `${value.length} bytes do not fit one write at MTU ${conn.mtu}`);
     const args = [c.remoteId, fullUuid(c.serviceUuid), fullUuid(c.uuid), bytesToLibrary(value), longest] as const;
     try {
       if (options.withoutResponse) await this._manager.writeWithoutResponse(...args);

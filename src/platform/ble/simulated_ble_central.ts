@@ -46,7 +46,13 @@ interface Pending {
   cancel: (err: BleError) => void;
 }
 
-const ALL_FALSE: BleCharacteristicProperties = { read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false };
+const ALL_FALSE: BleCharacteristicProperties = {
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+};
 
 function charKey(remoteId: string, serviceUuid: string, uuid: string): string {
   return `${remoteId}|${fullUuid(serviceUuid)}|${fullUuid(uuid)}`;
@@ -69,7 +75,10 @@ export class SimulatedBleCentral implements BleCentral {
   /** Counters tests read: what the central was asked to do. */
   readonly stats = { scansStarted: 0, connectAttempts: 0, writes: 0 };
 
-  constructor(readonly air: SimAir, options: SimulatedBleCentralOptions = {}) {
+  constructor(
+    readonly air: SimAir,
+    options: SimulatedBleCentralOptions = {},
+  ) {
     this._adapter = options.adapterState ?? 'on';
     this._latency = options.connectLatencyMs ?? 40;
     this._advertInterval = options.advertIntervalMs ?? 100;
@@ -147,14 +156,22 @@ export class SimulatedBleCentral implements BleCentral {
     for (const p of this.air.list()) {
       if (!this.air.available(p.id, this) || this._connections.has(p.id) || !this._matchesFilter(p)) continue;
       const name = p.name ?? '';
-      this._seen.set(p.id, { device: { remoteId: p.id, platformName: name }, rssi: p.rssi, advertisementName: name, timeStamp: Date.now() });
+      this._seen.set(p.id, {
+        device: { remoteId: p.id, platformName: name },
+        rssi: p.rssi,
+        advertisementName: name,
+        timeStamp: Date.now(),
+      });
       heard = true;
     }
     if (heard) this._scanCtl.add([...this._seen.values()]);
   }
 
   async connectedDevices(): Promise<readonly BleDevice[]> {
-    return [...this._connections.values()].map((c) => ({ remoteId: c.peripheral.id, platformName: c.peripheral.name ?? '' }));
+    return [...this._connections.values()].map((c) => ({
+      remoteId: c.peripheral.id,
+      platformName: c.peripheral.name ?? '',
+    }));
   }
 
   connect(remoteId: string, options: BleConnectOptions): Promise<void> {
@@ -198,7 +215,10 @@ export class SimulatedBleCentral implements BleCentral {
           resolve();
         }, this._latency);
       };
-      limit = setTimeout(() => rejectIt(new BleError('timeout', `connect to ${remoteId} timed out`)), options.timeoutMs);
+      limit = setTimeout(
+        () => rejectIt(new BleError('timeout', `connect to ${remoteId} timed out`)),
+        options.timeoutMs,
+      );
       poll = setInterval(tryReach, this._advertInterval);
       tryReach();
     });
@@ -313,7 +333,10 @@ export class SimulatedBleCentral implements BleCentral {
     const conn = this._connection(c.remoteId);
     const props = this._gattChar(conn, c);
     if (options.withoutResponse ? !props.writeWithoutResponse : !props.write) {
-      throw new BleError('notSupported', `${c.uuid} does not take writes ${options.withoutResponse ? 'without' : 'with'} response`);
+      throw new BleError(
+        'notSupported',
+        `${c.uuid} does not take writes ${options.withoutResponse ? 'without' : 'with'} response`,
+      );
     }
     if (value.length > maxWriteLength(conn.mtu)) {
       throw new BleError('payloadTooLong', `${value.length} bytes do not fit one write at MTU ${conn.mtu}`);
@@ -321,7 +344,10 @@ export class SimulatedBleCentral implements BleCentral {
     this.stats.writes++;
     const copy = Uint8Array.from(value);
     queueMicrotask(() => {
-      if (conn.link.up) this._safely(() => conn.peripheral.onWrite(fullUuid(c.serviceUuid), fullUuid(c.uuid), copy, !options.withoutResponse));
+      if (conn.link.up)
+        this._safely(() =>
+          conn.peripheral.onWrite(fullUuid(c.serviceUuid), fullUuid(c.uuid), copy, !options.withoutResponse),
+        );
     });
   }
 

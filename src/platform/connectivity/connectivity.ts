@@ -18,7 +18,10 @@ export const browserConnectivity: Connectivity = {
     return nav?.onLine === false ? 'none' : 'other';
   },
   listen(onChange) {
-    const target = globalThis as { addEventListener?: (t: string, f: () => void) => void; removeEventListener?: (t: string, f: () => void) => void };
+    const target = globalThis as {
+      addEventListener?: (t: string, f: () => void) => void;
+      removeEventListener?: (t: string, f: () => void) => void;
+    };
     if (typeof target.addEventListener !== 'function') return { cancel() {} };
     const online = () => onChange('other');
     const offline = () => onChange('none');

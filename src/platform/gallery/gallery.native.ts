@@ -9,11 +9,22 @@
  * screens end quietly). A picture whose file cannot be had (no address, no file there, a read
  * that fails) comes as an unreadable pick, so the screen can say so.
  */
-import { launchImageLibrary, type Asset, type ImageLibraryOptions, type ImagePickerResponse } from 'react-native-image-picker';
+import {
+  launchImageLibrary,
+  type Asset,
+  type ImageLibraryOptions,
+  type ImagePickerResponse,
+} from 'react-native-image-picker';
 import { FileNotFoundError, fileNameOf, type FileSystem } from '../file_system/file_system';
 import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
-export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
+export {
+  SimulatedGallery,
+  pictureMimeType,
+  unreadablePick,
+  type GalleryPicker,
+  type PickedImage,
+} from './gallery_types';
 
 export const PICK_OPTIONS: ImageLibraryOptions = {
   mediaType: 'photo',
@@ -32,7 +43,8 @@ async function imageOf(asset: Asset, files: FileSystem): Promise<PickedImage> {
     if (path === '' || !(await files.exists(path))) throw new FileNotFoundError(path);
     // The picker's size where it gives one; else the file itself tells it.
     const given = asset.fileSize;
-    const length = given !== undefined && Number.isFinite(given) && given >= 0 ? given : (await files.readFile(path)).length;
+    const length =
+      given !== undefined && Number.isFinite(given) && given >= 0 ? given : (await files.readFile(path)).length;
     return { name, mimeType, length, path, readBytes: () => files.readFile(path) };
   } catch (err) {
     return unreadablePick(name, mimeType, err);
@@ -40,7 +52,10 @@ async function imageOf(asset: Asset, files: FileSystem): Promise<PickedImage> {
 }
 
 /** The picker over `files`; `launch` is the library's (tests hand in their fake). */
-export function imagePickerGallery(files: FileSystem, launch: (options: ImageLibraryOptions) => Promise<ImagePickerResponse> = launchImageLibrary): GalleryPicker {
+export function imagePickerGallery(
+  files: FileSystem,
+  launch: (options: ImageLibraryOptions) => Promise<ImagePickerResponse> = launchImageLibrary,
+): GalleryPicker {
   return {
     async pickImage() {
       let response: ImagePickerResponse;

@@ -5,7 +5,13 @@ import type { FileSystem } from '../file_system/file_system';
 import type { Permissions } from '../permissions/permissions';
 import { pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
 
-export { SimulatedGallery, pictureMimeType, unreadablePick, type GalleryPicker, type PickedImage } from './gallery_types';
+export {
+  SimulatedGallery,
+  pictureMimeType,
+  unreadablePick,
+  type GalleryPicker,
+  type PickedImage,
+} from './gallery_types';
 
 /** The input's test id: browser tests hand it their file with `setInputFiles`. */
 export const GALLERY_INPUT_TEST_ID = 'gallery-file-input';
@@ -62,7 +68,9 @@ export function fileInputGallery(files: FileSystem, permissions: () => Permissio
           if (file === undefined) return finish(null);
           // A phone's picker asks for the photos permission itself; a file the browser handed over is
           // that access given, so the simulated phone keeps it granted (and the notice stops coming).
-          permissions().request(['photos']).catch(() => undefined);
+          permissions()
+            .request(['photos'])
+            .catch(() => undefined);
           imageOf(file, files).then(finish, () => finish(null));
         });
         input.addEventListener('cancel', () => finish(null));

@@ -55,6 +55,14 @@ export class SimulatedGallery implements GalleryPicker {
 /** The MIME type of a picture file by its name's ending ("application/octet-stream" when unknown). */
 export function pictureMimeType(name: string): string {
   const ext = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
-  const types: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic', bmp: 'image/bmp' };
+  const types: Readonly<Record<string, string>> = {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    heic: 'image/heic',
+    bmp: 'image/bmp',
+  };
   return types[ext] ?? 'application/octet-stream';
 }

@@ -28,8 +28,17 @@ export class HttpCancelledError extends Error {
 }
 
 /** The body parts blob-util sends for a multipart form: each file from its path, natively. */
-function multipartParts(blob: BlobUtil, body: MultipartFiles, documentsDir: string): Array<{ name: string; filename: string; type: string; data: string }> {
-  return body.files.map((f) => ({ name: f.field, filename: f.fileName, type: f.mimeType, data: blob.wrap(nativePath(f.path, documentsDir)) }));
+function multipartParts(
+  blob: BlobUtil,
+  body: MultipartFiles,
+  documentsDir: string,
+): Array<{ name: string; filename: string; type: string; data: string }> {
+  return body.files.map((f) => ({
+    name: f.field,
+    filename: f.fileName,
+    type: f.mimeType,
+    data: blob.wrap(nativePath(f.path, documentsDir)),
+  }));
 }
 
 function headerOf(headers: unknown, name: string): string | null {

@@ -21,7 +21,8 @@ async function* readerChunks(body: ReadableStream<Uint8Array> | null): AsyncIter
 /** The form of files read from `files` (the browser sends a form, not paths). */
 async function formOf(body: MultipartFiles, files: FileSystem): Promise<FormData> {
   const form = new FormData();
-  for (const f of body.files) form.append(f.field, new Blob([(await files.readFile(f.path)) as BlobPart], { type: f.mimeType }), f.fileName);
+  for (const f of body.files)
+    form.append(f.field, new Blob([(await files.readFile(f.path)) as BlobPart], { type: f.mimeType }), f.fileName);
   return form;
 }
 

@@ -54,7 +54,11 @@ export interface KeyValueBackend {
 
 /** Reported for a device write that failed; the in-memory copy keeps the new value regardless. */
 export class StoreWriteError extends Error {
-  constructor(readonly area: StoreArea, readonly key: string, cause: unknown) {
+  constructor(
+    readonly area: StoreArea,
+    readonly key: string,
+    cause: unknown,
+  ) {
     super(`store write of "${key}" (${area}) failed: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'StoreWriteError';
   }

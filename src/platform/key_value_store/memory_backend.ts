@@ -1,4 +1,10 @@
-import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
+import {
+  parseStoredTexts,
+  type JsonValue,
+  type KeyValueBackend,
+  type LoadedArea,
+  type StoreArea,
+} from './key_value_store';
 
 /**
  * A backend that keeps everything in memory. Reopening a store on the same backend object sees

@@ -17,7 +17,13 @@ import 'react-native-get-random-values';
 import { createMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 import { ACCESSIBLE, getGenericPassword, setGenericPassword, STORAGE_TYPE } from 'react-native-keychain';
 import { bytesToBase64 } from '../bytes/base64';
-import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
+import {
+  parseStoredTexts,
+  type JsonValue,
+  type KeyValueBackend,
+  type LoadedArea,
+  type StoreArea,
+} from './key_value_store';
 
 /** What the backend uses of an MMKV instance. */
 export type MmkvArea = Pick<MMKV, 'getAllKeys' | 'getString' | 'set' | 'remove'>;
@@ -32,7 +38,9 @@ const STORE_KEY_BYTES = 24;
 
 export class SecureStoreKeyError extends Error {
   constructor(reason: string, cause?: unknown) {
-    super(`secure store key: ${reason}${cause === undefined ? '' : `: ${cause instanceof Error ? cause.message : String(cause)}`}`);
+    super(
+      `secure store key: ${reason}${cause === undefined ? '' : `: ${cause instanceof Error ? cause.message : String(cause)}`}`,
+    );
     this.name = 'SecureStoreKeyError';
   }
 }
@@ -42,7 +50,8 @@ export type RandomBytes = (length: number) => Uint8Array;
 
 export function platformRandomBytes(length: number): Uint8Array {
   const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof source?.getRandomValues !== 'function') throw new SecureStoreKeyError('the phone offers no secure random source');
+  if (typeof source?.getRandomValues !== 'function')
+    throw new SecureStoreKeyError('the phone offers no secure random source');
   return source.getRandomValues(new Uint8Array(length));
 }
 
@@ -58,10 +67,14 @@ export async function secureStoreKey(random: RandomBytes = platformRandomBytes):
     throw new SecureStoreKeyError('the keychain refused to read it', err);
   }
   if (found !== false) {
-    if (found.password.length === 0 || found.password.length > 32) throw new SecureStoreKeyError(`the keychain holds a key of ${found.password.length} characters`);
+    if (found.password.length === 0 || found.password.length > 32)
+      throw new SecureStoreKeyError(`the keychain holds a key of ${found.password.length} characters`);
     return found.password;
   }
-  if (existsMMKV(SECURE_STORE_ID)) throw new SecureStoreKeyError('the keychain has no key for the existing encrypted store; the store is left as it is');
+  if (existsMMKV(SECURE_STORE_ID))
+    throw new SecureStoreKeyError(
+      'the keychain has no key for the existing encrypted store; the store is left as it is',
+    );
   const key = bytesToBase64(random(STORE_KEY_BYTES));
   let saved: Awaited<ReturnType<typeof setGenericPassword>>;
   try {
@@ -87,7 +100,9 @@ export class MmkvBackend implements KeyValueBackend {
   private _area(area: StoreArea): MmkvArea | Promise<MmkvArea> {
     if (area === 'plain') return (this._plain ??= createMMKV({ id: PLAIN_STORE_ID }));
     if (this._secure === null) {
-      const opening = this._secureKey().then((encryptionKey) => createMMKV({ id: SECURE_STORE_ID, encryptionKey, encryptionType: 'AES-256' }));
+      const opening = this._secureKey().then((encryptionKey) =>
+        createMMKV({ id: SECURE_STORE_ID, encryptionKey, encryptionType: 'AES-256' }),
+      );
       // A refused key is tried again by the next read or write (the keychain may be back).
       opening.catch(() => {
         if (this._secure === opening) this._secure = null;

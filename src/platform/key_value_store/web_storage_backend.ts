@@ -1,5 +1,11 @@
 import { MemoryKeyValueBackend } from './memory_backend';
-import { parseStoredTexts, type JsonValue, type KeyValueBackend, type LoadedArea, type StoreArea } from './key_value_store';
+import {
+  parseStoredTexts,
+  type JsonValue,
+  type KeyValueBackend,
+  type LoadedArea,
+  type StoreArea,
+} from './key_value_store';
 
 /** The part of the DOM `Storage` this backend needs (localStorage, or a stand-in in tests). */
 export interface StorageLike {

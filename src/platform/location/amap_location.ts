@@ -11,10 +11,20 @@ import { Platform } from 'react-native';
 import type * as AmapGeolocation from 'react-native-amap-geolocation';
 import { appSettings } from '../../common/constant/app_settings';
 import { GpsUtil, type LatLon } from '../../common/util/gps_util';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, type CoordType, type LocationClient, type LocationFix, type LocationOptions, type LocationService } from './location_types';
+import {
+  DEFAULT_ANDROID_LOCATION_OPTIONS,
+  type CoordType,
+  type LocationClient,
+  type LocationFix,
+  type LocationOptions,
+  type LocationService,
+} from './location_types';
 
 /** The calls of the SDK this service makes. */
-export type AmapGeolocationApi = Pick<typeof AmapGeolocation, 'init' | 'addLocationListener' | 'start' | 'stop' | 'setInterval' | 'setNeedAddress' | 'setLocatingWithReGeocode'>;
+export type AmapGeolocationApi = Pick<
+  typeof AmapGeolocation,
+  'init' | 'addLocationListener' | 'start' | 'stop' | 'setInterval' | 'setNeedAddress' | 'setLocatingWithReGeocode'
+>;
 
 /** The SDK's shortest interval between continuous fixes. */
 const MIN_INTERVAL_MS = 1000;
@@ -39,7 +49,8 @@ export function fixOf(raw: unknown, wanted: CoordType): LocationFix | null {
   if (!finite(r.latitude) || !finite(r.longitude)) return null;
   const from: CoordType = r.coordinateType === 'WGS84' ? 'wgs84' : 'gcj02';
   const convert = from === wanted ? null : CONVERSIONS[`${from}>${wanted}`];
-  const [latitude, longitude] = convert === null || convert === undefined ? [r.latitude, r.longitude] : convert(r.latitude, r.longitude);
+  const [latitude, longitude] =
+    convert === null || convert === undefined ? [r.latitude, r.longitude] : convert(r.latitude, r.longitude);
   return {
     latitude,
     longitude,

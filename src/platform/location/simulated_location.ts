@@ -1,5 +1,11 @@
 /** The location service played in memory, for tests and the web build (never part of a phone build). */
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, type LocationClient, type LocationFix, type LocationOptions, type LocationService } from './location_types';
+import {
+  DEFAULT_ANDROID_LOCATION_OPTIONS,
+  type LocationClient,
+  type LocationFix,
+  type LocationOptions,
+  type LocationService,
+} from './location_types';
 
 export type LocationCall =
   | { method: 'setAgreePrivacy'; agree: boolean }

@@ -9,9 +9,24 @@
  */
 import { useRef, type JSX } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { AMapSdk, MapType as AmapMapType, MapView as AmapView, Marker, Polyline, type Point } from 'react-native-amap3d';
+import {
+  AMapSdk,
+  MapType as AmapMapType,
+  MapView as AmapView,
+  Marker,
+  Polyline,
+  type Point,
+} from 'react-native-amap3d';
 import { assetUrl } from '../../assets/asset_registry';
-import { lineColor, mapApiKey, type MapApiKey, type MapController, type MapLatLng, type MapType, type MapViewProps } from './map_types';
+import {
+  lineColor,
+  mapApiKey,
+  type MapApiKey,
+  type MapController,
+  type MapLatLng,
+  type MapType,
+  type MapViewProps,
+} from './map_types';
 
 /** What the controller says when asked for approval numbers: the AMap module reports none. */
 export const AMAP_APPROVAL_NUMBER_UNKNOWN = 'not reported by the AMap module';
@@ -21,7 +36,10 @@ const amapController: MapController = {
   getSatelliteImageApprovalNumber: async () => AMAP_APPROVAL_NUMBER_UNKNOWN,
 };
 
-const MAP_TYPES: Readonly<Record<MapType, AmapMapType>> = { normal: AmapMapType.Standard, satellite: AmapMapType.Satellite };
+const MAP_TYPES: Readonly<Record<MapType, AmapMapType>> = {
+  normal: AmapMapType.Standard,
+  satellite: AmapMapType.Satellite,
+};
 const ANCHORS: Readonly<Record<'center' | 'bottom', Point>> = { center: { x: 0.5, y: 0.5 }, bottom: { x: 0.5, y: 1 } };
 
 let sdkKey: string | null = null;
@@ -64,7 +82,12 @@ export function MapView(props: MapViewProps): JSX.Element {
       testID={props.testID}
       style={styles.map}
       accessibilityLabel="map"
-      initialCameraPosition={{ target: latLng(camera.target), zoom: camera.zoom, bearing: camera.bearing ?? 0, tilt: camera.tilt ?? 0 }}
+      initialCameraPosition={{
+        target: latLng(camera.target),
+        zoom: camera.zoom,
+        bearing: camera.bearing ?? 0,
+        tilt: camera.tilt ?? 0,
+      }}
       mapType={MAP_TYPES[props.mapType ?? 'normal']}
       buildingsEnabled={false}
       compassEnabled={false}
@@ -82,7 +105,12 @@ export function MapView(props: MapViewProps): JSX.Element {
       }}
     >
       {props.markers.map((m) => (
-        <Marker key={`marker-${m.id}`} position={latLng(m.position)} icon={iconOf(m.icon)} anchor={ANCHORS[m.anchor ?? 'center']} />
+        <Marker
+          key={`marker-${m.id}`}
+          position={latLng(m.position)}
+          icon={iconOf(m.icon)}
+          anchor={ANCHORS[m.anchor ?? 'center']}
+        />
       ))}
       {(props.polylines ?? []).map((line) => (
         <Polyline key={`line-${line.id}`} points={line.points.map(latLng)} width={line.width} color={lineColor(line)} />

@@ -36,13 +36,25 @@ function gridLines(origin: number, extent: number, step: number): number[] {
 }
 
 /** A line as rotated strips, one per piece, with a round dot at each joint. */
-function PolylineDrawing(props: { line: MapPolyline; target: MapViewProps['initialCameraPosition']['target']; zoom: number; w: number; h: number; pan: { x: number; y: number } }): React.JSX.Element {
+function PolylineDrawing(props: {
+  line: MapPolyline;
+  target: MapViewProps['initialCameraPosition']['target'];
+  zoom: number;
+  w: number;
+  h: number;
+  pan: { x: number; y: number };
+}): React.JSX.Element {
   const { line, target, zoom, w, h, pan } = props;
   const color = lineColor(line);
   const t = line.width;
   const pieces = screenSegments(line.points, target, zoom, w, h);
   return (
-    <View testID={`map-line-${line.id}`} accessibilityLabel={`line of ${line.points.length} points`} style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }] }]} pointerEvents="none">
+    <View
+      testID={`map-line-${line.id}`}
+      accessibilityLabel={`line of ${line.points.length} points`}
+      style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }] }]}
+      pointerEvents="none"
+    >
       {pieces.map((p, i) => (
         <View
           key={i}
@@ -113,17 +125,47 @@ export function MapView(props: MapViewProps): React.JSX.Element {
     [MINOR_STREET, MINOR, 2],
     [MAJOR_STREET, MAJOR, 5],
   ] as const) {
-    for (const x of gridLines(left, size.w, step)) streets.push(<View key={`v${step}-${x}`} style={[styles.line, { left: x - thick / 2, top: 0, width: thick, height: size.h, backgroundColor: color }]} />);
-    for (const y of gridLines(top, size.h, step)) streets.push(<View key={`h${step}-${y}`} style={[styles.line, { top: y - thick / 2, left: 0, height: thick, width: size.w, backgroundColor: color }]} />);
+    for (const x of gridLines(left, size.w, step))
+      streets.push(
+        <View
+          key={`v${step}-${x}`}
+          style={[styles.line, { left: x - thick / 2, top: 0, width: thick, height: size.h, backgroundColor: color }]}
+        />,
+      );
+    for (const y of gridLines(top, size.h, step))
+      streets.push(
+        <View
+          key={`h${step}-${y}`}
+          style={[styles.line, { top: y - thick / 2, left: 0, height: thick, width: size.w, backgroundColor: color }]}
+        />,
+      );
   }
   // A river across the grid, fixed to the world like the streets.
   const riverY = gridLines(top + MAJOR_STREET / 3, size.h, MAJOR_STREET * 3)[0];
 
   return (
     <View testID={props.testID} onLayout={onLayout} style={styles.map} accessibilityLabel="map" {...drag.panHandlers}>
-      {riverY !== undefined ? <View style={[styles.line, { top: riverY, left: -size.w, width: size.w * 3, height: 14, backgroundColor: WATER, transform: [{ rotate: '-12deg' }] }]} /> : null}
+      {riverY !== undefined ? (
+        <View
+          style={[
+            styles.line,
+            {
+              top: riverY,
+              left: -size.w,
+              width: size.w * 3,
+              height: 14,
+              backgroundColor: WATER,
+              transform: [{ rotate: '-12deg' }],
+            },
+          ]}
+        />
+      ) : null}
       {streets}
-      {size.w > 0 ? (props.polylines ?? []).map((line) => <PolylineDrawing key={line.id} line={line} target={target} zoom={zoom} w={size.w} h={size.h} pan={pan} />) : null}
+      {size.w > 0
+        ? (props.polylines ?? []).map((line) => (
+            <PolylineDrawing key={line.id} line={line} target={target} zoom={zoom} w={size.w} h={size.h} pan={pan} />
+          ))
+        : null}
       {size.w > 0
         ? props.markers.map((m) => {
             const p = screenPoint(m.position, target, zoom, size.w, size.h);

@@ -21,7 +21,13 @@ export function worldPixel(p: MapLatLng, zoom: number): { x: number; y: number }
 }
 
 /** Where a position lands in a box of that size whose centre shows the camera target. */
-export function screenPoint(p: MapLatLng, target: MapLatLng, zoom: number, width: number, height: number): { x: number; y: number } {
+export function screenPoint(
+  p: MapLatLng,
+  target: MapLatLng,
+  zoom: number,
+  width: number,
+  height: number,
+): { x: number; y: number } {
   const a = worldPixel(p, zoom);
   const c = worldPixel(target, zoom);
   return { x: width / 2 + (a.x - c.x), y: height / 2 + (a.y - c.y) };
@@ -36,7 +42,13 @@ export interface ScreenSegment {
 }
 
 /** The screen pieces of a line through `points`, for a camera at `target` in a box of that size. */
-export function screenSegments(points: readonly MapLatLng[], target: MapLatLng, zoom: number, width: number, height: number): ScreenSegment[] {
+export function screenSegments(
+  points: readonly MapLatLng[],
+  target: MapLatLng,
+  zoom: number,
+  width: number,
+  height: number,
+): ScreenSegment[] {
   const out: ScreenSegment[] = [];
   for (let i = 1; i < points.length; i++) {
     const a = screenPoint(points[i - 1], target, zoom, width, height);

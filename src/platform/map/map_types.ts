@@ -48,7 +48,13 @@ const LINE_COLOR = '#00dc67';
 
 /** The colour a line is drawn in: its texture's, else its own, else the app's line green. */
 export function lineColor(line: MapPolyline): string {
-  return (line.texture !== undefined && Object.prototype.hasOwnProperty.call(TEXTURE_COLORS, line.texture) ? TEXTURE_COLORS[line.texture] : undefined) ?? line.color ?? LINE_COLOR;
+  return (
+    (line.texture !== undefined && Object.prototype.hasOwnProperty.call(TEXTURE_COLORS, line.texture)
+      ? TEXTURE_COLORS[line.texture]
+      : undefined) ??
+    line.color ??
+    LINE_COLOR
+  );
 }
 
 export interface MapCameraPosition {

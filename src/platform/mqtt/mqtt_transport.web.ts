@@ -5,5 +5,9 @@ export type { MqttConnect } from './mqtt_transport_types';
 
 /** The client library, loaded when a client first connects: it is large, and the start of the app does not need it. */
 export function loadMqttConnect(): Promise<MqttConnect> {
-  return import('mqtt').then((m): MqttConnect => (url, options) => m.default.connect(url, options));
+  return import('mqtt').then(
+    (m): MqttConnect =>
+      (url, options) =>
+        m.default.connect(url, options),
+  );
 }

@@ -59,7 +59,15 @@ export function tcpMqttConnect(sockets: TcpSocketApi, otherwise: MqttConnect): M
     const host = m[2]!.replace(/^\[|\]$/g, '');
     const port = Number(m[3]);
     // Called again by the client for each reconnection: every connection has a socket of its own.
-    const open = () => new TcpSocketStream(tls ? sockets.connectTLS({ host, port }) : sockets.createConnection({ host, port }, () => undefined));
-    return new MqttClient(open as unknown as ConstructorParameters<typeof MqttClient>[0], { ...options, host, port, protocol: tls ? 'mqtts' : 'mqtt' });
+    const open = () =>
+      new TcpSocketStream(
+        tls ? sockets.connectTLS({ host, port }) : sockets.createConnection({ host, port }, () => undefined),
+      );
+    return new MqttClient(open as unknown as ConstructorParameters<typeof MqttClient>[0], {
+      ...options,
+      host,
+      port,
+      protocol: tls ? 'mqtts' : 'mqtt',
+    });
   };
 }

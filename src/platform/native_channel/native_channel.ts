@@ -10,7 +10,11 @@ export interface NativeMethodChannel {
 
 /** The native side did not answer a call (no module, or it refused). */
 export class NativeChannelError extends Error {
-  constructor(readonly channel: string, readonly method: string, reason: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    reason: string,
+  ) {
     super(`${channel}.${method}: ${reason}`);
     this.name = 'NativeChannelError';
   }

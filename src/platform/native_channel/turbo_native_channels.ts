@@ -40,15 +40,18 @@ class TurboChannel<M> implements NativeMethodChannel {
   ) {}
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const call = this._entry === null || !Object.hasOwn(this._entry.methods, method) ? undefined : this._entry.methods[method];
-    if (this._entry === null || call === undefined) throw new NativeChannelError(this.name, method, 'no such method on this channel');
+    const call =
+      this._entry === null || !Object.hasOwn(this._entry.methods, method) ? undefined : this._entry.methods[method];
+    if (this._entry === null || call === undefined)
+      throw new NativeChannelError(this.name, method, 'no such method on this channel');
     let module: M | null;
     try {
       module = this._entry.module();
     } catch (err) {
       throw new NativeChannelError(this.name, method, `the native module failed to load (${errorMessage(err)})`);
     }
-    if (module === null || module === undefined) throw new NativeChannelError(this.name, method, 'no native implementation');
+    if (module === null || module === undefined)
+      throw new NativeChannelError(this.name, method, 'no native implementation');
     try {
       const answer = await call(module, args ?? null);
       return answer === undefined ? null : answer;
@@ -63,7 +66,10 @@ export class TurboNativeChannels implements NativeChannels {
 
   constructor(sources: NativeModuleSources) {
     this._channels = {
-      ostrel_china_plugin: new TurboChannel('ostrel_china_plugin', { module: sources.ostrelChina, methods: OSTREL_CHINA_METHODS }),
+      ostrel_china_plugin: new TurboChannel('ostrel_china_plugin', {
+        module: sources.ostrelChina,
+        methods: OSTREL_CHINA_METHODS,
+      }),
     };
   }
 

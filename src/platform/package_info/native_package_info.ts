@@ -14,7 +14,12 @@ const LIBRARY: PackageInfoLibrary = { getApplicationName, getBundleId, getVersio
 export function nativePackageInfo(lib: PackageInfoLibrary = LIBRARY): PackageInfoSource {
   return {
     async read(): Promise<PackageInfo> {
-      return { appName: lib.getApplicationName(), packageName: lib.getBundleId(), version: lib.getVersion(), buildNumber: lib.getBuildNumber() };
+      return {
+        appName: lib.getApplicationName(),
+        packageName: lib.getBundleId(),
+        version: lib.getVersion(),
+        buildNumber: lib.getBuildNumber(),
+      };
     },
   };
 }

@@ -3,13 +3,7 @@
  * the phone's own come from its twin, tests and the web demo use the simulated one.
  */
 export type PermissionKind =
-  | 'location'
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothAdvertise'
-  | 'bluetoothConnect'
-  | 'camera'
-  | 'photos';
+  'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothAdvertise' | 'bluetoothConnect' | 'camera' | 'photos';
 
 /** `denied` may still be asked; `permanentlyDenied` is only changed in the phone's settings. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
@@ -90,7 +84,10 @@ export class SimulatedPermissions implements Permissions {
     const out = {} as Record<PermissionKind, PermissionStatus>;
     for (const k of kinds) {
       const now = this._status.get(k) ?? 'denied';
-      const next = now === 'granted' || now === 'permanentlyDenied' || now === 'restricted' ? now : (this._answers.get(k) ?? 'granted');
+      const next =
+        now === 'granted' || now === 'permanentlyDenied' || now === 'restricted'
+          ? now
+          : (this._answers.get(k) ?? 'granted');
       this._status.set(k, next);
       out[k] = next;
     }

@@ -28,9 +28,21 @@ const ANDROID_12_BLUETOOTH = {
   bluetoothConnect: ['android.permission.BLUETOOTH_CONNECT'],
 } as const satisfies Partial<Record<PermissionKind, readonly AndroidPermission[]>>;
 
-export const PHONE_PERMISSIONS: Readonly<Record<PhonePermissionPlatform, Readonly<Record<PermissionKind, readonly (AndroidPermission | IOSPermission)[]>>>> = {
-  android33: { location: LOCATION, ...ANDROID_12_BLUETOOTH, camera: ['android.permission.CAMERA'], photos: ['android.permission.READ_MEDIA_IMAGES'] },
-  android31: { location: LOCATION, ...ANDROID_12_BLUETOOTH, camera: ['android.permission.CAMERA'], photos: ['android.permission.READ_EXTERNAL_STORAGE'] },
+export const PHONE_PERMISSIONS: Readonly<
+  Record<PhonePermissionPlatform, Readonly<Record<PermissionKind, readonly (AndroidPermission | IOSPermission)[]>>>
+> = {
+  android33: {
+    location: LOCATION,
+    ...ANDROID_12_BLUETOOTH,
+    camera: ['android.permission.CAMERA'],
+    photos: ['android.permission.READ_MEDIA_IMAGES'],
+  },
+  android31: {
+    location: LOCATION,
+    ...ANDROID_12_BLUETOOTH,
+    camera: ['android.permission.CAMERA'],
+    photos: ['android.permission.READ_EXTERNAL_STORAGE'],
+  },
   android23: {
     location: LOCATION,
     bluetooth: [],

@@ -4,7 +4,13 @@
  * app's statuses: "blocked" (asked no more, only the settings change it) is permanently denied,
  * "unavailable" (no such thing on this phone) restricted.
  */
-import { check, openSettings, requestMultiple, type Permission, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
+import {
+  check,
+  openSettings,
+  requestMultiple,
+  type Permission,
+  type PermissionStatus as LibraryStatus,
+} from 'react-native-permissions';
 import { PHONE_PERMISSIONS, permissionPlatform } from './phone_permission_table';
 import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 
@@ -34,7 +40,10 @@ const STATUS: Readonly<Record<LibraryStatus, PermissionStatus>> = {
 const RANK: readonly PermissionStatus[] = ['granted', 'limited', 'denied', 'permanentlyDenied', 'restricted'];
 
 function least(statuses: readonly PermissionStatus[]): PermissionStatus {
-  return statuses.reduce<PermissionStatus>((worst, s) => (RANK.indexOf(s) > RANK.indexOf(worst) ? s : worst), 'granted');
+  return statuses.reduce<PermissionStatus>(
+    (worst, s) => (RANK.indexOf(s) > RANK.indexOf(worst) ? s : worst),
+    'granted',
+  );
 }
 
 function statusOf(answer: LibraryStatus | undefined): PermissionStatus {
@@ -66,7 +75,8 @@ export class PhonePermissions implements Permissions {
 
   async request(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
     const wanted = [...new Set(kinds.flatMap((k) => this.permissionsOf(k)))];
-    const answers: Partial<Record<Permission, LibraryStatus>> = wanted.length === 0 ? {} : await this._lib.requestMultiple(wanted);
+    const answers: Partial<Record<Permission, LibraryStatus>> =
+      wanted.length === 0 ? {} : await this._lib.requestMultiple(wanted);
     const out = {} as Record<PermissionKind, PermissionStatus>;
     for (const kind of kinds) out[kind] = least(this.permissionsOf(kind).map((p) => statusOf(answers[p])));
     return out;

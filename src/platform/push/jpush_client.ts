@@ -14,7 +14,15 @@ import type { PushClient, PushEvent, PushEventHandlers, PushSetupOptions } from 
 /** The calls of jpush-react-native this client makes. */
 export type JPushApi = Pick<
   typeof JPush,
-  'setLoggerEnable' | 'init' | 'getRegistrationID' | 'setBadge' | 'setAlias' | 'deleteAlias' | 'addNotificationListener' | 'addCustomMessageListener' | 'addTagAliasListener'
+  | 'setLoggerEnable'
+  | 'init'
+  | 'getRegistrationID'
+  | 'setBadge'
+  | 'setAlias'
+  | 'deleteAlias'
+  | 'addNotificationListener'
+  | 'addCustomMessageListener'
+  | 'addTagAliasListener'
 >;
 /** The call of jcore-react-native this client makes. */
 export type JCoreApi = Pick<typeof JCore, 'setAuth'>;
@@ -134,7 +142,9 @@ export class JPushClient implements PushClient {
       if (kind === 'notificationOpened') this._deliver(this._handlers.onOpenNotification, event);
       else if (kind === 'notificationArrived') this._deliver(this._handlers.onReceiveNotification, event);
     });
-    this._jpush.addCustomMessageListener((raw: unknown) => this._deliver(this._handlers.onReceiveMessage, pushEventOf(raw)));
+    this._jpush.addCustomMessageListener((raw: unknown) =>
+      this._deliver(this._handlers.onReceiveMessage, pushEventOf(raw)),
+    );
     this._jpush.addTagAliasListener((raw: unknown) => this._settleAlias(raw));
   }
 

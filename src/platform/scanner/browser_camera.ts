@@ -23,8 +23,12 @@ export class BrowserCameraSession implements CameraSession {
   async start(): Promise<void> {
     if (this._stream !== null) return;
     const generation = ++this._generation;
-    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) throw new Error('this browser offers no camera');
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined)
+      throw new Error('this browser offers no camera');
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
     if (generation !== this._generation) {
       for (const t of stream.getTracks()) t.stop();
       return;

@@ -12,7 +12,14 @@ export function captureOfReadCode(event: unknown): ScanCapture {
   const native = (event as { nativeEvent?: unknown } | null)?.nativeEvent;
   if (typeof native !== 'object' || native === null) return NO_CODES;
   const { codeStringValue, codeFormat } = native as { codeStringValue?: unknown; codeFormat?: unknown };
-  return { codes: [{ rawValue: typeof codeStringValue === 'string' ? codeStringValue : null, format: typeof codeFormat === 'string' ? codeFormat : 'unknown' }] };
+  return {
+    codes: [
+      {
+        rawValue: typeof codeStringValue === 'string' ? codeStringValue : null,
+        format: typeof codeFormat === 'string' ? codeFormat : 'unknown',
+      },
+    ],
+  };
 }
 
 /** The camera as the controller starts and stops it: reading codes on or off. */
@@ -39,7 +46,11 @@ class CameraKitSession implements CameraSession {
   }
 }
 
-export function ScannerPreview(props: { controller: MobileScannerController; style?: StyleProp<ViewStyle>; testID?: string }): JSX.Element {
+export function ScannerPreview(props: {
+  controller: MobileScannerController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): JSX.Element {
   const { controller } = props;
   const session = useMemo(() => new CameraKitSession(), []);
   const [scanning, setScanning] = useState(false);

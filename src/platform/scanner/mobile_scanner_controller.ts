@@ -42,7 +42,10 @@ export class MobileScannerController {
     this.autoStart = options.autoStart ?? true;
     this._now = options.now ?? Date.now;
     this._analyze = options.analyze ?? analyzeStillImage;
-    makeAutoObservable<MobileScannerController, '_session' | '_listeners' | '_lastReportAt' | '_now' | '_analyze' | '_disposed'>(this, {
+    makeAutoObservable<
+      MobileScannerController,
+      '_session' | '_listeners' | '_lastReportAt' | '_now' | '_analyze' | '_disposed'
+    >(this, {
       _session: false,
       _listeners: false,
       _lastReportAt: false,

@@ -28,7 +28,11 @@ export async function analyzeWith(load: () => Promise<NitroImageApi>, image: Pic
   const { loadImage } = await load();
   let picture = await loadImage({ filePath: image.path });
   const scale = Math.min(1, MAX_DECODE_SIDE / Math.max(picture.width, picture.height));
-  if (scale < 1) picture = await picture.resizeAsync(Math.max(1, Math.round(picture.width * scale)), Math.max(1, Math.round(picture.height * scale)));
+  if (scale < 1)
+    picture = await picture.resizeAsync(
+      Math.max(1, Math.round(picture.width * scale)),
+      Math.max(1, Math.round(picture.height * scale)),
+    );
   const raw = await picture.toRawPixelDataAsync(false);
   return decodeQrPixels(rgbaPixels(raw), raw.width, raw.height);
 }

@@ -18,7 +18,13 @@ function loadDecoder(): Promise<JsQr> {
 
 /** The QR code in the pixels, if any; throws when the pixel buffer does not fit the size. */
 export async function decodeQrPixels(rgba: Uint8ClampedArray, width: number, height: number): Promise<ScanCapture> {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0 || rgba.length !== width * height * 4) {
+  if (
+    !Number.isInteger(width) ||
+    !Number.isInteger(height) ||
+    width <= 0 ||
+    height <= 0 ||
+    rgba.length !== width * height * 4
+  ) {
     throw new Error(`pixel buffer of ${rgba.length} bytes does not fit ${width} x ${height}`);
   }
   const jsQR = await loadDecoder();

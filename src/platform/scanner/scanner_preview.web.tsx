@@ -6,13 +6,21 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { BrowserCameraSession } from './browser_camera';
 import type { MobileScannerController } from './mobile_scanner_controller';
 
-export function ScannerPreview(props: { controller: MobileScannerController; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+export function ScannerPreview(props: {
+  controller: MobileScannerController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.JSX.Element {
   const { controller } = props;
   const video = useRef<HTMLVideoElement | null>(null);
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
-    const session = new BrowserCameraSession(element, (capture) => controller.report(capture), controller.detectionIntervalMs);
+    const session = new BrowserCameraSession(
+      element,
+      (capture) => controller.report(capture),
+      controller.detectionIntervalMs,
+    );
     const detach = controller.attach(session);
     return () => {
       detach();

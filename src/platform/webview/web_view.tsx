@@ -7,15 +7,29 @@ import { observer } from 'mobx-react-lite';
 import { PhoneWebViewRequests } from './phone_web_view_requests';
 import type { WebViewController } from './webview_controller';
 
-export { WebViewController, isLoadableAddress, type NavigationDecision, type WebViewDelegate } from './webview_controller';
+export {
+  WebViewController,
+  isLoadableAddress,
+  type NavigationDecision,
+  type WebViewDelegate,
+} from './webview_controller';
 
-export const WebViewHost = observer(function WebViewHost(props: { controller: WebViewController; style?: StyleProp<ViewStyle>; testID?: string }) {
+export const WebViewHost = observer(function WebViewHost(props: {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const requests = useMemo(() => new PhoneWebViewRequests(props.controller), [props.controller]);
   const view = requests.props();
   return (
     <View style={props.style} testID={props.testID}>
       {view === null ? null : (
-        <WebView key={view.javaScriptEnabled ? 's' : 'n'} {...view} style={{ flex: 1, backgroundColor: '#ffffff' }} testID={props.testID === undefined ? undefined : `${props.testID}-frame`} />
+        <WebView
+          key={view.javaScriptEnabled ? 's' : 'n'}
+          {...view}
+          style={{ flex: 1, backgroundColor: '#ffffff' }}
+          testID={props.testID === undefined ? undefined : `${props.testID}-frame`}
+        />
       )}
     </View>
   );

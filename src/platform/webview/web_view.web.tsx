@@ -6,11 +6,20 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { frameSandbox, type WebViewController } from './webview_controller';
 
-export { WebViewController, isLoadableAddress, type NavigationDecision, type WebViewDelegate } from './webview_controller';
+export {
+  WebViewController,
+  isLoadableAddress,
+  type NavigationDecision,
+  type WebViewDelegate,
+} from './webview_controller';
 
 const appOrigin = (): string | null => (typeof location === 'undefined' ? null : location.origin);
 
-export const WebViewHost = observer(function WebViewHost(props: { controller: WebViewController; style?: StyleProp<ViewStyle>; testID?: string }) {
+export const WebViewHost = observer(function WebViewHost(props: {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const c = props.controller;
   return (
     <View style={props.style} testID={props.testID}>

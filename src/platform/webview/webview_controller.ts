@@ -115,7 +115,11 @@ export class WebViewController {
    * a navigation filter, when set, is asked first, except for a load the page makes itself
    * (`ownLoad`: its first address, a reload with headers of its own).
    */
-  async loadRequest(url: string, headers: Readonly<Record<string, string>> = {}, options: { ownLoad?: boolean } = {}): Promise<boolean> {
+  async loadRequest(
+    url: string,
+    headers: Readonly<Record<string, string>> = {},
+    options: { ownLoad?: boolean } = {},
+  ): Promise<boolean> {
     if (!isLoadableAddress(url)) return false;
     const target = url.trim();
     const filter = options.ownLoad === true ? undefined : this.delegate.onNavigationRequest;

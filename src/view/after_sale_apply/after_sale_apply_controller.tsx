@@ -5,7 +5,18 @@ import { observer } from 'mobx-react-lite';
 import { warrantyText } from '../../common/bean/after_sales_bean';
 import { SHEET_TITLE, WARRANTY_PICKER_TEXTS, WARRANTY_SHEET_MESSAGE } from '../../common/bean/ticket_options';
 import { AppColors, AppFonts, fontStyle, toCssColor, withOpacity } from '../../common/components/app_theme';
-import { CityRow, Gap, PhoneRow, PhotoBox, ProductRows, RequiredLabel, TicketButton, TicketRow, TicketTextArea, ticketDialogUi } from '../../common/components/ticket_form_parts';
+import {
+  CityRow,
+  Gap,
+  PhoneRow,
+  PhotoBox,
+  ProductRows,
+  RequiredLabel,
+  TicketButton,
+  TicketRow,
+  TicketTextArea,
+  ticketDialogUi,
+} from '../../common/components/ticket_form_parts';
 import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import { appSettings } from '../../common/constant/app_settings';
@@ -61,7 +72,12 @@ const Form = observer(function Form({ service }: { service: AfterSaleApplyServic
         testID="field-receive-address"
       />
       <Gap h={12} />
-      <TicketRow label={tr('收件人姓名')} value={s.receiver} onPress={() => DialogExt.showReceiverNameDialog((t) => service.enterReceiver(t))} testID="row-receiver" />
+      <TicketRow
+        label={tr('收件人姓名')}
+        value={s.receiver}
+        onPress={() => DialogExt.showReceiverNameDialog((t) => service.enterReceiver(t))}
+        testID="row-receiver"
+      />
       <Gap h={12} />
       <TicketRow
         label={tr('客户->售后部的快递单号')}
@@ -74,13 +90,32 @@ const Form = observer(function Form({ service }: { service: AfterSaleApplyServic
       <Gap h={12} />
       <PhotoBox form={service} />
       <Gap h={12} />
-      <TicketTextArea label={<RequiredLabel text={tr('故障详情')} />} hint={tr('请填写故障描述')} value={s.content} maxLength={300} onChange={(t) => service.setContent(t)} testID="field-content" />
+      <TicketTextArea
+        label={<RequiredLabel text={tr('故障详情')} />}
+        hint={tr('请填写故障描述')}
+        value={s.content}
+        maxLength={300}
+        onChange={(t) => service.setContent(t)}
+        testID="field-content"
+      />
       <Gap h={38} />
       <TicketButton label={tr('提交')} onPress={() => void service.onAfterSaleApply()} testID="after-sale-submit" />
       <Gap h={24} />
-      <View style={{ width: sw(382), marginHorizontal: sw(16), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.tile), padding: sw(14) }} testID="after-sale-footer">
+      <View
+        style={{
+          width: sw(382),
+          marginHorizontal: sw(16),
+          borderRadius: sr(8),
+          backgroundColor: toCssColor(AppColors.tile),
+          padding: sw(14),
+        }}
+        testID="after-sale-footer"
+      >
         <Pressable onPress={() => void service.clipboardAfterSaleAddress()} testID="after-sale-address">
-          <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.white), fontSize: sp(17), ...fontStyle(AppFonts.semibold) }}>
+          <Text
+            allowFontScaling={false}
+            style={{ color: toCssColor(AppColors.white), fontSize: sp(17), ...fontStyle(AppFonts.semibold) }}
+          >
             {`售后收件地址：${afterSaleAddressText()}`}
           </Text>
         </Pressable>
@@ -93,7 +128,9 @@ const Form = observer(function Form({ service }: { service: AfterSaleApplyServic
   );
 });
 
-export const AfterSaleApplyController = observer(function AfterSaleApplyController({ route }: PageProps<'/after_sale_apply'>): React.JSX.Element {
+export const AfterSaleApplyController = observer(function AfterSaleApplyController({
+  route,
+}: PageProps<'/after_sale_apply'>): React.JSX.Element {
   const service = useService(
     () =>
       new AfterSaleApplyService(route.args, {

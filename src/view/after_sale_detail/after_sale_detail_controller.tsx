@@ -11,7 +11,9 @@ import { useService } from '../../common/hooks/use_service';
 import { asIs, tr } from '../../common/i18n/i18n_message';
 import { AfterSaleDetailService } from './after_sale_detail_service';
 
-export const AfterSaleDetailController = observer(function AfterSaleDetailController({ route }: PageProps<'/after_sale_detail'>): React.JSX.Element {
+export const AfterSaleDetailController = observer(function AfterSaleDetailController({
+  route,
+}: PageProps<'/after_sale_detail'>): React.JSX.Element {
   const service = useService(() => new AfterSaleDetailService(route.args));
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="after_sale_detail-page">

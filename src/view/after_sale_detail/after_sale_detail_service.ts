@@ -31,7 +31,10 @@ export class AfterSaleDetailService implements PageService {
   readonly scope = new Disposables();
   readonly ticket: AfterSalesBean | null;
 
-  constructor(routeArgs: unknown, private readonly _navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args)) {
+  constructor(
+    routeArgs: unknown,
+    private readonly _navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args),
+  ) {
     this.ticket = AfterSalesBean.fromRouteArg(routeArgs);
   }
 

@@ -18,7 +18,16 @@ const GREY = toCssColor(AppColors.secondaryText);
 
 function Card({ children, testID }: { children: React.ReactNode; testID: string }): React.JSX.Element {
   return (
-    <View style={{ marginHorizontal: sw(16), marginTop: sw(12), borderRadius: sr(12), backgroundColor: toCssColor(AppColors.tile), padding: sw(16) }} testID={testID}>
+    <View
+      style={{
+        marginHorizontal: sw(16),
+        marginTop: sw(12),
+        borderRadius: sr(12),
+        backgroundColor: toCssColor(AppColors.tile),
+        padding: sw(16),
+      }}
+      testID={testID}
+    >
       {children}
     </View>
   );
@@ -26,15 +35,40 @@ function Card({ children, testID }: { children: React.ReactNode; testID: string 
 
 function Heading({ text, testID }: { text: string; testID?: string }): React.JSX.Element {
   return (
-    <Text allowFontScaling={false} testID={testID} style={{ color: WHITE, fontSize: sp(17), ...fontStyle(AppFonts.semibold) }}>
+    <Text
+      allowFontScaling={false}
+      testID={testID}
+      style={{ color: WHITE, fontSize: sp(17), ...fontStyle(AppFonts.semibold) }}
+    >
       {text}
     </Text>
   );
 }
 
-function BlueButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): React.JSX.Element {
+function BlueButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={{ marginTop: sw(14), minHeight: sw(48), borderRadius: sr(12), backgroundColor: toCssColor(AppColors.primary), alignItems: 'center', justifyContent: 'center', padding: sw(8) }}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={{
+        marginTop: sw(14),
+        minHeight: sw(48),
+        borderRadius: sr(12),
+        backgroundColor: toCssColor(AppColors.primary),
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: sw(8),
+      }}
+    >
       <Text allowFontScaling={false} style={{ color: WHITE, fontSize: sp(16), textAlign: 'center' }}>
         {label}
       </Text>
@@ -48,21 +82,60 @@ const StepPager = observer(function StepPager({ service }: { service: AfterSaleG
   const page = width / 2;
   const { stepTitles, stepTexts } = service.state;
   return (
-    <View style={{ height: sw(170), marginTop: sw(12) }} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="guide-pager">
+    <View
+      style={{ height: sw(170), marginTop: sw(12) }}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="guide-pager"
+    >
       {width === 0 ? null : (
         <ScrollView horizontal snapToInterval={page} decelerationRate="fast" showsHorizontalScrollIndicator={false}>
           {stepTitles.map((title, i) => (
-            <View key={`${i}-${title}`} style={{ width: page, height: sw(170), flexDirection: 'row', alignItems: 'center' }} testID={`guide-step-${i}`}>
+            <View
+              key={`${i}-${title}`}
+              style={{ width: page, height: sw(170), flexDirection: 'row', alignItems: 'center' }}
+              testID={`guide-step-${i}`}
+            >
               <View style={{ width: sw(26), alignItems: 'center' }}>
-                {i === 0 ? null : <ImageView type={ImageType.URL} path="bind_back.png" width={sw(22)} height={sw(22)} testID={`guide-step-arrow-${i}`} />}
+                {i === 0 ? null : (
+                  <ImageView
+                    type={ImageType.URL}
+                    path="bind_back.png"
+                    width={sw(22)}
+                    height={sw(22)}
+                    testID={`guide-step-arrow-${i}`}
+                  />
+                )}
               </View>
-              <View style={{ width: Math.min(sw(160), page - sw(26)), height: sw(160), borderRadius: sr(12), backgroundColor: toCssColor(AppColors.primary), padding: sw(10) }}>
-                <View style={{ width: sw(28), height: sw(28), borderRadius: sw(14), backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' }}>
-                  <Text allowFontScaling={false} style={{ color: toCssColor(AppColors.primary), fontSize: sp(15), ...fontStyle(AppFonts.semibold) }}>
+              <View
+                style={{
+                  width: Math.min(sw(160), page - sw(26)),
+                  height: sw(160),
+                  borderRadius: sr(12),
+                  backgroundColor: toCssColor(AppColors.primary),
+                  padding: sw(10),
+                }}
+              >
+                <View
+                  style={{
+                    width: sw(28),
+                    height: sw(28),
+                    borderRadius: sw(14),
+                    backgroundColor: WHITE,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Text
+                    allowFontScaling={false}
+                    style={{ color: toCssColor(AppColors.primary), fontSize: sp(15), ...fontStyle(AppFonts.semibold) }}
+                  >
                     {String(i + 1)}
                   </Text>
                 </View>
-                <Text allowFontScaling={false} style={{ color: WHITE, fontSize: sp(15), marginTop: sw(8), ...fontStyle(AppFonts.semibold) }}>
+                <Text
+                  allowFontScaling={false}
+                  style={{ color: WHITE, fontSize: sp(15), marginTop: sw(8), ...fontStyle(AppFonts.semibold) }}
+                >
                   {title}
                 </Text>
                 <Text allowFontScaling={false} style={{ color: WHITE, fontSize: sp(12), marginTop: sw(6) }}>
@@ -95,7 +168,11 @@ export const AfterSaleGuideController = observer(function AfterSaleGuideControll
         <Steps service={service} />
         <Card testID="guide-conditions">
           <Heading text="售后申请说明" />
-          <Text allowFontScaling={false} testID="guide-conditions-text" style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}>
+          <Text
+            allowFontScaling={false}
+            testID="guide-conditions-text"
+            style={{ color: GREY, fontSize: sp(14), lineHeight: sp(22), marginTop: sw(10) }}
+          >
             {guideConditions(appSettings().makerCompanyName)}
           </Text>
         </Card>

@@ -29,7 +29,9 @@ export const stepHeading = (count: number): string => `服务流程（共${count
 export class AfterSaleGuideService implements PageService {
   readonly state = new AfterSaleGuideState();
 
-  constructor(private readonly _navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args)) {}
+  constructor(
+    private readonly _navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args),
+  ) {}
 
   onReady(): void {
     runInAction(() => {

@@ -9,7 +9,10 @@ import { AfterSaleHistoryState } from './after_sale_history_state';
 export class AfterSaleHistoryService extends TicketHistoryService implements PageService {
   readonly state: AfterSaleHistoryState;
 
-  constructor(ui: TicketHistoryUi, navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args)) {
+  constructor(
+    ui: TicketHistoryUi,
+    navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args),
+  ) {
     super(
       {
         kind: 'afterSale',

@@ -26,15 +26,34 @@ function AlarmEntry({ message, testID }: { message: AlarmMessageBean; testID: st
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ width: sw(382) }}>
-        <TextView text={DateUtil.formatDateMs(time, { format: 'yyyy年MM月dd日' })} color={AppColors.secondaryText} fontSize={sp(13)} style={{ marginBottom: sw(8) }} />
-        <View style={{ borderRadius: sr(16), backgroundColor: toCssColor(0xff191a23), padding: sw(16) }} testID={testID}>
+        <TextView
+          text={DateUtil.formatDateMs(time, { format: 'yyyy年MM月dd日' })}
+          color={AppColors.secondaryText}
+          fontSize={sp(13)}
+          style={{ marginBottom: sw(8) }}
+        />
+        <View
+          style={{ borderRadius: sr(16), backgroundColor: toCssColor(0xff191a23), padding: sw(16) }}
+          testID={testID}
+        >
           <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <ImageView type={ImageType.URL} path="warn_red.png" width={sw(22)} height={sw(22)} />
             <View style={{ width: sw(8) }} />
             <View style={{ flex: 1 }}>
-              <TextView text={alarmHeadline(message)} color={TITLE_BLUE} fontSize={sp(14)} maxLine={2} textOverflow="ellipsis" />
+              <TextView
+                text={alarmHeadline(message)}
+                color={TITLE_BLUE}
+                fontSize={sp(14)}
+                maxLine={2}
+                textOverflow="ellipsis"
+              />
             </View>
-            <TextView text={DateUtil.formatDateMs(time, { format: 'HH:mm' })} color={AppColors.secondaryText} fontSize={sp(13)} style={{ marginLeft: sw(8) }} />
+            <TextView
+              text={DateUtil.formatDateMs(time, { format: 'HH:mm' })}
+              color={AppColors.secondaryText}
+              fontSize={sp(13)}
+              style={{ marginLeft: sw(8) }}
+            />
           </View>
           <View style={{ height: sw(10) }} />
           <TextView text={message.alarmContent ?? ''} color={AppColors.secondaryText} fontSize={sp(13)} />
@@ -63,7 +82,11 @@ export const AlarmMessageController = observer(function AlarmMessageController()
   const service = useService(() => new AlarmMessageService());
   return (
     <View style={{ flex: 1 }} testID="alarm_message-page">
-      <PagedListLayout list={service.state.messages} onRefresh={() => void service.onRefresh()} onLoad={() => void service.onLoad()}>
+      <PagedListLayout
+        list={service.state.messages}
+        onRefresh={() => void service.onRefresh()}
+        onLoad={() => void service.onLoad()}
+      >
         <Messages service={service} />
       </PagedListLayout>
     </View>

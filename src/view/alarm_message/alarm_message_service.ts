@@ -25,7 +25,8 @@ export class AlarmMessageService implements PageService {
     this.state = new AlarmMessageState(
       new PagedList<AlarmMessageBean>({
         pageSize: ALARM_PAGE_SIZE,
-        load: (pageNo, pageSize) => getAlarmMessagePage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
+        load: (pageNo, pageSize) =>
+          getAlarmMessagePage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
         onFailure: (text) => {
           if (!this.scope.closed) this._ui.showWarnToast(text);
         },

@@ -30,11 +30,18 @@ const BatteryAnimation = observer(function BatteryAnimation({ state }: { state: 
   const [frame, setFrame] = useState(0);
   useEffect(() => {
     const start = Date.now();
-    const timer = setInterval(() => setFrame(Math.round((((Date.now() - start) % LOOP_MS) / LOOP_MS) * (BATTERY_FRAME_COUNT - 1))), 40);
+    const timer = setInterval(
+      () => setFrame(Math.round((((Date.now() - start) % LOOP_MS) / LOOP_MS) * (BATTERY_FRAME_COUNT - 1))),
+      40,
+    );
     return () => clearInterval(timer);
   }, []);
   const uri = assetUrl(state.animationImages[frame] ?? '');
-  return <View style={{ width: sw(414), height: sw(414) }}>{uri === null ? null : <Image source={{ uri }} style={{ width: sw(414), height: sw(414) }} />}</View>;
+  return (
+    <View style={{ width: sw(414), height: sw(414) }}>
+      {uri === null ? null : <Image source={{ uri }} style={{ width: sw(414), height: sw(414) }} />}
+    </View>
+  );
 });
 
 const Selector = observer(function Selector({ service }: { service: BatteryInfoService }): React.JSX.Element {
@@ -44,7 +51,13 @@ const Selector = observer(function Selector({ service }: { service: BatteryInfoS
     () =>
       reaction(
         () => s.targetBattery,
-        (t) => Animated.timing(left, { toValue: sw(LABEL_WIDTH) * t, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start(),
+        (t) =>
+          Animated.timing(left, {
+            toValue: sw(LABEL_WIDTH) * t,
+            duration: SLIDE_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start(),
       ),
     [s, left],
   );
@@ -52,12 +65,44 @@ const Selector = observer(function Selector({ service }: { service: BatteryInfoS
   const labels: Array<{ key: I18nKey; index: number }> = count === 0 ? [] : [{ key: '电池A', index: 0 }];
   if (count === 2) labels.push({ key: '电池B', index: 1 });
   return (
-    <View style={{ alignSelf: 'center', width: sw(LABEL_WIDTH) * count, height: sw(38), borderRadius: sr(19), backgroundColor: toCssColor(0xff262836), overflow: 'hidden' }} testID="battery-selector">
-      {count > 0 ? <Animated.View style={{ position: 'absolute', top: 0, left, width: sw(LABEL_WIDTH), height: sw(38), borderRadius: sr(19), backgroundColor: toCssColor(AppColors.primary) }} /> : null}
+    <View
+      style={{
+        alignSelf: 'center',
+        width: sw(LABEL_WIDTH) * count,
+        height: sw(38),
+        borderRadius: sr(19),
+        backgroundColor: toCssColor(0xff262836),
+        overflow: 'hidden',
+      }}
+      testID="battery-selector"
+    >
+      {count > 0 ? (
+        <Animated.View
+          style={{
+            position: 'absolute',
+            top: 0,
+            left,
+            width: sw(LABEL_WIDTH),
+            height: sw(38),
+            borderRadius: sr(19),
+            backgroundColor: toCssColor(AppColors.primary),
+          }}
+        />
+      ) : null}
       <View style={{ flexDirection: 'row' }}>
         {labels.map(({ key, index }) => (
-          <Pressable key={key} onPress={() => service.selectBattery(index)} testID={`battery-label-${index}`} style={{ width: sw(LABEL_WIDTH), height: sw(38), alignItems: 'center', justifyContent: 'center' }}>
-            <TextView text={tr(key)} color={s.selectedBattery === index ? AppColors.white : AppColors.secondaryText} fontSize={sp(14)} maxLine={1} />
+          <Pressable
+            key={key}
+            onPress={() => service.selectBattery(index)}
+            testID={`battery-label-${index}`}
+            style={{ width: sw(LABEL_WIDTH), height: sw(38), alignItems: 'center', justifyContent: 'center' }}
+          >
+            <TextView
+              text={tr(key)}
+              color={s.selectedBattery === index ? AppColors.white : AppColors.secondaryText}
+              fontSize={sp(14)}
+              maxLine={1}
+            />
           </Pressable>
         ))}
       </View>
@@ -67,7 +112,17 @@ const Selector = observer(function Selector({ service }: { service: BatteryInfoS
 
 const Figures = observer(function Figures({ state }: { state: BatteryInfoState }): React.JSX.Element {
   const tile = (t: (typeof TILES)[number]) => (
-    <View key={t.id} style={{ width: sw(189), height: sw(121), borderRadius: sr(12), backgroundColor: toCssColor(0xff191a23), padding: sw(14), justifyContent: 'space-between' }}>
+    <View
+      key={t.id}
+      style={{
+        width: sw(189),
+        height: sw(121),
+        borderRadius: sr(12),
+        backgroundColor: toCssColor(0xff191a23),
+        padding: sw(14),
+        justifyContent: 'space-between',
+      }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <ImageView type={ImageType.URL} path={t.icon} width={sw(26)} height={sw(26)} />
         <View style={{ width: sw(8) }} />
@@ -75,7 +130,14 @@ const Figures = observer(function Figures({ state }: { state: BatteryInfoState }
           <TextView text={tr(t.label)} color={AppColors.secondaryText} fontSize={sp(14)} maxLine={2} />
         </View>
       </View>
-      <TextView text={`${state[t.figure]}${t.unit}`} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(24)} textAlign="right" testID={`battery-${t.id}`} />
+      <TextView
+        text={`${state[t.figure]}${t.unit}`}
+        color={AppColors.white}
+        fontFamily={AppFonts.semibold}
+        fontSize={sp(24)}
+        textAlign="right"
+        testID={`battery-${t.id}`}
+      />
     </View>
   );
   return (
@@ -89,8 +151,19 @@ const Figures = observer(function Figures({ state }: { state: BatteryInfoState }
 const Soc = observer(function Soc({ state }: { state: BatteryInfoState }): React.JSX.Element {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-      <TextView text={String(state.socValue)} color={AppColors.white} fontSize={sp(45)} fontFamily={AppFonts.semibold} testID="battery-soc" />
-      <TextView text="%" color={AppColors.white} fontSize={sp(16)} style={{ marginBottom: sw(10), marginLeft: sw(2) }} />
+      <TextView
+        text={String(state.socValue)}
+        color={AppColors.white}
+        fontSize={sp(45)}
+        fontFamily={AppFonts.semibold}
+        testID="battery-soc"
+      />
+      <TextView
+        text="%"
+        color={AppColors.white}
+        fontSize={sp(16)}
+        style={{ marginBottom: sw(10), marginLeft: sw(2) }}
+      />
     </View>
   );
 });
@@ -105,7 +178,10 @@ export const BatteryInfoController = observer(function BatteryInfoController(): 
         <View style={{ height: sw(16) }} />
         <Selector service={service} />
         <BatteryAnimation state={s} />
-        <View style={{ position: 'absolute', top: sw(330) - sw(30), left: 0, right: 0, alignItems: 'center' }} pointerEvents="none">
+        <View
+          style={{ position: 'absolute', top: sw(330) - sw(30), left: 0, right: 0, alignItems: 'center' }}
+          pointerEvents="none"
+        >
           <Soc state={s} />
         </View>
         <Figures state={s} />

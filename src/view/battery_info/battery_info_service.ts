@@ -51,7 +51,8 @@ export class BatteryInfoService implements PageService {
     const reply = await getBatteryInfoListByDeviceNo(deviceNo);
     if (this.scope.closed) return;
     // Figures that did not read would show as 0: the rider learns that they could not load.
-    if (!reply.ok || reply.value === null || reply.value.incomplete > 0) this._tell(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null || reply.value.incomplete > 0)
+      this._tell(failureText(reply.ok ? null : reply.message));
     if (!reply.ok || reply.value === null) return;
     const list = reply.value.batteries;
     // Each battery keeps its place with what it has; a reply of which nothing read shows nothing.

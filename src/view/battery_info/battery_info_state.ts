@@ -22,7 +22,9 @@ export const BATTERY_FIGURES = [
 export type BatteryFigure = (typeof BATTERY_FIGURES)[number][0];
 
 export class BatteryInfoState {
-  readonly animationImages: readonly string[] = Array.from({ length: BATTERY_FRAME_COUNT }, (_, i) => batteryFrameName(i));
+  readonly animationImages: readonly string[] = Array.from({ length: BATTERY_FRAME_COUNT }, (_, i) =>
+    batteryFrameName(i),
+  );
   batteryList: BatteryInfoBean[] = [];
   socValue = 0;
   voltageValue = 0;

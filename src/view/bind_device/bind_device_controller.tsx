@@ -20,14 +20,27 @@ import { BindDeviceService, TIP_TEXT } from './bind_device_service';
 const TIP_GREEN = 0xffd9f7e6;
 const TIP_TEXT_COLOR = 0xff0b7a45;
 
-export const BindDeviceController = observer(function BindDeviceController({ route }: PageProps<'/bind_device'>): React.JSX.Element {
-  const service = useService(() => new BindDeviceService(readIntArg(route.args), { openWebPage: (url, title) => void openGeneralWebAndroid(url, title) }));
+export const BindDeviceController = observer(function BindDeviceController({
+  route,
+}: PageProps<'/bind_device'>): React.JSX.Element {
+  const service = useService(
+    () =>
+      new BindDeviceService(readIntArg(route.args), {
+        openWebPage: (url, title) => void openGeneralWebAndroid(url, title),
+      }),
+  );
   const s = service.state;
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="bind-device-page">
       <TitleBar title={tr('绑定设备')} onBack={() => service.back()} />
       <ScrollView contentContainerStyle={{ alignItems: 'center', paddingTop: sw(20), paddingBottom: sw(30) }}>
-        <ScannerBox controller={s.mobileScannerController} testID="bind-scanner" previewTestID="bind-scanner-preview" lineTestID="bind-scan-line" scanning={!s.isScanned} />
+        <ScannerBox
+          controller={s.mobileScannerController}
+          testID="bind-scanner"
+          previewTestID="bind-scanner-preview"
+          lineTestID="bind-scan-line"
+          scanning={!s.isScanned}
+        />
         <View style={scanCardStyle()} testID="bind-scan-info">
           <ScanInfoRow icon="scan.png" title={tr(asIs('扫描二维码'))} detail={tr('放在上方相机取景框内扫码')} />
         </View>
@@ -35,7 +48,15 @@ export const BindDeviceController = observer(function BindDeviceController({ rou
         <Pressable
           testID="bind-tip"
           onPress={() => service.openTip()}
-          style={{ width: sw(SCAN_BOX), minHeight: sw(60), marginTop: sw(14), borderRadius: sr(10), backgroundColor: toCssColor(TIP_GREEN), justifyContent: 'center', paddingHorizontal: sw(14) }}
+          style={{
+            width: sw(SCAN_BOX),
+            minHeight: sw(60),
+            marginTop: sw(14),
+            borderRadius: sr(10),
+            backgroundColor: toCssColor(TIP_GREEN),
+            justifyContent: 'center',
+            paddingHorizontal: sw(14),
+          }}
         >
           <TextView text={tr(asIs(TIP_TEXT))} color={TIP_TEXT_COLOR} fontSize={sp(14)} />
         </Pressable>

@@ -22,7 +22,10 @@ import type { MobileScannerController, ScanCapture } from '../../platform/scanne
 import { BindDeviceState } from './bind_device_state';
 import { GalleryPicker, Permissions } from '../../platform/platform_services';
 
-export type BindUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog'>;
+export type BindUi = Pick<
+  typeof DialogExt,
+  'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog'
+>;
 
 export interface BindDeps {
   ui?: BindUi;
@@ -61,7 +64,11 @@ export function bindDeviceBack(arg: number | null): 'toLogin' | 'close' {
  * a loopback host (the devkit's shop): the phone and the token travel in the address, so they go to
  * the shop's own host and never in the clear over a network.
  */
-export function tipPageAddress(phone: string, token: string, shopBase: string = appSettings().shopWebBase): string | null {
+export function tipPageAddress(
+  phone: string,
+  token: string,
+  shopBase: string = appSettings().shopWebBase,
+): string | null {
   const address = `${shopBase.replace(/\/+$/, '')}${TIP_PAGE_PATH}?tel=${encodeURIComponent(phone)}&token=${encodeURIComponent(token)}`;
   return isOnSecureHost(address, shopBase) ? address : null;
 }
@@ -77,12 +84,17 @@ export class BindDeviceService implements PageService {
   private _taking = false;
   private readonly _openWebPage: (url: string, title: string) => void;
 
-  constructor(private readonly _arg: number | null, deps: BindDeps = {}) {
+  constructor(
+    private readonly _arg: number | null,
+    deps: BindDeps = {},
+  ) {
     this.state = new BindDeviceState(deps.makeScanner);
     this._ui = deps.ui ?? DialogExt;
     this._gallery = deps.gallery === undefined ? () => GalleryPicker.instance : () => deps.gallery as GalleryPicker;
-    this._permissions = deps.permissions === undefined ? () => Permissions.instance : () => deps.permissions as Permissions;
-    this._openWebPage = deps.openWebPage ?? ((url, title) => void appNavigator().to('/general_web_ios', { title, url }));
+    this._permissions =
+      deps.permissions === undefined ? () => Permissions.instance : () => deps.permissions as Permissions;
+    this._openWebPage =
+      deps.openWebPage ?? ((url, title) => void appNavigator().to('/general_web_ios', { title, url }));
   }
 
   private get _scanner(): MobileScannerController {
@@ -130,7 +142,8 @@ export class BindDeviceService implements PageService {
   /** One detection of the live scanner. */
   async onDetect(capture: ScanCapture): Promise<void> {
     const raw = capture.codes[0]?.rawValue;
-    if (raw === undefined || raw === null || raw === '' || this.state.isScanned || this._taking || this.scope.closed) return;
+    if (raw === undefined || raw === null || raw === '' || this.state.isScanned || this._taking || this.scope.closed)
+      return;
     const code = cleanScannedCode(raw);
     if (code === null) {
       if (this._lastRefused !== raw) this._ui.showErrorToast(NO_CODE_TEXT);

@@ -9,7 +9,11 @@ export class BindDeviceState {
   isScanned = false;
 
   constructor(private readonly _makeScanner: () => MobileScannerController = () => new MobileScannerController()) {
-    makeCheckedObservable<BindDeviceState, '_scanner' | '_makeScanner'>(this, { isScanned: observable, _scanner: false, _makeScanner: false }, []);
+    makeCheckedObservable<BindDeviceState, '_scanner' | '_makeScanner'>(
+      this,
+      { isScanned: observable, _scanner: false, _makeScanner: false },
+      [],
+    );
   }
 
   /** The camera scanner's controller, made on first use with the scanner's default settings. */

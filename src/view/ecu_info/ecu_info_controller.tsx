@@ -27,27 +27,64 @@ export const EcuInfoController = observer(function EcuInfoController(): React.JS
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();
   return (
-    <View style={{ flex: 1, backgroundColor: colours.page }} testID="ecu-info-page" accessibilityLabel={service.state.darkMode ? 'dark' : 'light'}>
+    <View
+      style={{ flex: 1, backgroundColor: colours.page }}
+      testID="ecu-info-page"
+      accessibilityLabel={service.state.darkMode ? 'dark' : 'light'}
+    >
       <View style={{ height: Math.max(sw(61), insets.top + sw(17)) }} />
       <View style={{ height: sw(42), justifyContent: 'flex-start' }}>
         <Text
           allowFontScaling={false}
           numberOfLines={1}
           testID="ecu-info-title"
-          style={{ position: 'absolute', left: sw(50), right: sw(50), top: 0, lineHeight: sw(26), textAlign: 'center', color: colours.title, fontSize: sp(20), ...fontStyle(AppFonts.semibold) }}
+          style={{
+            position: 'absolute',
+            left: sw(50),
+            right: sw(50),
+            top: 0,
+            lineHeight: sw(26),
+            textAlign: 'center',
+            color: colours.title,
+            fontSize: sp(20),
+            ...fontStyle(AppFonts.semibold),
+          }}
         >
           {tr(asIs('控制器介绍'))}
         </Text>
-        <Pressable onPress={() => appNavigator().back()} testID="ecu-info-back" style={{ marginLeft: sw(16), width: sw(26), height: sw(26) }}>
+        <Pressable
+          onPress={() => appNavigator().back()}
+          testID="ecu-info-back"
+          style={{ marginLeft: sw(16), width: sw(26), height: sw(26) }}
+        >
           <ImageView type={ImageType.URL} path="back_icon.png" width={sw(26)} height={sw(26)} />
         </Pressable>
       </View>
       <ScrollView style={{ flex: 1, backgroundColor: colours.content }} testID="ecu-info-content">
         <Pressable onPress={openControllerIntroduction} testID="ecu-info-picture">
-          <ImageView type={ImageType.URL} path="outlet-mc.png" width={width} height={width * PICTURE_RATIO} fit="fill" />
+          <ImageView
+            type={ImageType.URL}
+            path="outlet-mc.png"
+            width={width}
+            height={width * PICTURE_RATIO}
+            fit="fill"
+          />
         </Pressable>
-        <View style={{ marginTop: sw(16), marginLeft: sw(16), width: sw(382), borderRadius: sr(18), backgroundColor: colours.card, padding: sw(26) }} testID="ecu-info-card">
-          <Text allowFontScaling={false} style={{ color: colours.cardText, fontSize: sp(17), ...fontStyle(AppFonts.regular) }}>
+        <View
+          style={{
+            marginTop: sw(16),
+            marginLeft: sw(16),
+            width: sw(382),
+            borderRadius: sr(18),
+            backgroundColor: colours.card,
+            padding: sw(26),
+          }}
+          testID="ecu-info-card"
+        >
+          <Text
+            allowFontScaling={false}
+            style={{ color: colours.cardText, fontSize: sp(17), ...fontStyle(AppFonts.regular) }}
+          >
             {tr(asIs(ECU_INFO_TEXT))}
           </Text>
         </View>

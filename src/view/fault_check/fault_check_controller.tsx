@@ -6,7 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { assetUrl } from '../../assets/asset_registry';
 import { AppColors, toCssColor } from '../../common/components/app_theme';
-import { ExpansionTileGroup, ToggleType, type ExpansionTileItem } from '../../common/components/expansion_tile_group/expansion_tile_group';
+import {
+  ExpansionTileGroup,
+  ToggleType,
+  type ExpansionTileItem,
+} from '../../common/components/expansion_tile_group/expansion_tile_group';
 import { FaultProgress } from '../../common/components/fault_progress';
 import { ImageType, ImageView } from '../../common/components/image_view';
 import { RippleAnimatedView } from '../../common/components/ripple_animated_view';
@@ -38,7 +42,12 @@ function useDriven(on: () => boolean, ms: number): Animated.Value {
       reaction(
         () => latestOn.current(),
         (v) => {
-          Animated.timing(value, { toValue: v ? 1 : 0, duration: ms, easing: Easing.linear, useNativeDriver: false }).start();
+          Animated.timing(value, {
+            toValue: v ? 1 : 0,
+            duration: ms,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start();
         },
       ),
     [value, ms, latestOn],
@@ -61,23 +70,35 @@ const CheckFrames = observer(function CheckFrames({ state }: { state: FaultCheck
       return;
     }
     const start = Date.now();
-    const timer = setInterval(() => setFrame(Math.round(((Date.now() - start) % LOOP_MS) / LOOP_MS * (CHECK_FRAME_COUNT - 1))), 33);
+    const timer = setInterval(
+      () => setFrame(Math.round((((Date.now() - start) % LOOP_MS) / LOOP_MS) * (CHECK_FRAME_COUNT - 1))),
+      33,
+    );
     return () => clearInterval(timer);
   }, [rotating]);
   if (!rotating) return null;
   const uri = assetUrl(state.checkFrames[frame] ?? '');
-  return uri === null ? null : <Image testID="fault-check-frames" source={{ uri }} style={{ width: sw(414), height: sw(414) }} />;
+  return uri === null ? null : (
+    <Image testID="fault-check-frames" source={{ uri }} style={{ width: sw(414), height: sw(414) }} />
+  );
 });
 
 function itemRows(part: { list: readonly { name: string; isNormal: boolean }[] }): React.ReactNode[] {
   return [
     <View key="gap" style={{ height: sw(16) }} />,
-    <View key="divider" style={{ width: sw(350), height: sw(1), backgroundColor: toCssColor(0xff0f0f12), alignSelf: 'center' }} />,
+    <View
+      key="divider"
+      style={{ width: sw(350), height: sw(1), backgroundColor: toCssColor(0xff0f0f12), alignSelf: 'center' }}
+    />,
     <View key="gap2" style={{ height: sw(11) }} />,
     ...part.list.map((b, i) => {
       const color = b.isNormal ? OK_GREEN : BAD_RED;
       return (
-        <View key={`row${i}`} style={{ flexDirection: 'row', alignItems: 'center', width: sw(382), marginBottom: sw(22) }} testID="fault-item">
+        <View
+          key={`row${i}`}
+          style={{ flexDirection: 'row', alignItems: 'center', width: sw(382), marginBottom: sw(22) }}
+          testID="fault-item"
+        >
           <View style={{ width: sw(14) }} />
           <View style={{ width: sw(300) }}>
             <TextView text={b.name} color={color} maxLine={1} textOverflow="ellipsis" />
@@ -104,7 +125,13 @@ function checkItem(state: FaultCheckState, info: FaultPartInfo): ExpansionTileIt
         <TextView text={tr(info.title)} color={AppColors.white} fontSize={sp(16)} />
         <View style={{ flex: 1 }} />
         {part.list.length > 0 ? (
-          <ImageView type={ImageType.URL} path={part.abnormal ? 'check_abnormal.png' : 'check_normal.png'} width={sw(22)} height={sw(22)} testID={`fault-status-${info.key}-${part.abnormal ? 'abnormal' : 'normal'}`} />
+          <ImageView
+            type={ImageType.URL}
+            path={part.abnormal ? 'check_abnormal.png' : 'check_normal.png'}
+            width={sw(22)}
+            height={sw(22)}
+            testID={`fault-status-${info.key}-${part.abnormal ? 'abnormal' : 'normal'}`}
+          />
         ) : null}
         <View style={{ width: sw(16) }} />
       </View>
@@ -114,7 +141,13 @@ function checkItem(state: FaultCheckState, info: FaultPartInfo): ExpansionTileIt
 }
 
 const PartList = observer(function PartList({ state }: { state: FaultCheckState }): React.JSX.Element {
-  return <ExpansionTileGroup toggleType={ToggleType.none} itemSpacing={sw(4)} children={FAULT_PARTS.map((p) => checkItem(state, p))} />;
+  return (
+    <ExpansionTileGroup
+      toggleType={ToggleType.none}
+      itemSpacing={sw(4)}
+      children={FAULT_PARTS.map((p) => checkItem(state, p))}
+    />
+  );
 });
 
 export const FaultCheckController = observer(function FaultCheckController(): React.JSX.Element {
@@ -134,22 +167,67 @@ export const FaultCheckController = observer(function FaultCheckController(): Re
     <View style={{ flex: 1, backgroundColor: toCssColor(PAGE_COLOR) }} testID="fault_check-page">
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ minHeight: sw(896) }}>
         <TitleBar title={tr('故障检测')} onBack={() => AppNavigator.instance.back()} />
-        <Animated.View style={{ position: 'absolute', top: sw(99), left: 0, right: 0, alignItems: 'center', transform: [{ scale: rippleScale }] }}>
+        <Animated.View
+          style={{
+            position: 'absolute',
+            top: sw(99),
+            left: 0,
+            right: 0,
+            alignItems: 'center',
+            transform: [{ scale: rippleScale }],
+          }}
+        >
           <RippleAnimatedView testID="fault-ripple" />
         </Animated.View>
-        <View style={{ position: 'absolute', top: sw(163), left: 0, right: 0, alignItems: 'center' }} pointerEvents="none">
+        <View
+          style={{ position: 'absolute', top: sw(163), left: 0, right: 0, alignItems: 'center' }}
+          pointerEvents="none"
+        >
           <CheckFrames state={s} />
         </View>
-        <Animated.View style={{ position: 'absolute', top: sw(172), left: 0, right: 0, height: sw(165), alignItems: 'center', transform: [{ translateY: buttonDrop }, { scale: buttonScale }] }}>
-          <Pressable onPress={() => void service.startCheck()} android_ripple={null} testID="fault-start" style={{ width: sw(165), height: sw(165), alignItems: 'center', justifyContent: 'center' }}>
-            <ImageView type={ImageType.URL} path="fault_check_btn.png" width={sw(165)} height={sw(165)} style={{ position: 'absolute', left: 0, top: 0 }} />
+        <Animated.View
+          style={{
+            position: 'absolute',
+            top: sw(172),
+            left: 0,
+            right: 0,
+            height: sw(165),
+            alignItems: 'center',
+            transform: [{ translateY: buttonDrop }, { scale: buttonScale }],
+          }}
+        >
+          <Pressable
+            onPress={() => void service.startCheck()}
+            android_ripple={null}
+            testID="fault-start"
+            style={{ width: sw(165), height: sw(165), alignItems: 'center', justifyContent: 'center' }}
+          >
+            <ImageView
+              type={ImageType.URL}
+              path="fault_check_btn.png"
+              width={sw(165)}
+              height={sw(165)}
+              style={{ position: 'absolute', left: 0, top: 0 }}
+            />
             <TextView text={tr('开始检测')} color={AppColors.white} fontSize={sp(17)} />
           </Pressable>
         </Animated.View>
-        <Animated.View style={{ position: 'absolute', top: sw(213), left: 0, right: 0, alignItems: 'center', transform: [{ translateY: dialDrop }, { scale: black }] }} pointerEvents="none">
+        <Animated.View
+          style={{
+            position: 'absolute',
+            top: sw(213),
+            left: 0,
+            right: 0,
+            alignItems: 'center',
+            transform: [{ translateY: dialDrop }, { scale: black }],
+          }}
+          pointerEvents="none"
+        >
           <Dial state={s} />
         </Animated.View>
-        <Animated.View style={{ marginTop: sw(378), paddingHorizontal: sw(16), paddingBottom: sw(30), opacity: listOpacity }}>
+        <Animated.View
+          style={{ marginTop: sw(378), paddingHorizontal: sw(16), paddingBottom: sw(30), opacity: listOpacity }}
+        >
           <PartList state={s} />
         </Animated.View>
       </ScrollView>

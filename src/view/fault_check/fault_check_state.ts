@@ -57,7 +57,15 @@ export class FaultCheckState {
   constructor() {
     makeCheckedObservable(
       this,
-      { progress: observable, parts: observable, buttonGone: observable, dialShown: observable, listFaded: observable, rotating: observable, buttonRuns: observable },
+      {
+        progress: observable,
+        parts: observable,
+        buttonGone: observable,
+        dialShown: observable,
+        listFaded: observable,
+        rotating: observable,
+        buttonRuns: observable,
+      },
       ['checkFrames'],
     );
   }

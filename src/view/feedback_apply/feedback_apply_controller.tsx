@@ -3,7 +3,17 @@ import type React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppColors, toCssColor } from '../../common/components/app_theme';
-import { CityRow, Gap, PhoneRow, PhotoBox, ProductRows, RequiredLabel, TicketButton, TicketTextArea, ticketDialogUi } from '../../common/components/ticket_form_parts';
+import {
+  CityRow,
+  Gap,
+  PhoneRow,
+  PhotoBox,
+  ProductRows,
+  RequiredLabel,
+  TicketButton,
+  TicketTextArea,
+  ticketDialogUi,
+} from '../../common/components/ticket_form_parts';
 import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
 import type { PageProps } from '../../common/constant/route_args';
@@ -33,12 +43,18 @@ const Form = observer(function Form({ service }: { service: FeedbackApplyService
       <Gap h={38} />
       <TicketButton label={tr('提交')} onPress={() => void service.onFeedback()} testID="feedback-submit" />
       <Gap h={16} />
-      <TicketButton label={tr('查看历史反馈记录')} onPress={() => service.openHistory()} testID="feedback-history-button" />
+      <TicketButton
+        label={tr('查看历史反馈记录')}
+        onPress={() => service.openHistory()}
+        testID="feedback-history-button"
+      />
     </View>
   );
 });
 
-export const FeedbackApplyController = observer(function FeedbackApplyController({ route }: PageProps<'/feedback_apply'>): React.JSX.Element {
+export const FeedbackApplyController = observer(function FeedbackApplyController({
+  route,
+}: PageProps<'/feedback_apply'>): React.JSX.Element {
   const service = useService(
     () =>
       new FeedbackApplyService(route.args, {

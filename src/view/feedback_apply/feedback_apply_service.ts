@@ -12,7 +12,6 @@ import type { PageService } from '../../common/hooks/use_service';
 import { TicketFormService, type FormCheck, type TicketFormDeps } from '../../common/util/ticket_form';
 import { FeedbackApplyState } from './feedback_apply_state';
 
-
 export class FeedbackApplyService extends TicketFormService<FeedbackApplyState> implements PageService {
   private readonly _navigate: Navigate;
 

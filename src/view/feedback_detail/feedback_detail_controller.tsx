@@ -11,7 +11,9 @@ import { useService } from '../../common/hooks/use_service';
 import { asIs, tr } from '../../common/i18n/i18n_message';
 import { FeedbackDetailService } from './feedback_detail_service';
 
-export const FeedbackDetailController = observer(function FeedbackDetailController({ route }: PageProps<'/feedback_detail'>): React.JSX.Element {
+export const FeedbackDetailController = observer(function FeedbackDetailController({
+  route,
+}: PageProps<'/feedback_detail'>): React.JSX.Element {
   const service = useService(() => new FeedbackDetailService(route.args));
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="feedback_detail-page">

@@ -10,11 +10,15 @@ import { FeedbackHistoryState } from './feedback_history_state';
 export class FeedbackHistoryService extends TicketHistoryService implements PageService {
   readonly state: FeedbackHistoryState;
 
-  constructor(ui: TicketHistoryUi, navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args)) {
+  constructor(
+    ui: TicketHistoryUi,
+    navigate: Navigate = (route, ...args) => void AppNavigator.instance.to(route, ...args),
+  ) {
     super(
       {
         kind: 'feedback',
-        load: (pageNo, pageSize) => getFeedbackPage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
+        load: (pageNo, pageSize) =>
+          getFeedbackPage(pageNo, pageSize, AppCache.instance.getIndexBean()?.user?.id ?? null),
         openForm: (ticket) => navigate('/feedback_apply', ticket),
         openDetail: (ticket) => navigate('/feedback_detail', ticket),
       },

@@ -7,7 +7,9 @@ import type { PageProps } from '../../common/constant/route_args';
 import { useService } from '../../common/hooks/use_service';
 import { GeneralWebIosService } from './general_web_ios_service';
 
-export const GeneralWebIosController = observer(function GeneralWebIosController({ route }: PageProps<'/general_web_ios'>): React.JSX.Element {
+export const GeneralWebIosController = observer(function GeneralWebIosController({
+  route,
+}: PageProps<'/general_web_ios'>): React.JSX.Element {
   const service = useService(
     () =>
       new GeneralWebIosService(route.args, {

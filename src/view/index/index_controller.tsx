@@ -31,7 +31,14 @@ export const IndexController = observer(function IndexController(): React.JSX.El
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="index-page">
       {TAB_PAGES.map(({ testID, Page }, i) =>
         visited.has(i) || i === page ? (
-          <View key={testID} testID={testID} style={[{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }, i === page ? null : { display: 'none' }]}>
+          <View
+            key={testID}
+            testID={testID}
+            style={[
+              { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+              i === page ? null : { display: 'none' },
+            ]}
+          >
             <IndexTabContext.Provider value={i === page}>
               <Page />
             </IndexTabContext.Provider>

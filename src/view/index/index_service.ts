@@ -27,7 +27,11 @@ import { MqttUtil } from '../../common/util/mqtt_util';
 import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { hasNetwork } from '../../platform/connectivity/connectivity';
-import { DEFAULT_ANDROID_LOCATION_OPTIONS, DEFAULT_IOS_LOCATION_OPTIONS, type LocationClient } from '../../platform/location/location_types';
+import {
+  DEFAULT_ANDROID_LOCATION_OPTIONS,
+  DEFAULT_IOS_LOCATION_OPTIONS,
+  type LocationClient,
+} from '../../platform/location/location_types';
 import { phoneBrandOrEmpty, phonePositionOrIpGuess } from '../../common/util/phone_facts';
 import { IndexState, TAB_VEHICLE } from './index_state';
 import { Connectivity, LocationService, Permissions } from '../../platform/platform_services';
@@ -112,7 +116,9 @@ export class IndexService {
     );
     this.scope.own(this._lifecycle.onResume(() => this.onResumed()));
     this.scope.own(this._lifecycle.onPause(() => LogUtil.instance.i('app paused')));
-    this.verifyLocationPermissions().catch((err: unknown) => LogUtil.instance.i(`location start failed: ${errorMessage(err)}`));
+    this.verifyLocationPermissions().catch((err: unknown) =>
+      LogUtil.instance.i(`location start failed: ${errorMessage(err)}`),
+    );
   }
 
   onClose(): void {
@@ -182,7 +188,10 @@ export class IndexService {
    */
   async handleData(record: IndexBean, store = true): Promise<void> {
     if (this._closed) return;
-    if (store) AppCache.instance.putIndexBean(record).catch((err: unknown) => LogUtil.instance.i(`vehicle record not stored: ${errorMessage(err)}`));
+    if (store)
+      AppCache.instance
+        .putIndexBean(record)
+        .catch((err: unknown) => LogUtil.instance.i(`vehicle record not stored: ${errorMessage(err)}`));
     EventBusUtil.instance.sendEvent(HANDLE_DATA);
     JPushUtil.instance.init(record.customer?.pushKey ?? null);
     JPushUtil.instance.setAlias(record.user?.id ?? null);
@@ -197,8 +206,12 @@ export class IndexService {
       }
       if (this._closed) return;
     }
-    MqttUtil.instance.init(record.user?.id ?? 0).catch((err: unknown) => LogUtil.instance.i(`MQTT client not ended: ${errorMessage(err)}`));
-    MqttUtil.instance.connect().catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorMessage(err)}`));
+    MqttUtil.instance
+      .init(record.user?.id ?? 0)
+      .catch((err: unknown) => LogUtil.instance.i(`MQTT client not ended: ${errorMessage(err)}`));
+    MqttUtil.instance
+      .connect()
+      .catch((err: unknown) => LogUtil.instance.i(`MQTT connect failed: ${errorMessage(err)}`));
   }
 
   /** (Re)subscribes the three events of the VCU link. */
@@ -218,7 +231,9 @@ export class IndexService {
       }),
     );
     s.bleMessageSubscription?.cancel();
-    s.bleMessageSubscription = this.scope.own(bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuMessage(e.message)));
+    s.bleMessageSubscription = this.scope.own(
+      bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuMessage(e.message)),
+    );
   }
 
   /** A complete VCU reply: only the login reply matters here. */
@@ -242,7 +257,9 @@ export class IndexService {
     }
     DialogExt.showLoading();
     try {
-      BleVcuUtil.instance.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`pairing frame not written: ${errorMessage(err)}`));
+      BleVcuUtil.instance
+        .writeData(new PairBtCmd().build())
+        .catch((err: unknown) => LogUtil.instance.i(`pairing frame not written: ${errorMessage(err)}`));
     } catch (err) {
       LogUtil.instance.i(`pairing frame not built: ${errorMessage(err)}`);
     }
@@ -320,6 +337,8 @@ export class IndexService {
   }
 
   private _handleInBackground(record: IndexBean, store: boolean): void {
-    this.handleData(record, store).catch((err: unknown) => LogUtil.instance.i(`vehicle record handling failed: ${errorMessage(err)}`));
+    this.handleData(record, store).catch((err: unknown) =>
+      LogUtil.instance.i(`vehicle record handling failed: ${errorMessage(err)}`),
+    );
   }
 }

@@ -31,7 +31,11 @@ export class IndexState {
 
   constructor() {
     makeCheckedObservable(this, { currentIndex: observable }, [
-      'pageController', 'bleStateSubscription', 'bleConnectSubscription', 'bleMessageSubscription', 'eventSubscription',
+      'pageController',
+      'bleStateSubscription',
+      'bleConnectSubscription',
+      'bleMessageSubscription',
+      'eventSubscription',
     ]);
   }
 }

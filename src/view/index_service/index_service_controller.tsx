@@ -35,19 +35,38 @@ const GREY = toCssColor(AppColors.secondaryText);
 const CARD = toCssColor(AppColors.tile);
 const BLUE = toCssColor(AppColors.primary);
 
-
-
-function EntryCard(p: { title: string; line: string; right?: string; onPress: () => void; testID: string; lineTestID?: string; rightTestID?: string }): React.JSX.Element {
+function EntryCard(p: {
+  title: string;
+  line: string;
+  right?: string;
+  onPress: () => void;
+  testID: string;
+  lineTestID?: string;
+  rightTestID?: string;
+}): React.JSX.Element {
   return (
-    <Pressable onPress={p.onPress} testID={p.testID} style={[styles.card, { borderRadius: sr(12), padding: sw(16), marginTop: sw(12) }]} accessibilityRole="button">
+    <Pressable
+      onPress={p.onPress}
+      testID={p.testID}
+      style={[styles.card, { borderRadius: sr(12), padding: sw(16), marginTop: sw(12) }]}
+      accessibilityRole="button"
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1 }}>
           <Label text={p.title} size={16} semibold />
           <View style={{ height: sw(6) }} />
           <Label text={p.line} size={12} color={GREY} lines={2} testID={p.lineTestID} />
         </View>
-        {p.right !== undefined ? <Label text={p.right} size={13} color={BLUE} testID={p.rightTestID} style={{ marginLeft: sw(8) }} /> : null}
-        <ImageView type={ImageType.URL} path="index_user_6.png" width={sw(16)} height={sw(16)} style={{ marginLeft: sw(6) }} />
+        {p.right !== undefined ? (
+          <Label text={p.right} size={13} color={BLUE} testID={p.rightTestID} style={{ marginLeft: sw(8) }} />
+        ) : null}
+        <ImageView
+          type={ImageType.URL}
+          path="index_user_6.png"
+          width={sw(16)}
+          height={sw(16)}
+          style={{ marginLeft: sw(6) }}
+        />
       </View>
     </Pressable>
   );
@@ -55,9 +74,23 @@ function EntryCard(p: { title: string; line: string; right?: string; onPress: ()
 
 const FaqBanner = observer(function FaqBanner({ service }: { service: IndexServiceService }): React.JSX.Element {
   return (
-    <Pressable onPress={() => service.openFaq()} testID="faq-banner" style={[styles.card, styles.row, { borderRadius: sr(12), paddingHorizontal: sw(14), height: sw(48), marginTop: sw(16) }]}>
+    <Pressable
+      onPress={() => service.openFaq()}
+      testID="faq-banner"
+      style={[
+        styles.card,
+        styles.row,
+        { borderRadius: sr(12), paddingHorizontal: sw(14), height: sw(48), marginTop: sw(16) },
+      ]}
+    >
       <ImageView type={ImageType.URL} path="faq.png" width={sw(22)} height={sw(22)} />
-      <Label text={service.state.faqTitle} size={14} lines={1} testID="faq-title" style={{ flex: 1, marginHorizontal: sw(10) }} />
+      <Label
+        text={service.state.faqTitle}
+        size={14}
+        lines={1}
+        testID="faq-title"
+        style={{ flex: 1, marginHorizontal: sw(10) }}
+      />
       <ImageView type={ImageType.URL} path="index_user_6.png" width={sw(16)} height={sw(16)} />
     </Pressable>
   );
@@ -66,17 +99,46 @@ const FaqBanner = observer(function FaqBanner({ service }: { service: IndexServi
 const StoreCard = observer(function StoreCard({ service }: { service: IndexServiceService }): React.JSX.Element {
   const s: IndexServiceState = service.state;
   return (
-    <Pressable onPress={() => service.openStoreList()} testID="store-card" style={[styles.card, { borderRadius: sr(12), padding: sw(16), marginTop: sw(12) }]}>
+    <Pressable
+      onPress={() => service.openStoreList()}
+      testID="store-card"
+      style={[styles.card, { borderRadius: sr(12), padding: sw(16), marginTop: sw(12) }]}
+    >
       <View style={[styles.row, { justifyContent: 'space-between' }]}>
         <Label text={tr('附近门店')} size={16} semibold />
-        <Pressable onPress={() => service.openStoreList()} testID="store-more" style={[styles.row, { borderRadius: sr(12), backgroundColor: 'rgba(255,255,255,0.08)', paddingHorizontal: sw(10), height: sw(24) }]}>
+        <Pressable
+          onPress={() => service.openStoreList()}
+          testID="store-more"
+          style={[
+            styles.row,
+            {
+              borderRadius: sr(12),
+              backgroundColor: 'rgba(255,255,255,0.08)',
+              paddingHorizontal: sw(10),
+              height: sw(24),
+            },
+          ]}
+        >
           <Label text={tr('更多')} size={12} color={GREY} />
-          <ImageView type={ImageType.URL} path="index_user_6.png" width={sw(12)} height={sw(12)} style={{ marginLeft: sw(2) }} />
+          <ImageView
+            type={ImageType.URL}
+            path="index_user_6.png"
+            width={sw(12)}
+            height={sw(12)}
+            style={{ marginLeft: sw(2) }}
+          />
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: sw(14) }]}>
         <ImageView type={ImageType.URL} path="current_location.png" width={sw(18)} height={sw(18)} />
-        <Label text={s.nearestStoreName} size={15} semibold lines={1} testID="store-card-name" style={{ flex: 1, marginLeft: sw(6) }} />
+        <Label
+          text={s.nearestStoreName}
+          size={15}
+          semibold
+          lines={1}
+          testID="store-card-name"
+          style={{ flex: 1, marginLeft: sw(6) }}
+        />
       </View>
       <View style={[styles.row, { marginTop: sw(8), justifyContent: 'space-between' }]}>
         <View style={styles.row}>
@@ -98,10 +160,21 @@ const StoreCard = observer(function StoreCard({ service }: { service: IndexServi
         <StoreTag text={tr('保养服务')} />
       </View>
       <View style={[styles.row, { marginTop: sw(14) }]}>
-        <Pressable onPress={() => service.chooseMapTypeDialog()} testID="store-navigate" style={[styles.button, { backgroundColor: BLUE, borderRadius: sr(20), height: sw(40), marginRight: sw(6) }]}>
+        <Pressable
+          onPress={() => service.chooseMapTypeDialog()}
+          testID="store-navigate"
+          style={[styles.button, { backgroundColor: BLUE, borderRadius: sr(20), height: sw(40), marginRight: sw(6) }]}
+        >
           <Label text={tr('导航前往')} size={14} semibold lines={1} />
         </Pressable>
-        <Pressable onPress={() => void service.onCallingPhone(s.nearestStorePhone)} testID="store-call" style={[styles.button, { borderColor: BLUE, borderWidth: 1, borderRadius: sr(20), height: sw(40), marginLeft: sw(6) }]}>
+        <Pressable
+          onPress={() => void service.onCallingPhone(s.nearestStorePhone)}
+          testID="store-call"
+          style={[
+            styles.button,
+            { borderColor: BLUE, borderWidth: 1, borderRadius: sr(20), height: sw(40), marginLeft: sw(6) },
+          ]}
+        >
           <Label text={tr('联系门店')} size={14} semibold color={BLUE} lines={1} />
         </Pressable>
       </View>
@@ -109,11 +182,27 @@ const StoreCard = observer(function StoreCard({ service }: { service: IndexServi
   );
 });
 
-const VehicleHeader = observer(function VehicleHeader({ service }: { service: IndexServiceService }): React.JSX.Element {
+const VehicleHeader = observer(function VehicleHeader({
+  service,
+}: {
+  service: IndexServiceService;
+}): React.JSX.Element {
   return (
     <View style={{ alignItems: 'center' }}>
-      <VehiclePicture carPicPath={service.state.carPicPath} width={sw(250)} height={sw(160)} testID="service-car-picture" />
-      <Label text={vehicleDisplayName()} size={18} semibold lines={1} testID="service-car-name" style={{ marginTop: sw(8) }} />
+      <VehiclePicture
+        carPicPath={service.state.carPicPath}
+        width={sw(250)}
+        height={sw(160)}
+        testID="service-car-picture"
+      />
+      <Label
+        text={vehicleDisplayName()}
+        size={18}
+        semibold
+        lines={1}
+        testID="service-car-name"
+        style={{ marginTop: sw(8) }}
+      />
     </View>
   );
 });
@@ -128,17 +217,29 @@ export const IndexServicePage = observer(function IndexServicePage(): React.JSX.
         chooseMap: showStoreMapChoice,
       }),
   );
-  const exit = useMemo(() => new DoubleBackExit({ showToast: (t) => DialogExt.showToast(t), exitApp: () => appLifecycle.exitApp(0) }), []);
+  const exit = useMemo(
+    () => new DoubleBackExit({ showToast: (t) => DialogExt.showToast(t), exitApp: () => appLifecycle.exitApp(0) }),
+    [],
+  );
   useBackHandler(() => exit.onBack());
   // Worked out when the page is drawn: the card's period and status follow no store of their own.
   const device = AppCache.instance.getIndexBean()?.device;
   return (
-    <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: sw(16), paddingTop: sw(61), paddingBottom: sw(BAR_HEIGHT + 24) }} testID="index-service-tab">
+    <ScrollView
+      style={{ flex: 1 }}
+      contentContainerStyle={{ paddingHorizontal: sw(16), paddingTop: sw(61), paddingBottom: sw(BAR_HEIGHT + 24) }}
+      testID="index-service-tab"
+    >
       <Label text={tr('智能服务')} size={20} semibold testID="service-tab-title" />
       <View style={{ height: sw(12) }} />
       <VehicleHeader service={service} />
       <FaqBanner service={service} />
-      <EntryCard title={tr('专属服务')} line={tr('点击查看您的专属服务')} onPress={() => service.openServiceDetail()} testID="card-exclusive" />
+      <EntryCard
+        title={tr('专属服务')}
+        line={tr('点击查看您的专属服务')}
+        onPress={() => service.openServiceDetail()}
+        testID="card-exclusive"
+      />
       <EntryCard
         title={tr('智能服务')}
         line={servicePeriodText(device, '~')}
@@ -148,7 +249,12 @@ export const IndexServicePage = observer(function IndexServicePage(): React.JSX.
         lineTestID="smart-service-period"
         rightTestID="smart-service-status"
       />
-      <EntryCard title={tr('申请售后服务')} line={tr(asIs('请提前准备好控制器客户编码等信息'))} onPress={() => service.openAfterSaleGuide()} testID="card-after-sale" />
+      <EntryCard
+        title={tr('申请售后服务')}
+        line={tr(asIs('请提前准备好控制器客户编码等信息'))}
+        onPress={() => service.openAfterSaleGuide()}
+        testID="card-after-sale"
+      />
       <StoreCard service={service} />
     </ScrollView>
   );
@@ -156,7 +262,11 @@ export const IndexServicePage = observer(function IndexServicePage(): React.JSX.
 
 export const IndexServiceController = observer(function IndexServiceController(): React.JSX.Element {
   const shown = useIsShownTab();
-  return <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}>{shown ? <IndexServicePage /> : null}</View>;
+  return (
+    <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}>
+      {shown ? <IndexServicePage /> : null}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({

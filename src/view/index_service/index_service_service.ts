@@ -23,7 +23,14 @@ import { Disposables } from '../../common/util/disposables';
 import type { NaviDestination } from '../../common/util/map_navi';
 import { callPhone } from '../../common/util/store_navigation';
 import { placeNearestFirst, storeRequestPoint } from '../../common/util/store_rules';
-import { FAQ_ARTICLES, FAQ_PATH, FAQ_TICK_MS, MISSING_STORE_DISTANCE, TAB_STORE_PAGE_SIZE, type FaqArticle } from './index_service_rules';
+import {
+  FAQ_ARTICLES,
+  FAQ_PATH,
+  FAQ_TICK_MS,
+  MISSING_STORE_DISTANCE,
+  TAB_STORE_PAGE_SIZE,
+  type FaqArticle,
+} from './index_service_rules';
 import { IndexServiceState } from './index_service_state';
 import { Launcher } from '../../platform/platform_services';
 
@@ -162,6 +169,10 @@ export class IndexServiceService implements PageService {
   /** The map-app choice for the nearest store (its address and BD-09 point as they stand). */
   chooseMapTypeDialog(): void {
     const s = this.state;
-    this._chooseMap?.(() => ({ name: s.nearestStoreAddress, latitude: s.nearestStoreLat, longitude: s.nearestStoreLng }));
+    this._chooseMap?.(() => ({
+      name: s.nearestStoreAddress,
+      latitude: s.nearestStoreLat,
+      longitude: s.nearestStoreLng,
+    }));
   }
 }

@@ -29,7 +29,13 @@ export function sexPictures(sex: number): { placeholder: string; icon: string } 
   return { placeholder: 'unknown_gender.png', icon: 'unknown_gender_icon.png' };
 }
 
-const Header = observer(function Header({ state, service }: { state: IndexUserState; service: IndexUserService }): React.JSX.Element {
+const Header = observer(function Header({
+  state,
+  service,
+}: {
+  state: IndexUserState;
+  service: IndexUserService;
+}): React.JSX.Element {
   const screenWidth = ScreenUtil.instance.width;
   const diameter = (screenWidth * 2) / 5;
   const pictures = sexPictures(state.sex);
@@ -37,7 +43,14 @@ const Header = observer(function Header({ state, service }: { state: IndexUserSt
     <View>
       <View style={{ height: sw(70) }} />
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', paddingRight: sw(32) }}>
-        <ImageView type={ImageType.URL} path="setting.png" width={sw(26)} height={sw(26)} onClick={() => service.openUserSetting()} testID="user-tab-setting" />
+        <ImageView
+          type={ImageType.URL}
+          path="setting.png"
+          width={sw(26)}
+          height={sw(26)}
+          onClick={() => service.openUserSetting()}
+          testID="user-tab-setting"
+        />
       </View>
       <View style={{ height: sw(50) }} />
       <View style={{ width: screenWidth, height: diameter }}>
@@ -52,21 +65,44 @@ const Header = observer(function Header({ state, service }: { state: IndexUserSt
           style={{ position: 'absolute', left: (screenWidth - diameter) / 2, top: 0 }}
           testID="user-tab-avatar"
         />
-        <View style={{ position: 'absolute', right: screenWidth * 0.3, bottom: 0 }} accessibilityLabel={pictures.icon} testID="user-tab-sex-icon">
+        <View
+          style={{ position: 'absolute', right: screenWidth * 0.3, bottom: 0 }}
+          accessibilityLabel={pictures.icon}
+          testID="user-tab-sex-icon"
+        >
           <ImageView type={ImageType.URL} path={pictures.icon} width={26} height={26} />
         </View>
       </View>
       <View style={{ height: sw(12) }} />
-      <CardRow onPress={() => service.openUserSetting()} style={{ justifyContent: 'center', paddingHorizontal: sw(16) }}>
+      <CardRow
+        onPress={() => service.openUserSetting()}
+        style={{ justifyContent: 'center', paddingHorizontal: sw(16) }}
+      >
         <CardText text={state.userNick} size={24} semibold style={{ textAlign: 'center' }} testID="user-tab-nick" />
       </CardRow>
     </View>
   );
 });
 
-function Row({ icon, label, onPress, testID, extras }: { icon: string; label: TrText; onPress: () => void; testID: string; extras?: React.ReactNode }): React.JSX.Element {
+function Row({
+  icon,
+  label,
+  onPress,
+  testID,
+  extras,
+}: {
+  icon: string;
+  label: TrText;
+  onPress: () => void;
+  testID: string;
+  extras?: React.ReactNode;
+}): React.JSX.Element {
   return (
-    <CardRow onPress={onPress} testID={testID} style={{ minHeight: sw(55), marginVertical: sw(10), paddingLeft: sw(25), paddingRight: sw(25) }}>
+    <CardRow
+      onPress={onPress}
+      testID={testID}
+      style={{ minHeight: sw(55), marginVertical: sw(10), paddingLeft: sw(25), paddingRight: sw(25) }}
+    >
       <ImageView type={ImageType.URL} path={icon} width={sw(22)} height={sw(22)} />
       <View style={{ width: sw(12) }} />
       <CardText text={tr(label)} size={17} style={{ flexShrink: 1 }} />
@@ -82,7 +118,12 @@ const VersionExtras = observer(function VersionExtras({ state }: { state: IndexU
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <CardText text={state.appVersion} size={12} semibold testID="user-tab-version" />
       <View style={{ width: sw(6) }} />
-      {state.hasNewVersion ? <View testID="user-tab-new-version-dot" style={{ width: sw(6), height: sw(6), borderRadius: sw(3), backgroundColor: '#f44336' }} /> : null}
+      {state.hasNewVersion ? (
+        <View
+          testID="user-tab-new-version-dot"
+          style={{ width: sw(6), height: sw(6), borderRadius: sw(3), backgroundColor: '#f44336' }}
+        />
+      ) : null}
     </View>
   );
 });
@@ -109,15 +150,41 @@ export const IndexUserController = observer(function IndexUserController(): Reac
       <Header state={state} service={service} />
       <View style={{ height: sw(26) }} />
       <SettingCard testID="user-tab-card">
-        <Row icon="index_user_1.png" label="车辆设置" onPress={() => service.openRow('/vehicle_setting')} testID="user-row-vehicle-setting" />
+        <Row
+          icon="index_user_1.png"
+          label="车辆设置"
+          onPress={() => service.openRow('/vehicle_setting')}
+          testID="user-row-vehicle-setting"
+        />
         <CardDivider />
-        <Row icon="index_user_2.png" label="固件升级" onPress={() => service.openRow('/ota_list')} testID="user-row-firmware" />
+        <Row
+          icon="index_user_2.png"
+          label="固件升级"
+          onPress={() => service.openRow('/ota_list')}
+          testID="user-row-firmware"
+        />
         <CardDivider />
-        <Row icon="index_user_3.png" label="问题反馈" onPress={() => service.openRow('/feedback_apply')} testID="user-row-feedback" />
+        <Row
+          icon="index_user_3.png"
+          label="问题反馈"
+          onPress={() => service.openRow('/feedback_apply')}
+          testID="user-row-feedback"
+        />
         <CardDivider />
-        <Row icon="index_user_4.png" label="App版本号" onPress={() => service.getLatestVersionDialog()} testID="user-row-version" extras={<VersionExtras state={state} />} />
+        <Row
+          icon="index_user_4.png"
+          label="App版本号"
+          onPress={() => service.getLatestVersionDialog()}
+          testID="user-row-version"
+          extras={<VersionExtras state={state} />}
+        />
         <CardDivider />
-        <Row icon="index_user_7.png" label="热线电话列表" onPress={() => service.openHotline()} testID="user-row-hotline" />
+        <Row
+          icon="index_user_7.png"
+          label="热线电话列表"
+          onPress={() => service.openHotline()}
+          testID="user-row-hotline"
+        />
       </SettingCard>
       <View style={{ height: sw(6) }} />
       <View style={{ alignItems: 'center', paddingHorizontal: sw(16) }} testID="user-tab-footer">

@@ -26,7 +26,10 @@ export const LATEST_VERSION_TEXT = '当前已经是最新版本';
 /** The hotline list page on the maker's shop host. */
 export const HOTLINE_PAGE_PATH = '/h5/1.html#/pages/index/main?id=242';
 
-export type IndexUserUi = Pick<typeof DialogExt, 'showSuccessToast' | 'showToast' | 'showErrorToast' | 'showAppUpgradeDialog'>;
+export type IndexUserUi = Pick<
+  typeof DialogExt,
+  'showSuccessToast' | 'showToast' | 'showErrorToast' | 'showAppUpgradeDialog'
+>;
 
 export interface IndexUserDeps {
   ui: IndexUserUi;

@@ -18,7 +18,14 @@ export class IndexUserState {
   constructor() {
     makeCheckedObservable(
       this,
-      { userPic: observable, sex: observable, userNick: observable, appVersion: observable, hasNewVersion: observable, appVersionBean: observableRef },
+      {
+        userPic: observable,
+        sex: observable,
+        userNick: observable,
+        appVersion: observable,
+        hasNewVersion: observable,
+        appVersionBean: observableRef,
+      },
       ['eventSubscription'],
     );
   }

@@ -46,7 +46,10 @@ export class IndexVehicleActions {
   private readonly _exitApp: () => void;
   private readonly _now: () => number;
 
-  constructor(private readonly _service: IndexVehicleService, deps: VehicleTabDeps) {
+  constructor(
+    private readonly _service: IndexVehicleService,
+    deps: VehicleTabDeps,
+  ) {
     this._ui = deps.ui;
     this._navigate = deps.navigate ?? ((route, ...args) => void AppNavigator.instance.to(route, ...args));
     this._openBluetoothSettings = deps.openBluetoothSettings ?? (() => Permissions.instance.openBluetoothSettings());
@@ -163,7 +166,9 @@ export class IndexVehicleActions {
   tapBle(): void {
     if (this._state.bleConnected) return;
     if (AppCache.instance.getIndexBean()?.carPicture?.supportBle !== 1) return;
-    void BleVcuUtil.instance.verifyPermissions().catch((err: unknown) => LogUtil.instance.i(`蓝牙权限检查失败: ${errorMessage(err)}`));
+    void BleVcuUtil.instance
+      .verifyPermissions()
+      .catch((err: unknown) => LogUtil.instance.i(`蓝牙权限检查失败: ${errorMessage(err)}`));
   }
 
   /** The classic-Bluetooth pairing: ask, open the VCU's pairing, then the phone's settings. */
@@ -181,7 +186,9 @@ export class IndexVehicleActions {
     if (link.isConnected) {
       this._ui.showLoading();
       try {
-        void link.writeData(new PairBtCmd().build()).catch((err: unknown) => LogUtil.instance.i(`配对指令写入失败: ${errorMessage(err)}`));
+        void link
+          .writeData(new PairBtCmd().build())
+          .catch((err: unknown) => LogUtil.instance.i(`配对指令写入失败: ${errorMessage(err)}`));
       } catch (err) {
         LogUtil.instance.i(`配对指令无法生成: ${errorMessage(err)}`);
       }
@@ -201,7 +208,9 @@ export class IndexVehicleActions {
   }
 
   private _openSettings(): void {
-    void this._openBluetoothSettings().catch((err: unknown) => LogUtil.instance.i(`蓝牙设置打开失败: ${errorMessage(err)}`));
+    void this._openBluetoothSettings().catch((err: unknown) =>
+      LogUtil.instance.i(`蓝牙设置打开失败: ${errorMessage(err)}`),
+    );
   }
 
   // ------------------------------------------------------------ system back

@@ -43,20 +43,64 @@ const RED = toCssColor(0xffe33329);
 /** A tile's label may take its width less a little room on each side; a longer one shrinks. */
 const TILE_LABEL_WIDTH = 76;
 
-function Picture({ path, w, h, fit, testID }: { path: string; w: number; h: number; fit?: 'cover' | 'contain' | 'fill'; testID?: string }): React.JSX.Element {
-  return <ImageView type={ImageType.URL} path={path} width={sw(w)} height={sw(h)} fit={fit ?? 'contain'} testID={testID} />;
+function Picture({
+  path,
+  w,
+  h,
+  fit,
+  testID,
+}: {
+  path: string;
+  w: number;
+  h: number;
+  fit?: 'cover' | 'contain' | 'fill';
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <ImageView type={ImageType.URL} path={path} width={sw(w)} height={sw(h)} fit={fit ?? 'contain'} testID={testID} />
+  );
 }
 
-function Label({ text, size, color = WHITE, semibold, testID, lines }: { text: string; size: number; color?: string; semibold?: boolean; testID?: string; lines?: number }): React.JSX.Element {
+function Label({
+  text,
+  size,
+  color = WHITE,
+  semibold,
+  testID,
+  lines,
+}: {
+  text: string;
+  size: number;
+  color?: string;
+  semibold?: boolean;
+  testID?: string;
+  lines?: number;
+}): React.JSX.Element {
   return (
-    <Text allowFontScaling={false} numberOfLines={lines} ellipsizeMode="tail" testID={testID} style={[fontStyle(semibold ? AppFonts.semibold : AppFonts.regular), { fontSize: sp(size), color }]}>
+    <Text
+      allowFontScaling={false}
+      numberOfLines={lines}
+      ellipsizeMode="tail"
+      testID={testID}
+      style={[fontStyle(semibold ? AppFonts.semibold : AppFonts.regular), { fontSize: sp(size), color }]}
+    >
       {text}
     </Text>
   );
 }
 
 /** A tap area without ripple or highlight. */
-function Tap({ onPress, children, testID, style }: { onPress: () => void; children: React.ReactNode; testID?: string; style?: object }): React.JSX.Element {
+function Tap({
+  onPress,
+  children,
+  testID,
+  style,
+}: {
+  onPress: () => void;
+  children: React.ReactNode;
+  testID?: string;
+  style?: object;
+}): React.JSX.Element {
   return (
     <Pressable onPress={onPress} testID={testID} style={style} android_ripple={null} accessibilityRole="button">
       {children}
@@ -93,18 +137,34 @@ const Figures = observer(function Figures({ state }: { state: IndexVehicleState 
   );
 });
 
-const IconsRow = observer(function IconsRow({ state, actions }: { state: IndexVehicleState; actions: IndexVehicleActions }): React.JSX.Element {
+const IconsRow = observer(function IconsRow({
+  state,
+  actions,
+}: {
+  state: IndexVehicleState;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   return (
     <View style={{ position: 'absolute', top: sw(353), left: 0, right: 0, height: sw(38) }}>
-      <Tap onPress={() => actions.tapClassicBt()} testID="classic-bt-icon" style={{ position: 'absolute', left: sw(20), top: 0 }}>
+      <Tap
+        onPress={() => actions.tapClassicBt()}
+        testID="classic-bt-icon"
+        style={{ position: 'absolute', left: sw(20), top: 0 }}
+      >
         <Picture path="classic_BT.png" w={36} h={36} />
       </Tap>
       <Tap onPress={() => actions.tapBle()} testID="ble-icon" style={{ position: 'absolute', left: sw(65), top: 0 }}>
-        <View accessibilityLabel={state.bleConnected ? 'ble-connected' : 'ble-disconnected'} testID={state.bleConnected ? 'ble-connected' : 'ble-disconnected'}>
+        <View
+          accessibilityLabel={state.bleConnected ? 'ble-connected' : 'ble-disconnected'}
+          testID={state.bleConnected ? 'ble-connected' : 'ble-disconnected'}
+        >
           <Picture path={state.bleConnected ? 'ble_connected.png' : 'ble_disconnected.png'} w={36} h={36} />
         </View>
       </Tap>
-      <View style={{ position: 'absolute', left: sw(110), top: 0 }} testID={state.isOnline ? 'net-online' : 'net-offline'}>
+      <View
+        style={{ position: 'absolute', left: sw(110), top: 0 }}
+        testID={state.isOnline ? 'net-online' : 'net-offline'}
+      >
         <Picture path={state.isOnline ? 'net_online.png' : 'net_offline.png'} w={36} h={36} />
       </View>
       <View style={{ position: 'absolute', left: sw(160), top: sw(3), flexDirection: 'row', alignItems: 'center' }}>
@@ -112,21 +172,43 @@ const IconsRow = observer(function IconsRow({ state, actions }: { state: IndexVe
         <View style={{ width: sw(16) }} />
         <Picture path={gpsIcon(state.gps)} w={30} h={30} testID="gps-icon" />
         <View style={{ width: sw(16) }} />
-        <View style={[styles.statusBox, { height: sw(30), borderRadius: sr(8), paddingLeft: sw(2), paddingRight: sw(6) }]}>
+        <View
+          style={[styles.statusBox, { height: sw(30), borderRadius: sr(8), paddingLeft: sw(2), paddingRight: sw(6) }]}
+        >
           <View style={[styles.gear, { width: sw(26), height: sw(26), borderRadius: sr(8) }]}>
             <Label text={gearLetter(state.isLock, state.powerStatus, state.speed)} size={20} testID="gear-letter" />
           </View>
           <View style={{ width: sw(8) }} />
-          <Label text={statusText(state.isLock, state.powerStatus, state.speed)} size={13} color={withOpacity(AppColors.white, 0.6)} testID="vehicle-status" />
+          <Label
+            text={statusText(state.isLock, state.powerStatus, state.speed)}
+            size={13}
+            color={withOpacity(AppColors.white, 0.6)}
+            testID="vehicle-status"
+          />
         </View>
       </View>
     </View>
   );
 });
 
-const ControlButtons = observer(function ControlButtons({ state, actions }: { state: IndexVehicleState; actions: IndexVehicleActions }): React.JSX.Element {
+const ControlButtons = observer(function ControlButtons({
+  state,
+  actions,
+}: {
+  state: IndexVehicleState;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   return (
-    <View style={{ position: 'absolute', left: sw(16), right: sw(16), top: sw(395), flexDirection: 'row', justifyContent: 'space-between' }}>
+    <View
+      style={{
+        position: 'absolute',
+        left: sw(16),
+        right: sw(16),
+        top: sw(395),
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+      }}
+    >
       <Tap onPress={() => actions.tapPowerOn()}>
         <PowerOnView controller={state.powerOnController} powerStatus={state.powerStatus} />
       </Tap>
@@ -141,7 +223,13 @@ const ControlButtons = observer(function ControlButtons({ state, actions }: { st
   );
 });
 
-const MapCard = observer(function MapCard({ service, actions }: { service: IndexVehicleService; actions: IndexVehicleActions }): React.JSX.Element {
+const MapCard = observer(function MapCard({
+  service,
+  actions,
+}: {
+  service: IndexVehicleService;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   const state = service.state;
   const lat = state.latitude;
   const lon = state.longitude;
@@ -161,7 +249,19 @@ const MapCard = observer(function MapCard({ service, actions }: { service: Index
         <View style={{ flex: 1 }} />
       </Tap>
       {state.address !== '' ? (
-        <View pointerEvents="none" style={{ position: 'absolute', left: sw(6), right: sw(6), top: sw(135), borderRadius: sr(8), backgroundColor: toCssColor(0xff525269), paddingHorizontal: sw(6), paddingVertical: sw(4) }}>
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            left: sw(6),
+            right: sw(6),
+            top: sw(135),
+            borderRadius: sr(8),
+            backgroundColor: toCssColor(0xff525269),
+            paddingHorizontal: sw(6),
+            paddingVertical: sw(4),
+          }}
+        >
           <Label text={` 📍${state.address}`} size={13} color={GREY} lines={2} testID="vehicle-address" />
         </View>
       ) : null}
@@ -169,9 +269,25 @@ const MapCard = observer(function MapCard({ service, actions }: { service: Index
   );
 });
 
-function Tile({ icon, label, onPress, testID, extra }: { icon: string; label: string; onPress: () => void; testID: string; extra?: React.ReactNode }): React.JSX.Element {
+function Tile({
+  icon,
+  label,
+  onPress,
+  testID,
+  extra,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  extra?: React.ReactNode;
+}): React.JSX.Element {
   return (
-    <Tap onPress={onPress} testID={testID} style={[styles.tile, { width: sw(82), height: sw(60), borderRadius: sr(8) }]}>
+    <Tap
+      onPress={onPress}
+      testID={testID}
+      style={[styles.tile, { width: sw(82), height: sw(60), borderRadius: sr(8) }]}
+    >
       <Picture path={icon} w={34} h={34} />
       <FitText fontSize={sp(13)} width={sw(TILE_LABEL_WIDTH)} style={[fontStyle(AppFonts.regular), { color: WHITE }]}>
         {label}
@@ -181,26 +297,58 @@ function Tile({ icon, label, onPress, testID, extra }: { icon: string; label: st
   );
 }
 
-const Tiles = observer(function Tiles({ state, actions }: { state: IndexVehicleState; actions: IndexVehicleActions }): React.JSX.Element {
+const Tiles = observer(function Tiles({
+  state,
+  actions,
+}: {
+  state: IndexVehicleState;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   const gap = sw(5);
   // Nested in the tile's label, so it shrinks with it.
-  const firmwareCount = state.firmwareTaskNum >= 1 ? (
-    <Text style={{ color: RED }} testID="firmware-count">
-      {`(${state.firmwareTaskNum})`}
-    </Text>
-  ) : null;
+  const firmwareCount =
+    state.firmwareTaskNum >= 1 ? (
+      <Text style={{ color: RED }} testID="firmware-count">
+        {`(${state.firmwareTaskNum})`}
+      </Text>
+    ) : null;
   return (
     <View style={{ gap }}>
       <View style={{ flexDirection: 'row', gap }}>
-        <Tile icon="member_icon.png" label={tr('用车人管理')} onPress={() => actions.tapSharing()} testID="tile-members" />
-        <Tile icon="vehicle_icon.png" label={tr('车辆管理')} onPress={() => actions.tapVehicleManage()} testID="tile-vehicles" />
+        <Tile
+          icon="member_icon.png"
+          label={tr('用车人管理')}
+          onPress={() => actions.tapSharing()}
+          testID="tile-members"
+        />
+        <Tile
+          icon="vehicle_icon.png"
+          label={tr('车辆管理')}
+          onPress={() => actions.tapVehicleManage()}
+          testID="tile-vehicles"
+        />
       </View>
       <View style={{ flexDirection: 'row', gap }}>
-        <Tile icon="track_history.png" label={tr('历史轨迹')} onPress={() => actions.tapTracks()} testID="tile-tracks" />
-        <Tile icon="battery_info.png" label={tr('电池信息')} onPress={() => actions.tapBattery()} testID="tile-battery" />
+        <Tile
+          icon="track_history.png"
+          label={tr('历史轨迹')}
+          onPress={() => actions.tapTracks()}
+          testID="tile-tracks"
+        />
+        <Tile
+          icon="battery_info.png"
+          label={tr('电池信息')}
+          onPress={() => actions.tapBattery()}
+          testID="tile-battery"
+        />
       </View>
       <View style={{ flexDirection: 'row', gap }}>
-        <Tile icon="fault_check.png" label={tr('故障检测')} onPress={() => actions.tapFaultCheck()} testID="tile-fault" />
+        <Tile
+          icon="fault_check.png"
+          label={tr('故障检测')}
+          onPress={() => actions.tapFaultCheck()}
+          testID="tile-fault"
+        />
         <Tile
           icon={state.firmwareTaskNum < 1 ? 'firmware_icon.png' : 'firmware_task_icon.png'}
           label={tr('中控升级')}
@@ -213,24 +361,79 @@ const Tiles = observer(function Tiles({ state, actions }: { state: IndexVehicleS
   );
 });
 
-const Header = observer(function Header({ state, actions }: { state: IndexVehicleState; actions: IndexVehicleActions }): React.JSX.Element {
+const Header = observer(function Header({
+  state,
+  actions,
+}: {
+  state: IndexVehicleState;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   return (
     <>
-      <View style={{ position: 'absolute', left: sw(16), top: sw(16), right: sw(16), height: sw(370) }} testID={state.powerStatus !== 0 ? 'vehicle-bg-on' : 'vehicle-bg-off'}>
-        <ImageView type={ImageType.URL} path={state.powerStatus !== 0 ? 'power_on_bg.png' : 'power_off_bg.png'} width={sw(382)} height={sw(370)} fit="cover" />
+      <View
+        style={{ position: 'absolute', left: sw(16), top: sw(16), right: sw(16), height: sw(370) }}
+        testID={state.powerStatus !== 0 ? 'vehicle-bg-on' : 'vehicle-bg-off'}
+      >
+        <ImageView
+          type={ImageType.URL}
+          path={state.powerStatus !== 0 ? 'power_on_bg.png' : 'power_off_bg.png'}
+          width={sw(382)}
+          height={sw(370)}
+          fit="cover"
+        />
       </View>
       <View style={{ position: 'absolute', left: sw(80), top: sw(125) }}>
-        <ImageView type={ImageType.URL} path={state.carPic !== '' ? state.carPic : 'default_car.png'} width={sw(237)} height={sw(237)} fit="contain" testID="vehicle-picture" />
+        <ImageView
+          type={ImageType.URL}
+          path={state.carPic !== '' ? state.carPic : 'default_car.png'}
+          width={sw(237)}
+          height={sw(237)}
+          fit="contain"
+          testID="vehicle-picture"
+        />
       </View>
-      <View style={{ position: 'absolute', left: sw(16), top: sw(50), right: sw(70), flexDirection: 'row', alignItems: 'baseline' }}>
-        <Text allowFontScaling={false} numberOfLines={1} onPress={() => actions.tapCarName()} suppressHighlighting testID="vehicle-name" style={[fontStyle(AppFonts.regular), { fontSize: sp(25), color: WHITE, flexShrink: 1 }]}>
+      <View
+        style={{
+          position: 'absolute',
+          left: sw(16),
+          top: sw(50),
+          right: sw(70),
+          flexDirection: 'row',
+          alignItems: 'baseline',
+        }}
+      >
+        <Text
+          allowFontScaling={false}
+          numberOfLines={1}
+          onPress={() => actions.tapCarName()}
+          suppressHighlighting
+          testID="vehicle-name"
+          style={[fontStyle(AppFonts.regular), { fontSize: sp(25), color: WHITE, flexShrink: 1 }]}
+        >
           {state.carName}
         </Text>
         <Label text="◢" size={12} />
       </View>
-      <Tap onPress={() => actions.tapMessages()} testID="messages-icon" style={{ position: 'absolute', top: sw(65), right: sw(16) }}>
+      <Tap
+        onPress={() => actions.tapMessages()}
+        testID="messages-icon"
+        style={{ position: 'absolute', top: sw(65), right: sw(16) }}
+      >
         <Picture path="message.png" w={30} h={30} />
-        {state.unReadMessageNum >= 1 ? <View testID="unread-dot" style={{ position: 'absolute', left: sw(16), top: 0, width: sw(8), height: sw(8), borderRadius: sw(4), backgroundColor: RED }} /> : null}
+        {state.unReadMessageNum >= 1 ? (
+          <View
+            testID="unread-dot"
+            style={{
+              position: 'absolute',
+              left: sw(16),
+              top: 0,
+              width: sw(8),
+              height: sw(8),
+              borderRadius: sw(4),
+              backgroundColor: RED,
+            }}
+          />
+        ) : null}
       </Tap>
       <Figures state={state} />
       {state.batteryRemoval === 1 ? (
@@ -242,12 +445,32 @@ const Header = observer(function Header({ state, actions }: { state: IndexVehicl
   );
 });
 
-const Lower = observer(function Lower({ service, actions }: { service: IndexVehicleService; actions: IndexVehicleActions }): React.JSX.Element {
+const Lower = observer(function Lower({
+  service,
+  actions,
+}: {
+  service: IndexVehicleService;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   const state = service.state;
   return (
     <View style={{ marginTop: sw(465) }}>
       {state.hasNewVersion ? (
-        <Tap onPress={() => actions.tapNewVersion()} testID="new-version-banner" style={[styles.banner, { marginLeft: sw(16), width: sw(382), height: sw(55), borderRadius: sr(8), marginBottom: sw(8), paddingHorizontal: sw(12) }]}>
+        <Tap
+          onPress={() => actions.tapNewVersion()}
+          testID="new-version-banner"
+          style={[
+            styles.banner,
+            {
+              marginLeft: sw(16),
+              width: sw(382),
+              height: sw(55),
+              borderRadius: sr(8),
+              marginBottom: sw(8),
+              paddingHorizontal: sw(12),
+            },
+          ]}
+        >
           <Picture path="remote_control.png" w={44} h={44} />
           <View style={{ width: sw(12) }} />
           <Label text={tr('App有新版本可以更新')} size={15} testID="new-version-text" />
@@ -262,7 +485,18 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
         <Tiles state={state} actions={actions} />
       </View>
       <View style={{ height: sw(8) }} />
-      <Tap onPress={() => actions.tapSmartMeter()} testID="smart-meter-card" style={{ marginLeft: sw(16), width: sw(382), height: sw(162), borderRadius: sr(8), backgroundColor: TILE, overflow: 'hidden' }}>
+      <Tap
+        onPress={() => actions.tapSmartMeter()}
+        testID="smart-meter-card"
+        style={{
+          marginLeft: sw(16),
+          width: sw(382),
+          height: sw(162),
+          borderRadius: sr(8),
+          backgroundColor: TILE,
+          overflow: 'hidden',
+        }}
+      >
         <View style={StyleSheet.absoluteFill}>
           <ImageView type={ImageType.URL} path="dashboard_bg.png" width={sw(382)} height={sw(165)} fit="fill" />
         </View>
@@ -282,7 +516,13 @@ const Lower = observer(function Lower({ service, actions }: { service: IndexVehi
 });
 
 /** The tab as drawn for a given logic object; the page below makes the logic object. */
-export const IndexVehicleView = observer(function IndexVehicleView({ service, actions }: { service: IndexVehicleService; actions: IndexVehicleActions }): React.JSX.Element {
+export const IndexVehicleView = observer(function IndexVehicleView({
+  service,
+  actions,
+}: {
+  service: IndexVehicleService;
+  actions: IndexVehicleActions;
+}): React.JSX.Element {
   const state = service.state;
   return (
     <View testID="vehicle-tab" style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}>

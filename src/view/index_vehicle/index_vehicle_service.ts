@@ -11,7 +11,12 @@ import { getFirmwareListByDevice } from '../../common/api/firmware_api';
 import { outsideFailureText } from '../../common/api/api_result';
 import { reverseGeocode } from '../../common/api/geo_api';
 import { getUnReadMessageNum } from '../../common/api/message_api';
-import { checkPower, getUserCurrentBindDevice, getUserCurrentDeviceInfo, sendVehicleCommand } from '../../common/api/vehicle_api';
+import {
+  checkPower,
+  getUserCurrentBindDevice,
+  getUserCurrentDeviceInfo,
+  sendVehicleCommand,
+} from '../../common/api/vehicle_api';
 import { getLatestVersion } from '../../common/api/version_api';
 import { CarShareBean } from '../../common/bean/car_share_bean';
 import { DeviceCacheBean, IndexBean } from '../../common/bean/index_bean';
@@ -37,7 +42,16 @@ import { IndexVehicleState, type VehicleCommand } from './index_vehicle_state';
 import { compareAppVersions } from './index_vehicle_rules';
 
 /** The overlay functions the tab uses; the page hands in the app's, tests a recorder. */
-export type VehicleUi = Pick<typeof DialogExt, 'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showMessageDialog' | 'showConfirmDialog' | 'closeLoading' | 'showAppUpgradeDialog'>;
+export type VehicleUi = Pick<
+  typeof DialogExt,
+  | 'showSuccessToast'
+  | 'showWarnToast'
+  | 'showErrorToast'
+  | 'showMessageDialog'
+  | 'showConfirmDialog'
+  | 'closeLoading'
+  | 'showAppUpgradeDialog'
+>;
 
 export interface IndexVehicleDeps {
   ui: VehicleUi;
@@ -85,7 +99,6 @@ function positionKey(latitude: number, longitude: number): string {
 function intOr(value: number | undefined | null, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
-
 
 export class IndexVehicleService {
   readonly state = new IndexVehicleState();
@@ -222,7 +235,9 @@ export class IndexVehicleService {
   /** Shows one vehicle record and starts what depends on it; `store` false leaves the cache as it is. */
   async handleData(record: IndexBean, options: { store?: boolean } = {}): Promise<void> {
     if (options.store !== false) {
-      void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
+      void AppCache.instance
+        .putIndexBean(record)
+        .catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
     }
     const s = this.state;
     if (record.ubd === undefined || record.ubd === null) {
@@ -294,22 +309,24 @@ export class IndexVehicleService {
   listenMqtt(): void {
     const s = this.state;
     s.mqttSubscription?.cancel();
-    s.mqttSubscription = this.scope.own(this._bus.getEvent(DeviceCacheBean).listen((push) => {
-      runInAction(() => {
-        s.soc = intOr(push.soc, 0);
-        s.powerStatus = intOr(push.powerStatus, 0);
-        s.isLock = push.lock === 1;
-        s.gps = intOr(push.gps, 0);
-        s.gsm = intOr(push.gsm, 0);
-        s.speed = intOr(push.speed, 0);
-        s.endurance = intOr(push.endurance, 0);
-        s.voltage = intOr(push.voltage, 0);
-        s.allMileage = intOr(push.allMileage, 0) / 10;
-        s.latitude = intOr(push.latitude, 0.0);
-        s.longitude = intOr(push.longitude, 0.0);
-      });
-      void this.getAMapReverseGeoAddress();
-    }));
+    s.mqttSubscription = this.scope.own(
+      this._bus.getEvent(DeviceCacheBean).listen((push) => {
+        runInAction(() => {
+          s.soc = intOr(push.soc, 0);
+          s.powerStatus = intOr(push.powerStatus, 0);
+          s.isLock = push.lock === 1;
+          s.gps = intOr(push.gps, 0);
+          s.gsm = intOr(push.gsm, 0);
+          s.speed = intOr(push.speed, 0);
+          s.endurance = intOr(push.endurance, 0);
+          s.voltage = intOr(push.voltage, 0);
+          s.allMileage = intOr(push.allMileage, 0) / 10;
+          s.latitude = intOr(push.latitude, 0.0);
+          s.longitude = intOr(push.longitude, 0.0);
+        });
+        void this.getAMapReverseGeoAddress();
+      }),
+    );
   }
 
   // ---------------------------------------------------------------- the VCU link
@@ -329,7 +346,9 @@ export class IndexVehicleService {
         if (e.state === 'disconnected') runInAction(() => (s.bleConnected = false));
       }),
     );
-    s.bleMessageSubscription = this.scope.own(this._bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message)));
+    s.bleMessageSubscription = this.scope.own(
+      this._bus.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message)),
+    );
     if (BleVcuUtil.instance.isConnected) runInAction(() => (s.bleConnected = true));
   }
 
@@ -406,7 +425,9 @@ export class IndexVehicleService {
     const record = AppCache.instance.getIndexBean();
     if (record === null) return;
     if (record.deviceCacheBean) record.deviceCacheBean.powerStatus = power;
-    void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
+    void AppCache.instance
+      .putIndexBean(record)
+      .catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
   }
 
   private _clearTimer(command: VehicleCommand): void {
@@ -527,7 +548,12 @@ export class IndexVehicleService {
   }
 
   /** One power check; a confirmation that arrives after the poll ended still counts. */
-  private async _checkPower(command: 'powerOn' | 'powerOff', deviceNo: string | undefined, target: 0 | 1, poll: Timer): Promise<void> {
+  private async _checkPower(
+    command: 'powerOn' | 'powerOff',
+    deviceNo: string | undefined,
+    target: 0 | 1,
+    poll: Timer,
+  ): Promise<void> {
     const reply = await checkPower(deviceNo);
     if (!reply.ok || reply.value !== target) return;
     this._endTimer(command, poll);
@@ -649,7 +675,9 @@ export class IndexVehicleService {
   getVehicleMaker(): MapMarker[] {
     const s = this.state;
     const p = MapExt.convertPoint4Gcj02(s.latitude, s.longitude);
-    return [{ id: VEHICLE_MARKER_ID, position: { latitude: p.latitude, longitude: p.longitude }, icon: VEHICLE_MARKER_ICON }];
+    return [
+      { id: VEHICLE_MARKER_ID, position: { latitude: p.latitude, longitude: p.longitude }, icon: VEHICLE_MARKER_ICON },
+    ];
   }
 
   onMapCreated(controller: MapController): void {
@@ -687,6 +715,9 @@ export class IndexVehicleService {
   /** One notice per vehicle however often its removal is pushed; the newest push's text shows. */
   private _onShareRemoved(bean: CarShareBean): void {
     const deviceNo = bean.deviceNo ?? '';
-    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo }), { confirm: () => void this.getData(), key: `shareRemoved:${deviceNo}` });
+    this._ui.showMessageDialog(trFill('车辆解除分享提示', { deviceNo }), {
+      confirm: () => void this.getData(),
+      key: `shareRemoved:${deviceNo}`,
+    });
   }
 }

@@ -59,7 +59,12 @@ export class IndexVehicleState {
    * A reply to a command's frame arrived since that command's last frame was written. One flag
    * per command, so that the reply to one command never keeps another command's watch running.
    */
-  readonly replyReceived: Record<VehicleCommand, boolean> = { powerOn: false, powerOff: false, seat: false, findCar: false };
+  readonly replyReceived: Record<VehicleCommand, boolean> = {
+    powerOn: false,
+    powerOff: false,
+    seat: false,
+    findCar: false,
+  };
   mqttSubscription: EventSubscription | null = null;
   shareSubscription: EventSubscription | null = null;
 
@@ -74,41 +79,61 @@ export class IndexVehicleState {
   gsm = 0;
 
   constructor() {
-    makeCheckedObservable(this, {
-      powerStatus: observable,
-      isOnline: observable,
-      bleConnected: observable,
-      endurance: observable,
-      soc: observable,
-      supportOneLine: observable,
-      allMileage: observable,
-      carName: observable,
-      deviceNo: observable,
-      bindDay: observable,
-      carPic: observable,
-      unReadMessageNum: observable,
-      batteryRemoval: observable,
-      voltage: observable,
-      longitude: observable,
-      latitude: observable,
-      address: observable,
-      hasNewVersion: observable,
-      isLatestVersion: observable,
-      firmwareTaskNum: observable,
-      isLock: observable,
-      gps: observable,
-      speed: observable,
-      gsm: observable,
-    }, [
-      // Not drawn, or telling their views themselves.
-      'mapController', 'appVersionBean', 'powerOnController', 'powerOffController', 'findCarController', 'seatController',
-      'eventSubscription', 'bleMessageSubscription', 'bleStateSubscription', 'bleConnectSubscription', 'mqttSubscription',
-      'shareSubscription', 'replyReceived', 'powerOnTimer', 'powerOffTimer', 'findCarTimer', 'seatTimer',
-    ]);
+    makeCheckedObservable(
+      this,
+      {
+        powerStatus: observable,
+        isOnline: observable,
+        bleConnected: observable,
+        endurance: observable,
+        soc: observable,
+        supportOneLine: observable,
+        allMileage: observable,
+        carName: observable,
+        deviceNo: observable,
+        bindDay: observable,
+        carPic: observable,
+        unReadMessageNum: observable,
+        batteryRemoval: observable,
+        voltage: observable,
+        longitude: observable,
+        latitude: observable,
+        address: observable,
+        hasNewVersion: observable,
+        isLatestVersion: observable,
+        firmwareTaskNum: observable,
+        isLock: observable,
+        gps: observable,
+        speed: observable,
+        gsm: observable,
+      },
+      [
+        // Not drawn, or telling their views themselves.
+        'mapController',
+        'appVersionBean',
+        'powerOnController',
+        'powerOffController',
+        'findCarController',
+        'seatController',
+        'eventSubscription',
+        'bleMessageSubscription',
+        'bleStateSubscription',
+        'bleConnectSubscription',
+        'mqttSubscription',
+        'shareSubscription',
+        'replyReceived',
+        'powerOnTimer',
+        'powerOffTimer',
+        'findCarTimer',
+        'seatTimer',
+      ],
+    );
   }
 
   /** The view controller that shows the spinner of a command. */
-  controllerOf(command: VehicleCommand): PowerOnViewController | PowerOffViewController | SeatViewController | FindViewController {
+  controllerOf(
+    command: VehicleCommand,
+  ): PowerOnViewController | PowerOffViewController | SeatViewController | FindViewController {
     switch (command) {
       case 'powerOn':
         return this.powerOnController;

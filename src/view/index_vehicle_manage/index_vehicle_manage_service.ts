@@ -24,7 +24,15 @@ import { IndexVehicleManageState } from './index_vehicle_manage_state';
 import { Clipboard, FileSystem } from '../../platform/platform_services';
 
 /** The overlay functions the page uses; the app's by default, a recorder in tests. */
-export type ManageUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog' | 'showModifyAliasNameDialog'>;
+export type ManageUi = Pick<
+  typeof DialogExt,
+  | 'showLoading'
+  | 'closeLoading'
+  | 'showWarnToast'
+  | 'showErrorToast'
+  | 'showConfirmDialog'
+  | 'showModifyAliasNameDialog'
+>;
 
 export interface ManageDeps {
   ui?: ManageUi;
@@ -231,7 +239,10 @@ export class IndexVehicleManageService implements PageService {
     } catch (err) {
       LogUtil.instance.i(`copy of the device number failed: ${errorMessage(err)}`);
     }
-    void appNavigator().to('/general_web_ios', { title: tr(asIs(SN_HELP_TITLE)), url: joinUrl(appSettings().shopWebBase, SN_HELP_PATH) });
+    void appNavigator().to('/general_web_ios', {
+      title: tr(asIs(SN_HELP_TITLE)),
+      url: joinUrl(appSettings().shopWebBase, SN_HELP_PATH),
+    });
   }
 
   /** The add card and the green box: the bind page; the list reloads however it is left. */

@@ -14,7 +14,9 @@ export class PageController {
   request: { page: number; durationMs: number; curve: PagerCurve; seq: number } | null = null;
 
   constructor() {
-    makeCheckedObservable(this, { page: observable, request: observable, animateToPage: action, settle: action }, ['viewportFraction']);
+    makeCheckedObservable(this, { page: observable, request: observable, animateToPage: action, settle: action }, [
+      'viewportFraction',
+    ]);
   }
 
   animateToPage(page: number, durationMs: number, curve: PagerCurve): void {

@@ -19,8 +19,20 @@ export const LanguageSettingController = observer(function LanguageSettingContro
       title={tr('切换语言')}
       onBack={() => AppNavigator.instance.back()}
       choices={[
-        { label: '简体中文', ticked: index !== 1, checkColor: AppColors.white, onTick: () => void service.setLanguage(0), testID: 'language-zh' },
-        { label: 'English', ticked: index === 1, checkColor: ACCENT, onTick: () => void service.setLanguage(1), testID: 'language-en' },
+        {
+          label: '简体中文',
+          ticked: index !== 1,
+          checkColor: AppColors.white,
+          onTick: () => void service.setLanguage(0),
+          testID: 'language-zh',
+        },
+        {
+          label: 'English',
+          ticked: index === 1,
+          checkColor: ACCENT,
+          onTick: () => void service.setLanguage(1),
+          testID: 'language-en',
+        },
       ]}
     />
   );

@@ -19,7 +19,10 @@ if (logoUri !== null) Image.prefetch(logoUri).catch(() => undefined);
 export const LaunchController = observer(function LaunchController(): React.JSX.Element {
   useService(() => new LaunchService());
   return (
-    <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground), alignItems: 'center' }} testID="launch-page">
+    <View
+      style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground), alignItems: 'center' }}
+      testID="launch-page"
+    >
       <View style={{ height: sw(236) }} />
       <ImageView type={ImageType.URL} path={LOGO} width={sw(188)} height={sw(180)} testID="launch-logo" />
     </View>

@@ -35,7 +35,12 @@ export class LaunchService {
     this._leaveAfterDelay(() => {
       const s = this.state;
       if (s.adShowSwitch) {
-        const args: SplashAdArgs = { adTitle: s.adTitle, adImgUrl: s.adImgUrl, adContentUrl: s.adContentUrl, adShowTime: s.adShowTime };
+        const args: SplashAdArgs = {
+          adTitle: s.adTitle,
+          adImgUrl: s.adImgUrl,
+          adContentUrl: s.adContentUrl,
+          adShowTime: s.adShowTime,
+        };
         appNavigator().offAll('/splash_ad', args);
       } else {
         appNavigator().offAll('/index');

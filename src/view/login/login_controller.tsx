@@ -14,7 +14,12 @@ export const LoginController = observer(function LoginController(): React.JSX.El
   const service = useService(() => new LoginService());
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="login-page">
-      <ImageView type={ImageType.URL} path="login_bg.png" fit="cover" style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }} />
+      <ImageView
+        type={ImageType.URL}
+        path="login_bg.png"
+        fit="cover"
+        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
+      />
       <TextView
         text="KESTOR"
         color={AppColors.white}

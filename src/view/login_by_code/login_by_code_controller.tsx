@@ -57,8 +57,18 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
   const [codeText, setCodeText] = useState('');
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="login-by-code-page">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: sw(32), paddingTop: sw(56), paddingBottom: sw(40) }} keyboardShouldPersistTaps="handled">
-        <ImageView type={ImageType.URL} path="back_icon.png" width={sw(26)} height={sw(26)} onClick={() => appNavigator().back()} testID="login-by-code-back" />
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: sw(32), paddingTop: sw(56), paddingBottom: sw(40) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ImageView
+          type={ImageType.URL}
+          path="back_icon.png"
+          width={sw(26)}
+          height={sw(26)}
+          onClick={() => appNavigator().back()}
+          testID="login-by-code-back"
+        />
         <TextView
           text={tr('手机号登录/注册')}
           color={AppColors.white}
@@ -68,7 +78,13 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
         />
         <Box testID="login-phone-box">
           <TextView text={state.phoneCode} color={AppColors.primary} fontSize={sp(16)} />
-          <ImageView type={ImageType.URL} path="dropdown.png" width={sw(12)} height={sw(12)} style={{ marginLeft: sw(4), marginRight: sw(12) }} />
+          <ImageView
+            type={ImageType.URL}
+            path="dropdown.png"
+            width={sw(12)}
+            height={sw(12)}
+            style={{ marginLeft: sw(4), marginRight: sw(12) }}
+          />
           <TextInput
             testID="login-phone-input"
             style={fieldStyle()}
@@ -81,7 +97,14 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
             allowFontScaling={false}
           />
           <View style={{ flex: 1 }} />
-          <ImageView type={ImageType.URL} path="delete_icon.png" width={sw(20)} height={sw(20)} onClick={() => service.clearPhone()} testID="login-phone-clear" />
+          <ImageView
+            type={ImageType.URL}
+            path="delete_icon.png"
+            width={sw(20)}
+            height={sw(20)}
+            onClick={() => service.clearPhone()}
+            testID="login-phone-clear"
+          />
         </Box>
         <Box testID="login-code-box">
           <TextInput
@@ -100,7 +123,13 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
             testID="login-send-code"
             onPress={() => void service.sendMobileVerificationCode()}
             android_ripple={null}
-            style={{ backgroundColor: toCssColor(AppColors.white), borderRadius: sw(6), paddingHorizontal: sw(10), height: sw(30), justifyContent: 'center' }}
+            style={{
+              backgroundColor: toCssColor(AppColors.white),
+              borderRadius: sw(6),
+              paddingHorizontal: sw(10),
+              height: sw(30),
+              justifyContent: 'center',
+            }}
           >
             <TextView text={state.sendCodeText} color={AppColors.black} fontSize={sp(11)} />
           </Pressable>
@@ -116,7 +145,15 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
             accessibilityState={{ checked: state.isAgreed }}
             onPress={() => service.toggleAgreed()}
             android_ripple={null}
-            style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: sw(AGREE_SLOP), paddingLeft: sw(AGREE_SLOP), marginVertical: -sw(AGREE_SLOP), marginLeft: -sw(AGREE_SLOP) }}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              flexShrink: 1,
+              paddingVertical: sw(AGREE_SLOP),
+              paddingLeft: sw(AGREE_SLOP),
+              marginVertical: -sw(AGREE_SLOP),
+              marginLeft: -sw(AGREE_SLOP),
+            }}
           >
             <View
               testID="login-agree-box"
@@ -132,13 +169,33 @@ export const LoginByCodeController = observer(function LoginByCodeController(): 
                 borderColor: state.isAgreed ? toCssColor(AppColors.white) : toCssColor(0xff5d5d5d),
               }}
             >
-              {state.isAgreed ? <TextView text="✓" color={0xff0f0f12} fontSize={sp(10)} style={{ lineHeight: sw(12) }} /> : null}
+              {state.isAgreed ? (
+                <TextView text="✓" color={0xff0f0f12} fontSize={sp(10)} style={{ lineHeight: sw(12) }} />
+              ) : null}
             </View>
-            <TextView text={tr('我已阅读并同意')} color={GREY} fontSize={sp(15)} testID="login-agree-text" style={{ flexShrink: 1 }} />
+            <TextView
+              text={tr('我已阅读并同意')}
+              color={GREY}
+              fontSize={sp(15)}
+              testID="login-agree-text"
+              style={{ flexShrink: 1 }}
+            />
           </Pressable>
-          <TextView text={tr('用户协议')} color={AppColors.primary} fontSize={sp(17)} onClick={() => service.openUserAgreement()} testID="login-user-agreement" />
+          <TextView
+            text={tr('用户协议')}
+            color={AppColors.primary}
+            fontSize={sp(17)}
+            onClick={() => service.openUserAgreement()}
+            testID="login-user-agreement"
+          />
           <TextView text={tr('和')} color={GREY} fontSize={sp(15)} />
-          <TextView text={tr('隐私政策')} color={AppColors.primary} fontSize={sp(17)} onClick={() => service.openPrivacyPolicy()} testID="login-privacy-policy" />
+          <TextView
+            text={tr('隐私政策')}
+            color={AppColors.primary}
+            fontSize={sp(17)}
+            onClick={() => service.openPrivacyPolicy()}
+            testID="login-privacy-policy"
+          />
         </View>
         <Pressable
           testID="login-submit"

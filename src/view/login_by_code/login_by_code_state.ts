@@ -32,7 +32,13 @@ export class LoginByCodeState {
   constructor() {
     this.sendCodeText = tr('发送验证码');
     makeCheckedObservable(this, { isAgreed: observable, phoneCode: observable, sendCodeText: observable }, [
-      'phoneController', 'account', 'code', 'countdown', 'countdownTimer', 'userAgreement', 'privacyAgreement',
+      'phoneController',
+      'account',
+      'code',
+      'countdown',
+      'countdownTimer',
+      'userAgreement',
+      'privacyAgreement',
     ]);
   }
 }

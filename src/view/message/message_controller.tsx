@@ -26,16 +26,57 @@ const TabSwitch = observer(function TabSwitch({ service }: { service: MessageSer
   const s = service.state;
   const left = useRef(new Animated.Value(0)).current;
   useEffect(
-    () => reaction(() => s.chosenTab, (t) => Animated.timing(left, { toValue: sw(HALF) * t, duration: TAB_SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start()),
+    () =>
+      reaction(
+        () => s.chosenTab,
+        (t) =>
+          Animated.timing(left, {
+            toValue: sw(HALF) * t,
+            duration: TAB_SLIDE_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start(),
+      ),
     [s, left],
   );
   return (
-    <View style={{ alignSelf: 'center', width: sw(HALF * 2), height: sw(38), borderRadius: sr(19), backgroundColor: toCssColor(0xff191a23), overflow: 'hidden' }} testID="message-tabs">
-      <Animated.View style={{ position: 'absolute', top: 0, left, width: sw(HALF), height: sw(38), borderRadius: sr(19), backgroundColor: toCssColor(0xff333342) }} />
+    <View
+      style={{
+        alignSelf: 'center',
+        width: sw(HALF * 2),
+        height: sw(38),
+        borderRadius: sr(19),
+        backgroundColor: toCssColor(0xff191a23),
+        overflow: 'hidden',
+      }}
+      testID="message-tabs"
+    >
+      <Animated.View
+        style={{
+          position: 'absolute',
+          top: 0,
+          left,
+          width: sw(HALF),
+          height: sw(38),
+          borderRadius: sr(19),
+          backgroundColor: toCssColor(0xff333342),
+        }}
+      />
       <View style={{ flexDirection: 'row' }}>
         {TABS.map(({ tab, label }) => (
-          <Pressable key={tab} onPress={() => service.chooseTab(tab)} testID={`message-tab-${tab}`} style={{ width: sw(HALF), height: sw(38), alignItems: 'center', justifyContent: 'center' }}>
-            <TextView text={tr(label)} color={s.shownTab === tab ? AppColors.white : AppColors.secondaryText} fontSize={sp(11)} maxLine={1} testID={`message-tab-label-${tab}`} />
+          <Pressable
+            key={tab}
+            onPress={() => service.chooseTab(tab)}
+            testID={`message-tab-${tab}`}
+            style={{ width: sw(HALF), height: sw(38), alignItems: 'center', justifyContent: 'center' }}
+          >
+            <TextView
+              text={tr(label)}
+              color={s.shownTab === tab ? AppColors.white : AppColors.secondaryText}
+              fontSize={sp(11)}
+              maxLine={1}
+              testID={`message-tab-label-${tab}`}
+            />
           </Pressable>
         ))}
       </View>
@@ -57,13 +98,34 @@ const Pager = observer(function Pager({ service }: { service: MessageService }):
   const [width, setWidth] = useState(0);
   const offset = useRef(new Animated.Value(s.shownTab)).current;
   useEffect(
-    () => reaction(() => s.shownTab, (t) => Animated.timing(offset, { toValue: t, duration: PAGER_SLIDE_MS, easing: Easing.linear, useNativeDriver: false }).start()),
+    () =>
+      reaction(
+        () => s.shownTab,
+        (t) =>
+          Animated.timing(offset, {
+            toValue: t,
+            duration: PAGER_SLIDE_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start(),
+      ),
     [s, offset],
   );
   const present = (tab: MessageTab) => tab === s.shownTab || tab === s.leavingTab;
   return (
-    <View style={{ flex: 1, overflow: 'hidden' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="message-pager">
-      <Animated.View style={{ flex: 1, flexDirection: 'row', width: '200%', transform: [{ translateX: Animated.multiply(offset, -width) }] }}>
+    <View
+      style={{ flex: 1, overflow: 'hidden' }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="message-pager"
+    >
+      <Animated.View
+        style={{
+          flex: 1,
+          flexDirection: 'row',
+          width: '200%',
+          transform: [{ translateX: Animated.multiply(offset, -width) }],
+        }}
+      >
         {([0, 1] as const).map((tab) => (
           <View key={tab} style={{ width: '50%', height: '100%' }}>
             {present(tab) ? PAGES[tab]() : null}

@@ -19,8 +19,20 @@ export const MetricImperialSystemsController = observer(function MetricImperialS
       title={tr('公英制切换')}
       onBack={() => AppNavigator.instance.back()}
       choices={[
-        { label: `${tr('公制')}（km/h）`, ticked: index !== 1, checkColor: AppColors.white, onTick: () => void service.setUnitSystem(0), testID: 'units-metric' },
-        { label: `${tr('英制')}（mph）`, ticked: index === 1, checkColor: ACCENT, onTick: () => void service.setUnitSystem(1), testID: 'units-imperial' },
+        {
+          label: `${tr('公制')}（km/h）`,
+          ticked: index !== 1,
+          checkColor: AppColors.white,
+          onTick: () => void service.setUnitSystem(0),
+          testID: 'units-metric',
+        },
+        {
+          label: `${tr('英制')}（mph）`,
+          ticked: index === 1,
+          checkColor: ACCENT,
+          onTick: () => void service.setUnitSystem(1),
+          testID: 'units-imperial',
+        },
       ]}
     />
   );

@@ -25,22 +25,60 @@ export const OtaListController = observer(function OtaListController(): React.JS
       <Pressable
         onPress={() => void AppNavigator.instance.to('/ota_vcu')}
         testID="ota-list-vcu-card"
-        style={{ marginLeft: sw(16), width: sw(382), height: sw(162), borderRadius: sr(18), backgroundColor: toCssColor(AppColors.tile), overflow: 'hidden' }}
+        style={{
+          marginLeft: sw(16),
+          width: sw(382),
+          height: sw(162),
+          borderRadius: sr(18),
+          backgroundColor: toCssColor(AppColors.tile),
+          overflow: 'hidden',
+        }}
       >
-        <ImageView type={ImageType.URL} path="firmware_bg.png" width={sw(382)} height={sw(165)} fit="fitHeight" style={{ position: 'absolute', left: 0, top: 0 }} />
+        <ImageView
+          type={ImageType.URL}
+          path="firmware_bg.png"
+          width={sw(382)}
+          height={sw(165)}
+          fit="fitHeight"
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        />
         <View style={{ flexDirection: 'row', alignItems: 'center', marginLeft: sw(16), marginTop: sw(16) }}>
           <ImageView type={ImageType.URL} path="firmware_icon.png" width={sw(44)} height={sw(44)} />
-          <Text allowFontScaling={false} style={{ marginLeft: sw(8), color: toCssColor(AppColors.white), fontSize: sp(17), ...fontStyle(AppFonts.regular) }}>
+          <Text
+            allowFontScaling={false}
+            style={{
+              marginLeft: sw(8),
+              color: toCssColor(AppColors.white),
+              fontSize: sp(17),
+              ...fontStyle(AppFonts.regular),
+            }}
+          >
             {tr('中控固件升级')}
           </Text>
         </View>
-        <Text allowFontScaling={false} style={{ marginLeft: sw(16), marginTop: sw(16) + sw(8), color: dim, fontSize: sp(15), ...fontStyle(AppFonts.regular) }}>
+        <Text
+          allowFontScaling={false}
+          style={{
+            marginLeft: sw(16),
+            marginTop: sw(16) + sw(8),
+            color: dim,
+            fontSize: sp(15),
+            ...fontStyle(AppFonts.regular),
+          }}
+        >
           {tr('Kestor中控IoTBox')}
         </Text>
         {count > 0 ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginLeft: sw(16), marginTop: sw(16) }} testID="ota-list-new-firmware">
+          <View
+            style={{ flexDirection: 'row', alignItems: 'center', marginLeft: sw(16), marginTop: sw(16) }}
+            testID="ota-list-new-firmware"
+          >
             <View style={{ width: sw(8), height: sw(8), borderRadius: sr(4), backgroundColor: toCssColor(DOT_RED) }} />
-            <Text allowFontScaling={false} style={{ marginLeft: sw(8), color: dim, fontSize: sp(15), ...fontStyle(AppFonts.regular) }} testID="ota-list-new-firmware-text">
+            <Text
+              allowFontScaling={false}
+              style={{ marginLeft: sw(8), color: dim, fontSize: sp(15), ...fontStyle(AppFonts.regular) }}
+              testID="ota-list-new-firmware-text"
+            >
               {fill(tr('发现{num}个新固件'), { num: count })}
             </Text>
           </View>

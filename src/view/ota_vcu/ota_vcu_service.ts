@@ -9,7 +9,12 @@
 import type { DialogExt } from '../../common/extension/dialog_ext';
 import { runInAction } from 'mobx';
 import { getFirmwareTasks, startOta } from '../../common/api/firmware_api';
-import { FIRMWARE_TYPE_BLE, FIRMWARE_TYPE_VCU, UpgradeStatus, type FirmwareTaskBean } from '../../common/bean/firmware_task_bean';
+import {
+  FIRMWARE_TYPE_BLE,
+  FIRMWARE_TYPE_VCU,
+  UpgradeStatus,
+  type FirmwareTaskBean,
+} from '../../common/bean/firmware_task_bean';
 import { OtaMessageBean } from '../../common/bean/ota_message_bean';
 import { AppCache } from '../../common/cache/app_cache';
 import type { PageService } from '../../common/hooks/use_service';
@@ -23,7 +28,14 @@ import { OtaVcuState } from './ota_vcu_state';
 /** The overlay functions the page uses; the page hands in the app's, tests a recorder. */
 export type OtaVcuUi = Pick<
   typeof DialogExt,
-  'showSuccessToast' | 'showWarnToast' | 'showErrorToast' | 'showConfirmDialog' | 'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showVcuBleUpgradeDialog'
+  | 'showSuccessToast'
+  | 'showWarnToast'
+  | 'showErrorToast'
+  | 'showConfirmDialog'
+  | 'showMessageDialog'
+  | 'showLoading'
+  | 'closeLoading'
+  | 'showVcuBleUpgradeDialog'
 >;
 
 export interface OtaVcuDeps {
@@ -65,7 +77,9 @@ export class OtaVcuService implements PageService {
     void this.getFirmwareListByDevice();
     const s = this.state;
     s.otaMessageSubscription?.cancel();
-    s.otaMessageSubscription = this.scope.own(EventBusUtil.instance.getEvent(OtaMessageBean).listen((m) => void this._onOtaMessage(m)));
+    s.otaMessageSubscription = this.scope.own(
+      EventBusUtil.instance.getEvent(OtaMessageBean).listen((m) => void this._onOtaMessage(m)),
+    );
     s.engineSubscription?.cancel();
     s.engineSubscription = this.scope.own(
       this._engine.attach({
@@ -103,7 +117,9 @@ export class OtaVcuService implements PageService {
     if (tasks === null || this.scope.closed) return;
     // A transfer the engine runs for one of these tasks (the page was opened again) shows as such.
     const running = this._engine.progress.taskId;
-    if (this._engine.busy) for (const t of tasks) if (t.firmwareType === FIRMWARE_TYPE_BLE && t.id === running) t.upgradeStatus = UpgradeStatus.upgrading;
+    if (this._engine.busy)
+      for (const t of tasks)
+        if (t.firmwareType === FIRMWARE_TYPE_BLE && t.id === running) t.upgradeStatus = UpgradeStatus.upgrading;
     runInAction(() => {
       this.state.firmwareList = tasks;
     });
@@ -128,7 +144,8 @@ export class OtaVcuService implements PageService {
     if (entry.upgradeStatus === UpgradeStatus.done) return this._ui.showConfirmDialog('固件升级已完成');
     if (entry.upgradeStatus !== UpgradeStatus.notStarted) return;
     if (entry.firmwareType === FIRMWARE_TYPE_VCU) void this.netUpgrade(index);
-    else if (entry.firmwareType === FIRMWARE_TYPE_BLE) this._ui.showVcuBleUpgradeDialog(() => void this.bleUpgrade(index));
+    else if (entry.firmwareType === FIRMWARE_TYPE_BLE)
+      this._ui.showVcuBleUpgradeDialog(() => void this.bleUpgrade(index));
   }
 
   // ---------------------------------------------------------------- cloud
@@ -246,7 +263,9 @@ export class OtaVcuService implements PageService {
       if (outcome.failure === 'busy' || outcome.failure === 'notConnected') return;
       for (const entry of entries) entry.upgradeStatus = UpgradeStatus.notStarted;
       this._refreshList();
-      this._ui.showErrorToast(outcome.failure === 'download' || outcome.failure === 'version' ? '下载失败,请重新下载' : '蓝牙系统升级失败');
+      this._ui.showErrorToast(
+        outcome.failure === 'download' || outcome.failure === 'version' ? '下载失败,请重新下载' : '蓝牙系统升级失败',
+      );
       return;
     }
     this._ui.showSuccessToast('蓝牙系统升级成功');

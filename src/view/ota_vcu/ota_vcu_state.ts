@@ -28,7 +28,14 @@ export class OtaVcuState {
   constructor() {
     makeCheckedObservable(
       this,
-      { firmwareList: observableRef, blePhase: observable, bleSentCount: observable, bleTotalCount: observable, cloudProgress: observable, cloudTotal: observable },
+      {
+        firmwareList: observableRef,
+        blePhase: observable,
+        bleSentCount: observable,
+        bleTotalCount: observable,
+        cloudProgress: observable,
+        cloudTotal: observable,
+      },
       ['otaMessageSubscription', 'engineSubscription'],
     );
   }

@@ -20,7 +20,9 @@ export const PolicyController = observer(function PolicyController({ route }: Pa
       {/* Back closes the page at once; it never steps back in the document's history. */}
       <TitleBar title={service.title} onBack={() => AppNavigator.instance.back()} />
       <View style={{ height: sw(16) }} />
-      {controller === null ? null : <WebViewHost controller={controller} style={{ flex: 1 }} testID="policy-web-view" />}
+      {controller === null ? null : (
+        <WebViewHost controller={controller} style={{ flex: 1 }} testID="policy-web-view" />
+      )}
     </View>
   );
 });

@@ -17,7 +17,10 @@ export const SHARE_LIMIT = 5;
 export const SHARE_DIALOG_TAG = 'shareCarDialog';
 export const PHONE_LENGTH = 11;
 
-export interface ShareCarUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showWarnToast' | 'showErrorToast' | 'dismiss'> {
+export interface ShareCarUi extends Pick<
+  typeof DialogExt,
+  'showLoading' | 'closeLoading' | 'showWarnToast' | 'showErrorToast' | 'dismiss'
+> {
   /** The add dialog under `SHARE_DIALOG_TAG`; its "下一步" hands the typed digits to `onNext`. */
   showAddDialog(onNext: (phone: string) => void): void;
 }
@@ -93,7 +96,11 @@ export class ShareCarService implements PageService {
 
   /** A member's row. */
   openMember(share: CarShareBean): void {
-    void this._openDetail({ phone: share.shareUserAccount ?? '', id: share.id === undefined ? '' : String(share.id), isAdd: false });
+    void this._openDetail({
+      phone: share.shareUserAccount ?? '',
+      id: share.id === undefined ? '' : String(share.id),
+      isAdd: false,
+    });
   }
 
   private async _openDetail(args: { phone: string; isAdd: boolean; deviceNo?: string; id?: string }): Promise<void> {

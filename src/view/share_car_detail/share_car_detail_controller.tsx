@@ -27,7 +27,9 @@ const DEFAULT_PERMISSIONS: ReadonlyArray<{ icon: string; text: I18nKey }> = [
   { icon: 'lost_mode.png', text: '感应解锁' },
 ];
 
-export const ShareCarDetailController = observer(function ShareCarDetailController({ route }: PageProps<'/share_car_detail'>): React.JSX.Element {
+export const ShareCarDetailController = observer(function ShareCarDetailController({
+  route,
+}: PageProps<'/share_car_detail'>): React.JSX.Element {
   const args = readShareDetailArgs(route.args);
   const service = useService(() => new ShareCarDetailService());
   // Read at each draw: the settings store is observable.
@@ -38,23 +40,74 @@ export const ShareCarDetailController = observer(function ShareCarDetailControll
       <View>
         <TitleBar title={tr('用车人权限管理')} onBack={() => appNavigator().back()} />
         {args.isAdd ? (
-          <Pressable testID="share-detail-add" onPress={() => void service.addMember(args.phone, args.deviceNo)} style={{ position: 'absolute', right: sw(16), bottom: 0, height: sw(26), justifyContent: 'center' }}>
+          <Pressable
+            testID="share-detail-add"
+            onPress={() => void service.addMember(args.phone, args.deviceNo)}
+            style={{ position: 'absolute', right: sw(16), bottom: 0, height: sw(26), justifyContent: 'center' }}
+          >
             <TextView text={tr('添加')} color={AppColors.primary} fontFamily={AppFonts.semibold} fontSize={sp(17)} />
           </Pressable>
         ) : null}
       </View>
       <ScrollView contentContainerStyle={{ alignItems: 'center', paddingBottom: sw(30) }}>
-        <ImageView type={ImageType.URL} path={carPic !== undefined && carPic !== '' ? carPic : 'default_car.png'} fit="fill" width={sw(250)} height={sw(180)} style={{ marginTop: sw(20) }} testID="share-detail-car" />
-        <View style={{ width: sw(382), marginTop: sw(20), borderRadius: sr(12), backgroundColor: toCssColor(AppColors.dialogCard), padding: sw(16), flexDirection: 'row', alignItems: 'center' }}>
+        <ImageView
+          type={ImageType.URL}
+          path={carPic !== undefined && carPic !== '' ? carPic : 'default_car.png'}
+          fit="fill"
+          width={sw(250)}
+          height={sw(180)}
+          style={{ marginTop: sw(20) }}
+          testID="share-detail-car"
+        />
+        <View
+          style={{
+            width: sw(382),
+            marginTop: sw(20),
+            borderRadius: sr(12),
+            backgroundColor: toCssColor(AppColors.dialogCard),
+            padding: sw(16),
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
           <ImageView type={ImageType.URL} path="person_placeholder.png" width={sw(44)} height={sw(44)} />
-          <TextView text={args.phone} color={AppColors.white} fontSize={sp(17)} style={{ marginLeft: sw(12) }} testID="share-detail-phone" />
+          <TextView
+            text={args.phone}
+            color={AppColors.white}
+            fontSize={sp(17)}
+            style={{ marginLeft: sw(12) }}
+            testID="share-detail-phone"
+          />
         </View>
-        <View style={{ width: sw(382), marginTop: sw(16), borderRadius: sr(12), backgroundColor: toCssColor(AppColors.dialogCard), paddingHorizontal: sw(16), paddingTop: sw(14) }}>
+        <View
+          style={{
+            width: sw(382),
+            marginTop: sw(16),
+            borderRadius: sr(12),
+            backgroundColor: toCssColor(AppColors.dialogCard),
+            paddingHorizontal: sw(16),
+            paddingTop: sw(14),
+          }}
+        >
           <TextView text={tr('默认权限')} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(16)} />
           {DEFAULT_PERMISSIONS.map((p, i) => (
-            <View key={p.icon} style={{ flexDirection: 'row', alignItems: 'center', minHeight: sw(52), borderTopWidth: i === 0 ? 0 : 1, borderTopColor: toCssColor(AppColors.divider) }}>
+            <View
+              key={p.icon}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                minHeight: sw(52),
+                borderTopWidth: i === 0 ? 0 : 1,
+                borderTopColor: toCssColor(AppColors.divider),
+              }}
+            >
               <ImageView type={ImageType.URL} path={p.icon} width={sw(24)} height={sw(24)} />
-              <TextView text={tr(p.text)} color={AppColors.white} fontSize={sp(15)} style={{ marginLeft: sw(12), flexShrink: 1 }} />
+              <TextView
+                text={tr(p.text)}
+                color={AppColors.white}
+                fontSize={sp(15)}
+                style={{ marginLeft: sw(12), flexShrink: 1 }}
+              />
             </View>
           ))}
         </View>
@@ -62,9 +115,22 @@ export const ShareCarDetailController = observer(function ShareCarDetailControll
           <Pressable
             testID="share-detail-remove"
             onPress={() => service.removeCarShare(args.id)}
-            style={{ width: sw(382), height: sw(50), marginTop: sw(24), borderRadius: sr(8), backgroundColor: toCssColor(AppColors.red), alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: sw(382),
+              height: sw(50),
+              marginTop: sw(24),
+              borderRadius: sr(8),
+              backgroundColor: toCssColor(AppColors.red),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <TextView text={tr('删除该用户')} color={AppColors.white} fontFamily={AppFonts.semibold} fontSize={sp(16)} />
+            <TextView
+              text={tr('删除该用户')}
+              color={AppColors.white}
+              fontFamily={AppFonts.semibold}
+              fontSize={sp(16)}
+            />
           </Pressable>
         )}
       </ScrollView>

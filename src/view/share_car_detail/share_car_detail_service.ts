@@ -8,7 +8,10 @@ import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
 import { ShareCarDetailState } from './share_car_detail_state';
 
-export type ShareDetailUi = Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showErrorToast' | 'showConfirmDialog'>;
+export type ShareDetailUi = Pick<
+  typeof DialogExt,
+  'showLoading' | 'closeLoading' | 'showErrorToast' | 'showConfirmDialog'
+>;
 
 /** The page's arguments as it reads them: a new member with the vehicle, or a listed share by its id. */
 export interface ShareDetailArgs {
@@ -21,7 +24,8 @@ export interface ShareDetailArgs {
 /** Reads the route's map; missing or ill-typed members read as empty (and "isAdd" as false). */
 export function readShareDetailArgs(args: unknown): ShareDetailArgs {
   const m = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : '');
+  const text = (v: unknown) =>
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : '';
   return { phone: text(m.phone), isAdd: m.isAdd === true, deviceNo: text(m.deviceNo), id: text(m.id) };
 }
 

@@ -33,17 +33,43 @@ const CAROUSEL_HEIGHT = 150;
 /** The carousel opens on the third package. */
 const FIRST_SHOWN_PAGE = 2;
 
-
 const VehicleCard = observer(function VehicleCard({ service }: { service: SimCardPackageService }): React.JSX.Element {
   const device = AppCache.instance.getIndexBean()?.device;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: CARD, borderRadius: sr(12), padding: sw(12), marginHorizontal: sw(16), marginTop: sw(20) }}>
-      <VehiclePicture carPicPath={service.state.carPicPath} width={sw(100)} height={sw(100)} testID="renewal-car-picture" />
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: CARD,
+        borderRadius: sr(12),
+        padding: sw(12),
+        marginHorizontal: sw(16),
+        marginTop: sw(20),
+      }}
+    >
+      <VehiclePicture
+        carPicPath={service.state.carPicPath}
+        width={sw(100)}
+        height={sw(100)}
+        testID="renewal-car-picture"
+      />
       <View style={{ flex: 1, marginLeft: sw(12) }}>
         <Label text={vehicleDisplayName()} size={17} semibold lines={1} testID="renewal-car-name" />
-        <Label text={servicePeriodText(device, '～')} size={12} color={GREY} lines={2} testID="renewal-period" style={{ marginTop: sw(8) }} />
+        <Label
+          text={servicePeriodText(device, '～')}
+          size={12}
+          color={GREY}
+          lines={2}
+          testID="renewal-period"
+          style={{ marginTop: sw(8) }}
+        />
         <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: sw(6) }}>
-          <Label text={`${tr('已用流量')}${usageText(service.state.monthUsage)}`} size={12} color={GREY} testID="renewal-usage" />
+          <Label
+            text={`${tr('已用流量')}${usageText(service.state.monthUsage)}`}
+            size={12}
+            color={GREY}
+            testID="renewal-usage"
+          />
           <Label text=" MB" size={12} color={GREY} />
         </View>
       </View>
@@ -51,16 +77,54 @@ const VehicleCard = observer(function VehicleCard({ service }: { service: SimCar
   );
 });
 
-const PackageCard = observer(function PackageCard({ pkg, index, width, service }: { pkg: SimPackageBean; index: number; width: number; service: SimCardPackageService }): React.JSX.Element {
+const PackageCard = observer(function PackageCard({
+  pkg,
+  index,
+  width,
+  service,
+}: {
+  pkg: SimPackageBean;
+  index: number;
+  width: number;
+  service: SimCardPackageService;
+}): React.JSX.Element {
   const selected = service.state.selectedIndex === index;
   const monthly = monthlyPriceText(pkg);
   return (
-    <Pressable onPress={() => service.select(index)} testID={`package-card-${index}`} accessibilityState={{ selected }} style={{ width, height: sw(CAROUSEL_HEIGHT), paddingHorizontal: sw(6) }}>
-      <View style={{ flex: 1, borderRadius: sr(14), backgroundColor: selected ? ACCENT : DARK_CARD, alignItems: 'center', justifyContent: 'center', paddingHorizontal: sw(8) }}>
+    <Pressable
+      onPress={() => service.select(index)}
+      testID={`package-card-${index}`}
+      accessibilityState={{ selected }}
+      style={{ width, height: sw(CAROUSEL_HEIGHT), paddingHorizontal: sw(6) }}
+    >
+      <View
+        style={{
+          flex: 1,
+          borderRadius: sr(14),
+          backgroundColor: selected ? ACCENT : DARK_CARD,
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingHorizontal: sw(8),
+        }}
+      >
         <Label text={pkg.packageName ?? ''} size={15} semibold lines={1} testID={`package-name-${index}`} />
-        <Label text={packagePriceText(pkg)} size={24} semibold lines={1} testID={`package-price-${index}`} style={{ marginTop: sw(8) }} />
+        <Label
+          text={packagePriceText(pkg)}
+          size={24}
+          semibold
+          lines={1}
+          testID={`package-price-${index}`}
+          style={{ marginTop: sw(8) }}
+        />
         {monthly === null ? null : (
-          <Label text={`${tr('折后')}¥${monthly}/${tr('月')}`} size={12} color={withOpacity(AppColors.white, 0.7)} lines={1} testID={`package-monthly-${index}`} style={{ marginTop: sw(8) }} />
+          <Label
+            text={`${tr('折后')}¥${monthly}/${tr('月')}`}
+            size={12}
+            color={withOpacity(AppColors.white, 0.7)}
+            lines={1}
+            testID={`package-monthly-${index}`}
+            style={{ marginTop: sw(8) }}
+          />
         )}
       </View>
     </Pressable>
@@ -84,7 +148,14 @@ const Carousel = observer(function Carousel({ service }: { service: SimCardPacka
   return (
     <View style={{ height: sw(CAROUSEL_HEIGHT), marginTop: sw(20) }} onLayout={onLayout} testID="package-carousel">
       {width > 0 ? (
-        <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} onContentSizeChange={onContentSize} snapToInterval={cardWidth} decelerationRate="fast">
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onContentSizeChange={onContentSize}
+          snapToInterval={cardWidth}
+          decelerationRate="fast"
+        >
           {list.map((pkg, i) => (
             <PackageCard key={`${pkg.id ?? 'x'}-${i}`} pkg={pkg} index={i} width={cardWidth} service={service} />
           ))}
@@ -96,10 +167,25 @@ const Carousel = observer(function Carousel({ service }: { service: SimCardPacka
 
 const PayRow = observer(function PayRow({ service }: { service: SimCardPackageService }): React.JSX.Element {
   return (
-    <Pressable onPress={() => service.selectPayType(1)} testID="pay-row-alipay" style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: CARD, borderRadius: sr(12), height: sw(56), paddingHorizontal: sw(14), marginHorizontal: sw(16), marginTop: sw(12) }}>
+    <Pressable
+      onPress={() => service.selectPayType(1)}
+      testID="pay-row-alipay"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: CARD,
+        borderRadius: sr(12),
+        height: sw(56),
+        paddingHorizontal: sw(14),
+        marginHorizontal: sw(16),
+        marginTop: sw(12),
+      }}
+    >
       <ImageView type={ImageType.URL} path="alipay_icon.png" width={sw(28)} height={sw(28)} />
       <Label text={tr('支付宝支付')} size={15} style={{ flex: 1, marginLeft: sw(10) }} />
-      {service.state.payType === 1 ? <ImageView type={ImageType.URL} path="check_normal.png" width={sw(20)} height={sw(20)} testID="pay-row-check" /> : null}
+      {service.state.payType === 1 ? (
+        <ImageView type={ImageType.URL} path="check_normal.png" width={sw(20)} height={sw(20)} testID="pay-row-check" />
+      ) : null}
     </Pressable>
   );
 });
@@ -112,7 +198,15 @@ const PayButton = observer(function PayButton({ service }: { service: SimCardPac
       disabled={!enabled}
       testID="pay-now"
       accessibilityState={{ disabled: !enabled }}
-      style={{ height: sw(50), borderRadius: sr(25), marginHorizontal: sw(16), marginTop: sw(24), alignItems: 'center', justifyContent: 'center', backgroundColor: enabled ? ACCENT : withOpacity(0xff0060ff, 0.35) }}
+      style={{
+        height: sw(50),
+        borderRadius: sr(25),
+        marginHorizontal: sw(16),
+        marginTop: sw(24),
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: enabled ? ACCENT : withOpacity(0xff0060ff, 0.35),
+      }}
     >
       <Label text={tr('立即支付')} size={17} semibold color={enabled ? WHITE : withOpacity(AppColors.white, 0.5)} />
     </Pressable>
@@ -130,7 +224,13 @@ export const SimCardPackageController = observer(function SimCardPackageControll
         <Label text={tr('选择支付方式')} size={16} semibold style={{ marginHorizontal: sw(16), marginTop: sw(24) }} />
         <PayRow service={service} />
         <Label text={tr('续费规则')} size={16} semibold style={{ marginHorizontal: sw(16), marginTop: sw(24) }} />
-        <Label text={tr('智能服务过期后')} size={12} color={GREY} testID="renewal-rules" style={{ marginHorizontal: sw(16), marginTop: sw(10), lineHeight: sp(20) }} />
+        <Label
+          text={tr('智能服务过期后')}
+          size={12}
+          color={GREY}
+          testID="renewal-rules"
+          style={{ marginHorizontal: sw(16), marginTop: sw(10), lineHeight: sp(20) }}
+        />
         <PayButton service={service} />
       </ScrollView>
     </View>

@@ -18,7 +18,10 @@ import { readPayResult, type PayReading } from '../../common/util/pay_result';
 import { SimCardPackageState } from './sim_card_package_state';
 import { PayApp } from '../../platform/platform_services';
 
-export type SimCardPackageUi = Pick<typeof DialogExt, 'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'>;
+export type SimCardPackageUi = Pick<
+  typeof DialogExt,
+  'showMessageDialog' | 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'
+>;
 
 export interface SimCardPackageDeps {
   ui: SimCardPackageUi;
@@ -63,7 +66,8 @@ export class SimCardPackageService implements PageService {
     const reply = await getSimPackagePage();
     if (this.scope.closed) return;
     // An empty carousel would read as "nothing on sale": the rider learns that it could not load.
-    if (!reply.ok || reply.value === null || unreadRecords(reply, packageList) > 0) this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
+    if (!reply.ok || reply.value === null || unreadRecords(reply, packageList) > 0)
+      this._ui.showErrorToast(failureText(reply.ok ? null : reply.message));
     if (!reply.ok || reply.value === null) return;
     const packages = reply.value;
     runInAction(() => (this.state.simPackageList = [...packages]));

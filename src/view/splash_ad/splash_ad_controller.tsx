@@ -32,7 +32,9 @@ function usePictureHeight(uri: string): number | null {
   return ratio === null ? null : ratio * ScreenUtil.instance.width;
 }
 
-export const SplashAdController = observer(function SplashAdController({ route }: PageProps<'/splash_ad'>): React.JSX.Element {
+export const SplashAdController = observer(function SplashAdController({
+  route,
+}: PageProps<'/splash_ad'>): React.JSX.Element {
   const args = route.args;
   const service = useService(() => new SplashAdService(args));
   const state = service.state;
@@ -44,7 +46,11 @@ export const SplashAdController = observer(function SplashAdController({ route }
         path={state.adImgUrl}
         fit="contain"
         onClick={() => void service.enterSplashAd()}
-        style={pictureHeight === null ? { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } : { position: 'absolute', left: 0, top: 0, right: 0, height: pictureHeight }}
+        style={
+          pictureHeight === null
+            ? { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }
+            : { position: 'absolute', left: 0, top: 0, right: 0, height: pictureHeight }
+        }
         testID="splash-ad-picture"
       />
       <Pressable

@@ -10,7 +10,15 @@ import { StoreNearbyDetailState } from './store_nearby_detail_state';
 import { Launcher } from '../../platform/platform_services';
 
 /** The route argument's keys, as the list row hands them. */
-export const STORE_DETAIL_KEYS = ['storeName', 'storeAddress', 'storeManage', 'storePhone', 'storeLat', 'storeLng', 'distance'] as const;
+export const STORE_DETAIL_KEYS = [
+  'storeName',
+  'storeAddress',
+  'storeManage',
+  'storePhone',
+  'storeLat',
+  'storeLng',
+  'distance',
+] as const;
 
 export type StoreDetailArgs = Readonly<Record<string, unknown>> | null;
 
@@ -32,9 +40,19 @@ function real(args: StoreDetailArgs, key: string): number {
 }
 
 /** What the page shows of a store; absent texts are empty. */
-export function storeDetailTexts(args: StoreDetailArgs): { name: string; address: string; contact: string; distance: string } {
+export function storeDetailTexts(args: StoreDetailArgs): {
+  name: string;
+  address: string;
+  contact: string;
+  distance: string;
+} {
   const contact = [text(args, 'storeManage'), text(args, 'storePhone')].filter((t) => t !== '').join(' ');
-  return { name: text(args, 'storeName'), address: text(args, 'storeAddress'), contact, distance: text(args, 'distance') };
+  return {
+    name: text(args, 'storeName'),
+    address: text(args, 'storeAddress'),
+    contact,
+    distance: text(args, 'distance'),
+  };
 }
 
 export class StoreNearbyDetailService implements PageService {

@@ -22,16 +22,33 @@ import { StoreNearbyListService } from './store_nearby_list_service';
 const GREY = toCssColor(AppColors.secondaryText);
 const PANEL = toCssColor(AppColors.pageBackground);
 
-
-const StoreRow = observer(function StoreRow({ store, index, service }: { store: StoreNearbyBean; index: number; service: StoreNearbyListService }): React.JSX.Element {
+const StoreRow = observer(function StoreRow({
+  store,
+  index,
+  service,
+}: {
+  store: StoreNearbyBean;
+  index: number;
+  service: StoreNearbyListService;
+}): React.JSX.Element {
   return (
-    <Pressable onPress={() => service.openStore(store)} testID={`store-row-${index}`} style={{ paddingHorizontal: sw(16), paddingTop: sw(14) }}>
+    <Pressable
+      onPress={() => service.openStore(store)}
+      testID={`store-row-${index}`}
+      style={{ paddingHorizontal: sw(16), paddingTop: sw(14) }}
+    >
       <Label text={store.storeName ?? ''} size={15} semibold lines={1} testID={`store-row-name-${index}`} />
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: sw(6) }}>
         <Label text={STORE_RATING} size={12} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Label text={service.distanceText(store)} size={12} color={GREY} testID={`store-row-distance-${index}`} />
-          <ImageView type={ImageType.URL} path="bind_back.png" width={sw(14)} height={sw(14)} style={{ marginLeft: sw(4) }} />
+          <ImageView
+            type={ImageType.URL}
+            path="bind_back.png"
+            width={sw(14)}
+            height={sw(14)}
+            style={{ marginLeft: sw(4) }}
+          />
         </View>
       </View>
       <Label text={store.storeAddress ?? ''} size={12} color={GREY} lines={2} style={{ marginTop: sw(6) }} />
@@ -44,7 +61,10 @@ const StoreList = observer(function StoreList({ service }: { service: StoreNearb
   const s = service.state;
   if (s.noPosition) {
     return (
-      <View style={{ alignItems: 'center', paddingTop: sw(120), paddingHorizontal: sw(24) }} testID="store-list-no-position">
+      <View
+        style={{ alignItems: 'center', paddingTop: sw(120), paddingHorizontal: sw(24) }}
+        testID="store-list-no-position"
+      >
         <Label text={tr('暂无定位,请检查车辆位置。')} size={14} color={GREY} style={{ textAlign: 'center' }} />
       </View>
     );
@@ -89,7 +109,14 @@ export const StoreNearbyListController = observer(function StoreNearbyListContro
         height={sw(45)}
         onClick={() => AppNavigator.instance.back()}
         testID="store-list-back"
-        style={{ position: 'absolute', left: sw(16), top: sw(60), borderRadius: sw(22.5), backgroundColor: 'rgba(0,0,0,0.45)', padding: sw(9) }}
+        style={{
+          position: 'absolute',
+          left: sw(16),
+          top: sw(60),
+          borderRadius: sw(22.5),
+          backgroundColor: 'rgba(0,0,0,0.45)',
+          padding: sw(9),
+        }}
       />
       <ImageView
         type={ImageType.URL}
@@ -100,8 +127,26 @@ export const StoreNearbyListController = observer(function StoreNearbyListContro
         testID="store-list-locate"
         style={{ position: 'absolute', right: sw(16), top: panelTop - sw(70) }}
       />
-      <View style={{ position: 'absolute', left: 0, right: 0, top: panelTop, bottom: 0, backgroundColor: PANEL, borderTopLeftRadius: sr(20), borderTopRightRadius: sr(20), overflow: 'hidden' }}>
-        <Label text={fill(tr('门店列表'), { num: service.state.total })} size={17} semibold testID="store-list-title" style={{ marginTop: sw(18), marginLeft: sw(16), marginBottom: sw(4) }} />
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: panelTop,
+          bottom: 0,
+          backgroundColor: PANEL,
+          borderTopLeftRadius: sr(20),
+          borderTopRightRadius: sr(20),
+          overflow: 'hidden',
+        }}
+      >
+        <Label
+          text={fill(tr('门店列表'), { num: service.state.total })}
+          size={17}
+          semibold
+          testID="store-list-title"
+          style={{ marginTop: sw(18), marginLeft: sw(16), marginBottom: sw(4) }}
+        />
         <View style={{ flex: 1 }}>
           <StoreList service={service} />
         </View>

@@ -76,7 +76,12 @@ export class StoreNearbyListService implements PageService {
     this.state = new StoreNearbyListState(list);
     const point = this._requestPoint();
     // The request point is BD-09, the vehicle's included; without one the camera looks at (0, 0).
-    this.initialCamera = { target: point === null ? mapLatLng(0, 0) : bd09OnMap(point.lat, point.lng), zoom: STORE_MAP_ZOOM, bearing: 0, tilt: 0 };
+    this.initialCamera = {
+      target: point === null ? mapLatLng(0, 0) : bd09OnMap(point.lat, point.lng),
+      zoom: STORE_MAP_ZOOM,
+      bearing: 0,
+      tilt: 0,
+    };
   }
 
   onInit(): void {
@@ -117,7 +122,14 @@ export class StoreNearbyListService implements PageService {
 
   /** The vehicle first, then every loaded store in list order. */
   get markers(): MapMarker[] {
-    return [{ id: VEHICLE_MARKER_ID, position: this._vehicleMapPosition(), icon: VEHICLE_MARKER_ICON }, ...this.state.storeList.map((store, i) => ({ id: `store-${i}`, position: storeMapPosition(store), icon: STORE_MARKER_ICON }))];
+    return [
+      { id: VEHICLE_MARKER_ID, position: this._vehicleMapPosition(), icon: VEHICLE_MARKER_ICON },
+      ...this.state.storeList.map((store, i) => ({
+        id: `store-${i}`,
+        position: storeMapPosition(store),
+        icon: STORE_MARKER_ICON,
+      })),
+    ];
   }
 
   private _vehicleMapPosition(): MapLatLng {

@@ -14,21 +14,46 @@ import { MAP_PRIVACY, mapApiKey } from '../../platform/map/map_types';
 import { rideOf, TrackDetailToChinaService } from './track_detail_to_china_service';
 
 const RideMap = observer(function RideMap({ service }: { service: TrackDetailToChinaService }): React.JSX.Element {
-  return <MapView testID="track-detail-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} polylines={service.state.routeLines} mapType="normal" privacy={MAP_PRIVACY} apiKey={mapApiKey()} />;
+  return (
+    <MapView
+      testID="track-detail-map"
+      initialCameraPosition={service.initialCamera}
+      markers={service.refreshVehicleMaker()}
+      polylines={service.state.routeLines}
+      mapType="normal"
+      privacy={MAP_PRIVACY}
+      apiKey={mapApiKey()}
+    />
+  );
 });
 
-export const TrackDetailToChinaController = observer(function TrackDetailToChinaController({ route }: PageProps<'/track_detail_to_china'>): React.JSX.Element {
+export const TrackDetailToChinaController = observer(function TrackDetailToChinaController({
+  route,
+}: PageProps<'/track_detail_to_china'>): React.JSX.Element {
   const service = useService(() => new TrackDetailToChinaService(rideOf(readRecordArg(route.args))));
   const ride = service.ride;
   return (
-    <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="track_detail_to_china-page">
+    <View
+      style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}
+      testID="track_detail_to_china-page"
+    >
       <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>
         <RideMap service={service} />
       </View>
       <Pressable
         onPress={() => AppNavigator.instance.back()}
         testID="track-detail-back"
-        style={{ position: 'absolute', top: sw(60), left: sw(16), width: sw(44), height: sw(44), borderRadius: sw(22), backgroundColor: toCssColor(0xcc1d1d1f), alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          top: sw(60),
+          left: sw(16),
+          width: sw(44),
+          height: sw(44),
+          borderRadius: sw(22),
+          backgroundColor: toCssColor(0xcc1d1d1f),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <ImageView type={ImageType.URL} path="back_icon.png" width={sw(26)} height={sw(26)} />
       </Pressable>

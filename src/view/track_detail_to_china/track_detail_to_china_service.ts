@@ -62,7 +62,12 @@ export class TrackDetailToChinaService implements PageService {
     // In the markers' and the line's coordinates (GCJ-02), or the start marker sits off centre and
     // the end may be off screen; clamped and wrapped like any map point.
     const begin = MapExt.convertPoint4Gcj02(lat, lon);
-    this.initialCamera = { target: plain(new ClampedLatLng(begin.latitude, begin.longitude)), zoom: 16, bearing: 0, tilt: 0 };
+    this.initialCamera = {
+      target: plain(new ClampedLatLng(begin.latitude, begin.longitude)),
+      zoom: 16,
+      bearing: 0,
+      tilt: 0,
+    };
   }
 
   onInit(): void {
@@ -101,8 +106,18 @@ export class TrackDetailToChinaService implements PageService {
   refreshVehicleMaker(): MapMarker[] {
     const r = this.ride;
     return [
-      { id: 'start', position: plain(MapExt.convertPoint4Gcj02(r.beginLatitude, r.beginLongitude)), icon: START_ICON, anchor: 'bottom' },
-      { id: 'end', position: plain(MapExt.convertPoint4Gcj02(r.endLatitude, r.endLongitude)), icon: END_ICON, anchor: 'bottom' },
+      {
+        id: 'start',
+        position: plain(MapExt.convertPoint4Gcj02(r.beginLatitude, r.beginLongitude)),
+        icon: START_ICON,
+        anchor: 'bottom',
+      },
+      {
+        id: 'end',
+        position: plain(MapExt.convertPoint4Gcj02(r.endLatitude, r.endLongitude)),
+        icon: END_ICON,
+        anchor: 'bottom',
+      },
     ];
   }
 }

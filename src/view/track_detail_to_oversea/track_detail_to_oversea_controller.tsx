@@ -8,5 +8,10 @@ import { TrackDetailToOverseaService } from './track_detail_to_oversea_service';
 
 export const TrackDetailToOverseaController = observer(function TrackDetailToOverseaController(): React.JSX.Element {
   useService(() => new TrackDetailToOverseaService());
-  return <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="track_detail_to_oversea-page" />;
+  return (
+    <View
+      style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }}
+      testID="track_detail_to_oversea-page"
+    />
+  );
 });

@@ -20,8 +20,16 @@ const Rides = observer(function Rides({ service }: { service: TrackListService }
     <View style={{ paddingBottom: sw(30) }}>
       {service.state.rides.items.map((ride, i) => (
         <View key={`${ride.pointId ?? 'ride'}-${i}`} style={{ marginTop: sw(12) }}>
-          <SwipeRow group={group} onAction={() => void service.deleteUserRunPointDetail(ride)} testID={`ride-row-${ride.pointId ?? i}`}>
-            <Pressable onPress={() => group.tapAllowed() && service.openRide(ride)} style={{ alignItems: 'center' }} testID={`ride-card-${ride.pointId ?? i}`}>
+          <SwipeRow
+            group={group}
+            onAction={() => void service.deleteUserRunPointDetail(ride)}
+            testID={`ride-row-${ride.pointId ?? i}`}
+          >
+            <Pressable
+              onPress={() => group.tapAllowed() && service.openRide(ride)}
+              style={{ alignItems: 'center' }}
+              testID={`ride-card-${ride.pointId ?? i}`}
+            >
               <RideCard ride={ride} testID={`ride-${ride.pointId ?? i}`} />
             </Pressable>
           </SwipeRow>
@@ -37,7 +45,11 @@ export const TrackListController = observer(function TrackListController(): Reac
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="track_list-page">
       <TitleBar title={tr('历史轨迹')} onBack={() => AppNavigator.instance.back()} />
       <View style={{ height: sw(8) }} />
-      <PagedListLayout list={service.state.rides} onRefresh={() => void service.onRefresh()} onLoad={() => void service.onMore()}>
+      <PagedListLayout
+        list={service.state.rides}
+        onRefresh={() => void service.onRefresh()}
+        onLoad={() => void service.onMore()}
+      >
         <Rides service={service} />
       </PagedListLayout>
     </View>

@@ -31,7 +31,10 @@ function SexSheet({ onChoose }: { onChoose: (sex: 0 | 1) => void }): React.JSX.E
             <Text allowFontScaling={false} style={{ fontSize: sp(17), color: '#000000', textAlign: 'center' }}>
               {tr('请选择')}
             </Text>
-            <Text allowFontScaling={false} style={{ fontSize: sp(13), color: 'rgba(0,0,0,0.45)', marginTop: sw(4), textAlign: 'center' }}>
+            <Text
+              allowFontScaling={false}
+              style={{ fontSize: sp(13), color: 'rgba(0,0,0,0.45)', marginTop: sw(4), textAlign: 'center' }}
+            >
               {tr('用户性别')}
             </Text>
           </View>

@@ -54,16 +54,46 @@ function Row({
   testID: string;
 }): React.JSX.Element {
   return (
-    <CardRow onPress={onPress} testID={testID} style={{ minHeight: sw(height), paddingLeft: sw(16), paddingRight: sw(arrow ? 16 : 30), paddingVertical: sw(6) }}>
-      {left ?? <CardText text={label === undefined ? '' : tr(label)} size={14} style={{ flexShrink: 0, maxWidth: sw(190) }} />}
+    <CardRow
+      onPress={onPress}
+      testID={testID}
+      style={{ minHeight: sw(height), paddingLeft: sw(16), paddingRight: sw(arrow ? 16 : 30), paddingVertical: sw(6) }}
+    >
+      {left ?? (
+        <CardText text={label === undefined ? '' : tr(label)} size={14} style={{ flexShrink: 0, maxWidth: sw(190) }} />
+      )}
       <View style={{ flex: 1, minWidth: sw(10) }} />
-      {value === undefined ? null : <CardText text={value} size={14} color={GREY} style={{ flexShrink: 1, textAlign: 'right' }} testID={`${testID}-value`} />}
-      {arrow ? <ImageView type={ImageType.URL} path="index_user_6.png" width={sw(16)} height={sw(16)} style={{ marginLeft: sw(4) }} /> : null}
+      {value === undefined ? null : (
+        <CardText
+          text={value}
+          size={14}
+          color={GREY}
+          style={{ flexShrink: 1, textAlign: 'right' }}
+          testID={`${testID}-value`}
+        />
+      )}
+      {arrow ? (
+        <ImageView
+          type={ImageType.URL}
+          path="index_user_6.png"
+          width={sw(16)}
+          height={sw(16)}
+          style={{ marginLeft: sw(4) }}
+        />
+      ) : null}
     </CardRow>
   );
 }
 
-const ProfileCard = observer(function ProfileCard({ state, service, rows }: { state: UserSettingState; service: UserSettingService; rows: ReturnType<typeof profileRows> }): React.JSX.Element {
+const ProfileCard = observer(function ProfileCard({
+  state,
+  service,
+  rows,
+}: {
+  state: UserSettingState;
+  service: UserSettingService;
+  rows: ReturnType<typeof profileRows>;
+}): React.JSX.Element {
   const avatar = state.userPic !== '' ? state.userPic : placeholderOf(state.sex);
   return (
     <SettingCard testID="user-setting-profile">
@@ -72,15 +102,43 @@ const ProfileCard = observer(function ProfileCard({ state, service, rows }: { st
         height={76}
         arrow
         onPress={() => void service.tapAvatar()}
-        left={<ImageView type={ImageType.URL} path={avatar} width={sw(45)} height={sw(45)} fit="cover" shape="circle" testID="user-setting-avatar-picture" />}
+        left={
+          <ImageView
+            type={ImageType.URL}
+            path={avatar}
+            width={sw(45)}
+            height={sw(45)}
+            fit="cover"
+            shape="circle"
+            testID="user-setting-avatar-picture"
+          />
+        }
         value={tr('修改头像')}
       />
       <CardDivider />
-      <Row testID="user-setting-nick" label="用户昵称" value={state.userNick} arrow onPress={() => service.editUserNick()} />
+      <Row
+        testID="user-setting-nick"
+        label="用户昵称"
+        value={state.userNick}
+        arrow
+        onPress={() => service.editUserNick()}
+      />
       <CardDivider />
-      <Row testID="user-setting-sex" label="性别" value={sexText(state.sex)} arrow onPress={() => service.openSexSheet()} />
+      <Row
+        testID="user-setting-sex"
+        label="性别"
+        value={sexText(state.sex)}
+        arrow
+        onPress={() => service.openSexSheet()}
+      />
       <CardDivider />
-      <Row testID="user-setting-age" label="年龄" value={String(state.age)} arrow onPress={() => service.editUserAge()} />
+      <Row
+        testID="user-setting-age"
+        label="年龄"
+        value={String(state.age)}
+        arrow
+        onPress={() => service.editUserAge()}
+      />
       <CardDivider />
       <Row testID="user-setting-phone" label="当前登录手机号" value={rows.maskedPhone} arrow={false} />
       <CardDivider />
@@ -94,18 +152,46 @@ const ProfileCard = observer(function ProfileCard({ state, service, rows }: { st
 });
 
 /** Reads the stored choices while drawing, so a write to the settings redraws it. */
-const SettingsCard = observer(function SettingsCard({ service, rows }: { service: UserSettingService; rows: ReturnType<typeof profileRows> }): React.JSX.Element {
+const SettingsCard = observer(function SettingsCard({
+  service,
+  rows,
+}: {
+  service: UserSettingService;
+  rows: ReturnType<typeof profileRows>;
+}): React.JSX.Element {
   const cache = AppCache.instance;
   const go = service.navigate;
   return (
     <SettingCard testID="user-setting-settings">
-      <Row testID="user-setting-privacy" label="隐私政策" arrow onPress={() => go('/policy', { title: tr('隐私政策'), url: rows.privacyAgreement })} />
+      <Row
+        testID="user-setting-privacy"
+        label="隐私政策"
+        arrow
+        onPress={() => go('/policy', { title: tr('隐私政策'), url: rows.privacyAgreement })}
+      />
       <CardDivider />
-      <Row testID="user-setting-agreement" label="用户协议" arrow onPress={() => go('/policy', { title: tr('用户协议'), url: rows.userAgreement })} />
+      <Row
+        testID="user-setting-agreement"
+        label="用户协议"
+        arrow
+        onPress={() => go('/policy', { title: tr('用户协议'), url: rows.userAgreement })}
+      />
       <CardDivider />
-      <Row testID="user-setting-units" label="公英制切换" value={cache.getMetricImperialIndex() !== 0 ? tr('英制') : tr('公制')} arrow onPress={() => go('/metric_imperial_sys')} />
+      <Row
+        testID="user-setting-units"
+        label="公英制切换"
+        value={cache.getMetricImperialIndex() !== 0 ? tr('英制') : tr('公制')}
+        arrow
+        onPress={() => go('/metric_imperial_sys')}
+      />
       <CardDivider />
-      <Row testID="user-setting-language" label="切换语言" value={cache.getLanguageIndex() !== 0 ? 'English' : '简体中文'} arrow onPress={() => go('/language_setting')} />
+      <Row
+        testID="user-setting-language"
+        label="切换语言"
+        value={cache.getLanguageIndex() !== 0 ? 'English' : '简体中文'}
+        arrow
+        onPress={() => go('/language_setting')}
+      />
     </SettingCard>
   );
 });
@@ -129,7 +215,13 @@ export const UserSettingController = observer(function UserSettingController(): 
         <SettingsCard service={service} rows={rows} />
         <View style={{ height: sw(16) }} />
         <SettingCard testID="user-setting-account">
-          <Row testID="user-setting-terminate" label="注销账户" value={tr('谨慎操作')} arrow onPress={() => service.terminateAccount()} />
+          <Row
+            testID="user-setting-terminate"
+            label="注销账户"
+            value={tr('谨慎操作')}
+            arrow
+            onPress={() => service.terminateAccount()}
+          />
           <CardDivider />
           <Row testID="user-setting-logout" label="退出账户" arrow onPress={() => service.tapLogout()} />
         </SettingCard>

@@ -10,7 +10,9 @@ export const DEFAULT_NICKNAME = 'Kestor用户';
 
 /** A time in epoch milliseconds in the page's pattern; empty when there is none. */
 export function profileDate(ms: number | null | undefined): string {
-  return typeof ms === 'number' && Number.isFinite(ms) ? DateUtil.formatDateMs(ms, { format: PROFILE_DATE_PATTERN }) : '';
+  return typeof ms === 'number' && Number.isFinite(ms)
+    ? DateUtil.formatDateMs(ms, { format: PROFILE_DATE_PATTERN })
+    : '';
 }
 
 export interface ProfileRows {

@@ -32,7 +32,16 @@ export const AGE_OUT_OF_RANGE_TEXT = asIs('年龄必须在0～150岁之间');
 /** How long the loading overlay stays up before the teardown of logout and termination. */
 export const TEARDOWN_DELAY_MS = 2000;
 
-export type UserSettingUi = Pick<typeof DialogExt, 'showWarnToast' | 'showLoading' | 'closeLoading' | 'showConfirmDialog' | 'showModifyUserNickDialog' | 'showModifyUserAgeDialog' | 'dismiss'> & {
+export type UserSettingUi = Pick<
+  typeof DialogExt,
+  | 'showWarnToast'
+  | 'showLoading'
+  | 'closeLoading'
+  | 'showConfirmDialog'
+  | 'showModifyUserNickDialog'
+  | 'showModifyUserAgeDialog'
+  | 'dismiss'
+> & {
   /** The sex sheet: "女性" hands 0, "男性" 1, "取消" nothing. */
   showSexSheet(done: (sex: 0 | 1) => void): void;
 };

@@ -56,7 +56,12 @@ export function smoothPath(pts: ReadonlyArray<{ x: number; y: number }>): string
   return d;
 }
 
-export function chartGeometry(samples: readonly ChartSample[], seriesNames: readonly string[], width: number, height: number): ChartGeometry {
+export function chartGeometry(
+  samples: readonly ChartSample[],
+  seriesNames: readonly string[],
+  width: number,
+  height: number,
+): ChartGeometry {
   const categories = [...new Set(samples.map((s) => s.date))];
   const left = width * 0.1;
   const right = width * 0.99;
@@ -88,10 +93,15 @@ export function chartGeometry(samples: readonly ChartSample[], seriesNames: read
 }
 
 /** What a touch at (x, y) selects: the time nearest along the axis and the series nearest to the finger. */
-export function touchSelection(g: ChartGeometry, x: number, y: number): { category: number; nearestSeries: number } | null {
+export function touchSelection(
+  g: ChartGeometry,
+  x: number,
+  y: number,
+): { category: number; nearestSeries: number } | null {
   if (g.categories.length === 0) return null;
   let category = 0;
-  for (let c = 1; c < g.categories.length; c++) if (Math.abs(g.xOf(c) - x) < Math.abs(g.xOf(category) - x)) category = c;
+  for (let c = 1; c < g.categories.length; c++)
+    if (Math.abs(g.xOf(c) - x) < Math.abs(g.xOf(category) - x)) category = c;
   let nearestSeries = -1;
   let best = Number.POSITIVE_INFINITY;
   for (const s of g.series) {

@@ -10,7 +10,11 @@
 import { runInAction } from 'mobx';
 import type { EventSubscription } from '../../common/util/event_bus_util';
 import { EventBusUtil } from '../../common/util/event_bus_util';
-import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../common/event/varnel_events';
+import {
+  VarnelEcuParamBleConnectEvent,
+  VarnelEcuParamBleMessageEvent,
+  VarnelEcuParamBleStateEvent,
+} from '../../common/event/varnel_events';
 import { DateUtil } from '../../common/util/date_util';
 import { errorMessage } from '../../common/util/error_text';
 import { LogUtil } from '../../common/util/log_util';
@@ -94,9 +98,13 @@ export class VarnelConnectionDriver {
     s.bleStateSubscription?.cancel();
     s.bleStateSubscription = own(bus.getEvent(VarnelEcuParamBleStateEvent).listen((e) => this.onAdapterEvent(e)));
     s.bleConnectSubscription?.cancel();
-    s.bleConnectSubscription = own(bus.getEvent(VarnelEcuParamBleConnectEvent).listen((e) => this.onConnectionEvent(e)));
+    s.bleConnectSubscription = own(
+      bus.getEvent(VarnelEcuParamBleConnectEvent).listen((e) => this.onConnectionEvent(e)),
+    );
     s.bleMessageSubscription?.cancel();
-    s.bleMessageSubscription = own(bus.getEvent(VarnelEcuParamBleMessageEvent).listen((e) => this.replies.onControllerReply(e.bytes)));
+    s.bleMessageSubscription = own(
+      bus.getEvent(VarnelEcuParamBleMessageEvent).listen((e) => this.replies.onControllerReply(e.bytes)),
+    );
     s.initLibrarySubscription?.cancel();
     s.initLibrarySubscription = own(bus.getEvent(String).listen((text) => this.onLibraryReady(text)));
     s.bondReplySubscription?.cancel();

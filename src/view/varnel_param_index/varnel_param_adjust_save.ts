@@ -43,7 +43,10 @@ export interface AdjustSaveHost {
   play(name: SoundName): void;
 }
 
-export type AdjustSaveUi = Pick<typeof DialogExt, 'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'>;
+export type AdjustSaveUi = Pick<
+  typeof DialogExt,
+  'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'
+>;
 
 /** One dispatched reply as the reply handler sees it. */
 export interface SaveReply {
@@ -75,9 +78,12 @@ function refuses(p: PendingSave, reply: SaveReply): boolean {
 /** Whether the reply is the one the pending save waits for (it may still be unreadable). */
 function awaited(p: PendingSave, reply: SaveReply): boolean {
   switch (p.stage) {
-    case 'write': return reply.replyCode === ReplyCode.groupWrite && reply.selector === p.groupId;
-    case 'reset': return reply.replyCode === ReplyCode.factoryReset;
-    case 'store': return reply.replyCode === ReplyCode.save || reply.replyCode === ReplyCode.saveFailed;
+    case 'write':
+      return reply.replyCode === ReplyCode.groupWrite && reply.selector === p.groupId;
+    case 'reset':
+      return reply.replyCode === ReplyCode.factoryReset;
+    case 'store':
+      return reply.replyCode === ReplyCode.save || reply.replyCode === ReplyCode.saveFailed;
   }
 }
 
@@ -91,10 +97,13 @@ const shown = (text: string): TrText => (isI18nKey(text) ? text : asIs(text));
 /** What the rider is told of a value its field cannot carry (the field's name is for the log). */
 export function refusedValueText(problem: ValueProblem): TrText {
   switch (problem.kind) {
-    case 'range': return trFill('数值超出范围：{min}～{max}', { min: problem.min, max: problem.max });
-    case 'notWhole': return '请输入整数数值';
+    case 'range':
+      return trFill('数值超出范围：{min}～{max}', { min: problem.min, max: problem.max });
+    case 'notWhole':
+      return '请输入整数数值';
     case 'notNumber':
-    case 'notSwitch': return '请输入有效数字';
+    case 'notSwitch':
+      return '请输入有效数字';
   }
 }
 

@@ -13,11 +13,28 @@ import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kesto
 import type { GroupLayout } from '../../common/varnel_data_struct/layout_codec';
 import { Interaction } from '../../common/varnel_data_struct/interaction';
 import {
-  ADVANCED_TCS_LAYOUT, AUTO_FLUX_WEAKENING_LAYOUT, CR_LAYOUT, EBS_LAYOUT, HAH_LAYOUT, HDC_LAYOUT, KICK_STAND_LAYOUT,
-  ONE_KEY_START_LAYOUT, REVERSE_LAYOUT, SPEED_CALIBRATION_LAYOUT, SPEED_LIMIT_LAYOUT, TCS_LAYOUT, THREE_SPEED_LAYOUT,
+  ADVANCED_TCS_LAYOUT,
+  AUTO_FLUX_WEAKENING_LAYOUT,
+  CR_LAYOUT,
+  EBS_LAYOUT,
+  HAH_LAYOUT,
+  HDC_LAYOUT,
+  KICK_STAND_LAYOUT,
+  ONE_KEY_START_LAYOUT,
+  REVERSE_LAYOUT,
+  SPEED_CALIBRATION_LAYOUT,
+  SPEED_LIMIT_LAYOUT,
+  TCS_LAYOUT,
+  THREE_SPEED_LAYOUT,
 } from '../../common/varnel_data_struct/function_groups';
 import {
-  ACC_THROTTLE_LAYOUT, CONTROLLER_MODE_LAYOUT, CURRENT_LAYOUT, DEC_THROTTLE_LAYOUT, MOTOR_LAYOUT, THROTTLE_LAYOUT, VOLTAGE_LAYOUT,
+  ACC_THROTTLE_LAYOUT,
+  CONTROLLER_MODE_LAYOUT,
+  CURRENT_LAYOUT,
+  DEC_THROTTLE_LAYOUT,
+  MOTOR_LAYOUT,
+  THROTTLE_LAYOUT,
+  VOLTAGE_LAYOUT,
 } from '../../common/varnel_data_struct/parameter_groups';
 import type { FieldsOfType, ParamGroupKey } from './varnel_param_index_state';
 
@@ -148,14 +165,34 @@ export interface AdjustColours {
 }
 
 export const ADJUST_DARK: AdjustColours = {
-  page: 0xff2a2c36, card: 0xff3a3f4c, title: 0xffffffff, subtitle: 0xffaaaaaa, arrow: 0xff888cae, panel: 0xff4d5364, rowText: 0xffffffff, resetBackground: 0xff4e5464,
+  page: 0xff2a2c36,
+  card: 0xff3a3f4c,
+  title: 0xffffffff,
+  subtitle: 0xffaaaaaa,
+  arrow: 0xff888cae,
+  panel: 0xff4d5364,
+  rowText: 0xffffffff,
+  resetBackground: 0xff4e5464,
 };
 export const ADJUST_LIGHT: AdjustColours = {
-  page: 0xfff1f1f1, card: 0xffffffff, title: 0xff333333, subtitle: 0xffbfbfbf, arrow: 0xff666666, panel: 0xfff1f1f1, rowText: 0xff666666, resetBackground: 0xffff4500,
+  page: 0xfff1f1f1,
+  card: 0xffffffff,
+  title: 0xff333333,
+  subtitle: 0xffbfbfbf,
+  arrow: 0xff666666,
+  panel: 0xfff1f1f1,
+  rowText: 0xff666666,
+  resetBackground: 0xffff4500,
 };
 /** The same in both schemes. */
 export const ADJUST_FIXED = {
-  divider: 0xff8c8e94, saveText: 0xff2c77ec, saveBackground: 0xffd0e5fd, resetText: 0xffffffff, trackOn: 0xff0060ff, trackOff: 0xff8a98a2, knobOn: 0xffffffff,
+  divider: 0xff8c8e94,
+  saveText: 0xff2c77ec,
+  saveBackground: 0xffd0e5fd,
+  resetText: 0xffffffff,
+  trackOn: 0xff0060ff,
+  trackOff: 0xff8a98a2,
+  knobOn: 0xffffffff,
 } as const;
 
 export const adjustColours = (darkMode: boolean): AdjustColours => (darkMode ? ADJUST_DARK : ADJUST_LIGHT);
@@ -182,7 +219,9 @@ export function inRange(row: ValueRow, n: number): boolean {
 
 /** The right-hand text of a choice row for the field's value. */
 export function choiceText(row: ChoiceRow, value: number): string {
-  return 'codes' in row.shows ? codeLabel(row.shows.codes, value) : formatValue(value, row.shows.format) + row.shows.suffix;
+  return 'codes' in row.shows
+    ? codeLabel(row.shows.codes, value)
+    : formatValue(value, row.shows.format) + row.shows.suffix;
 }
 
 /** The rows of a card, panels in order. */
@@ -195,59 +234,206 @@ const asWritten = (text: string): PageText => ({ text, translated: false });
 
 const codes = (labels: ReadonlyArray<readonly [number, string]>, fallback: string): CodeTable => ({ labels, fallback });
 /** A table whose last label stands for every other value. */
-const codesLastForRest = (labels: ReadonlyArray<readonly [number, string]>): CodeTable => codes(labels, labels[labels.length - 1]![1]);
+const codesLastForRest = (labels: ReadonlyArray<readonly [number, string]>): CodeTable =>
+  codes(labels, labels[labels.length - 1]![1]);
 
-function save<T extends object>(layout: GroupLayout, twin: () => T, write: (twin: T) => KestorSendDataStruct): GroupSave {
+function save<T extends object>(
+  layout: GroupLayout,
+  twin: () => T,
+  write: (twin: T) => KestorSendDataStruct,
+): GroupSave {
   return { layout, twin, write: write as (twin: never) => KestorSendDataStruct };
 }
 
 function card(
-  key: ParamGroupKey, title: string, icon: string, count: number, expandedField: BoolField, groupSave: GroupSave,
-  panels: ReadonlyArray<readonly AdjustRow[]> = [], extra: { shownWhile?: AdjustCard['shownWhile']; saveTranslated?: boolean } = {},
+  key: ParamGroupKey,
+  title: string,
+  icon: string,
+  count: number,
+  expandedField: BoolField,
+  groupSave: GroupSave,
+  panels: ReadonlyArray<readonly AdjustRow[]> = [],
+  extra: { shownWhile?: AdjustCard['shownWhile']; saveTranslated?: boolean } = {},
 ): AdjustCard {
-  return { key, title, icon, count, expandedField, panels, save: groupSave, shownWhile: extra.shownWhile, saveTranslated: extra.saveTranslated ?? false };
+  return {
+    key,
+    title,
+    icon,
+    count,
+    expandedField,
+    panels,
+    save: groupSave,
+    shownWhile: extra.shownWhile,
+    saveTranslated: extra.saveTranslated ?? false,
+  };
 }
 
 /** A choice row on a code table whose sheet offers the given codes, each labelled from the table. */
 function codeChoice(
-  id: string, label: PageText, field: NumberField, table: CodeTable, message: PageText, offered: readonly number[], gate?: Gate,
+  id: string,
+  label: PageText,
+  field: NumberField,
+  table: CodeTable,
+  message: PageText,
+  offered: readonly number[],
+  gate?: Gate,
 ): ChoiceRow {
   const options = offered.map((code) => ({ label: codeLabel(table, code), sets: [[field, code]] as const }));
   return { id, kind: 'choice', label, field, shows: { codes: table }, sheet: { message, options }, gate };
 }
 
-const WIRING = codesLastForRest([[0, '黄-绿-蓝'], [1, '黄-蓝-绿']]);
+const WIRING = codesLastForRest([
+  [0, '黄-绿-蓝'],
+  [1, '黄-蓝-绿'],
+]);
 
 // ── the sections ─────────────────────────────────────────────────────────────────────────────
 
 const MOTOR_ROWS: readonly AdjustRow[] = [
-  codeChoice('motorType', t('电机类型'), 'motorType', codes([[0, 'SPM'], [1, 'SPM_NEW'], [2, 'IPM']], '未知'), asWritten('电机类型'), [0, 1, 2]),
+  codeChoice(
+    'motorType',
+    t('电机类型'),
+    'motorType',
+    codes(
+      [
+        [0, 'SPM'],
+        [1, 'SPM_NEW'],
+        [2, 'IPM'],
+      ],
+      '未知',
+    ),
+    asWritten('电机类型'),
+    [0, 1, 2],
+  ),
   // 4 is shown when the controller reports it, but not offered.
-  codeChoice('sensorType', t('传感器类型'), 'sensorType', codes([[0, '请选择'], [1, '霍尔'], [2, 'GMR'], [3, 'Sensorless'], [4, 'SC60370']], '未知'),
-    asWritten('传感器类型'), [0, 1, 2, 3]),
-  codeChoice('sensorHallType', t('霍尔传感器相序类型'), 'sensorHallType',
-    codesLastForRest([[0, '霍尔-120'], [1, '霍尔-60'], [2, '霍尔-240'], [3, '霍尔-300'], [4, '霍尔自学习相序']]), asWritten('霍尔传感器相序类型'), [0, 1, 2, 3, 4]),
-  { id: 'sensorPlaceAngle', kind: 'value', label: t('位置传感器相移角(°)'), field: 'sensorPlaceAngle', format: 'int', dialog: 'showSensorPlaceAngleDialog' },
-  { id: 'backEMFConstant', kind: 'value', label: t('反电动势常数(线电压)\n(Vrms/krpm)'), field: 'backEMFConstant', format: 'real', dialog: 'showBackEMFConstantDialog' },
-  { id: 'maxRpm', kind: 'value', label: t('最高转速(rpm)'), field: 'maxRpm', format: 'int', dialog: 'showMaxRpmDialog' },
-  { id: 'polarLogarithm', kind: 'value', label: t('极对数'), field: 'polarLogarithm', format: 'int', dialog: 'showPolarLogarithmDialog' },
-  codeChoice('motorPhaseLineConnection', t('电机相线连接设置'), 'motorPhaseLineConnection', WIRING, asWritten('电机相线连接设置'), [0, 1]),
-  codeChoice('motorHallConnection', t('电机霍尔连接设置'), 'motorHallConnection', WIRING, asWritten('电机霍尔连接设置'), [0, 1]),
+  codeChoice(
+    'sensorType',
+    t('传感器类型'),
+    'sensorType',
+    codes(
+      [
+        [0, '请选择'],
+        [1, '霍尔'],
+        [2, 'GMR'],
+        [3, 'Sensorless'],
+        [4, 'SC60370'],
+      ],
+      '未知',
+    ),
+    asWritten('传感器类型'),
+    [0, 1, 2, 3],
+  ),
+  codeChoice(
+    'sensorHallType',
+    t('霍尔传感器相序类型'),
+    'sensorHallType',
+    codesLastForRest([
+      [0, '霍尔-120'],
+      [1, '霍尔-60'],
+      [2, '霍尔-240'],
+      [3, '霍尔-300'],
+      [4, '霍尔自学习相序'],
+    ]),
+    asWritten('霍尔传感器相序类型'),
+    [0, 1, 2, 3, 4],
+  ),
+  {
+    id: 'sensorPlaceAngle',
+    kind: 'value',
+    label: t('位置传感器相移角(°)'),
+    field: 'sensorPlaceAngle',
+    format: 'int',
+    dialog: 'showSensorPlaceAngleDialog',
+  },
+  {
+    id: 'backEMFConstant',
+    kind: 'value',
+    label: t('反电动势常数(线电压)\n(Vrms/krpm)'),
+    field: 'backEMFConstant',
+    format: 'real',
+    dialog: 'showBackEMFConstantDialog',
+  },
+  {
+    id: 'maxRpm',
+    kind: 'value',
+    label: t('最高转速(rpm)'),
+    field: 'maxRpm',
+    format: 'int',
+    dialog: 'showMaxRpmDialog',
+  },
+  {
+    id: 'polarLogarithm',
+    kind: 'value',
+    label: t('极对数'),
+    field: 'polarLogarithm',
+    format: 'int',
+    dialog: 'showPolarLogarithmDialog',
+  },
+  codeChoice(
+    'motorPhaseLineConnection',
+    t('电机相线连接设置'),
+    'motorPhaseLineConnection',
+    WIRING,
+    asWritten('电机相线连接设置'),
+    [0, 1],
+  ),
+  codeChoice(
+    'motorHallConnection',
+    t('电机霍尔连接设置'),
+    'motorHallConnection',
+    WIRING,
+    asWritten('电机霍尔连接设置'),
+    [0, 1],
+  ),
   { id: 'motorReverse', kind: 'switch', label: t('电机正方向置反'), field: 'motorReverse', onInt: true },
-  codeChoice('motorEncodeTimeSequence', t('编码器A/B相序'), 'motorEncodeTimeSequence', codesLastForRest([[0, 'A-LEAD-B'], [1, 'B-LEAD-A']]),
-    asWritten('编码器A/B相序'), [0, 1]),
+  codeChoice(
+    'motorEncodeTimeSequence',
+    t('编码器A/B相序'),
+    'motorEncodeTimeSequence',
+    codesLastForRest([
+      [0, 'A-LEAD-B'],
+      [1, 'B-LEAD-A'],
+    ]),
+    asWritten('编码器A/B相序'),
+    [0, 1],
+  ),
 ];
 
 const CONTROLLER_MODE_ROWS: readonly AdjustRow[] = [
-  codeChoice('controllerMode', t('控制模式'), 'controllerMode', codes([[0, '速度控制模式'], [1, '扭矩控制模式'], [2, '电压控制模式']], '未知控制模式'),
-    t('控制模式'), [0, 1, 2]),
+  codeChoice(
+    'controllerMode',
+    t('控制模式'),
+    'controllerMode',
+    codes(
+      [
+        [0, '速度控制模式'],
+        [1, '扭矩控制模式'],
+        [2, '电压控制模式'],
+      ],
+      '未知控制模式',
+    ),
+    t('控制模式'),
+    [0, 1, 2],
+  ),
 ];
 
-const value = (id: NumberField, label: string, format: NumberFormat, dialog: VarnelDialogMember, gate?: Gate): ValueRow =>
-  ({ id, kind: 'value', label: t(label), field: id, format, dialog, gate });
+const value = (
+  id: NumberField,
+  label: string,
+  format: NumberFormat,
+  dialog: VarnelDialogMember,
+  gate?: Gate,
+): ValueRow => ({ id, kind: 'value', label: t(label), field: id, format, dialog, gate });
 
 /** Each battery voltage preset sets the nominal voltage and its five thresholds, in this order. */
-const VOLTAGE_FIELDS = ['batteryVoltage', 'overVoltage', 'exitOverVoltage', 'underVoltage', 'exitUnderVoltage', 'lowestWorkingVoltage'] as const;
+const VOLTAGE_FIELDS = [
+  'batteryVoltage',
+  'overVoltage',
+  'exitOverVoltage',
+  'underVoltage',
+  'exitUnderVoltage',
+  'lowestWorkingVoltage',
+] as const;
 export const BATTERY_PRESETS: ReadonlyArray<readonly [label: string, values: readonly number[]]> = [
   ['48V', [48.0, 60.0, 58.0, 42.0, 44.0, 30.0]],
   ['60V', [60.0, 74.0, 72.0, 52.0, 54.0, 30.0]],
@@ -256,10 +442,17 @@ export const BATTERY_PRESETS: ReadonlyArray<readonly [label: string, values: rea
 
 const VOLTAGE_ROWS: readonly AdjustRow[] = [
   {
-    id: 'batteryVoltage', kind: 'choice', label: t('电池电压类型'), field: 'batteryVoltage', shows: { format: 'real', suffix: 'V' },
+    id: 'batteryVoltage',
+    kind: 'choice',
+    label: t('电池电压类型'),
+    field: 'batteryVoltage',
+    shows: { format: 'real', suffix: 'V' },
     sheet: {
       message: t('电池电压类型'),
-      options: BATTERY_PRESETS.map(([label, values]) => ({ label, sets: VOLTAGE_FIELDS.map((f, i) => [f, values[i]!] as const) })),
+      options: BATTERY_PRESETS.map(([label, values]) => ({
+        label,
+        sets: VOLTAGE_FIELDS.map((f, i) => [f, values[i]!] as const),
+      })),
     },
   },
   value('overVoltage', '过压阈值(V)', 'real', 'showOverVoltageDialog'),
@@ -285,8 +478,18 @@ const THROTTLE_ROWS: readonly AdjustRow[] = [
   { id: 'throttleEnable', kind: 'switch', label: t('方向性油门使能'), field: 'throttleEnable' },
   value('V_R_Start', '油门有效起始电压(V)', 'real', 'showVRStartDialog', DIRECTIONAL_GATE),
   value('V_R_End', '油门有效终点电压(V)', 'real', 'showVREndDialog', DIRECTIONAL_GATE),
-  codeChoice('ThrottleCharacter', t('转把特性曲线选择'), 'ThrottleCharacter', codesLastForRest([[0, '线性'], [1, '自定义曲线']]), t('转把特性曲线'), [0, 1],
-    DIRECTIONAL_GATE),
+  codeChoice(
+    'ThrottleCharacter',
+    t('转把特性曲线选择'),
+    'ThrottleCharacter',
+    codesLastForRest([
+      [0, '线性'],
+      [1, '自定义曲线'],
+    ]),
+    t('转把特性曲线'),
+    [0, 1],
+    DIRECTIONAL_GATE,
+  ),
 ];
 
 const THREE_SPEED_GATE: Gate = { switchField: 'threeSpeedSwitch', toast: asWritten('请先开启三速功能使能') };
@@ -296,23 +499,77 @@ function gearRows(gear: 'low' | 'medium' | 'high', name: '低速' | '中速' | '
   const cap = gear[0]!.toUpperCase() + gear.slice(1);
   const g = THREE_SPEED_GATE;
   return [
-    value(`${gear}SpeedRatio` as NumberField, `${name}比例(%)`, 'int', `show${cap}SpeedRatioDialog` as VarnelDialogMember, g),
-    value(`${gear}SpeedBusCurrentRatio` as NumberField, `${name}母线电流限值(%)`, 'int', `show${cap}SpeedBusCurrentRatioDialog` as VarnelDialogMember, g),
-    value(`${gear}SpeedWmCurrent` as NumberField, `${name}弱磁电流(A)`, 'real', `show${cap}SpeedWmCurrentDialog` as VarnelDialogMember, g),
+    value(
+      `${gear}SpeedRatio` as NumberField,
+      `${name}比例(%)`,
+      'int',
+      `show${cap}SpeedRatioDialog` as VarnelDialogMember,
+      g,
+    ),
+    value(
+      `${gear}SpeedBusCurrentRatio` as NumberField,
+      `${name}母线电流限值(%)`,
+      'int',
+      `show${cap}SpeedBusCurrentRatioDialog` as VarnelDialogMember,
+      g,
+    ),
+    value(
+      `${gear}SpeedWmCurrent` as NumberField,
+      `${name}弱磁电流(A)`,
+      'real',
+      `show${cap}SpeedWmCurrentDialog` as VarnelDialogMember,
+      g,
+    ),
   ];
 }
 
 const THREE_SPEED_PANELS: ReadonlyArray<readonly AdjustRow[]> = [
   [
     { id: 'threeSpeedSwitch', kind: 'switch', label: t('三速功能使能'), field: 'threeSpeedSwitch' },
-    codeChoice('threeSpeedMode', t('三速模式选择'), 'threeSpeedMode',
-      codes([[0, '拨动三挡'], [1, '加减三挡'], [2, '点动三挡'], [3, '加减两挡'], [4, '点动两挡'], [5, '定制模式']], '未知模式'), t('三速模式'), [0, 1, 2, 3, 4, 5],
-      THREE_SPEED_GATE),
-    codeChoice('threeSpeed_sequence', t('开机默认挡位'), 'threeSpeed_sequence', codes([[0, '低速'], [1, '中速'], [2, '高速']], '未知'), t('开机默认挡位'), [0, 1, 2],
-      THREE_SPEED_GATE),
+    codeChoice(
+      'threeSpeedMode',
+      t('三速模式选择'),
+      'threeSpeedMode',
+      codes(
+        [
+          [0, '拨动三挡'],
+          [1, '加减三挡'],
+          [2, '点动三挡'],
+          [3, '加减两挡'],
+          [4, '点动两挡'],
+          [5, '定制模式'],
+        ],
+        '未知模式',
+      ),
+      t('三速模式'),
+      [0, 1, 2, 3, 4, 5],
+      THREE_SPEED_GATE,
+    ),
+    codeChoice(
+      'threeSpeed_sequence',
+      t('开机默认挡位'),
+      'threeSpeed_sequence',
+      codes(
+        [
+          [0, '低速'],
+          [1, '中速'],
+          [2, '高速'],
+        ],
+        '未知',
+      ),
+      t('开机默认挡位'),
+      [0, 1, 2],
+      THREE_SPEED_GATE,
+    ),
   ],
   [
-    { id: 'threeSpeed_show_enable', kind: 'switch', label: t('三速显示功能使能'), field: 'threeSpeed_show_enable', gate: THREE_SPEED_GATE },
+    {
+      id: 'threeSpeed_show_enable',
+      kind: 'switch',
+      label: t('三速显示功能使能'),
+      field: 'threeSpeed_show_enable',
+      gate: THREE_SPEED_GATE,
+    },
     ...gearRows('low', '低速'),
     ...gearRows('medium', '中速'),
     ...gearRows('high', '高速'),
@@ -339,7 +596,13 @@ const REVERSE_PANELS: ReadonlyArray<readonly AdjustRow[]> = [
   ],
   [
     { id: 'speedModeSwitch', kind: 'switch', label: t('速度模式使能'), field: 'speedModeSwitch' },
-    value('speedModeMaxSpdRatio', '速度模式使能时的最大速度比例(%)', 'int', 'showSpeedModeMaxSpdRatioDialog', SPEED_MODE_GATE),
+    value(
+      'speedModeMaxSpdRatio',
+      '速度模式使能时的最大速度比例(%)',
+      'int',
+      'showSpeedModeMaxSpdRatioDialog',
+      SPEED_MODE_GATE,
+    ),
     value('throttleCurve', '加速曲线选择(0～5)', 'int', 'showThrottleCurveDialog', SPEED_MODE_GATE),
   ],
 ];
@@ -348,10 +611,37 @@ const EBS_GATE: Gate = { switchField: 'ebsFunSwitch', toast: asWritten('请先�
 
 const EBS_ROWS: readonly AdjustRow[] = [
   { id: 'ebsFunSwitch', kind: 'switch', label: t('EBS功能使能'), field: 'ebsFunSwitch' },
-  codeChoice('ebsActiveMode', t('EBS激活方式选择'), 'ebsActiveMode', codes([[0, '刹车激活'], [1, '自动EBS'], [2, '定制模式']], '未知'), t('EBS激活方式选择'), [0, 1, 2],
-    EBS_GATE),
-  codeChoice('ebsTorqueMode', t('EBS的刹车扭矩控制类型'), 'ebsTorqueMode', codes([[0, '固定扭矩'], [1, '线性扭矩']], '未知扭矩'), t('EBS的刹车扭矩控制类型'), [0, 1],
-    EBS_GATE),
+  codeChoice(
+    'ebsActiveMode',
+    t('EBS激活方式选择'),
+    'ebsActiveMode',
+    codes(
+      [
+        [0, '刹车激活'],
+        [1, '自动EBS'],
+        [2, '定制模式'],
+      ],
+      '未知',
+    ),
+    t('EBS激活方式选择'),
+    [0, 1, 2],
+    EBS_GATE,
+  ),
+  codeChoice(
+    'ebsTorqueMode',
+    t('EBS的刹车扭矩控制类型'),
+    'ebsTorqueMode',
+    codes(
+      [
+        [0, '固定扭矩'],
+        [1, '线性扭矩'],
+      ],
+      '未知扭矩',
+    ),
+    t('EBS的刹车扭矩控制类型'),
+    [0, 1],
+    EBS_GATE,
+  ),
   value('maxBrakeTorque', '最大刹车扭矩比例(%)', 'int', 'showMaxBrakeTorqueDialog', EBS_GATE),
   {
     ...value('ebsMaxCharge', 'EBS最大充电电流值(A)', 'real', 'showEbsMaxChargeDialog', EBS_GATE),
@@ -367,9 +657,28 @@ const SPEED_LIMIT_GATE: Gate = { switchField: 'speedLimitSwitch', toast: asWritt
 
 const SPEED_LIMIT_ROWS: readonly AdjustRow[] = [
   { id: 'speedLimitSwitch', kind: 'switch', label: t('限速功能使能'), field: 'speedLimitSwitch' },
-  codeChoice('speedLimitMode', t('限速激活方式选择'), 'speedLimitMode', codes([[0, '开关限速'], [1, '密码限速']], '未知限速'), t('限速激活方式'), [0, 1],
-    SPEED_LIMIT_GATE),
-  { id: 'threeSpeedIsValid', kind: 'switch', label: t('限速时三速有效'), field: 'threeSpeedIsValid', gate: SPEED_LIMIT_GATE },
+  codeChoice(
+    'speedLimitMode',
+    t('限速激活方式选择'),
+    'speedLimitMode',
+    codes(
+      [
+        [0, '开关限速'],
+        [1, '密码限速'],
+      ],
+      '未知限速',
+    ),
+    t('限速激活方式'),
+    [0, 1],
+    SPEED_LIMIT_GATE,
+  ),
+  {
+    id: 'threeSpeedIsValid',
+    kind: 'switch',
+    label: t('限速时三速有效'),
+    field: 'threeSpeedIsValid',
+    gate: SPEED_LIMIT_GATE,
+  },
   value('speedLimitRatio', '限速比例(%)', 'int', 'showSpeedLimitRatioDialog', SPEED_LIMIT_GATE),
   // The alternate battery's limit applies whether the speed limit is on or not.
   value('altBatteryRatio', '备选电池限速比例(%)', 'int', 'showAltBatteryRatioDialog'),
@@ -377,7 +686,13 @@ const SPEED_LIMIT_ROWS: readonly AdjustRow[] = [
 ];
 
 const CR_GATE: Gate = { switchField: 'crEnabled', toast: asWritten('请先开启巡航功能使能') };
-const crSwitch = (id: BoolField, label: string): SwitchRow => ({ id, kind: 'switch', label: t(label), field: id, gate: CR_GATE });
+const crSwitch = (id: BoolField, label: string): SwitchRow => ({
+  id,
+  kind: 'switch',
+  label: t(label),
+  field: id,
+  gate: CR_GATE,
+});
 
 /** The selection mode and both inputs have no row; the save sends back what the controller holds. */
 const CR_ROWS: readonly AdjustRow[] = [
@@ -393,18 +708,39 @@ const CR_ROWS: readonly AdjustRow[] = [
 
 const START_KEY_ROWS: readonly AdjustRow[] = [
   { id: 'startKeySwitch', kind: 'switch', label: t('按键启动功能使能'), field: 'startKeySwitch' },
-  codeChoice('startKeyModeChoose', t('模式选择'), 'startKeyModeChoose',
-    codesLastForRest([[0, '按键启动'], [1, '按键+刹车启动'], [2, '按键P档'], [3, '刹车解P档，不能再进入P档'], [4, '用户自定义P档']]), t('启动模式'), [0, 1, 2, 3, 4],
-    { switchField: 'startKeySwitch', toast: asWritten('请先开启按键启动功能使能') }),
+  codeChoice(
+    'startKeyModeChoose',
+    t('模式选择'),
+    'startKeyModeChoose',
+    codesLastForRest([
+      [0, '按键启动'],
+      [1, '按键+刹车启动'],
+      [2, '按键P档'],
+      [3, '刹车解P档，不能再进入P档'],
+      [4, '用户自定义P档'],
+    ]),
+    t('启动模式'),
+    [0, 1, 2, 3, 4],
+    { switchField: 'startKeySwitch', toast: asWritten('请先开启按键启动功能使能') },
+  ),
 ];
 
 /** The input assignment has no row; the save sends back what the controller holds. */
-const KICK_STAND_ROWS: readonly AdjustRow[] = [{ id: 'kickStandSwitch', kind: 'switch', label: t('单撑保护功能使能'), field: 'kickStandSwitch' }];
+const KICK_STAND_ROWS: readonly AdjustRow[] = [
+  { id: 'kickStandSwitch', kind: 'switch', label: t('单撑保护功能使能'), field: 'kickStandSwitch' },
+];
 
 const SPEED_CALIBRATION_ROWS: readonly AdjustRow[] = [
-  { id: 'meterSpeedCalibrationSwitch', kind: 'switch', label: t('仪表速度校正使能'), field: 'meterSpeedCalibrationSwitch' },
-  value('speedRatio', '速度系数(%)', 'int', 'showSpeedRatioDialog',
-    { switchField: 'meterSpeedCalibrationSwitch', toast: asWritten('请先开启仪表速度校正使能') }),
+  {
+    id: 'meterSpeedCalibrationSwitch',
+    kind: 'switch',
+    label: t('仪表速度校正使能'),
+    field: 'meterSpeedCalibrationSwitch',
+  },
+  value('speedRatio', '速度系数(%)', 'int', 'showSpeedRatioDialog', {
+    switchField: 'meterSpeedCalibrationSwitch',
+    toast: asWritten('请先开启仪表速度校正使能'),
+  }),
 ];
 
 const HDC_GATE: Gate = { switchField: 'hdcSwitch', toast: asWritten('请先开启陡坡缓降功能使能') };
@@ -424,13 +760,29 @@ const HAH_ROWS: readonly AdjustRow[] = [
 /** The traction cards share the switch label and the gate text, each on its own switch. */
 const tcsGate = (switchField: BoolField): Gate => ({ switchField, toast: asWritten('请先开启TCS功能使能') });
 const NOT_NEGATIVE: ValueRange = { min: 0, max: Number.POSITIVE_INFINITY, toast: asWritten('数值不能为负数') };
-const countValue = (id: NumberField, label: string, dialog: VarnelDialogMember, gate: Gate): ValueRow =>
-  ({ ...value(id, label, 'int', dialog, gate), range: NOT_NEGATIVE });
+const countValue = (id: NumberField, label: string, dialog: VarnelDialogMember, gate: Gate): ValueRow => ({
+  ...value(id, label, 'int', dialog, gate),
+  range: NOT_NEGATIVE,
+});
 
 const TCS_GATE = tcsGate('tcsSwitch');
 const TCS_ROWS: readonly AdjustRow[] = [
   { id: 'tcsSwitch', kind: 'switch', label: t('TCS功能使能'), field: 'tcsSwitch' },
-  codeChoice('tcsMode', t('TCS类型'), 'tcsMode', codes([[0, '无轮速传感器'], [1, '有轮速传感器']], '未知'), t('TCS类型'), [0, 1], TCS_GATE),
+  codeChoice(
+    'tcsMode',
+    t('TCS类型'),
+    'tcsMode',
+    codes(
+      [
+        [0, '无轮速传感器'],
+        [1, '有轮速传感器'],
+      ],
+      '未知',
+    ),
+    t('TCS类型'),
+    [0, 1],
+    TCS_GATE,
+  ),
   countValue('speedUpSensitivity', '退出灵敏度', 'showExitSensitivityDialog', TCS_GATE),
   countValue('gearRing', '齿圈数量', 'showGearRingNumDialog', TCS_GATE),
   countValue('exitTime', '进入灵敏度', 'showEnterSensitivityDialog', TCS_GATE),
@@ -447,55 +799,257 @@ const ADVANCED_TCS_ROWS: readonly AdjustRow[] = [
 function rampRows(prefix: 'acc' | 'dec', time: '加速时间' | '减速时间'): readonly AdjustRow[] {
   const member = (name: string) => `show${prefix === 'acc' ? 'Acc' : 'Dec'}${name}Dialog` as VarnelDialogMember;
   return [
-    ...[1, 2, 3].map((n) => value(`${prefix}Stp${n}` as NumberField, `输出量设置点STP${n}(%)`, 'int', member(`Stp${n}`))),
-    ...[1, 2, 3, 4].map((n) => value(`${prefix}Time${n}` as NumberField, `${time}T${n}(毫秒)`, 'int', member(`Time${n}`))),
+    ...[1, 2, 3].map((n) =>
+      value(`${prefix}Stp${n}` as NumberField, `输出量设置点STP${n}(%)`, 'int', member(`Stp${n}`)),
+    ),
+    ...[1, 2, 3, 4].map((n) =>
+      value(`${prefix}Time${n}` as NumberField, `${time}T${n}(毫秒)`, 'int', member(`Time${n}`)),
+    ),
   ];
 }
 
 /** The page's cards, in page order; the factory-reset button follows them. */
 export const ADJUST_CARDS: readonly AdjustCard[] = [
-  card('motorParam', '电机参数', 'motor.png', 11, 'motorCellExpanded',
-    save(MOTOR_LAYOUT, Interaction.getAnKestorMotorParameterForSyncing, Interaction.getKestorMotorParameterForSyncingContent), [MOTOR_ROWS]),
-  card('controllerMode', '控制模式', 'ctrl.png', 1, 'controllerModeCellExpanded',
-    save(CONTROLLER_MODE_LAYOUT, () => Interaction.getAnKestorControllerModeForSyncing(), Interaction.getKestorControllerModeParametersForSyncingContent),
-    [CONTROLLER_MODE_ROWS]),
-  card('voltageParam', '电压参数', 'voltage.png', 6, 'voltageCellExpanded',
-    save(VOLTAGE_LAYOUT, Interaction.getAnKestorVoltageParameterForSyncing, Interaction.getKestorVoltageParametersForSyncingContent), [VOLTAGE_ROWS]),
-  card('currentParam', '电流参数', 'current.png', 2, 'currentCellExpanded',
-    save(CURRENT_LAYOUT, Interaction.getAnKestorCurrentParameterForSyncing, Interaction.getKestorCurrentParametersForSyncingContent), [CURRENT_ROWS]),
-  card('throttleParam', '转把参数', 'spin.png', 9, 'throttleCellExpanded',
-    save(THROTTLE_LAYOUT, Interaction.getAnKestorThrottleParameterForSyncing, Interaction.getKestorThrottleParameterForSyncingContent), [THROTTLE_ROWS]),
-  card('accParam', '油门加速度', 'add_blue.png', 7, 'accCellExpanded',
-    save(ACC_THROTTLE_LAYOUT, Interaction.getAnKestorAccThrottleForSyncing, Interaction.getKestorAccThrottleForSyncingContent), [rampRows('acc', '加速时间')]),
-  card('decParam', '油门减速度', 'reduce.png', 7, 'decCellExpanded',
-    save(DEC_THROTTLE_LAYOUT, Interaction.getAnKestorDecThrottleForSyncing, Interaction.getKestorDecThrottleForSyncingContent), [rampRows('dec', '减速时间')]),
-  card('threeSpeedFunction', '三速功能', 'triangle.png', 13, 'threeSpeedCellExpanded',
-    save(THREE_SPEED_LAYOUT, Interaction.getAnKestorThreeSpeedForSyncing, Interaction.getKestorThreeSpeedForSyncingContent), THREE_SPEED_PANELS),
-  card('autoFwFunction', '自动弱磁功能', 'ruoci.png', 3, 'autoFwCellExpanded',
-    save(AUTO_FLUX_WEAKENING_LAYOUT, Interaction.getAnKestorAutoFluxWeakeningForSyncing, Interaction.getKestorAutoFluxWeakeningForSyncingContent), [AUTO_FW_ROWS]),
-  card('reverseFunction', '倒车功能', 'return.png', 6, 'reverseCellExpanded',
-    save(REVERSE_LAYOUT, Interaction.getAnKestorReverseFunctionForSyncing, Interaction.getKestorReverseForSyncingContent), REVERSE_PANELS),
-  card('ebsFunction', 'EBS功能', 'ebs.png', 8, 'ebsCellExpanded',
-    save(EBS_LAYOUT, Interaction.getAnKestorEBSFunctionForSyncing, Interaction.getKestorEBSForSyncingContent), [EBS_ROWS]),
-  card('speedLimitFunction', '限速功能', 'limit.png', 6, 'speedLimitCellExpanded',
-    save(SPEED_LIMIT_LAYOUT, Interaction.getAnKestorSpeedLimitForSyncing, Interaction.getKestorSpeedLimitForSyncingContent), [SPEED_LIMIT_ROWS]),
-  card('cruiseFunction', '巡航功能', 'speed.png', 8, 'crCellExpanded',
-    save(CR_LAYOUT, Interaction.getAnKestorInteractiveCRForSyncing, Interaction.getKestorCRForSyncingContent), [CR_ROWS]),
-  card('startKeyFunction', '按键启动功能', 'start.png', 2, 'startKeyCellExpanded',
-    save(ONE_KEY_START_LAYOUT, Interaction.getAnKestorInteractiveOneKeyStartForSyncing, Interaction.getKestorOneKeyStartForSyncingContent), [START_KEY_ROWS]),
-  card('kickStandFunction', '单撑保护功能', 'protect.png', 1, 'kickStandCellExpanded',
-    save(KICK_STAND_LAYOUT, Interaction.getAnKestorKickStandForSyncing, Interaction.getKestorKickStandForSyncingContent), [KICK_STAND_ROWS]),
-  card('meterSpeedCalibrationFunction', '速度校正', 'aiming.png', 2, 'meterSpeedCellExpanded',
-    save(SPEED_CALIBRATION_LAYOUT, Interaction.getAnKestorSpeedCalibrationForSyncing, Interaction.getKestorSpeedCalibrationForSyncingContent), [SPEED_CALIBRATION_ROWS]),
-  card('hdcFunction', '陡坡缓降功能', 'doupohuanjiang.png', 3, 'hdcCellExpanded',
-    save(HDC_LAYOUT, Interaction.getAnKestorHDCFunctionForSyncing, Interaction.getKestorHDCForSyncingContent), [HDC_ROWS]),
-  card('hahFunction', '驻坡功能', 'zhupo.png', 3, 'hahCellExpanded',
-    save(HAH_LAYOUT, Interaction.getAnKestorHAHFunctionForSyncing, Interaction.getKestorHAHForSyncingContent), [HAH_ROWS]),
-  card('tcsFunction', '低级版TCS功能', 'tcs.png', 5, 'tcsCellExpanded',
-    save(TCS_LAYOUT, Interaction.getAnKestorTCSFunctionForSyncing, Interaction.getKestorTCSForSyncingContent), [TCS_ROWS], { shownWhile: 'showTcsCell' }),
-  card('advancedTCSFunction', '高级版TCS功能', 'tcs.png', 3, 'advancedTCSCellExpanded',
-    save(ADVANCED_TCS_LAYOUT, Interaction.getAnKestorAdvancedTCSFunctionForSyncing, (tw) => Interaction.getKestorAdvancedTCSForSyncingContent(tw)), [ADVANCED_TCS_ROWS],
-    { shownWhile: 'showAdvancedTcsCell', saveTranslated: true }),
+  card(
+    'motorParam',
+    '电机参数',
+    'motor.png',
+    11,
+    'motorCellExpanded',
+    save(
+      MOTOR_LAYOUT,
+      Interaction.getAnKestorMotorParameterForSyncing,
+      Interaction.getKestorMotorParameterForSyncingContent,
+    ),
+    [MOTOR_ROWS],
+  ),
+  card(
+    'controllerMode',
+    '控制模式',
+    'ctrl.png',
+    1,
+    'controllerModeCellExpanded',
+    save(
+      CONTROLLER_MODE_LAYOUT,
+      () => Interaction.getAnKestorControllerModeForSyncing(),
+      Interaction.getKestorControllerModeParametersForSyncingContent,
+    ),
+    [CONTROLLER_MODE_ROWS],
+  ),
+  card(
+    'voltageParam',
+    '电压参数',
+    'voltage.png',
+    6,
+    'voltageCellExpanded',
+    save(
+      VOLTAGE_LAYOUT,
+      Interaction.getAnKestorVoltageParameterForSyncing,
+      Interaction.getKestorVoltageParametersForSyncingContent,
+    ),
+    [VOLTAGE_ROWS],
+  ),
+  card(
+    'currentParam',
+    '电流参数',
+    'current.png',
+    2,
+    'currentCellExpanded',
+    save(
+      CURRENT_LAYOUT,
+      Interaction.getAnKestorCurrentParameterForSyncing,
+      Interaction.getKestorCurrentParametersForSyncingContent,
+    ),
+    [CURRENT_ROWS],
+  ),
+  card(
+    'throttleParam',
+    '转把参数',
+    'spin.png',
+    9,
+    'throttleCellExpanded',
+    save(
+      THROTTLE_LAYOUT,
+      Interaction.getAnKestorThrottleParameterForSyncing,
+      Interaction.getKestorThrottleParameterForSyncingContent,
+    ),
+    [THROTTLE_ROWS],
+  ),
+  card(
+    'accParam',
+    '油门加速度',
+    'add_blue.png',
+    7,
+    'accCellExpanded',
+    save(
+      ACC_THROTTLE_LAYOUT,
+      Interaction.getAnKestorAccThrottleForSyncing,
+      Interaction.getKestorAccThrottleForSyncingContent,
+    ),
+    [rampRows('acc', '加速时间')],
+  ),
+  card(
+    'decParam',
+    '油门减速度',
+    'reduce.png',
+    7,
+    'decCellExpanded',
+    save(
+      DEC_THROTTLE_LAYOUT,
+      Interaction.getAnKestorDecThrottleForSyncing,
+      Interaction.getKestorDecThrottleForSyncingContent,
+    ),
+    [rampRows('dec', '减速时间')],
+  ),
+  card(
+    'threeSpeedFunction',
+    '三速功能',
+    'triangle.png',
+    13,
+    'threeSpeedCellExpanded',
+    save(
+      THREE_SPEED_LAYOUT,
+      Interaction.getAnKestorThreeSpeedForSyncing,
+      Interaction.getKestorThreeSpeedForSyncingContent,
+    ),
+    THREE_SPEED_PANELS,
+  ),
+  card(
+    'autoFwFunction',
+    '自动弱磁功能',
+    'ruoci.png',
+    3,
+    'autoFwCellExpanded',
+    save(
+      AUTO_FLUX_WEAKENING_LAYOUT,
+      Interaction.getAnKestorAutoFluxWeakeningForSyncing,
+      Interaction.getKestorAutoFluxWeakeningForSyncingContent,
+    ),
+    [AUTO_FW_ROWS],
+  ),
+  card(
+    'reverseFunction',
+    '倒车功能',
+    'return.png',
+    6,
+    'reverseCellExpanded',
+    save(
+      REVERSE_LAYOUT,
+      Interaction.getAnKestorReverseFunctionForSyncing,
+      Interaction.getKestorReverseForSyncingContent,
+    ),
+    REVERSE_PANELS,
+  ),
+  card(
+    'ebsFunction',
+    'EBS功能',
+    'ebs.png',
+    8,
+    'ebsCellExpanded',
+    save(EBS_LAYOUT, Interaction.getAnKestorEBSFunctionForSyncing, Interaction.getKestorEBSForSyncingContent),
+    [EBS_ROWS],
+  ),
+  card(
+    'speedLimitFunction',
+    '限速功能',
+    'limit.png',
+    6,
+    'speedLimitCellExpanded',
+    save(
+      SPEED_LIMIT_LAYOUT,
+      Interaction.getAnKestorSpeedLimitForSyncing,
+      Interaction.getKestorSpeedLimitForSyncingContent,
+    ),
+    [SPEED_LIMIT_ROWS],
+  ),
+  card(
+    'cruiseFunction',
+    '巡航功能',
+    'speed.png',
+    8,
+    'crCellExpanded',
+    save(CR_LAYOUT, Interaction.getAnKestorInteractiveCRForSyncing, Interaction.getKestorCRForSyncingContent),
+    [CR_ROWS],
+  ),
+  card(
+    'startKeyFunction',
+    '按键启动功能',
+    'start.png',
+    2,
+    'startKeyCellExpanded',
+    save(
+      ONE_KEY_START_LAYOUT,
+      Interaction.getAnKestorInteractiveOneKeyStartForSyncing,
+      Interaction.getKestorOneKeyStartForSyncingContent,
+    ),
+    [START_KEY_ROWS],
+  ),
+  card(
+    'kickStandFunction',
+    '单撑保护功能',
+    'protect.png',
+    1,
+    'kickStandCellExpanded',
+    save(
+      KICK_STAND_LAYOUT,
+      Interaction.getAnKestorKickStandForSyncing,
+      Interaction.getKestorKickStandForSyncingContent,
+    ),
+    [KICK_STAND_ROWS],
+  ),
+  card(
+    'meterSpeedCalibrationFunction',
+    '速度校正',
+    'aiming.png',
+    2,
+    'meterSpeedCellExpanded',
+    save(
+      SPEED_CALIBRATION_LAYOUT,
+      Interaction.getAnKestorSpeedCalibrationForSyncing,
+      Interaction.getKestorSpeedCalibrationForSyncingContent,
+    ),
+    [SPEED_CALIBRATION_ROWS],
+  ),
+  card(
+    'hdcFunction',
+    '陡坡缓降功能',
+    'doupohuanjiang.png',
+    3,
+    'hdcCellExpanded',
+    save(HDC_LAYOUT, Interaction.getAnKestorHDCFunctionForSyncing, Interaction.getKestorHDCForSyncingContent),
+    [HDC_ROWS],
+  ),
+  card(
+    'hahFunction',
+    '驻坡功能',
+    'zhupo.png',
+    3,
+    'hahCellExpanded',
+    save(HAH_LAYOUT, Interaction.getAnKestorHAHFunctionForSyncing, Interaction.getKestorHAHForSyncingContent),
+    [HAH_ROWS],
+  ),
+  card(
+    'tcsFunction',
+    '低级版TCS功能',
+    'tcs.png',
+    5,
+    'tcsCellExpanded',
+    save(TCS_LAYOUT, Interaction.getAnKestorTCSFunctionForSyncing, Interaction.getKestorTCSForSyncingContent),
+    [TCS_ROWS],
+    { shownWhile: 'showTcsCell' },
+  ),
+  card(
+    'advancedTCSFunction',
+    '高级版TCS功能',
+    'tcs.png',
+    3,
+    'advancedTCSCellExpanded',
+    save(ADVANCED_TCS_LAYOUT, Interaction.getAnKestorAdvancedTCSFunctionForSyncing, (tw) =>
+      Interaction.getKestorAdvancedTCSForSyncingContent(tw),
+    ),
+    [ADVANCED_TCS_ROWS],
+    { shownWhile: 'showAdvancedTcsCell', saveTranslated: true },
+  ),
 ];
 
 export const adjustCard = (key: ParamGroupKey): AdjustCard => ADJUST_CARDS.find((c) => c.key === key)!;

@@ -25,7 +25,12 @@ import { VarnelParamMonitorController } from './varnel_param_monitor_controller'
 type ToolPage = React.ComponentType<{ service: VarnelParamIndexService }>;
 
 /** The four pages, in tab order. */
-const TOOL_PAGES: readonly ToolPage[] = [VarnelParamMonitorController, VarnelParamLearningController, VarnelParamAdjustController, VarnelParamInfoController];
+const TOOL_PAGES: readonly ToolPage[] = [
+  VarnelParamMonitorController,
+  VarnelParamLearningController,
+  VarnelParamAdjustController,
+  VarnelParamInfoController,
+];
 
 export const VarnelParamIndexController = observer(function VarnelParamIndexController(): React.JSX.Element {
   const shellRef = useRef<VarnelParamIndexShell | null>(null);
@@ -39,9 +44,27 @@ export const VarnelParamIndexController = observer(function VarnelParamIndexCont
   return (
     <View testID="varnel-param-index-page" style={{ flex: 1, backgroundColor: state.darkMode ? '#2A2C36' : '#4190E3' }}>
       <View style={{ height: top }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: sw(16), height: sw(44) }}>
-        <Pressable testID="varnel-ble-icon" accessibilityRole="button" onPress={() => shell.onBleIconTap()} hitSlop={sw(8)}>
-          <ImageView type={ImageType.URL} path={state.bleConnected ? 'ble_connect_icon_white.png' : 'ble_disconnect_fork.png'} width={sw(28)} height={sw(28)} />
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingHorizontal: sw(16),
+          height: sw(44),
+        }}
+      >
+        <Pressable
+          testID="varnel-ble-icon"
+          accessibilityRole="button"
+          onPress={() => shell.onBleIconTap()}
+          hitSlop={sw(8)}
+        >
+          <ImageView
+            type={ImageType.URL}
+            path={state.bleConnected ? 'ble_connect_icon_white.png' : 'ble_disconnect_fork.png'}
+            width={sw(28)}
+            height={sw(28)}
+          />
         </Pressable>
         <TextView text={tr('Kestor')} fontFamily={AppFonts.semibold} fontSize={sp(20)} color={0xffffffff} />
         <Pressable testID="varnel-back" accessibilityRole="button" onPress={() => shell.leaveTool()} hitSlop={sw(8)}>

@@ -31,8 +31,15 @@ import type { KestorSendDataStruct } from '../../common/varnel_data_struct/kesto
 import { SelfLearningFrameError } from '../../common/varnel_data_struct/monitor_records';
 import type { SoundName } from '../../platform/audio/sound_player_types';
 import {
-  chartSamplesAt, copyMonitorRecord, copyWalkEnd, periodic, resetOnLinkLoss, STATE_SUBSCRIPTIONS, STATE_TIMERS,
-  STOP_LEARNING_TEXT, VarnelParamIndexState,
+  chartSamplesAt,
+  copyMonitorRecord,
+  copyWalkEnd,
+  periodic,
+  resetOnLinkLoss,
+  STATE_SUBSCRIPTIONS,
+  STATE_TIMERS,
+  STOP_LEARNING_TEXT,
+  VarnelParamIndexState,
 } from './varnel_param_index_state';
 import { SoundPlayer } from '../../platform/platform_services';
 
@@ -52,7 +59,10 @@ export interface VarnelParamLink {
 }
 
 /** The toasts and the confirmation the pages show. */
-export type VarnelToolUi = Pick<typeof DialogExt, 'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'>;
+export type VarnelToolUi = Pick<
+  typeof DialogExt,
+  'showErrorToast' | 'showWarnToast' | 'showSuccessToast' | 'showConfirmDialog'
+>;
 
 /** What a usage record reports (posted by the shell's record sender). */
 export interface ToolRecordEvent {
@@ -428,7 +438,13 @@ export class VarnelParamIndexService implements PageService {
       return;
     }
     const record = Interaction.getAnKestorMotorSelfLearningForSyncing();
-    Object.assign(record, { IsLearning: s.IsLearning, IsRampTime: s.IsRampTime, speedFinal: s.speedFinal, speedAcc: s.speedAcc, slMode: s.slMode });
+    Object.assign(record, {
+      IsLearning: s.IsLearning,
+      IsRampTime: s.IsRampTime,
+      speedFinal: s.speedFinal,
+      speedAcc: s.speedAcc,
+      slMode: s.slMode,
+    });
     let frame: KestorSendDataStruct;
     try {
       frame = Interaction.getKestorMotorSelfLearningForSyncingContent(record);
@@ -436,7 +452,9 @@ export class VarnelParamIndexService implements PageService {
       log(`self-learning start refused: ${errorMessage(err)}`);
       // The scale came; the current scaled by it is what does not fit.
       const unfit = err instanceof SelfLearningFrameError && err.field !== null;
-      this._ui.showErrorToast(unfit ? '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试' : '尚未收到控制器调试参数，请稍后再试');
+      this._ui.showErrorToast(
+        unfit ? '相电流Is幅值按控制器的比例换算后超出范围，请调小后再试' : '尚未收到控制器调试参数，请稍后再试',
+      );
       return;
     }
     this._run++;
@@ -487,7 +505,10 @@ export class VarnelParamIndexService implements PageService {
     this._set(() => {
       this.state.queryLearningTag = 1;
     });
-    this.writeDataToBluetooth(Globalvariable.impImplMotorSelfLearningStateQuery(), ' 自学习开始后，每2秒发送查询马达自学习状态指令: ');
+    this.writeDataToBluetooth(
+      Globalvariable.impImplMotorSelfLearningStateQuery(),
+      ' 自学习开始后，每2秒发送查询马达自学习状态指令: ',
+    );
   }
 
   /** The countdown ran out without a success: the stop frame goes out and the run is failed. */
@@ -527,7 +548,9 @@ export class VarnelParamIndexService implements PageService {
         s.showSelfLearningFeedback = true;
       }),
     );
-    s.delayedSteps.later(STOP_FIRST_QUERY_MS, () => this.writeDataToBluetooth(Globalvariable.impImplMotorSelfLearningStateQuery(), '停止后查询自学习状态: '));
+    s.delayedSteps.later(STOP_FIRST_QUERY_MS, () =>
+      this.writeDataToBluetooth(Globalvariable.impImplMotorSelfLearningStateQuery(), '停止后查询自学习状态: '),
+    );
     s.delayedSteps.later(STOP_SECOND_QUERY_MS, () => {
       if (s.selfLearningStatus === 0 || s.selfLearningStatus === 1) return;
       this.writeDataToBluetooth(Globalvariable.impImplMotorSelfLearningStateQuery(), '停止后再次查询自学习状态: ');
@@ -602,7 +625,10 @@ export class VarnelParamIndexService implements PageService {
     await this._bondCommand(() => this.bleUtil.clearPassword(), '蓝牙绑定密码清除失败');
   }
 
-  private async _bondCommand(send: () => Promise<boolean>, failure: '蓝牙绑定密码设置失败' | '蓝牙绑定密码清除失败'): Promise<void> {
+  private async _bondCommand(
+    send: () => Promise<boolean>,
+    failure: '蓝牙绑定密码设置失败' | '蓝牙绑定密码清除失败',
+  ): Promise<void> {
     let ok = false;
     try {
       ok = await send();
@@ -623,13 +649,17 @@ export class VarnelParamIndexService implements PageService {
     this._set(() => {
       this.state.darkMode = on;
     });
-    AppCache.instance.putVarnelParamDarkModeSwitch(on).catch((err: unknown) => log(`dark mode not stored: ${errorMessage(err)}`));
+    AppCache.instance
+      .putVarnelParamDarkModeSwitch(on)
+      .catch((err: unknown) => log(`dark mode not stored: ${errorMessage(err)}`));
   }
 
   setMuteMode(on: boolean): void {
     this._set(() => {
       this.state.muteMode = on;
     });
-    AppCache.instance.putVarnelParamMuteModeSwitch(on).catch((err: unknown) => log(`mute mode not stored: ${errorMessage(err)}`));
+    AppCache.instance
+      .putVarnelParamMuteModeSwitch(on)
+      .catch((err: unknown) => log(`mute mode not stored: ${errorMessage(err)}`));
   }
 }

@@ -137,7 +137,9 @@ export class VarnelParamIndexShell {
     if (!this.service.bleUtil.connected) return;
     const s = this.state;
     if (s.currentPage === 2 && s.lastPage === 0) {
-      s.delayedSteps.later(STATIC_LOADING_DELAY_MS, () => this._ui.showLoading({ displayTime: STATIC_LOADING_SECONDS }));
+      s.delayedSteps.later(STATIC_LOADING_DELAY_MS, () =>
+        this._ui.showLoading({ displayTime: STATIC_LOADING_SECONDS }),
+      );
     }
   }
 

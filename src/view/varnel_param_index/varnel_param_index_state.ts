@@ -110,9 +110,25 @@ export type FieldKind = 'observable' | 'list' | 'plain';
 
 /** The twenty parameter groups, under their usage-record keys, in declaration order. */
 export const PARAM_GROUP_KEYS = [
-  'motorParam', 'controllerMode', 'voltageParam', 'currentParam', 'throttleParam', 'accParam', 'decParam',
-  'threeSpeedFunction', 'autoFwFunction', 'reverseFunction', 'ebsFunction', 'speedLimitFunction', 'cruiseFunction',
-  'startKeyFunction', 'kickStandFunction', 'meterSpeedCalibrationFunction', 'hdcFunction', 'hahFunction', 'tcsFunction',
+  'motorParam',
+  'controllerMode',
+  'voltageParam',
+  'currentParam',
+  'throttleParam',
+  'accParam',
+  'decParam',
+  'threeSpeedFunction',
+  'autoFwFunction',
+  'reverseFunction',
+  'ebsFunction',
+  'speedLimitFunction',
+  'cruiseFunction',
+  'startKeyFunction',
+  'kickStandFunction',
+  'meterSpeedCalibrationFunction',
+  'hdcFunction',
+  'hahFunction',
+  'tcsFunction',
   'advancedTCSFunction',
 ] as const;
 export type ParamGroupKey = (typeof PARAM_GROUP_KEYS)[number];
@@ -147,30 +163,64 @@ export interface FieldSpec<N extends string = string, T extends ValueType = Valu
 type Extra = { section?: RecordSection | null; from?: CopySource; resetOnLinkLoss?: true };
 
 function field<const N extends string, const T extends ValueType>(
-  name: N, kind: FieldKind, type: T, initial: ValueTypes[T] | (() => ValueTypes[T]), extra: Extra = {},
+  name: N,
+  kind: FieldKind,
+  type: T,
+  initial: ValueTypes[T] | (() => ValueTypes[T]),
+  extra: Extra = {},
 ): FieldSpec<N, T> {
-  return { name, kind, type, initial, section: extra.section ?? null, from: extra.from, resetOnLinkLoss: extra.resetOnLinkLoss };
+  return {
+    name,
+    kind,
+    type,
+    initial,
+    section: extra.section ?? null,
+    from: extra.from,
+    resetOnLinkLoss: extra.resetOnLinkLoss,
+  };
 }
 
-const plain = <const N extends string, const T extends ValueType>(name: N, type: T, initial: ValueTypes[T]) => field(name, 'plain', type, initial);
-const value = <const N extends string, const T extends ValueType>(name: N, type: T, initial: ValueTypes[T], extra: Extra = {}) =>
-  field(name, 'observable', type, initial, extra);
+const plain = <const N extends string, const T extends ValueType>(name: N, type: T, initial: ValueTypes[T]) =>
+  field(name, 'plain', type, initial);
+const value = <const N extends string, const T extends ValueType>(
+  name: N,
+  type: T,
+  initial: ValueTypes[T],
+  extra: Extra = {},
+) => field(name, 'observable', type, initial, extra);
 
-const monitorValue = <const N extends string, const T extends ValueType>(name: N, type: T, initial: ValueTypes[T], rule?: CopySource['rule']) =>
-  value(name, type, initial, { section: 'monitor', from: { on: 'monitor', record: 'focOperationMonitor', field: name, rule }, resetOnLinkLoss: true });
+const monitorValue = <const N extends string, const T extends ValueType>(
+  name: N,
+  type: T,
+  initial: ValueTypes[T],
+  rule?: CopySource['rule'],
+) =>
+  value(name, type, initial, {
+    section: 'monitor',
+    from: { on: 'monitor', record: 'focOperationMonitor', field: name, rule },
+    resetOnLinkLoss: true,
+  });
 
 const learned = <const N extends string, const T extends ValueType>(name: N, type: T, initial: ValueTypes[T]) =>
-  value(name, type, initial, { section: 'selfLearning', from: { on: 'walkEnd', record: 'motorSelfLearningStateQuery', field: name } });
+  value(name, type, initial, {
+    section: 'selfLearning',
+    from: { on: 'walkEnd', record: 'motorSelfLearningStateQuery', field: name },
+  });
 
 const infoText = <const N extends string>(name: N, record: string, from: string) =>
   value(name, 'text', '', { section: 'info', from: { on: 'walkEnd', record, field: from } });
 
 /** A parameter field copied by name from its group's read record. */
-function groupFields<const K extends ParamGroupKey, const R extends string, const F extends ReadonlyArray<readonly [string, ValueType, unknown?]>>(
-  key: K, record: R, fields: F,
-) {
+function groupFields<
+  const K extends ParamGroupKey,
+  const R extends string,
+  const F extends ReadonlyArray<readonly [string, ValueType, unknown?]>,
+>(key: K, record: R, fields: F) {
   return fields.map(([name, type, initial]) =>
-    value(name, type, (initial ?? (type === 'bool' ? false : 0)) as never, { section: key, from: { on: 'walkEnd', record, field: name } }),
+    value(name, type, (initial ?? (type === 'bool' ? false : 0)) as never, {
+      section: key,
+      from: { on: 'walkEnd', record, field: name },
+    }),
   ) as unknown as { [I in keyof F]: FieldSpec<F[I][0], F[I][1]> };
 }
 
@@ -178,14 +228,23 @@ function groupFields<const K extends ParamGroupKey, const R extends string, cons
 const expanded = <const N extends string>(name: N, key: ParamGroupKey) => value(name, 'bool', false, { section: key });
 
 const capability = <const N extends string>(name: N, flag: string, key: ParamGroupKey, initial: boolean) =>
-  value(name, 'bool', initial, { section: key, from: { on: 'walkEnd', record: 'functionEnableOrDisable', field: flag } });
+  value(name, 'bool', initial, {
+    section: key,
+    from: { on: 'walkEnd', record: 'functionEnableOrDisable', field: flag },
+  });
 
 const faultFlags = FAULT_FLAGS.map(([name]) =>
-  value(name, 'bool', false, { section: 'monitor', from: { on: 'monitor', record: 'focOperationMonitor', field: name } }),
+  value(name, 'bool', false, {
+    section: 'monitor',
+    from: { on: 'monitor', record: 'focOperationMonitor', field: name },
+  }),
 ) as unknown as ReadonlyArray<FieldSpec<(typeof FAULT_FLAGS)[number][0], 'bool'>>;
 
 const curveFields = CURVE_FIELDS.map(({ name }) =>
-  value(name, 'int', 0, { section: 'throttleParam', from: { on: 'walkEnd', record: 'throttleParameters', field: name } }),
+  value(name, 'int', 0, {
+    section: 'throttleParam',
+    from: { on: 'walkEnd', record: 'throttleParameters', field: name },
+  }),
 ) as unknown as ReadonlyArray<FieldSpec<(typeof CURVE_FIELDS)[number]['name'], 'int'>>;
 
 const initialSamples = (): ChartSample[] => chartSamplesAt(new Date(), [0, 0, 0, 0, 0]);
@@ -223,7 +282,10 @@ export const VARNEL_PARAM_FIELDS = [
   monitorValue('Is', 'real', 0.0),
   monitorValue('ecuTemperature', 'int', 0),
   monitorValue('motorTemperature', 'int', 0),
-  value('faultInfo', 'int', 0, { section: 'monitor', from: { on: 'monitor', record: 'focOperationMonitor', field: 'faultInfo' } }),
+  value('faultInfo', 'int', 0, {
+    section: 'monitor',
+    from: { on: 'monitor', record: 'focOperationMonitor', field: 'faultInfo' },
+  }),
   monitorValue('faultCount', 'int', 0),
   // fault flags
   value('faultAlarmRaised', 'bool', false),
@@ -255,93 +317,202 @@ export const VARNEL_PARAM_FIELDS = [
   learned('hallState_6', 'int', 0),
   // the twenty parameter groups
   ...groupFields('motorParam', 'motorParameter', [
-    ['motorType', 'int'], ['sensorType', 'int'], ['sensorHallType', 'int'], ['sensorPlaceAngle', 'int'], ['rs', 'real'],
-    ['ld', 'int'], ['lq', 'int'], ['backEMFConstant', 'real'], ['maxRpm', 'int'], ['polarLogarithm', 'int'],
-    ['motorPhaseLineConnection', 'int'], ['motorHallConnection', 'int'], ['motorReverse', 'int'], ['motorEncodeTimeSequence', 'int'],
+    ['motorType', 'int'],
+    ['sensorType', 'int'],
+    ['sensorHallType', 'int'],
+    ['sensorPlaceAngle', 'int'],
+    ['rs', 'real'],
+    ['ld', 'int'],
+    ['lq', 'int'],
+    ['backEMFConstant', 'real'],
+    ['maxRpm', 'int'],
+    ['polarLogarithm', 'int'],
+    ['motorPhaseLineConnection', 'int'],
+    ['motorHallConnection', 'int'],
+    ['motorReverse', 'int'],
+    ['motorEncodeTimeSequence', 'int'],
   ]),
   expanded('motorCellExpanded', 'motorParam'),
   ...groupFields('controllerMode', 'controllerMode', [['controllerMode', 'int']]),
   expanded('controllerModeCellExpanded', 'controllerMode'),
   ...groupFields('voltageParam', 'voltageParameters', [
-    ['batteryVoltage', 'real', 72.0], ['overVoltage', 'real', 90.0], ['exitOverVoltage', 'real', 88.0],
-    ['underVoltage', 'real', 63.0], ['exitUnderVoltage', 'real', 65.0], ['lowestWorkingVoltage', 'real', 30.0],
+    ['batteryVoltage', 'real', 72.0],
+    ['overVoltage', 'real', 90.0],
+    ['exitOverVoltage', 'real', 88.0],
+    ['underVoltage', 'real', 63.0],
+    ['exitUnderVoltage', 'real', 65.0],
+    ['lowestWorkingVoltage', 'real', 30.0],
   ]),
   expanded('voltageCellExpanded', 'voltageParam'),
-  ...groupFields('currentParam', 'currentParameters', [['maxPhaseCurrent', 'real'], ['defaultLimitBatteryCurrent', 'real']]),
+  ...groupFields('currentParam', 'currentParameters', [
+    ['maxPhaseCurrent', 'real'],
+    ['defaultLimitBatteryCurrent', 'real'],
+  ]),
   expanded('currentCellExpanded', 'currentParam'),
   ...groupFields('throttleParam', 'throttleParameters', [
-    ['throttleVStart', 'real'], ['throttleVEnd', 'real'], ['throttleVMin', 'real'], ['throttleVMax', 'real'],
-    ['throttleVHysteresis', 'real'], ['throttleEnable', 'bool'], ['V_R_Start', 'real'], ['V_R_End', 'real'], ['ThrottleCharacter', 'int'],
+    ['throttleVStart', 'real'],
+    ['throttleVEnd', 'real'],
+    ['throttleVMin', 'real'],
+    ['throttleVMax', 'real'],
+    ['throttleVHysteresis', 'real'],
+    ['throttleEnable', 'bool'],
+    ['V_R_Start', 'real'],
+    ['V_R_End', 'real'],
+    ['ThrottleCharacter', 'int'],
   ]),
   ...curveFields,
   expanded('throttleCellExpanded', 'throttleParam'),
   ...groupFields('accParam', 'accThrottle', [
-    ['accStp1', 'int'], ['accStp2', 'int'], ['accStp3', 'int'], ['accTime1', 'int'], ['accTime2', 'int'], ['accTime3', 'int'], ['accTime4', 'int'],
+    ['accStp1', 'int'],
+    ['accStp2', 'int'],
+    ['accStp3', 'int'],
+    ['accTime1', 'int'],
+    ['accTime2', 'int'],
+    ['accTime3', 'int'],
+    ['accTime4', 'int'],
   ]),
   expanded('accCellExpanded', 'accParam'),
   ...groupFields('decParam', 'decThrottle', [
-    ['decStp1', 'int'], ['decStp2', 'int'], ['decStp3', 'int'], ['decTime1', 'int'], ['decTime2', 'int'], ['decTime3', 'int'], ['decTime4', 'int'],
+    ['decStp1', 'int'],
+    ['decStp2', 'int'],
+    ['decStp3', 'int'],
+    ['decTime1', 'int'],
+    ['decTime2', 'int'],
+    ['decTime3', 'int'],
+    ['decTime4', 'int'],
   ]),
   expanded('decCellExpanded', 'decParam'),
   ...groupFields('threeSpeedFunction', 'threeSpeedFunction', [
-    ['threeSpeedSwitch', 'bool'], ['threeSpeedMode', 'int'], ['gpio1Mode', 'int'], ['gpio2Mode', 'int'], ['threeSpeed_sequence', 'int'],
+    ['threeSpeedSwitch', 'bool'],
+    ['threeSpeedMode', 'int'],
+    ['gpio1Mode', 'int'],
+    ['gpio2Mode', 'int'],
+    ['threeSpeed_sequence', 'int'],
     ['threeSpeed_show_enable', 'bool'],
-    ['lowSpeedRatio', 'int'], ['lowSpeedBusCurrentRatio', 'int'], ['lowSpeedWmCurrent', 'real'],
-    ['mediumSpeedRatio', 'int'], ['mediumSpeedBusCurrentRatio', 'int'], ['mediumSpeedWmCurrent', 'real'],
-    ['highSpeedRatio', 'int'], ['highSpeedBusCurrentRatio', 'int'], ['highSpeedWmCurrent', 'real'],
-    ['altBatteryLowSpeedRatio', 'int'], ['altBatteryLowSpeedBusCurrentRatio', 'int'], ['altBatteryLowSpeedWmCurrent', 'real'],
-    ['altBatteryMediumSpeedRatio', 'int'], ['altBatteryMediumSpeedBusCurrentRatio', 'int'], ['altBatteryMediumSpeedWmCurrent', 'real'],
-    ['altBatteryHighSpeedRatio', 'int'], ['altBatteryHighSpeedBusCurrentRatio', 'int'], ['altBatteryHighSpeedWmCurrent', 'real'],
+    ['lowSpeedRatio', 'int'],
+    ['lowSpeedBusCurrentRatio', 'int'],
+    ['lowSpeedWmCurrent', 'real'],
+    ['mediumSpeedRatio', 'int'],
+    ['mediumSpeedBusCurrentRatio', 'int'],
+    ['mediumSpeedWmCurrent', 'real'],
+    ['highSpeedRatio', 'int'],
+    ['highSpeedBusCurrentRatio', 'int'],
+    ['highSpeedWmCurrent', 'real'],
+    ['altBatteryLowSpeedRatio', 'int'],
+    ['altBatteryLowSpeedBusCurrentRatio', 'int'],
+    ['altBatteryLowSpeedWmCurrent', 'real'],
+    ['altBatteryMediumSpeedRatio', 'int'],
+    ['altBatteryMediumSpeedBusCurrentRatio', 'int'],
+    ['altBatteryMediumSpeedWmCurrent', 'real'],
+    ['altBatteryHighSpeedRatio', 'int'],
+    ['altBatteryHighSpeedBusCurrentRatio', 'int'],
+    ['altBatteryHighSpeedWmCurrent', 'real'],
   ]),
   expanded('threeSpeedCellExpanded', 'threeSpeedFunction'),
-  ...groupFields('autoFwFunction', 'autoFluxWeakening', [['autoFwSwitch', 'bool'], ['autoFwRatio', 'real'], ['fwCurrentDefault', 'real']]),
+  ...groupFields('autoFwFunction', 'autoFluxWeakening', [
+    ['autoFwSwitch', 'bool'],
+    ['autoFwRatio', 'real'],
+    ['fwCurrentDefault', 'real'],
+  ]),
   expanded('autoFwCellExpanded', 'autoFwFunction'),
   ...groupFields('reverseFunction', 'reverseFunction', [
-    ['reverseSwitch', 'bool'], ['reverseGpioChoose', 'int'], ['reverseMaxOutputRatio', 'int'], ['reverseMinSpeed', 'int'],
-    ['speedModeSwitch', 'bool'], ['speedModeMaxSpdRatio', 'int'], ['throttleCurve', 'int'],
+    ['reverseSwitch', 'bool'],
+    ['reverseGpioChoose', 'int'],
+    ['reverseMaxOutputRatio', 'int'],
+    ['reverseMinSpeed', 'int'],
+    ['speedModeSwitch', 'bool'],
+    ['speedModeMaxSpdRatio', 'int'],
+    ['throttleCurve', 'int'],
   ]),
   expanded('reverseCellExpanded', 'reverseFunction'),
   ...groupFields('ebsFunction', 'ebsFunction', [
-    ['ebsFunSwitch', 'bool'], ['ebsActiveMode', 'int'], ['ebsGpioChoose', 'int'], ['ebsGpioBrake', 'int'], ['ebsTorqueMode', 'int'],
-    ['maxBrakeTorque', 'int'], ['ebsMaxCharge', 'real'], ['ebsDcBus', 'real'], ['altBatteryMaxRecharge', 'real'], ['altBatteryDcBus', 'real'],
-    ['ebsInSpeed', 'int'], ['ebsOutSpeed', 'int'],
+    ['ebsFunSwitch', 'bool'],
+    ['ebsActiveMode', 'int'],
+    ['ebsGpioChoose', 'int'],
+    ['ebsGpioBrake', 'int'],
+    ['ebsTorqueMode', 'int'],
+    ['maxBrakeTorque', 'int'],
+    ['ebsMaxCharge', 'real'],
+    ['ebsDcBus', 'real'],
+    ['altBatteryMaxRecharge', 'real'],
+    ['altBatteryDcBus', 'real'],
+    ['ebsInSpeed', 'int'],
+    ['ebsOutSpeed', 'int'],
   ]),
   expanded('ebsCellExpanded', 'ebsFunction'),
   ...groupFields('speedLimitFunction', 'speedLimit', [
-    ['speedLimitSwitch', 'bool'], ['speedLimitMode', 'int'], ['limitGpioChoose', 'int'], ['threeSpeedIsValid', 'bool'],
-    ['speedLimitRatio', 'int'], ['altBatteryRatio', 'int'], ['busCurrentRatio', 'int'],
+    ['speedLimitSwitch', 'bool'],
+    ['speedLimitMode', 'int'],
+    ['limitGpioChoose', 'int'],
+    ['threeSpeedIsValid', 'bool'],
+    ['speedLimitRatio', 'int'],
+    ['altBatteryRatio', 'int'],
+    ['busCurrentRatio', 'int'],
   ]),
   expanded('speedLimitCellExpanded', 'speedLimitFunction'),
   // crAutoGPIO is copied like the others, so a save sends back what the controller holds.
   ...groupFields('cruiseFunction', 'crFunction', [
-    ['crEnabled', 'bool'], ['autoCREnabled', 'bool'], ['autoCRSelectionMode', 'int'], ['crAutoGPIO', 'int'],
-    ['autoCRActivatedInterval', 'int'], ['manualEnabled', 'bool'], ['crManualGPIO', 'int'], ['threeSpeedEnabledWhileInCRMode', 'bool'],
-    ['speedModeEnabledWhileInCRMode', 'bool'], ['minSpeedRatioInCrMode', 'int'], ['minThrottleRatioInCrMode', 'int'],
+    ['crEnabled', 'bool'],
+    ['autoCREnabled', 'bool'],
+    ['autoCRSelectionMode', 'int'],
+    ['crAutoGPIO', 'int'],
+    ['autoCRActivatedInterval', 'int'],
+    ['manualEnabled', 'bool'],
+    ['crManualGPIO', 'int'],
+    ['threeSpeedEnabledWhileInCRMode', 'bool'],
+    ['speedModeEnabledWhileInCRMode', 'bool'],
+    ['minSpeedRatioInCrMode', 'int'],
+    ['minThrottleRatioInCrMode', 'int'],
   ]),
   expanded('crCellExpanded', 'cruiseFunction'),
-  ...groupFields('startKeyFunction', 'oneKeyStart', [['startKeySwitch', 'bool'], ['startKeyGpioChoose', 'int'], ['startKeyModeChoose', 'int']]),
+  ...groupFields('startKeyFunction', 'oneKeyStart', [
+    ['startKeySwitch', 'bool'],
+    ['startKeyGpioChoose', 'int'],
+    ['startKeyModeChoose', 'int'],
+  ]),
   expanded('startKeyCellExpanded', 'startKeyFunction'),
-  ...groupFields('kickStandFunction', 'kickStand', [['kickStandSwitch', 'bool'], ['kickStandInputChoose', 'int']]),
+  ...groupFields('kickStandFunction', 'kickStand', [
+    ['kickStandSwitch', 'bool'],
+    ['kickStandInputChoose', 'int'],
+  ]),
   expanded('kickStandCellExpanded', 'kickStandFunction'),
   ...groupFields('meterSpeedCalibrationFunction', 'speedCalibrations', [
-    ['meterSpeedCalibrationSwitch', 'bool'], ['speedRatio', 'int'], ['maxPhaseAltBatteryVoltagePWM', 'int'],
+    ['meterSpeedCalibrationSwitch', 'bool'],
+    ['speedRatio', 'int'],
+    ['maxPhaseAltBatteryVoltagePWM', 'int'],
   ]),
   expanded('meterSpeedCellExpanded', 'meterSpeedCalibrationFunction'),
-  ...groupFields('hdcFunction', 'hdcFunction', [['hdcSwitch', 'bool'], ['activeSpeed', 'int'], ['strength', 'int']]),
+  ...groupFields('hdcFunction', 'hdcFunction', [
+    ['hdcSwitch', 'bool'],
+    ['activeSpeed', 'int'],
+    ['strength', 'int'],
+  ]),
   expanded('hdcCellExpanded', 'hdcFunction'),
-  ...groupFields('hahFunction', 'hahFunction', [['hahSwitch', 'bool'], ['hahInputChoose', 'int'], ['hahAutoHoldDelayTime', 'int']]),
+  ...groupFields('hahFunction', 'hahFunction', [
+    ['hahSwitch', 'bool'],
+    ['hahInputChoose', 'int'],
+    ['hahAutoHoldDelayTime', 'int'],
+  ]),
   expanded('hahCellExpanded', 'hahFunction'),
   ...groupFields('tcsFunction', 'tcsFunction', [
-    ['tcsSwitch', 'bool'], ['tcsMode', 'int'], ['speedUpSensitivity', 'int'], ['gearRing', 'int'], ['exitTime', 'int'],
+    ['tcsSwitch', 'bool'],
+    ['tcsMode', 'int'],
+    ['speedUpSensitivity', 'int'],
+    ['gearRing', 'int'],
+    ['exitTime', 'int'],
   ]),
   capability('showTcsCell', 'tcsSupported', 'tcsFunction', true),
   expanded('tcsCellExpanded', 'tcsFunction'),
   ...groupFields('advancedTCSFunction', 'advancedTCSFunction', [
-    ['advancedTCSSwitch', 'bool'], ['advancedTCSSensitive', 'int'], ['advancedTCSRestoreTorque', 'int'],
+    ['advancedTCSSwitch', 'bool'],
+    ['advancedTCSSensitive', 'int'],
+    ['advancedTCSRestoreTorque', 'int'],
   ]),
   // The controller's own restore-torque word (hundredths of a percent): held so that a save of
   // an untouched percent sends back exactly that word. Not a field of the usage record.
-  value('advancedTCSRestoreTorqueRaw', 'int', 0, { from: { on: 'walkEnd', record: 'advancedTCSFunction', field: 'advancedTCSRestoreTorqueRaw' } }),
+  value('advancedTCSRestoreTorqueRaw', 'int', 0, {
+    from: { on: 'walkEnd', record: 'advancedTCSFunction', field: 'advancedTCSRestoreTorqueRaw' },
+  }),
   capability('showAdvancedTcsCell', 'advancedTcsSupported', 'advancedTCSFunction', false),
   expanded('advancedTCSCellExpanded', 'advancedTCSFunction'),
   // information and modes
@@ -373,9 +544,12 @@ export type VarnelParamFieldName = keyof VarnelParamFields;
 /** The names of the fields of one value type. */
 export type FieldsOfType<T extends ValueType> = Extract<Fields, { type: T }>['name'];
 
-export const FIELD_SPECS: ReadonlyMap<string, FieldSpec> = new Map(VARNEL_PARAM_FIELDS.map((f) => [f.name, f as FieldSpec]));
+export const FIELD_SPECS: ReadonlyMap<string, FieldSpec> = new Map(
+  VARNEL_PARAM_FIELDS.map((f) => [f.name, f as FieldSpec]),
+);
 
-const initialOf = (f: FieldSpec): unknown => (typeof f.initial === 'function' ? (f.initial as () => unknown)() : f.initial);
+const initialOf = (f: FieldSpec): unknown =>
+  typeof f.initial === 'function' ? (f.initial as () => unknown)() : f.initial;
 
 // The class gets the table's fields by merging with this interface; the constructor sets them.
 export interface VarnelParamIndexState extends VarnelParamFields {}
@@ -470,9 +644,13 @@ export function resetOnLinkLoss(state: VarnelParamIndexState): void {
 }
 
 /** The timers of the state, each cancelled by the teardown. */
-export const STATE_TIMERS = VARNEL_PARAM_FIELDS.filter((f) => f.type === 'timer').map((f) => f.name) as FieldsOfType<'timer'>[];
+export const STATE_TIMERS = VARNEL_PARAM_FIELDS.filter((f) => f.type === 'timer').map(
+  (f) => f.name,
+) as FieldsOfType<'timer'>[];
 /** The event subscriptions of the state, each cancelled by the teardown. */
-export const STATE_SUBSCRIPTIONS = VARNEL_PARAM_FIELDS.filter((f) => f.type === 'subscription').map((f) => f.name) as FieldsOfType<'subscription'>[];
+export const STATE_SUBSCRIPTIONS = VARNEL_PARAM_FIELDS.filter((f) => f.type === 'subscription').map(
+  (f) => f.name,
+) as FieldsOfType<'subscription'>[];
 
 /** The fields of each section of the usage record's details, in declaration order. */
 export function recordSections(): ReadonlyMap<RecordSection, readonly VarnelParamFieldName[]> {

@@ -31,11 +31,21 @@ function pressSetPassword(service: VarnelParamIndexService): void {
   VarnelParamDialogs.showSetBTPasswordDialog((password) => void service.setBondPassword(password));
 }
 
-export const VarnelParamInfoController = observer(function VarnelParamInfoController({ service }: { service: VarnelParamIndexService }): React.JSX.Element {
+export const VarnelParamInfoController = observer(function VarnelParamInfoController({
+  service,
+}: {
+  service: VarnelParamIndexService;
+}): React.JSX.Element {
   const s = service.state;
   const scheme = schemeOf(s.darkMode);
   const screenWidth = ScreenUtil.instance.width;
-  const switchRow = (caption: '深色模式' | '静音模式', icon: string, on: boolean, change: (v: boolean) => void, id: string) => (
+  const switchRow = (
+    caption: '深色模式' | '静音模式',
+    icon: string,
+    on: boolean,
+    change: (v: boolean) => void,
+    id: string,
+  ) => (
     <ToolRow
       scheme={scheme}
       testID={id}
@@ -45,8 +55,16 @@ export const VarnelParamInfoController = observer(function VarnelParamInfoContro
     />
   );
   return (
-    <ScrollView testID="varnel-info-page" style={{ flex: 1, backgroundColor: toCssColor(scheme.page) }} contentContainerStyle={{ paddingBottom: sw(24) }}>
-      <Pressable testID="info-header" onPress={() => void AppNavigator.instance.to('/ecu_info', undefined)} accessibilityRole="button">
+    <ScrollView
+      testID="varnel-info-page"
+      style={{ flex: 1, backgroundColor: toCssColor(scheme.page) }}
+      contentContainerStyle={{ paddingBottom: sw(24) }}
+    >
+      <Pressable
+        testID="info-header"
+        onPress={() => void AppNavigator.instance.to('/ecu_info', undefined)}
+        accessibilityRole="button"
+      >
         {/* The picture is taller than the band: it fills the width, cropped at top and bottom. */}
         <ImageView type={ImageType.URL} path="outlet-mc.png" width={screenWidth} height={sw(160)} fit="cover" />
       </Pressable>
@@ -54,7 +72,13 @@ export const VarnelParamInfoController = observer(function VarnelParamInfoContro
         {INFO_ROWS.map((row, i) => (
           <View key={row.field}>
             {i > 0 ? <ToolDivider scheme={scheme} /> : null}
-            <ToolRow scheme={scheme} testID={`info-${row.field}`} icon={row.icon} caption={tr(row.caption)} value={s[row.field]} />
+            <ToolRow
+              scheme={scheme}
+              testID={`info-${row.field}`}
+              icon={row.icon}
+              caption={tr(row.caption)}
+              value={s[row.field]}
+            />
           </View>
         ))}
       </ToolCard>
@@ -70,7 +94,14 @@ export const VarnelParamInfoController = observer(function VarnelParamInfoContro
           onPress={() => pressSetPassword(service)}
         />
         <ToolDivider scheme={scheme} />
-        <ToolRow scheme={scheme} testID="info-clear-password" icon="clear_psw.png" caption={tr('清除蓝牙绑定密码')} arrow onPress={() => service.pressClearBondPassword()} />
+        <ToolRow
+          scheme={scheme}
+          testID="info-clear-password"
+          icon="clear_psw.png"
+          caption={tr('清除蓝牙绑定密码')}
+          arrow
+          onPress={() => service.pressClearBondPassword()}
+        />
         <ToolDivider scheme={scheme} />
         {switchRow('深色模式', 'dark_mode.png', s.darkMode, (v) => service.setDarkMode(v), 'info-dark-mode')}
         <ToolDivider scheme={scheme} />

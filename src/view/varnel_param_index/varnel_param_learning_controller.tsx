@@ -41,12 +41,20 @@ function chooseSensorMode(service: VarnelParamIndexService): void {
   });
 }
 
-export const VarnelParamLearningController = observer(function VarnelParamLearningController({ service }: { service: VarnelParamIndexService }): React.JSX.Element {
+export const VarnelParamLearningController = observer(function VarnelParamLearningController({
+  service,
+}: {
+  service: VarnelParamIndexService;
+}): React.JSX.Element {
   const s = service.state;
   const scheme = schemeOf(s.darkMode);
   const status = learningStatusText(s.selfLearningStatus);
   return (
-    <ScrollView testID="varnel-learning-page" style={{ flex: 1, backgroundColor: toCssColor(scheme.page) }} contentContainerStyle={{ paddingBottom: sw(24) }}>
+    <ScrollView
+      testID="varnel-learning-page"
+      style={{ flex: 1, backgroundColor: toCssColor(scheme.page) }}
+      contentContainerStyle={{ paddingBottom: sw(24) }}
+    >
       <ToolCard scheme={scheme}>
         {SETTING_ROWS.map((row) => (
           <View key={row.field}>
@@ -70,18 +78,52 @@ export const VarnelParamLearningController = observer(function VarnelParamLearni
           onPress={() => chooseSensorMode(service)}
         />
       </ToolCard>
-      <ToolButton testID="learning-start" label={s.inSelfLearning ? s.stopLearningText : tr('开始自学习')} onPress={() => service.pressStartButton()} />
-      <ToolButton testID="learning-direction" label={tr('切换方向')} active={s.inSelfLearning} onPress={() => service.switchDirection()} />
+      <ToolButton
+        testID="learning-start"
+        label={s.inSelfLearning ? s.stopLearningText : tr('开始自学习')}
+        onPress={() => service.pressStartButton()}
+      />
+      <ToolButton
+        testID="learning-direction"
+        label={tr('切换方向')}
+        active={s.inSelfLearning}
+        onPress={() => service.switchDirection()}
+      />
       <ToolButton testID="learning-clear-fault" label={tr('清除故障')} onPress={() => service.clearLearningFault()} />
       {s.showSelfLearningFeedback ? (
         <ToolCard scheme={scheme} testID="learning-result">
-          <ToolRow scheme={scheme} testID="learning-result-status" icon="ecu_model.png" caption={tr('学习反馈')} value={status.text} valueColor={status.color} />
+          <ToolRow
+            scheme={scheme}
+            testID="learning-result-status"
+            icon="ecu_model.png"
+            caption={tr('学习反馈')}
+            value={status.text}
+            valueColor={status.color}
+          />
           <ToolDivider scheme={scheme} />
-          <ToolRow scheme={scheme} testID="learning-result-sensor" icon="software_version.png" caption={tr('位置传感器类型')} value={s.sensorModeName} />
+          <ToolRow
+            scheme={scheme}
+            testID="learning-result-sensor"
+            icon="software_version.png"
+            caption={tr('位置传感器类型')}
+            value={s.sensorModeName}
+          />
           <ToolDivider scheme={scheme} />
-          <ToolRow scheme={scheme} testID="learning-result-theta" icon="hardware_version.png" caption={tr('同步角度')} value={(s.theta / 10).toFixed(1)} />
+          <ToolRow
+            scheme={scheme}
+            testID="learning-result-theta"
+            icon="hardware_version.png"
+            caption={tr('同步角度')}
+            value={(s.theta / 10).toFixed(1)}
+          />
           <ToolDivider scheme={scheme} />
-          <ToolRow scheme={scheme} testID="learning-result-hall" icon="code_date.png" caption={tr('HALL状态（1~6）')} value={hallText(s)} />
+          <ToolRow
+            scheme={scheme}
+            testID="learning-result-hall"
+            icon="code_date.png"
+            caption={tr('HALL状态（1~6）')}
+            value={hallText(s)}
+          />
         </ToolCard>
       ) : null}
     </ScrollView>

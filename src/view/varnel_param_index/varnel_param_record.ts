@@ -17,7 +17,13 @@ import { PackageInfoUtil } from '../../common/util/package_info_util';
 import { typedJsonObject, typedJsonRows, typedJsonValue, type TypedJsonKind } from '../../common/util/typed_json';
 import { BleVarnelEcuParamUtil } from '../../common/util/varnel/ble_varnel_ecu_param_util';
 import type { ToolRecordEvent } from './varnel_param_index_service';
-import { FIELD_SPECS, PARAM_GROUP_KEYS, recordSections, type RecordSection, type VarnelParamIndexState } from './varnel_param_index_state';
+import {
+  FIELD_SPECS,
+  PARAM_GROUP_KEYS,
+  recordSections,
+  type RecordSection,
+  type VarnelParamIndexState,
+} from './varnel_param_index_state';
 
 /** Fields whose value never leaves the phone: reported as an empty text. */
 const WITHHELD_FIELDS: ReadonlySet<string> = new Set(['btPassword']);
@@ -31,7 +37,10 @@ function kindOf(name: string): TypedJsonKind {
 function sectionJson(state: VarnelParamIndexState, names: readonly string[]): string {
   const values = state as unknown as Record<string, unknown>;
   return `{${names
-    .map((name) => `${JSON.stringify(name)}:${typedJsonValue(kindOf(name), WITHHELD_FIELDS.has(name) ? '' : values[name])}`)
+    .map(
+      (name) =>
+        `${JSON.stringify(name)}:${typedJsonValue(kindOf(name), WITHHELD_FIELDS.has(name) ? '' : values[name])}`,
+    )
     .join(',')}}`;
 }
 

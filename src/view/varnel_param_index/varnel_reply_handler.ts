@@ -38,7 +38,11 @@ export const RESEND_TICK_MS = 100;
 /** The first read of the sweep goes out this long after the handshake reply. */
 export const FIRST_READ_DELAY_MS = 1000;
 
-export { SAVED_TEXT as SAVE_SUCCEEDED_TEXT, SAVE_REFUSED_TEXT as SAVE_FAILED_TEXT, SAVE_INCOMPLETE_TEXT } from './varnel_param_adjust_save';
+export {
+  SAVED_TEXT as SAVE_SUCCEEDED_TEXT,
+  SAVE_REFUSED_TEXT as SAVE_FAILED_TEXT,
+  SAVE_INCOMPLETE_TEXT,
+} from './varnel_param_adjust_save';
 
 /** Monitor answers the loop takes before it lets the link fall quiet once. */
 export const LOOP_ANSWERS_PER_QUIET = 100;
@@ -47,10 +51,20 @@ export const LOOP_QUIET_MIN_MS = 10;
 export const LOOP_QUIET_MAX_MS = 500;
 
 /** Replies by which the controller refuses a frame: in loop mode, maybe the monitor frame's answer. */
-const REFUSALS: ReadonlySet<number> = new Set([ReplyCode.functionError, ReplyCode.functionWriteError, ReplyCode.generalError, ReplyCode.busy]);
+const REFUSALS: ReadonlySet<number> = new Set([
+  ReplyCode.functionError,
+  ReplyCode.functionWriteError,
+  ReplyCode.generalError,
+  ReplyCode.busy,
+]);
 
 /** Replies to a group write, the factory reset and the store frame: they carry no records. */
-const SAVE_REPLIES: ReadonlySet<number> = new Set([ReplyCode.groupWrite, ReplyCode.factoryReset, ReplyCode.save, ReplyCode.saveFailed]);
+const SAVE_REPLIES: ReadonlySet<number> = new Set([
+  ReplyCode.groupWrite,
+  ReplyCode.factoryReset,
+  ReplyCode.save,
+  ReplyCode.saveFailed,
+]);
 
 const stamp = () => DateUtil.formatDate(new Date(), 'HH:mm:ss.SSS');
 const log = (line: string) => LogUtil.instance.i(`${stamp()} ${line}`);
@@ -164,7 +178,11 @@ export class VarnelReplyHandler {
       // answer to it walks on, so an error the controller repeats never stalls the queue, and
       // a reply the app does not know (a whole frame) is not asked for again.
       const again = s.preCommand;
-      if (hasBytes(again) && this._resent !== again && Globalvariable.exceptionMessage.message !== ErrorText.unknownCommand) {
+      if (
+        hasBytes(again) &&
+        this._resent !== again &&
+        Globalvariable.exceptionMessage.message !== ErrorText.unknownCommand
+      ) {
         this._resent = again;
         this._write(again, ' 出现异常，立即重发本包: ');
         this._setLastCode(code);
@@ -189,7 +207,8 @@ export class VarnelReplyHandler {
         this._loopRoundTrip = Date.now() - this._loopSentAt;
         this._loopMeasure = false;
       }
-      if (bearing === 'answer' && ++this._loopAnswers < LOOP_ANSWERS_PER_QUIET) this._sendLoopFrame('preCmdShouldLoop = true，所以发自己，');
+      if (bearing === 'answer' && ++this._loopAnswers < LOOP_ANSWERS_PER_QUIET)
+        this._sendLoopFrame('preCmdShouldLoop = true，所以发自己，');
       else this._waitForQuiet();
     }
     this.service.onMonitorReply();
@@ -261,7 +280,9 @@ export class VarnelReplyHandler {
     const s = this.state;
     s.dataTriggerFinished = true;
     this.ui.closeLoading();
-    log(` 静态参数已遍历完毕，开始布局/刷新页面\ndata Trigger Finished：${s.dataTriggerFinished}, parse return: ${code}`);
+    log(
+      ` 静态参数已遍历完毕，开始布局/刷新页面\ndata Trigger Finished：${s.dataTriggerFinished}, parse return: ${code}`,
+    );
     const message = Globalvariable.exceptionMessage.message;
     if (code === ReplyResult.bad) {
       if (!toasted && message !== ErrorText.busy && message !== '') this.ui.showErrorToast(asIs(message));
@@ -328,7 +349,11 @@ export class VarnelReplyHandler {
 
   /** Every dispatched result, with the frame it came from; true when it answered a pending save. */
   private _answerSave(code: number): boolean {
-    return this._saver.onReply({ result: code, replyCode: Globalvariable.lastReplyCode, selector: Globalvariable.lastReplySelector });
+    return this._saver.onReply({
+      result: code,
+      replyCode: Globalvariable.lastReplyCode,
+      selector: Globalvariable.lastReplySelector,
+    });
   }
 
   /** A lost link or a new handshake: a save still waiting is over, and did not succeed. */

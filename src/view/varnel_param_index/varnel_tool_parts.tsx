@@ -17,14 +17,43 @@ export interface ToolScheme {
   faint: number;
 }
 
-export const DARK_SCHEME: ToolScheme = { page: 0xff2a2c36, card: 0xff3a3f4c, text: 0xffffffff, divider: 0xff8c8e94, faint: 0xffc8c9cf };
-export const LIGHT_SCHEME: ToolScheme = { page: 0xfff1f1f1, card: 0xffffffff, text: 0xff666666, divider: 0xffdddddd, faint: 0xffaaaaaa };
+export const DARK_SCHEME: ToolScheme = {
+  page: 0xff2a2c36,
+  card: 0xff3a3f4c,
+  text: 0xffffffff,
+  divider: 0xff8c8e94,
+  faint: 0xffc8c9cf,
+};
+export const LIGHT_SCHEME: ToolScheme = {
+  page: 0xfff1f1f1,
+  card: 0xffffffff,
+  text: 0xff666666,
+  divider: 0xffdddddd,
+  faint: 0xffaaaaaa,
+};
 
 export const schemeOf = (darkMode: boolean): ToolScheme => (darkMode ? DARK_SCHEME : LIGHT_SCHEME);
 
-export function ToolCard({ scheme, children, testID }: { scheme: ToolScheme; children: React.ReactNode; testID?: string }): React.JSX.Element {
+export function ToolCard({
+  scheme,
+  children,
+  testID,
+}: {
+  scheme: ToolScheme;
+  children: React.ReactNode;
+  testID?: string;
+}): React.JSX.Element {
   return (
-    <View testID={testID} style={{ marginHorizontal: sw(16), marginTop: sw(12), borderRadius: sr(12), backgroundColor: toCssColor(scheme.card), overflow: 'hidden' }}>
+    <View
+      testID={testID}
+      style={{
+        marginHorizontal: sw(16),
+        marginTop: sw(12),
+        borderRadius: sr(12),
+        backgroundColor: toCssColor(scheme.card),
+        overflow: 'hidden',
+      }}
+    >
       {children}
     </View>
   );
@@ -50,16 +79,40 @@ export interface ToolRowProps {
 
 export function ToolRow(p: ToolRowProps): React.JSX.Element {
   const body = (
-    <View style={{ minHeight: sw(56), flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(16), paddingVertical: sw(8) }}>
+    <View
+      style={{
+        minHeight: sw(56),
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: sw(16),
+        paddingVertical: sw(8),
+      }}
+    >
       {p.icon ? <ImageView type={ImageType.URL} path={p.icon} width={sw(22)} height={sw(22)} /> : null}
-      <Text allowFontScaling={false} style={{ flex: 1, marginLeft: p.icon ? sw(10) : 0, color: toCssColor(p.scheme.text), fontSize: sp(15), ...fontStyle(AppFonts.regular) }}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          flex: 1,
+          marginLeft: p.icon ? sw(10) : 0,
+          color: toCssColor(p.scheme.text),
+          fontSize: sp(15),
+          ...fontStyle(AppFonts.regular),
+        }}
+      >
         {p.caption}
       </Text>
       {p.value !== undefined && p.value !== '' ? (
         <Text
           allowFontScaling={false}
           testID={p.testID ? `${p.testID}-value` : undefined}
-          style={{ maxWidth: '55%', marginLeft: sw(8), textAlign: 'right', color: toCssColor(p.valueColor ?? p.scheme.text), fontSize: sp(14), ...fontStyle(AppFonts.regular) }}
+          style={{
+            maxWidth: '55%',
+            marginLeft: sw(8),
+            textAlign: 'right',
+            color: toCssColor(p.valueColor ?? p.scheme.text),
+            fontSize: sp(14),
+            ...fontStyle(AppFonts.regular),
+          }}
         >
           {p.value}
         </Text>
@@ -76,11 +129,37 @@ export function ToolRow(p: ToolRowProps): React.JSX.Element {
   );
 }
 
-export function ToolButton({ label, onPress, active = true, testID }: { label: string; onPress: () => void; active?: boolean; testID?: string }): React.JSX.Element {
+export function ToolButton({
+  label,
+  onPress,
+  active = true,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  active?: boolean;
+  testID?: string;
+}): React.JSX.Element {
   return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" android_ripple={null}
-      style={{ marginHorizontal: sw(16), marginTop: sw(12), height: sw(48), borderRadius: sr(8), justifyContent: 'center', alignItems: 'center', backgroundColor: active ? 'rgb(0, 96, 255)' : 'rgb(150, 152, 160)' }}>
-      <Text allowFontScaling={false} style={{ color: '#fff', fontSize: sp(15), textAlign: 'center', ...fontStyle(AppFonts.regular) }}>
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={null}
+      style={{
+        marginHorizontal: sw(16),
+        marginTop: sw(12),
+        height: sw(48),
+        borderRadius: sr(8),
+        justifyContent: 'center',
+        alignItems: 'center',
+        backgroundColor: active ? 'rgb(0, 96, 255)' : 'rgb(150, 152, 160)',
+      }}
+    >
+      <Text
+        allowFontScaling={false}
+        style={{ color: '#fff', fontSize: sp(15), textAlign: 'center', ...fontStyle(AppFonts.regular) }}
+      >
         {label}
       </Text>
     </Pressable>

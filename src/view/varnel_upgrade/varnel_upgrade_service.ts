@@ -74,7 +74,9 @@ export function completionText(elapsedMs: number): AsIsText {
   const s = Math.max(0, Math.trunc(elapsedMs / 1000));
   const m = Math.trunc(s / 60);
   const r = s - 60 * m;
-  return asIs(`固件升级完成，本次耗时：${m}分${r}秒，击败全国${upgradeRankText(m, r)}的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置`);
+  return asIs(
+    `固件升级完成，本次耗时：${m}分${r}秒，击败全国${upgradeRankText(m, r)}的用户！请先将车辆关机3秒后再次开机，然后开始自学习，自学习前记得先恢复出厂设置`,
+  );
 }
 
 /** The status text of an entry's progress bar. */
@@ -96,7 +98,10 @@ export function upgradeGuideUrl(shopBase: string = appSettings().shopWebBase): s
 }
 
 /** What the screen shows: the engine's notices (a part of these) and the screen's own dialogs. */
-export interface VarnelUpgradeUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showErrorToast' | 'showWarnToast' | 'showConfirmDialog'> {
+export interface VarnelUpgradeUi extends Pick<
+  typeof DialogExt,
+  'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showErrorToast' | 'showWarnToast' | 'showConfirmDialog'
+> {
   showStuckDialog(notStuck: () => void, stuck: () => void): void;
   /** Opens the code-scan dialog with the screen's scan service; the code goes to `onCode`. */
   showScanDialog(service: ScanQrcodeService, onCode: (code: string) => void): void;
@@ -136,7 +141,8 @@ export class VarnelUpgradeService implements PageService {
     this._ui = _deps.ui;
     this.upgradeTool = (_deps.makeTool ?? ((notices) => new VarnelUpgradeTool({ notices })))(_deps.ui);
     this._sounds = _deps.sounds === undefined ? () => SoundPlayer.instance : () => _deps.sounds as SoundPlayer;
-    this._permissions = _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
+    this._permissions =
+      _deps.permissions === undefined ? () => Permissions.instance : () => _deps.permissions as Permissions;
     this._now = _deps.now ?? Date.now;
   }
 
@@ -164,7 +170,9 @@ export class VarnelUpgradeService implements PageService {
   tapBleIcon(): void {
     if (this.bleIconBusy) return;
     this.bleIconBusy = true;
-    void this.initEcuBle().catch((err: unknown) => LogUtil.instance.i(`upgrade link start failed: ${errorMessage(err)}`));
+    void this.initEcuBle().catch((err: unknown) =>
+      LogUtil.instance.i(`upgrade link start failed: ${errorMessage(err)}`),
+    );
     this.scope.timeout(() => {
       this.bleIconBusy = false;
     }, BLE_ICON_BUSY_MS);
@@ -189,9 +197,13 @@ export class VarnelUpgradeService implements PageService {
     const s = this.state;
     const bus = EventBusUtil.instance;
     s.otaStateSubscription?.cancel();
-    s.otaStateSubscription = this.scope.own(bus.getEvent(VarnelEcuOtaBleStateEvent).listen((e) => void this._onAdapterState(e.state)));
+    s.otaStateSubscription = this.scope.own(
+      bus.getEvent(VarnelEcuOtaBleStateEvent).listen((e) => void this._onAdapterState(e.state)),
+    );
     s.otaConnectSubscription?.cancel();
-    s.otaConnectSubscription = this.scope.own(bus.getEvent(VarnelEcuOtaBleConnectEvent).listen((e) => void this._onConnectState(e.state)));
+    s.otaConnectSubscription = this.scope.own(
+      bus.getEvent(VarnelEcuOtaBleConnectEvent).listen((e) => void this._onConnectState(e.state)),
+    );
   }
 
   private async _onConnectState(state: BleConnectionState): Promise<void> {
@@ -291,14 +303,17 @@ export class VarnelUpgradeService implements PageService {
     LogUtil.instance.i(`controller upgrade ended: ${failure.reason} after ${failure.finishedPackages} packages`);
     if (failure.reason === 'linkLost') return;
     this._stopStuckTimer();
-    if (this.state.selectedEntry?.upgradeStatus === FirmwareUpgradeStatus.upgrading) this._setSelectedStatus(FirmwareUpgradeStatus.notStarted);
+    if (this.state.selectedEntry?.upgradeStatus === FirmwareUpgradeStatus.upgrading)
+      this._setSelectedStatus(FirmwareUpgradeStatus.notStarted);
   }
 
   /** The engine could not read the customer code: it asks for the scan. */
   askForScan(): void {
     this._ui.showConfirmDialog(CustomerCodeTexts.askScan, {
       confirm: () => {
-        void this._openScan().catch((err: unknown) => LogUtil.instance.i(`code scan did not open: ${errorMessage(err)}`));
+        void this._openScan().catch((err: unknown) =>
+          LogUtil.instance.i(`code scan did not open: ${errorMessage(err)}`),
+        );
       },
     });
   }
@@ -331,7 +346,9 @@ export class VarnelUpgradeService implements PageService {
   /** Selects the entry and has the engine fetch its image and start. */
   pressBleUpgrade(index: number): void {
     this._set(() => (this.state.selectedFirmwareIndex = index));
-    void this.upgradeTool.downloadDirectlyViaCustomerInnerCode().catch((err: unknown) => LogUtil.instance.i(`firmware download failed: ${errorMessage(err)}`));
+    void this.upgradeTool
+      .downloadDirectlyViaCustomerInnerCode()
+      .catch((err: unknown) => LogUtil.instance.i(`firmware download failed: ${errorMessage(err)}`));
   }
 
   /** Drops the link and opens the controller tool 300 ms later; refused while a transfer runs. */
@@ -343,11 +360,16 @@ export class VarnelUpgradeService implements PageService {
     if (wholeScaffold) {
       this.disposeScaffold();
     } else {
-      void this.upgradeTool.disconnect().catch((err: unknown) => LogUtil.instance.i(`upgrade link disconnect failed: ${errorMessage(err)}`));
+      void this.upgradeTool
+        .disconnect()
+        .catch((err: unknown) => LogUtil.instance.i(`upgrade link disconnect failed: ${errorMessage(err)}`));
       this._set(() => (this.state.bleConnected = false));
       this._cancelListeners();
     }
-    this.scope.timeout(() => (this._deps.openTool ?? (() => void appNavigator().to('/varnel_param_index')))(), OPEN_TOOL_DELAY_MS);
+    this.scope.timeout(
+      () => (this._deps.openTool ?? (() => void appNavigator().to('/varnel_param_index')))(),
+      OPEN_TOOL_DELAY_MS,
+    );
   }
 
   // --- the stuck warning --------------------------------------------------------------------
@@ -376,7 +398,9 @@ export class VarnelUpgradeService implements PageService {
     this._cancelListeners();
     const tool = this.upgradeTool;
     if (tool.isConnected) {
-      void tool.disconnect().catch((err: unknown) => LogUtil.instance.i(`upgrade link disconnect failed: ${errorMessage(err)}`));
+      void tool
+        .disconnect()
+        .catch((err: unknown) => LogUtil.instance.i(`upgrade link disconnect failed: ${errorMessage(err)}`));
       this._set(() => (this.state.bleConnected = false));
     }
     tool.permissionPermanentlyDenied = false;

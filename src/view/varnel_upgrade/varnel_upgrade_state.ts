@@ -34,8 +34,24 @@ export class VarnelUpgradeState {
   constructor() {
     makeCheckedObservable(
       this,
-      { bleConnected: observable, firmwareList: observableRef, selectedFirmwareIndex: observable, finishedPackages: observable, totalPackages: observable },
-      ['otaStateSubscription', 'otaConnectSubscription', 'recordSent', 'upgradeStartTime', 'stuckTimer', 'province', 'city', 'latitude', 'longitude'],
+      {
+        bleConnected: observable,
+        firmwareList: observableRef,
+        selectedFirmwareIndex: observable,
+        finishedPackages: observable,
+        totalPackages: observable,
+      },
+      [
+        'otaStateSubscription',
+        'otaConnectSubscription',
+        'recordSent',
+        'upgradeStartTime',
+        'stuckTimer',
+        'province',
+        'city',
+        'latitude',
+        'longitude',
+      ],
     );
   }
 

@@ -23,7 +23,14 @@ function RoundButton(props: { icon: string; onPress: () => void; testID: string;
     <Pressable
       onPress={props.onPress}
       testID={props.testID}
-      style={{ width: sw(44), height: sw(44), borderRadius: sw(22), backgroundColor: toCssColor(props.dark === true ? 0xcc1d1d1f : 0xffffffff), alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: sw(44),
+        height: sw(44),
+        borderRadius: sw(22),
+        backgroundColor: toCssColor(props.dark === true ? 0xcc1d1d1f : 0xffffffff),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <ImageView type={ImageType.URL} path={props.icon} width={sw(26)} height={sw(26)} />
     </Pressable>
@@ -32,7 +39,19 @@ function RoundButton(props: { icon: string; onPress: () => void; testID: string;
 
 function Framed(props: { children: React.ReactNode; testID?: string }): React.JSX.Element {
   return (
-    <View testID={props.testID} style={{ flexDirection: 'row', alignItems: 'center', height: sw(30), paddingHorizontal: sw(8), borderRadius: sr(6), borderWidth: 1, borderColor: toCssColor(FRAME_GREY), marginRight: sw(8) }}>
+    <View
+      testID={props.testID}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        height: sw(30),
+        paddingHorizontal: sw(8),
+        borderRadius: sr(6),
+        borderWidth: 1,
+        borderColor: toCssColor(FRAME_GREY),
+        marginRight: sw(8),
+      }}
+    >
       {props.children}
     </View>
   );
@@ -40,33 +59,90 @@ function Framed(props: { children: React.ReactNode; testID?: string }): React.JS
 
 const VehicleMap = observer(function VehicleMap({ service }: { service: VehicleLocationService }): React.JSX.Element {
   // Reading the position here redraws the map (its marker) when it changes; the camera stays.
-  return <MapView testID="vehicle-location-map" initialCameraPosition={service.initialCamera} markers={service.refreshVehicleMaker()} mapType="normal" privacy={MAP_PRIVACY} apiKey={mapApiKey()} />;
+  return (
+    <MapView
+      testID="vehicle-location-map"
+      initialCameraPosition={service.initialCamera}
+      markers={service.refreshVehicleMaker()}
+      mapType="normal"
+      privacy={MAP_PRIVACY}
+      apiKey={mapApiKey()}
+    />
+  );
 });
 
 const Panel = observer(function Panel({ service }: { service: VehicleLocationService }): React.JSX.Element {
   const s = service.state;
   const status = rideStatus(s);
   return (
-    <View style={{ height: sw(280), backgroundColor: 'white', borderTopLeftRadius: sr(20), borderTopRightRadius: sr(20), paddingHorizontal: sw(20), paddingTop: sw(22) }} testID="vehicle-location-panel">
+    <View
+      style={{
+        height: sw(280),
+        backgroundColor: 'white',
+        borderTopLeftRadius: sr(20),
+        borderTopRightRadius: sr(20),
+        paddingHorizontal: sw(20),
+        paddingTop: sw(22),
+      }}
+      testID="vehicle-location-panel"
+    >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         <View style={{ flex: 1 }}>
-          <TextView text={s.address} color={DARK_TEXT} fontFamily={AppFonts.semibold} fontSize={sp(20)} maxLine={2} textOverflow="ellipsis" testID="vehicle-location-address" />
+          <TextView
+            text={s.address}
+            color={DARK_TEXT}
+            fontFamily={AppFonts.semibold}
+            fontSize={sp(20)}
+            maxLine={2}
+            textOverflow="ellipsis"
+            testID="vehicle-location-address"
+          />
         </View>
-        <ImageView type={ImageType.URL} path="navigation_icon.png" width={sw(40)} height={sw(40)} onClick={() => service.chooseMapTypeDialog()} testID="vehicle-location-navigate" style={{ marginLeft: sw(10) }} />
+        <ImageView
+          type={ImageType.URL}
+          path="navigation_icon.png"
+          width={sw(40)}
+          height={sw(40)}
+          onClick={() => service.chooseMapTypeDialog()}
+          testID="vehicle-location-navigate"
+          style={{ marginLeft: sw(10) }}
+        />
       </View>
       <View style={{ height: sw(16) }} />
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Framed testID="vehicle-location-status">
-          <View style={{ width: sw(18), height: sw(18), borderRadius: sr(4), backgroundColor: toCssColor(AppColors.primary), alignItems: 'center', justifyContent: 'center', marginRight: sw(6) }}>
+          <View
+            style={{
+              width: sw(18),
+              height: sw(18),
+              borderRadius: sr(4),
+              backgroundColor: toCssColor(AppColors.primary),
+              alignItems: 'center',
+              justifyContent: 'center',
+              marginRight: sw(6),
+            }}
+          >
             <TextView text={status.letter} color={AppColors.white} fontSize={sp(12)} fontFamily={AppFonts.semibold} />
           </View>
           <TextView text={status.text} color={DARK_TEXT} fontSize={sp(13)} />
         </Framed>
         <Framed testID="vehicle-location-gsm">
-          <ImageView type={ImageType.URL} path={gsmIcon(s.gsm)} width={sw(18)} height={sw(18)} testID={`vehicle-location-${gsmIcon(s.gsm).replace('.png', '')}`} />
+          <ImageView
+            type={ImageType.URL}
+            path={gsmIcon(s.gsm)}
+            width={sw(18)}
+            height={sw(18)}
+            testID={`vehicle-location-${gsmIcon(s.gsm).replace('.png', '')}`}
+          />
         </Framed>
         <Framed testID="vehicle-location-gps">
-          <ImageView type={ImageType.URL} path={gpsIcon(s.gps)} width={sw(18)} height={sw(18)} testID={`vehicle-location-${gpsIcon(s.gps).replace('.png', '')}`} />
+          <ImageView
+            type={ImageType.URL}
+            path={gpsIcon(s.gps)}
+            width={sw(18)}
+            height={sw(18)}
+            testID={`vehicle-location-${gpsIcon(s.gps).replace('.png', '')}`}
+          />
         </Framed>
       </View>
       <View style={{ height: sw(16) }} />
@@ -77,7 +153,18 @@ const Panel = observer(function Panel({ service }: { service: VehicleLocationSer
         testID="vehicle-location-time"
       />
       <View style={{ flex: 1 }} />
-      <Pressable onPress={() => void service.findCar()} testID="vehicle-location-find-car" style={{ height: sw(50), borderRadius: sr(25), backgroundColor: toCssColor(AppColors.primary), alignItems: 'center', justifyContent: 'center', marginBottom: sw(30) }}>
+      <Pressable
+        onPress={() => void service.findCar()}
+        testID="vehicle-location-find-car"
+        style={{
+          height: sw(50),
+          borderRadius: sr(25),
+          backgroundColor: toCssColor(AppColors.primary),
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginBottom: sw(30),
+        }}
+      >
         <TextView text={tr('闪灯鸣笛')} color={AppColors.white} fontSize={sp(16)} fontFamily={AppFonts.semibold} />
       </Pressable>
     </View>
@@ -92,7 +179,12 @@ export const VehicleLocationController = observer(function VehicleLocationContro
         <VehicleMap service={service} />
       </View>
       <View style={{ position: 'absolute', top: sw(60), left: sw(16) }}>
-        <RoundButton icon="back_icon.png" dark onPress={() => AppNavigator.instance.back()} testID="vehicle-location-back" />
+        <RoundButton
+          icon="back_icon.png"
+          dark
+          onPress={() => AppNavigator.instance.back()}
+          testID="vehicle-location-back"
+        />
       </View>
       <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <View style={{ alignItems: 'flex-end', paddingRight: sw(16), paddingBottom: sw(12) }}>

@@ -42,7 +42,12 @@ export class VehicleLocationService implements PageService {
   constructor(private readonly _ui: VehicleLocationUi = DialogExt) {
     const cached = AppCache.instance.getIndexBean()?.deviceCacheBean;
     const target = new MapLatLng(cached?.latitude ?? 0, cached?.longitude ?? 0);
-    this.initialCamera = { target: { latitude: target.latitude, longitude: target.longitude }, zoom: 15, bearing: 0, tilt: 0 };
+    this.initialCamera = {
+      target: { latitude: target.latitude, longitude: target.longitude },
+      zoom: 15,
+      bearing: 0,
+      tilt: 0,
+    };
   }
 
   async onReady(): Promise<void> {
@@ -103,7 +108,9 @@ export class VehicleLocationService implements PageService {
         return;
       }
       try {
-        void link.writeData(new FindCarCmd().build()).catch((err: unknown) => LogUtil.instance.i(`寻车指令写入失败: ${errorDescription(err)}`));
+        void link
+          .writeData(new FindCarCmd().build())
+          .catch((err: unknown) => LogUtil.instance.i(`寻车指令写入失败: ${errorDescription(err)}`));
       } catch (err) {
         // No usable key in the cached record: nothing can be sent.
         LogUtil.instance.i(`寻车指令无法生成: ${errorDescription(err)}`);
@@ -133,7 +140,12 @@ export class VehicleLocationService implements PageService {
 
   /** The map-app choice for the vehicle; it stays open after a choice, until "取消". */
   chooseMapTypeDialog(): void {
-    showChooseMapDialog({ destination: () => this._destination(), held: 'wgs84', translateAppNames: false, closeOnChoice: false });
+    showChooseMapDialog({
+      destination: () => this._destination(),
+      held: 'wgs84',
+      translateAppNames: false,
+      closeOnChoice: false,
+    });
   }
 
   openAMapNavi(name: string, latitude: number, longitude: number): Promise<void> {

@@ -42,7 +42,10 @@ export class VehicleLocationState {
 }
 
 /** The gear letter and status text of the state chip (shown as written). */
-export function rideStatus(s: Pick<VehicleLocationState, 'isLock' | 'powerStatus' | 'speed'>): { letter: string; text: string } {
+export function rideStatus(s: Pick<VehicleLocationState, 'isLock' | 'powerStatus' | 'speed'>): {
+  letter: string;
+  text: string;
+} {
   if (s.isLock) return { letter: 'P', text: '车辆已设防' };
   if (s.powerStatus !== 0 && s.speed !== 0) return { letter: 'D', text: `骑行中: ${s.speed}km/h` };
   if (s.powerStatus !== 0) return { letter: 'N', text: '车辆临时停车' };

@@ -15,7 +15,13 @@ import { ImageType, ImageView } from '../../common/components/image_view';
 import { LoadingView } from '../../common/components/loading';
 import { TitleBar } from '../../common/components/title_bar';
 import { AppNavigator } from '../../common/constant/app_navigator';
-import { DEFAULT_LOADING_SECONDS, dialogOverlay, DialogExt, DialogTags, showParamInputDialog } from '../../common/extension/dialog_ext';
+import {
+  DEFAULT_LOADING_SECONDS,
+  dialogOverlay,
+  DialogExt,
+  DialogTags,
+  showParamInputDialog,
+} from '../../common/extension/dialog_ext';
 import { useService } from '../../common/hooks/use_service';
 import { asIs, fill, tr, type TrText } from '../../common/i18n/i18n_message';
 import { BleVcuUtil } from '../../common/util/ble_vcu/ble_vcu_util';
@@ -38,7 +44,12 @@ export class PageLoading {
   private readonly _ids: number[] = [];
 
   open(): void {
-    const id = dialogOverlay().open({ tag: DialogTags.loading, maskClosable: false, closeAfterMs: DEFAULT_LOADING_SECONDS * 1000, content: () => <LoadingView /> });
+    const id = dialogOverlay().open({
+      tag: DialogTags.loading,
+      maskClosable: false,
+      closeAfterMs: DEFAULT_LOADING_SECONDS * 1000,
+      content: () => <LoadingView />,
+    });
     this._ids.push(id);
   }
 
@@ -74,7 +85,9 @@ const PRIMARY = toCssColor(AppColors.primary);
 
 /** The label and second-line colours: the BLE rows dim while the link is not logged in. */
 function tones(dim: boolean): { label: string; second: string } {
-  return dim ? { label: withOpacity(AppColors.white, 0.24), second: withOpacity(AppColors.white, 0.24) } : { label: WHITE, second: withOpacity(AppColors.white, 0.38) };
+  return dim
+    ? { label: withOpacity(AppColors.white, 0.24), second: withOpacity(AppColors.white, 0.24) }
+    : { label: WHITE, second: withOpacity(AppColors.white, 0.38) };
 }
 
 function Icon({ path, size = 24 }: { path: string; size?: number }): React.JSX.Element {
@@ -86,13 +99,31 @@ function Icon({ path, size = 24 }: { path: string; size?: number }): React.JSX.E
  * (under the icon and the control too), so that the longest English lines keep their own line
  * breaks on a phone's width.
  */
-function EntryBody(p: { icon: string; label: string; second?: string; dim?: boolean; control: React.ReactNode; testID: string }): React.JSX.Element {
+function EntryBody(p: {
+  icon: string;
+  label: string;
+  second?: string;
+  dim?: boolean;
+  control: React.ReactNode;
+  testID: string;
+}): React.JSX.Element {
   const c = tones(p.dim ?? false);
   return (
     <>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Icon path={p.icon} />
-        <Text allowFontScaling={false} style={{ flex: 1, marginLeft: sw(12), marginRight: sw(8), color: c.label, fontSize: sp(15), ...fontStyle(AppFonts.regular) }} testID={`${p.testID}-label`}>
+        <Text
+          allowFontScaling={false}
+          style={{
+            flex: 1,
+            marginLeft: sw(12),
+            marginRight: sw(8),
+            color: c.label,
+            fontSize: sp(15),
+            ...fontStyle(AppFonts.regular),
+          }}
+          testID={`${p.testID}-label`}
+        >
           {p.label}
         </Text>
         {p.control}
@@ -100,7 +131,13 @@ function EntryBody(p: { icon: string; label: string; second?: string; dim?: bool
       {p.second !== undefined ? (
         <Text
           allowFontScaling={false}
-          style={{ marginTop: sw(8), color: c.second, fontSize: sp(13), lineHeight: sp(18), ...fontStyle(AppFonts.regular) }}
+          style={{
+            marginTop: sw(8),
+            color: c.second,
+            fontSize: sp(13),
+            lineHeight: sp(18),
+            ...fontStyle(AppFonts.regular),
+          }}
           testID={`${p.testID}-second`}
         >
           {p.second}
@@ -112,7 +149,15 @@ function EntryBody(p: { icon: string; label: string; second?: string; dim?: bool
 
 const rowStyle = { paddingHorizontal: sw(16), paddingVertical: sw(16) };
 
-function SwitchRow(p: { icon: string; label: string; second?: string; value: boolean; onChange: (v: boolean) => void; dim?: boolean; testID: string }): React.JSX.Element {
+function SwitchRow(p: {
+  icon: string;
+  label: string;
+  second?: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  dim?: boolean;
+  testID: string;
+}): React.JSX.Element {
   const control = (
     <Switch
       value={p.value}
@@ -130,17 +175,43 @@ function SwitchRow(p: { icon: string; label: string; second?: string; value: boo
   );
 }
 
-function ActionRow(p: { icon: string; label: string; second?: string; onPress: () => void; testID: string }): React.JSX.Element {
+function ActionRow(p: {
+  icon: string;
+  label: string;
+  second?: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <Pressable onPress={p.onPress} style={rowStyle} testID={p.testID} accessibilityRole="button">
-      <EntryBody icon={p.icon} label={p.label} second={p.second} control={<Icon path="index_user_6.png" size={20} />} testID={p.testID} />
+      <EntryBody
+        icon={p.icon}
+        label={p.label}
+        second={p.second}
+        control={<Icon path="index_user_6.png" size={20} />}
+        testID={p.testID}
+      />
     </Pressable>
   );
 }
 
-function TickBox({ ticked, onPress, testID }: { ticked: boolean; onPress: () => void; testID: string }): React.JSX.Element {
+function TickBox({
+  ticked,
+  onPress,
+  testID,
+}: {
+  ticked: boolean;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
-    <Pressable onPress={onPress} hitSlop={sw(8)} testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }}>
+    <Pressable
+      onPress={onPress}
+      hitSlop={sw(8)}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+    >
       <View
         style={{
           width: sw(20),
@@ -154,7 +225,10 @@ function TickBox({ ticked, onPress, testID }: { ticked: boolean; onPress: () => 
         }}
       >
         {ticked ? (
-          <Text allowFontScaling={false} style={{ color: WHITE, fontSize: sp(13), lineHeight: sp(16), ...fontStyle(AppFonts.semibold) }}>
+          <Text
+            allowFontScaling={false}
+            style={{ color: WHITE, fontSize: sp(13), lineHeight: sp(16), ...fontStyle(AppFonts.semibold) }}
+          >
             ✓
           </Text>
         ) : null}
@@ -164,17 +238,44 @@ function TickBox({ ticked, onPress, testID }: { ticked: boolean; onPress: () => 
 }
 
 /** One option line of a panel: its label and, at the right end, its tick box. */
-function OptionLine(p: { label: string; icon?: string; ticked?: boolean; onTick?: () => void; onPress?: () => void; testID: string }): React.JSX.Element {
+function OptionLine(p: {
+  label: string;
+  icon?: string;
+  ticked?: boolean;
+  onTick?: () => void;
+  onPress?: () => void;
+  testID: string;
+}): React.JSX.Element {
   const body = (
     <>
       {p.icon !== undefined ? <Icon path={p.icon} size={18} /> : null}
-      <Text allowFontScaling={false} style={{ flex: 1, marginLeft: p.icon !== undefined ? sw(8) : 0, color: WHITE, fontSize: sp(14), ...fontStyle(AppFonts.semibold) }} testID={`${p.testID}-label`}>
+      <Text
+        allowFontScaling={false}
+        style={{
+          flex: 1,
+          marginLeft: p.icon !== undefined ? sw(8) : 0,
+          color: WHITE,
+          fontSize: sp(14),
+          ...fontStyle(AppFonts.semibold),
+        }}
+        testID={`${p.testID}-label`}
+      >
         {p.label}
       </Text>
-      {p.onTick !== undefined ? <TickBox ticked={p.ticked === true} onPress={p.onTick} testID={`${p.testID}-tick`} /> : <Icon path="index_user_6.png" size={18} />}
+      {p.onTick !== undefined ? (
+        <TickBox ticked={p.ticked === true} onPress={p.onTick} testID={`${p.testID}-tick`} />
+      ) : (
+        <Icon path="index_user_6.png" size={18} />
+      )}
     </>
   );
-  const style = { flexDirection: 'row' as const, alignItems: 'center' as const, paddingLeft: sw(52), paddingRight: sw(16), paddingVertical: sw(11) };
+  const style = {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingLeft: sw(52),
+    paddingRight: sw(16),
+    paddingVertical: sw(11),
+  };
   // The manual-input line is an action over its whole width; an option reacts on its tick box only.
   return p.onPress !== undefined ? (
     <Pressable onPress={p.onPress} style={style} testID={p.testID} accessibilityRole="button">
@@ -204,7 +305,13 @@ function Panel(p: {
   const [open, setOpen] = useState(false);
   return (
     <View testID={p.testID}>
-      <Pressable onPress={() => setOpen((o) => !o)} style={rowStyle} testID={`${p.testID}-header`} accessibilityRole="button" accessibilityState={{ expanded: open }}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        style={rowStyle}
+        testID={`${p.testID}-header`}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+      >
         <EntryBody
           icon={p.icon}
           label={p.title}
@@ -218,9 +325,22 @@ function Panel(p: {
       </Pressable>
       {open ? (
         <View style={{ paddingBottom: sw(6) }} testID={`${p.testID}-options`}>
-          {p.onManual !== undefined ? <OptionLine label={tr('手动输入')} icon="editName_icon.png" onPress={p.onManual} testID={`${p.testID}-manual`} /> : null}
+          {p.onManual !== undefined ? (
+            <OptionLine
+              label={tr('手动输入')}
+              icon="editName_icon.png"
+              onPress={p.onManual}
+              testID={`${p.testID}-manual`}
+            />
+          ) : null}
           {p.options.map((o) => (
-            <OptionLine key={o.value} label={optionLabel(o)} ticked={p.selected === o.value} onTick={() => p.onTick(o.value)} testID={`${p.testID}-option-${o.value}`} />
+            <OptionLine
+              key={o.value}
+              label={optionLabel(o)}
+              ticked={p.selected === o.value}
+              onTick={() => p.onTick(o.value)}
+              testID={`${p.testID}-option-${o.value}`}
+            />
           ))}
         </View>
       ) : null}
@@ -229,12 +349,27 @@ function Panel(p: {
 }
 
 /** The server panel: its options stand for the legacy switch. */
-function ServerPanel({ legacy, onChoose }: { legacy: boolean; onChoose: (legacy: boolean) => void }): React.JSX.Element {
+function ServerPanel({
+  legacy,
+  onChoose,
+}: {
+  legacy: boolean;
+  onChoose: (legacy: boolean) => void;
+}): React.JSX.Element {
   const options: SettingOption[] = [
     { label: '乙方公司服务器', translated: true, value: 1 },
     { label: 'Kestor公司服务器', translated: true, value: 0 },
   ];
-  return <Panel icon="service_setting.png" title={tr('服务器切换')} options={options} selected={legacy ? 1 : 0} onTick={(v) => onChoose(v === 1)} testID="setting-server" />;
+  return (
+    <Panel
+      icon="service_setting.png"
+      title={tr('服务器切换')}
+      options={options}
+      selected={legacy ? 1 : 0}
+      onTick={(v) => onChoose(v === 1)}
+      testID="setting-server"
+    />
+  );
 }
 
 function Divider(): React.JSX.Element {
@@ -242,14 +377,39 @@ function Divider(): React.JSX.Element {
 }
 
 /** The settings as drawn for a given logic object; the page below makes it. */
-export const VehicleSettingView = observer(function VehicleSettingView({ service }: { service: VehicleSettingService }): React.JSX.Element {
+export const VehicleSettingView = observer(function VehicleSettingView({
+  service,
+}: {
+  service: VehicleSettingService;
+}): React.JSX.Element {
   const s = service.state;
   // Read when the page is drawn, not followed: the BLE rows dim while the link is not logged in.
   const [bleUp] = useState(() => BleVcuUtil.instance.isConnected);
   const entries: React.JSX.Element[] = [
-    <SwitchRow key="push" icon="alarm_sound_settings.png" label={tr(asIs('推送报警消息开关'))} value={s.isPushAlarmInfo} onChange={(v) => void service.isPushAlarmInfo(v)} testID="setting-push" />,
-    <SwitchRow key="track" icon="route_record.png" label={tr(asIs('记录轨迹开关'))} value={s.isRecordTrack} onChange={(v) => void service.isRecordTrack(v)} testID="setting-track" />,
-    <SwitchRow key="fence" icon="e_fence.png" label={tr(asIs('电子围栏设防开关'))} value={s.isEnableElectronicFence} onChange={(v) => void service.isEnableElectronicFence(v)} testID="setting-fence" />,
+    <SwitchRow
+      key="push"
+      icon="alarm_sound_settings.png"
+      label={tr(asIs('推送报警消息开关'))}
+      value={s.isPushAlarmInfo}
+      onChange={(v) => void service.isPushAlarmInfo(v)}
+      testID="setting-push"
+    />,
+    <SwitchRow
+      key="track"
+      icon="route_record.png"
+      label={tr(asIs('记录轨迹开关'))}
+      value={s.isRecordTrack}
+      onChange={(v) => void service.isRecordTrack(v)}
+      testID="setting-track"
+    />,
+    <SwitchRow
+      key="fence"
+      icon="e_fence.png"
+      label={tr(asIs('电子围栏设防开关'))}
+      value={s.isEnableElectronicFence}
+      onChange={(v) => void service.isEnableElectronicFence(v)}
+      testID="setting-fence"
+    />,
     <Panel
       key="fence-range"
       icon="e_fence_range.png"
@@ -279,9 +439,33 @@ export const VehicleSettingView = observer(function VehicleSettingView({ service
       onChange={(v) => void service.setOscillatorSwitch(v)}
       testID="setting-vibration"
     />,
-    <Panel key="sensitivity" icon="sensitivity_adjust.png" title={tr('报警器灵敏度调节')} options={SENSITIVITY_OPTIONS} selected={s.sensitivity} onTick={(n) => void service.setSensitivity(n)} testID="setting-sensitivity" />,
-    <Panel key="car-sound" icon="vibration_alarm_switch.png" title={tr('整车音效设置')} options={CAR_SOUND_OPTIONS} selected={s.carSound} onTick={(n) => void service.setCarSound(n)} testID="setting-car-sound" />,
-    <Panel key="sound-size" icon="volume_setting.png" title={tr('音效音量设置')} options={SOUND_SIZE_OPTIONS} selected={s.soundSize} onTick={(n) => void service.setSoundSize(n)} testID="setting-sound-size" />,
+    <Panel
+      key="sensitivity"
+      icon="sensitivity_adjust.png"
+      title={tr('报警器灵敏度调节')}
+      options={SENSITIVITY_OPTIONS}
+      selected={s.sensitivity}
+      onTick={(n) => void service.setSensitivity(n)}
+      testID="setting-sensitivity"
+    />,
+    <Panel
+      key="car-sound"
+      icon="vibration_alarm_switch.png"
+      title={tr('整车音效设置')}
+      options={CAR_SOUND_OPTIONS}
+      selected={s.carSound}
+      onTick={(n) => void service.setCarSound(n)}
+      testID="setting-car-sound"
+    />,
+    <Panel
+      key="sound-size"
+      icon="volume_setting.png"
+      title={tr('音效音量设置')}
+      options={SOUND_SIZE_OPTIONS}
+      selected={s.soundSize}
+      onTick={(n) => void service.setSoundSize(n)}
+      testID="setting-sound-size"
+    />,
     <Panel
       key="voltage"
       icon="voltage_adjust.png"
@@ -292,7 +476,14 @@ export const VehicleSettingView = observer(function VehicleSettingView({ service
       onManual={() => service.editVehicleVoltage()}
       testID="setting-voltage"
     />,
-    <ActionRow key="pair433" icon="433key_pair.png" label={tr('433钥匙配对')} second={tr('钥匙配对副标题')} onPress={() => void service.pair433()} testID="setting-pair433" />,
+    <ActionRow
+      key="pair433"
+      icon="433key_pair.png"
+      label={tr('433钥匙配对')}
+      second={tr('钥匙配对副标题')}
+      onPress={() => void service.pair433()}
+      testID="setting-pair433"
+    />,
     <SwitchRow
       key="seat"
       icon="seat_sensor.png"
@@ -318,8 +509,15 @@ export const VehicleSettingView = observer(function VehicleSettingView({ service
   return (
     <View style={{ flex: 1, backgroundColor: toCssColor(AppColors.pageBackground) }} testID="vehicle_setting-page">
       <TitleBar title={tr('车辆设置')} onBack={() => AppNavigator.instance.back()} />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: sw(16), paddingTop: sw(20), paddingBottom: sw(40) }} testID="vehicle_setting-scroll">
-        <View style={{ borderRadius: sr(12), backgroundColor: CARD, overflow: 'hidden' }} testID="vehicle_setting-content">
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: sw(16), paddingTop: sw(20), paddingBottom: sw(40) }}
+        testID="vehicle_setting-scroll"
+      >
+        <View
+          style={{ borderRadius: sr(12), backgroundColor: CARD, overflow: 'hidden' }}
+          testID="vehicle_setting-content"
+        >
           {entries.map((entry, i) => (
             <React.Fragment key={entry.key}>
               {i > 0 ? <Divider /> : null}

@@ -44,7 +44,10 @@ import {
 } from './vehicle_setting_rules';
 
 /** The overlay as the settings use it; the page hands in its own, tests a recorder. */
-export interface VehicleSettingUi extends Pick<typeof DialogExt, 'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'> {
+export interface VehicleSettingUi extends Pick<
+  typeof DialogExt,
+  'showLoading' | 'closeLoading' | 'showSuccessToast' | 'showWarnToast' | 'showErrorToast'
+> {
   /** The one-field dialog of the voltage or the fence distance; hands over the text as typed. */
   showNumberDialog(kind: 'voltage' | 'fence', callback: (text: string) => void): void;
 }
@@ -121,7 +124,9 @@ export class VehicleSettingService implements PageService {
     void this.getOneLineConfig();
     const s = this.state;
     s.bleMessageSubscription?.cancel();
-    s.bleMessageSubscription = this.scope.own(EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message)));
+    s.bleMessageSubscription = this.scope.own(
+      EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => this.onVcuReply(e.message)),
+    );
     const link = BleVcuUtil.instance;
     if (link.isConnected) this._writeFrame(() => new GetBleConfigCmd().build(), 'GetBleConfigCmd');
     runInAction(() => (s.tencentServer = AppCache.instance.isTencentServer()));
@@ -265,7 +270,12 @@ export class VehicleSettingService implements PageService {
    * Sends a setting the vehicle applies on its own time; once the cloud took it, waits, asks the
    * vehicle to report again, waits, reads the one-line configuration and closes the overlay.
    */
-  private async _sendAndRequery(setting: VehicleSetting, value: number, waitMs: number, failure: FailureToast): Promise<void> {
+  private async _sendAndRequery(
+    setting: VehicleSetting,
+    value: number,
+    waitMs: number,
+    failure: FailureToast,
+  ): Promise<void> {
     const deviceNo = this._deviceNo();
     if (deviceNo === null) return;
     this._ui.showLoading();
@@ -326,7 +336,9 @@ export class VehicleSettingService implements PageService {
         const record = reply.value;
         if (record.deviceCacheBean?.sensitivity !== level) return;
         runInAction(() => (s.sensitivity = level));
-        void AppCache.instance.putIndexBean(record).catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
+        void AppCache.instance
+          .putIndexBean(record)
+          .catch((err: unknown) => this._log.i(`缓存车辆数据失败: ${errorDescription(err)}`));
         end();
       });
     }, SENSITIVITY_POLL_MS);
@@ -423,7 +435,11 @@ export class VehicleSettingService implements PageService {
     const old = previous?.old ?? s.autoPowerOff;
     this._ui.showLoading();
     runInAction(() => (s.autoPowerOff = value));
-    const pending: PendingAutoPowerOff = { old, value, watch: this.scope.timeout(() => this._autoPowerOffFailed(pending), SET_CONFIG_WAIT_MS) };
+    const pending: PendingAutoPowerOff = {
+      old,
+      value,
+      watch: this.scope.timeout(() => this._autoPowerOffFailed(pending), SET_CONFIG_WAIT_MS),
+    };
     this._pendingAutoPowerOff = pending;
     BleVcuUtil.instance.writeData(frame).catch((err: unknown) => {
       this._log.i(`蓝牙指令写入失败: ${errorDescription(err)}`);
@@ -525,7 +541,9 @@ export class VehicleSettingService implements PageService {
       this._log.i(`${what} 无法生成: ${errorDescription(err)}`);
       return;
     }
-    BleVcuUtil.instance.writeData(frame).catch((err: unknown) => this._log.i(`${what} 写入失败: ${errorDescription(err)}`));
+    BleVcuUtil.instance
+      .writeData(frame)
+      .catch((err: unknown) => this._log.i(`${what} 写入失败: ${errorDescription(err)}`));
   }
 }
 

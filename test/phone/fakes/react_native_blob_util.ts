@@ -6,12 +6,29 @@
  * redirects followed only with `followRedirect: true`, and multipart parts read from their
  * wrapped paths.
  */
-import { createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, statSync, unlinkSync, appendFileSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  appendFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type ReactNativeBlobUtil from 'react-native-blob-util';
-import type { FetchBlobResponse, ReactNativeBlobUtilConfig, ReactNativeBlobUtilReadStream, StatefulPromise } from 'react-native-blob-util';
+import type {
+  FetchBlobResponse,
+  ReactNativeBlobUtilConfig,
+  ReactNativeBlobUtilReadStream,
+  StatefulPromise,
+} from 'react-native-blob-util';
 
 type Fs = typeof ReactNativeBlobUtil.fs;
 type Encoding = 'utf8' | 'ascii' | 'base64';
@@ -22,10 +39,14 @@ mkdirSync(dirs.DocumentDir, { recursive: true });
 mkdirSync(dirs.CacheDir, { recursive: true });
 
 /** What the native side did, for tests: requests sent and files read for multipart parts. */
-export const blobUtilLog = { requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>, cancelled: 0 };
+export const blobUtilLog = {
+  requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
+  cancelled: 0,
+};
 
 const WRAP = 'RNFetchBlob-file://';
-const toBuffer = (data: string | number[], encoding: Encoding = 'utf8') => (Array.isArray(data) ? Buffer.from(data) : Buffer.from(data, encoding === 'base64' ? 'base64' : 'utf8'));
+const toBuffer = (data: string | number[], encoding: Encoding = 'utf8') =>
+  Array.isArray(data) ? Buffer.from(data) : Buffer.from(data, encoding === 'base64' ? 'base64' : 'utf8');
 
 const fs = {
   dirs,
@@ -62,7 +83,8 @@ const fs = {
     return true;
   },
   async readStream(path: string, encoding: Encoding, bufferSize?: number): Promise<ReactNativeBlobUtilReadStream> {
-    const handlers: { data?: (chunk: string | number[]) => void; error?: (err: unknown) => void; end?: () => void } = {};
+    const handlers: { data?: (chunk: string | number[]) => void; error?: (err: unknown) => void; end?: () => void } =
+      {};
     return {
       path,
       encoding,
@@ -84,20 +106,34 @@ const fs = {
 
 let cacheFiles = 0;
 
-function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: string }>): { body: Buffer; type: string } {
+function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: string }>): {
+  body: Buffer;
+  type: string;
+} {
   const boundary = `fake-boundary-${Date.now()}`;
   const pieces: Buffer[] = [];
   for (const p of parts) {
     const data = p.data.startsWith(WRAP) ? readFileSync(p.data.slice(WRAP.length)) : Buffer.from(p.data, 'utf8');
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
-    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`), data, Buffer.from('\r\n'));
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      data,
+      Buffer.from('\r\n'),
+    );
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(pieces), type: `multipart/form-data; boundary=${boundary}` };
 }
 
 function fetchWith(options: ReactNativeBlobUtilConfig) {
-  return (method: string, url: string, headers: Record<string, string> = {}, body?: unknown): StatefulPromise<FetchBlobResponse> => {
+  return (
+    method: string,
+    url: string,
+    headers: Record<string, string> = {},
+    body?: unknown,
+  ): StatefulPromise<FetchBlobResponse> => {
     let onProgress: ((received: number, total: number) => void) | null = null;
     let cancel: (() => void) | null = null;
     const work = new Promise<FetchBlobResponse>((resolve, reject) => {
@@ -116,7 +152,13 @@ function fetchWith(options: ReactNativeBlobUtilConfig) {
         const req = httpRequest(address, { method, headers: sendHeaders, agent: false }, (res: IncomingMessage) => {
           const status = res.statusCode ?? 0;
           const location = res.headers.location;
-          if (options.followRedirect !== false && status >= 300 && status < 400 && typeof location === 'string' && hops < 10) {
+          if (
+            options.followRedirect !== false &&
+            status >= 300 &&
+            status < 400 &&
+            typeof location === 'string' &&
+            hops < 10
+          ) {
             res.resume();
             go(new URL(location, address).href, hops + 1);
             return;
@@ -140,7 +182,16 @@ function fetchWith(options: ReactNativeBlobUtilConfig) {
               flush: () => {
                 if (existsSync(path)) unlinkSync(path);
               },
-              info: () => ({ taskId: 'fake', state: '2', headers: { ...res.headers }, redirects: [url], status, respType: '', rnfbEncode: 'path', timeout: false }),
+              info: () => ({
+                taskId: 'fake',
+                state: '2',
+                headers: { ...res.headers },
+                redirects: [url],
+                status,
+                respType: '',
+                rnfbEncode: 'path',
+                timeout: false,
+              }),
             } as unknown as FetchBlobResponse),
           );
           cancel = () => {

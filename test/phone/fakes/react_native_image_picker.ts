@@ -2,7 +2,11 @@
  * A fake of react-native-image-picker's JavaScript API: `launchImageLibrary` with the library's
  * option and response shapes. A test queues the responses the system picker gives.
  */
-import type { ImageLibraryOptions, ImagePickerResponse, launchImageLibrary as LaunchImageLibrary } from 'react-native-image-picker';
+import type {
+  ImageLibraryOptions,
+  ImagePickerResponse,
+  launchImageLibrary as LaunchImageLibrary,
+} from 'react-native-image-picker';
 
 export const picker = {
   launched: [] as ImageLibraryOptions[],

@@ -3,7 +3,10 @@
  * backend makes, with the library's shapes (`false` for no entry), and the two option enums it
  * names. A test can make the next read or write fail as a locked or broken keystore does.
  */
-import type { getGenericPassword as GetGenericPassword, setGenericPassword as SetGenericPassword } from 'react-native-keychain';
+import type {
+  getGenericPassword as GetGenericPassword,
+  setGenericPassword as SetGenericPassword,
+} from 'react-native-keychain';
 
 export const ACCESSIBLE = { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AccessibleAfterFirstUnlockThisDeviceOnly' } as const;
 export const STORAGE_TYPE = { AES_GCM_NO_AUTH: 'KeystoreAESGCM_NoAuth' } as const;
@@ -40,7 +43,9 @@ export const getGenericPassword: typeof GetGenericPassword = async (options) => 
   }
   const service = options?.service ?? DEFAULT_SERVICE;
   const entry = keychain.entries.get(service);
-  return entry === undefined ? false : { service, storage: 'KeystoreAESGCM_NoAuth' as never, username: entry.username, password: entry.password };
+  return entry === undefined
+    ? false
+    : { service, storage: 'KeystoreAESGCM_NoAuth' as never, username: entry.username, password: entry.password };
 };
 
 export const setGenericPassword: typeof SetGenericPassword = async (username, password, options) => {

@@ -4,7 +4,13 @@
  * turns each asked permission that may still be asked into the rider's answer in `answers`
  * (granted unless set), as the system dialog does.
  */
-import type { Permission, PermissionStatus, check as Check, openSettings as OpenSettings, requestMultiple as RequestMultiple } from 'react-native-permissions';
+import type {
+  Permission,
+  PermissionStatus,
+  check as Check,
+  openSettings as OpenSettings,
+  requestMultiple as RequestMultiple,
+} from 'react-native-permissions';
 
 export const phone = {
   system: new Map<Permission, PermissionStatus>(),

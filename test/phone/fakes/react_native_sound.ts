@@ -24,7 +24,13 @@ export default class Sound {
     onLoaded: (error: unknown, props: { duration?: number }) => void,
   ) {
     sounds.opened.push(_name);
-    setTimeout(() => (sounds.missing.has(_name) ? onLoaded({ code: -1, message: 'resource not found' }, {}) : onLoaded(null, { duration: 0.4 })), 0);
+    setTimeout(
+      () =>
+        sounds.missing.has(_name)
+          ? onLoaded({ code: -1, message: 'resource not found' }, {})
+          : onLoaded(null, { duration: 0.4 }),
+      0,
+    );
   }
 
   play(onEnd?: Parameters<RealSound['play']>[0]): this {

@@ -93,7 +93,8 @@ export function scanFrame(bytes: ArrayLike<number>, count: number): FrameScan {
   if (l < 2) return { kind: 'badSum', start };
   const end = start + l + 3;
   if (count < end) return { kind: 'incomplete', start };
-  if (Globaltool.calculateCheckSum(sliceOf(bytes, start, end - 1), l + 2) !== bytes[end - 1]) return { kind: 'badSum', start };
+  if (Globaltool.calculateCheckSum(sliceOf(bytes, start, end - 1), l + 2) !== bytes[end - 1])
+    return { kind: 'badSum', start };
   return { kind: 'frame', start, end };
 }
 

@@ -43,8 +43,12 @@ export const ReplyResult = {
 
 /** Replies that carry a selector byte (index, group id or error code) at offset 4. */
 export const SELECTOR_REPLIES: ReadonlySet<number> = new Set([
-  ReplyCode.info, ReplyCode.groupRead, ReplyCode.groupWrite,
-  ReplyCode.functionError, ReplyCode.functionWriteError, ReplyCode.generalError,
+  ReplyCode.info,
+  ReplyCode.groupRead,
+  ReplyCode.groupWrite,
+  ReplyCode.functionError,
+  ReplyCode.functionWriteError,
+  ReplyCode.generalError,
 ]);
 
 /**
@@ -52,9 +56,17 @@ export const SELECTOR_REPLIES: ReadonlySet<number> = new Set([
  * commands): they answer no queue slot, so they never use one up.
  */
 export const ONE_SHOT_REPLIES: ReadonlySet<number> = new Set([
-  ReplyCode.groupWrite, ReplyCode.factoryReset, ReplyCode.clearFault, ReplyCode.save, ReplyCode.saveFailed,
-  ReplyCode.selfLearning, ReplyCode.switchDirection, ReplyCode.learningState, ReplyCode.stopLearning,
-  ReplyCode.stopMotor, ReplyCode.clearEcuFault,
+  ReplyCode.groupWrite,
+  ReplyCode.factoryReset,
+  ReplyCode.clearFault,
+  ReplyCode.save,
+  ReplyCode.saveFailed,
+  ReplyCode.selfLearning,
+  ReplyCode.switchDirection,
+  ReplyCode.learningState,
+  ReplyCode.stopLearning,
+  ReplyCode.stopMotor,
+  ReplyCode.clearEcuFault,
 ]);
 
 export const ErrorText = {

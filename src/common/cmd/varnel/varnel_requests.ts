@@ -12,7 +12,9 @@ export const PARAMETER_GROUP_COUNT = 10;
  * The capability word (100) and the function groups, in sweep order. Reverse (108) is read a
  * second time after one-key start; its second answer overwrites the first with the same values.
  */
-export const SWEEP_FUNCTION_IDS: readonly number[] = [100, 103, 104, 105, 106, 107, 108, 110, 108, 112, 114, 118, 119, 123, 133];
+export const SWEEP_FUNCTION_IDS: readonly number[] = [
+  100, 103, 104, 105, 106, 107, 108, 110, 108, 112, 114, 118, 119, 123, 133,
+];
 
 export const readInfoFrame = (index: number): Uint8Array => buildVarnelFrame(VarnelCommand.readInfo, [index]);
 export const readGroupFrame = (id: number): Uint8Array => buildVarnelFrame(VarnelCommand.readGroup, [id]);

@@ -41,7 +41,11 @@ export interface ExpansionTileGroupProps {
   readonly itemSpacing: number;
 }
 
-const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionGroupModel; index: number; item: ExpansionTileItem }): React.JSX.Element {
+const ExpansionTile = observer(function ExpansionTile(props: {
+  model: ExpansionGroupModel;
+  index: number;
+  item: ExpansionTileItem;
+}): React.JSX.Element {
   const { model, index, item } = props;
   const isOpen = model.isOpen(index);
   const factor = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
@@ -54,7 +58,12 @@ const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionG
         () => model.isOpen(index),
         (open) => {
           if (open) setFullyClosed(false);
-          Animated.timing(factor, { toValue: open ? 1 : 0, duration: TILE_ANIMATION_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }).start(({ finished }) => {
+          Animated.timing(factor, {
+            toValue: open ? 1 : 0,
+            duration: TILE_ANIMATION_MS,
+            easing: Easing.in(Easing.ease),
+            useNativeDriver: false,
+          }).start(({ finished }) => {
             if (finished && !open) setFullyClosed(true);
           });
         },
@@ -64,7 +73,17 @@ const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionG
 
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
   return (
-    <View testID={item.testID} style={{ width: sw(382), minHeight: sw(76), backgroundColor: toCssColor(TILE_COLOR), borderRadius: sr(16), overflow: 'hidden', justifyContent: 'center' }}>
+    <View
+      testID={item.testID}
+      style={{
+        width: sw(382),
+        minHeight: sw(76),
+        backgroundColor: toCssColor(TILE_COLOR),
+        borderRadius: sr(16),
+        overflow: 'hidden',
+        justifyContent: 'center',
+      }}
+    >
       <Pressable
         onPress={() => model.tap(index)}
         android_ripple={null}
@@ -75,8 +94,22 @@ const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionG
         {item.title}
       </Pressable>
       {fullyClosed ? null : (
-        <Animated.View style={{ overflow: 'hidden', height: height === 0 ? undefined : factor.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }}>
-          <View onLayout={onLayout} style={{ position: height === 0 ? 'relative' : 'absolute', left: 0, right: 0, top: 0, alignItems: 'flex-start' }}>
+        <Animated.View
+          style={{
+            overflow: 'hidden',
+            height: height === 0 ? undefined : factor.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+          }}
+        >
+          <View
+            onLayout={onLayout}
+            style={{
+              position: height === 0 ? 'relative' : 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              alignItems: 'flex-start',
+            }}
+          >
             {item.children.map((c, i) => (
               <React.Fragment key={i}>{c}</React.Fragment>
             ))}
@@ -87,7 +120,9 @@ const ExpansionTile = observer(function ExpansionTile(props: { model: ExpansionG
   );
 });
 
-export const ExpansionTileGroup = observer(function ExpansionTileGroup(props: ExpansionTileGroupProps): React.JSX.Element {
+export const ExpansionTileGroup = observer(function ExpansionTileGroup(
+  props: ExpansionTileGroupProps,
+): React.JSX.Element {
   const latest = useRef(props.children);
   latest.current = props.children;
   const storage = usePageStorage();

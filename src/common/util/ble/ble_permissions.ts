@@ -5,7 +5,12 @@
 import type { PermissionKind, PermissionStatus, Permissions } from '../../../platform/permissions/permissions';
 
 /** What a link needs to scan for and connect to its device. */
-export const BLE_LINK_PERMISSIONS: readonly PermissionKind[] = ['location', 'bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
+export const BLE_LINK_PERMISSIONS: readonly PermissionKind[] = [
+  'location',
+  'bluetoothScan',
+  'bluetoothAdvertise',
+  'bluetoothConnect',
+];
 
 /** Whether every one of `wanted` is held now, or 'failed' when the platform could not say (the error goes to `onFailure`). */
 export async function permissionsHeld(

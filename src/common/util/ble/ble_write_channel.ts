@@ -31,7 +31,10 @@
 
 /** A write (or exchange) was asked for on a connection that has since been replaced. */
 export class StaleConnectionError extends Error {
-  constructor(readonly generation: number, readonly current: number) {
+  constructor(
+    readonly generation: number,
+    readonly current: number,
+  ) {
     super(`write of connection ${generation} dropped: connection ${current} is current`);
     this.name = 'StaleConnectionError';
   }

@@ -7,7 +7,6 @@ import { LogUtil } from '../log_util';
 
 export type { BleVcuUi } from '../../app_services_deps';
 
-
 export const logOnlyBleVcuUi: BleVcuUi = {
   showPermissionNotice(text) {
     LogUtil.instance.i(`蓝牙权限提示(无界面): ${text}`);

@@ -53,8 +53,6 @@ export const DROP_CHECK_MS = 1000;
 export const CONNECT_RETRY_MS = 3000;
 export const LOGIN_DELAY_MS = 300;
 
-
-
 function now(): string {
   return DateUtil.formatDate(new Date());
 }
@@ -92,7 +90,9 @@ export class BleVcuUtil {
    * Every write goes through here, in order. Its generation counts connect attempts: a timer,
    * reply or queued write of an older attempt finds it changed and does nothing.
    */
-  private readonly _channel = new BleWriteChannel<BleCharacteristic>((c, bytes) => this._central.write(c, bytes, { withoutResponse: true }));
+  private readonly _channel = new BleWriteChannel<BleCharacteristic>((c, bytes) =>
+    this._central.write(c, bytes, { withoutResponse: true }),
+  );
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
 
@@ -139,7 +139,13 @@ export class BleVcuUtil {
     this._disposed = true;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    for (const s of [this.adapterSubscription, this.scanSubscription, this.connectionSubscription, this.notifySubscription]) s?.cancel();
+    for (const s of [
+      this.adapterSubscription,
+      this.scanSubscription,
+      this.connectionSubscription,
+      this.notifySubscription,
+    ])
+      s?.cancel();
   }
 
   private _after(ms: number, fn: () => void): void {
@@ -167,7 +173,9 @@ export class BleVcuUtil {
    * false otherwise, with the permission notice opened unless the rider refused before.
    */
   async verifyPermissions(): Promise<boolean> {
-    const held = await permissionsHeld(this._permissions, VCU_PERMISSIONS, (err) => this._log(`蓝牙权限查询失败: ${errorDescription(err)}`));
+    const held = await permissionsHeld(this._permissions, VCU_PERMISSIONS, (err) =>
+      this._log(`蓝牙权限查询失败: ${errorDescription(err)}`),
+    );
     if (held === 'failed') return false;
     if (held === 'held') {
       await this.getBluetoothState();
@@ -179,10 +187,16 @@ export class BleVcuUtil {
     this._ui.showPermissionNotice(
       '蓝牙与地理位置权限获取提示',
       () => this._refused(),
-      () => this._detach(this._requestPermissions().finally(() => (this._noticeAsked = false)), '权限申请'),
+      () =>
+        this._detach(
+          this._requestPermissions().finally(() => (this._noticeAsked = false)),
+          '权限申请',
+        ),
       // Behind another notice (the phone location's), whose request may have granted them.
       async () => {
-        const wanted = !this.permissionRefused && (await permissionsHeld(this._permissions, VCU_PERMISSIONS, () => undefined)) !== 'held';
+        const wanted =
+          !this.permissionRefused &&
+          (await permissionsHeld(this._permissions, VCU_PERMISSIONS, () => undefined)) !== 'held';
         if (!wanted) this._noticeAsked = false;
         return wanted;
       },
@@ -238,7 +252,9 @@ export class BleVcuUtil {
       if (this._central.isScanningNow) await this._central.stopScan();
       await this.disconnect();
       this.scanSubscription?.cancel();
-      this.scanSubscription = this._central.scanResults.listen((results) => this._detach(this._onScanResults(results), '扫描结果处理'));
+      this.scanSubscription = this._central.scanResults.listen((results) =>
+        this._detach(this._onScanResults(results), '扫描结果处理'),
+      );
       await this._central.startScan({ scanMode: 'balanced', timeoutMs: null });
     } catch (err) {
       this._log(`中控蓝牙扫描失败: ${errorDescription(err)}`);
@@ -274,7 +290,11 @@ export class BleVcuUtil {
     });
     this._log(`${now()} 尝试连接中控蓝牙外设: ${device.platformName}`);
     try {
-      await this._central.connect(device.remoteId, { timeoutMs: BLE_CONNECT_TIMEOUT_MS, autoConnect: false, mtu: BLE_REQUESTED_MTU });
+      await this._central.connect(device.remoteId, {
+        timeoutMs: BLE_CONNECT_TIMEOUT_MS,
+        autoConnect: false,
+        mtu: BLE_REQUESTED_MTU,
+      });
     } catch (err) {
       this._log(`${now()} 连接中控蓝牙外设时失败: ${errorDescription(err)}`);
       this._after(CONNECT_RETRY_MS, () => {
@@ -286,7 +306,12 @@ export class BleVcuUtil {
   }
 
   /** Returns whether the connection has been up since this listener started. */
-  private _onConnectionState(generation: number, device: BleDevice, state: BleConnectionState, wasUp: boolean): boolean {
+  private _onConnectionState(
+    generation: number,
+    device: BleDevice,
+    state: BleConnectionState,
+    wasUp: boolean,
+  ): boolean {
     this.lastConnectionState = state;
     if (state === 'connected') {
       if (wasUp) return true;
@@ -318,7 +343,9 @@ export class BleVcuUtil {
       for (const c of service.characteristics) {
         if (sameUuid(c.uuid, this.notifyUuid)) {
           this.notifySubscription?.cancel();
-          this.notifySubscription = this._central.onValueReceived(c).listen(this._channel.guard(generation, (value: Uint8Array) => this._onNotification(value)));
+          this.notifySubscription = this._central
+            .onValueReceived(c)
+            .listen(this._channel.guard(generation, (value: Uint8Array) => this._onNotification(value)));
           await this._central.setNotifyValue(c, true);
         } else if (sameUuid(c.uuid, this.writeUuid)) {
           this._channel.attach(c, generation);

@@ -12,7 +12,11 @@
 import type { BleCharacteristic, BleDevice, BleSubscription } from '../../../platform/ble/ble_central';
 import { sameUuid } from '../../../platform/ble/ble_central';
 import { BleCentral } from '../../../platform/platform_services';
-import { VarnelEcuParamBleConnectEvent, VarnelEcuParamBleMessageEvent, VarnelEcuParamBleStateEvent } from '../../event/varnel_events';
+import {
+  VarnelEcuParamBleConnectEvent,
+  VarnelEcuParamBleMessageEvent,
+  VarnelEcuParamBleStateEvent,
+} from '../../event/varnel_events';
 import { appServices, type AppServices } from '../../app_services';
 import type { BleVarnelEcuParamDeps } from '../../app_services_deps';
 import { DateUtil } from '../date_util';
@@ -23,7 +27,6 @@ import { VARNEL_UUIDS } from './varnel_ble';
 import { rootVarnelLinkUi } from './varnel_link_ui';
 
 export type { BleVarnelEcuParamDeps } from '../../app_services_deps';
-
 
 /** "initLibrary" follows the discovery of the write characteristic after this long. */
 export const INIT_LIBRARY_DELAY_MS = 200;
@@ -44,7 +47,8 @@ export const BOND_PASSWORD_LENGTH = 6;
 /** The character codes of a bond password as typed, or null when it is not six ASCII digits. */
 export function bondPasswordCodes(password: string | readonly number[]): number[] | null {
   const codes = typeof password === 'string' ? Array.from(password, (c) => c.charCodeAt(0)) : [...password];
-  if (codes.length !== BOND_PASSWORD_LENGTH || codes.some((c) => !Number.isInteger(c) || c < 0x30 || c > 0x39)) return null;
+  if (codes.length !== BOND_PASSWORD_LENGTH || codes.some((c) => !Number.isInteger(c) || c < 0x30 || c > 0x39))
+    return null;
   return codes;
 }
 
@@ -235,7 +239,10 @@ export class BleVarnelEcuParamUtil {
           } else if (sameUuid(c.uuid, this.writeCharacteristicUuid)) {
             link.log(` 发现Varnel控制器蓝牙外设 写特征: ${c.uuid}`);
             link.data.attach(c, generation);
-            link.after(INIT_LIBRARY_DELAY_MS, link.guard(generation, () => EventBusUtil.instance.sendEvent('initLibrary')));
+            link.after(
+              INIT_LIBRARY_DELAY_MS,
+              link.guard(generation, () => EventBusUtil.instance.sendEvent('initLibrary')),
+            );
           }
         }
       } else if (sameUuid(service.uuid, this.commandServiceUuid)) {
@@ -245,7 +252,9 @@ export class BleVarnelEcuParamUtil {
         link.log(` 发现Varnel控制器蓝牙外设 读/写特征: ${c.uuid}`);
         link.command.attach(c, generation);
         this.commandSubscription?.cancel();
-        this.commandSubscription = central.onValueReceived(c).listen(link.guard(generation, (value: Uint8Array) => this._onCommandReply(value)));
+        this.commandSubscription = central
+          .onValueReceived(c)
+          .listen(link.guard(generation, (value: Uint8Array) => this._onCommandReply(value)));
         await central.setNotifyValue(c, true);
         if (link.isCurrent(generation)) await this.readPassword();
       }

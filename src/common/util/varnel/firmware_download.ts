@@ -6,7 +6,13 @@ import { asIs, type TrText } from '../../i18n/i18n_message';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { firmwareDescription, type FirmwareEcuBean } from '../../bean/firmware_ecu_bean';
-import { programmerFailure, requestFirmwareImage, requestFirmwareInfo, type ProgrammerRequestOptions, type ProgrammerResult } from '../../api/varnel_programmer_api';
+import {
+  programmerFailure,
+  requestFirmwareImage,
+  requestFirmwareInfo,
+  type ProgrammerRequestOptions,
+  type ProgrammerResult,
+} from '../../api/varnel_programmer_api';
 import { LogUtil } from '../log_util';
 import type { UpgradeNotices } from './upgrade_notices';
 
@@ -31,7 +37,18 @@ export function decodeBase64(text: string): Uint8Array | null {
     let n = 0;
     for (let j = 0; j < 4; j++) {
       const c = s.charCodeAt(i + j);
-      const v = c >= 65 && c <= 90 ? c - 65 : c >= 97 && c <= 122 ? c - 71 : c >= 48 && c <= 57 ? c + 4 : c === 43 ? 62 : c === 47 ? 63 : 0;
+      const v =
+        c >= 65 && c <= 90
+          ? c - 65
+          : c >= 97 && c <= 122
+            ? c - 71
+            : c >= 48 && c <= 57
+              ? c + 4
+              : c === 43
+                ? 62
+                : c === 47
+                  ? 63
+                  : 0;
       n = (n << 6) | v;
     }
     if (o < out.length) out[o++] = (n >> 16) & 0xff;
@@ -41,7 +58,8 @@ export function decodeBase64(text: string): Uint8Array | null {
   return out;
 }
 
-export type ImageCheck = { ok: true; image: Uint8Array } | { ok: false; why: 'notBase64' | 'noChecks' | 'size' | 'md5' };
+export type ImageCheck =
+  { ok: true; image: Uint8Array } | { ok: false; why: 'notBase64' | 'noChecks' | 'size' | 'md5' };
 
 /**
  * The image of an answer, decoded and held against the size and MD5 the service gave with it.
@@ -82,7 +100,9 @@ export class FirmwareDownload {
 
   /** The checked image for the code; null after the reason was shown. */
   async fetchImage(code: string | null): Promise<Uint8Array | null> {
-    const reply = await this._watched(DownloadTexts.imageTimedOut, () => requestFirmwareImage(code, this._deps.request));
+    const reply = await this._watched(DownloadTexts.imageTimedOut, () =>
+      requestFirmwareImage(code, this._deps.request),
+    );
     if (!reply) return null;
     if (reply.result !== true || reply.content === undefined) {
       this._deps.notices.showErrorToast(asIs(reply.reason ?? 'null'));

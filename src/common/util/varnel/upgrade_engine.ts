@@ -266,7 +266,8 @@ export class UpgradeEngine {
     if (!(await this._delay(AT_COMMAND_GAP_MS))) return false;
     if (!(await this._command(HIGH_SPEED_COMMAND))) return false;
     if (!(await this._delay(AT_COMMAND_GAP_MS))) return false;
-    if (this.currentStatus === S.ConnectToDeviceReplySuccessfully && seq === this._seq) this.updateCurrentStatus(S.TryMatchingProgramCode);
+    if (this.currentStatus === S.ConnectToDeviceReplySuccessfully && seq === this._seq)
+      this.updateCurrentStatus(S.TryMatchingProgramCode);
     return true;
   }
 
@@ -395,7 +396,12 @@ export class UpgradeEngine {
 
   private _onBootReply(f: ParsedFrame): void {
     const waits = UpgradeEngine.ANSWERS[f.code];
-    if (!waits || !this._running || !waits.includes(this.currentStatus) || !UpgradeEngine._complete(f, this.packList.length)) {
+    if (
+      !waits ||
+      !this._running ||
+      !waits.includes(this.currentStatus) ||
+      !UpgradeEngine._complete(f, this.packList.length)
+    ) {
       LogUtil.instance.d(`Upgrade: reply ${f.code.toString(16)} in ${this.currentStatus} ignored`);
       return;
     }
@@ -417,11 +423,13 @@ export class UpgradeEngine {
         return this.updateCurrentStatus(S.TrySendingOnePack);
       case BootReply.pack:
         // A pack sent again may be answered twice: the poll in between takes the second answer.
-        if (f.data[0] === PACK_REPLY_POLL_FIRST || sentAgain || this.packList.length === 0) return this.updateCurrentStatus(S.TryPollingStatus);
+        if (f.data[0] === PACK_REPLY_POLL_FIRST || sentAgain || this.packList.length === 0)
+          return this.updateCurrentStatus(S.TryPollingStatus);
         this._takePack();
         return this.updateCurrentStatus(S.TrySendingOnePack);
       case BootReply.poll:
-        if (this.packList.length === 0) return pollReplyComplete(f.data) ? this._finish() : this._fail('imageIncomplete');
+        if (this.packList.length === 0)
+          return pollReplyComplete(f.data) ? this._finish() : this._fail('imageIncomplete');
         this._takePack();
         return this.updateCurrentStatus(S.TrySendingOnePack);
     }

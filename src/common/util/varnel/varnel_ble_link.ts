@@ -37,7 +37,8 @@ import { Permissions } from '../../../platform/platform_services';
 /** What the links check, and exactly what they ask for when one is missing. */
 export const VARNEL_PERMISSIONS = BLE_LINK_PERMISSIONS;
 
-export const VARNEL_PERMISSION_REFUSED_TEXT: I18nKey = '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限';
+export const VARNEL_PERMISSION_REFUSED_TEXT: I18nKey =
+  '蓝牙或地理位置权限申请失败，将无法扫描到控制器蓝牙。请到手机系统设置-应用程序管理-Kestor，打开位置权限、附近设备权限';
 export const VARNEL_CONNECT_GAVE_UP_TEXT: I18nKey = '控制器蓝牙连接失败，请靠近控制器后重新连接';
 
 export const SCAN_TIMEOUT_MS = 3000;
@@ -93,7 +94,10 @@ export class VarnelBleLink {
   private _target: BleDevice | null = null;
   private _disposed = false;
 
-  constructor(private readonly _owner: VarnelLinkOwner, private readonly _deps: VarnelLinkDeps) {
+  constructor(
+    private readonly _owner: VarnelLinkOwner,
+    private readonly _deps: VarnelLinkDeps,
+  ) {
     this._permissions = _deps.permissions ?? Permissions.instance;
     this._backoff = _deps.backoff ?? new ConnectBackoff();
     this.data = new BleWriteChannel((c, bytes) => this.central.write(c, bytes, { withoutResponse: true }));
@@ -150,7 +154,9 @@ export class VarnelBleLink {
    */
   async verifyPermissions(): Promise<boolean> {
     if (this._disposed) return false;
-    const held = await permissionsHeld(this._permissions, VARNEL_PERMISSIONS, (err) => this.log(` 蓝牙权限查询失败: ${errorDescription(err)}`));
+    const held = await permissionsHeld(this._permissions, VARNEL_PERMISSIONS, (err) =>
+      this.log(` 蓝牙权限查询失败: ${errorDescription(err)}`),
+    );
     if (held === 'failed') return false;
     if (held === 'held') {
       await this.getBluetoothState();
@@ -225,7 +231,9 @@ export class VarnelBleLink {
       ticks++;
       if (this.found.length > 0 || ticks >= SCAN_TICKS) this.detach(this._endScan(), '扫描结束');
     }, SCAN_TICK_MS);
-    this.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS, scanMode: 'lowLatency' }).catch((err) => this.log(` Stop Scan. Error: ${errorDescription(err)}`));
+    this.central
+      .startScan({ timeoutMs: SCAN_TIMEOUT_MS, scanMode: 'lowLatency' })
+      .catch((err) => this.log(` Stop Scan. Error: ${errorDescription(err)}`));
   }
 
   private async _endScan(): Promise<void> {
@@ -273,7 +281,9 @@ export class VarnelBleLink {
     this.connectionStateSubscription?.cancel();
     this.connectionStateSubscription = this.central
       .connectionState(device.remoteId)
-      .listen(this.guard(generation, (state: BleConnectionState) => this._onConnectionState(device, generation, state)));
+      .listen(
+        this.guard(generation, (state: BleConnectionState) => this._onConnectionState(device, generation, state)),
+      );
     try {
       await this.central.connect(device.remoteId, {
         timeoutMs: this._deps.connectTimeoutMs ?? BLE_CONNECT_TIMEOUT_MS,
@@ -351,7 +361,10 @@ export class VarnelBleLink {
     this._target = null;
     try {
       // A connect attempt still under way ends too (the phone lists only devices already connected).
-      if (target !== null) await this.central.disconnect(target.remoteId).catch((err) => this.log(` 取消连接失败: ${errorDescription(err)}`));
+      if (target !== null)
+        await this.central
+          .disconnect(target.remoteId)
+          .catch((err) => this.log(` 取消连接失败: ${errorDescription(err)}`));
       await disconnectVarnelDevices(this.central);
       this.setConnected(false);
       await this.central.stopScan();
@@ -371,7 +384,8 @@ export class VarnelBleLink {
     this._endGeneration();
     this._disposed = true;
     this._stopScanTicker();
-    for (const s of [this.connectionStateSubscription, this.scanResultsSubscription, this.adapterSubscription]) s?.cancel();
+    for (const s of [this.connectionStateSubscription, this.scanResultsSubscription, this.adapterSubscription])
+      s?.cancel();
     this.connectionStateSubscription = null;
     this.scanResultsSubscription = null;
     this.adapterSubscription = null;
@@ -384,7 +398,11 @@ export class VarnelBleLink {
   // --- writes ---
 
   /** Writes through a channel; false when the link is down, nothing was found to write to, or the write failed. */
-  async writeVia(channel: BleWriteChannel<BleCharacteristic>, bytes: ArrayLike<number>, what: string): Promise<boolean> {
+  async writeVia(
+    channel: BleWriteChannel<BleCharacteristic>,
+    bytes: ArrayLike<number>,
+    what: string,
+  ): Promise<boolean> {
     if (!this.connected || channel.target === null || this._disposed) return false;
     try {
       await channel.write(bytes);

@@ -83,7 +83,9 @@ export class CustomerCodeReader {
     if (r.kind === 'foreign') return;
     // Only a controller's own "VNMC…" name is a cache key: another name may be any device's.
     if (bluetoothName.startsWith(VARNEL_NAME_PREFIX)) {
-      void this._deps.cache.putVNMCBtName(bluetoothName, r.code).catch(() => LogUtil.instance.i('Customer code: not cached'));
+      void this._deps.cache
+        .putVNMCBtName(bluetoothName, r.code)
+        .catch(() => LogUtil.instance.i('Customer code: not cached'));
     }
     await this._deps.onCodeAccepted(r.code);
   }

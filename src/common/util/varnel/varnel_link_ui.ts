@@ -11,7 +11,6 @@ import { LogUtil } from '../log_util';
 
 export type { VarnelLinkUi } from '../../app_services_deps';
 
-
 const log = (what: string) => LogUtil.instance.i(`控制器蓝牙界面(无界面): ${what}`);
 
 export const logOnlyVarnelLinkUi: VarnelLinkUi = {

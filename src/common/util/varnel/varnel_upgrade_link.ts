@@ -25,7 +25,10 @@ export const BAUD_AFTER_DISCOVERY = 9600;
 
 /** What the link hands the engine, and what it calls on it. */
 export interface UpgradeLinkClient {
-  attachChannels(channels: { write: ((bytes: Uint8Array) => Promise<boolean>) | null; writeCommand: ((bytes: Uint8Array) => Promise<boolean>) | null }): void;
+  attachChannels(channels: {
+    write: ((bytes: Uint8Array) => Promise<boolean>) | null;
+    writeCommand: ((bytes: Uint8Array) => Promise<boolean>) | null;
+  }): void;
   onDataReceived(bytes: Uint8Array): void;
   startCodeQuery(): void;
   switchBaudRate(baud: number): Promise<boolean>;
@@ -45,7 +48,10 @@ export class VarnelUpgradeLink {
   /** The value listeners of the connection that is up. */
   private _listeners: BleSubscription[] = [];
 
-  constructor(private readonly _client: UpgradeLinkClient, deps: VarnelUpgradeLinkDeps) {
+  constructor(
+    private readonly _client: UpgradeLinkClient,
+    deps: VarnelUpgradeLinkDeps,
+  ) {
     this.link = new VarnelBleLink(
       {
         postAdapterState: (s) => EventBusUtil.instance.sendEvent(new VarnelEcuOtaBleStateEvent(s)),
@@ -117,7 +123,12 @@ export class VarnelUpgradeLink {
             link.data.attach(c, generation);
             this._client.attachChannels({ write: (b) => this.writeData(b), writeCommand: (b) => this.writeCommand(b) });
             this._client.startCodeQuery();
-            link.after(BAUD_RESET_DELAY_MS, link.guard(generation, () => link.detach(this._client.switchBaudRate(BAUD_AFTER_DISCOVERY), '切换波特率')));
+            link.after(
+              BAUD_RESET_DELAY_MS,
+              link.guard(generation, () =>
+                link.detach(this._client.switchBaudRate(BAUD_AFTER_DISCOVERY), '切换波特率'),
+              ),
+            );
           }
         }
       }

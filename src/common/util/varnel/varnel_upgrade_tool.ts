@@ -20,7 +20,12 @@ import type { Permissions } from '../../../platform/permissions/permissions';
 import type { ConnectBackoff } from '../ble/ble_connect_backoff';
 import { BleCentral } from '../../../platform/platform_services';
 import { FirmwareDownload } from './firmware_download';
-import { UpgradeEngine, type UpgradeEngineCallbacks, type UpgradeEngineSettings, type UpgradeFailure } from './upgrade_engine';
+import {
+  UpgradeEngine,
+  type UpgradeEngineCallbacks,
+  type UpgradeEngineSettings,
+  type UpgradeFailure,
+} from './upgrade_engine';
 import { SILENT_NOTICES, type UpgradeNotices } from './upgrade_notices';
 import { rootVarnelLinkUi, type VarnelLinkUi } from './varnel_link_ui';
 import { VarnelUpgradeLink } from './varnel_upgrade_link';
@@ -239,7 +244,9 @@ export class VarnelUpgradeTool {
   }
 
   /** The screen's progress and ending callbacks, passed to the bootloader dialogue. */
-  setUpgradeCallbacks(cb: Pick<UpgradeEngineCallbacks, 'onUpgradeStart' | 'onProgress' | 'onFinished' | 'onFailure'>): void {
+  setUpgradeCallbacks(
+    cb: Pick<UpgradeEngineCallbacks, 'onUpgradeStart' | 'onProgress' | 'onFinished' | 'onFailure'>,
+  ): void {
     Object.assign(this.engine.callbacks, cb);
   }
 

@@ -25,7 +25,16 @@ import { errorDescription } from '../error_text';
 import { EventBusUtil } from '../event_bus_util';
 import { LogUtil } from '../log_util';
 import { downloadFirmwareImage } from '../../api/firmware_api';
-import { chunkFrame, constructList, fetchImage, haveImage, imagePath, safeVersionName, type Download, type ImageKind } from './vcu_ota_images';
+import {
+  chunkFrame,
+  constructList,
+  fetchImage,
+  haveImage,
+  imagePath,
+  safeVersionName,
+  type Download,
+  type ImageKind,
+} from './vcu_ota_images';
 import { FileSystem } from '../../../platform/platform_services';
 
 /** Time from one frame's write being taken to the next frame. */
@@ -37,7 +46,8 @@ export const OTA_RESULT_LIMIT_MS = 60_000;
 
 export type VcuOtaPhase = 'idle' | 'downloading' | 'env' | 'rebooting' | 'mcu' | 'result';
 
-export type VcuOtaFailure = 'busy' | 'notConnected' | 'version' | 'download' | 'write' | 'login' | 'result' | 'timeout' | 'stopped';
+export type VcuOtaFailure =
+  'busy' | 'notConnected' | 'version' | 'download' | 'write' | 'login' | 'result' | 'timeout' | 'stopped';
 
 export type VcuOtaOutcome = { ok: true } | { ok: false; failure: VcuOtaFailure; detail: string };
 
@@ -85,7 +95,12 @@ export interface VcuOtaDeps {
 }
 
 /** Why a wait ended. */
-type Wake = { kind: 'login'; accepted: boolean } | { kind: 'resend'; index: number } | { kind: 'result'; succeeded: boolean; result: number } | { kind: 'timeout' } | { kind: 'stopped' };
+type Wake =
+  | { kind: 'login'; accepted: boolean }
+  | { kind: 'resend'; index: number }
+  | { kind: 'result'; succeeded: boolean; result: number }
+  | { kind: 'timeout' }
+  | { kind: 'stopped' };
 
 class OtaStop extends Error {
   constructor(readonly outcome: Extract<VcuOtaOutcome, { ok: false }>) {
@@ -166,7 +181,9 @@ export class VcuOtaEngine {
     this._link = deps.link ?? (() => BleVcuUtil.instance);
     this._files = deps.files ?? (() => FileSystem.instance);
     this._download = deps.download ?? downloadFirmwareImage;
-    this._replies = deps.replies ?? ((listener) => EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => listener(e.message)));
+    this._replies =
+      deps.replies ??
+      ((listener) => EventBusUtil.instance.getEvent(VcuBleMessageEvent).listen((e) => listener(e.message)));
     this._paceMs = deps.paceMs ?? OTA_CHUNK_PACE_MS;
     this._reloginLimitMs = deps.reloginLimitMs ?? OTA_RELOGIN_LIMIT_MS;
     this._resultLimitMs = deps.resultLimitMs ?? OTA_RESULT_LIMIT_MS;
@@ -194,7 +211,8 @@ export class VcuOtaEngine {
    */
   async start(task: VcuOtaTask): Promise<VcuOtaOutcome> {
     if (this._run !== null) return { ok: false, failure: 'busy', detail: 'a firmware transfer is under way' };
-    if (!this._link().isConnected) return { ok: false, failure: 'notConnected', detail: 'the VCU link is not logged in' };
+    if (!this._link().isConnected)
+      return { ok: false, failure: 'notConnected', detail: 'the VCU link is not logged in' };
     const run = new Run();
     this._run = run;
     const taskId = task.id ?? null;
@@ -272,7 +290,9 @@ export class VcuOtaEngine {
         const i = run.next++;
         this._set({ ...this._progress, sent: image.before + run.next });
         try {
-          await run.until(this._link().writeData(chunkFrame(image.chunks[i]!, i, image.chunks.length, image.bytes.length)));
+          await run.until(
+            this._link().writeData(chunkFrame(image.chunks[i]!, i, image.chunks.length, image.bytes.length)),
+          );
         } catch (err) {
           this._stopIfOver(run);
           throw fail('write', `${image.kind} chunk ${i}: ${errorDescription(err)}`);
@@ -292,7 +312,10 @@ export class VcuOtaEngine {
           if (!wake.succeeded) throw fail('result', `the VCU reported result ${wake.result}`);
           return;
         case 'timeout':
-          throw fail('timeout', waitPhase === 'rebooting' ? 'no login after the restart' : 'no result after the last image');
+          throw fail(
+            'timeout',
+            waitPhase === 'rebooting' ? 'no login after the restart' : 'no result after the last image',
+          );
         default:
           throw fail('stopped', 'the transfer was stopped');
       }
@@ -340,7 +363,8 @@ export class VcuOtaEngine {
       }
       case 'login':
         // Only the login after the ENV image's restart counts; one while sending is the link's own.
-        if (phase === 'rebooting' && (reply.accepted || reply.refused)) run.waiter?.({ kind: 'login', accepted: reply.accepted });
+        if (phase === 'rebooting' && (reply.accepted || reply.refused))
+          run.waiter?.({ kind: 'login', accepted: reply.accepted });
         return;
       case 'otaResult':
         // The result travels unencrypted, so it is believed only when it is due.
@@ -358,7 +382,11 @@ export class VcuOtaEngine {
     for (const l of [...this._listeners]) this._tell(l, 'onProgress', this.progress);
   }
 
-  private _tell<K extends keyof VcuOtaListener>(listener: VcuOtaListener, hook: K, ...args: Parameters<NonNullable<VcuOtaListener[K]>>): void {
+  private _tell<K extends keyof VcuOtaListener>(
+    listener: VcuOtaListener,
+    hook: K,
+    ...args: Parameters<NonNullable<VcuOtaListener[K]>>
+  ): void {
     try {
       (listener[hook] as ((...a: unknown[]) => void) | undefined)?.(...args);
     } catch (err) {

@@ -47,10 +47,17 @@ export function constructList(bytes: Uint8Array): Uint8Array[] {
 
 /** The frame of chunk `index` of `count` of an image of `imageSize` bytes. */
 export function chunkFrame(chunk: Uint8Array, index: number, count: number, imageSize: number): number[] {
-  return new OTACmd(HexUtil.int2BytesLittle(index).slice(0, 2), chunk, HexUtil.int2BytesLittle(imageSize), [index === count - 1 ? 1 : 0]).build();
+  return new OTACmd(HexUtil.int2BytesLittle(index).slice(0, 2), chunk, HexUtil.int2BytesLittle(imageSize), [
+    index === count - 1 ? 1 : 0,
+  ]).build();
 }
 
-export type Download = (address: string, savePath: string, onProgress: ProgressCallback, onError: (e: DownloadError) => void) => Promise<DownloadReply | null>;
+export type Download = (
+  address: string,
+  savePath: string,
+  onProgress: ProgressCallback,
+  onError: (e: DownloadError) => void,
+) => Promise<DownloadReply | null>;
 
 export type ImageCheck = { ok: true } | { ok: false; why: string };
 
@@ -63,7 +70,13 @@ export async function haveImage(files: FileSystem, path: string): Promise<boolea
 }
 
 /** Downloads `address` under the temporary name, checks it and renames it to `path`. */
-export async function fetchImage(files: FileSystem, download: Download, address: unknown, path: string, log: (line: string) => void): Promise<ImageCheck> {
+export async function fetchImage(
+  files: FileSystem,
+  download: Download,
+  address: unknown,
+  path: string,
+  log: (line: string) => void,
+): Promise<ImageCheck> {
   if (typeof address !== 'string' || address.trim() === '') return { ok: false, why: 'no download address' };
   const temp = partialPath(path);
   await files.deleteFile(temp);
@@ -84,7 +97,12 @@ export async function fetchImage(files: FileSystem, download: Download, address:
   } catch {
     return { ok: false, why: 'downloaded file missing' };
   }
-  const why = size === 0 ? 'empty image' : reply.expected >= 0 && size !== reply.expected ? `image of ${size} bytes, server announced ${reply.expected}` : null;
+  const why =
+    size === 0
+      ? 'empty image'
+      : reply.expected >= 0 && size !== reply.expected
+        ? `image of ${size} bytes, server announced ${reply.expected}`
+        : null;
   if (why !== null) {
     await files.deleteFile(temp);
     return { ok: false, why };

@@ -28,7 +28,11 @@ export class ExpansionGroupModel {
     private readonly _listener: TileChangeListener = () => undefined,
     initiallyOpen: (index: number) => boolean = () => false,
   ) {
-    makeAutoObservable<ExpansionGroupModel, '_listener' | '_applyingToggle'>(this, { _listener: false, _applyingToggle: false }, { autoBind: true });
+    makeAutoObservable<ExpansionGroupModel, '_listener' | '_applyingToggle'>(
+      this,
+      { _listener: false, _applyingToggle: false },
+      { autoBind: true },
+    );
     this.open = enabled.map((_, i) => initiallyOpen(i));
     this.setItems(enabled);
   }
