@@ -141,6 +141,28 @@ export function chineseTextsShown(
 }
 
 /**
+ * One stop of an English walk: a screenshot, the text-fit check, and (in English) the Chinese
+ * left on screen, which must be exactly the texts shown as written (`DUMP_CHINESE=1` prints it).
+ */
+function stopCheck(h: Harness, page: Page, lang: Language, size: { width: number; height: number }) {
+  const at = (stop: string) => `${stop}, ${lang}, ${size.width} x ${size.height}`;
+  const check = async (
+    stop: string,
+    within: readonly string[],
+    asWritten: readonly string[],
+    ignore: readonly string[] = [],
+  ) => {
+    await h.screenshot(`${lang}_${size.width}x${size.height}_${stop}`);
+    await expectTextsFit(page, at(stop), { within });
+    if (lang !== 'en') return;
+    const found = await chineseTextsShown(page, within, ignore);
+    if (process.env.DUMP_CHINESE) console.log(stop, JSON.stringify(found));
+    else expect(found, at(stop)).toEqual(asWritten);
+  };
+  return check;
+}
+
+/**
  * The screens of a signed-in rider in this language, checked like the start road: the vehicle
  * management page, the member list with its add dialog and the new member's page, the renewal
  * page, and the map-app choice of the services tab (names translated) and of the vehicle location
@@ -153,17 +175,7 @@ export async function walkVehicleScreens(
   size: { width: number; height: number },
 ): Promise<void> {
   const page = await signedInPhoneIn(h, lang, size);
-  const at = (stop: string) => `${stop}, ${lang}, ${size.width} x ${size.height}`;
-  const check = async (
-    stop: string,
-    within: readonly string[],
-    asWritten: readonly string[],
-    ignore: readonly string[] = [],
-  ) => {
-    await h.screenshot(`${lang}_${size.width}x${size.height}_${stop}`);
-    await expectTextsFit(page, at(stop), { within });
-    if (lang === 'en') expect(await chineseTextsShown(page, within, ignore), at(stop)).toEqual(asWritten);
-  };
+  const check = stopCheck(h, page, lang, size);
   const on = (route: string) => page.getByTestId(`page:${route}`);
   const back = async (route: string) => {
     await on(route).getByTestId('title-bar-back').first().click();
@@ -292,20 +304,7 @@ export async function walkAfterSalesScreens(
 ): Promise<void> {
   seedWalkTickets(h.devkit!.http.data);
   const page = await signedInPhoneIn(h, lang, size);
-  const at = (stop: string) => `${stop}, ${lang}, ${size.width} x ${size.height}`;
-  const check = async (
-    stop: string,
-    within: readonly string[],
-    asWritten: readonly string[],
-    ignore: readonly string[] = [],
-  ) => {
-    await h.screenshot(`${lang}_${size.width}x${size.height}_${stop}`);
-    await expectTextsFit(page, at(stop), { within });
-    if (lang !== 'en') return;
-    const found = await chineseTextsShown(page, within, ignore);
-    if (process.env.DUMP_CHINESE) console.log(stop, JSON.stringify(found));
-    else expect(found, at(stop)).toEqual(asWritten);
-  };
+  const check = stopCheck(h, page, lang, size);
   const on = (route: string) => page.getByTestId(`page:${route}`);
   const to = async (route: string) => {
     await page.evaluate(

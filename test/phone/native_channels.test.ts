@@ -35,7 +35,7 @@ describe('the ostrel_china_plugin channel', () => {
   });
 
   it('fails each call, never throwing at the caller, in a build without the module', async () => {
-    // Outside a phone build React Native has no such module registered: the spec's own lookup gives null.
+    // Outside a phone build React Native has no such module registered: the TurboModule's own lookup gives null.
     expect(registeredModule).toBeNull();
     const channel = new TurboNativeChannels({ ostrelChina: () => registeredModule }).channel(OSTREL_CHINA_CHANNEL);
     let thrown: unknown = null;
