@@ -24,6 +24,7 @@ import { appServices, type AppServices } from '../app_services';
 import type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
 import type { HttpRequest, HttpResponse, MultipartFiles } from '../../platform/http/http_client';
 import { fileNameOf, type FileWriter } from '../../platform/file_system/file_system';
+import { pictureMimeType } from '../../platform/gallery/gallery_types';
 import { FileSystem, HttpClient, TimeZoneInfo } from '../../platform/platform_services';
 
 export type { HttpCacheView, HttpUtilDeps } from '../app_services_deps';
@@ -209,21 +210,6 @@ function failureEnvelope(): BaseResponse {
 
 function getFailureEnvelope(message: string = GET_FAILURE_MESSAGE): BaseResponse {
   return madeHere(new BaseResponse({ success: false, message, status: '0' }));
-}
-
-const PICTURE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  bmp: 'image/bmp',
-};
-
-function contentTypeOf(fileName: string): string {
-  const ext = /\.([A-Za-z0-9]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
-  return PICTURE_TYPES[ext] ?? 'application/octet-stream';
 }
 
 /** Why a reply could not be read, for the log: never the body itself (it may hold keys). */
@@ -580,7 +566,7 @@ export class HttpUtil {
     // The platform sends the file from its path; no Content-Type of our own: the form sets it
     // with its boundary.
     const body: MultipartFiles = {
-      files: [{ field: 'file', fileName: name, mimeType: contentTypeOf(name), path: filePath }],
+      files: [{ field: 'file', fileName: name, mimeType: pictureMimeType(name), path: filePath }],
     };
     return this._sendForEnvelope(
       { method: 'POST', url: url.href, headers: this._headersFor(url, apiBase), body },
