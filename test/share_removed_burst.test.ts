@@ -74,60 +74,74 @@ describe('a burst of share-removed pushes', () => {
   it.each<[string, (i: number) => string]>([
     ['for one vehicle', () => '860000000650001'],
     ['for a new vehicle every push', (i) => `86000000${String(10_000_000 + i).slice(1)}`],
-  ])('%s: few notices, the newest ones, and a heap that does not grow with the pushes', async (_name, deviceOf) => {
-    await startTab();
-    let received = 0;
-    const counted = EventBusUtil.instance.getEvent(CarShareBean).listen(() => received++);
-    const overlay = dialogOverlay();
-    let mostOpen = 0;
-    let mostClosing = 0;
-    const watch = autorun(() => {
-      mostOpen = Math.max(mostOpen, overlay.countOpen(DialogTags.message));
-      mostClosing = Math.max(mostClosing, overlay.closingDialogs.length);
-    });
-    const heap: number[] = [heapMiB()];
-    try {
-      for (let second = 0; second < SECONDS; second++) {
-        const sent: Promise<unknown>[] = [];
-        for (let k = 0; k < PER_SECOND; k++) {
-          const i = second * PER_SECOND + k;
-          sent.push(
-            devkit.mqtt.publish(TOPIC, { id: i + 1, deviceNo: deviceOf(i), shareUserAccount: '13800000000', state: 0 }),
-          );
+  ])(
+    '%s: few notices, the newest ones, and a heap that does not grow with the pushes',
+    async (_name, deviceOf) => {
+      await startTab();
+      let received = 0;
+      const counted = EventBusUtil.instance.getEvent(CarShareBean).listen(() => received++);
+      const overlay = dialogOverlay();
+      let mostOpen = 0;
+      let mostClosing = 0;
+      const watch = autorun(() => {
+        mostOpen = Math.max(mostOpen, overlay.countOpen(DialogTags.message));
+        mostClosing = Math.max(mostClosing, overlay.closingDialogs.length);
+      });
+      const heap: number[] = [heapMiB()];
+      try {
+        for (let second = 0; second < SECONDS; second++) {
+          const sent: Promise<unknown>[] = [];
+          for (let k = 0; k < PER_SECOND; k++) {
+            const i = second * PER_SECOND + k;
+            sent.push(
+              devkit.mqtt.publish(TOPIC, {
+                id: i + 1,
+                deviceNo: deviceOf(i),
+                shareUserAccount: '13800000000',
+                state: 0,
+              }),
+            );
+          }
+          await Promise.all(sent);
+          await until(() => received === (second + 1) * PER_SECOND, 20_000);
+          heap.push(heapMiB());
         }
-        await Promise.all(sent);
-        await until(() => received === (second + 1) * PER_SECOND, 20_000);
-        heap.push(heapMiB());
+      } finally {
+        watch();
+        counted.cancel();
       }
-    } finally {
-      watch();
-      counted.cancel();
-    }
 
-    if (process.env.BURST_REPORT !== undefined)
-      console.log(
-        `share-removed burst ${_name}: most open ${mostOpen}, most closing ${mostClosing}, heap MiB ${heap.map((h) => h.toFixed(1)).join(' ')}`,
-      );
-    const last = SECONDS * PER_SECOND - 1;
-    const newest = Array.from(
-      { length: Math.min(MAX_MESSAGE_DIALOGS, new Set(Array.from({ length: last + 1 }, (_, i) => deviceOf(i))).size) },
-      (_, j) => deviceOf(last - j),
-    ).reverse();
-    expect(messages().map((d) => messageView(d).text)).toEqual(newest.map((no) => `车辆${no}已被车主解除分享`));
-    expect(mostOpen).toBeLessThanOrEqual(MAX_MESSAGE_DIALOGS);
-    expect(mostClosing).toBeLessThanOrEqual(MAX_CLOSING_DIALOGS);
-    // After the first second the pushes leave nothing behind: the heap holds what it held then
-    // (a dialog per push grew it by about 0.45 MiB a second here, and far more once drawn).
-    const growth = Math.max(...heap.slice(1)) - heap[1]!;
-    expect(growth).toBeLessThan(2);
+      if (process.env.BURST_REPORT !== undefined)
+        console.log(
+          `share-removed burst ${_name}: most open ${mostOpen}, most closing ${mostClosing}, heap MiB ${heap.map((h) => h.toFixed(1)).join(' ')}`,
+        );
+      const last = SECONDS * PER_SECOND - 1;
+      const newest = Array.from(
+        {
+          length: Math.min(MAX_MESSAGE_DIALOGS, new Set(Array.from({ length: last + 1 }, (_, i) => deviceOf(i))).size),
+        },
+        (_, j) => deviceOf(last - j),
+      ).reverse();
+      expect(messages().map((d) => messageView(d).text)).toEqual(newest.map((no) => `车辆${no}已被车主解除分享`));
+      expect(mostOpen).toBeLessThanOrEqual(MAX_MESSAGE_DIALOGS);
+      expect(mostClosing).toBeLessThanOrEqual(MAX_CLOSING_DIALOGS);
+      // After the first second the pushes leave nothing behind: the heap holds what it held then
+      // (a dialog per push grew it by about 0.45 MiB a second here, and far more once drawn).
+      const growth = Math.max(...heap.slice(1)) - heap[1]!;
+      expect(growth).toBeLessThan(2);
 
-    // The rider taps each notice once; each tap loads the record again, and then none is left.
-    const before = apiRequests(devkit, 'ubd/getUserCurrentBindDevice').length;
-    for (let taps = 1; messages().length > 0; taps++) {
-      expect(taps).toBeLessThanOrEqual(MAX_MESSAGE_DIALOGS);
-      messageView(messages().at(-1)!).onConfirm();
-    }
-    await idle();
-    expect(apiRequests(devkit, 'ubd/getUserCurrentBindDevice').length - before).toBe(newest.length);
-  });
+      // The rider taps each notice once; each tap loads the record again, and then none is left.
+      const before = apiRequests(devkit, 'ubd/getUserCurrentBindDevice').length;
+      for (let taps = 1; messages().length > 0; taps++) {
+        expect(taps).toBeLessThanOrEqual(MAX_MESSAGE_DIALOGS);
+        messageView(messages().at(-1)!).onConfirm();
+      }
+      await idle();
+      expect(apiRequests(devkit, 'ubd/getUserCurrentBindDevice').length - before).toBe(newest.length);
+      // 10,000 pushes through a real broker: about 2 s alone, several times that when every test
+      // file runs side by side; each batch has its own 20 s wait above, so the test as a whole
+      // gets room for them rather than the default 5 s.
+    },
+    60_000,
+  );
 });
