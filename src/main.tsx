@@ -3,12 +3,11 @@
  * pull-to-refresh lists draw their own circular indicators (StateListLayout), so nothing is set
  * up for them here.
  */
+// First, so that the first frame's chunks load while the rest of this script is evaluated.
+import { appRoot, firstPage, platformTwins } from './first_loads';
 import { AppRegistry, Platform, Text, View } from 'react-native';
 import type React from 'react';
 import { AppServices, installAppServices } from './common/app_services';
-import { dialogVarnelLinkUi } from './common/extension/varnel_link_dialog_ui';
-import { MyApp } from './common/components/my_app';
-import { AppPage, INITIAL_ROUTE } from './common/constant/app_page';
 import { startUp } from './common/components/start_up';
 import { LogUtil } from './common/util/log_util';
 import { errorMessage } from './common/util/error_text';
@@ -34,18 +33,12 @@ function StartFailed(): React.JSX.Element {
 }
 
 export async function main(): Promise<void> {
-  // The platform's twins and the first page's module load side by side (every start is at
-  // "/launch"); the page waits for the root, and the root waits for its first page, so its first
-  // frame is that page rather than the loading face. A page that fails to load shows the page
-  // stack's error face as before.
-  const twins = import('./platform/platform_twins');
-  const firstPage = AppPage.pageOf(INITIAL_ROUTE)
-    ?.load()
-    .catch(() => undefined);
+  const [{ PLATFORM_TWINS }, { dialogVarnelLinkUi, MyApp }] = await Promise.all([platformTwins, appRoot]);
   // Every client, link and store of this run belongs to this root, made on first use from the
   // platform's own services (the root takes this platform's twin of each).
-  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }, (await twins).PLATFORM_TWINS));
+  installAppServices(new AppServices({ bleVarnel: { ui: dialogVarnelLinkUi } }, PLATFORM_TWINS));
   await startUp({ backend: KeyValueBackend.instance });
+  // The root waits for its first page, so its first frame is that page rather than the loading face.
   await firstPage;
   showRoot(MyApp);
 }

@@ -164,6 +164,20 @@ describe('app root', () => {
     expect(dialogOverlay().dialogs).toHaveLength(1);
   });
 
+  it('draws once at start: opening the first page does not draw the root a second time', () => {
+    const commits: string[] = [];
+    render(
+      <React.Profiler id="root" onRender={(_id, phase) => commits.push(phase)}>
+        <MyApp />
+      </React.Profiler>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(AppNavigator.instance.stack.map((e) => e.name)).toEqual(['/launch']);
+    expect(commits).toEqual(['mount']);
+  });
+
   it('runs work held for the first paint after the next frame, and not at all once cancelled', () => {
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((step) => frames.push(step));

@@ -11,8 +11,9 @@
 //   state      src/view/<screen>/*_state.ts  observable state, no logic
 //   service    src/view/<screen>/*.ts        a screen's logic (it owns its state)
 //   page       src/view/<screen>/*.tsx       the page drawn from the state
-// The shell stands above them all: main.tsx, the route table (common/constant/app_page.ts) and
-// the two views that host it (common/components/my_app.tsx, page_stack.tsx).
+// The shell stands above them all: main.tsx with first_loads.ts and app_root.ts, the route table
+// (common/constant/app_page.ts) and the two views that host it (common/components/my_app.tsx,
+// page_stack.tsx).
 import { builtinModules } from 'node:module';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -121,6 +122,8 @@ const RANK: Record<Layer, number> = { platform: 0, protocol: 1, commonUi: 2, sta
 const ROUTE_TABLE = 'src/common/constant/app_page.ts';
 const SHELL = new Set([
   'src/main.tsx',
+  'src/first_loads.ts',
+  'src/app_root.ts',
   ROUTE_TABLE,
   'src/common/components/my_app.tsx',
   'src/common/components/page_stack.tsx',

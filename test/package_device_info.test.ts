@@ -84,6 +84,35 @@ describe('platform time zone', () => {
     }
   });
 
+  it('asks Temporal first where the engine has it, and falls back on a broken answer', async () => {
+    const g = globalThis as { Temporal?: unknown };
+    const saved = g.Temporal;
+    const savedTz = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      g.Temporal = { Now: { timeZoneId: () => 'Europe/Berlin' } };
+      expect(await intlTimeZone.name()).toBe('Europe/Berlin');
+      // A Temporal without the call, or one that answers nonsense, leaves Intl or the offset form.
+      g.Temporal = { Now: {} };
+      expect(await intlTimeZone.name()).toBe('Asia/Shanghai');
+      g.Temporal = { Now: { timeZoneId: () => '' } };
+      expect(await intlTimeZone.name()).toBe('UTC+08:00');
+      g.Temporal = {
+        Now: {
+          timeZoneId: () => {
+            throw new RangeError('no zone');
+          },
+        },
+      };
+      expect(await intlTimeZone.name()).toBe('UTC+08:00');
+    } finally {
+      if (saved === undefined) delete g.Temporal;
+      else g.Temporal = saved;
+      if (savedTz === undefined) delete process.env.TZ;
+      else process.env.TZ = savedTz;
+    }
+  });
+
   it('gives a fixed zone put in place for a test', async () => {
     appServices().platform.replace('timeZone', fixedTimeZone('Asia/Shanghai', 480));
     expect(await appServices().platform.get('timeZone').name()).toBe('Asia/Shanghai');

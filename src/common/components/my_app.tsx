@@ -8,7 +8,7 @@ import type React from 'react';
 import { useEffect, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { appServices } from '../app_services';
 import { AppNavigator } from '../constant/app_navigator';
 import { AppPage } from '../constant/app_page';
@@ -192,15 +192,19 @@ export const ExitedScreen = observer(function ExitedScreen(): React.JSX.Element 
 });
 
 export const MyApp = observer(function MyApp(): React.JSX.Element {
-  useState(() => {
-    // Before the first draw, so "/launch" is the first page shown, without any navigation.
-    const frame = currentFrame();
-    ScreenUtil.instance.setScreenSize(frame.width, frame.height);
-    // The app name from the package information; an app without one has an empty title.
-    setAppTitle(PackageInfoUtil.instance.appName);
-    startNavigator();
-    return true;
-  });
+  useState(() =>
+    // Before the first draw, so "/launch" is the first page shown, without any navigation. Not
+    // tracked: the root reads the stack and the screen size here only to set them, and a root that
+    // depended on them would be drawn a second time at once, its first page mounted anew.
+    untracked(() => {
+      const frame = currentFrame();
+      ScreenUtil.instance.setScreenSize(frame.width, frame.height);
+      // The app name from the package information; an app without one has an empty title.
+      setAppTitle(PackageInfoUtil.instance.appName);
+      startNavigator();
+      return true;
+    }),
+  );
 
   useEffect(() => {
     const subs: Array<() => void> = [];

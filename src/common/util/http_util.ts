@@ -290,12 +290,12 @@ export class HttpUtil {
     this._headers.set('customerId', appSettings().tenantId);
     this._putStoredToken();
     this._copyHeaders();
+    await this._readZoneName();
   }
 
   /**
-   * The zone's name joins the shared headers before the first request instead of at start-up: a
-   * browser's first look into Intl takes tens of milliseconds, which would hold back the first
-   * page. Never fails (an unknown zone goes as "UTC").
+   * The zone's name joins the shared headers at start-up, read once (a request made before then
+   * waits for it). Never fails (an unknown zone goes as "UTC").
    */
   private _readZoneName(): Promise<void> {
     return (this._zoneNameRead ??= (async () => {

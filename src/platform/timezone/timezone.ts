@@ -1,7 +1,7 @@
 /**
  * The phone's time zone: its name (an IANA zone name such as "Asia/Shanghai" where the platform
  * knows one) and its offset from UTC in whole minutes, east positive ("480" for UTC+8).
- * Every build reads both through Intl and Date; tests hand in a fixed zone.
+ * Every build reads both through the engine (Temporal or Intl, and Date); tests hand in a fixed zone.
  */
 export interface TimeZoneInfo {
   /** The zone's name as the platform gives it. */
@@ -15,10 +15,25 @@ function offsetOf(date: Date): number {
   return Math.trunc(-date.getTimezoneOffset()) + 0;
 }
 
+interface TemporalNow {
+  Now?: { timeZoneId?: () => unknown };
+}
+
+/**
+ * The zone's name through Temporal where the engine has it: a browser's first Intl date format
+ * loads its locale and calendar data, 20–30 ms on the main thread while the first page draws,
+ * where Temporal answers at once. Engines without it (Hermes, Node) ask Intl.
+ */
+function engineZoneName(): unknown {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  if (typeof temporal?.Now?.timeZoneId === 'function') return temporal.Now.timeZoneId();
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 export const intlTimeZone: TimeZoneInfo = {
   async name(): Promise<string> {
     try {
-      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      const zone = engineZoneName();
       if (typeof zone === 'string' && zone.length > 0) return zone;
     } catch {
       // An engine without time-zone data falls through to the offset form below.
