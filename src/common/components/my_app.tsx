@@ -194,8 +194,8 @@ export const ExitedScreen = observer(function ExitedScreen(): React.JSX.Element 
 export const MyApp = observer(function MyApp(): React.JSX.Element {
   useState(() =>
     // Before the first draw, so "/launch" is the first page shown, without any navigation. Not
-    // tracked: the root reads the stack and the screen size here only to set them, and a root that
-    // depended on them would be drawn a second time at once, its first page mounted anew.
+    // tracked: the root reads the stack here only to set it, and a root that depended on it would
+    // be drawn a second time at once, before its first frame is on screen.
     untracked(() => {
       const frame = currentFrame();
       ScreenUtil.instance.setScreenSize(frame.width, frame.height);
