@@ -1,9 +1,11 @@
 // The launch look of index.html (drawn before any script runs) and the launch page React draws in
 // its place: the same logo box and background at both phone sizes, handed over in one step, and
-// nothing of the look left once the app has drawn.
+// nothing of the look left once the app has drawn; and the scripts that first frame waits for.
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { DIST_DIR, PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -98,6 +100,50 @@ describe.each([
       expect(await page.locator('#launch-look').count()).toBe(0);
     } finally {
       await still.close();
+      await app.close();
+    }
+  });
+});
+
+/** The scripts named by the built index.html: its module entry and what it preloads. */
+function firstLoadScripts(): string[] {
+  const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => basename(m[1]));
+}
+
+describe('the first frame', () => {
+  it("needs the first load's scripts and one more, the first frame chunk", async () => {
+    const first = firstLoadScripts();
+    expect(first.some((f) => f.startsWith('first_frame-'))).toBe(false);
+    const app = await h.browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      await app.addInitScript({ content: `window.__APP_SETTINGS__ = ${JSON.stringify(h.settings)};` });
+      await app.addInitScript({
+        content: `window.__launchDrawn = new Promise(function (ok) {
+          new MutationObserver(function (r, o) {
+            if (document.querySelector('[data-testid="launch-page"]') === null) return;
+            o.disconnect();
+            ok(performance.now());
+          }).observe(document, { childList: true, subtree: true });
+        });`,
+      });
+      const page = await app.newPage();
+      await page.goto(h.appUrl);
+      const files = await page.evaluate(async () => {
+        const drawn = await (window as unknown as { __launchDrawn: Promise<number> }).__launchDrawn;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime < drawn)
+          .map((e) => e.name.split('/').pop()!);
+      });
+      const extra = files.filter((f) => !first.includes(f));
+      expect(extra).toHaveLength(1);
+      expect(extra[0]).toMatch(/^first_frame-/);
+      expect(new Set(files)).toEqual(new Set([...first, extra[0]]));
+    } finally {
       await app.close();
     }
   });
