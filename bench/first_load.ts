@@ -19,6 +19,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { PROJECT_ROOT as projectRoot } from '../scripts/project_root';
 import { which } from '../scripts/tools';
+import { firstLoadFiles } from '../scripts/first_load_files';
 
 const LOAD_GOAL = 1.5;
 /** The launch look is plain HTML, so it may take no longer than a blank app's first frame. */
@@ -53,16 +54,6 @@ async function buildApp(root: string, outDir: string): Promise<void> {
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
-}
-
-/** The scripts the page runs before anything else: its module entry and what it preloads. */
-function firstLoadFiles(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ];
-  return [...new Set(refs.map((m) => m[1]))].map((ref) => join(outDir, ref.replace(/^\//, '')));
 }
 
 function sizes(outDir: string): { raw: number; gzip: number } {

@@ -1,10 +1,10 @@
 // The launch look of index.html (drawn before any script runs) and the launch page React draws in
 // its place: the same logo box and background at both phone sizes, handed over in one step, and
 // nothing of the look left once the app has drawn; and the scripts that first frame waits for.
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { firstLoadFiles } from '../scripts/first_load_files';
 import { DIST_DIR, PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -105,18 +105,9 @@ describe.each([
   });
 });
 
-/** The scripts named by the built index.html: its module entry and what it preloads. */
-function firstLoadScripts(): string[] {
-  const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
-  return [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => basename(m[1]));
-}
-
 describe('the first frame', () => {
   it("needs the first load's scripts and one more, the first frame chunk", async () => {
-    const first = firstLoadScripts();
+    const first = firstLoadFiles(DIST_DIR).map((f) => basename(f));
     expect(first.some((f) => f.startsWith('first_frame-'))).toBe(false);
     const app = await h.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
